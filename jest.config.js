@@ -1,0 +1,26 @@
+// Two projects: the app (jest-expo, React Native) and Node-side code
+// (local backend, database tests, Repo against the real local backend).
+const nodeMatch = [
+  '<rootDir>/dev-backend/test/**/*.test.ts',
+  '<rootDir>/supabase/tests/**/*.test.ts',
+  '<rootDir>/src/**/*.int.test.ts',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '\\.int\\.test\\.ts$'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeMatch,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(@supabase)/)'],
+    },
+  ],
+};
