@@ -1,0 +1,176 @@
+// The database engine behind the local backend and the database tests:
+// PGlite (embedded, in memory or on disk) by default, PostgreSQL when a URL is given.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import pg from 'pg';
+
+export type Row = Record<string, unknown>;
+
+/** What a statement runs on: the engine itself or an open transaction. */
+export interface Queryable {
+  query<T extends Row = Row>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Several statements, no parameters (migrations, bootstrap). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Db extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Notifications on a channel, delivered after the sending transaction commits. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /** A PGlite data directory image (for fast per-test restores); PGlite only. */
+  dump(): Promise<Blob>;
+  close(): Promise<void>;
+}
+
+export interface Claims {
+  sub?: string;
+  role: 'anon' | 'authenticated' | 'service_role';
+  email?: string;
+  [key: string]: unknown;
+}
+
+/**
+ * Runs fn in one transaction as the caller's database role with the JWT claims set,
+ * the way PostgREST does, so that the SQL policies decide.
+ */
+export async function asUser<T>(db: Db, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    await tx.query('select set_config($1, $2, true)', ['role', claims.role]);
+    await tx.query('select set_config($1, $2, true)', ['request.jwt.claims', JSON.stringify(claims)]);
+    return fn(tx);
+  });
+}
+
+export interface OpenOptions {
+  /** postgres://… to use a PostgreSQL server instead of PGlite. */
+  databaseUrl?: string;
+  /** PGlite data directory; in memory when absent. */
+  dataDir?: string;
+  /** A PGlite image from dump() to start from. */
+  image?: Blob;
+}
+
+export async function openDb(opts: OpenOptions = {}): Promise<Db> {
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
+  return openPglite(opts);
+}
+
+async function openPglite(opts: OpenOptions): Promise<Db> {
+  const lite = await PGlite.create({
+    ...(opts.dataDir ? { dataDir: opts.dataDir } : {}),
+    ...(opts.image ? { loadDataDir: opts.image } : {}),
+    extensions: { pgcrypto, uuid_ossp },
+  });
+  const wrap = (q: {
+    query: (s: string, p?: unknown[]) => Promise<{ rows: unknown[] }>;
+    exec: (s: string) => Promise<unknown>;
+  }): Queryable => ({
+    async query<T extends Row>(sql: string, params?: unknown[]) {
+      const r = await q.query(sql, params);
+      return r.rows as T[];
+    },
+    async exec(sql: string) {
+      await q.exec(sql);
+    },
+  });
+  const base = wrap(lite);
+  return {
+    kind: 'pglite',
+    ...base,
+    transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
+    async listen(channel, onPayload) {
+      const unlisten = await lite.listen(channel, onPayload);
+      return () => unlisten();
+    },
+    dump: () => lite.dumpDataDir('none'),
+    close: () => lite.close(),
+  };
+}
+
+async function openPostgres(url: string): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
+    async query<T extends Row>(sql: string, params?: unknown[]) {
+      const r = await c.query(sql, params);
+      return r.rows as T[];
+    },
+    async exec(sql: string) {
+      await c.query(sql);
+    },
+  });
+  let listener: pg.Client | null = null;
+  const handlers = new Map<string, Set<(p: string) => void>>();
+  return {
+    kind: 'postgres',
+    ...wrap(pool),
+    async transaction(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const out = await fn(wrap(client));
+        await client.query('commit');
+        return out;
+      } catch (e) {
+        await client.query('rollback').catch(() => undefined); // the original error matters more
+        throw e;
+      } finally {
+        client.release();
+      }
+    },
+    async listen(channel, onPayload) {
+      if (!listener) {
+        listener = new pg.Client({ connectionString: url });
+        await listener.connect();
+        listener.on('notification', (n) => {
+          for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
+        });
+      }
+      const set = handlers.get(channel) ?? new Set();
+      if (set.size === 0) await listener.query(`listen ${pg.escapeIdentifier(channel)}`);
+      set.add(onPayload);
+      handlers.set(channel, set);
+      return async () => {
+        set.delete(onPayload);
+      };
+    },
+    async dump() {
+      throw new Error('dump() is only available on PGlite');
+    },
+    async close() {
+      await listener?.end();
+      await pool.end();
+    },
+  };
+}
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+/** The SQL files that make a fresh database look like the hosted project, in order. */
+export function schemaFiles(opts: { seed: boolean }): string[] {
+  const migrations = path.join(repoRoot, 'supabase', 'migrations');
+  const files = [path.join(repoRoot, 'dev-backend', 'sql', 'bootstrap.sql')];
+  files.push(
+    ...readdirSync(migrations)
+      .filter((f) => f.endsWith('.sql'))
+      .sort()
+      .map((f) => path.join(migrations, f)),
+  );
+  files.push(path.join(repoRoot, 'dev-backend', 'sql', 'local_realtime.sql'));
+  if (opts.seed) files.push(path.join(repoRoot, 'supabase', 'seed.sql'));
+  return files;
+}
+
+export async function applySchema(db: Db, opts: { seed: boolean }): Promise<void> {
+  for (const file of schemaFiles(opts)) {
+    try {
+      await db.exec(readFileSync(file, 'utf8'));
+    } catch (e) {
+      throw new Error(`${path.relative(repoRoot, file)}: ${(e as Error).message}`);
+    }
+  }
+}
