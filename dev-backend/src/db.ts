@@ -165,10 +165,24 @@ export function schemaFiles(opts: { seed: boolean }): string[] {
   return files;
 }
 
-export async function applySchema(db: Db, opts: { seed: boolean }): Promise<void> {
+export interface ApplyOptions {
+  seed: boolean;
+  /** Base URL the seeded photo addresses point at (the seed reads it as `velmo.public_url`). */
+  publicUrl?: string;
+}
+
+export async function applySchema(db: Db, opts: ApplyOptions): Promise<void> {
   for (const file of schemaFiles(opts)) {
+    const sql = readFileSync(file, 'utf8');
     try {
-      await db.exec(readFileSync(file, 'utf8'));
+      if (file.endsWith('seed.sql')) {
+        await db.transaction(async (tx) => {
+          await tx.query("select set_config('velmo.public_url', $1, true)", [opts.publicUrl ?? '']);
+          await tx.exec(sql);
+        });
+      } else {
+        await db.exec(sql);
+      }
     } catch (e) {
       throw new Error(`${path.relative(repoRoot, file)}: ${(e as Error).message}`);
     }
