@@ -1,0 +1,97 @@
+// Accounts, the profile row and the remote configuration table.
+import type { User } from '@supabase/supabase-js';
+
+import { currentUser, db, myId } from './client';
+import { check, orDefault, rowOf, rowsOf } from './rows';
+
+export async function signIn(email: string, password: string): Promise<void> {
+  const { error } = await db().auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  await ensureProfile();
+}
+
+export async function signUp(email: string, password: string, fullName: string, role: string): Promise<void> {
+  const metadata: Record<string, string> = {};
+  if (fullName !== '') metadata.full_name = fullName;
+  metadata.role = role;
+  const { data, error } = await db().auth.signUp({ email, password, options: { data: metadata } });
+  if (error) throw error;
+  await ensureProfile();
+  const userId = data.session?.user.id;
+  if (userId && role !== 'adopter') {
+    await orDefault(undefined, async () => {
+      check(await db().from('profiles').update({ role }).eq('id', userId));
+    });
+  }
+}
+
+function _metadataName(user: User): string | null {
+  const name: unknown = user.user_metadata?.full_name;
+  return typeof name === 'string' ? name : null;
+}
+
+/** Makes sure the signed-in user has a profile row; an existing row is left as it is. */
+export async function ensureProfile(): Promise<void> {
+  const user = currentUser();
+  if (!user) return;
+  await orDefault(undefined, async () => {
+    check(
+      await db()
+        .from('profiles')
+        .upsert(
+          { id: user.id, full_name: _metadataName(user) },
+          { onConflict: 'id', ignoreDuplicates: true },
+        ),
+    );
+  });
+}
+
+export async function myName(): Promise<string | null> {
+  const uid = myId();
+  if (!uid) return null;
+  return orDefault(null, async () => {
+    const row = rowOf(await db().from('profiles').select('full_name').eq('id', uid).limit(1));
+    const name = row?.full_name;
+    return typeof name === 'string' ? name : null;
+  });
+}
+
+export async function setMyName(name: string): Promise<void> {
+  const uid = myId();
+  if (!uid) return;
+  check(await db().from('profiles').update({ full_name: name }).eq('id', uid));
+}
+
+export async function signOut(): Promise<void> {
+  const { error } = await db().auth.signOut();
+  if (error) throw error;
+}
+
+export async function deleteMyAccount(): Promise<void> {
+  check(await db().rpc('delete_my_account'));
+  await signOut();
+}
+
+/** Flags by key; a null flag counts as off, a later row replaces an earlier one. */
+export async function appConfig(): Promise<Map<string, boolean>> {
+  return orDefault(new Map<string, boolean>(), async () => {
+    const flags = new Map<string, boolean>();
+    for (const row of rowsOf(await db().from('app_config').select('key, enabled'))) {
+      if (typeof row.key !== 'string') continue;
+      flags.set(row.key, row.enabled === true);
+    }
+    return flags;
+  });
+}
+
+/** Texts by key; rows without a text are skipped. */
+export async function appTextConfig(): Promise<Map<string, string>> {
+  return orDefault(new Map<string, string>(), async () => {
+    const texts = new Map<string, string>();
+    for (const row of rowsOf(await db().from('app_config').select('key, value'))) {
+      if (typeof row.key !== 'string' || row.value === null || row.value === undefined) continue;
+      texts.set(row.key, String(row.value));
+    }
+    return texts;
+  });
+}

@@ -1,0 +1,24 @@
+// Android: the session is kept in the encrypted key store, and token refresh pauses in the background.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import * as SecureStore from 'expo-secure-store';
+import { AppState } from 'react-native';
+
+import { chunkedStorage } from './chunked_storage';
+
+export function createPlatformClient(url: string, anonKey: string): SupabaseClient {
+  const client = createClient(url, anonKey, {
+    auth: {
+      storage: chunkedStorage(SecureStore),
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: false,
+    },
+    // The JSON serializer needs no binary frames (TextDecoder is not guaranteed on the JS engine).
+    realtime: { vsn: '1.0.0' },
+  });
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') void client.auth.startAutoRefresh();
+    else void client.auth.stopAutoRefresh();
+  });
+  return client;
+}
