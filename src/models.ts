@@ -1,0 +1,859 @@
+// The app's immutable views of backend rows. Each record is built by its `fromMap` from one row;
+// a value of the wrong JSON type throws, and the calling operation's failure rule decides what happens next.
+import { tr, trf } from './i18n';
+
+export type JsonRow = Readonly<Record<string, unknown>>;
+
+// ---------------------------------------------------------------------------------------------------------
+// Conversions
+
+export class RowFormatError extends Error {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`Field "${key}" should be ${expected}, got ${value === null ? 'null' : typeof value}`);
+    this.name = 'RowFormatError';
+  }
+}
+
+function _absent(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+function _isObject(value: unknown): value is JsonRow {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requiredText(row: JsonRow, key: string): string {
+  const value = row[key];
+  if (typeof value !== 'string') throw new RowFormatError(key, 'text', value);
+  return value;
+}
+
+export function textOrNone(row: JsonRow, key: string): string | null {
+  const value = row[key];
+  if (_absent(value)) return null;
+  if (typeof value !== 'string') throw new RowFormatError(key, 'text', value);
+  return value;
+}
+
+export function text(row: JsonRow, key: string, fallback: string): string {
+  return textOrNone(row, key) ?? fallback;
+}
+
+export function flag(row: JsonRow, key: string, fallback: boolean): boolean {
+  const value = row[key];
+  if (_absent(value)) return fallback;
+  if (typeof value !== 'boolean') throw new RowFormatError(key, 'a flag', value);
+  return value;
+}
+
+export function wholeOrNone(row: JsonRow, key: string): number | null {
+  const value = row[key];
+  if (_absent(value)) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new RowFormatError(key, 'a whole number', value);
+  return value;
+}
+
+export function whole(row: JsonRow, key: string, fallback: number): number {
+  return wholeOrNone(row, key) ?? fallback;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?\d+$/;
+
+function _textForm(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** A decimal number written as text, ignoring surrounding white space; null when it does not parse. */
+export function parseDecimal(source: string): number | null {
+  const trimmed = source.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A JSON number or numeric text, as a double; anything that does not parse counts as missing. */
+export function decimalFromAny(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const form = _textForm(value);
+  return form === null ? null : parseDecimal(form);
+}
+
+/** A whole number from the value's text form; null when it is not one. */
+export function wholeFromAny(value: unknown): number | null {
+  const form = _textForm(value)?.trim();
+  if (form === undefined || !INTEGER.test(form)) return null;
+  return Number(form);
+}
+
+function _elementText(value: unknown): string {
+  return _textForm(value) ?? JSON.stringify(value) ?? String(value);
+}
+
+export function textList(row: JsonRow, key: string): readonly string[] {
+  const value = row[key];
+  if (_absent(value)) return [];
+  if (!Array.isArray(value)) throw new RowFormatError(key, 'a list', value);
+  return value.map(_elementText);
+}
+
+// Accepts "2024-05-01", "2024-05-01T10:20", "2024-05-01 10:20:30.123456+03:00", "…Z" and the like.
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** An ISO-8601 text as a point in time (shown in local time); null when it does not parse. */
+export function parseIsoTime(source: string): Date | null {
+  const m = ISO_TIME.exec(source.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const millis = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  // Rejects days past the month's end (2024-02-31) instead of rolling over.
+  const calendar = new Date(0);
+  calendar.setUTCFullYear(year, month - 1, day);
+  if (calendar.getUTCDate() !== day) return null;
+  const zone = m[8];
+  let date: Date;
+  if (zone === undefined) {
+    // No zone: the time is local, as written.
+    date = new Date(2000, 0, 1, hour, minute, second, millis);
+    date.setFullYear(year, month - 1, day);
+  } else {
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      if (zone.startsWith('-')) offsetMinutes = -offsetMinutes;
+    }
+    calendar.setUTCHours(hour, minute, second, millis);
+    date = new Date(calendar.getTime() - offsetMinutes * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export function timeOrNone(row: JsonRow, key: string): Date | null {
+  const value = row[key];
+  if (_absent(value)) return null;
+  if (typeof value !== 'string') throw new RowFormatError(key, 'a time text', value);
+  return parseIsoTime(value);
+}
+
+/** An embedded to-one row: null when missing; another type than an object is malformed. */
+function _embedded(row: JsonRow, key: string): JsonRow | null {
+  const value = row[key];
+  if (_absent(value)) return null;
+  if (!_isObject(value)) throw new RowFormatError(key, 'an embedded row', value);
+  return value;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Records
+
+export interface CatFields {
+  readonly id: string;
+  readonly name: string;
+  readonly ownerId: string | null;
+  readonly breed: string | null;
+  readonly sex: string | null;
+  readonly ageMonths: number | null;
+  readonly description: string | null;
+  readonly city: string | null;
+  readonly district: string | null;
+  readonly photos: readonly string[];
+  readonly vaccinated: boolean;
+  readonly neutered: boolean;
+  readonly dewormed: boolean;
+  readonly felvFivTested: boolean;
+  readonly status: string;
+  readonly origin: string | null;
+}
+
+export class Cat implements CatFields {
+  readonly id: string;
+  readonly name: string;
+  readonly ownerId: string | null;
+  readonly breed: string | null;
+  readonly sex: string | null;
+  readonly ageMonths: number | null;
+  readonly description: string | null;
+  readonly city: string | null;
+  readonly district: string | null;
+  readonly photos: readonly string[];
+  readonly vaccinated: boolean;
+  readonly neutered: boolean;
+  readonly dewormed: boolean;
+  readonly felvFivTested: boolean;
+  readonly status: string;
+  readonly origin: string | null;
+
+  constructor(f: CatFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.ownerId = f.ownerId;
+    this.breed = f.breed;
+    this.sex = f.sex;
+    this.ageMonths = f.ageMonths;
+    this.description = f.description;
+    this.city = f.city;
+    this.district = f.district;
+    this.photos = f.photos;
+    this.vaccinated = f.vaccinated;
+    this.neutered = f.neutered;
+    this.dewormed = f.dewormed;
+    this.felvFivTested = f.felvFivTested;
+    this.status = f.status;
+    this.origin = f.origin;
+  }
+
+  static fromMap(row: JsonRow): Cat {
+    return new Cat({
+      id: requiredText(row, 'id'),
+      name: text(row, 'name', ''),
+      ownerId: textOrNone(row, 'owner_id'),
+      breed: textOrNone(row, 'breed'),
+      sex: textOrNone(row, 'sex'),
+      ageMonths: wholeOrNone(row, 'age_months'),
+      description: textOrNone(row, 'description'),
+      city: textOrNone(row, 'city'),
+      district: textOrNone(row, 'district'),
+      photos: textList(row, 'photos'),
+      vaccinated: flag(row, 'vaccinated', false),
+      neutered: flag(row, 'neutered', false),
+      dewormed: flag(row, 'dewormed', false),
+      felvFivTested: flag(row, 'felv_fiv_tested', false),
+      status: text(row, 'status', 'available'),
+      origin: textOrNone(row, 'origin'),
+    });
+  }
+
+  get isAdopted(): boolean {
+    return this.status === 'adopted';
+  }
+
+  get ageLabel(): string {
+    const months = this.ageMonths;
+    if (months === null) return '—';
+    if (months < 12) return trf('{0} أشهر', [String(months)]);
+    const years = Math.floor(months / 12);
+    return years === 1 ? tr('سنة') : trf('{0} سنوات', [String(years)]);
+  }
+
+  get sexLabel(): string {
+    if (this.sex === 'male') return tr('ذكر');
+    if (this.sex === 'female') return tr('أنثى');
+    return tr('غير محدد');
+  }
+
+  get originShort(): string {
+    switch (this.origin) {
+      case 'rescued':
+        return tr('🐾 منقذ');
+      case 'home':
+        return tr('🏠 بيتوتي');
+      case 'shelter':
+        return tr('🏥 مأوى');
+      default:
+        return '';
+    }
+  }
+
+  get originLabel(): string {
+    switch (this.origin) {
+      case 'rescued':
+        return tr('🐾 منقذ من الشارع');
+      case 'home':
+        return tr('🏠 قط منزلي (بيتوتي)');
+      case 'shelter':
+        return tr('🏥 من مأوى/جمعية');
+      default:
+        return tr('❔ أصل غير معروف');
+    }
+  }
+
+  /** District and city, as stored (not translated). */
+  get location(): string {
+    return [this.district, this.city].filter((part): part is string => !!part).join('، ');
+  }
+}
+
+export interface MessageFields {
+  readonly id: string;
+  readonly senderId: string;
+  readonly body: string;
+  readonly kind: string;
+  readonly mediaUrl: string | null;
+  readonly durationMs: number | null;
+}
+
+export class Message implements MessageFields {
+  readonly id: string;
+  readonly senderId: string;
+  readonly body: string;
+  readonly kind: string;
+  readonly mediaUrl: string | null;
+  readonly durationMs: number | null;
+
+  constructor(f: MessageFields) {
+    this.id = f.id;
+    this.senderId = f.senderId;
+    this.body = f.body;
+    this.kind = f.kind;
+    this.mediaUrl = f.mediaUrl;
+    this.durationMs = f.durationMs;
+  }
+
+  static fromMap(row: JsonRow): Message {
+    return new Message({
+      id: requiredText(row, 'id'),
+      senderId: text(row, 'sender_id', ''),
+      body: text(row, 'body', ''),
+      kind: text(row, 'kind', 'text'),
+      mediaUrl: textOrNone(row, 'media_url'),
+      durationMs: wholeOrNone(row, 'duration_ms'),
+    });
+  }
+
+  get isImage(): boolean {
+    return this.kind === 'image';
+  }
+
+  get isAudio(): boolean {
+    return this.kind === 'audio';
+  }
+
+  get isLocation(): boolean {
+    return this.kind === 'location';
+  }
+
+  /** [latitude, longitude] of a location message whose address is "lat,lng"; otherwise null. */
+  get latLng(): readonly [number, number] | null {
+    if (!this.isLocation || this.mediaUrl === null) return null;
+    const parts = this.mediaUrl.split(',');
+    if (parts.length !== 2) return null;
+    const lat = parseDecimal(parts[0] ?? '');
+    const lng = parseDecimal(parts[1] ?? '');
+    return lat === null || lng === null ? null : [lat, lng];
+  }
+}
+
+export class Conversation {
+  constructor(
+    readonly id: string,
+    readonly topic: string | null,
+  ) {}
+
+  static fromMap(row: JsonRow): Conversation {
+    return new Conversation(requiredText(row, 'id'), textOrNone(row, 'topic'));
+  }
+}
+
+export interface AdoptionRequestFields {
+  readonly id: string;
+  readonly status: string;
+  readonly catId: string | null;
+  readonly requesterId: string | null;
+  readonly name: string | null;
+  readonly fullName: string | null;
+  readonly conditionalVetCheck: boolean;
+}
+
+export class AdoptionRequest implements AdoptionRequestFields {
+  readonly id: string;
+  readonly status: string;
+  readonly catId: string | null;
+  readonly requesterId: string | null;
+  /** The cat's name. */
+  readonly name: string | null;
+  /** The requester's name. */
+  readonly fullName: string | null;
+  readonly conditionalVetCheck: boolean;
+
+  constructor(f: AdoptionRequestFields) {
+    this.id = f.id;
+    this.status = f.status;
+    this.catId = f.catId;
+    this.requesterId = f.requesterId;
+    this.name = f.name;
+    this.fullName = f.fullName;
+    this.conditionalVetCheck = f.conditionalVetCheck;
+  }
+
+  static fromMap(row: JsonRow): AdoptionRequest {
+    const cat = _embedded(row, 'cat');
+    const requester = _embedded(row, 'requester');
+    return new AdoptionRequest({
+      id: requiredText(row, 'id'),
+      status: text(row, 'status', 'pending'),
+      catId: textOrNone(row, 'cat_id'),
+      requesterId: textOrNone(row, 'requester_id'),
+      name: cat ? textOrNone(cat, 'name') : null,
+      fullName: requester ? textOrNone(requester, 'full_name') : null,
+      conditionalVetCheck: flag(row, 'conditional_vet_check', false),
+    });
+  }
+
+  get isPending(): boolean {
+    return this.status === 'pending';
+  }
+
+  get isAccepted(): boolean {
+    return this.status === 'accepted';
+  }
+
+  get statusLabel(): string {
+    switch (this.status) {
+      case 'accepted':
+        return tr('مقبول');
+      case 'rejected':
+        return tr('مرفوض');
+      case 'completed':
+        return tr('مكتمل');
+      case 'cancelled':
+        return tr('ملغي');
+      default:
+        return tr('قيد المراجعة');
+    }
+  }
+}
+
+export interface LostFoundFields {
+  readonly id: string;
+  readonly kind: string;
+  readonly catName: string | null;
+  readonly description: string | null;
+  readonly city: string | null;
+  readonly district: string | null;
+  readonly photos: readonly string[];
+  readonly lastSeenLat: number | null;
+  readonly lastSeenLng: number | null;
+}
+
+export class LostFound implements LostFoundFields {
+  readonly id: string;
+  readonly kind: string;
+  readonly catName: string | null;
+  readonly description: string | null;
+  readonly city: string | null;
+  readonly district: string | null;
+  readonly photos: readonly string[];
+  readonly lastSeenLat: number | null;
+  readonly lastSeenLng: number | null;
+
+  constructor(f: LostFoundFields) {
+    this.id = f.id;
+    this.kind = f.kind;
+    this.catName = f.catName;
+    this.description = f.description;
+    this.city = f.city;
+    this.district = f.district;
+    this.photos = f.photos;
+    this.lastSeenLat = f.lastSeenLat;
+    this.lastSeenLng = f.lastSeenLng;
+  }
+
+  static fromMap(row: JsonRow): LostFound {
+    return new LostFound({
+      id: requiredText(row, 'id'),
+      kind: text(row, 'kind', 'lost'),
+      catName: textOrNone(row, 'cat_name'),
+      description: textOrNone(row, 'description'),
+      city: textOrNone(row, 'city'),
+      district: textOrNone(row, 'district'),
+      photos: textList(row, 'photos'),
+      lastSeenLat: decimalFromAny(row.last_seen_lat),
+      lastSeenLng: decimalFromAny(row.last_seen_lng),
+    });
+  }
+
+  get isLost(): boolean {
+    return this.kind === 'lost';
+  }
+}
+
+export interface RescueReportFields {
+  readonly id: string;
+  readonly status: string;
+  readonly emergencyType: string | null;
+  readonly description: string | null;
+  readonly district: string | null;
+  readonly phone: string | null;
+  readonly photos: readonly string[];
+  readonly lat: number | null;
+  readonly lng: number | null;
+}
+
+export class RescueReport implements RescueReportFields {
+  readonly id: string;
+  readonly status: string;
+  readonly emergencyType: string | null;
+  readonly description: string | null;
+  readonly district: string | null;
+  readonly phone: string | null;
+  readonly photos: readonly string[];
+  readonly lat: number | null;
+  readonly lng: number | null;
+
+  constructor(f: RescueReportFields) {
+    this.id = f.id;
+    this.status = f.status;
+    this.emergencyType = f.emergencyType;
+    this.description = f.description;
+    this.district = f.district;
+    this.phone = f.phone;
+    this.photos = f.photos;
+    this.lat = f.lat;
+    this.lng = f.lng;
+  }
+
+  static fromMap(row: JsonRow): RescueReport {
+    return new RescueReport({
+      id: requiredText(row, 'id'),
+      status: text(row, 'status', 'urgent'),
+      emergencyType: textOrNone(row, 'emergency_type'),
+      description: textOrNone(row, 'description'),
+      district: textOrNone(row, 'district'),
+      phone: textOrNone(row, 'phone'),
+      photos: textList(row, 'photos'),
+      lat: decimalFromAny(row.lat),
+      lng: decimalFromAny(row.lng),
+    });
+  }
+
+  get isUrgent(): boolean {
+    return this.status === 'urgent';
+  }
+
+  get statusLabel(): string {
+    switch (this.status) {
+      case 'in_progress':
+        return tr('قيد المعالجة');
+      case 'rescued':
+        return tr('تم الإنقاذ');
+      case 'closed':
+        return tr('مغلق');
+      default:
+        return tr('عاجل');
+    }
+  }
+
+  get typeLabel(): string {
+    switch (this.emergencyType) {
+      case 'injured':
+        return tr('🩹 مصاب');
+      case 'sick':
+        return tr('🤒 مريض');
+      case 'trapped':
+        return tr('🪤 عالق');
+      case 'kittens':
+        return tr('🐈 قطة وصغارها');
+      case 'danger':
+        return tr('⚠️ في خطر');
+      default:
+        return tr('🚨 طارئ');
+    }
+  }
+}
+
+export interface ClinicFields {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string | null;
+  readonly city: string | null;
+  readonly district: string | null;
+  readonly verificationStatus: string;
+  readonly rating: number;
+  readonly ratingCount: number;
+}
+
+export class Clinic implements ClinicFields {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string | null;
+  readonly city: string | null;
+  readonly district: string | null;
+  readonly verificationStatus: string;
+  readonly rating: number;
+  readonly ratingCount: number;
+
+  constructor(f: ClinicFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.description = f.description;
+    this.city = f.city;
+    this.district = f.district;
+    this.verificationStatus = f.verificationStatus;
+    this.rating = f.rating;
+    this.ratingCount = f.ratingCount;
+  }
+
+  static fromMap(row: JsonRow): Clinic {
+    return new Clinic({
+      id: requiredText(row, 'id'),
+      name: text(row, 'name', ''),
+      description: textOrNone(row, 'description'),
+      city: textOrNone(row, 'city'),
+      district: textOrNone(row, 'district'),
+      verificationStatus: text(row, 'verification_status', 'pending'),
+      rating: decimalFromAny(row.rating) ?? 0,
+      ratingCount: whole(row, 'rating_count', 0),
+    });
+  }
+}
+
+export interface OfferFields {
+  readonly id: string;
+  readonly clinicId: string | null;
+  readonly clinicName: string | null;
+  readonly district: string | null;
+  readonly rating: number;
+  readonly ratingCount: number;
+  readonly imageUrl: string | null;
+  readonly title: string;
+  readonly description: string | null;
+  readonly category: string | null;
+  readonly oldPrice: number | null;
+  readonly newPrice: number | null;
+  readonly emoji: string;
+  readonly isActive: boolean;
+  readonly expiresAt: Date | null;
+}
+
+export class Offer implements OfferFields {
+  readonly id: string;
+  readonly clinicId: string | null;
+  readonly clinicName: string | null;
+  readonly district: string | null;
+  readonly rating: number;
+  readonly ratingCount: number;
+  readonly imageUrl: string | null;
+  readonly title: string;
+  readonly description: string | null;
+  readonly category: string | null;
+  readonly oldPrice: number | null;
+  readonly newPrice: number | null;
+  readonly emoji: string;
+  readonly isActive: boolean;
+  readonly expiresAt: Date | null;
+
+  constructor(f: OfferFields) {
+    this.id = f.id;
+    this.clinicId = f.clinicId;
+    this.clinicName = f.clinicName;
+    this.district = f.district;
+    this.rating = f.rating;
+    this.ratingCount = f.ratingCount;
+    this.imageUrl = f.imageUrl;
+    this.title = f.title;
+    this.description = f.description;
+    this.category = f.category;
+    this.oldPrice = f.oldPrice;
+    this.newPrice = f.newPrice;
+    this.emoji = f.emoji;
+    this.isActive = f.isActive;
+    this.expiresAt = f.expiresAt;
+  }
+
+  static fromMap(row: JsonRow): Offer {
+    const embedded = row.clinics;
+    const clinic = _isObject(embedded) ? embedded : null;
+    return new Offer({
+      id: requiredText(row, 'id'),
+      clinicId: textOrNone(row, 'clinic_id'),
+      clinicName: clinic ? textOrNone(clinic, 'name') : textOrNone(row, 'clinic_name'),
+      district: clinic ? textOrNone(clinic, 'district') : null,
+      rating: clinic ? (decimalFromAny(clinic.rating) ?? 0) : 0,
+      ratingCount: clinic ? whole(clinic, 'rating_count', 0) : 0,
+      imageUrl: textOrNone(row, 'image_url'),
+      title: text(row, 'title', ''),
+      description: textOrNone(row, 'description'),
+      category: textOrNone(row, 'category'),
+      oldPrice: decimalFromAny(row.old_price),
+      newPrice: decimalFromAny(row.new_price),
+      emoji: text(row, 'emoji', '🏷️'),
+      isActive: flag(row, 'is_active', true),
+      expiresAt: timeOrNone(row, 'expires_at'),
+    });
+  }
+
+  /** Whole-number discount; halves round away from zero; a raised price gives a negative figure. */
+  get discountPercent(): number | null {
+    const { oldPrice, newPrice } = this;
+    if (oldPrice === null || newPrice === null || oldPrice <= 0) return null;
+    const percent = ((oldPrice - newPrice) * 100) / oldPrice;
+    return Math.sign(percent) * Math.round(Math.abs(percent));
+  }
+
+  get clinicLabel(): string {
+    return this.clinicName ? this.clinicName : tr('كل العيادات');
+  }
+}
+
+export interface ProductFields {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string | null;
+  readonly price: number;
+  readonly discountPrice: number | null;
+  readonly category: string;
+  readonly photos: readonly string[];
+  readonly stock: number | null;
+}
+
+export class Product implements ProductFields {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string | null;
+  readonly price: number;
+  readonly discountPrice: number | null;
+  readonly category: string;
+  readonly photos: readonly string[];
+  readonly stock: number | null;
+
+  constructor(f: ProductFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.description = f.description;
+    this.price = f.price;
+    this.discountPrice = f.discountPrice;
+    this.category = f.category;
+    this.photos = f.photos;
+    this.stock = f.stock;
+  }
+
+  static fromMap(row: JsonRow): Product {
+    return new Product({
+      id: requiredText(row, 'id'),
+      name: text(row, 'name', ''),
+      description: textOrNone(row, 'description'),
+      price: decimalFromAny(row.price) ?? 0,
+      discountPrice: decimalFromAny(row.discount_price),
+      category: text(row, 'category', 'food'),
+      photos: textList(row, 'photos'),
+      stock: wholeFromAny(row.stock),
+    });
+  }
+
+  get hasDiscount(): boolean {
+    const discount = this.discountPrice;
+    return discount !== null && discount > 0 && discount < this.price;
+  }
+}
+
+export interface AppNotificationFields {
+  readonly id: string;
+  readonly type: string;
+  readonly title: string;
+  readonly body: string | null;
+  readonly data: JsonRow;
+}
+
+export class AppNotification implements AppNotificationFields {
+  readonly id: string;
+  readonly type: string;
+  readonly title: string;
+  readonly body: string | null;
+  readonly data: JsonRow;
+
+  constructor(f: AppNotificationFields) {
+    this.id = f.id;
+    this.type = f.type;
+    this.title = f.title;
+    this.body = f.body;
+    this.data = f.data;
+  }
+
+  static fromMap(row: JsonRow): AppNotification {
+    return new AppNotification({
+      id: requiredText(row, 'id'),
+      type: text(row, 'type', ''),
+      title: text(row, 'title', ''),
+      body: textOrNone(row, 'body'),
+      data: _embedded(row, 'data') ?? {},
+    });
+  }
+}
+
+export interface AnnouncementFields {
+  readonly id: string;
+  readonly kind: string;
+  readonly title: string;
+  readonly body: string | null;
+  readonly emoji: string;
+}
+
+export class Announcement implements AnnouncementFields {
+  readonly id: string;
+  readonly kind: string;
+  readonly title: string;
+  readonly body: string | null;
+  readonly emoji: string;
+
+  constructor(f: AnnouncementFields) {
+    this.id = f.id;
+    this.kind = f.kind;
+    this.title = f.title;
+    this.body = f.body;
+    this.emoji = f.emoji;
+  }
+
+  static fromMap(row: JsonRow): Announcement {
+    return new Announcement({
+      id: requiredText(row, 'id'),
+      kind: text(row, 'kind', 'banner'),
+      title: text(row, 'title', ''),
+      body: textOrNone(row, 'body'),
+      emoji: text(row, 'emoji', '📣'),
+    });
+  }
+
+  get isBanner(): boolean {
+    return this.kind === 'banner';
+  }
+}
+
+export interface SuggestionFields {
+  readonly id: string;
+  readonly body: string;
+  readonly status: string;
+}
+
+export class Suggestion implements SuggestionFields {
+  readonly id: string;
+  readonly body: string;
+  readonly status: string;
+
+  constructor(f: SuggestionFields) {
+    this.id = f.id;
+    this.body = f.body;
+    this.status = f.status;
+  }
+
+  static fromMap(row: JsonRow): Suggestion {
+    return new Suggestion({
+      id: requiredText(row, 'id'),
+      body: text(row, 'body', ''),
+      status: text(row, 'status', 'new'),
+    });
+  }
+
+  get statusLabel(): string {
+    switch (this.status) {
+      case 'reviewed':
+        return tr('تمت المراجعة');
+      case 'done':
+        return tr('نُفّذ');
+      default:
+        return tr('جديد');
+    }
+  }
+}
