@@ -2,7 +2,10 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // supabase-js builds its realtime client inside createClient(); no app unit test may open a socket.
 if (typeof global.WebSocket === 'undefined') {
@@ -12,3 +15,13 @@ if (typeof global.WebSocket === 'undefined') {
     }
   };
 }
+
+// The icon font loads asynchronously and would re-render icons after a test ends; tests draw a plain
+// view instead, findable by `icon-<name>`.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const Ionicons = ({ name, style }) => createElement(View, { testID: `icon-${name}`, style });
+  Ionicons.glyphMap = {};
+  return { __esModule: true, default: Ionicons };
+});

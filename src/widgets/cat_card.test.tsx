@@ -1,0 +1,107 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { Cat } from '../models';
+import { AppSettings } from '../settings';
+import { CatCardH, CatRow } from './cat_card';
+
+function cat(row: Record<string, unknown>): Cat {
+  return Cat.fromMap({
+    id: 'c1',
+    name: 'مشمش',
+    sex: 'female',
+    age_months: 5,
+    city: 'جدة',
+    district: 'الروضة',
+    ...row,
+  });
+}
+
+beforeEach(async () => {
+  await AppSettings.instance.setLang('ar');
+});
+
+describe('CatRow', () => {
+  test('shows name, sex, age and location, and hands back the cat with its position on a tap', () => {
+    const onPress = jest.fn();
+    const mishmish = cat({});
+    render(<CatRow cat={mishmish} position={3} onPress={onPress} />);
+    expect(screen.getByText('مشمش')).toBeTruthy();
+    expect(screen.getByText('أنثى')).toBeTruthy();
+    expect(screen.getByText('5 أشهر · الروضة، جدة')).toBeTruthy();
+    expect(screen.getByText('✓ متاح للتبني')).toBeTruthy();
+    expect(screen.getByText('التفاصيل ‹')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledWith(mishmish, 3);
+  });
+
+  test.each([
+    [
+      'every chip, in order',
+      { origin: 'rescued', vaccinated: true, neutered: true, breed: 'شيرازي' },
+      ['🐾 منقذ', '✓ مطعّم', '✓ معقّم', 'شيرازي'],
+    ],
+    ['only the health chips that apply', { vaccinated: false, neutered: true }, ['✓ معقّم']],
+    ['no chips at all', {}, []],
+    ['an unknown origin adds no chip', { origin: 'street', breed: 'بلدي' }, ['بلدي']],
+  ])('%s', (_name, row, expected) => {
+    render(<CatRow cat={cat(row)} position={0} onPress={jest.fn()} />);
+    const all = ['🐾 منقذ', '🏠 بيتوتي', '🏥 مأوى', '✓ مطعّم', '✓ معقّم', 'شيرازي', 'بلدي'];
+    const shown = all.filter((text) => screen.queryByText(text));
+    expect(shown).toEqual(expected);
+  });
+
+  test('an adopted cat carries the label on its picture and "Adopted" in place of the availability line', () => {
+    render(<CatRow cat={cat({ status: 'adopted' })} position={0} onPress={jest.fn()} />);
+    expect(screen.getAllByText('تم التبني')).toHaveLength(2);
+    expect(screen.queryByText('✓ متاح للتبني')).toBeNull();
+  });
+
+  test('a vaccinated cat gets the check mark on its picture', () => {
+    const { rerender } = render(<CatRow cat={cat({ vaccinated: true })} position={0} onPress={jest.fn()} />);
+    expect(screen.getByTestId('vaccinated-mark')).toBeTruthy();
+    rerender(<CatRow cat={cat({ vaccinated: false })} position={0} onPress={jest.fn()} />);
+    expect(screen.queryByTestId('vaccinated-mark')).toBeNull();
+  });
+
+  test('without photos, position 5 shows the emoji of position 1; with a photo, no emoji', () => {
+    const { rerender } = render(<CatRow cat={cat({ photos: [] })} position={5} onPress={jest.fn()} />);
+    expect(within(screen.getByTestId('cat-placeholder-emoji')).getByText('🐈')).toBeTruthy();
+    rerender(<CatRow cat={cat({ photos: ['https://x/p.jpg'] })} position={5} onPress={jest.fn()} />);
+    expect(screen.queryByTestId('cat-placeholder-emoji')).toBeNull();
+  });
+
+  test('texts follow the language, stored names do not', async () => {
+    await AppSettings.instance.setLang('en');
+    render(<CatRow cat={cat({ vaccinated: true, age_months: 24 })} position={0} onPress={jest.fn()} />);
+    expect(screen.getByText('مشمش')).toBeTruthy();
+    expect(screen.getByText('Female')).toBeTruthy();
+    expect(screen.getByText('2 years · الروضة، جدة')).toBeTruthy();
+    expect(screen.getByText('✓ Vaccinated')).toBeTruthy();
+    expect(screen.getByText('✓ Available for adoption')).toBeTruthy();
+    expect(screen.getByText('Details ‹')).toBeTruthy();
+  });
+});
+
+describe('CatCardH', () => {
+  test('shows name, "sex · age" and the adoption line, and taps through with its position', () => {
+    const onPress = jest.fn();
+    const mishmish = cat({ sex: 'male', age_months: 12 });
+    render(<CatCardH cat={mishmish} position={2} onPress={onPress} />);
+    expect(screen.getByText('ذكر · سنة')).toBeTruthy();
+    expect(screen.getByText('✓ للتبنّي')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledWith(mishmish, 2);
+  });
+
+  test('a vaccinated, adopted cat shows both picture labels and "Adopted" instead of "For Adoption"', () => {
+    render(<CatCardH cat={cat({ vaccinated: true, status: 'adopted' })} position={0} onPress={jest.fn()} />);
+    expect(screen.getByText('✓ مطعّم')).toBeTruthy();
+    expect(screen.getAllByText('تم التبني')).toHaveLength(2);
+    expect(screen.queryByText('✓ للتبنّي')).toBeNull();
+  });
+
+  test('without photos it shows the palette emoji of its position', () => {
+    render(<CatCardH cat={cat({})} position={2} onPress={jest.fn()} />);
+    expect(screen.getByTestId('cat-placeholder-emoji').props.children).toBe('\u{1F408}\u200D\u2B1B');
+  });
+});

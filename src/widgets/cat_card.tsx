@@ -1,0 +1,208 @@
+// The two cat cards of the lists: the wide row card of the adoption list (`CatRow`) and the narrow card of
+// the home dashboard's sideways row (`CatCardH`), plus the picture both draw (`CatPicture`).
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { tr } from '../i18n';
+import { Colors } from '../theme';
+import { catGradientStyle, catPalette } from './cat_palette';
+import { Chip } from './chips';
+import { Icon } from './icon';
+import { AppText } from './text';
+
+// The green of "available"/"vaccinated" marks; the other colours come from the theme.
+const GREEN = '#2E9E6B';
+const ORANGE = Colors.secondary;
+const GREY = Colors.body;
+const INK = Colors.ink;
+const HAIRLINE = Colors.hairline;
+
+// What the cards read from a cat record.
+export type CatCardData = {
+  readonly name: string;
+  readonly photos: readonly string[];
+  readonly vaccinated: boolean;
+  readonly neutered: boolean;
+  readonly breed?: string | null;
+  readonly isAdopted: boolean;
+  readonly sexLabel: string;
+  readonly ageLabel: string;
+  readonly location: string;
+  readonly originShort: string;
+};
+
+export type CatCardProps<C extends CatCardData> = {
+  cat: C;
+  position: number;
+  onPress: (cat: C, position: number) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+// The first photo over the palette gradient of the position; the palette emoji when there is no photo.
+// A photo that fails to load leaves the gradient showing.
+export function CatPicture({
+  photo,
+  position,
+  emojiSize,
+  style,
+  children,
+}: {
+  photo: string | undefined;
+  position: number;
+  emojiSize: number;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={[styles.picture, catGradientStyle(position), style]}>
+      {photo ? (
+        <Image source={{ uri: photo }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+      ) : (
+        <AppText style={{ fontSize: emojiSize }} testID="cat-placeholder-emoji">
+          {catPalette(position).emoji}
+        </AppText>
+      )}
+      {children}
+    </View>
+  );
+}
+
+// Corner marks stay where they are drawn (top right / top left) in both layout directions.
+function CornerLabel({ text, corner }: { text: string; corner: 'topRight' | 'topLeft' }) {
+  return (
+    <View style={[styles.cornerLabel, corner === 'topRight' ? styles.topRight : styles.topLeft]}>
+      <AppText style={styles.cornerLabelText}>{text}</AppText>
+    </View>
+  );
+}
+
+function VaccinatedMark() {
+  return (
+    <View style={[styles.vaccinatedMark, styles.topRight]} testID="vaccinated-mark">
+      <Icon name="checkmark" size={13} color="#FFFFFF" />
+    </View>
+  );
+}
+
+function catChips(cat: CatCardData): { text: string; color: string }[] {
+  const chips: { text: string; color: string }[] = [];
+  if (cat.originShort) chips.push({ text: cat.originShort, color: ORANGE });
+  if (cat.vaccinated) chips.push({ text: tr('✓ مطعّم'), color: GREEN });
+  if (cat.neutered) chips.push({ text: tr('✓ معقّم'), color: GREEN });
+  if (cat.breed) chips.push({ text: cat.breed, color: GREY });
+  return chips;
+}
+
+export function CatRow<C extends CatCardData>({ cat, position, onPress, style }: CatCardProps<C>) {
+  const chips = catChips(cat);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onPress(cat, position)} style={[styles.row, style]}>
+      <CatPicture photo={cat.photos[0]} position={position} emojiSize={44} style={styles.rowPicture}>
+        {cat.vaccinated ? <VaccinatedMark /> : null}
+        {cat.isAdopted ? <CornerLabel text={tr('تم التبني')} corner="topLeft" /> : null}
+      </CatPicture>
+      <View style={styles.rowBody}>
+        <View style={styles.nameLine}>
+          <AppText style={styles.name} numberOfLines={1}>
+            {cat.name}
+          </AppText>
+          <AppText style={styles.sex}>{cat.sexLabel}</AppText>
+        </View>
+        <AppText style={styles.meta} numberOfLines={1}>
+          {`${cat.ageLabel} · ${cat.location}`}
+        </AppText>
+        {chips.length > 0 ? (
+          <View style={styles.chips}>
+            {chips.map((chip) => (
+              <Chip key={chip.text} text={chip.text} color={chip.color} />
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.statusLine}>
+          <AppText style={styles.status}>{cat.isAdopted ? tr('تم التبني') : tr('✓ متاح للتبني')}</AppText>
+          <AppText style={styles.details}>{tr('التفاصيل ‹')}</AppText>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const CAT_CARD_H_WIDTH = 172;
+
+export function CatCardH<C extends CatCardData>({ cat, position, onPress, style }: CatCardProps<C>) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onPress(cat, position)} style={[styles.card, style]}>
+      <CatPicture photo={cat.photos[0]} position={position} emojiSize={54} style={styles.cardPicture}>
+        {cat.vaccinated ? <CornerLabel text={tr('✓ مطعّم')} corner="topRight" /> : null}
+        {cat.isAdopted ? <CornerLabel text={tr('تم التبني')} corner="topLeft" /> : null}
+      </CatPicture>
+      <View style={styles.cardBody}>
+        <AppText style={styles.name} numberOfLines={1}>
+          {cat.name}
+        </AppText>
+        <AppText style={styles.meta} numberOfLines={1}>
+          {`${cat.sexLabel} · ${cat.ageLabel}`}
+        </AppText>
+        <AppText style={styles.status} numberOfLines={1}>
+          {cat.isAdopted ? tr('تم التبني') : tr('✓ للتبنّي')}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: HAIRLINE,
+    borderRadius: 16,
+    padding: 10,
+    gap: 12,
+  },
+  rowPicture: { width: 92, height: 92, borderRadius: 14 },
+  rowBody: { flex: 1, gap: 4, minWidth: 0 },
+  nameLine: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  name: { fontSize: 16, fontWeight: '800', color: INK, flexShrink: 1 },
+  sex: { fontSize: 12, color: GREY },
+  meta: { fontSize: 12.5, color: GREY },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  statusLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 2 },
+  status: { fontSize: 12.5, fontWeight: '700', color: GREEN },
+  details: { fontSize: 12.5, fontWeight: '700', color: Colors.primary },
+  card: {
+    width: CAT_CARD_H_WIDTH,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: HAIRLINE,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  cardPicture: { height: 130, width: '100%' },
+  cardBody: { padding: 10, gap: 3 },
+  cornerLabel: {
+    position: 'absolute',
+    top: 6,
+    backgroundColor: GREEN,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  cornerLabelText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '700' },
+  // Physical corners on purpose: these marks keep their place in both directions.
+  topRight: { right: 6 },
+  topLeft: { left: 6 },
+  vaccinatedMark: {
+    position: 'absolute',
+    top: 6,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,80 @@
+// Small labels: a read-only coloured chip, and a choice chip that can be selected.
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '../theme';
+import { AppText } from './text';
+import { withOpacity } from './tint';
+
+export type ChipProps = {
+  text: string;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+// Its text in its colour, on the same colour at 12 % opacity.
+export function Chip({ text, color, style }: ChipProps) {
+  return (
+    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }, style]}>
+      <AppText style={[styles.chipText, { color }]}>{text}</AppText>
+    </View>
+  );
+}
+
+export type ChoiceChipProps = {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  // Fill and border of the selected chip.
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+};
+
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  color = Colors.primary,
+  style,
+  disabled,
+}: ChoiceChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.choice,
+        selected ? { backgroundColor: color, borderColor: color } : styles.choiceIdle,
+        style,
+      ]}
+    >
+      <AppText style={[styles.choiceText, selected ? styles.choiceTextSelected : styles.choiceTextIdle]}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  chipText: { fontSize: 10.5, fontWeight: '700' },
+  choice: {
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choiceIdle: { backgroundColor: Colors.white, borderColor: Colors.hairline },
+  choiceText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  choiceTextSelected: { color: Colors.white },
+  choiceTextIdle: { color: Colors.body },
+});

@@ -1,0 +1,39 @@
+// A small red count over a corner of an icon: the count itself up to 9, "9+" above, nothing below 1.
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppText } from './text';
+
+export function countBadgeLabel(count: number): string | null {
+  if (!Number.isFinite(count) || count < 1) return null;
+  return count > 9 ? '9+' : String(Math.trunc(count));
+}
+
+export type CountBadgeProps = {
+  count: number;
+  color: string;
+  // Where the badge sits; callers position it absolutely over their icon.
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function CountBadge({ count, color, style, testID }: CountBadgeProps) {
+  const label = countBadgeLabel(count);
+  if (label === null) return null;
+  return (
+    <View testID={testID} style={[styles.badge, { backgroundColor: color }, style]} pointerEvents="none">
+      <AppText style={styles.text}>{label}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    minWidth: 18,
+    minHeight: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '700' },
+});

@@ -1,0 +1,103 @@
+// Whole-page states of a list: a centred spinner, an empty page and an error page with a retry.
+// The empty and error pages scroll, so that a pull-down still refreshes them.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { tr } from '../i18n';
+import { Colors } from '../theme';
+import { TextButton } from './buttons';
+import { AppText } from './text';
+
+const GREEN = Colors.primary;
+
+export type RefreshProps = {
+  // Given together: the page then refreshes on a pull-down.
+  refreshing?: boolean;
+  onRefresh?: () => void;
+};
+
+export function SpinnerView({ color = GREEN, testID = 'spinner' }: { color?: string; testID?: string }) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <ActivityIndicator color={color} size="large" />
+    </View>
+  );
+}
+
+export type EmptyViewProps = RefreshProps & {
+  emoji: string;
+  text: string;
+  emojiSize?: number;
+  // Distance of the emoji from the top of the page.
+  top?: number;
+  textColor?: string;
+};
+
+export function EmptyView({
+  emoji,
+  text,
+  emojiSize = 50,
+  top = 120,
+  textColor = Colors.body,
+  refreshing,
+  onRefresh,
+}: EmptyViewProps) {
+  return (
+    <StatePage top={top} refreshing={refreshing} onRefresh={onRefresh}>
+      <AppText style={[styles.emoji, { fontSize: emojiSize }]}>{emoji}</AppText>
+      <AppText style={[styles.text, { color: textColor }]}>{text}</AppText>
+    </StatePage>
+  );
+}
+
+export type ErrorViewProps = RefreshProps & {
+  message: string;
+  onRetry: () => void;
+};
+
+export function ErrorView({ message, onRetry, refreshing, onRefresh }: ErrorViewProps) {
+  return (
+    <StatePage top={110} refreshing={refreshing} onRefresh={onRefresh}>
+      <AppText style={[styles.emoji, { fontSize: 46 }]}>⚠️</AppText>
+      <AppText style={styles.title}>{tr('صار خطأ في جلب البيانات')}</AppText>
+      <AppText style={styles.message}>{message}</AppText>
+      <TextButton label={tr('إعادة المحاولة')} onPress={onRetry} />
+    </StatePage>
+  );
+}
+
+function StatePage({
+  top,
+  refreshing,
+  onRefresh,
+  children,
+}: RefreshProps & { top: number; children: ReactNode }) {
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.pageContent, { paddingTop: top }]}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={!!refreshing}
+            onRefresh={onRefresh}
+            colors={[GREEN]}
+            tintColor={GREEN}
+          />
+        ) : undefined
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1 },
+  pageContent: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 28, paddingBottom: 40 },
+  emoji: { textAlign: 'center', marginBottom: 12 },
+  text: { fontSize: 15, textAlign: 'center' },
+  title: { fontSize: 16, fontWeight: '800', color: Colors.ink, textAlign: 'center', marginBottom: 6 },
+  message: { fontSize: 13, color: Colors.body, textAlign: 'center', marginBottom: 10 },
+});

@@ -1,0 +1,29 @@
+// A rounded status label: its text in its colour, on the same colour at 14 % opacity.
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppText } from './text';
+import { withOpacity } from './tint';
+
+export type StatusPillProps = {
+  text: string;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function StatusPill({ text, color, style }: StatusPillProps) {
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.14) }, style]}>
+      <AppText style={[styles.text, { color }]}>{text}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  text: { fontSize: 12, fontWeight: '700' },
+});
