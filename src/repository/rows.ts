@@ -29,6 +29,13 @@ export function rowOf(answer: Answer): Row | null {
   return null;
 }
 
+/** The server-side row count of a head select; a missing count is a failure. */
+export function countOf(answer: { count: number | null; error: Error | null }): number {
+  if (answer.error) throw answer.error;
+  if (answer.count === null) throw new Error('The backend gave no row count');
+  return answer.count;
+}
+
 /** Fails when the backend answered an error (writes whose result is not needed). */
 export function check(answer: { error: Error | null }): void {
   if (answer.error) throw answer.error;

@@ -1,0 +1,122 @@
+// The in-app notification list and its live badge, push tokens, announcements, suggestions and search records.
+import type { RealtimeChannel } from '@supabase/supabase-js';
+
+import { Announcement, AppNotification, Suggestion } from '../models';
+import { db, myId, requireUserId } from './client';
+import { check, countOf, orDefault, rowsOf } from './rows';
+
+export const NOTIFICATIONS_SHOWN = 100;
+
+export async function myNotifications(): Promise<AppNotification[]> {
+  const uid = myId();
+  if (!uid) return [];
+  return orDefault<AppNotification[]>([], async () => {
+    const rows = rowsOf(
+      await db()
+        .from('notifications')
+        .select('*')
+        .eq('user_id', uid)
+        .order('created_at', { ascending: false })
+        .limit(NOTIFICATIONS_SHOWN),
+    );
+    return rows.map((row) => AppNotification.fromMap(row));
+  });
+}
+
+export async function unreadNotificationsCount(): Promise<number> {
+  const uid = myId();
+  if (!uid) return 0;
+  return orDefault(0, async () =>
+    countOf(
+      await db()
+        .from('notifications')
+        .select('id', { count: 'exact', head: true })
+        .eq('user_id', uid)
+        .eq('is_read', false),
+    ),
+  );
+}
+
+export async function markAllNotificationsRead(): Promise<void> {
+  const uid = myId();
+  if (!uid) return;
+  check(await db().from('notifications').update({ is_read: true }).eq('user_id', uid).eq('is_read', false));
+}
+
+/** The bell's live channel ("notif:" + user id), subscribed; none while signed out. */
+export function notificationsChannel(onChange: () => void): RealtimeChannel | null {
+  const uid = myId();
+  if (!uid) return null;
+  return db()
+    .channel(`notif:${uid}`)
+    .on(
+      'postgres_changes',
+      { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${uid}` },
+      () => onChange(),
+    )
+    .subscribe();
+}
+
+export async function saveDeviceToken(token: string): Promise<void> {
+  const uid = myId();
+  if (!uid) return;
+  await orDefault(undefined, async () => {
+    check(
+      await db()
+        .from('device_tokens')
+        .upsert(
+          { token, user_id: uid, platform: 'android', updated_at: new Date().toISOString() },
+          { onConflict: 'token' },
+        ),
+    );
+  });
+}
+
+export async function activeAnnouncements(): Promise<Announcement[]> {
+  return orDefault<Announcement[]>([], async () => {
+    const rows = rowsOf(
+      await db()
+        .from('announcements')
+        .select('*')
+        .eq('is_active', true)
+        .order('created_at', { ascending: false }),
+    );
+    return rows.map((row) => Announcement.fromMap(row));
+  });
+}
+
+export async function submitSuggestion(body: string): Promise<void> {
+  const uid = requireUserId();
+  check(await db().from('suggestions').insert({ user_id: uid, body }));
+}
+
+export async function mySuggestions(): Promise<Suggestion[]> {
+  const uid = myId();
+  if (!uid) return [];
+  return orDefault<Suggestion[]>([], async () => {
+    const rows = rowsOf(
+      await db().from('suggestions').select('*').eq('user_id', uid).order('created_at', { ascending: false }),
+    );
+    return rows.map((row) => Suggestion.fromMap(row));
+  });
+}
+
+export async function saveSearch(keyword: string): Promise<void> {
+  const uid = myId();
+  const trimmed = keyword.trim();
+  if (!uid || trimmed === '') return;
+  check(
+    await db()
+      .from('saved_searches')
+      .upsert({ user_id: uid, keyword: trimmed }, { onConflict: 'user_id,keyword' }),
+  );
+}
+
+/** Callers need not wait: failures are swallowed. */
+export async function logSearch(term: string): Promise<void> {
+  const trimmed = term.trim();
+  if (trimmed === '') return;
+  await orDefault(undefined, async () => {
+    check(await db().from('search_logs').insert({ term: trimmed, user_id: myId() }));
+  });
+}
