@@ -21,6 +21,13 @@ module.exports = {
       testMatch: nodeMatch,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(@supabase)/)'],
+      // Repo's imports that reach device modules get small Node stand-ins.
+      moduleNameMapper: {
+        '^@react-native-async-storage/async-storage$':
+          '<rootDir>/src/repository/testing/node_fakes/async_storage.ts',
+        '^expo-localization$': '<rootDir>/src/repository/testing/node_fakes/expo_localization.ts',
+        '^expo-crypto$': '<rootDir>/src/repository/testing/node_fakes/expo_crypto.ts',
+      },
     },
   ],
 };

@@ -95,6 +95,8 @@ export type { NewLostFoundReport, NewRescueReport } from './community';
 export type { FeedingConfig, NewFeedingOrder, NewStoreOrder, StoreConfig } from './orders';
 export { DEFAULT_FEEDING_CONFIG, DEFAULT_STORE_CONFIG } from './orders';
 export type { UploadBytes } from './storage';
+// Client types screens hold on to (channels, the session in auth events).
+export type { AuthChangeEvent, RealtimeChannel, Session, User } from '@supabase/supabase-js';
 
 export class Repo {
   static get authChanges(): AuthChanges {

@@ -1,5 +1,5 @@
 // The feeding and store configurations, the product catalogue and the paid orders.
-import { decimalFromAny, flag, Product, textOrNone } from '../models';
+import { decimalFromAny, flag, type JsonRow, Product, textOrNone } from '../models';
 import type { OrderItem } from '../cart';
 import { db, requireUserId } from './client';
 import { orDefault, rowOf, rowsOf } from './rows';
@@ -28,29 +28,36 @@ export const DEFAULT_FEEDING_CONFIG: FeedingConfig = {
 
 export const DEFAULT_STORE_CONFIG: StoreConfig = { currency: 'SAR', freeOver: null, shippingFee: 0.0 };
 
+/** Reads the one feeding row; a value of the wrong type throws (the caller then uses the defaults). */
+export function feedingConfigFromRow(row: JsonRow | null): FeedingConfig {
+  if (!row) return DEFAULT_FEEDING_CONFIG;
+  return {
+    active: flag(row, 'active', true),
+    currency: textOrNone(row, 'currency') ?? 'SAR',
+    moyasarPk: textOrNone(row, 'moyasar_pk'),
+    pricePerMeal: decimalFromAny(row.price_per_meal) ?? 5.0,
+  };
+}
+
+export function storeConfigFromRow(row: JsonRow | null): StoreConfig {
+  if (!row) return DEFAULT_STORE_CONFIG;
+  return {
+    currency: textOrNone(row, 'currency') ?? 'SAR',
+    freeOver: decimalFromAny(row.free_shipping_over),
+    shippingFee: decimalFromAny(row.shipping_fee) ?? 0,
+  };
+}
+
 export async function feedingConfig(): Promise<FeedingConfig> {
-  return orDefault(DEFAULT_FEEDING_CONFIG, async () => {
-    const row = rowOf(await db().from('feeding_config').select('*').eq('id', 1).limit(1));
-    if (!row) return DEFAULT_FEEDING_CONFIG;
-    return {
-      active: flag(row, 'active', true),
-      currency: textOrNone(row, 'currency') ?? 'SAR',
-      moyasarPk: textOrNone(row, 'moyasar_pk'),
-      pricePerMeal: decimalFromAny(row.price_per_meal) ?? 5.0,
-    };
-  });
+  return orDefault(DEFAULT_FEEDING_CONFIG, async () =>
+    feedingConfigFromRow(rowOf(await db().from('feeding_config').select('*').eq('id', 1).limit(1))),
+  );
 }
 
 export async function storeConfig(): Promise<StoreConfig> {
-  return orDefault(DEFAULT_STORE_CONFIG, async () => {
-    const row = rowOf(await db().from('store_config').select('*').eq('id', 1).limit(1));
-    if (!row) return DEFAULT_STORE_CONFIG;
-    return {
-      currency: textOrNone(row, 'currency') ?? 'SAR',
-      freeOver: decimalFromAny(row.free_shipping_over),
-      shippingFee: decimalFromAny(row.shipping_fee) ?? 0,
-    };
-  });
+  return orDefault(DEFAULT_STORE_CONFIG, async () =>
+    storeConfigFromRow(rowOf(await db().from('store_config').select('*').eq('id', 1).limit(1))),
+  );
 }
 
 /** Active products, newest first; "all", "" or no category gives every one. */
@@ -62,7 +69,7 @@ export async function productsCatalog(options: { category?: string | null } = {}
   return rows.map((row) => Product.fromMap(row));
 }
 
-function _newId(row: Readonly<Record<string, unknown>> | null): string {
+function _newId(row: JsonRow | null): string {
   const id = row?.id;
   if (typeof id === 'string') return id;
   if (typeof id === 'number') return String(id);
