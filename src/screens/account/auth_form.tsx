@@ -1,0 +1,169 @@
+// The sign-in / sign-up form: on its own page (pops itself after a successful submit) and inline in
+// the profile tab (never pops; the tab follows the auth events by itself).
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { errorText } from '../../hooks/useLoad';
+import { useMounted } from '../../hooks/useMounted';
+import { tr, trf } from '../../i18n';
+import { Repo } from '../../repository';
+import { Colors } from '../../theme';
+import { FilledButton, TextButton } from '../../widgets/buttons';
+import { ChoiceChip } from '../../widgets/chips';
+import { Icon } from '../../widgets/icon';
+import { showMessage } from '../../widgets/snackbar';
+import { AppText } from '../../widgets/text';
+import { LabeledField } from './labeled_field';
+
+export type AccountRole = 'adopter' | 'clinic';
+
+const ROLES: readonly { value: AccountRole; emoji: string; label: string }[] = [
+  { value: 'adopter', emoji: '🐱', label: 'متبنّي' },
+  { value: 'clinic', emoji: '🩺', label: 'صاحب عيادة' },
+];
+
+export type AuthFormBodyProps = {
+  /** True on the sign-in page: a successful submit closes it. */
+  popOnSuccess: boolean;
+};
+
+export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
+  const navigation = useNavigation();
+  const isShown = useMounted();
+  const [signUpMode, setSignUpMode] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [role, setRole] = useState<AccountRole>('adopter');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [name, setName] = useState('');
+
+  const _submit = async (): Promise<void> => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (signUpMode) {
+        await Repo.signUp(email.trim(), password, name.trim(), role);
+        if (isShown()) {
+          showMessage(role === 'clinic' ? tr('أهلاً بك! سجّل عيادتك من «حسابي»') : tr('تم إنشاء الحساب ✦'));
+        }
+      } else {
+        await Repo.signIn(email.trim(), password);
+      }
+      // Without a session (the address must be confirmed first) the form stays.
+      if (isShown() && popOnSuccess && Repo.currentUser && navigation.canGoBack()) navigation.goBack();
+    } catch (error) {
+      if (isShown()) showMessage(trf('خطأ: {0}', [errorText(error)]));
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const _roleChip = (option: (typeof ROLES)[number]) => (
+    <ChoiceChip
+      key={option.value}
+      label={`${option.emoji}  ${tr(option.label)}`}
+      selected={role === option.value}
+      onPress={() => setRole(option.value)}
+      style={styles.roleChip}
+    />
+  );
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.logo}>
+        <AppText style={styles.logoEmoji}>🐱</AppText>
+      </View>
+      <AppText style={styles.appName} accessibilityRole="header">
+        {tr('ڤيلمو')}
+      </AppText>
+      <AppText style={styles.tagline}>{tr('تبنّى بثقة')}</AppText>
+
+      {signUpMode ? (
+        <>
+          <LabeledField label={tr('الاسم')} value={name} onChangeText={setName} autoComplete="name" />
+          <AppText style={styles.caption}>{tr('نوع الحساب')}</AppText>
+          <View style={styles.roles}>{ROLES.map(_roleChip)}</View>
+        </>
+      ) : null}
+
+      <LabeledField
+        label={tr('البريد الإلكتروني')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        inputMode="email"
+      />
+      <LabeledField
+        label={tr('كلمة المرور')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={signUpMode ? 'new-password' : 'current-password'}
+        onSubmitEditing={() => void _submit()}
+      />
+
+      <FilledButton
+        testID="auth-submit"
+        label={signUpMode ? tr('إنشاء حساب') : tr('تسجيل الدخول')}
+        busy={busy}
+        onPress={() => void _submit()}
+        style={styles.submit}
+      />
+      <TextButton
+        label={signUpMode ? tr('عندك حساب؟ سجّل دخول') : tr('ما عندك حساب؟ أنشئ حساب')}
+        onPress={() => setSignUpMode((mode) => !mode)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.navigate('Settings')}
+        hitSlop={8}
+        style={({ pressed }) => [styles.settingsLink, pressed ? styles.pressed : null]}
+      >
+        <Icon name="text-outline" size={18} color={Colors.primary} />
+        <AppText style={styles.settingsLabel}>{tr('المظهر والخط')}</AppText>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 24, paddingTop: 32, gap: 14, alignItems: 'stretch' },
+  logo: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    backgroundColor: Colors.primary,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoEmoji: { fontSize: 36, lineHeight: 44 },
+  appName: { fontSize: 28, fontWeight: '900', textAlign: 'center', color: Colors.ink, marginTop: -2 },
+  tagline: { fontSize: 15, textAlign: 'center', color: Colors.body, marginTop: -8, marginBottom: 8 },
+  // Pinned to the right edge in both languages.
+  caption: {
+    alignSelf: 'stretch',
+    textAlign: 'right',
+    fontSize: 13.5,
+    fontWeight: '700',
+    color: Colors.body,
+  },
+  roles: { flexDirection: 'row', gap: 10 },
+  roleChip: { flex: 1 },
+  submit: { marginTop: 6 },
+  settingsLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 8,
+  },
+  settingsLabel: { color: Colors.primary, fontWeight: '700', fontSize: 14.5 },
+  pressed: { opacity: 0.7 },
+});
