@@ -1,14 +1,207 @@
+// Start-up and the app frame. Steps run in order, each awaited, so the first frame already has the
+// language, text scale, bold choice and remote flags in force.
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { type ComponentType, useEffect, useMemo } from 'react';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function Placeholder() {
+import { APP_ROUTES, type RouteEntry } from './app_routes';
+import { AppConfig } from './app_config';
+import { SupabaseConfig } from './config';
+import { loadAppFonts } from './fonts';
+import { useNotifier } from './hooks/useNotifier';
+import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './navigation';
+import { ChangeNotifier } from './notifier';
+import { startPushAfterLaunch } from './push';
+import { initClient } from './repository/client';
+import { SplashScreen } from './screens/splash_screen';
+import { AppSettings } from './settings';
+import { buildTheme, fontFaceFor } from './theme';
+import { DialogHost } from './widgets/dialogs';
+import { SnackbarHost } from './widgets/snackbar';
+import { type TextFrame, TextFrameContext } from './widgets/text_frame';
+
+export const APP_TITLE = 'ڤيلمو';
+
+/** The first real screen after the splash. */
+export function _afterSplash(): RouteTarget {
+  if (!SupabaseConfig.isConfigured) return { name: 'Setup' };
+  if (AppSettings.instance.onboardingSeen) return { name: 'Home' };
+  return { name: 'Onboarding' };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The frame's values from the settings, at this rebuild. */
+export function currentTextFrame(settings: AppSettings = AppSettings.instance): TextFrame {
+  return { textScale: settings.textScale, bold: settings.bold, rtl: settings.isArabic };
+}
+
+/**
+ * The page wrapper: every page re-renders when the settings change, and draws its text with the
+ * user's scale and bold choice, in the language's direction.
+ */
+function withPageFrame<Props extends object>(Page: ComponentType<Props>): ComponentType<Props> {
+  function FramedPage(props: Props) {
+    useNotifier(AppSettings.instance);
+    const frame = currentTextFrame();
+    return (
+      <TextFrameContext.Provider value={frame}>
+        <View style={[styles.fill, { direction: frame.rtl ? 'rtl' : 'ltr' }]}>
+          <Page {...props} />
+        </View>
+      </TextFrameContext.Provider>
+    );
+  }
+  FramedPage.displayName = `Framed(${Page.displayName ?? Page.name ?? 'Page'})`;
+  return FramedPage;
+}
+
+function SplashRoute() {
+  return <SplashScreen next={_afterSplash()} />;
+}
+
+type FramedEntry = {
+  name: RouteName;
+  component: ComponentType<object>;
+  options?: () => NativeStackNavigationOptions;
+};
+
+// Wrapped once, so React keeps each page's state across rebuilds.
+const FRAMED_ROUTES: readonly FramedEntry[] = [
+  { name: 'Splash' as RouteName, component: SplashRoute, options: () => ({ headerShown: false }) },
+  ...(Object.entries(APP_ROUTES) as [RouteName, RouteEntry<RouteName>][]).map(([name, entry]) => ({
+    name,
+    component: entry.component as ComponentType<object>,
+    options: entry.options,
+  })),
+].map((entry) => ({ ...entry, component: withPageFrame(entry.component) }));
+
+function screenOptions(textScale: number): NativeStackNavigationOptions {
+  const theme = buildTheme();
+  return {
+    headerStyle: { backgroundColor: theme.topBar.background },
+    headerTintColor: theme.topBar.foreground,
+    headerShadowVisible: false,
+    headerTitleAlign: 'center',
+    headerTitleStyle: {
+      color: theme.topBar.title.color as string,
+      fontSize: (theme.topBar.title.fontSize ?? 19) * textScale,
+      // Weight 800 in the design: drawn with the bold face whether or not bold text is on.
+      fontFamily: fontFaceFor(800),
+    },
+    headerBackButtonDisplayMode: 'minimal',
+    contentStyle: { backgroundColor: theme.colors.background },
+  };
+}
+
+/** Keeps the platform's own direction in step with the language. */
+function useDocumentDirection(rtl: boolean, lang: string): void {
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      if (typeof document !== 'undefined') {
+        document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+        document.documentElement.lang = lang;
+      }
+      return;
+    }
+    // The root `direction` style flips the layout at once; the native flag makes the next launch's
+    // system-drawn parts (and left/right swapping) agree from the first frame.
+    I18nManager.allowRTL(true);
+    if (I18nManager.isRTL !== rtl) I18nManager.forceRTL(rtl);
+  }, [rtl, lang]);
+}
+
+/** The root of the view tree. It rebuilds the whole frame whenever the settings change. */
+export function VelmoApp() {
+  useNotifier(AppSettings.instance);
+  const settings = AppSettings.instance;
+  const lang = settings.effectiveLang;
+  const rtl = lang === 'ar';
+  const frame = currentTextFrame(settings);
+  const theme = buildTheme();
+  useDocumentDirection(rtl, lang);
+  const options = useMemo(() => screenOptions(frame.textScale), [frame.textScale]);
+
   return (
-    <View>
-      <Text>ڤيلمو</Text>
-    </View>
+    <SafeAreaProvider>
+      <TextFrameContext.Provider value={frame}>
+        <View
+          style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.colors.background }]}
+        >
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={theme.navigation}
+            direction={rtl ? 'rtl' : 'ltr'}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator initialRouteName="Splash" screenOptions={options}>
+              {FRAMED_ROUTES.map((route) => (
+                <Stack.Screen
+                  key={route.name}
+                  name={route.name}
+                  component={route.component}
+                  options={route.options ? route.options() : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackbarHost />
+          <DialogHost />
+        </View>
+      </TextFrameContext.Provider>
+    </SafeAreaProvider>
   );
 }
 
-export async function main(): Promise<void> {
-  registerRootComponent(Placeholder);
+/** Holds the root back until the start-up steps before the first frame are done. */
+class Launch extends ChangeNotifier {
+  ready = false;
+
+  markReady(): void {
+    this.ready = true;
+    this.notifyListeners();
+  }
 }
+
+const launch = new Launch();
+
+function AppRoot() {
+  useNotifier(launch);
+  return launch.ready ? <VelmoApp /> : null;
+}
+
+/** Process entry point. */
+export async function main(): Promise<void> {
+  // 1. Bind: the platform gets its root component now; it draws nothing until step 5.
+  registerRootComponent(AppRoot);
+  const fonts = loadAppFonts();
+  const configured = SupabaseConfig.isConfigured;
+  // 2. The backend client, which restores a stored session.
+  if (configured) {
+    try {
+      await initClient();
+    } catch (error) {
+      // The app still starts; each backend operation then reports its own failure.
+      console.warn('Backend client set-up failed', error);
+    }
+  }
+  // 3. Settings.
+  await AppSettings.instance.load();
+  // 4. Remote flags (their failures are swallowed inside).
+  if (configured) await AppConfig.load();
+  await fonts;
+  // 5. The first frame.
+  launch.markReady();
+  // 6. Push, not awaited.
+  startPushAfterLaunch();
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,109 @@
+// The app's visual theme: colours, the font family, and the shared styles of bars, buttons and fields.
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+export const Colors = {
+  primary: '#0E6E63',
+  primaryDark: '#0A4A43',
+  secondary: '#EC8544',
+  background: '#FBF7F0',
+  ink: '#1C2725',
+  body: '#5B645F',
+  muted: '#93998F',
+  hairline: '#ECE3D4',
+  white: '#FFFFFF',
+  black: '#000000',
+  error: '#C7452E',
+  splashSubtitle: '#CDE7E1',
+  dotInactive: '#DBEDE9',
+  /** Tonal surfaces derived from the seed colour (light scheme). */
+  primaryContainer: '#A3F2E3',
+  surface: '#FFFFFF',
+  scrim: 'rgba(0, 0, 0, 0.4)',
+} as const;
+
+/** Font faces bundled with the app, one family name per weight (see fonts.ts). */
+export const FontFaces = {
+  regular: 'IBMPlexSansArabic_400Regular',
+  medium: 'IBMPlexSansArabic_500Medium',
+  bold: 'IBMPlexSansArabic_700Bold',
+} as const;
+
+export type FontWeightValue = TextStyle['fontWeight'];
+
+/** The numeric weight of a style's fontWeight (400 when unset). */
+export function numericWeight(weight: FontWeightValue): number {
+  if (weight === undefined || weight === 'normal') return 400;
+  if (weight === 'bold') return 700;
+  if (typeof weight === 'number') return weight;
+  const parsed = Number(weight);
+  return Number.isFinite(parsed) ? parsed : 400;
+}
+
+/** The bundled face that draws a weight: the heaviest face serves 700 and up. */
+export function fontFaceFor(weight: number): string {
+  if (weight >= 650) return FontFaces.bold;
+  if (weight >= 500) return FontFaces.medium;
+  return FontFaces.regular;
+}
+
+export interface AppTheme {
+  navigation: Theme;
+  colors: typeof Colors;
+  topBar: { background: string; foreground: string; title: TextStyle };
+  filledButton: { container: ViewStyle; label: TextStyle };
+  textField: { container: ViewStyle; input: TextStyle; label: TextStyle };
+  themeAnimationMs: number;
+}
+
+const THEME: AppTheme = {
+  navigation: {
+    ...DefaultTheme,
+    dark: false,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: Colors.primary,
+      background: Colors.background,
+      card: Colors.background,
+      text: Colors.ink,
+      border: Colors.hairline,
+      notification: Colors.secondary,
+    },
+  },
+  colors: Colors,
+  topBar: {
+    background: Colors.background,
+    foreground: Colors.ink,
+    title: { color: Colors.ink, fontSize: 19, fontWeight: '800' },
+  },
+  filledButton: {
+    container: {
+      backgroundColor: Colors.primary,
+      minHeight: 52,
+      alignSelf: 'stretch',
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 20,
+    },
+    label: { color: Colors.white, fontSize: 16, fontWeight: '800' },
+  },
+  textField: {
+    container: {
+      backgroundColor: Colors.white,
+      borderColor: Colors.hairline,
+      borderWidth: 1,
+      borderRadius: 13,
+      paddingHorizontal: 14,
+      paddingVertical: 6,
+    },
+    input: { color: Colors.ink, fontSize: 16, minHeight: 44, textAlign: 'auto' },
+    label: { color: Colors.body, fontSize: 12.5 },
+  },
+  themeAnimationMs: 200,
+};
+
+/** The theme used by every screen. */
+export function buildTheme(): AppTheme {
+  return THEME;
+}
