@@ -3,10 +3,20 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import pg from 'pg';
+
+// PGlite loads its Node parts with dynamic import(), which jest's module sandbox refuses unless
+// node runs with --experimental-vm-modules. Node's own require (jest replaces the one of
+// 'node:module', not the built-in reached through process) keeps PGlite outside the sandbox,
+// so the same code runs under jest, tsx and plain node.
+const nodeRequire = process.getBuiltinModule('node:module').createRequire(__filename);
+const { PGlite } = nodeRequire('@electric-sql/pglite') as typeof import('@electric-sql/pglite');
+const { pgcrypto } = nodeRequire(
+  '@electric-sql/pglite/contrib/pgcrypto',
+) as typeof import('@electric-sql/pglite/contrib/pgcrypto');
+const { uuid_ossp } = nodeRequire(
+  '@electric-sql/pglite/contrib/uuid_ossp',
+) as typeof import('@electric-sql/pglite/contrib/uuid_ossp');
 
 export type Row = Record<string, unknown>;
 

@@ -81,14 +81,19 @@ grant execute on function public.is_participant(uuid), public.created_conversati
   to authenticated;
 
 -- A conversation has two members, one of them its creator. Locking the conversation row
--- serialises concurrent additions so that the count holds.
+-- serialises concurrent additions so that the count holds. Additions by anyone else than
+-- the creator are left to the row rules, which refuse them.
 create function public.check_participant_limit() returns trigger
 language plpgsql security definer set search_path = '' as $$
 declare
   creator uuid;
   others uuid[];
 begin
-  select c.created_by into creator from public.conversations c where c.id = new.conversation_id for update;
+  select c.created_by into creator from public.conversations c where c.id = new.conversation_id;
+  if auth.uid() is not null and creator is distinct from auth.uid() then
+    return new;
+  end if;
+  perform 1 from public.conversations c where c.id = new.conversation_id for update;
   select coalesce(array_agg(p.profile_id), '{}') into others
     from public.conversation_participants p where p.conversation_id = new.conversation_id;
   if cardinality(others) >= 2 then
