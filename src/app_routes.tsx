@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { tr } from './i18n';
 import type { RouteName, ScreenProps } from './navigation';
 import { AuthScreen } from './screens/auth_screen';
+import { HomeScreen } from './screens/home_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SettingsScreen } from './screens/settings_screen';
@@ -41,7 +42,7 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
     options: () => ({ headerShown: false, animation: 'fade', animationDuration: 450 }),
   },
   Home: {
-    ...placeholder('HomeScreen', 'الرئيسية'),
+    component: HomeScreen,
     options: () => ({ headerShown: false, animation: 'fade', animationDuration: 420 }),
   },
   // Account

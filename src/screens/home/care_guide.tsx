@@ -1,0 +1,68 @@
+// The beginner's care guide: a sheet of four short cards, closed by a tap outside or the back gesture.
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../../i18n';
+import { Colors } from '../../theme';
+import { BottomSheet } from '../../widgets/dialogs';
+import { AppText } from '../../widgets/text';
+
+const GUIDE: readonly { emoji: string; title: string; text: string }[] = [
+  {
+    emoji: '🍽️',
+    title: 'الأكل حسب العمر',
+    text: 'أقل من سنة: طعام كيتن. لا حليب بقر (يسبب إسهال). ماء نظيف دائم.',
+  },
+  {
+    emoji: '🧴',
+    title: 'صندوق الرمل',
+    text: 'رمل متكتّل، مكان هادئ، تنظيف يومي. صندوق لكل قط + واحد إضافي.',
+  },
+  {
+    emoji: '💉',
+    title: 'التطعيم والتعقيم',
+    text: 'الرباعي من عمر ٨ أسابيع، والتعقيم بعد ٥–٦ أشهر.',
+  },
+  {
+    emoji: '🩺',
+    title: 'متى تروح العيادة',
+    text: 'خمول، رفض أكل، إسهال، إفرازات عين/أنف، أو صلع مفاجئ.',
+  },
+];
+
+export function CareGuideSheet({ onClose }: { onClose: () => void }) {
+  return (
+    <BottomSheet visible onClose={onClose}>
+      <AppText style={styles.title}>{tr('📖 دليل العناية للمبتدئين')}</AppText>
+      {GUIDE.map((item) => (
+        <View key={item.title} style={styles.card}>
+          <AppText style={styles.emoji}>{item.emoji}</AppText>
+          <View style={styles.cardBody}>
+            <AppText style={styles.cardTitle}>{tr(item.title)}</AppText>
+            <AppText style={styles.cardText} leading={1.5}>
+              {tr(item.text)}
+            </AppText>
+          </View>
+        </View>
+      ))}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '800', color: Colors.ink, marginTop: 4, marginBottom: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    borderRadius: 16,
+    padding: 14,
+    marginBottom: 10,
+  },
+  emoji: { fontSize: 24 },
+  cardBody: { flex: 1, gap: 4 },
+  cardTitle: { fontSize: 15, fontWeight: '800', color: Colors.ink },
+  cardText: { fontSize: 13.5, color: Colors.body },
+});

@@ -1,0 +1,110 @@
+// The city switcher sheet: "All cities" and the cities where the backend has something to show.
+// Each opening mounts a fresh sheet, so the cities are fetched again every time.
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { useLoad } from '../../hooks/useLoad';
+import { tr } from '../../i18n';
+import { Repo } from '../../repository';
+import { AppSettings } from '../../settings';
+import { Colors } from '../../theme';
+import { BottomSheet } from '../../widgets/dialogs';
+import { Icon, type IconName } from '../../widgets/icon';
+import { AppText } from '../../widgets/text';
+
+const SELECTED_BG = '#DBEDE9';
+
+export function CitySwitcherSheet({ onClose }: { onClose: () => void }) {
+  const cities = useLoad(() => Repo.availableCities(), []);
+  const chosen = AppSettings.instance.userCity;
+
+  const pick = (value: string) => {
+    // Not awaited: memory and listeners change at once, the write to the store finishes later.
+    void AppSettings.instance.setCity(value);
+    onClose();
+  };
+
+  const list = cities.status === 'done' ? cities.value : cities.status === 'failed' ? [] : null;
+
+  return (
+    <BottomSheet visible onClose={onClose}>
+      <AppText style={styles.title}>{tr('اختر مدينتك')}</AppText>
+      <AppText style={styles.subtitle}>{tr('اختر مدينتك لعرض القطط القريبة منك')}</AppText>
+      {/* Marked only after an explicit "All cities"; never chosen marks nothing. */}
+      <CityTile label={tr('كل المدن')} value="" selected={chosen === ''} icon="globe-outline" onPick={pick} />
+      <View style={styles.divider} />
+      {list === null ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator color={Colors.primary} testID="cities-spinner" />
+        </View>
+      ) : list.length === 0 ? (
+        <AppText style={styles.empty}>{tr('لا توجد مدن متاحة بعد')}</AppText>
+      ) : (
+        <View style={styles.cities}>
+          {list.map((city) => (
+            <CityTile
+              key={city}
+              label={city}
+              value={city}
+              selected={chosen === city}
+              icon="business-outline"
+              onPick={pick}
+            />
+          ))}
+        </View>
+      )}
+    </BottomSheet>
+  );
+}
+
+function CityTile({
+  label,
+  value,
+  selected,
+  icon,
+  onPick,
+}: {
+  label: string;
+  value: string;
+  selected: boolean;
+  icon: IconName;
+  onPick: (value: string) => void;
+}) {
+  const tint = selected ? Colors.primary : Colors.body;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onPick(value)}
+      style={({ pressed }) => [
+        styles.tile,
+        selected ? styles.tileSelected : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Icon name={icon} size={20} color={tint} />
+      <AppText style={[styles.tileLabel, { color: selected ? Colors.primary : Colors.ink }]}>{label}</AppText>
+      {selected ? <Icon name="checkmark-circle" size={20} color={Colors.primary} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '800', color: Colors.ink, marginTop: 4 },
+  subtitle: { fontSize: 13.5, color: Colors.body, marginTop: 4, marginBottom: 12 },
+  divider: { height: 1, backgroundColor: Colors.hairline, marginVertical: 10 },
+  spinner: { paddingVertical: 24, alignItems: 'center' },
+  empty: { fontSize: 14, color: Colors.body, textAlign: 'center', paddingVertical: 20 },
+  cities: { gap: 4 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Colors.white,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  tileSelected: { backgroundColor: SELECTED_BG },
+  tileLabel: { flex: 1, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.75 },
+});

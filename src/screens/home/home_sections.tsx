@@ -1,0 +1,248 @@
+// The pieces of the home dashboard below its header: quick actions, banners and the service entries.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { tr } from '../../i18n';
+import type { Announcement } from '../../models';
+import { Colors } from '../../theme';
+import { TextButton } from '../../widgets/buttons';
+import { CountBadge } from '../../widgets/count_badge';
+import { Icon, type IconName } from '../../widgets/icon';
+import { AppText } from '../../widgets/text';
+import { useTextFrame } from '../../widgets/text_frame';
+
+const ENTRY_BADGE_RED = '#E23B3B';
+const RESCUE_RED = '#C7452E';
+
+export type QuickBtnProps = {
+  icon: IconName;
+  label: string;
+  tint: string;
+  iconColor: string;
+  onPress: () => void;
+};
+
+export function QuickBtn({ icon, label, tint, iconColor, onPress }: QuickBtnProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.quick, pressed && styles.pressed]}
+    >
+      <View style={[styles.quickSquare, { backgroundColor: tint }]}>
+        <Icon name={icon} size={20} color={iconColor} />
+      </View>
+      <AppText style={styles.quickLabel} numberOfLines={1}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+export function QuickActions({
+  onAdopt,
+  onStore,
+  onGuide,
+}: {
+  onAdopt: () => void;
+  onStore: () => void;
+  onGuide: () => void;
+}) {
+  return (
+    <View style={styles.quickRow}>
+      <QuickBtn icon="paw" label={tr('تبني')} tint="#DBEDE9" iconColor={Colors.primary} onPress={onAdopt} />
+      {/* Arabic in both languages. */}
+      <QuickBtn icon="storefront" label="المتجر" tint="#E4F4EA" iconColor="#2E9E6B" onPress={onStore} />
+      <QuickBtn
+        icon="book-outline"
+        label={tr('دليلك')}
+        tint="#F3EBDD"
+        iconColor={Colors.body}
+        onPress={onGuide}
+      />
+    </View>
+  );
+}
+
+// The newest active announcement of kind "banner"; nothing at all without one.
+export function AnnouncementBanner({ announcements }: { announcements: readonly Announcement[] }) {
+  const banner = announcements.find((a) => a.isBanner);
+  if (!banner) return null;
+  return (
+    <View style={[styles.card, styles.announcement]} testID="announcement-banner">
+      <AppText style={styles.announcementEmoji}>{banner.emoji || '📣'}</AppText>
+      <View style={styles.grow}>
+        <AppText style={styles.announcementTitle}>{banner.title}</AppText>
+        {banner.body ? <AppText style={styles.announcementBody}>{banner.body}</AppText> : null}
+      </View>
+    </View>
+  );
+}
+
+export function TrustBanner() {
+  return (
+    <View style={[styles.card, styles.trust]}>
+      <AppText style={styles.trustTitle}>{tr('تبنّى بثقة · تأكد من صحة قطوك')}</AppText>
+      {/* Arabic in both languages. */}
+      <AppText style={styles.trustText} leading={1.6}>
+        ننصح الطرفين بكشف بيطري لدى طبيب مختص قبل الاستلام — وسيلة أمان تطمئن الجميع على صحة القطو، والاتفاق
+        بينكم.
+      </AppText>
+    </View>
+  );
+}
+
+function ServiceEntry({
+  emoji,
+  square,
+  count,
+  title,
+  titleColor = Colors.ink,
+  line,
+  background,
+  bordered,
+  onPress,
+  testID,
+}: {
+  emoji: string;
+  square: string;
+  count?: number;
+  title: string;
+  titleColor?: string;
+  line: string;
+  background: string;
+  bordered?: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const { rtl } = useTextFrame();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.card,
+        styles.entry,
+        { backgroundColor: background },
+        bordered && styles.bordered,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.entrySquare, { backgroundColor: square }]}>
+        <AppText style={styles.entryEmoji}>{emoji}</AppText>
+        {count !== undefined ? (
+          <CountBadge
+            count={count}
+            color={ENTRY_BADGE_RED}
+            style={styles.entryBadge}
+            testID={`${testID}-badge`}
+          />
+        ) : null}
+      </View>
+      <View style={styles.grow}>
+        <AppText style={[styles.entryTitle, { color: titleColor }]}>{title}</AppText>
+        <AppText style={styles.entryLine}>{line}</AppText>
+      </View>
+      <Icon name="chevron-forward" size={20} color={Colors.muted} mirrored={rtl} />
+    </Pressable>
+  );
+}
+
+export function FeedingEntry({ onPress }: { onPress: () => void }) {
+  // Arabic in both languages.
+  return (
+    <ServiceEntry
+      emoji="🍽️"
+      square={Colors.white}
+      title="أطعِم قطط الشارع"
+      line="شارك الأجر — اشترِ وجبات ونطعمها نيابةً عنك"
+      background="#FDEBDD"
+      onPress={onPress}
+      testID="feeding-entry"
+    />
+  );
+}
+
+export function RescueEntry({ count, onPress }: { count: number; onPress: () => void }) {
+  return (
+    <ServiceEntry
+      emoji="🚨"
+      square="#F9D2CC"
+      count={count}
+      title={tr('طوارئ الإنقاذ')}
+      titleColor={RESCUE_RED}
+      line={tr('قط مصاب أو عالق أو في خطر؟ بلّغ فوراً')}
+      background="#FDECEA"
+      onPress={onPress}
+      testID="rescue-entry"
+    />
+  );
+}
+
+export function LostFoundEntry({ count, onPress }: { count: number; onPress: () => void }) {
+  return (
+    <ServiceEntry
+      emoji="🔎"
+      square="#FDE3CF"
+      count={count}
+      title={tr('القطط المفقودة')}
+      line={tr('بلّغ عن قط مفقود أو ساعد في إرجاع قط')}
+      background={Colors.white}
+      bordered
+      onPress={onPress}
+      testID="lost-entry"
+    />
+  );
+}
+
+export function SectionHeader({ title, onAll }: { title: string; onAll: () => void }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <AppText style={styles.sectionTitle}>{title}</AppText>
+      <TextButton label={tr('الكل ‹')} onPress={onAll} />
+    </View>
+  );
+}
+
+export function Section({ children }: { children: ReactNode }) {
+  return <View style={styles.section}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.8 },
+  grow: { flex: 1, minWidth: 0 },
+  section: { paddingHorizontal: 16, marginBottom: 12 },
+  quickRow: { flexDirection: 'row', gap: 10 },
+  quick: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    borderRadius: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+  },
+  quickSquare: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  quickLabel: { fontSize: 13, fontWeight: '700', color: Colors.ink },
+  card: { borderRadius: 18, padding: 14 },
+  bordered: { borderWidth: 1, borderColor: Colors.hairline },
+  announcement: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Colors.secondary },
+  announcementEmoji: { fontSize: 26 },
+  announcementTitle: { color: Colors.white, fontWeight: '800', fontSize: 15 },
+  announcementBody: { color: Colors.white, fontSize: 13, marginTop: 2 },
+  trust: { backgroundColor: Colors.primary, gap: 6 },
+  trustTitle: { color: Colors.white, fontWeight: '800', fontSize: 15 },
+  trustText: { color: '#DDEFEA', fontSize: 13 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  entrySquare: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  entryEmoji: { fontSize: 24 },
+  // On the top corner at the end of the square, 6 units over its edges.
+  entryBadge: { position: 'absolute', top: -6, end: -6 },
+  entryTitle: { fontSize: 15, fontWeight: '800' },
+  entryLine: { fontSize: 12.5, color: Colors.body, marginTop: 2 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { fontSize: 17, fontWeight: '800', color: Colors.ink },
+});

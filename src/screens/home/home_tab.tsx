@@ -1,0 +1,250 @@
+// Tab 0 of the home screen: a dashboard leading to everything else. Every load here fails silently.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useLoad } from '../../hooks/useLoad';
+import { useMounted } from '../../hooks/useMounted';
+import { tr } from '../../i18n';
+import { AppConfig } from '../../app_config';
+import type { Announcement } from '../../models';
+import type { RootStackParamList } from '../../navigation';
+import { Repo } from '../../repository';
+import { AppSettings } from '../../settings';
+import { Colors } from '../../theme';
+import { IconButton } from '../../widgets/buttons';
+import { Icon } from '../../widgets/icon';
+import { AppText } from '../../widgets/text';
+import { CareGuideSheet } from './care_guide';
+import { CatsRow } from './cats_row';
+import { CitySwitcherSheet } from './city_switcher';
+import {
+  AnnouncementBanner,
+  FeedingEntry,
+  LostFoundEntry,
+  QuickActions,
+  RescueEntry,
+  Section,
+  SectionHeader,
+  TrustBanner,
+} from './home_sections';
+import { NotifBell } from './notif_bell';
+import { useCityFilter } from './use_city_filter';
+
+const APP_ICON = require('../../../assets/icon/velmo_icon.png');
+
+export type HomeTabProps = {
+  onGoTab: (index: number) => void;
+};
+
+type Sheet = 'city' | 'guide' | null;
+
+export function HomeTab({ onGoTab }: HomeTabProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isMounted = useMounted();
+  const city = useCityFilter();
+  useSyncExternalStore(AppConfig.subscribe, AppConfig.getSnapshot);
+
+  const cats = useLoad(() => Repo.adoptableCats({ city: AppSettings.instance.cityFilter }), [city]);
+  const [counts, setCounts] = useState({ rescue: 0, lost: 0 });
+  const [announcements, setAnnouncements] = useState<readonly Announcement[]>([]);
+  // Moves whenever the dashboard is rebuilt with new data; the announcements are fetched again then.
+  const [generation, setGeneration] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sheet, setSheet] = useState<Sheet>(null);
+
+  // Rescue first, then lost cats; a failure anywhere leaves both counts as they were.
+  const fetchCounts = async () => {
+    const rescue = await Repo.openRescueCount();
+    const lost = await Repo.openLostCount();
+    return { rescue, lost };
+  };
+  const applyCounts = useCallback(
+    (next: { rescue: number; lost: number }) => {
+      if (!isMounted()) return;
+      setCounts(next);
+      setGeneration((g) => g + 1);
+    },
+    [isMounted],
+  );
+  const loadCounts = useCallback(
+    () =>
+      fetchCounts().then(applyCounts, () => {
+        // Counts keep their last values; nothing is shown.
+      }),
+    [applyCounts],
+  );
+
+  // On creation and after every change of city (the cats reload by themselves with the new city).
+  useEffect(() => {
+    fetchCounts().then(applyCounts, () => {
+      // Counts keep their last values; nothing is shown.
+    });
+  }, [city, applyCounts]);
+
+  useEffect(() => {
+    let current = true;
+    Repo.activeAnnouncements()
+      .then((list) => {
+        if (current && isMounted()) setAnnouncements(list);
+      })
+      .catch(() => {
+        // A failed fetch shows no banner.
+        if (current && isMounted()) setAnnouncements([]);
+      });
+    return () => {
+      current = false;
+    };
+  }, [generation, city, isMounted]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    setGeneration((g) => g + 1);
+    await cats.reload();
+    await loadCounts();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const userCity = AppSettings.instance.userCity;
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
+        }
+      >
+        <View style={styles.header}>
+          <Image
+            source={APP_ICON}
+            style={styles.appIcon}
+            contentFit="cover"
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.titleBlock}>
+            <AppText style={styles.appName}>{tr('ڤيلمو')}</AppText>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityHint={tr('اختر مدينتك')}
+              onPress={() => setSheet('city')}
+              style={styles.cityLine}
+              testID="city-line"
+              hitSlop={6}
+            >
+              <Icon name="location" size={14} color={Colors.secondary} />
+              <AppText style={styles.cityText} numberOfLines={1}>
+                {userCity ? userCity : tr('كل المدن')}
+              </AppText>
+              <Icon name="chevron-down" size={14} color={Colors.body} />
+            </Pressable>
+          </View>
+          <NotifBell />
+          <IconButton
+            accessibilityLabel={tr('حسابي')}
+            onPress={() => onGoTab(2)}
+            style={styles.personButton}
+            testID="person-button"
+          >
+            <Icon name="person-outline" size={22} color={Colors.ink} />
+          </IconButton>
+        </View>
+
+        <Section>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.push('Search')}
+            style={({ pressed }) => [styles.search, pressed && styles.pressed]}
+          >
+            <Icon name="search" size={20} color={Colors.muted} />
+            <AppText style={styles.searchHint}>{tr('دوّر على قطو…')}</AppText>
+          </Pressable>
+        </Section>
+
+        <Section>
+          <QuickActions
+            onAdopt={() => onGoTab(1)}
+            onStore={() => navigation.push('Store')}
+            onGuide={() => setSheet('guide')}
+          />
+        </Section>
+
+        {announcements.some((a) => a.isBanner) ? (
+          <Section>
+            <AnnouncementBanner announcements={announcements} />
+          </Section>
+        ) : null}
+
+        <Section>
+          <TrustBanner />
+        </Section>
+        <Section>
+          <FeedingEntry onPress={() => navigation.push('Feeding')} />
+        </Section>
+        {AppConfig.rescueEnabled ? (
+          <Section>
+            <RescueEntry count={counts.rescue} onPress={() => navigation.push('Rescue')} />
+          </Section>
+        ) : null}
+        {AppConfig.lostFoundEnabled ? (
+          <Section>
+            <LostFoundEntry count={counts.lost} onPress={() => navigation.push('LostFound')} />
+          </Section>
+        ) : null}
+
+        <View style={styles.sectionHeader}>
+          <SectionHeader title={tr('قطط جاهزة للتبنّي')} onAll={() => onGoTab(1)} />
+        </View>
+        <CatsRow state={cats} onOpen={(cat, index) => navigation.push('CatDetail', { cat, index })} />
+      </ScrollView>
+      {sheet === 'city' ? <CitySwitcherSheet onClose={() => setSheet(null)} /> : null}
+      {sheet === 'guide' ? <CareGuideSheet onClose={() => setSheet(null)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingBottom: 24 },
+  pressed: { opacity: 0.8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 14,
+  },
+  appIcon: { width: 44, height: 44, borderRadius: 12 },
+  titleBlock: { flex: 1, minWidth: 0 },
+  appName: { fontSize: 20, fontWeight: '800', color: Colors.ink },
+  cityLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    paddingVertical: 2,
+  },
+  cityText: { fontSize: 13, color: Colors.body, flexShrink: 1 },
+  personButton: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.hairline },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    paddingHorizontal: 14,
+    minHeight: 50,
+  },
+  searchHint: { fontSize: 14.5, color: Colors.muted },
+  sectionHeader: { paddingHorizontal: 16, marginTop: 4 },
+});

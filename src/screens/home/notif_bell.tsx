@@ -1,0 +1,73 @@
+// The notification bell of the home header: the unread count with its live subscription, and the way
+// to the notifications screen. It follows the user who was signed in when it was created.
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useMounted } from '../../hooks/useMounted';
+import { tr } from '../../i18n';
+import { navigationRef } from '../../navigation';
+import { Repo } from '../../repository';
+import { Colors } from '../../theme';
+import { IconButton } from '../../widgets/buttons';
+import { CountBadge } from '../../widgets/count_badge';
+import { Icon } from '../../widgets/icon';
+import { showMessage } from '../../widgets/snackbar';
+import { pushAndWaitUntilGone } from '../account/auth_gate';
+import { requireLogin } from '../auth_screen';
+
+export const NEW_NOTIFICATION_MS = 3000;
+const BELL_RED = '#C7452E';
+
+export function NotifBell() {
+  const [count, setCount] = useState(0);
+  const isMounted = useMounted();
+
+  const applyCount = useCallback(
+    (unread: number) => {
+      if (isMounted()) setCount(unread);
+    },
+    [isMounted],
+  );
+  // A count that cannot be read shows no badge rather than an error.
+  const refreshCount = useCallback(
+    () => Repo.unreadNotificationsCount().then(applyCount, () => applyCount(0)),
+    [applyCount],
+  );
+
+  useEffect(() => {
+    Repo.unreadNotificationsCount().then(applyCount, () => applyCount(0));
+    const channel = Repo.notificationsChannel(() => {
+      void refreshCount();
+      if (isMounted()) showMessage(tr('🔔 وصلك إشعار جديد'), NEW_NOTIFICATION_MS);
+    });
+    return () => {
+      if (channel) Repo.removeChannel(channel);
+    };
+  }, [applyCount, refreshCount, isMounted]);
+
+  const open = async () => {
+    if (!(await requireLogin())) return;
+    if (!isMounted()) return;
+    await pushAndWaitUntilGone(navigationRef, 'Notifications');
+    // The screen marks everything read, so the badge is recounted on the way back.
+    await refreshCount();
+  };
+
+  return (
+    <IconButton
+      accessibilityLabel={tr('الإشعارات')}
+      onPress={() => void open()}
+      style={styles.bell}
+      testID="notif-bell"
+    >
+      <Icon name="notifications-outline" size={22} color={Colors.ink} />
+      <CountBadge count={count} color={BELL_RED} style={styles.badge} testID="notif-badge" />
+    </IconButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.hairline },
+  // Over the button's top-right corner, 2 units out, in both directions.
+  badge: { position: 'absolute', top: -2, right: -2 },
+});

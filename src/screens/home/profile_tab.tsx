@@ -1,0 +1,268 @@
+// Tab 2 of the home screen: who is signed in, their name, the ways to their listings, requests, chats,
+// suggestions and settings, a store review, sign-out and account deletion. Signed out, the whole tab is
+// the sign-in form; the tab follows the backend's auth events, so it switches by itself.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { errorText } from '../../hooks/useLoad';
+import { useMounted } from '../../hooks/useMounted';
+import { tr, trf } from '../../i18n';
+import type { RootStackParamList } from '../../navigation';
+import { isReviewAvailable, openStorePage, requestReview } from '../../platform/review';
+import { Repo } from '../../repository';
+import { Colors } from '../../theme';
+import { confirmDialog } from '../../widgets/dialogs';
+import { Icon, type IconName } from '../../widgets/icon';
+import { showMessage } from '../../widgets/snackbar';
+import { AppText } from '../../widgets/text';
+import { useTextFrame } from '../../widgets/text_frame';
+import { withOpacity } from '../../widgets/tint';
+import { AuthFormBody } from '../auth_screen';
+import { NameDialog } from './name_dialog';
+
+const ORANGE = '#EC8544';
+const RED = '#C7452E';
+
+type NavRoute = 'MyCats' | 'MyRequests' | 'MyChats' | 'Suggestions' | 'Settings';
+
+export function ProfileTab() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isMounted = useMounted();
+  const [name, setName] = useState<string | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [editing, setEditing] = useState(false);
+  const { rtl } = useTextFrame();
+
+  const applyName = useCallback(
+    (loaded: string | null) => {
+      if (isMounted()) setName(loaded);
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    const loadName = () => void Repo.myName().then(applyName, () => applyName(null));
+    loadName();
+    return Repo.authChanges.subscribe(() => {
+      if (!isMounted()) return;
+      rebuild();
+      loadName();
+    });
+  }, [applyName, isMounted]);
+
+  const user = Repo.currentUser;
+  if (!user) return <AuthFormBody popOnSuccess={false} />;
+
+  const email = user.email || null;
+  const hasName = !!name;
+  const displayName = hasName ? name : (email ?? '—');
+
+  const saveName = async (typed: string | null) => {
+    setEditing(false);
+    if (typed === null) return;
+    const trimmed = typed.trim();
+    // A blank entry never clears the name.
+    if (!trimmed) return;
+    try {
+      await Repo.setMyName(trimmed);
+      if (isMounted()) setName(trimmed);
+    } catch {
+      // Ignored by design: the old name stays.
+    }
+  };
+
+  const signOut = async () => {
+    try {
+      await Repo.signOut();
+      if (isMounted()) rebuild();
+    } catch {
+      // A failed sign-out shows nothing; the tab stays as it was.
+    }
+  };
+
+  const deleteAccount = async () => {
+    const sure = await confirmDialog({
+      title: tr('حذف الحساب'),
+      body: tr('سيُحذف حسابك وقططك المعروضة وبياناتك نهائياً ولا يمكن التراجع. متأكد؟'),
+      cancel: tr('إلغاء'),
+      confirm: tr('حذف نهائي'),
+      destructive: true,
+    });
+    if (!sure) return;
+    try {
+      await Repo.deleteMyAccount();
+      if (!isMounted()) return;
+      rebuild();
+      showMessage(tr('تم حذف حسابك'));
+    } catch (error) {
+      if (isMounted()) showMessage(trf('تعذّر الحذف: {0}', [errorText(error)]));
+    }
+  };
+
+  const rateApp = async () => {
+    try {
+      if (await isReviewAvailable()) await requestReview();
+      else await openStorePage();
+    } catch {
+      if (isMounted()) showMessage(tr('التقييم غير متاح حالياً'));
+    }
+  };
+
+  const push = (route: NavRoute) => navigation.push(route);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.avatar}>
+        <Icon name="person" size={46} color={Colors.primary} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint={tr('اسمك')}
+        onPress={() => setEditing(true)}
+        style={styles.nameLine}
+        testID="profile-name"
+      >
+        <AppText style={styles.name}>{displayName}</AppText>
+        <Icon name="pencil" size={16} color={Colors.body} />
+      </Pressable>
+      {hasName ? <AppText style={styles.email}>{email ?? '—'}</AppText> : null}
+
+      <View style={styles.cards}>
+        <NavCard
+          icon="paw"
+          color="#EC8544"
+          label={tr('قططي المعروضة والطلبات')}
+          onPress={() => push('MyCats')}
+        />
+        <NavCard
+          icon="heart"
+          color="#E97D9B"
+          label={tr('طلبات تبنّيتها')}
+          onPress={() => push('MyRequests')}
+        />
+        <NavCard icon="chatbubble" color="#0E6E63" label={tr('محادثاتي')} onPress={() => push('MyChats')} />
+        <NavCard icon="bulb" color="#E0912F" label={tr('الاقتراحات')} onPress={() => push('Suggestions')} />
+        <NavCard icon="star" color="#F5B301" label={tr('قيّم التطبيق')} onPress={() => void rateApp()} />
+        <NavCard
+          icon="color-palette"
+          color="#8E5BB5"
+          label={tr('المظهر والخط')}
+          onPress={() => push('Settings')}
+        />
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void signOut()}
+        style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+      >
+        <Icon name="log-out-outline" size={20} color={ORANGE} mirrored={rtl} />
+        <AppText style={styles.signOutText}>{tr('تسجيل الخروج')}</AppText>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void deleteAccount()}
+        style={({ pressed }) => [styles.deleteRow, pressed && styles.pressed]}
+        hitSlop={6}
+      >
+        <Icon name="trash" size={18} color={RED} />
+        <AppText style={styles.deleteText}>{tr('حذف حسابي نهائياً')}</AppText>
+      </Pressable>
+
+      {editing ? <NameDialog initial={name ?? ''} onClose={(typed) => void saveName(typed)} /> : null}
+    </ScrollView>
+  );
+}
+
+// A white bordered row: its icon on a square of its colour at 14 %, the label and a chevron.
+function NavCard({
+  icon,
+  color,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  onPress: () => void;
+}) {
+  const { rtl } = useTextFrame();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={[styles.cardSquare, { backgroundColor: withOpacity(color, 0.14) }]}>
+        <Icon name={icon} size={20} color={color} />
+      </View>
+      <AppText style={styles.cardLabel}>{label}</AppText>
+      <Icon name="chevron-forward" size={18} color={Colors.muted} mirrored={rtl} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 18, paddingBottom: 32, alignItems: 'stretch' },
+  pressed: { opacity: 0.8 },
+  avatar: {
+    alignSelf: 'center',
+    width: 92,
+    height: 92,
+    borderRadius: 46,
+    backgroundColor: '#DBEDE9',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
+  nameLine: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  name: { fontSize: 19, fontWeight: '800', color: Colors.ink, textAlign: 'center', flexShrink: 1 },
+  email: { alignSelf: 'center', fontSize: 13, color: Colors.body, marginTop: 2 },
+  cards: { gap: 10, marginTop: 22 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  cardSquare: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cardLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: Colors.ink },
+  signOut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 50,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: ORANGE,
+    marginTop: 24,
+  },
+  signOutText: { color: ORANGE, fontSize: 16, fontWeight: '800' },
+  deleteRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    gap: 6,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  deleteText: { color: RED, fontSize: 14.5, fontWeight: '700' },
+});
