@@ -20,4 +20,16 @@ export const I18N_EXTRA_ROWS: readonly (readonly [string, string])[] = [
   ['صفحة دفع الطلب', 'Order payment'],
   ['صفحة إطعام القطط', 'Feed street cats'],
   ['صفحة دفع الوجبات', 'Meal payment'],
+  // Chat controls
+  ['إرفاق', 'Attach'],
+  ['إرسال', 'Send'],
+  ['تسجيل رسالة صوتية', 'Record a voice message'],
+  ['إلغاء التسجيل', 'Cancel recording'],
+  ['إرسال التسجيل', 'Send recording'],
+  ['تشغيل', 'Play'],
+  ['إيقاف مؤقت', 'Pause'],
+  ['خيارات أخرى', 'More options'],
+  ['صورة', 'Picture'],
+  ['اضغط مطوّلاً لخيارات الرسالة', 'Long press for message options'],
+  ['لا يوجد إذن لاستخدام الكاميرا', 'Camera permission was not granted'],
 ];
