@@ -1,0 +1,52 @@
+// Settings of the local backend, read from the environment.
+import path from 'node:path';
+
+/** Development default, printed at start; set VELMO_JWT_SECRET for anything shared. */
+export const DEV_JWT_SECRET = 'local-dev-jwt-secret-with-at-least-32-characters';
+export const DEFAULT_ACCESS_TOKEN_TTL = 3600;
+export const DEFAULT_BODY_LIMIT = 25 * 1024 * 1024;
+
+export interface BackendSettings {
+  port: number;
+  host: string;
+  /** postgres://… when set; PGlite otherwise. */
+  databaseUrl?: string;
+  dataDir: string;
+  jwtSecret: string;
+  /** True when the secret is the built-in development default. */
+  jwtSecretIsDefault: boolean;
+  accessTokenTtl: number;
+  bodyLimit: number;
+}
+
+function positiveInt(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+export function checkJwtSecret(secret: string): void {
+  if (secret.length < 32) throw new Error('The JWT secret must be at least 32 characters long');
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): BackendSettings {
+  const jwtSecret = env.VELMO_JWT_SECRET || DEV_JWT_SECRET;
+  checkJwtSecret(jwtSecret);
+  const port = positiveInt('VELMO_PORT', env.VELMO_PORT, 54321);
+  if (port > 65535) throw new Error(`VELMO_PORT must be at most 65535, got ${port}`);
+  return {
+    port,
+    host: env.VELMO_HOST || '127.0.0.1',
+    databaseUrl: env.DATABASE_URL || undefined,
+    dataDir: path.resolve(cwd, env.VELMO_DATA_DIR || '.velmo-data'),
+    jwtSecret,
+    jwtSecretIsDefault: jwtSecret === DEV_JWT_SECRET,
+    accessTokenTtl: positiveInt(
+      'VELMO_ACCESS_TOKEN_TTL',
+      env.VELMO_ACCESS_TOKEN_TTL,
+      DEFAULT_ACCESS_TOKEN_TTL,
+    ),
+    bodyLimit: positiveInt('VELMO_BODY_LIMIT', env.VELMO_BODY_LIMIT, DEFAULT_BODY_LIMIT),
+  };
+}
