@@ -1,0 +1,99 @@
+-- Local-only: what hosted Supabase does outside SQL, done here inside the database so that
+-- in-memory tests and data-directory dumps carry it. Never shipped as a migration.
+--   1. The change feed behind realtime postgres_changes (hosted reads the WAL instead).
+--   2. The blob store behind storage (hosted keeps object bytes in S3).
+-- Safe to apply more than once.
+
+-- 1. Change feed ---------------------------------------------------------------------------
+
+create schema if not exists realtime_local;
+revoke all on schema realtime_local from public;
+
+-- One notification per changed row, sent on commit. pg_notify refuses payloads of 8000 bytes
+-- or more, so a large row is sent as its primary key only and the server reads it back.
+create or replace function realtime_local.notify_change() returns trigger
+language plpgsql security definer set search_path = pg_catalog as $$
+declare
+  body jsonb;
+  payload text;
+  key_cols text[];
+begin
+  body := jsonb_build_object(
+    'schema', tg_table_schema,
+    'table', tg_table_name,
+    'type', tg_op,
+    'commit_timestamp', to_char(now() at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'),
+    'record', case when tg_op <> 'DELETE' then to_jsonb(new) end,
+    'old_record', case when tg_op <> 'INSERT' then to_jsonb(old) end);
+  payload := body::text;
+  if octet_length(payload) > 7900 then
+    select array_agg(a.attname::text) into key_cols
+      from pg_index i
+      join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any (i.indkey)
+     where i.indrelid = tg_relid and i.indisprimary;
+    body := jsonb_build_object(
+      'schema', tg_table_schema,
+      'table', tg_table_name,
+      'type', tg_op,
+      'commit_timestamp', body ->> 'commit_timestamp',
+      'keys_only', true,
+      'record', case when tg_op <> 'DELETE'
+        then (select jsonb_object_agg(k, to_jsonb(new) -> k) from unnest(key_cols) k) end,
+      'old_record', case when tg_op <> 'INSERT'
+        then (select jsonb_object_agg(k, to_jsonb(old) -> k) from unnest(key_cols) k) end);
+    payload := body::text;
+    if octet_length(payload) > 7900 then
+      -- Even the key is too large to announce: tell the server so it can log it, and never
+      -- fail the writer's transaction over a notification.
+      payload := jsonb_build_object('schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op,
+                                    'oversized', true)::text;
+    end if;
+  end if;
+  perform pg_notify('velmo_realtime', payload);
+  return null;
+end $$;
+
+revoke all on function realtime_local.notify_change() from public;
+
+-- Attaches the change trigger to every table of the publication hosted realtime listens to.
+-- Callable again after tables join the publication.
+create or replace function realtime_local.attach_triggers() returns void
+language plpgsql set search_path = pg_catalog as $$
+declare
+  t record;
+begin
+  for t in select schemaname, tablename from pg_publication_tables where pubname = 'supabase_realtime' loop
+    execute format('drop trigger if exists velmo_realtime_change on %I.%I', t.schemaname, t.tablename);
+    execute format(
+      'create trigger velmo_realtime_change after insert or update or delete on %I.%I '
+      'for each row execute function realtime_local.notify_change()', t.schemaname, t.tablename);
+  end loop;
+end $$;
+
+revoke all on function realtime_local.attach_triggers() from public;
+
+select realtime_local.attach_triggers();
+
+-- 2. Object bytes --------------------------------------------------------------------------
+
+create schema if not exists storage_local;
+revoke all on schema storage_local from public;
+
+-- Reachable by the server's own connection only: clients read objects through the storage API.
+create table if not exists storage_local.blobs (
+  object_id uuid primary key references storage.objects (id) on delete cascade,
+  bytes bytea not null
+);
+
+revoke all on storage_local.blobs from public;
+do $$
+declare
+  r text;
+begin
+  foreach r in array array['anon', 'authenticated', 'service_role', 'authenticator'] loop
+    if exists (select 1 from pg_roles where rolname = r) then
+      execute format('revoke all on schema storage_local, realtime_local from %I', r);
+      execute format('revoke all on storage_local.blobs from %I', r);
+    end if;
+  end loop;
+end $$;

@@ -1,0 +1,82 @@
+// /realtime/v1/api: broadcasting over HTTP, which clients fall back to when a channel is not joined.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { BackendContext } from '../context';
+import { bearerToken, HttpError, readBody, sendJson } from '../http';
+import { hubFor } from './hub';
+import type { BroadcastMessage } from './serializer';
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+class BadRequest extends Error {}
+
+export async function handleRealtimeHttp(ctx: BackendContext, req: IncomingMessage, res: ServerResponse) {
+  try {
+    await route(ctx, req, res);
+  } catch (e) {
+    if (e instanceof BadRequest) return sendJson(res, 400, { message: e.message });
+    if (e instanceof HttpError) return sendJson(res, e.status, { message: e.message });
+    console.error('realtime: broadcast request failed', e);
+    sendJson(res, 500, { message: 'Internal Server Error' });
+  }
+}
+
+async function route(ctx: BackendContext, req: IncomingMessage, res: ServerResponse) {
+  const url = new URL(req.url ?? '/', 'http://local');
+  const single = /^\/realtime\/v1\/api\/broadcast\/([^/]+)\/events\/([^/]+)$/.exec(url.pathname);
+  if (url.pathname !== '/realtime/v1/api/broadcast' && !single) {
+    return sendJson(res, 404, { message: 'Not found' });
+  }
+  if (req.method !== 'POST') return sendJson(res, 405, { message: 'Only POST is supported here' });
+  if (!ctx.claimsFor(bearerToken(req))) return sendJson(res, 401, { message: 'Invalid or expired token' });
+  if (url.searchParams.get('private') === 'true') {
+    throw new BadRequest('private channels are not supported by the local backend');
+  }
+  const hub = hubFor(ctx);
+  if (!hub) return sendJson(res, 503, { message: 'Realtime is not running' });
+
+  const body = await readBody(req, ctx.bodyLimit);
+  const messages = single ? singleMessage(single, req, body) : listedMessages(body);
+  for (const m of messages) hub.broadcast(m, null, false);
+  sendJson(res, 202, { message: 'ok' });
+}
+
+function decode(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new BadRequest('malformed percent-encoding in the path');
+  }
+}
+
+function parseJson(body: Buffer): unknown {
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new BadRequest('the body is not JSON');
+  }
+}
+
+function singleMessage(m: RegExpExecArray, req: IncomingMessage, body: Buffer): BroadcastMessage[] {
+  const topic = `realtime:${decode(m[1]!)}`;
+  const event = decode(m[2]!);
+  if (req.headers['content-type']?.startsWith('application/octet-stream')) {
+    return [{ topic, event, payload: body, binary: true }];
+  }
+  return [{ topic, event, payload: parseJson(body), binary: false }];
+}
+
+function listedMessages(body: Buffer): BroadcastMessage[] {
+  const parsed = parseJson(body);
+  if (!isObject(parsed) || !Array.isArray(parsed.messages)) {
+    throw new BadRequest('expected {"messages": [{topic, event, payload}]}');
+  }
+  return parsed.messages.map((m: unknown) => {
+    if (!isObject(m) || typeof m.topic !== 'string' || !m.topic || typeof m.event !== 'string') {
+      throw new BadRequest('each message needs a topic and an event');
+    }
+    if (m.private === true) throw new BadRequest('private channels are not supported by the local backend');
+    return { topic: `realtime:${m.topic}`, event: m.event, payload: m.payload ?? {}, binary: false };
+  });
+}

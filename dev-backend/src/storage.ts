@@ -1,0 +1,425 @@
+// /storage/v1: object uploads and reads. Object rows live in storage.objects and are written as the
+// caller's role, so the bucket's SQL policies decide who may write where; the bytes sit beside them in
+// storage_local.blobs, which only the server's own connection can reach.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import type { BackendContext } from './context';
+import { asUser, type Claims, type Queryable } from './db';
+import { bearerToken, HttpError, readBody } from './http';
+import { MultipartError, multipartBoundary, parseMultipart } from './storage_multipart';
+
+interface StorageErrorBody {
+  statusCode: string;
+  error: string;
+  message: string;
+}
+
+class StorageError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: StorageErrorBody,
+  ) {
+    super(body.message);
+  }
+}
+
+const fail = (status: number, error: string, message: string, statusCode = String(status)) =>
+  new StorageError(status, { statusCode, error, message });
+
+const duplicate = () => fail(400, 'Duplicate', 'The resource already exists', '409');
+const rlsRefused = () => fail(403, 'Unauthorized', 'new row violates row-level security policy');
+const objectNotFound = () => fail(404, 'not_found', 'Object not found');
+const bucketNotFound = () => fail(404, 'Bucket not found', 'Bucket not found');
+
+function sendStorageJson(res: ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+export async function handleStorage(ctx: BackendContext, req: IncomingMessage, res: ServerResponse) {
+  try {
+    await route(ctx, req, res);
+  } catch (e) {
+    const err = toStorageError(e);
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    sendStorageJson(res, err.status, err.body);
+  }
+}
+
+function toStorageError(e: unknown): StorageError {
+  if (e instanceof StorageError) return e;
+  if (e instanceof HttpError && e.status === 413) {
+    return fail(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  }
+  if (e instanceof MultipartError) return fail(400, 'InvalidRequest', e.message);
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === '42501') return rlsRefused();
+  if (code === '23505') return duplicate();
+  if (code === '23503') return bucketNotFound();
+  if (typeof code === 'string' && code.startsWith('22')) {
+    return fail(400, 'InvalidRequest', (e as Error).message);
+  }
+  console.error('storage: unexpected failure', e);
+  return fail(500, 'internal', 'Internal Server Error');
+}
+
+async function route(ctx: BackendContext, req: IncomingMessage, res: ServerResponse) {
+  // The raw path, not a URL-parsed one: a parser would resolve "..", and that must be refused instead.
+  const rawUrl = req.url ?? '';
+  const q = rawUrl.indexOf('?');
+  const rawPath = q < 0 ? rawUrl : rawUrl.slice(0, q);
+  const query = new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1));
+  const prefix = '/storage/v1/object/';
+  if (!rawPath.startsWith(prefix)) throw fail(404, 'not_found', 'Route not found');
+  const rest = rawPath.slice(prefix.length);
+  const method = req.method ?? 'GET';
+
+  if (method === 'GET' || method === 'HEAD') {
+    if (rest.startsWith('public/')) {
+      const { bucket, name } = objectAddress(rest.slice('public/'.length));
+      return servePublic(ctx, req, res, bucket, name, query);
+    }
+    const address = objectAddress(
+      rest.startsWith('authenticated/') ? rest.slice('authenticated/'.length) : rest,
+    );
+    return serveAuthenticated(ctx, req, res, address.bucket, address.name, query);
+  }
+  if (method === 'POST' || method === 'PUT') {
+    const { bucket, name } = objectAddress(rest);
+    // PUT replaces an object, as hosted storage does; POST overwrites only with x-upsert.
+    const upsert = method === 'PUT' || headerValue(req, 'x-upsert') === 'true';
+    return upload(ctx, req, res, bucket, name, upsert);
+  }
+  throw fail(405, 'InvalidRequest', `Method ${method} is not supported here`);
+}
+
+function headerValue(req: IncomingMessage, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+/** Bucket and object name from "<bucket>/<path>", refusing names that could mean another place. */
+export function objectAddress(raw: string): { bucket: string; name: string } {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    throw fail(400, 'InvalidKey', 'Invalid key: malformed percent-encoding');
+  }
+  const slash = decoded.indexOf('/');
+  const bucket = slash < 0 ? decoded : decoded.slice(0, slash);
+  const name = slash < 0 ? '' : decoded.slice(slash + 1);
+  if (!bucket) throw fail(400, 'InvalidRequest', 'Bucket name is missing');
+  checkObjectName(name);
+  if (/[\u0000-\u001f\u007f/]/.test(bucket)) throw fail(400, 'InvalidRequest', 'Invalid bucket name');
+  return { bucket, name };
+}
+
+function checkObjectName(name: string) {
+  if (!name) throw fail(400, 'InvalidKey', 'Invalid key: the object name is missing');
+  if (name.length > 1024) throw fail(400, 'InvalidKey', 'Invalid key: the object name is too long');
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw fail(400, 'InvalidKey', 'Invalid key: control characters');
+  if (name.startsWith('/')) throw fail(400, 'InvalidKey', 'Invalid key: absolute paths are not allowed');
+  for (const segment of name.split('/')) {
+    if (segment === '') throw fail(400, 'InvalidKey', 'Invalid key: empty path segment');
+    if (segment === '..') throw fail(400, 'InvalidKey', 'Invalid key: ".." is not allowed');
+  }
+}
+
+interface BucketRow {
+  id: string;
+  public: boolean;
+  file_size_limit: number | string | null;
+  allowed_mime_types: string[] | null;
+}
+
+async function findBucket(db: Queryable, bucket: string): Promise<BucketRow> {
+  const rows = await db.query<BucketRow & Record<string, unknown>>(
+    'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+    [bucket],
+  );
+  const row = rows[0];
+  if (!row) throw bucketNotFound();
+  return row;
+}
+
+function claimsOf(ctx: BackendContext, req: IncomingMessage): Claims {
+  const claims = ctx.claimsFor(bearerToken(req));
+  if (!claims) throw fail(403, 'Unauthorized', 'Invalid JWT');
+  return claims;
+}
+
+interface Upload {
+  bytes: Buffer;
+  contentType: string;
+  cacheControl: string;
+}
+
+async function readUpload(ctx: BackendContext, req: IncomingMessage): Promise<Upload> {
+  const body = await readBody(req, ctx.bodyLimit);
+  const type = headerValue(req, 'content-type');
+  const boundary = multipartBoundary(type);
+  if (boundary === null) {
+    return {
+      bytes: body,
+      contentType: type || 'application/octet-stream',
+      cacheControl: headerValue(req, 'cache-control') || 'no-cache',
+    };
+  }
+  const parts = parseMultipart(body, boundary);
+  const file = parts.find((p) => p.filename !== null) ?? parts.find((p) => p.name === '');
+  if (!file) throw fail(400, 'InvalidRequest', 'The form has no file part');
+  const field = (n: string) =>
+    parts
+      .find((p) => p.name === n && p !== file)
+      ?.data.toString('utf8')
+      .trim();
+  const cacheSeconds = field('cacheControl');
+  return {
+    bytes: file.data,
+    contentType: file.contentType || field('contentType') || 'application/octet-stream',
+    cacheControl: cacheSeconds ? `max-age=${cacheSeconds}` : 'no-cache',
+  };
+}
+
+function checkAgainstBucket(bucket: BucketRow, up: Upload) {
+  const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
+  if (limit !== null && limit > 0 && up.bytes.length > limit) {
+    throw fail(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  }
+  const allowed = bucket.allowed_mime_types;
+  if (allowed && allowed.length > 0) {
+    const mime = up.contentType.split(';')[0]!.trim().toLowerCase();
+    const ok = allowed.some((a) => {
+      const rule = a.toLowerCase();
+      return rule.endsWith('/*') ? mime.startsWith(rule.slice(0, -1)) : mime === rule;
+    });
+    if (!ok) throw fail(415, 'invalid_mime_type', `mime type ${up.contentType} is not supported`);
+  }
+}
+
+function objectMetadata(up: Upload) {
+  return {
+    eTag: `"${createHash('md5').update(up.bytes).digest('hex')}"`,
+    size: up.bytes.length,
+    mimetype: up.contentType,
+    cacheControl: up.cacheControl,
+    lastModified: new Date().toISOString(),
+    contentLength: up.bytes.length,
+    httpStatusCode: 200,
+  };
+}
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+async function upload(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucketId: string,
+  name: string,
+  upsert: boolean,
+) {
+  const claims = claimsOf(ctx, req);
+  const bucket = await findBucket(ctx.db, bucketId);
+  const up = await readUpload(ctx, req);
+  checkAgainstBucket(bucket, up);
+  const sub = typeof claims.sub === 'string' ? claims.sub : null;
+  const owner = sub && uuidPattern.test(sub) ? sub : null;
+  const id = await asUser(ctx.db, claims, async (tx) => {
+    const rows = await tx.query<{ id: string }>(
+      `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+       values ($1, $2, $3, $4, $5::jsonb)
+       ${upsert ? `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata, updated_at = now()` : ''}
+       returning id`,
+      [bucketId, name, owner, sub, JSON.stringify(objectMetadata(up))],
+    );
+    const objectId = rows[0]?.id;
+    if (!objectId) throw rlsRefused();
+    await writeBlob(tx, objectId, up.bytes);
+    return objectId;
+  });
+  sendStorageJson(res, 200, { Key: `${bucketId}/${name}`, Id: id });
+}
+
+/** Stores the bytes as the server itself, inside the caller's transaction. */
+async function writeBlob(tx: Queryable, objectId: string, bytes: Buffer) {
+  await tx.query('set local role none');
+  await tx.query(
+    `insert into storage_local.blobs (object_id, bytes) values ($1, $2)
+     on conflict (object_id) do update set bytes = excluded.bytes`,
+    [objectId, bytes],
+  );
+}
+
+interface StoredObject {
+  id: string;
+  name: string;
+  metadata: { mimetype?: unknown; cacheControl?: unknown; eTag?: unknown } | null;
+  updated_at: Date | string | null;
+}
+
+const objectColumns = 'id, name, metadata, updated_at';
+
+async function servePublic(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucketId: string,
+  name: string,
+  query: URLSearchParams,
+) {
+  const bucket = await findBucket(ctx.db, bucketId);
+  if (!bucket.public) throw fail(400, 'InvalidRequest', 'The bucket is not public');
+  const rows = await ctx.db.query<StoredObject & Record<string, unknown>>(
+    `select ${objectColumns} from storage.objects where bucket_id = $1 and name = $2`,
+    [bucketId, name],
+  );
+  const obj = rows[0];
+  if (!obj) throw objectNotFound();
+  await sendObject(ctx, req, res, obj, query);
+}
+
+async function serveAuthenticated(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucketId: string,
+  name: string,
+  query: URLSearchParams,
+) {
+  const claims = claimsOf(ctx, req);
+  await findBucket(ctx.db, bucketId);
+  // The storage policies decide whether this caller may see the object.
+  const rows = await asUser(ctx.db, claims, (tx) =>
+    tx.query<StoredObject & Record<string, unknown>>(
+      `select ${objectColumns} from storage.objects where bucket_id = $1 and name = $2`,
+      [bucketId, name],
+    ),
+  );
+  const obj = rows[0];
+  if (!obj) throw objectNotFound();
+  await sendObject(ctx, req, res, obj, query);
+}
+
+function asBuffer(v: unknown): Buffer {
+  if (Buffer.isBuffer(v)) return v;
+  if (v instanceof Uint8Array) return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+  throw new Error('unexpected blob value');
+}
+
+async function sendObject(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  obj: StoredObject,
+  query: URLSearchParams,
+) {
+  const blobs = await ctx.db.query<{ bytes: unknown }>(
+    'select bytes from storage_local.blobs where object_id = $1',
+    [obj.id],
+  );
+  if (!blobs[0]) throw objectNotFound();
+  const bytes = asBuffer(blobs[0].bytes);
+  const meta = obj.metadata ?? {};
+  const etag =
+    typeof meta.eTag === 'string' ? meta.eTag : `"${createHash('md5').update(bytes).digest('hex')}"`;
+  const headers: Record<string, string> = {
+    'Content-Type': typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream',
+    'Cache-Control': typeof meta.cacheControl === 'string' ? meta.cacheControl : 'no-cache',
+    ETag: etag,
+    'Accept-Ranges': 'bytes',
+  };
+  if (obj.updated_at) headers['Last-Modified'] = new Date(obj.updated_at).toUTCString();
+  const download = query.get('download');
+  if (download !== null) {
+    const fileName = download || obj.name.slice(obj.name.lastIndexOf('/') + 1);
+    headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+  }
+  if (headerValue(req, 'if-none-match') === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const range = byteRange(headerValue(req, 'range'), bytes.length);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${bytes.length}` });
+    res.end();
+    return;
+  }
+  const body = range ? bytes.subarray(range.start, range.end + 1) : bytes;
+  if (range) headers['Content-Range'] = `bytes ${range.start}-${range.end}/${bytes.length}`;
+  headers['Content-Length'] = String(body.length);
+  res.writeHead(range ? 206 : 200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** One "bytes=a-b" range (media players ask for these); other forms get the whole object. */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+const contentTypes: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+};
+
+const seedImagesDir = path.resolve(__dirname, '..', '..', 'supabase', 'seed', 'images');
+
+/** Uploads the bundled demo images to cat-photos/seed/<file>, replacing earlier copies. */
+export async function seedStorage(ctx: BackendContext, dir = seedImagesDir): Promise<void> {
+  let files: string[];
+  try {
+    files = readdirSync(dir).sort();
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'ENOENT') return; // nothing bundled to upload
+    throw e;
+  }
+  await findBucket(ctx.db, 'cat-photos');
+  for (const file of files) {
+    const full = path.join(dir, file);
+    if (!statSync(full).isFile()) continue;
+    const up: Upload = {
+      bytes: readFileSync(full),
+      contentType: contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      cacheControl: 'max-age=3600',
+    };
+    await ctx.db.transaction(async (tx) => {
+      const rows = await tx.query<{ id: string }>(
+        `insert into storage.objects (bucket_id, name, metadata) values ('cat-photos', $1, $2::jsonb)
+         on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()
+         returning id`,
+        [`seed/${file}`, JSON.stringify(objectMetadata(up))],
+      );
+      await writeBlob(tx, rows[0]!.id, up.bytes);
+    });
+  }
+}
