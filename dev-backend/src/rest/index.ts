@@ -8,7 +8,7 @@ import { verifyJwt } from '../jwt';
 import { CatalogCache, type Catalog, type Relation } from './catalog';
 import { fromPgError, isPgError, parseError, restError, unknownTable } from './errors';
 import { parseSelect } from './parse';
-import { applyQuery, buildPlan, responseSql, tableSource, type Plan } from './plan';
+import { applyQuery, buildPlan, responseSql, returnedColumns, tableSource, type Plan } from './plan';
 import {
   acceptedMedia,
   checkProfile,
@@ -188,7 +188,15 @@ async function writeTable(
   if (method === 'POST') {
     if (plan.conditions.length) throw parseError('Filters are not allowed on inserts');
     noTopLevelPaging(plan, method);
-    stmt = insertSql(rel, insertRows(body), query.get('columns'), query.get('on_conflict'), prefs, params);
+    stmt = insertSql(
+      rel,
+      plan.source.alias,
+      insertRows(body),
+      query.get('columns'),
+      query.get('on_conflict'),
+      prefs,
+      params,
+    );
   } else if (method === 'PATCH') {
     noTopLevelPaging(plan, method);
     stmt = updateSql(rel, body, query.get('columns'), plan, params);
@@ -210,7 +218,12 @@ async function writeTable(
   plan.source = { ...plan.source, from: `pgrst_source ${plan.source.alias}` };
   let result = { body: '[]', n: 0, total: null as number | null };
   if (!stmt.noop) {
-    const sql = responseSql(plan, params, false, `with pgrst_source as (${stmt.sql} returning *) `);
+    const sql = responseSql(
+      plan,
+      params,
+      false,
+      `with pgrst_source as (${stmt.sql} returning ${returnedColumns(plan)}) `,
+    );
     result = await runResult(tx, sql, params);
   }
   const text = info.media === 'object' ? singleBody(result.body, result.n) : result.body;
@@ -335,7 +348,8 @@ export async function handleRest(
     };
     const readOnly = method === 'GET' || method === 'HEAD';
     let body: unknown = undefined;
-    if (!readOnly) body = await jsonBody(req, ctx.bodyLimit, isRpc ? {} : undefined);
+    if (method === 'POST' || method === 'PATCH')
+      body = await jsonBody(req, ctx.bodyLimit, isRpc ? {} : undefined);
     const name = isRpc ? (segments[1] as string) : (segments[0] as string);
     let cat: Catalog;
     let rel: Relation | undefined;

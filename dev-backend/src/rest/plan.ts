@@ -373,6 +373,20 @@ export function levelSql(plan: Plan, params: Params, extraWhere: string[] = []):
 }
 
 /**
+ * What a write must return for its representation: only the columns the select list, the order and the
+ * embeds' joins use, so that column-level privileges are asked for no more than PostgREST asks for.
+ */
+export function returnedColumns(plan: Plan): string {
+  const { alias } = plan.source;
+  if (plan.items.some((i) => i.kind === 'star') || plan.items.length === 0) return `${alias}.*`;
+  const names = new Set<string>();
+  for (const i of plan.items) if (i.kind === 'column') names.add(i.field.name);
+  for (const t of plan.order) names.add(t.field.name);
+  for (const e of plan.embeds) for (const j of e.join) names.add(j.parent);
+  return [...names].map((n) => `${alias}.${ident(n)}`).join(', ');
+}
+
+/**
  * The whole response in one statement: the JSON body, the number of rows in it and, when asked,
  * the number of rows matching the filters regardless of limit and offset.
  */

@@ -56,6 +56,7 @@ export interface WriteStatement {
 
 export function insertSql(
   rel: Relation,
+  alias: string,
   rows: JsonObject[],
   columnsParam: string | null,
   onConflictParam: string | null,
@@ -69,7 +70,7 @@ export function insertSql(
   let sql: string;
   if (columns.length === 0) {
     if (rows.length > 1) throw invalidJson('Several rows without any columns cannot be inserted at once');
-    sql = `insert into ${target} default values`;
+    sql = `insert into ${target} as ${alias} default values`;
   } else if (prefs.missing === 'default') {
     const tuples = rows.map((row) => {
       const p = params.add(JSON.stringify(row));
@@ -80,10 +81,10 @@ export function insertSql(
       );
       return `(${cells.join(', ')})`;
     });
-    sql = `insert into ${target} (${colList}) values ${tuples.join(', ')}`;
+    sql = `insert into ${target} as ${alias} (${colList}) values ${tuples.join(', ')}`;
   } else {
     const p = params.add(JSON.stringify(rows));
-    sql = `insert into ${target} (${colList}) select ${colList} from json_populate_recordset(null::${target}, ${p}::json)`;
+    sql = `insert into ${target} as ${alias} (${colList}) select ${colList} from json_populate_recordset(null::${target}, ${p}::json)`;
   }
   if (prefs.resolution) {
     const conflict =
