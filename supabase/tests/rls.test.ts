@@ -46,6 +46,7 @@ interface World {
   storeOrder: string;
   announcement: string;
   inactiveAnnouncement: string;
+  photo: string;
 }
 
 async function buildWorld(db: Db): Promise<World> {
@@ -152,6 +153,11 @@ async function buildWorld(db: Db): Promise<World> {
     "insert into announcements (title, is_active) values ('Old', false)",
     [],
   );
+  const photo = `${alice.id}/${randomUUID()}.jpg`;
+  await db.query("insert into storage.objects (bucket_id, name, owner) values ('cat-photos', $1, $2)", [
+    photo,
+    alice.id,
+  ]);
   await db.query("insert into app_config (key, enabled) values ('rescue', true) on conflict do nothing", []);
   await db.query('insert into feeding_config (id) values (1) on conflict do nothing', []);
   await db.query('insert into store_config (id) values (1) on conflict do nothing', []);
@@ -184,6 +190,7 @@ async function buildWorld(db: Db): Promise<World> {
     storeOrder,
     announcement,
     inactiveAnnouncement,
+    photo,
   };
 }
 
@@ -488,6 +495,39 @@ const cases: Case[] = [
   { table: 'store_orders', actor: 'owner', op: 'delete', what: 'deletes their order', expect: 'denied', build: (w) => ({ sql: 'delete from store_orders where id = $1', params: [w.storeOrder], probe: byId('store_orders', w.storeOrder) }) },
 ];
 
+// Storage: cat photos at <uid>/…, chat media at chat/<uid>/…, public reads, no overwrites.
+const upload =
+  (name: (w: World) => string, bucket = 'cat-photos') =>
+  (w: World) => ({
+    sql: "insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, auth.uid(), '{}')",
+    params: [bucket, name(w)],
+  });
+const photoProbe = (w: World) => ({
+  sql: "select to_jsonb(o) - 'last_accessed_at' as row from storage.objects o where bucket_id = $1 and name = $2",
+  params: ['cat-photos', w.photo],
+});
+
+// prettier-ignore
+const storageCases: Case[] = [
+  { table: 'storage.objects', actor: 'anon', op: 'select', what: 'reads a photo', expect: 'visible', build: (w) => ({ sql: 'select * from storage.objects where name = $1', params: [w.photo] }) },
+  { table: 'storage.objects', actor: 'other', op: 'select', what: "reads someone's photo", expect: 'visible', build: (w) => ({ sql: 'select * from storage.objects where name = $1', params: [w.photo] }) },
+  { table: 'storage.objects', actor: 'owner', op: 'insert', what: 'uploads a cat photo into their folder', expect: 'ok', build: upload((w) => `${w.alice.id}/${randomUUID()}.jpg`) },
+  { table: 'storage.objects', actor: 'owner', op: 'insert', what: 'uploads chat media into their chat folder', expect: 'ok', build: upload((w) => `chat/${w.alice.id}/${randomUUID()}.m4a`) },
+  { table: 'storage.objects', actor: 'owner', op: 'insert', what: "uploads into someone else's folder", expect: 'denied', build: upload((w) => `${w.bob.id}/${randomUUID()}.jpg`) },
+  { table: 'storage.objects', actor: 'owner', op: 'insert', what: "uploads into someone else's chat folder", expect: 'denied', build: upload((w) => `chat/${w.bob.id}/${randomUUID()}.jpg`) },
+  { table: 'storage.objects', actor: 'owner', op: 'insert', what: 'uploads at the top of the bucket', expect: 'denied', build: upload(() => `${randomUUID()}.jpg`) },
+  { table: 'storage.objects', actor: 'owner', op: 'insert', what: 'uploads straight into the chat folder', expect: 'denied', build: upload(() => `chat/${randomUUID()}.jpg`) },
+  { table: 'storage.objects', actor: 'owner', op: 'insert', what: 'climbs out of their folder with ..', expect: 'denied', build: upload((w) => `${w.alice.id}/../${w.bob.id}/${randomUUID()}.jpg`) },
+  { table: 'storage.objects', actor: 'owner', op: 'insert', what: 'uploads into another bucket', expect: 'denied', build: upload((w) => `${w.alice.id}/${randomUUID()}.jpg`, 'other-bucket') },
+  { table: 'storage.objects', actor: 'anon', op: 'insert', what: 'uploads a photo', expect: 'denied', build: upload(() => `anon/${randomUUID()}.jpg`) },
+  { table: 'storage.objects', actor: 'owner', op: 'insert', what: 'uploads over their existing photo', expect: 'error 23505', build: upload((w) => w.photo) },
+  { table: 'storage.objects', actor: 'owner', op: 'insert', what: 'upserts over their existing photo', expect: 'denied', build: (w) => ({ sql: "insert into storage.objects (bucket_id, name, owner, metadata) values ('cat-photos', $1, auth.uid(), '{}') on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()", params: [w.photo] }) },
+  { table: 'storage.objects', actor: 'owner', op: 'update', what: 'rewrites their photo', expect: 'none', build: (w) => ({ sql: "update storage.objects set metadata = '{\"x\":1}' where name = $1", params: [w.photo], probe: photoProbe(w) }) },
+  { table: 'storage.objects', actor: 'other', op: 'update', what: "rewrites someone's photo", expect: 'none', build: (w) => ({ sql: "update storage.objects set metadata = '{\"x\":1}' where name = $1", params: [w.photo], probe: photoProbe(w) }) },
+  { table: 'storage.objects', actor: 'other', op: 'delete', what: "deletes someone's photo", expect: 'none', build: (w) => ({ sql: 'delete from storage.objects where name = $1', params: [w.photo], probe: photoProbe(w) }) },
+  { table: 'storage.objects', actor: 'anon', op: 'delete', what: 'deletes a photo', expect: 'none', build: (w) => ({ sql: 'delete from storage.objects where name = $1', params: [w.photo], probe: photoProbe(w) }) },
+];
+
 describe.each(engines())('row-level security on %s', (engine) => {
   let t: TestDb;
   let w: World;
@@ -506,10 +546,21 @@ describe.each(engines())('row-level security on %s', (engine) => {
     expect(await attempt(t.db, claimsOf(w, c.actor), { op: c.op, sql, params, probe })).toBe(c.expect);
   });
 
-  test('every table of the public schema has row-level security enabled', async () => {
+  test.each(storageCases)('$table: $actor $what ($op) → $expect', async (c) => {
+    const { sql, params, probe } = c.build(w);
+    expect(await attempt(t.db, claimsOf(w, c.actor), { op: c.op, sql, params, probe })).toBe(c.expect);
+  });
+
+  test('the bucket "cat-photos" exists and is public', async () => {
+    expect(await t.db.query("select public from storage.buckets where id = 'cat-photos'")).toEqual([
+      { public: true },
+    ]);
+  });
+
+  test('every table of the public and storage schemas has row-level security enabled', async () => {
     const rows = await t.db.query<{ relname: string }>(
       `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace
-       where n.nspname = 'public' and c.relkind in ('r', 'p') and not c.relrowsecurity`,
+       where n.nspname in ('public', 'storage') and c.relkind in ('r', 'p') and not c.relrowsecurity`,
     );
     expect(rows.map((r) => r.relname)).toEqual([]);
   });
