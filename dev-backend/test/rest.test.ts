@@ -16,10 +16,11 @@ async function idOf(client: SupabaseClient): Promise<string> {
   return data.user.id;
 }
 
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+/** The data of a call that must succeed (writes without .select() give null, typed away here). */
+async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
   const { data, error } = await p;
   if (error) throw new Error(`unexpected error: ${JSON.stringify(error)}`);
-  return data;
+  return data as NonNullable<T>;
 }
 
 beforeAll(async () => {
@@ -268,15 +269,13 @@ describe('conversations and notifications', () => {
         .insert({ conversation_id: convId, sender_id: adopterId, body: 'السلام عليكم' }),
     );
     await must(
-      adopter
-        .from('messages')
-        .insert({
-          conversation_id: convId,
-          sender_id: adopterId,
-          body: '',
-          kind: 'location',
-          media_url: '21.5,39.0',
-        }),
+      adopter.from('messages').insert({
+        conversation_id: convId,
+        sender_id: adopterId,
+        body: '',
+        kind: 'location',
+        media_url: '21.5,39.0',
+      }),
     );
     const msgs = await must(
       owner
@@ -376,15 +375,13 @@ describe('community, clinics, offers, orders', () => {
 
   test('neq leaves out rows whose value is null too', async () => {
     await must(
-      adopter
-        .from('rescue_reports')
-        .insert({
-          reporter_id: adopterId,
-          emergency_type: 'injured',
-          city: 'جدة',
-          photos: [],
-          status: 'urgent',
-        }),
+      adopter.from('rescue_reports').insert({
+        reporter_id: adopterId,
+        emergency_type: 'injured',
+        city: 'جدة',
+        photos: [],
+        status: 'urgent',
+      }),
     );
     const rows = await must(
       anonClient(backend)
