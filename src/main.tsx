@@ -52,7 +52,7 @@ function withPageFrame<Props extends object>(Page: ComponentType<Props>): Compon
     const frame = currentTextFrame();
     return (
       <TextFrameContext.Provider value={frame}>
-        <View style={[styles.fill, { direction: frame.rtl ? 'rtl' : 'ltr' }]}>
+        <View testID="page-frame" style={[styles.fill, { direction: frame.rtl ? 'rtl' : 'ltr' }]}>
           <Page {...props} />
         </View>
       </TextFrameContext.Provider>
@@ -132,6 +132,7 @@ export function VelmoApp() {
     <SafeAreaProvider>
       <TextFrameContext.Provider value={frame}>
         <View
+          testID="app-frame"
           style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.colors.background }]}
         >
           <NavigationContainer

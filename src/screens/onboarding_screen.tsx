@@ -3,15 +3,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  type LayoutChangeEvent,
-  PanResponder,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, type LayoutChangeEvent, PanResponder, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMounted } from '../hooks/useMounted';
@@ -24,6 +16,7 @@ import { Icon, type IconName } from '../widgets/icon';
 import { AppText } from '../widgets/text';
 import { useTextFrame } from '../widgets/text_frame';
 import { withOpacity } from '../widgets/tint';
+import { useNativeDriver } from './animation_driver';
 
 export interface OnboardingPage {
   icon: IconName;
@@ -66,6 +59,25 @@ const DOT_ANIMATION_MS = 260;
 const SWIPE_SHARE = 0.22;
 const FLICK_VELOCITY = 0.35;
 
+/** Where the pager stands while a finger drags it by `dx` from `page` (a little give past the ends). */
+export function dragPosition(page: number, dx: number, width: number, rtl: boolean): number {
+  const pages = (rtl ? dx : -dx) / (width || 1);
+  return Math.max(-0.3, Math.min(LAST + 0.3, page + pages));
+}
+
+/**
+ * The page a released swipe settles on: dragging towards the reading direction's start (left in
+ * English, right in Arabic) moves forward, far enough or fast enough; never past the first or last page.
+ */
+export function pageAfterSwipe(page: number, dx: number, vx: number, width: number, rtl: boolean): number {
+  const forward = (rtl ? dx : -dx) / (width || 1);
+  const velocity = rtl ? vx : -vx;
+  let target = page;
+  if (forward > SWIPE_SHARE || velocity > FLICK_VELOCITY) target += 1;
+  else if (forward < -SWIPE_SHARE || velocity < -FLICK_VELOCITY) target -= 1;
+  return Math.max(0, Math.min(LAST, target));
+}
+
 export type OnboardingScreenProps = {
   /** The screen that follows (always the home screen). */
   next: RouteTarget;
@@ -95,7 +107,7 @@ export function OnboardingScreen({ next }: OnboardingScreenProps) {
       toValue: clamped,
       duration: PAGE_ANIMATION_MS,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver,
     }).start();
   };
 
@@ -118,19 +130,10 @@ export function OnboardingScreen({ next }: OnboardingScreenProps) {
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
       onPanResponderMove: (_e, g) => {
-        const w = widthRef.current || 1;
-        // Dragging towards the reading direction's end moves forward.
-        const pages = (rtlRef.current ? g.dx : -g.dx) / w;
-        position.setValue(Math.max(-0.3, Math.min(LAST + 0.3, pageRef.current + pages)));
+        position.setValue(dragPosition(pageRef.current, g.dx, widthRef.current, rtlRef.current));
       },
       onPanResponderRelease: (_e, g) => {
-        const w = widthRef.current || 1;
-        const forward = rtlRef.current ? g.dx : -g.dx;
-        const velocity = rtlRef.current ? g.vx : -g.vx;
-        let target = pageRef.current;
-        if (forward / w > SWIPE_SHARE || velocity > FLICK_VELOCITY) target += 1;
-        else if (forward / w < -SWIPE_SHARE || velocity < -FLICK_VELOCITY) target -= 1;
-        goTo(target);
+        goTo(pageAfterSwipe(pageRef.current, g.dx, g.vx, widthRef.current, rtlRef.current));
       },
       onPanResponderTerminate: () => goTo(pageRef.current),
     }),
@@ -157,7 +160,7 @@ export function OnboardingScreen({ next }: OnboardingScreenProps) {
           testID="onboarding-skip"
         />
       </View>
-      <View style={styles.pager} onLayout={onLayout} {...pan.panHandlers}>
+      <View testID="onboarding-pager" style={styles.pager} onLayout={onLayout} {...pan.panHandlers}>
         {width > 0 ? (
           <Animated.View style={[styles.track, { transform: [{ translateX }] }]}>
             {ONBOARDING_PAGES.map((p, i) => (

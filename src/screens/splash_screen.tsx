@@ -9,13 +9,13 @@ import { useMounted } from '../hooks/useMounted';
 import type { RootStackParamList, RouteTarget } from '../navigation';
 import { Colors } from '../theme';
 import { AppText } from '../widgets/text';
+import { useNativeDriver } from './animation_driver';
 import { easeInCubic, elasticOut, halfSine, interval } from './curves';
 
 export const SPLASH_MS = 2400;
 export const ENTER_MS = 900;
 export const IDLE_MS = 1300;
 
-const useNativeDriver = Platform.OS !== 'web';
 const titleCurve = interval(0.4, 1.0, easeInCubic);
 
 const GRADIENT = `linear-gradient(to bottom left, ${Colors.primary}, ${Colors.primaryDark})`;

@@ -131,7 +131,7 @@ function ConfirmView({ options, onClose }: { options: ConfirmOptions; onClose: (
           accessibilityLabel={tr('إغلاق')}
           onPress={() => onClose(false)}
         />
-        <View style={styles.dialog} accessibilityViewIsModal aria-modal role="dialog">
+        <View style={styles.dialog} role="dialog">
           <AppText style={styles.dialogTitle}>{options.title}</AppText>
           {options.body ? (
             <AppText style={styles.dialogBody} leading={1.5}>
@@ -197,8 +197,6 @@ export function BottomSheet({
             styles.sheet,
             { borderTopLeftRadius: radius, borderTopRightRadius: radius, paddingBottom: insets.bottom + 12 },
           ]}
-          accessibilityViewIsModal
-          aria-modal
           role="dialog"
         >
           <View style={styles.handle} />

@@ -59,7 +59,7 @@ export function SnackbarHost() {
       aria-live="polite"
     >
       {message ? (
-        <View style={styles.bar} accessibilityRole="alert" testID="snackbar">
+        <View style={styles.bar} accessible accessibilityRole="alert" testID="snackbar">
           <AppText style={styles.text}>{message.text}</AppText>
         </View>
       ) : null}

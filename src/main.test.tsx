@@ -1,0 +1,149 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import { StyleSheet } from 'react-native';
+
+import { AppConfig } from './app_config';
+import { SupabaseConfig } from './config';
+import { _afterSplash, main, VelmoApp } from './main';
+import { navigatorKey } from './navigation';
+import { startPushAfterLaunch } from './push';
+import { initClient } from './repository/client';
+import { SPLASH_MS } from './screens/splash_screen';
+import { AppSettings } from './settings';
+import { FontFaces } from './theme';
+
+jest.mock('./screens/animation_driver', () => ({ useNativeDriver: false }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('./repository/client', () => ({
+  ...jest.requireActual('./repository/client'),
+  initClient: jest.fn(),
+}));
+jest.mock('./push', () => ({ startPushAfterLaunch: jest.fn() }));
+
+const settings = AppSettings.instance;
+const SETUP_TEXT = 'قبل التشغيل: افتح lib/config وضع رابط مشروع Supabase ومفتاح anon.';
+
+function configured(value: boolean) {
+  jest.spyOn(SupabaseConfig, 'isConfigured', 'get').mockReturnValue(value);
+}
+
+async function resetSettings() {
+  await settings.setLang('ar');
+  await settings.setScale(1);
+  await settings.setBold(false);
+  settings.onboardingSeen = false;
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const textStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+beforeEach(async () => {
+  await resetSettings();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('_afterSplash', () => {
+  test.each([
+    ['not configured', 'Setup', false, false],
+    ['not configured, even after onboarding', 'Setup', false, true],
+    ['configured, first launch', 'Onboarding', true, false],
+    ['configured, onboarding seen', 'Home', true, true],
+  ])('%s → %s', (_label, expected, isConfigured, seen) => {
+    configured(isConfigured);
+    settings.onboardingSeen = seen;
+    expect(_afterSplash().name).toBe(expected);
+  });
+});
+
+describe('VelmoApp frame', () => {
+  async function showSetupScreen() {
+    jest.useFakeTimers();
+    configured(false);
+    render(<VelmoApp />);
+    await act(async () => {
+      jest.advanceTimersByTime(SPLASH_MS);
+    });
+    expect(screen.getByText(SETUP_TEXT)).toBeTruthy();
+  }
+
+  test('the splash comes first, then the set-up screen of an unconfigured build', async () => {
+    await showSetupScreen();
+    expect(navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['Setup']);
+  });
+
+  test('a language change flips the direction of the frame and of every page at once', async () => {
+    await showSetupScreen();
+    expect(styleOf('app-frame').direction).toBe('rtl');
+    expect(styleOf('page-frame').direction).toBe('rtl');
+    await act(async () => {
+      await settings.setLang('en');
+    });
+    expect(styleOf('app-frame').direction).toBe('ltr');
+    expect(styleOf('page-frame').direction).toBe('ltr');
+    expect(textStyle(SETUP_TEXT).writingDirection).toBe('ltr');
+    // Still the same screen: no restart.
+    expect(navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['Setup']);
+  });
+
+  test('text scale and bold apply to the text on screen without a restart', async () => {
+    await showSetupScreen();
+    expect(textStyle('ڤيلمو').fontSize).toBe(26);
+    expect(textStyle(SETUP_TEXT).fontFamily).toBe(FontFaces.regular);
+    await act(async () => {
+      await settings.setScale(1.3);
+      await settings.setBold(true);
+    });
+    expect(textStyle('ڤيلمو').fontSize).toBeCloseTo(33.8);
+    expect(textStyle(SETUP_TEXT).fontSize).toBeCloseTo(19.5);
+    expect(textStyle(SETUP_TEXT).fontFamily).toBe(FontFaces.bold);
+    await act(async () => {
+      await settings.setBold(false);
+    });
+    expect(textStyle(SETUP_TEXT).fontFamily).toBe(FontFaces.regular);
+  });
+});
+
+describe('main', () => {
+  function recordOrder() {
+    const calls: string[] = [];
+    (registerRootComponent as jest.Mock).mockImplementation(() => calls.push('bind'));
+    (initClient as jest.Mock).mockImplementation(async () => {
+      calls.push('initClient');
+    });
+    jest.spyOn(settings, 'load').mockImplementation(async () => {
+      calls.push('settings');
+    });
+    jest.spyOn(AppConfig, 'load').mockImplementation(async () => {
+      calls.push('appConfig');
+    });
+    (startPushAfterLaunch as jest.Mock).mockImplementation(() => calls.push('push'));
+    return calls;
+  }
+
+  test('a configured build runs every step in order', async () => {
+    configured(true);
+    const calls = recordOrder();
+    await main();
+    expect(calls).toEqual(['bind', 'initClient', 'settings', 'appConfig', 'push']);
+  });
+
+  test('an unconfigured build touches no backend operation', async () => {
+    configured(false);
+    const calls = recordOrder();
+    await main();
+    expect(calls).toEqual(['bind', 'settings', 'push']);
+  });
+
+  test('a failed client set-up does not stop the start-up', async () => {
+    configured(true);
+    const calls = recordOrder();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    (initClient as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+    await main();
+    expect(calls).toEqual(['bind', 'settings', 'appConfig', 'push']);
+  });
+});
