@@ -20,7 +20,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeMatch,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(@supabase)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(@supabase|expo/virtual)/)'],
       // Repo's imports that reach device modules get small Node stand-ins.
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$':

@@ -1,0 +1,115 @@
+// Runs the real Repo against a fresh local backend: users sign in through Repo itself on clients whose
+// network can be cut (answers a server error) to exercise the failure rules.
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { serviceClient, startTestBackend, type TestBackend } from '../../../dev-backend/src/testing';
+import { useClientForTests } from '../client';
+import { Repo } from '../index';
+
+export interface TestUser {
+  id: string;
+  email: string;
+  password: string;
+  name: string;
+  client: SupabaseClient;
+}
+
+export interface Harness {
+  backend: TestBackend;
+  /** Bypasses row rules; set-up and checks only. */
+  admin: SupabaseClient;
+  /** A client nobody is signed in on. */
+  anon: SupabaseClient;
+  /** Signs up a new user through Repo on a client of its own, and leaves it installed. */
+  newUser(name: string, role?: string): Promise<TestUser>;
+  /** Makes Repo act as this user (or signed out with null). */
+  actAs(user: TestUser | null): Promise<void>;
+  /** While on, every request of the harness's clients answers HTTP 500 with a PostgREST-shaped error. */
+  breakNetwork(broken: boolean): void;
+  /** Runs SQL as the database owner (row rules do not apply). */
+  sql<T extends Record<string, unknown> = Record<string, unknown>>(
+    text: string,
+    params?: unknown[],
+  ): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+const SEED_FILE = join(__dirname, '..', '..', '..', 'supabase', 'seed.sql');
+
+export const FORCED_ERROR = 'forced failure for the test';
+
+export async function startHarness(options: { seed?: boolean } = {}): Promise<Harness> {
+  const backend = await startTestBackend({ seed: options.seed ?? existsSync(SEED_FILE) });
+  let broken = false;
+  const fetchThroughSwitch: typeof fetch = async (input, init) => {
+    if (broken) {
+      return new Response(
+        JSON.stringify({ code: 'XX000', message: FORCED_ERROR, details: null, hint: null }),
+        {
+          status: 500,
+          headers: { 'Content-Type': 'application/json' },
+        },
+      );
+    }
+    return fetch(input, init);
+  };
+  const makeClient = () =>
+    createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+      global: { fetch: fetchThroughSwitch },
+    });
+  const anon = makeClient();
+  const clients: SupabaseClient[] = [anon];
+
+  const harness: Harness = {
+    backend,
+    admin: serviceClient(backend),
+    anon,
+    async newUser(name, role = 'adopter') {
+      const client = makeClient();
+      clients.push(client);
+      await useClientForTests(client);
+      const email = `${randomUUID()}@example.com`;
+      const password = 'correct-horse-battery';
+      await Repo.signUp(email, password, name, role);
+      const id = Repo.myId;
+      if (!id) throw new Error(`sign-up of ${name} left nobody signed in`);
+      return { id, email, password, name, client };
+    },
+    async actAs(user) {
+      await useClientForTests(user ? user.client : anon);
+    },
+    breakNetwork(value) {
+      broken = value;
+    },
+    async sql(text, params) {
+      return backend.db.query(text, params);
+    },
+    async close() {
+      for (const client of clients) await client.removeAllChannels();
+      await backend.close();
+    },
+  };
+  await harness.actAs(null);
+  return harness;
+}
+
+/** Waits until check() passes or the time runs out (realtime deliveries, unawaited writes). */
+export async function eventually(check: () => void | Promise<void>, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}
