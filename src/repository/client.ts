@@ -52,7 +52,7 @@ export async function initClient(): Promise<void> {
 }
 
 /** Installs a client made elsewhere (tests run the real Repo against a client pointed at the local backend). */
-export async function useClientForTests(client: SupabaseClient): Promise<void> {
+export async function installClientForTests(client: SupabaseClient): Promise<void> {
   await _install(client);
 }
 

@@ -8,7 +8,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { serviceClient, startTestBackend, type TestBackend } from '../../../dev-backend/src/testing';
-import { useClientForTests } from '../client';
+import { installClientForTests } from '../client';
 import { Repo } from '../index';
 
 export interface TestUser {
@@ -74,7 +74,7 @@ export async function startHarness(options: { seed?: boolean } = {}): Promise<Ha
     async newUser(name, role = 'adopter') {
       const client = makeClient();
       clients.push(client);
-      await useClientForTests(client);
+      await installClientForTests(client);
       const email = `${randomUUID()}@example.com`;
       const password = 'correct-horse-battery';
       await Repo.signUp(email, password, name, role);
@@ -83,7 +83,7 @@ export async function startHarness(options: { seed?: boolean } = {}): Promise<Ha
       return { id, email, password, name, client };
     },
     async actAs(user) {
-      await useClientForTests(user ? user.client : anon);
+      await installClientForTests(user ? user.client : anon);
     },
     breakNetwork(value) {
       broken = value;
