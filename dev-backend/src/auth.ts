@@ -404,8 +404,13 @@ async function refreshGrant(ctx: BackendContext, opts: AuthOptions, body: Record
       [hash],
     );
     if (!used) {
-      const known = await tx.query('select 1 from auth.refresh_tokens where token = $1', [hash]);
-      if (known.length)
+      // A revoked token that has a successor was rotated away; one without was ended by a sign-out.
+      const [known] = await tx.query<{ rotated: boolean }>(
+        `select exists (select 1 from auth.refresh_tokens c where c.parent = t.token) as rotated
+           from auth.refresh_tokens t where t.token = $1`,
+        [hash],
+      );
+      if (known?.rotated)
         throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     }

@@ -17,6 +17,8 @@ export interface BackendSettings {
   jwtSecretIsDefault: boolean;
   accessTokenTtl: number;
   bodyLimit: number;
+  /** Where clients reach the server, when not at host:port (VELMO_PUBLIC_URL). */
+  publicUrl?: string;
 }
 
 function positiveInt(name: string, raw: string | undefined, fallback: number): number {
@@ -48,5 +50,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       DEFAULT_ACCESS_TOKEN_TTL,
     ),
     bodyLimit: positiveInt('VELMO_BODY_LIMIT', env.VELMO_BODY_LIMIT, DEFAULT_BODY_LIMIT),
+    publicUrl: env.VELMO_PUBLIC_URL || undefined,
   };
 }

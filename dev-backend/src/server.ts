@@ -22,6 +22,8 @@ export interface StartOptions {
   /** Access token lifetime in seconds. */
   accessTokenTtl?: number;
   bodyLimit?: number;
+  /** The address clients reach the server at, when it is not the listening address (a proxy, a LAN IP). */
+  publicUrl?: string;
 }
 
 export interface RunningBackend {
@@ -183,7 +185,9 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
   });
   const addr = server.address() as AddressInfo;
   const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
-  ctx.publicUrl = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${addr.port}`;
+  ctx.publicUrl =
+    opts.publicUrl?.replace(/\/+$/, '') ??
+    `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${addr.port}`;
   const realtime = attachRealtime(ctx, server);
 
   let closed: Promise<void> | null = null;
