@@ -7,10 +7,13 @@ import { tr } from './i18n';
 import type { RouteName, ScreenProps } from './navigation';
 import { AuthScreen } from './screens/auth_screen';
 import { HomeScreen } from './screens/home_screen';
+import { MyCatsScreen, MyRequestsScreen } from './screens/my_adoptions_screen';
+import { NotificationsScreen } from './screens/notifications_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { _SetupScreen } from './screens/setup_screen';
+import { SuggestionsScreen } from './screens/suggestions_screen';
 
 export type RouteEntry<Name extends RouteName> = {
   component: ComponentType<ScreenProps<Name>>;
@@ -48,10 +51,10 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
   // Account
   Auth: { component: AuthScreen, options: () => ({ title: '' }) },
   Settings: { component: SettingsScreen, options: () => ({ title: tr('المظهر واللغة') }) },
-  Notifications: placeholder('NotificationsScreen', 'الإشعارات'),
-  Suggestions: placeholder('SuggestionsScreen', 'الاقتراحات'),
-  MyCats: placeholder('MyCatsScreen', 'قططي المعروضة'),
-  MyRequests: placeholder('MyRequestsScreen', 'صفحة طلبات التبنّي المرسلة'),
+  Notifications: { component: NotificationsScreen, options: () => ({ title: tr('الإشعارات') }) },
+  Suggestions: { component: SuggestionsScreen, options: () => ({ title: tr('الاقتراحات') }) },
+  MyCats: { component: MyCatsScreen, options: () => ({ title: tr('قططي المعروضة') }) },
+  MyRequests: { component: MyRequestsScreen, options: () => ({ title: tr('طلبات تبنّيتها') }) },
   // Adoption
   CatDetail: placeholder('CatDetailScreen', 'صفحة القط'),
   AddCat: placeholder('AddCatScreen', 'صفحة إضافة قط للتبنّي'),

@@ -2,7 +2,7 @@
 // the profile tab (never pops; the tab follows the auth events by itself).
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
@@ -14,6 +14,7 @@ import { ChoiceChip } from '../../widgets/chips';
 import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
+import { IconTextButton } from './account_buttons';
 import { LabeledField } from './labeled_field';
 
 export type AccountRole = 'adopter' | 'clinic';
@@ -119,15 +120,12 @@ export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
         label={signUpMode ? tr('عندك حساب؟ سجّل دخول') : tr('ما عندك حساب؟ أنشئ حساب')}
         onPress={() => setSignUpMode((mode) => !mode)}
       />
-      <Pressable
-        accessibilityRole="button"
+      <IconTextButton
+        label={tr('المظهر والخط')}
+        icon={<Icon name="text-outline" size={18} color={Colors.primary} />}
         onPress={() => navigation.navigate('Settings')}
-        hitSlop={8}
-        style={({ pressed }) => [styles.settingsLink, pressed ? styles.pressed : null]}
-      >
-        <Icon name="text-outline" size={18} color={Colors.primary} />
-        <AppText style={styles.settingsLabel}>{tr('المظهر والخط')}</AppText>
-      </Pressable>
+        style={styles.settingsLink}
+      />
     </ScrollView>
   );
 }
@@ -157,13 +155,5 @@ const styles = StyleSheet.create({
   roles: { flexDirection: 'row', gap: 10 },
   roleChip: { flex: 1 },
   submit: { marginTop: 6 },
-  settingsLink: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 8,
-  },
-  settingsLabel: { color: Colors.primary, fontWeight: '700', fontSize: 14.5 },
-  pressed: { opacity: 0.7 },
+  settingsLink: { alignSelf: 'center' },
 });

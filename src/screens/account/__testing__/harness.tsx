@@ -2,14 +2,17 @@
 // with the screens under test, a probe page for every other route, and the snackbar and dialog hosts.
 import { NavigationContainer, type RouteProp, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { configure, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { navigationRef, type RootStackParamList, type RouteName } from '../../../navigation';
 import { DialogHost } from '../../../widgets/dialogs';
-import { SnackbarHost } from '../../../widgets/snackbar';
+import { snackbar, SnackbarHost } from '../../../widgets/snackbar';
 import { AppText } from '../../../widgets/text';
+
+// The machine is shared with other suites; a cold first render may take more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,6 +27,12 @@ const ALL_ROUTES: readonly RouteName[] = [
   'CatDetail',
   'MyChats',
   'ChatThread',
+  'AddCat',
+  'Search',
+  'Store',
+  'Feeding',
+  'Rescue',
+  'LostFound',
 ];
 
 /** What a probe page shows: its route name and the ids it was given. */
@@ -48,6 +57,8 @@ function RouteProbe() {
 export type Screens = Partial<Record<RouteName, ComponentType>>;
 
 export function renderStack(screens: Screens, initialRouteName: RouteName = 'Home') {
+  // The message host is process-wide: a message left by an earlier test must not show in this one.
+  if (snackbar.current) snackbar.dismiss(snackbar.current.id);
   return render(
     <View style={{ flex: 1 }}>
       <NavigationContainer ref={navigationRef}>

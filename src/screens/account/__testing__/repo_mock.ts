@@ -20,12 +20,47 @@ const OPERATIONS = [
   'markAllNotificationsRead',
   'mySuggestions',
   'submitSuggestion',
+  // home screen and its tabs
+  'adoptableCats',
+  'availableCities',
+  'activeAnnouncements',
+  'openRescueCount',
+  'openLostCount',
+  'unreadNotificationsCount',
+  'notificationsChannel',
+  'removeChannel',
+  'myName',
+  'setMyName',
+  'signOut',
+  'deleteMyAccount',
 ] as const;
+
+type AuthListener = (event: string, session: unknown) => void;
+const authListeners = new Set<AuthListener>();
+
+/** Sends an auth event to every `Repo.authChanges` subscriber (as the backend client would). */
+export function emitAuthChange(event = 'SIGNED_IN'): void {
+  for (const listener of [...authListeners]) listener(event, null);
+}
+
+/** How many components listen to `Repo.authChanges` right now. */
+export function authListenerCount(): number {
+  return authListeners.size;
+}
 
 export function repoModule(): { Repo: Record<string, unknown> } {
   const Repo: Record<string, unknown> = {};
   for (const name of OPERATIONS) Repo[name] = jest.fn();
   Object.defineProperty(Repo, 'currentUser', { get: () => session.user, enumerable: true });
+  const authChanges = {
+    subscribe(listener: AuthListener) {
+      authListeners.add(listener);
+      return () => {
+        authListeners.delete(listener);
+      };
+    },
+  };
+  Object.defineProperty(Repo, 'authChanges', { get: () => authChanges, enumerable: true });
   Object.defineProperty(Repo, 'myId', { get: () => session.user?.id ?? null, enumerable: true });
   return { Repo };
 }

@@ -1,0 +1,84 @@
+// Buttons the account pages share beyond the app-wide ones: an outlined button and a text button
+// with an icon before its label.
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+
+import { Colors } from '../../theme';
+import { AppText } from '../../widgets/text';
+
+export type OutlinedButtonProps = {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  icon?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function OutlinedButton({
+  label,
+  onPress,
+  color = Colors.primary,
+  icon,
+  style,
+  testID,
+}: OutlinedButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.outlined,
+        { borderColor: color },
+        style,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      {icon}
+      <AppText style={[styles.outlinedLabel, { color }]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+export type IconTextButtonProps = {
+  label: string;
+  icon: ReactNode;
+  onPress: () => void;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function IconTextButton({ label, icon, onPress, color = Colors.primary, style }: IconTextButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.iconText, style, pressed ? styles.pressed : null]}
+    >
+      {icon}
+      <AppText style={[styles.iconTextLabel, { color }]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  outlined: {
+    minHeight: 46,
+    borderWidth: 1.5,
+    borderRadius: 13,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    backgroundColor: Colors.white,
+  },
+  outlinedLabel: { fontSize: 15, fontWeight: '800' },
+  iconText: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8, paddingHorizontal: 6 },
+  iconTextLabel: { fontSize: 14.5, fontWeight: '700' },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,167 @@
+// The cards of the adoption pages: a listed cat, a request received (poster's side) and a request
+// sent (adopter's side). Each draws what its status allows and hands taps to its page.
+import { StyleSheet, View } from 'react-native';
+
+import { tr, trf } from '../../i18n';
+import type { AdoptionRequest, Cat } from '../../models';
+import { Colors } from '../../theme';
+import { FilledButton } from '../../widgets/buttons';
+import { Icon } from '../../widgets/icon';
+import { StatusPill } from '../../widgets/status_pill';
+import { AppText } from '../../widgets/text';
+import { IconTextButton, OutlinedButton } from './account_buttons';
+import { StatusColors } from './status_colors';
+
+/** A stored name, or none when it is missing or blank. */
+function present(name: string | null): string | null {
+  return name !== null && name.trim() !== '' ? name : null;
+}
+
+export function receivedPillColor(request: AdoptionRequest): string {
+  return request.isPending ? StatusColors.waiting : StatusColors.done;
+}
+
+export function sentPillColor(status: string): string {
+  if (status === 'accepted') return StatusColors.done;
+  if (status === 'rejected') return StatusColors.waiting;
+  return StatusColors.neutral;
+}
+
+export type MyCatCardProps = {
+  cat: Cat;
+  onMarkAdopted: () => void;
+  onRelist: () => void;
+};
+
+export function MyCatCard({ cat, onMarkAdopted, onRelist }: MyCatCardProps) {
+  const adopted = cat.status === 'adopted';
+  return (
+    <View style={styles.card} testID={`my-cat-${cat.id}`}>
+      <View style={styles.row}>
+        <AppText style={styles.emoji}>🐱</AppText>
+        <View style={styles.texts}>
+          <AppText style={styles.title}>{cat.name}</AppText>
+          <AppText style={styles.sub}>{`${cat.sexLabel} · ${cat.ageLabel}`}</AppText>
+        </View>
+        {adopted ? (
+          <StatusPill text={tr('تم التبني')} color={StatusColors.done} />
+        ) : (
+          <StatusPill text={tr('معروض')} color={StatusColors.listed} />
+        )}
+      </View>
+      {adopted ? (
+        <IconTextButton
+          label={tr('إعادة العرض')}
+          icon={<Icon name="refresh" size={17} color={Colors.primary} />}
+          onPress={onRelist}
+          style={styles.startButton}
+        />
+      ) : (
+        <OutlinedButton label={tr('✓ تم التبني')} onPress={onMarkAdopted} color={StatusColors.listed} />
+      )}
+    </View>
+  );
+}
+
+export type ReceivedRequestCardProps = {
+  request: AdoptionRequest;
+  onAccept: () => void;
+  onDecline: () => void;
+  onOpenChat: () => void;
+};
+
+export function ReceivedRequestCard({ request, onAccept, onDecline, onOpenChat }: ReceivedRequestCardProps) {
+  const requester = present(request.fullName) ?? tr('متبنٍّ');
+  const catName = present(request.name) ?? tr('قطك');
+  return (
+    <View style={styles.card} testID={`received-${request.id}`}>
+      <View style={styles.row}>
+        <View style={styles.avatar}>
+          <AppText style={styles.avatarEmoji}>👤</AppText>
+        </View>
+        <View style={styles.texts}>
+          <AppText style={styles.title}>{trf('{0} — يريد {1}', [requester, catName])}</AppText>
+          {request.conditionalVetCheck ? (
+            <AppText style={styles.sub}>{tr('🩺 يفضّل كشفاً بيطرياً قبل الاستلام (اختياري)')}</AppText>
+          ) : null}
+        </View>
+        <StatusPill text={request.statusLabel} color={receivedPillColor(request)} />
+      </View>
+      {request.isPending ? (
+        <View style={styles.pair}>
+          <FilledButton label={tr('قبول')} onPress={onAccept} style={styles.half} />
+          <OutlinedButton label={tr('رفض')} onPress={onDecline} style={styles.half} />
+        </View>
+      ) : null}
+      {request.isAccepted ? (
+        <FilledButton
+          label={tr('افتح المحادثة مع المتبنّي')}
+          onPress={onOpenChat}
+          icon={<Icon name="chatbubble-ellipses-outline" size={18} color={Colors.white} />}
+          style={styles.wide}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export type SentRequestCardProps = {
+  request: AdoptionRequest;
+  onOpenChat: () => void;
+};
+
+export function SentRequestCard({ request, onOpenChat }: SentRequestCardProps) {
+  const catName = present(request.name) ?? tr('قطو');
+  return (
+    <View style={styles.card} testID={`sent-${request.id}`}>
+      <View style={styles.row}>
+        <AppText style={styles.emoji}>🐱</AppText>
+        <View style={styles.texts}>
+          <AppText style={styles.title}>{trf('طلب تبني: {0}', [catName])}</AppText>
+        </View>
+        <StatusPill text={request.statusLabel} color={sentPillColor(request.status)} />
+      </View>
+      {request.isAccepted ? (
+        <>
+          <AppText style={styles.accepted}>{tr('🎉 تم قبول طلبك — تواصل مع صاحب القط')}</AppText>
+          <FilledButton
+            label={tr('افتح المحادثة')}
+            onPress={onOpenChat}
+            icon={<Icon name="chatbubble-ellipses-outline" size={18} color={Colors.white} />}
+            style={styles.wide}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.white,
+    borderColor: Colors.hairline,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 14,
+    gap: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  emoji: { fontSize: 28 },
+  texts: { flex: 1, gap: 3 },
+  title: { fontSize: 15.5, fontWeight: '800', color: Colors.ink },
+  sub: { fontSize: 12.5, color: Colors.body },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: Colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarEmoji: { fontSize: 20 },
+  startButton: { alignSelf: 'flex-start' },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1, minHeight: 46 },
+  wide: { minHeight: 46 },
+  accepted: { fontSize: 13.5, fontWeight: '700', color: StatusColors.done },
+});

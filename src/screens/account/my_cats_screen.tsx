@@ -1,0 +1,172 @@
+// The poster's page: the cats the user listed (marked adopted or listed again here) and the adoption
+// requests received for them, accepted or declined here and answered in a chat once accepted.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText, useLoad } from '../../hooks/useLoad';
+import { useMounted } from '../../hooks/useMounted';
+import { tr, trf } from '../../i18n';
+import type { AdoptionRequest, Cat } from '../../models';
+import type { RootStackParamList } from '../../navigation';
+import { Repo } from '../../repository';
+import { Colors } from '../../theme';
+import { confirmDialog } from '../../widgets/dialogs';
+import { showMessage } from '../../widgets/snackbar';
+import { AppText } from '../../widgets/text';
+import { MyCatCard, ReceivedRequestCard } from './adoption_cards';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+type Row =
+  | { kind: 'cat'; key: string; cat: Cat }
+  | { kind: 'no-cats'; key: string }
+  | { kind: 'heading'; key: string }
+  | { kind: 'requests-loading'; key: string }
+  | { kind: 'no-requests'; key: string }
+  | { kind: 'request'; key: string; request: AdoptionRequest };
+
+export function MyCatsScreen() {
+  const navigation = useNavigation<Nav>();
+  const isShown = useMounted();
+  const cats = useLoad(() => Repo.myPostedCats(), []);
+  const requests = useLoad(() => Repo.requestsForMyCats(), []);
+  const reloadCats = cats.reload;
+  const reloadRequests = requests.reload;
+
+  const _refresh = useCallback(async (): Promise<void> => {
+    await Promise.all([reloadCats(), reloadRequests()]);
+  }, [reloadCats, reloadRequests]);
+
+  const _update = async (id: string, status: 'accepted' | 'rejected'): Promise<void> => {
+    try {
+      await Repo.updateAdoptionRequest(id, status);
+      await _refresh();
+      if (isShown()) showMessage(status === 'accepted' ? tr('قبلت الطلب ✦') : tr('رفضت الطلب'));
+    } catch (error) {
+      if (isShown()) showMessage(trf('تعذّر: {0}', [errorText(error)]));
+    }
+  };
+
+  const _setCatStatus = async (id: string, status: 'adopted' | 'available'): Promise<void> => {
+    try {
+      await Repo.setCatStatus(id, status);
+      await _refresh();
+      if (isShown()) showMessage(status === 'adopted' ? tr('تم وسم القطو كمتبنّى') : tr('أُعيد عرض القطو'));
+    } catch (error) {
+      if (isShown()) showMessage(trf('تعذّر: {0}', [errorText(error)]));
+    }
+  };
+
+  const _confirmAdopted = async (cat: Cat): Promise<void> => {
+    const yes = await confirmDialog({
+      title: tr('وسم القطو كمتبنّى؟'),
+      body: tr('سيُغلق الإعلان ويظهر «تم التبني».'),
+      cancel: tr('إلغاء'),
+      confirm: tr('تأكيد'),
+    });
+    if (yes) await _setCatStatus(cat.id, 'adopted');
+  };
+
+  const _openChat = async (request: AdoptionRequest): Promise<void> => {
+    const { catId, requesterId } = request;
+    if (!catId || !requesterId) return;
+    try {
+      const conversation = await Repo.openRequestConversation(catId, requesterId, request.name);
+      if (conversation && isShown()) navigation.push('ChatThread', { conversation });
+    } catch (error) {
+      if (isShown()) showMessage(trf('تعذّر فتح المحادثة: {0}', [errorText(error)]));
+    }
+  };
+
+  const rows: Row[] = [];
+  if (cats.status === 'done' && cats.value.length > 0) {
+    for (const cat of cats.value) rows.push({ kind: 'cat', key: `cat-${cat.id}`, cat });
+  } else {
+    // No loading state here: until the list arrives it reads as empty.
+    rows.push({ kind: 'no-cats', key: 'no-cats' });
+  }
+  rows.push({ kind: 'heading', key: 'heading' });
+  if (requests.status === 'pending') rows.push({ kind: 'requests-loading', key: 'requests-loading' });
+  else if (requests.status === 'failed' || requests.value.length === 0)
+    rows.push({ kind: 'no-requests', key: 'none' });
+  else
+    for (const request of requests.value) rows.push({ kind: 'request', key: `req-${request.id}`, request });
+
+  const renderRow = ({ item }: { item: Row }) => {
+    switch (item.kind) {
+      case 'cat':
+        return (
+          <MyCatCard
+            cat={item.cat}
+            onMarkAdopted={() => void _confirmAdopted(item.cat)}
+            onRelist={() => void _setCatStatus(item.cat.id, 'available')}
+          />
+        );
+      case 'no-cats':
+        return (
+          <AppText style={styles.empty} leading={1.6}>
+            {tr('ما عرضت قطط بعد. أضف قط من تبويب «تبني».')}
+          </AppText>
+        );
+      case 'heading':
+        return (
+          <AppText style={styles.heading} accessibilityRole="header">
+            {tr('طلبات التبني المستلمة')}
+          </AppText>
+        );
+      case 'requests-loading':
+        return (
+          <View style={styles.spinner}>
+            <ActivityIndicator color={Colors.primary} testID="requests-spinner" />
+          </View>
+        );
+      case 'no-requests':
+        return <AppText style={styles.empty}>{tr('ما وصلك طلبات بعد.')}</AppText>;
+      case 'request':
+        return (
+          <ReceivedRequestCard
+            request={item.request}
+            onAccept={() => void _update(item.request.id, 'accepted')}
+            onDecline={() => void _update(item.request.id, 'rejected')}
+            onOpenChat={() => void _openChat(item.request)}
+          />
+        );
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={cats.reloading || requests.reloading}
+            onRefresh={() => void _refresh()}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  list: { padding: 16, paddingBottom: 40, gap: 10 },
+  empty: {
+    fontSize: 14.5,
+    color: Colors.body,
+    textAlign: 'center',
+    paddingVertical: 18,
+    paddingHorizontal: 8,
+  },
+  heading: { fontSize: 16.5, fontWeight: '800', color: Colors.ink, marginTop: 14 },
+  spinner: { paddingVertical: 24, alignItems: 'center' },
+});

@@ -1,0 +1,76 @@
+// One notification: the emoji of its type, its title and body as stored, and a chevron.
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { AppNotification } from '../../models';
+import { Colors } from '../../theme';
+import { Icon } from '../../widgets/icon';
+import { AppText } from '../../widgets/text';
+import { useTextFrame } from '../../widgets/text_frame';
+import { withOpacity } from '../../widgets/tint';
+
+const TYPE_EMOJI: Readonly<Record<string, string>> = {
+  request_accepted: '🎉',
+  new_request: '🐾',
+  match_found: '🔎',
+  new_message: '💬',
+};
+
+export function notificationEmoji(type: string): string {
+  return Object.prototype.hasOwnProperty.call(TYPE_EMOJI, type) ? (TYPE_EMOJI[type] ?? '🔔') : '🔔';
+}
+
+export type NotificationCardProps = {
+  notification: AppNotification;
+  onPress: () => void;
+};
+
+export function NotificationCard({ notification, onPress }: NotificationCardProps) {
+  const { rtl } = useTextFrame();
+  const body = notification.body ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.emojiBox}>
+        <AppText style={styles.emoji}>{notificationEmoji(notification.type)}</AppText>
+      </View>
+      <View style={styles.texts}>
+        <AppText style={styles.title}>{notification.title}</AppText>
+        {body !== '' ? (
+          <AppText style={styles.body} leading={1.45}>
+            {body}
+          </AppText>
+        ) : null}
+      </View>
+      <Icon name="chevron-forward" size={18} color={Colors.muted} mirrored={rtl} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Colors.white,
+    borderColor: Colors.hairline,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 12,
+  },
+  pressed: { opacity: 0.8 },
+  emojiBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Colors.primary, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: { fontSize: 22 },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 15, fontWeight: '800', color: Colors.ink },
+  body: { fontSize: 13.5, color: Colors.body },
+});

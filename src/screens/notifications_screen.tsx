@@ -1,0 +1,130 @@
+// The user's in-app notifications, newest first. Opening the page counts as reading them all; a card
+// leads to the cat it is about or to the conversation list.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useLoad } from '../hooks/useLoad';
+import { useMounted } from '../hooks/useMounted';
+import { tr } from '../i18n';
+import type { AppNotification } from '../models';
+import type { RootStackParamList } from '../navigation';
+import { Repo } from '../repository';
+import { Colors } from '../theme';
+import { TextButton } from '../widgets/buttons';
+import { EmptyView, SpinnerView } from '../widgets/empty_error';
+import { NotificationCard } from './account/notification_card';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+const CAT_TYPES: ReadonlySet<string> = new Set(['request_accepted', 'new_request', 'match_found']);
+
+/** The cat a notification is about, as text; absent when its data has none. */
+export function notificationCatId(notification: AppNotification): string | undefined {
+  const value = notification.data.cat_id;
+  if (value === undefined || value === null) return undefined;
+  const id = String(value);
+  return id === '' ? undefined : id;
+}
+
+export function NotificationsScreen() {
+  const navigation = useNavigation<Nav>();
+  const isShown = useMounted();
+  const list = useLoad(() => Repo.myNotifications(), []);
+
+  useEffect(() => {
+    // Not awaited: the list loads meanwhile; the bell recounts once the user leaves.
+    Repo.markAllNotificationsRead().catch(() => {
+      // Swallowed: an unmarked list only keeps the badge until the next opening.
+    });
+  }, []);
+
+  const _refresh = list.reload;
+
+  useLayoutEffect(() => {
+    const markAll = async (): Promise<void> => {
+      try {
+        await Repo.markAllNotificationsRead();
+      } catch {
+        // A failed marking leaves the list as it is and says nothing.
+        return;
+      }
+      if (isShown()) await _refresh();
+    };
+    navigation.setOptions({
+      headerRight: () => (
+        <TextButton
+          label={tr('تعليم الكل كمقروء')}
+          onPress={() => void markAll()}
+          labelStyle={styles.markAll}
+          style={styles.markAllButton}
+        />
+      ),
+    });
+  }, [navigation, isShown, _refresh]);
+
+  const _open = async (notification: AppNotification): Promise<void> => {
+    const catId = notificationCatId(notification);
+    if (CAT_TYPES.has(notification.type) && catId !== undefined) {
+      const cat = await Repo.catById(catId);
+      if (cat && isShown()) navigation.push('CatDetail', { cat, index: 0 });
+    } else if (notification.type === 'new_message' && isShown()) {
+      navigation.push('MyChats');
+    }
+  };
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={list.reloading}
+      onRefresh={() => void _refresh()}
+      colors={[Colors.primary]}
+      tintColor={Colors.primary}
+    />
+  );
+
+  let body;
+  if (list.status === 'pending') {
+    body = <SpinnerView />;
+  } else if (list.status === 'failed' || list.value.length === 0) {
+    body = (
+      <EmptyView
+        emoji="🔔"
+        emojiSize={56}
+        text={tr('ما عندك إشعارات بعد.')}
+        refreshing={list.reloading}
+        onRefresh={() => void _refresh()}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={list.value}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => <NotificationCard notification={item} onPress={() => void _open(item)} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  list: { padding: 16, paddingBottom: 32 },
+  gap: { height: 8 },
+  markAll: { fontSize: 13 },
+  markAllButton: { paddingHorizontal: 6, paddingVertical: 4 },
+});
