@@ -27,31 +27,39 @@ export function CitySwitcherSheet({ onClose }: { onClose: () => void }) {
 
   return (
     <BottomSheet visible onClose={onClose}>
-      <AppText style={styles.title}>{tr('اختر مدينتك')}</AppText>
-      <AppText style={styles.subtitle}>{tr('اختر مدينتك لعرض القطط القريبة منك')}</AppText>
-      {/* Marked only after an explicit "All cities"; never chosen marks nothing. */}
-      <CityTile label={tr('كل المدن')} value="" selected={chosen === ''} icon="globe-outline" onPick={pick} />
-      <View style={styles.divider} />
-      {list === null ? (
-        <View style={styles.spinner}>
-          <ActivityIndicator color={Colors.primary} testID="cities-spinner" />
-        </View>
-      ) : list.length === 0 ? (
-        <AppText style={styles.empty}>{tr('لا توجد مدن متاحة بعد')}</AppText>
-      ) : (
-        <View style={styles.cities}>
-          {list.map((city) => (
-            <CityTile
-              key={city}
-              label={city}
-              value={city}
-              selected={chosen === city}
-              icon="business-outline"
-              onPick={pick}
-            />
-          ))}
-        </View>
-      )}
+      <View testID="city-sheet">
+        <AppText style={styles.title}>{tr('اختر مدينتك')}</AppText>
+        <AppText style={styles.subtitle}>{tr('اختر مدينتك لعرض القطط القريبة منك')}</AppText>
+        {/* Marked only after an explicit "All cities"; never chosen marks nothing. */}
+        <CityTile
+          label={tr('كل المدن')}
+          value=""
+          selected={chosen === ''}
+          icon="globe-outline"
+          onPick={pick}
+        />
+        <View style={styles.divider} />
+        {list === null ? (
+          <View style={styles.spinner}>
+            <ActivityIndicator color={Colors.primary} testID="cities-spinner" />
+          </View>
+        ) : list.length === 0 ? (
+          <AppText style={styles.empty}>{tr('لا توجد مدن متاحة بعد')}</AppText>
+        ) : (
+          <View style={styles.cities}>
+            {list.map((city) => (
+              <CityTile
+                key={city}
+                label={city}
+                value={city}
+                selected={chosen === city}
+                icon="business-outline"
+                onPick={pick}
+              />
+            ))}
+          </View>
+        )}
+      </View>
     </BottomSheet>
   );
 }

@@ -1,0 +1,56 @@
+// Shared set-up for the home screen's component tests: default answers for every Repo operation the
+// home screen calls, a few records, and a deferred promise for ordering checks.
+import { Announcement, Cat } from '../../../models';
+import { Repo } from '../../../repository';
+import { AppConfig } from '../../../app_config';
+import { AppSettings } from '../../../settings';
+import { session } from '../../account/__testing__/repo_mock';
+
+export const USER = { id: 'u1', email: 'huda@example.com' };
+export const FAKE_CHANNEL = { topic: 'notif:u1' };
+
+export function cat(id: string, row: Record<string, unknown> = {}): Cat {
+  return Cat.fromMap({ id, name: `cat-${id}`, sex: 'male', age_months: 3, city: 'جدة', ...row });
+}
+
+export function announcement(id: string, row: Record<string, unknown> = {}): Announcement {
+  return Announcement.fromMap({ id, title: `title-${id}`, ...row });
+}
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Puts the Repo mock, the settings and the remote flags back to a quiet signed-out start. */
+export async function resetHomeFakes(): Promise<void> {
+  const repo = jest.mocked(Repo);
+  session.user = null;
+  for (const value of Object.values(repo)) {
+    if (jest.isMockFunction(value)) value.mockReset();
+  }
+  repo.adoptableCats.mockResolvedValue([]);
+  repo.availableCities.mockResolvedValue([]);
+  repo.activeAnnouncements.mockResolvedValue([]);
+  repo.openRescueCount.mockResolvedValue(0);
+  repo.openLostCount.mockResolvedValue(0);
+  repo.unreadNotificationsCount.mockResolvedValue(0);
+  repo.notificationsChannel.mockImplementation(() => null);
+  repo.myName.mockResolvedValue(null);
+  repo.setMyName.mockResolvedValue(undefined);
+  repo.signOut.mockResolvedValue(undefined);
+  repo.deleteMyAccount.mockResolvedValue(undefined);
+  AppConfig.rescueEnabled = true;
+  AppConfig.lostFoundEnabled = true;
+  const settings = AppSettings.instance;
+  await settings.setLang('en');
+  settings.userCity = undefined;
+  settings.textScale = 1;
+  settings.bold = false;
+  settings.locationAsked = false;
+}
