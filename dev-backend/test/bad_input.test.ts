@@ -1,0 +1,381 @@
+// Malformed and hostile requests: each gets its 4xx in PostgREST's (or the auth server's) shape,
+// the server keeps answering, and no data changes.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { DEV_JWT_SECRET } from '../src/config';
+import { signJwt } from '../src/jwt';
+import { startServer } from '../src/server';
+import { signUpUser, startTestBackend, type TestBackend } from '../src/testing';
+
+let backend: TestBackend;
+let user: SupabaseClient;
+let token: string;
+let catId: string;
+
+/** A digest of every row of every table in public and auth, to show that nothing was written. */
+async function snapshot(): Promise<string> {
+  const tables = await backend.db.query<{ name: string }>(
+    `select format('%I.%I', schemaname, tablename) as name from pg_tables
+      where schemaname in ('public', 'auth') order by 1`,
+  );
+  const parts: string[] = [];
+  for (const t of tables) {
+    const [row] = await backend.db.query<{ d: string | null }>(
+      `select md5(coalesce(string_agg(x::text, ',' order by x::text), '')) as d from ${t.name} x`,
+    );
+    parts.push(`${t.name}=${row?.d}`);
+  }
+  return parts.join('\n');
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  user = await signUpUser(backend, 'poster@example.com', 'secret123', { full_name: 'P', role: 'adopter' });
+  token = (await user.auth.getSession()).data.session?.access_token ?? '';
+  const { data } = await user.from('cats').insert({ name: 'Mishmish', city: 'جدة' }).select('id').single();
+  catId = (data as { id: string }).id;
+}, 60_000);
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+interface Case {
+  method?: string;
+  path: string;
+  body?: string;
+  headers?: Record<string, string>;
+  /** Send no apikey / Authorization. */
+  bare?: boolean;
+  anon?: boolean;
+  status: number;
+  code?: string;
+}
+
+const json = { 'content-type': 'application/json' };
+const expired = () => signJwt({ sub: 'x', role: 'authenticated', exp: 1 }, DEV_JWT_SECRET);
+
+const cases: [string, Case][] = [
+  [
+    'malformed JSON',
+    { method: 'POST', path: '/rest/v1/cats', body: '{"name": ', status: 400, code: 'PGRST102' },
+  ],
+  [
+    'an empty insert body',
+    { method: 'POST', path: '/rest/v1/cats', body: '', status: 400, code: 'PGRST102' },
+  ],
+  [
+    'a JSON string as a row',
+    { method: 'POST', path: '/rest/v1/cats', body: '"cat"', status: 400, code: 'PGRST102' },
+  ],
+  [
+    'JSON null as a row',
+    { method: 'POST', path: '/rest/v1/cats', body: 'null', status: 400, code: 'PGRST102' },
+  ],
+  [
+    'an array of numbers',
+    { method: 'POST', path: '/rest/v1/cats', body: '[1,2]', status: 400, code: 'PGRST102' },
+  ],
+  [
+    'rows with different keys and no columns',
+    {
+      method: 'POST',
+      path: '/rest/v1/cats',
+      body: '[{"name":"a"},{"city":"b"}]',
+      status: 400,
+      code: 'PGRST102',
+    },
+  ],
+  [
+    'an unknown column in the body',
+    {
+      method: 'POST',
+      path: '/rest/v1/cats',
+      body: '{"name":"a","colour":"red"}',
+      status: 400,
+      code: 'PGRST204',
+    },
+  ],
+  [
+    'an unknown column in columns=',
+    {
+      method: 'POST',
+      path: '/rest/v1/cats?columns=name,colour',
+      body: '[{"name":"a"}]',
+      status: 400,
+      code: 'PGRST204',
+    },
+  ],
+  [
+    'a wrong type in the body',
+    {
+      method: 'POST',
+      path: '/rest/v1/cats',
+      body: '{"name":"a","age_months":"old"}',
+      status: 400,
+      code: '22P02',
+    },
+  ],
+  [
+    'a check constraint',
+    { method: 'POST', path: '/rest/v1/cats', body: '{"name":"a","sex":"other"}', status: 400, code: '23514' },
+  ],
+  [
+    'a missing required value',
+    { method: 'POST', path: '/rest/v1/cats', body: '{"city":"x"}', status: 400, code: '23502' },
+  ],
+  [
+    'a key to nowhere',
+    {
+      method: 'POST',
+      path: '/rest/v1/adoption_requests',
+      body: '{"cat_id":"00000000-0000-4000-8000-000000000000"}',
+      status: 403,
+      code: '42501',
+    },
+  ],
+  [
+    'filters on an insert',
+    { method: 'POST', path: '/rest/v1/cats?name=eq.a', body: '{"name":"a"}', status: 400, code: 'PGRST100' },
+  ],
+  [
+    'a text/plain body',
+    {
+      method: 'POST',
+      path: '/rest/v1/cats',
+      body: 'name=a',
+      headers: { 'content-type': 'text/plain' },
+      status: 415,
+      code: 'PGRST107',
+    },
+  ],
+  [
+    'an array as a patch',
+    { method: 'PATCH', path: '/rest/v1/cats?id=eq.x', body: '[{"name":"a"}]', status: 400, code: 'PGRST102' },
+  ],
+  [
+    'an unknown column in a patch',
+    {
+      method: 'PATCH',
+      path: '/rest/v1/cats?name=eq.Mishmish',
+      body: '{"colour":"red"}',
+      status: 400,
+      code: 'PGRST204',
+    },
+  ],
+  ['a limit on a delete', { method: 'DELETE', path: '/rest/v1/cats?limit=1', status: 400, code: 'PGRST100' }],
+  ['PUT', { method: 'PUT', path: '/rest/v1/cats?id=eq.x', body: '{}', status: 405, code: 'PGRST117' }],
+  ['an unknown table', { path: '/rest/v1/dogs', status: 404, code: '42P01' }],
+  ['a nested path', { path: '/rest/v1/cats/1', status: 404, code: 'PGRST125' }],
+  ['an unknown column in select', { path: '/rest/v1/cats?select=id,colour', status: 400, code: '42703' }],
+  ['an unknown column in a filter', { path: '/rest/v1/cats?colour=eq.red', status: 400, code: '42703' }],
+  ['an unknown column in order', { path: '/rest/v1/cats?order=colour', status: 400, code: '42703' }],
+  [
+    'an unknown column inside or=',
+    { path: '/rest/v1/cats?or=(name.eq.a,colour.eq.b)', status: 400, code: '42703' },
+  ],
+  [
+    'a quoted name that is no column',
+    { path: '/rest/v1/cats?select=%22id);drop%20table%20cats;--%22', status: 400, code: '42703' },
+  ],
+  ['an unknown operator', { path: '/rest/v1/cats?name=like2.a', status: 400, code: 'PGRST100' }],
+  ['an unsupported operator', { path: '/rest/v1/cats?photos=cs.%7Ba%7D', status: 400, code: 'PGRST100' }],
+  ['a filter without an operator', { path: '/rest/v1/cats?name=Mishmish', status: 400, code: 'PGRST100' }],
+  ['is. with a bad value', { path: '/rest/v1/cats?is_for_adoption=is.maybe', status: 400, code: 'PGRST100' }],
+  ['an unclosed or=', { path: '/rest/v1/cats?or=(name.eq.a', status: 400, code: 'PGRST100' }],
+  ['an unclosed in list', { path: '/rest/v1/cats?name=in.(a,b', status: 400, code: 'PGRST100' }],
+  ['a broken select list', { path: '/rest/v1/cats?select=id,(', status: 400, code: 'PGRST100' }],
+  ['SQL in select', { path: '/rest/v1/cats?select=id;drop%20table%20cats', status: 400, code: 'PGRST100' }],
+  ['SQL in order', { path: '/rest/v1/cats?order=name;drop%20table%20cats', status: 400, code: 'PGRST100' }],
+  [
+    'an order direction that is none',
+    { path: '/rest/v1/cats?order=name.sideways', status: 400, code: 'PGRST100' },
+  ],
+  ['a negative limit', { path: '/rest/v1/cats?limit=-1', status: 400, code: 'PGRST100' }],
+  ['a word as offset', { path: '/rest/v1/cats?offset=ten', status: 400, code: 'PGRST100' }],
+  [
+    'a malformed Range',
+    { path: '/rest/v1/cats', headers: { range: 'rows=a-b' }, status: 400, code: 'PGRST100' },
+  ],
+  ['a bad uuid', { path: '/rest/v1/cats?id=eq.not-a-uuid', status: 400, code: '22P02' }],
+  ['a bad number', { path: '/rest/v1/cats?age_months=gt.old', status: 400, code: '22P02' }],
+  [
+    'a cast to an unknown type',
+    { path: '/rest/v1/cats?select=name::nosuchtype', status: 400, code: '42704' },
+  ],
+  [
+    'an embed with no relationship',
+    { path: '/rest/v1/cats?select=*,clinics(*)', status: 400, code: 'PGRST200' },
+  ],
+  [
+    'an ambiguous embed',
+    { path: '/rest/v1/blocked_users?select=*,profiles(*)', status: 300, code: 'PGRST201' },
+  ],
+  [
+    'an embed named twice',
+    { path: '/rest/v1/cats?select=profiles(id),profiles(id)', status: 400, code: 'PGRST100' },
+  ],
+  [
+    'a filter on an embed not selected',
+    { path: '/rest/v1/adoption_requests?cat.owner_id=eq.x', status: 400, code: 'PGRST108' },
+  ],
+  ['spread embeds', { path: '/rest/v1/cats?select=...profiles(id)', status: 400, code: 'PGRST100' }],
+  [
+    'an unknown function',
+    { method: 'POST', path: '/rest/v1/rpc/drop_everything', body: '{}', status: 404, code: 'PGRST202' },
+  ],
+  [
+    'a function with an unknown argument',
+    { method: 'POST', path: '/rest/v1/rpc/owns_cat', body: '{"dog":"x"}', status: 404, code: 'PGRST202' },
+  ],
+  [
+    'a function given an array',
+    { method: 'POST', path: '/rest/v1/rpc/owns_cat', body: '[]', status: 400, code: 'PGRST102' },
+  ],
+  ['a CSV Accept', { path: '/rest/v1/cats', headers: { accept: 'text/csv' }, status: 406, code: 'PGRST107' }],
+  [
+    'another schema',
+    { path: '/rest/v1/users', headers: { 'accept-profile': 'auth' }, status: 406, code: 'PGRST106' },
+  ],
+  ['no API key', { path: '/rest/v1/cats', bare: true, status: 401, code: 'no_api_key' }],
+  [
+    'a forged API key',
+    {
+      path: '/rest/v1/cats',
+      headers: { apikey: signJwt({ role: 'anon' }, 'some-other-secret-of-at-least-32-chars') },
+      status: 401,
+      code: 'invalid_api_key',
+    },
+  ],
+  [
+    'a user token as the API key',
+    { path: '/rest/v1/cats', headers: { apikey: 'USER' }, status: 401, code: 'invalid_api_key' },
+  ],
+  [
+    'an expired user token',
+    { path: '/rest/v1/cats', headers: { authorization: 'EXPIRED' }, status: 401, code: 'PGRST301' },
+  ],
+  [
+    'a write as anon',
+    { method: 'POST', path: '/rest/v1/cats', body: '{"name":"a"}', anon: true, status: 401, code: '42501' },
+  ],
+  [
+    'a write to a read-only table',
+    { method: 'POST', path: '/rest/v1/clinics', body: '{"name":"a"}', status: 403, code: '42501' },
+  ],
+  ['a volatile function over GET', { path: '/rest/v1/rpc/delete_my_account', status: 405, code: '25006' }],
+  [
+    'auth: malformed JSON',
+    { method: 'POST', path: '/auth/v1/signup', body: '{"email"', status: 400, code: 'bad_json' },
+  ],
+  [
+    'auth: an unknown grant',
+    {
+      method: 'POST',
+      path: '/auth/v1/token?grant_type=magic',
+      body: '{}',
+      status: 400,
+      code: 'unsupported_grant_type',
+    },
+  ],
+  [
+    'auth: a password grant without a password',
+    {
+      method: 'POST',
+      path: '/auth/v1/token?grant_type=password',
+      body: '{"email":"poster@example.com"}',
+      status: 400,
+      code: 'validation_failed',
+    },
+  ],
+  [
+    'auth: a number as e-mail',
+    {
+      method: 'POST',
+      path: '/auth/v1/signup',
+      body: '{"email":5,"password":"secret123"}',
+      status: 400,
+      code: 'validation_failed',
+    },
+  ],
+  ['auth: GET on signup', { path: '/auth/v1/signup', status: 405, code: 'method_not_allowed' }],
+  ['auth: /user without a user token', { path: '/auth/v1/user', anon: true, status: 403, code: 'bad_jwt' }],
+  ['auth: an unknown endpoint', { path: '/auth/v1/magiclink', status: 404, code: 'not_found' }],
+];
+
+describe('malformed requests', () => {
+  let before: string;
+
+  beforeAll(async () => {
+    before = await snapshot();
+  });
+
+  test.each(cases)('%s', async (_what, c) => {
+    const headers: Record<string, string> = c.bare
+      ? {}
+      : { apikey: backend.anonKey, authorization: `Bearer ${c.anon ? backend.anonKey : token}` };
+    if (c.body !== undefined) Object.assign(headers, json);
+    for (const [k, v] of Object.entries(c.headers ?? {})) {
+      headers[k] = v === 'USER' ? token : v === 'EXPIRED' ? `Bearer ${expired()}` : v;
+    }
+    const res = await fetch(`${backend.url}${c.path}`, { method: c.method ?? 'GET', headers, body: c.body });
+    const text = await res.text();
+    expect({ status: res.status, text }).toEqual({ status: c.status, text: expect.any(String) });
+    const body = JSON.parse(text) as Record<string, unknown>;
+    expect(body.code).toBe(c.code);
+    expect(typeof body.message).toBe('string');
+    if (c.path.startsWith('/rest/') && !c.bare && c.code !== 'invalid_api_key') {
+      expect(Object.keys(body).sort()).toEqual(['code', 'details', 'hint', 'message']);
+    }
+  });
+
+  test('hostile values are only values', async () => {
+    const res = await user.from('cats').select('id').eq('name', "x'); drop table cats; --");
+    expect(res).toMatchObject({ error: null, data: [] });
+    const path = await user.from('cats').select('id').eq('name->>x', 'y');
+    expect(path.error).not.toBeNull(); // text has no JSON arrows: the database says so
+  });
+
+  test('nothing was written, and the server still answers', async () => {
+    expect(await snapshot()).toBe(before);
+    const { data } = await user.from('cats').select('id').eq('id', catId);
+    expect(data).toEqual([{ id: catId }]);
+  });
+});
+
+describe('single-object writes', () => {
+  test('asking for one object while writing two rolls the write back', async () => {
+    const before = await snapshot();
+    const res = await user
+      .from('cats')
+      .insert([{ name: 'one' }, { name: 'two' }])
+      .select('id')
+      .single();
+    expect(res.status).toBe(406);
+    expect(res.error).toMatchObject({ code: 'PGRST116', details: 'The result contains 2 rows' });
+    expect(await snapshot()).toBe(before);
+  });
+});
+
+describe('body size limit', () => {
+  test('an oversized body is refused with 413 and not written', async () => {
+    const small = await startServer({ db: backend.db, port: 0, bodyLimit: 1024 });
+    try {
+      const before = await snapshot();
+      const res = await fetch(`${small.url}/rest/v1/cats`, {
+        method: 'POST',
+        headers: { apikey: small.anonKey, authorization: `Bearer ${token}`, ...json },
+        body: JSON.stringify({ name: 'x', description: 'y'.repeat(5000) }),
+      });
+      expect(res.status).toBe(413);
+      expect(await res.json()).toMatchObject({ code: 'PGRST413' });
+      const ok = await fetch(`${small.url}/rest/v1/cats?select=id&id=eq.${catId}`, {
+        headers: { apikey: small.anonKey, authorization: `Bearer ${token}` },
+      });
+      expect(await ok.json()).toEqual([{ id: catId }]);
+      expect(await snapshot()).toBe(before);
+    } finally {
+      await small.close();
+    }
+  });
+});
