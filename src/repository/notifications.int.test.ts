@@ -1,0 +1,185 @@
+import { NotSignedInError, Repo } from './index';
+import { eventually, FORCED_ERROR, type Harness, startHarness, type TestUser } from './testing/harness';
+
+let h: Harness;
+let user: TestUser;
+
+beforeAll(async () => {
+  h = await startHarness();
+  user = await h.newUser('صاحبة الجرس');
+});
+
+afterAll(async () => {
+  await h.close();
+});
+
+afterEach(() => h.breakNetwork(false));
+
+async function addNotifications(userId: string, count: number, extra = "'{}'::jsonb, false"): Promise<void> {
+  await h.sql(
+    `insert into public.notifications (user_id, type, title, data, is_read, created_at)
+     select $1, 'match_found', 'n' || i, ${extra}, now() - make_interval(secs => i)
+     from generate_series(1, ${count}) as i`,
+    [userId],
+  );
+}
+
+describe('the notification list', () => {
+  test('a user with 150 notifications sees the newest 100, newest first', async () => {
+    const busy = await h.newUser('مشغولة');
+    await addNotifications(busy.id, 150);
+    const list = await Repo.myNotifications();
+    expect(list).toHaveLength(100);
+    expect(list[0]?.title).toBe('n1');
+    expect(list[99]?.title).toBe('n100');
+    expect(list[0]?.data).toEqual({});
+  });
+
+  test('unread count and marking all read', async () => {
+    const reader = await h.newUser('قارئة');
+    await addNotifications(reader.id, 3);
+    await addNotifications(reader.id, 2, "'{}'::jsonb, true");
+    await addNotifications(user.id, 4);
+    expect(await Repo.unreadNotificationsCount()).toBe(3);
+    await Repo.markAllNotificationsRead();
+    expect(await Repo.unreadNotificationsCount()).toBe(0);
+    await h.actAs(user);
+    expect(await Repo.unreadNotificationsCount()).toBeGreaterThanOrEqual(4);
+  });
+
+  test('signed out: nothing, without a request', async () => {
+    await h.actAs(null);
+    h.breakNetwork(true);
+    expect(await Repo.myNotifications()).toEqual([]);
+    expect(await Repo.unreadNotificationsCount()).toBe(0);
+    await expect(Repo.markAllNotificationsRead()).resolves.toBeUndefined();
+    expect(Repo.notificationsChannel(() => undefined)).toBeNull();
+    expect(h.anon.getChannels()).toEqual([]);
+  });
+
+  test('with the network down the list is empty and the badge 0; marking read reaches the caller', async () => {
+    await h.actAs(user);
+    h.breakNetwork(true);
+    expect(await Repo.myNotifications()).toEqual([]);
+    expect(await Repo.unreadNotificationsCount()).toBe(0);
+    await expect(Repo.markAllNotificationsRead()).rejects.toThrow(FORCED_ERROR);
+  });
+
+  test('the bell channel calls back on the user’s own new notifications only', async () => {
+    const listener = await h.newUser('مستمعة');
+    let calls = 0;
+    const channel = Repo.notificationsChannel(() => {
+      calls += 1;
+    });
+    expect(channel?.topic).toBe(`realtime:notif:${listener.id}`);
+    await eventually(() => expect(channel?.state).toBe('joined'));
+    await addNotifications(user.id, 1);
+    await addNotifications(listener.id, 2);
+    await eventually(() => expect(calls).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(calls).toBe(2);
+    Repo.removeChannel(channel);
+  });
+});
+
+describe('device tokens', () => {
+  test('registered for the signed-in user, handed over on a later sign-in', async () => {
+    const first = await h.newUser('جهاز 1');
+    await Repo.saveDeviceToken('token-abc');
+    await Repo.saveDeviceToken('token-abc');
+    const second = await h.newUser('جهاز 2');
+    await Repo.saveDeviceToken('token-abc');
+    const rows = await h.sql<{ user_id: string; platform: string; updated_at: Date }>(
+      "select user_id, platform, updated_at from public.device_tokens where token = 'token-abc'",
+    );
+    expect(rows.map((r) => [r.user_id, r.platform])).toEqual([[second.id, 'android']]);
+    expect(Math.abs(new Date(rows[0]?.updated_at ?? 0).getTime() - Date.now())).toBeLessThan(60_000);
+    expect(first.id).not.toBe(second.id);
+  });
+
+  test('signed out writes nothing; failures are swallowed', async () => {
+    await h.actAs(null);
+    await Repo.saveDeviceToken('token-anon');
+    expect(await h.sql("select 1 from public.device_tokens where token = 'token-anon'")).toEqual([]);
+    await h.actAs(user);
+    h.breakNetwork(true);
+    await expect(Repo.saveDeviceToken('token-x')).resolves.toBeUndefined();
+  });
+});
+
+describe('announcements', () => {
+  test('active ones, newest first; failures give an empty list', async () => {
+    await h.sql('delete from public.announcements');
+    await h.sql(
+      `insert into public.announcements (kind, title, emoji, is_active, created_at) values
+        ('banner', 'قديم', '📣', true, now() - interval '1 day'),
+        ('notice', 'جديد', '🐾', true, now()),
+        ('banner', 'مخفي', '📣', false, now())`,
+    );
+    await h.actAs(null);
+    const list = await Repo.activeAnnouncements();
+    expect(list.map((a) => [a.title, a.isBanner])).toEqual([
+      ['جديد', false],
+      ['قديم', true],
+    ]);
+    h.breakNetwork(true);
+    expect(await Repo.activeAnnouncements()).toEqual([]);
+  });
+});
+
+describe('suggestions', () => {
+  test('sent and listed newest first; signed out it fails before any request', async () => {
+    const writer = await h.newUser('مقترِحة');
+    await Repo.submitSuggestion('أضيفوا مدينة الطائف');
+    await Repo.submitSuggestion('وضع ليلي');
+    expect((await Repo.mySuggestions()).map((s) => [s.body, s.status, s.statusLabel])).toEqual([
+      ['وضع ليلي', 'new', 'جديد'],
+      ['أضيفوا مدينة الطائف', 'new', 'جديد'],
+    ]);
+    await h.actAs(user);
+    expect((await Repo.mySuggestions()).some((s) => s.body === 'وضع ليلي')).toBe(false);
+    await h.actAs(null);
+    await expect(Repo.submitSuggestion('x')).rejects.toBeInstanceOf(NotSignedInError);
+    expect(await Repo.mySuggestions()).toEqual([]);
+    await h.actAs(writer);
+    h.breakNetwork(true);
+    expect(await Repo.mySuggestions()).toEqual([]);
+    await expect(Repo.submitSuggestion('x')).rejects.toThrow(FORCED_ERROR);
+  });
+});
+
+describe('search records', () => {
+  test('saved keywords are trimmed, blank ones skipped, repeats merged', async () => {
+    const searcher = await h.newUser('باحثة');
+    await Repo.saveSearch('   ');
+    await Repo.saveSearch(' قط ');
+    await Repo.saveSearch('قط');
+    expect(
+      await h.sql('select keyword from public.saved_searches where user_id = $1', [searcher.id]),
+    ).toEqual([{ keyword: 'قط' }]);
+    h.breakNetwork(true);
+    await expect(Repo.saveSearch('شيرازي')).rejects.toThrow(FORCED_ERROR);
+    h.breakNetwork(false);
+    await h.actAs(null);
+    await Repo.saveSearch('ضيف');
+    expect(await h.sql("select 1 from public.saved_searches where keyword = 'ضيف'")).toEqual([]);
+  });
+
+  test('searches are logged trimmed, signed out with a null user; failures are swallowed', async () => {
+    await h.actAs(null);
+    await Repo.logSearch('  مشمش ');
+    await Repo.logSearch('   ');
+    await h.actAs(user);
+    await Repo.logSearch('سيامي');
+    expect(
+      await h.sql(
+        "select term, user_id from public.search_logs where term in ('مشمش', 'سيامي', '') order by term",
+      ),
+    ).toEqual([
+      { term: 'سيامي', user_id: user.id },
+      { term: 'مشمش', user_id: null },
+    ]);
+    h.breakNetwork(true);
+    await expect(Repo.logSearch('x')).resolves.toBeUndefined();
+  });
+});
