@@ -94,6 +94,11 @@ begin
     return new;
   end if;
   perform 1 from public.conversations c where c.id = new.conversation_id for update;
+  -- A member added again is the primary key's to refuse (or an upsert's to skip).
+  if exists (select 1 from public.conversation_participants p
+             where p.conversation_id = new.conversation_id and p.profile_id = new.profile_id) then
+    return new;
+  end if;
   select coalesce(array_agg(p.profile_id), '{}') into others
     from public.conversation_participants p where p.conversation_id = new.conversation_id;
   if cardinality(others) >= 2 then
