@@ -1,0 +1,151 @@
+// Stand-ins for component tests of the chat screens:
+//   jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
+// Every chat operation is a jest.fn; chatChannel hands out FakeChannels that tests drive by hand.
+import type { ScreenProps } from '../../../navigation';
+
+type Callback = (payload: unknown) => void;
+
+interface Listener {
+  type: string;
+  filter: Record<string, unknown>;
+  callback: Callback;
+}
+
+export class FakeChannel {
+  readonly listeners: Listener[] = [];
+  subscribed = false;
+  removed = false;
+  private status: ((status: string) => void) | undefined;
+  readonly send = jest.fn(async (_message: unknown) => 'ok');
+
+  constructor(readonly name: string) {}
+
+  on(type: string, filter: Record<string, unknown>, callback: Callback): this {
+    this.listeners.push({ type, filter, callback });
+    return this;
+  }
+
+  subscribe(status?: (status: string) => void): this {
+    this.subscribed = true;
+    this.status = status;
+    return this;
+  }
+
+  reportSubscribed(): void {
+    this.status?.('SUBSCRIBED');
+  }
+
+  private emit(type: string, event: string, payload: unknown): void {
+    for (const l of this.listeners) if (l.type === type && l.filter.event === event) l.callback(payload);
+  }
+
+  emitInsert(row: Record<string, unknown>): void {
+    this.emit('postgres_changes', 'INSERT', { eventType: 'INSERT', new: row, old: {} });
+  }
+
+  emitDelete(id: string): void {
+    this.emit('postgres_changes', 'DELETE', { eventType: 'DELETE', new: {}, old: { id } });
+  }
+
+  emitTyping(userId: string): void {
+    this.emit('broadcast', 'typing', { type: 'broadcast', event: 'typing', payload: { u: userId } });
+  }
+
+  /** The typing broadcasts sent so far. */
+  get typingSent(): number {
+    return this.send.mock.calls.length;
+  }
+}
+
+export const channels: FakeChannel[] = [];
+export const me = { id: 'me' as string | null };
+
+export const CHAT_OPERATIONS = [
+  'myConversations',
+  'unreadByConversation',
+  'conversationMessages',
+  'conversationPeerId',
+  'markConversationRead',
+  'sendMessage',
+  'sendImageMessage',
+  'sendFileMessage',
+  'sendLocationMessage',
+  'sendVoiceMessage',
+  'deleteMessage',
+  'uploadChatMedia',
+  'blockUser',
+] as const;
+
+export type FakeRepo = { [Name in (typeof CHAT_OPERATIONS)[number]]: jest.Mock } & {
+  chatChannel: jest.Mock;
+  removeChannel: jest.Mock;
+  readonly myId: string | null;
+};
+
+export function repoModule(): { Repo: FakeRepo } {
+  const Repo: Record<string, unknown> = {};
+  for (const name of CHAT_OPERATIONS) Repo[name] = jest.fn();
+  Repo.chatChannel = jest.fn((id: string) => {
+    const channel = new FakeChannel(`chat:${id}`);
+    channels.push(channel);
+    return channel;
+  });
+  Repo.removeChannel = jest.fn((channel: unknown) => {
+    if (channel instanceof FakeChannel) channel.removed = true;
+  });
+  Object.defineProperty(Repo, 'myId', { get: () => me.id, enumerable: true });
+  return { Repo: Repo as FakeRepo };
+}
+
+/** Sets every operation back to a quiet success. */
+export function resetFakeRepo(repo: FakeRepo): void {
+  channels.length = 0;
+  me.id = 'me';
+  for (const name of CHAT_OPERATIONS) repo[name].mockReset();
+  repo.chatChannel.mockClear();
+  repo.removeChannel.mockClear();
+  repo.myConversations.mockResolvedValue([]);
+  repo.unreadByConversation.mockResolvedValue(new Map());
+  repo.conversationMessages.mockResolvedValue([]);
+  repo.conversationPeerId.mockResolvedValue('peer');
+  repo.markConversationRead.mockResolvedValue(undefined);
+  for (const name of ['sendMessage', 'sendImageMessage', 'sendFileMessage', 'sendLocationMessage'] as const) {
+    repo[name].mockResolvedValue(undefined);
+  }
+  repo.sendVoiceMessage.mockResolvedValue(undefined);
+  repo.deleteMessage.mockResolvedValue(undefined);
+  repo.uploadChatMedia.mockResolvedValue('https://cdn.test/chat/me/file');
+  repo.blockUser.mockResolvedValue(undefined);
+}
+
+export function lastChannel(): FakeChannel {
+  const channel = channels[channels.length - 1];
+  if (!channel) throw new Error('No channel was opened');
+  return channel;
+}
+
+/** A navigation prop that records what the screen asks of it. */
+export function fakeNavigation() {
+  const focusListeners: (() => void)[] = [];
+  const navigation = {
+    setOptions: jest.fn(),
+    goBack: jest.fn(),
+    push: jest.fn(),
+    navigate: jest.fn(),
+    addListener: jest.fn((event: string, listener: () => void) => {
+      if (event === 'focus') focusListeners.push(listener);
+      return () => {
+        const i = focusListeners.indexOf(listener);
+        if (i >= 0) focusListeners.splice(i, 1);
+      };
+    }),
+  };
+  return {
+    navigation,
+    /** Fires the page's focus event, as when a pushed page on top of it closes. */
+    focus: () => focusListeners.forEach((listener) => listener()),
+    asProp<Name extends 'ChatThread' | 'MyChats'>(): ScreenProps<Name>['navigation'] {
+      return navigation as unknown as ScreenProps<Name>['navigation'];
+    },
+  };
+}

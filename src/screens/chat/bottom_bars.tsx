@@ -1,0 +1,142 @@
+// The thread's bottom bar: the input bar, or the recording bar while a voice note is recorded.
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { tr } from '../../i18n';
+import { IconButton } from '../../widgets/buttons';
+import { Icon } from '../../widgets/icon';
+import { AppText, AppTextInput } from '../../widgets/text';
+import { useTextFrame } from '../../widgets/text_frame';
+import { ChatColors } from './chat_style';
+import { formatClock } from './media';
+
+const LINE_HEIGHT = 21;
+
+export type InputBarProps = {
+  text: string;
+  busy: boolean;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  onAttach: () => void;
+  onRecord: () => void;
+};
+
+export function InputBar({ text, busy, onChangeText, onSend, onAttach, onRecord }: InputBarProps) {
+  const { textScale, rtl } = useTextFrame();
+  const hasText = text.trim() !== '';
+  const lineHeight = LINE_HEIGHT * textScale;
+  return (
+    <View style={styles.bar}>
+      <IconButton
+        accessibilityLabel={tr('إرفاق')}
+        onPress={() => {
+          if (!busy) onAttach();
+        }}
+        disabled={busy}
+        size={44}
+        style={styles.attach}
+      >
+        <Icon name="add" size={26} color={ChatColors.teal} />
+      </IconButton>
+      <AppTextInput
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={tr('اكتب رسالة…')}
+        accessibilityLabel={tr('اكتب رسالة…')}
+        multiline
+        returnKeyType="send"
+        submitBehavior="submit"
+        onSubmitEditing={() => {
+          if (!busy) onSend();
+        }}
+        style={[styles.field, { lineHeight, maxHeight: lineHeight * 4 + 20 }]}
+        testID="chat-input"
+      />
+      <View style={styles.action}>
+        {busy ? (
+          <ActivityIndicator color={ChatColors.teal} testID="chat-busy" />
+        ) : hasText ? (
+          <IconButton accessibilityLabel={tr('إرسال')} onPress={onSend} size={46} style={styles.teal}>
+            <Icon name="send" size={20} color={ChatColors.white} mirrored={rtl} />
+          </IconButton>
+        ) : (
+          <IconButton
+            accessibilityLabel={tr('تسجيل رسالة صوتية')}
+            onPress={onRecord}
+            size={46}
+            style={styles.teal}
+          >
+            <Icon name="mic" size={22} color={ChatColors.white} />
+          </IconButton>
+        )}
+      </View>
+    </View>
+  );
+}
+
+export type RecordingBarProps = {
+  elapsedSeconds: number;
+  busy: boolean;
+  onCancel: () => void;
+  onSend: () => void;
+};
+
+export function RecordingBar({ elapsedSeconds, busy, onCancel, onSend }: RecordingBarProps) {
+  const { rtl } = useTextFrame();
+  return (
+    <View style={styles.bar} testID="recording-bar">
+      <IconButton accessibilityLabel={tr('إلغاء التسجيل')} onPress={onCancel} size={44} style={styles.attach}>
+        <Icon name="trash" size={22} color={ChatColors.orange} />
+      </IconButton>
+      <View style={styles.dot} />
+      <AppText style={styles.clock} testID="recording-time">
+        {formatClock(elapsedSeconds)}
+      </AppText>
+      <AppText style={styles.recordingLabel}>{tr('جارٍ التسجيل…')}</AppText>
+      <View style={styles.spacer} />
+      <View style={styles.action}>
+        {busy ? (
+          <ActivityIndicator color={ChatColors.teal} />
+        ) : (
+          <IconButton accessibilityLabel={tr('إرسال التسجيل')} onPress={onSend} size={46} style={styles.teal}>
+            <Icon name="send" size={20} color={ChatColors.white} mirrored={rtl} />
+          </IconButton>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    minHeight: 62,
+  },
+  attach: {
+    backgroundColor: ChatColors.white,
+    borderWidth: 1,
+    borderColor: ChatColors.beige,
+    marginBottom: 1,
+  },
+  field: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: ChatColors.white,
+    borderWidth: 1,
+    borderColor: ChatColors.beige,
+    paddingHorizontal: 16,
+    paddingTop: 11,
+    paddingBottom: 11,
+    fontSize: 15,
+  },
+  action: { width: 46, height: 46, alignItems: 'center', justifyContent: 'center' },
+  teal: { backgroundColor: ChatColors.teal },
+  dot: { width: 11, height: 11, borderRadius: 5.5, backgroundColor: ChatColors.red, alignSelf: 'center' },
+  clock: { fontSize: 16, fontWeight: '700', color: ChatColors.ink, alignSelf: 'center' },
+  recordingLabel: { fontSize: 12.5, color: ChatColors.grey, alignSelf: 'center' },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Conversation } from '../../models';
+import { Repo } from '../../repository';
+import { AppSettings } from '../../settings';
+import { fakeNavigation, type FakeRepo, lastChannel, resetFakeRepo } from './__testing__/fake_repo';
+import { MyChatsScreen } from './conversations_screen';
+
+jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
+
+const repo = Repo as unknown as FakeRepo;
+
+function renderList() {
+  const nav = fakeNavigation();
+  const view = render(
+    <MyChatsScreen
+      navigation={nav.asProp<'MyChats'>()}
+      route={{ key: 'k', name: 'MyChats', params: undefined }}
+    />,
+  );
+  return { ...view, nav };
+}
+
+beforeAll(async () => {
+  await AppSettings.instance.setLang('en');
+});
+
+beforeEach(() => resetFakeRepo(repo));
+
+test('each row shows its topic (or "Chat"), its unread count and badge, "9+" from 10 on', async () => {
+  repo.myConversations.mockResolvedValue([
+    new Conversation('a', 'Mishmish'),
+    new Conversation('b', null),
+    new Conversation('c', 'Luna'),
+  ]);
+  repo.unreadByConversation.mockResolvedValue(
+    new Map([
+      ['a', 12],
+      ['c', 3],
+    ]),
+  );
+  renderList();
+  const a = await screen.findByTestId('conversation-a');
+  expect(within(a).getByText('Mishmish')).toBeTruthy();
+  expect(within(a).getByText('12 new messages')).toBeTruthy();
+  expect(within(a).getByText('9+')).toBeTruthy();
+  const b = screen.getByTestId('conversation-b');
+  expect(within(b).getByText('Chat')).toBeTruthy();
+  expect(within(b).getByText('Tap to open the chat')).toBeTruthy();
+  expect(within(b).queryByTestId('unread-badge')).toBeNull();
+  expect(within(screen.getByTestId('conversation-c')).getByText('3')).toBeTruthy();
+});
+
+test('a spinner shows while loading; a failed load keeps it and says nothing', async () => {
+  repo.myConversations.mockRejectedValue(new Error('offline'));
+  renderList();
+  await waitFor(() => expect(repo.myConversations).toHaveBeenCalled());
+  await act(async () => undefined);
+  expect(screen.getByTestId('spinner')).toBeTruthy();
+  expect(repo.unreadByConversation).not.toHaveBeenCalled();
+});
+
+test('an empty list explains itself and can still be pulled to reload', async () => {
+  renderList();
+  expect(await screen.findByText(/You have no chats yet\./)).toBeTruthy();
+  repo.myConversations.mockResolvedValue([new Conversation('a', 'Mishmish')]);
+  const scroller = screen.UNSAFE_getByProps({ refreshing: false });
+  await act(async () => scroller.props.onRefresh());
+  expect(await screen.findByText('Mishmish')).toBeTruthy();
+});
+
+test('a new or deleted message anywhere reloads the list and its counts', async () => {
+  repo.myConversations.mockResolvedValue([new Conversation('a', 'Mishmish')]);
+  renderList();
+  await screen.findByText('Tap to open the chat');
+  const channel = lastChannel();
+  expect(channel.name).toBe('chat:inbox');
+  expect(channel.subscribed).toBe(true);
+  expect(channel.listeners.map((l) => [l.filter.event, l.filter.filter])).toEqual([
+    ['INSERT', undefined],
+    ['DELETE', undefined],
+  ]);
+  repo.unreadByConversation.mockResolvedValue(new Map([['a', 1]]));
+  act(() => channel.emitInsert({ id: 'm1' }));
+  expect(await screen.findByText('1 new messages')).toBeTruthy();
+  repo.unreadByConversation.mockResolvedValue(new Map());
+  act(() => channel.emitDelete('m1'));
+  expect(await screen.findByText('Tap to open the chat')).toBeTruthy();
+});
+
+test('a tapped row opens its thread; coming back reloads, so a read thread loses its badge', async () => {
+  const conversation = new Conversation('a', 'Mishmish');
+  repo.myConversations.mockResolvedValue([conversation]);
+  repo.unreadByConversation.mockResolvedValue(new Map([['a', 2]]));
+  const { nav } = renderList();
+  fireEvent.press(await screen.findByText('Mishmish'));
+  expect(nav.navigation.push).toHaveBeenCalledWith('ChatThread', { conversation });
+  repo.unreadByConversation.mockResolvedValue(new Map());
+  act(() => nav.focus());
+  expect(await screen.findByText('Tap to open the chat')).toBeTruthy();
+  expect(repo.myConversations).toHaveBeenCalledTimes(2);
+});
+
+test('a focus without a thread having been opened does not load again', async () => {
+  const { nav } = renderList();
+  await screen.findByText(/You have no chats yet\./);
+  act(() => nav.focus());
+  expect(repo.myConversations).toHaveBeenCalledTimes(1);
+});
+
+test('closing the list removes its channel', async () => {
+  const view = renderList();
+  await screen.findByText(/You have no chats yet\./);
+  const channel = lastChannel();
+  view.unmount();
+  expect(repo.removeChannel).toHaveBeenCalledWith(channel);
+});

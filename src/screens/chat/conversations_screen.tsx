@@ -1,0 +1,207 @@
+// `MyChatsScreen`: the user's conversations with their unread counts, kept fresh by the inbox channel.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { useMounted } from '../../hooks/useMounted';
+import { tr, trf } from '../../i18n';
+import type { Conversation } from '../../models';
+import type { ScreenProps } from '../../navigation';
+import { Repo } from '../../repository';
+import { countBadgeLabel } from '../../widgets/count_badge';
+import { EmptyView, SpinnerView } from '../../widgets/empty_error';
+import { Icon } from '../../widgets/icon';
+import { AppText } from '../../widgets/text';
+import { useTextFrame } from '../../widgets/text_frame';
+import { ChatColors, TEAL_GRADIENT } from './chat_style';
+import { openInboxChannel } from './thread_channel';
+
+const tileGradient = (
+  Platform.OS === 'web' ? { backgroundImage: TEAL_GRADIENT } : { experimental_backgroundImage: TEAL_GRADIENT }
+) as ViewStyle;
+
+export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
+  const isMounted = useMounted();
+  const [conversations, setConversations] = useState<readonly Conversation[] | null>(null);
+  const [unread, setUnread] = useState<ReadonlyMap<string, number>>(new Map());
+  const [refreshing, setRefreshing] = useState(false);
+  const backFromThread = useRef(false);
+
+  const load = useCallback(async () => {
+    let list: Conversation[];
+    try {
+      list = await Repo.myConversations();
+    } catch (error: unknown) {
+      // A failed load keeps what is on screen (the spinner or the older list); nothing is shown.
+      void error;
+      return;
+    }
+    const counts = await Repo.unreadByConversation();
+    if (!isMounted()) return;
+    setConversations(list);
+    setUnread(counts);
+  }, [isMounted]);
+
+  useEffect(() => {
+    // The load sets state only once its requests have answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+    return openInboxChannel(() => void load());
+  }, [load]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!backFromThread.current) return;
+        backFromThread.current = false;
+        void load();
+      }),
+    [load, navigation],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (isMounted()) setRefreshing(false);
+  }, [isMounted, load]);
+
+  const open = useCallback(
+    (conversation: Conversation) => {
+      backFromThread.current = true;
+      navigation.push('ChatThread', { conversation });
+    },
+    [navigation],
+  );
+
+  if (conversations === null) return <SpinnerView />;
+  if (conversations.length === 0) {
+    return (
+      <EmptyView
+        emoji="💬"
+        text={tr('ما عندك محادثات بعد.\nتبدأ محادثة عند تبنّي قط أو التواصل مع مُعلِن.')}
+        top={120}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+      />
+    );
+  }
+  return (
+    <FlatList
+      style={styles.page}
+      data={conversations}
+      keyExtractor={(c) => c.id}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Separator}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          colors={[ChatColors.teal]}
+          tintColor={ChatColors.teal}
+        />
+      }
+      renderItem={({ item }) => (
+        <ConversationRow conversation={item} unread={unread.get(item.id) ?? 0} onPress={() => open(item)} />
+      )}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export type ConversationRowProps = {
+  conversation: Conversation;
+  unread: number;
+  onPress: () => void;
+};
+
+export function ConversationRow({ conversation, unread, onPress }: ConversationRowProps) {
+  const { rtl } = useTextFrame();
+  const title = conversation.topic ?? tr('محادثة');
+  const badge = countBadgeLabel(unread);
+  const subtitle = unread > 0 ? trf('{0} رسالة جديدة', [String(unread)]) : tr('اضغط لعرض المحادثة');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}، ${subtitle}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        unread > 0 ? styles.rowUnread : styles.rowRead,
+        pressed ? styles.pressed : null,
+      ]}
+      testID={`conversation-${conversation.id}`}
+    >
+      <View style={[styles.tile, tileGradient]}>
+        <AppText style={styles.tileEmoji}>🐱</AppText>
+        {badge !== null ? (
+          // Over the tile's top right corner in both languages (`start` is the right side in RTL).
+          <View style={[styles.badge, rtl ? { start: -4 } : { end: -4 }]} testID="unread-badge">
+            <AppText style={styles.badgeText}>{badge}</AppText>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.texts}>
+        <AppText style={[styles.title, unread > 0 ? styles.titleUnread : null]} numberOfLines={1}>
+          {title}
+        </AppText>
+        <AppText style={unread > 0 ? styles.subtitleUnread : styles.subtitle}>{subtitle}</AppText>
+      </View>
+      <Icon name="chevron-back" size={20} color={ChatColors.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ChatColors.cream },
+  list: { padding: 16 },
+  separator: { height: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  rowUnread: { backgroundColor: ChatColors.paleTeal, borderColor: ChatColors.teal },
+  rowRead: { backgroundColor: ChatColors.white, borderColor: ChatColors.beige },
+  pressed: { opacity: 0.8 },
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: ChatColors.teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileEmoji: { fontSize: 24 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    minWidth: 20,
+    minHeight: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: ChatColors.red,
+    borderWidth: 1.5,
+    borderColor: ChatColors.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: ChatColors.white, fontSize: 11, fontWeight: '700' },
+  texts: { flex: 1, gap: 3 },
+  title: { fontSize: 15.5, fontWeight: '600', color: ChatColors.ink },
+  titleUnread: { fontWeight: '800' },
+  subtitle: { fontSize: 12.5, color: ChatColors.grey },
+  subtitleUnread: { fontSize: 12.5, color: ChatColors.darkTeal, fontWeight: '600' },
+});
