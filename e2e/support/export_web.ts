@@ -1,0 +1,137 @@
+/**
+ * exportWeb(env) — the exported web build of the app for the given build-time settings.
+ *
+ *   const dir = await exportWeb({ EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_ANON_KEY: key });
+ *   const server = await serveStatic(dir);
+ *
+ * - `env` holds the EXPO_PUBLIC_* settings the build is made with; every other EXPO_PUBLIC_* value of the
+ *   calling shell (and any .env file) is left out, so `exportWeb({})` is always an unconfigured build.
+ * - Each distinct env gets its own output dir, `dist-e2e/<key>/`, exported at most once per test run
+ *   (run = one `jest -c e2e/jest.config.js`; see global_setup.ts) and reused by every test file after.
+ * - Each env also gets its own Metro cache: Expo inlines EXPO_PUBLIC_* values while transforming, and a
+ *   shared cache would hand one build's settings to the next.
+ * - Runs `expo export --platform web` with CI=1 EXPO_OFFLINE=1 (no network); a failed export throws
+ *   with the tail of its output.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const OUT_ROOT = path.join(REPO_ROOT, 'dist-e2e');
+const STAMP = '.velmo-export-run';
+const LOCK_STALE_MS = 10 * 60 * 1000;
+
+export type BuildEnv = Readonly<Record<string, string>>;
+
+/** A short stable key for an env: same settings, same directory. */
+export function envKey(env: BuildEnv): string {
+  const canonical = JSON.stringify(
+    Object.keys(env)
+      .sort()
+      .map((k) => [k, env[k]]),
+  );
+  return createHash('sha256').update(canonical).digest('hex').slice(0, 12);
+}
+
+function runId(): string {
+  // Set once per test run by global_setup.ts; a lone script without it exports every time it asks.
+  return process.env.VELMO_E2E_RUN_ID ?? `adhoc-${process.pid}-${Date.now()}`;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function isFresh(dir: string): boolean {
+  const stamp = path.join(dir, STAMP);
+  return (
+    existsSync(path.join(dir, 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8') === runId()
+  );
+}
+
+/** A lock directory, so parallel test workers never export into the same place at once. */
+async function withLock<T>(lockDir: string, fn: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const age = Date.now() - (statMtime(lockDir) ?? Date.now());
+      if (age > LOCK_STALE_MS) rmSync(lockDir, { recursive: true, force: true });
+      else await sleep(250);
+    }
+  }
+  try {
+    return await fn();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+function statMtime(p: string): number | undefined {
+  try {
+    return statSync(p).mtimeMs;
+  } catch {
+    // Gone between the two calls: treat as no lock.
+    return undefined;
+  }
+}
+
+function buildProcessEnv(env: BuildEnv, key: string): NodeJS.ProcessEnv {
+  // Built from scratch so nothing of the caller's EXPO_PUBLIC_* leaks into the build.
+  const base: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(process.env)) if (!k.startsWith('EXPO_PUBLIC_')) base[k] = v;
+  return {
+    ...base,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_DOTENV: '1',
+    EXPO_NO_TELEMETRY: '1',
+    NODE_ENV: 'production',
+    TMPDIR: path.join(os.tmpdir(), 'velmo-metro', key),
+    ...env,
+  };
+}
+
+function runExport(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  mkdirSync(env.TMPDIR!, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: REPO_ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-8000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (exit ${code}):\n${output}`));
+    });
+  });
+}
+
+export async function exportWeb(env: BuildEnv = {}): Promise<string> {
+  for (const k of Object.keys(env)) {
+    if (!k.startsWith('EXPO_PUBLIC_')) throw new Error(`exportWeb takes build settings only, got ${k}`);
+  }
+  const key = envKey(env);
+  const dir = path.join(OUT_ROOT, key);
+  mkdirSync(OUT_ROOT, { recursive: true });
+  if (isFresh(dir)) return dir;
+  return withLock(`${dir}.lock`, async () => {
+    if (isFresh(dir)) return dir;
+    rmSync(dir, { recursive: true, force: true });
+    await runExport(dir, buildProcessEnv(env, key));
+    writeFileSync(path.join(dir, STAMP), runId());
+    return dir;
+  });
+}

@@ -1,0 +1,50 @@
+/**
+ * The browser-test harness. Typical use in an `e2e/*.e2e.ts` file:
+ *
+ *   import { startTestBackend, type TestBackend } from '../dev-backend/src/testing';
+ *   import { exportBackendBuild, launchBrowser, openPage, serveForBackend, shot } from './support';
+ *
+ *   let backend: TestBackend;
+ *   let server: StaticServer;
+ *   let browser: Browser;
+ *   beforeAll(async () => {
+ *     backend = await startTestBackend({ seed: true });
+ *     server = await serveForBackend(await exportBackendBuild(), backend);
+ *     browser = await launchBrowser();
+ *   }, 300_000);
+ *   afterAll(async () => {
+ *     await browser?.close();
+ *     await server?.close();
+ *     await backend?.close();
+ *   });
+ *   test('…', async () => {
+ *     const { page, context, errors } = await openPage(browser, { locale: 'ar-SA', storage: { onboardingSeen: 'true' } });
+ *     await page.goto(server.url);
+ *     …
+ *     await shot(page, 'my-screen-ar');
+ *     await context.close();
+ *   });
+ *
+ * A build with fixed settings (e.g. unconfigured): `serveStatic(await exportWeb({}))`.
+ * Details at the top of each module: export_web.ts, serve_static.ts, backend_build.ts, browser.ts.
+ */
+export { type BuildEnv, envKey, exportWeb, REPO_ROOT } from './export_web';
+export {
+  BACKEND_ANON_KEY_SLOT,
+  BACKEND_URL_SLOT,
+  type BackendAddress,
+  exportBackendBuild,
+  serveForBackend,
+} from './backend_build';
+export { type ServeOptions, type StaticServer, serveStatic } from './serve_static';
+export {
+  CHROMIUM_FLAGS,
+  chromiumPath,
+  launchBrowser,
+  type OpenedPage,
+  openPage,
+  type OpenPageOptions,
+  PHONE_VIEWPORT,
+  SCREENSHOT_DIR,
+  shot,
+} from './browser';
