@@ -1,12 +1,12 @@
 import { AppConfig } from '../app_config';
 import { Repo } from './index';
-import { FORCED_ERROR, type Harness, startHarness } from './testing/harness';
+import { FORCED_ERROR, HARNESS_TIMEOUT, type Harness, startHarness } from './testing/harness';
 
 let h: Harness;
 
 beforeAll(async () => {
   h = await startHarness();
-});
+}, HARNESS_TIMEOUT);
 
 afterAll(async () => {
   await h.close();

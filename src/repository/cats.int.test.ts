@@ -1,6 +1,6 @@
 import { NotSignedInError, Repo } from './index';
 import { BackendError } from './rows';
-import { FORCED_ERROR, type Harness, startHarness, type TestUser } from './testing/harness';
+import { FORCED_ERROR, HARNESS_TIMEOUT, type Harness, startHarness, type TestUser } from './testing/harness';
 
 let h: Harness;
 let owner: TestUser;
@@ -12,7 +12,7 @@ beforeAll(async () => {
   h = await startHarness();
   owner = await h.newUser('صاحب القطط');
   adopter = await h.newUser('متبنية');
-});
+}, HARNESS_TIMEOUT);
 
 afterAll(async () => {
   await h.close();
@@ -94,11 +94,11 @@ describe('listing a cat', () => {
   });
 
   test('the owner marks a cat adopted, and it stays listed', async () => {
-    const id = await insertCat({ name: 'بندق', city: 'الرياض' });
+    const id = await insertCat({ name: 'بندق', city: 'Adoptedtown' });
     await h.actAs(owner);
     await Repo.setCatStatus(id, 'adopted');
     await h.actAs(null);
-    const listed = await Repo.adoptableCats({ city: 'الرياض' });
+    const listed = await Repo.adoptableCats({ city: 'Adoptedtown' });
     expect(listed.map((c) => [c.id, c.isAdopted])).toEqual([[id, true]]);
   });
 });

@@ -2,7 +2,14 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { type Cat, Message } from '../models';
 import { NotSignedInError, Repo } from './index';
-import { eventually, FORCED_ERROR, type Harness, startHarness, type TestUser } from './testing/harness';
+import {
+  eventually,
+  FORCED_ERROR,
+  HARNESS_TIMEOUT,
+  type Harness,
+  startHarness,
+  type TestUser,
+} from './testing/harness';
 
 let h: Harness;
 let poster: TestUser;
@@ -14,7 +21,7 @@ beforeAll(async () => {
   poster = await h.newUser('الناشر');
   adopter = await h.newUser('المهتم');
   other = await h.newUser('آخر');
-});
+}, HARNESS_TIMEOUT);
 
 afterAll(async () => {
   await h.close();

@@ -1,5 +1,5 @@
 import { NotSignedInError, Repo } from './index';
-import { FORCED_ERROR, type Harness, startHarness, type TestUser } from './testing/harness';
+import { FORCED_ERROR, HARNESS_TIMEOUT, type Harness, startHarness, type TestUser } from './testing/harness';
 
 let h: Harness;
 let reporter: TestUser;
@@ -7,7 +7,7 @@ let reporter: TestUser;
 beforeAll(async () => {
   h = await startHarness();
   reporter = await h.newUser('مبلّغة');
-});
+}, HARNESS_TIMEOUT);
 
 afterAll(async () => {
   await h.close();

@@ -1,5 +1,12 @@
 import { NotSignedInError, Repo } from './index';
-import { eventually, FORCED_ERROR, type Harness, startHarness, type TestUser } from './testing/harness';
+import {
+  eventually,
+  FORCED_ERROR,
+  HARNESS_TIMEOUT,
+  type Harness,
+  startHarness,
+  type TestUser,
+} from './testing/harness';
 
 let h: Harness;
 let user: TestUser;
@@ -7,7 +14,7 @@ let user: TestUser;
 beforeAll(async () => {
   h = await startHarness();
   user = await h.newUser('صاحبة الجرس');
-});
+}, HARNESS_TIMEOUT);
 
 afterAll(async () => {
   await h.close();
@@ -167,17 +174,17 @@ describe('search records', () => {
 
   test('searches are logged trimmed, signed out with a null user; failures are swallowed', async () => {
     await h.actAs(null);
-    await Repo.logSearch('  مشمش ');
+    await Repo.logSearch('  مشمش-سجل ');
     await Repo.logSearch('   ');
     await h.actAs(user);
-    await Repo.logSearch('سيامي');
+    await Repo.logSearch('سيامي-سجل');
     expect(
       await h.sql(
-        "select term, user_id from public.search_logs where term in ('مشمش', 'سيامي', '') order by term",
+        "select term, user_id from public.search_logs where term in ('مشمش-سجل', 'سيامي-سجل', '') order by term",
       ),
     ).toEqual([
-      { term: 'سيامي', user_id: user.id },
-      { term: 'مشمش', user_id: null },
+      { term: 'سيامي-سجل', user_id: user.id },
+      { term: 'مشمش-سجل', user_id: null },
     ]);
     h.breakNetwork(true);
     await expect(Repo.logSearch('x')).resolves.toBeUndefined();

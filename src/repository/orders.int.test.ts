@@ -1,6 +1,6 @@
 import { Cart } from '../cart';
 import { DEFAULT_FEEDING_CONFIG, DEFAULT_STORE_CONFIG, NotSignedInError, Repo } from './index';
-import { FORCED_ERROR, type Harness, startHarness, type TestUser } from './testing/harness';
+import { FORCED_ERROR, HARNESS_TIMEOUT, type Harness, startHarness, type TestUser } from './testing/harness';
 
 let h: Harness;
 let buyer: TestUser;
@@ -8,7 +8,7 @@ let buyer: TestUser;
 beforeAll(async () => {
   h = await startHarness();
   buyer = await h.newUser('مشترية');
-});
+}, HARNESS_TIMEOUT);
 
 afterAll(async () => {
   await h.close();

@@ -1,8 +1,6 @@
 // Runs the real Repo against a fresh local backend: users sign in through Repo itself on clients whose
 // network can be cut (answers a server error) to exercise the failure rules.
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -39,12 +37,13 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-const SEED_FILE = join(__dirname, '..', '..', '..', 'supabase', 'seed.sql');
+/** Building the seeded database the first time in a worker takes a while. */
+export const HARNESS_TIMEOUT = 120_000;
 
 export const FORCED_ERROR = 'forced failure for the test';
 
 export async function startHarness(options: { seed?: boolean } = {}): Promise<Harness> {
-  const backend = await startTestBackend({ seed: options.seed ?? existsSync(SEED_FILE) });
+  const backend = await startTestBackend({ seed: options.seed ?? true });
   let broken = false;
   const fetchThroughSwitch: typeof fetch = async (input, init) => {
     if (broken) {
