@@ -50,8 +50,13 @@ export interface Claims {
  */
 export async function asUser<T>(db: Db, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    await tx.query('select set_config($1, $2, true)', ['role', claims.role]);
-    await tx.query('select set_config($1, $2, true)', ['request.jwt.claims', JSON.stringify(claims)]);
+    // The single-claim settings too: auth.uid() and auth.role() read them first, which spares the
+    // database parsing the whole claims JSON once per row a policy looks at.
+    await tx.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
+      [claims.role, JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : ''],
+    );
     return fn(tx);
   });
 }
