@@ -66,9 +66,24 @@ describe('sign-up and the profile row', () => {
 
   test('signed out: myName gives none and setMyName does nothing, without a request', async () => {
     await h.actAs(null);
-    h.breakNetwork(true);
+    h.takeRequests();
     expect(await Repo.myName()).toBeNull();
     await expect(Repo.setMyName('x')).resolves.toBeUndefined();
+    await expect(Repo.ensureProfile()).resolves.toBeUndefined();
+    expect(h.takeRequests()).toEqual([]);
+  });
+
+  test('a clinic sign-up where e-mails are confirmed first: no session, so no profile write or role update', async () => {
+    await h.actAs(null);
+    h.confirmEmails(true);
+    h.takeRequests();
+    try {
+      await Repo.signUp(`${Date.now()}-clinic@example.com`, 'correct-horse-battery', 'عيادة', 'clinic');
+    } finally {
+      h.confirmEmails(false);
+    }
+    expect(Repo.myId).toBeNull();
+    expect(h.takeRequests()).toEqual(['POST /auth/v1/signup']);
   });
 
   test('auth changes reach subscribers, and stop after unsubscribing', async () => {

@@ -71,7 +71,7 @@ describe('listing a cat', () => {
 
   test('signed out, uploads and listings fail before any request', async () => {
     await h.actAs(null);
-    h.breakNetwork(true);
+    h.takeRequests();
     await expect(Repo.uploadCatPhoto(JPEG)).rejects.toBeInstanceOf(NotSignedInError);
     await expect(
       Repo.addCatForAdoption({
@@ -91,6 +91,8 @@ describe('listing a cat', () => {
     expect(await Repo.requestsForMyCats()).toEqual([]);
     await expect(Repo.reportContent('spam', '00000000-0000-4000-8000-000000000000')).resolves.toBeUndefined();
     await expect(Repo.blockUser(owner.id)).resolves.toBeUndefined();
+    expect(await Repo.blockedOwnerIds()).toEqual(new Set());
+    expect(h.takeRequests()).toEqual([]);
   });
 
   test('the owner marks a cat adopted, and it stays listed', async () => {

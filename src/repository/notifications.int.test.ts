@@ -56,12 +56,16 @@ describe('the notification list', () => {
 
   test('signed out: nothing, without a request', async () => {
     await h.actAs(null);
-    h.breakNetwork(true);
+    h.takeRequests();
     expect(await Repo.myNotifications()).toEqual([]);
     expect(await Repo.unreadNotificationsCount()).toBe(0);
     await expect(Repo.markAllNotificationsRead()).resolves.toBeUndefined();
     expect(Repo.notificationsChannel(() => undefined)).toBeNull();
     expect(h.anon.getChannels()).toEqual([]);
+    await Repo.saveDeviceToken('t');
+    expect(await Repo.mySuggestions()).toEqual([]);
+    await Repo.saveSearch('قط');
+    expect(h.takeRequests()).toEqual([]);
   });
 
   test('with the network down the list is empty and the badge 0; marking read reaches the caller', async () => {

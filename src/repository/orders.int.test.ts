@@ -161,7 +161,7 @@ describe('orders', () => {
 
   test('signed out, orders fail before reaching the backend', async () => {
     await h.actAs(null);
-    h.breakNetwork(true);
+    h.takeRequests();
     await expect(
       Repo.createFeedingOrder({ meals: 1, paymentRef: 'pay_anon', amount: 5 }),
     ).rejects.toBeInstanceOf(NotSignedInError);
@@ -178,6 +178,7 @@ describe('orders', () => {
         phone: 'p',
       }),
     ).rejects.toBeInstanceOf(NotSignedInError);
+    expect(h.takeRequests()).toEqual([]);
   });
 
   test('insert failures reach the caller with the backend’s message', async () => {

@@ -29,6 +29,10 @@ export interface Harness {
   actAs(user: TestUser | null): Promise<void>;
   /** While on, every request of the harness's clients answers HTTP 500 with a PostgREST-shaped error. */
   breakNetwork(broken: boolean): void;
+  /** While on, sign-up answers the new user without a session, as a backend that confirms e-mails does. */
+  confirmEmails(on: boolean): void;
+  /** "METHOD path" of every request the harness's clients sent since the last call; clears the log. */
+  takeRequests(): string[];
   /** Runs SQL as the database owner (row rules do not apply). */
   sql<T extends Record<string, unknown> = Record<string, unknown>>(
     text: string,
@@ -45,7 +49,11 @@ export const FORCED_ERROR = 'forced failure for the test';
 export async function startHarness(options: { seed?: boolean } = {}): Promise<Harness> {
   const backend = await startTestBackend({ seed: options.seed ?? true });
   let broken = false;
+  let confirming = false;
+  let requests: string[] = [];
   const fetchThroughSwitch: typeof fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
     if (broken) {
       return new Response(
         JSON.stringify({ code: 'XX000', message: FORCED_ERROR, details: null, hint: null }),
@@ -55,7 +63,15 @@ export async function startHarness(options: { seed?: boolean } = {}): Promise<Ha
         },
       );
     }
-    return fetch(input, init);
+    const response = await fetch(input, init);
+    if (confirming && url.pathname === '/auth/v1/signup' && response.ok) {
+      const answer = (await response.json()) as { user?: unknown };
+      return new Response(JSON.stringify(answer.user ?? answer), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    }
+    return response;
   };
   const makeClient = () =>
     createClient(backend.url, backend.anonKey, {
@@ -86,6 +102,14 @@ export async function startHarness(options: { seed?: boolean } = {}): Promise<Ha
     },
     breakNetwork(value) {
       broken = value;
+    },
+    confirmEmails(value) {
+      confirming = value;
+    },
+    takeRequests() {
+      const taken = requests;
+      requests = [];
+      return taken;
     },
     async sql(text, params) {
       return backend.db.query(text, params);
