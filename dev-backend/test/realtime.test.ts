@@ -4,12 +4,14 @@ import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } 
 
 import {
   as,
-  clientFor,
   conversationOf,
-  createUser,
+  disconnectClients,
   type Fixture,
+  sendMessage,
+  signUp,
   sleep,
   startFixture,
+  tokenClient,
   type TestUser,
   until,
   userToken,
@@ -18,30 +20,16 @@ import {
 jest.setTimeout(30_000);
 
 let fx: Fixture;
-const clients: SupabaseClient[] = [];
 
 beforeAll(async () => {
   fx = await startFixture();
 });
 
-afterEach(async () => {
-  for (const c of clients.splice(0)) {
-    await c.removeAllChannels();
-    c.realtime.disconnect();
-  }
-});
+afterEach(() => disconnectClients());
 
 afterAll(async () => {
   await fx.close();
 });
-
-/** A client whose token has reached its realtime socket settings before anything subscribes. */
-async function client(token?: string, vsn: '1.0.0' | '2.0.0' = '2.0.0') {
-  const c = clientFor(fx, token, { vsn });
-  clients.push(c);
-  if (token) await c.realtime.setAuth(token);
-  return c;
-}
 
 type Row = Record<string, unknown>;
 type Seen = { kind: string; payload: unknown };
@@ -77,26 +65,16 @@ function chatChannel(c: SupabaseClient, conversationId: string, seen: Seen[], co
     .on('broadcast', { event: 'typing' }, (p) => seen.push({ kind: 'typing', payload: p }));
 }
 
-async function sendMessage(user: TestUser, conversationId: string, body: string): Promise<Row> {
-  const rows = await as(fx, user, (tx) =>
-    tx.query<{ r: Row }>(
-      `insert into public.messages (conversation_id, sender_id, body) values ($1, $2, $3) returning to_jsonb(messages) as r`,
-      [conversationId, user.id, body],
-    ),
-  );
-  return rows[0]!.r;
-}
-
 describe.each(['1.0.0', '2.0.0'] as const)('serializer %s', (vsn) => {
   let a: TestUser, b: TestUser, outsider: TestUser;
   let conv: string, otherConv: string;
 
   beforeAll(async () => {
-    a = await createUser(fx, 'owner');
-    b = await createUser(fx, 'adopter');
-    outsider = await createUser(fx, 'outsider');
-    conv = await conversationOf(fx, a, b);
-    otherConv = await conversationOf(fx, a, b);
+    a = await signUp(fx, 'owner', vsn);
+    b = await signUp(fx, 'adopter', vsn);
+    outsider = await signUp(fx, 'outsider', vsn);
+    conv = await conversationOf(a, b);
+    otherConv = await conversationOf(a, b);
   });
 
   test('inserts reach the members whose filter matches, never a user the rows are hidden from', async () => {
@@ -104,9 +82,9 @@ describe.each(['1.0.0', '2.0.0'] as const)('serializer %s', (vsn) => {
     const seenB: Seen[] = [];
     const seenOutsider: Seen[] = [];
     const statuses = await Promise.all([
-      subscribe(chatChannel(await client(a.token, vsn), conv, seenA)),
-      subscribe(chatChannel(await client(b.token, vsn), conv, seenB)),
-      subscribe(chatChannel(await client(outsider.token, vsn), conv, seenOutsider)),
+      subscribe(chatChannel(a.client, conv, seenA)),
+      subscribe(chatChannel(b.client, conv, seenB)),
+      subscribe(chatChannel(outsider.client, conv, seenOutsider)),
     ]);
     expect(statuses).toEqual([['SUBSCRIBED'], ['SUBSCRIBED'], ['SUBSCRIBED']]);
 
@@ -116,28 +94,30 @@ describe.each(['1.0.0', '2.0.0'] as const)('serializer %s', (vsn) => {
     await sleep(150);
 
     for (const seen of [seenA, seenB]) {
-      expect(seen).toHaveLength(1);
-      expect(seen[0]).toEqual({
-        kind: 'INSERT',
-        payload: {
-          schema: 'public',
-          table: 'messages',
-          commit_timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+Z$/),
-          eventType: 'INSERT',
-          new: row,
-          old: {},
-          errors: null,
+      expect(seen).toEqual([
+        {
+          kind: 'INSERT',
+          payload: {
+            schema: 'public',
+            table: 'messages',
+            commit_timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+Z$/),
+            eventType: 'INSERT',
+            new: row,
+            old: {},
+            errors: null,
+          },
         },
-      });
+      ]);
     }
     expect(seenOutsider).toEqual([]);
   });
 
-  test('a delete reaches every subscriber with the key of the row only', async () => {
+  test('a delete reaches the subscribers with the key of the row only', async () => {
     const row = await sendMessage(a, conv, 'to be deleted');
     const seenB: Seen[] = [];
-    await subscribe(chatChannel(await client(b.token, vsn), conv, seenB));
-    await as(fx, a, (tx) => tx.query('delete from public.messages where id = $1', [row.id]));
+    await subscribe(chatChannel(b.client, conv, seenB));
+    const { error } = await a.client.from('messages').delete().eq('id', row.id);
+    expect(error).toBeNull();
     await until(() => seenB.length > 0, 'the delete');
     expect(seenB).toEqual([
       {
@@ -150,8 +130,8 @@ describe.each(['1.0.0', '2.0.0'] as const)('serializer %s', (vsn) => {
   test('a broadcast reaches the other members and not the sender, unless it asks for its own', async () => {
     const seenA: Seen[] = [];
     const seenB: Seen[] = [];
-    const chA = chatChannel(await client(a.token, vsn), conv, seenA);
-    const chB = chatChannel(await client(b.token, vsn), conv, seenB);
+    const chA = chatChannel(a.client, conv, seenA);
+    const chB = chatChannel(b.client, conv, seenB);
     await Promise.all([subscribe(chA), subscribe(chB)]);
     expect(await chB.send({ type: 'broadcast', event: 'typing', payload: { u: b.id } })).toBe('ok');
     await until(() => seenA.length > 0, 'the typing signal');
@@ -162,9 +142,7 @@ describe.each(['1.0.0', '2.0.0'] as const)('serializer %s', (vsn) => {
     expect(seenB).toEqual([]);
 
     const seenSelf: Seen[] = [];
-    const chSelf = chatChannel(await client(a.token, vsn), `${conv}-self`, seenSelf, {
-      broadcast: { self: true, ack: true },
-    });
+    const chSelf = chatChannel(a.client, `${conv}-self`, seenSelf, { broadcast: { self: true, ack: true } });
     await subscribe(chSelf);
     expect(await chSelf.send({ type: 'broadcast', event: 'typing', payload: { u: 'me' } })).toBe('ok');
     await until(() => seenSelf.length > 0, 'the own broadcast');
@@ -175,39 +153,47 @@ describe.each(['1.0.0', '2.0.0'] as const)('serializer %s', (vsn) => {
 
   test('a channel that is not joined broadcasts over the REST fallback', async () => {
     const seenA: Seen[] = [];
-    await subscribe(chatChannel(await client(a.token, vsn), conv, seenA));
+    await subscribe(chatChannel(a.client, conv, seenA));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined); // the client's deprecation note
-    const result = await (
-      await client(b.token, vsn)
-    )
+    const result = await b.client
       .channel(`chat:${conv}`)
       .send({ type: 'broadcast', event: 'typing', payload: { u: b.id } });
     warn.mockRestore();
     expect(result).toBe('ok');
     await until(() => seenA.length > 0, 'the REST broadcast');
-    expect(seenA[0]).toEqual({
-      kind: 'typing',
-      payload: { type: 'broadcast', event: 'typing', payload: { u: b.id } },
-    });
+    expect(seenA).toEqual([
+      { kind: 'typing', payload: { type: 'broadcast', event: 'typing', payload: { u: b.id } } },
+    ]);
+  });
+
+  test('a refreshed session reaches the joined channel, which keeps delivering', async () => {
+    const seenB: Seen[] = [];
+    await subscribe(chatChannel(b.client, conv, seenB));
+    await sleep(1100); // a later iat, so the refreshed token differs
+    const { data, error } = await b.client.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(data.session?.access_token).not.toBe(b.token);
+    await sendMessage(a, conv, 'after the refresh');
+    await until(() => seenB.length > 0, 'the insert after the refresh');
   });
 });
 
 describe('notification bell channel', () => {
   test("a message to B arrives on B's notif channel as an insert into notifications", async () => {
-    const a = await createUser(fx, 'sender');
-    const b = await createUser(fx, 'receiver');
-    const conv = await conversationOf(fx, a, b);
+    const a = await signUp(fx, 'sender');
+    const b = await signUp(fx, 'receiver');
+    const conv = await conversationOf(a, b);
     const seenA: unknown[] = [];
     const seenB: unknown[] = [];
-    const listen = async (u: TestUser, seen: unknown[]) =>
-      (await client(u.token))
+    const listen = (u: TestUser, seen: unknown[]) =>
+      u.client
         .channel(`notif:${u.id}`)
         .on(
           'postgres_changes',
           { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${u.id}` },
           (p) => seen.push(p.new),
         );
-    await Promise.all([subscribe(await listen(a, seenA)), subscribe(await listen(b, seenB))]);
+    await Promise.all([subscribe(listen(a, seenA)), subscribe(listen(b, seenB))]);
     await sendMessage(a, conv, 'hello');
     await until(() => seenB.length > 0, 'the notification');
     await sleep(150);
@@ -225,11 +211,11 @@ describe('notification bell channel', () => {
 
 describe('rows too large for one notification', () => {
   test('arrive whole', async () => {
-    const a = await createUser(fx);
-    const b = await createUser(fx);
-    const conv = await conversationOf(fx, a, b);
+    const a = await signUp(fx);
+    const b = await signUp(fx);
+    const conv = await conversationOf(a, b);
     const seen: Seen[] = [];
-    await subscribe(chatChannel(await client(b.token), conv, seen));
+    await subscribe(chatChannel(b.client, conv, seen));
     const body = 'قطة '.repeat(4000);
     await sendMessage(a, conv, body);
     await until(() => seen.length > 0, 'the large insert');
@@ -241,13 +227,13 @@ describe('tokens', () => {
   let a: TestUser, b: TestUser, conv: string;
 
   beforeAll(async () => {
-    a = await createUser(fx);
-    b = await createUser(fx);
-    conv = await conversationOf(fx, a, b);
+    a = await signUp(fx);
+    b = await signUp(fx);
+    conv = await conversationOf(a, b);
   });
 
-  test('a refreshed token keeps the channel; a bad one closes it and nothing more arrives', async () => {
-    const c = await client(b.token);
+  test('a bad token sent to a joined channel closes it, and nothing more arrives', async () => {
+    const c = await tokenClient(fx, userToken(fx, b));
     const seen: Seen[] = [];
     const statuses: string[] = [];
     const ch = chatChannel(c, conv, seen);
@@ -257,11 +243,8 @@ describe('tokens', () => {
         if (s === 'SUBSCRIBED') resolve();
       }),
     );
-
-    await sleep(1100); // a new iat, so a different token
-    await c.realtime.setAuth(userToken(b.id, b.email));
-    await sendMessage(a, conv, 'after refresh');
-    await until(() => seen.length === 1, 'the insert after the refresh');
+    await sendMessage(a, conv, 'before');
+    await until(() => seen.length === 1, 'the insert before the bad token');
 
     await c.realtime.setAuth('not-a-token');
     await until(() => statuses.includes('CLOSED'), 'the channel to close');
@@ -271,12 +254,12 @@ describe('tokens', () => {
   });
 
   test.each([
-    ['forged', () => userToken(b.id, b.email).slice(0, -4) + 'AAAA'],
-    ['expired', () => userToken(b.id, b.email, -10)],
+    ['forged', () => userToken(fx, b).slice(0, -4) + 'AAAA'],
+    ['expired', () => userToken(fx, b, -10)],
     ['garbage', () => 'garbage'],
   ])('joining with a %s token is refused and gets no data', async (_name, token) => {
     const seen: Seen[] = [];
-    const ch = chatChannel(await client(token()), conv, seen);
+    const ch = chatChannel(await tokenClient(fx, token()), conv, seen);
     const statuses = await subscribe(ch, (s) => s === 'CHANNEL_ERROR');
     expect(statuses[0]).toBe('CHANNEL_ERROR: Invalid or expired token');
     await sendMessage(a, conv, 'nobody outside may see this');
@@ -317,8 +300,8 @@ describe('subscriptions the backend refuses', () => {
       'postgres_changes event must be one of *, INSERT, UPDATE, DELETE',
     ],
   ])('%j', async (binding, message) => {
-    const u = await createUser(fx);
-    const ch = (await client(u.token))
+    const u = await signUp(fx);
+    const ch = u.client
       .channel('chat:refused')
       .on('postgres_changes', binding as { event: 'INSERT'; schema: string }, () => undefined);
     const statuses = await subscribe(ch, (s) => s === 'CHANNEL_ERROR');
@@ -326,26 +309,26 @@ describe('subscriptions the backend refuses', () => {
   });
 
   test('anon joins a table its role cannot read but receives nothing from it', async () => {
-    const a = await createUser(fx);
-    const b = await createUser(fx);
-    const conv = await conversationOf(fx, a, b);
+    const a = await signUp(fx);
+    const b = await signUp(fx);
+    const conv = await conversationOf(a, b);
     const seen: unknown[] = [];
-    const ch = (await client())
+    const ch = (await tokenClient(fx))
       .channel('chat:anon')
       .on('postgres_changes', { event: '*', schema: 'public', table: 'messages' }, (p) => seen.push(p));
     await subscribe(ch);
     const row = await sendMessage(a, conv, 'not for anon');
-    await as(fx, a, (tx) => tx.query('delete from public.messages where id = $1', [row.id]));
+    await a.client.from('messages').delete().eq('id', row.id);
     await sleep(300);
     expect(seen).toEqual([]);
   });
 });
 
-describe('every event on every table', () => {
+describe('every event of a schema', () => {
   test('an update arrives with the new row and the key of the old one', async () => {
-    const u = await createUser(fx);
+    const u = await signUp(fx);
     const seen: RealtimePostgresChangesPayload<Row>[] = [];
-    const ch = (await client(u.token))
+    const ch = u.client
       .channel(`notif:${u.id}`)
       .on('postgres_changes', { event: '*', schema: 'public' }, (p) => seen.push(p));
     await subscribe(ch);
@@ -354,9 +337,7 @@ describe('every event on every table', () => {
       [u.id],
     );
     const id = rows[0]!.id;
-    await as(fx, { ...u }, (tx) =>
-      tx.query('update public.notifications set is_read = true where id = $1', [id]),
-    );
+    await as(fx, u, (tx) => tx.query('update public.notifications set is_read = true where id = $1', [id]));
     await until(() => seen.length === 2, 'insert and update');
     expect(seen.map((p) => p.eventType)).toEqual(['INSERT', 'UPDATE']);
     expect(seen[1]).toEqual(

@@ -1,140 +1,115 @@
-// A fresh in-memory backend with storage and realtime mounted, the project's schema applied,
-// and helpers to make users (straight in SQL) and supabase-js clients acting as them.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+// Helpers over the test backend for the storage and realtime conformance tests: users signed up
+// through the real auth API, clients in either realtime serializer, hand-made tokens, and
+// conversations opened the way the app opens them.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
-import type { BackendContext } from '../src/context';
-import { applySchema, asUser, type Claims, type Db, openDb, type Queryable } from '../src/db';
-import { projectKeys, signJwt, verifyJwt } from '../src/jwt';
-import { attachRealtime, handleRealtimeHttp } from '../src/realtime';
-import { handleStorage } from '../src/storage';
+import { asUser, type Claims, type Queryable } from '../src/db';
+import { signJwt } from '../src/jwt';
+import { startTestBackend, type TestBackend } from '../src/testing';
 
-export const TEST_SECRET = 'realtime-test-secret-with-at-least-32-characters';
-const ROLES = new Set(['anon', 'authenticated', 'service_role']);
-
-export interface Fixture {
-  url: string;
-  anonKey: string;
-  serviceKey: string;
-  db: Db;
-  ctx: BackendContext;
-  close(): Promise<void>;
-}
+export type Fixture = TestBackend;
+export type Vsn = '1.0.0' | '2.0.0';
 
 export interface TestUser {
   id: string;
   email: string;
   token: string;
   claims: Claims;
+  /** Signed in as this user, realtime in the serializer asked for. */
+  client: SupabaseClient;
 }
 
-export function claimsFor(token: string | undefined, secret = TEST_SECRET): Claims | null {
-  if (token === undefined) return { role: 'anon' };
-  const v = verifyJwt(token, secret);
-  if (!v.ok || typeof v.payload.role !== 'string' || !ROLES.has(v.payload.role)) return null;
-  return v.payload as Claims;
-}
+export const startFixture = (): Promise<Fixture> => startTestBackend();
 
-export async function startFixture(): Promise<Fixture> {
-  const db = await openDb();
-  await applySchema(db, { seed: false });
-  const { anonKey, serviceKey } = projectKeys(TEST_SECRET);
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const ctx: BackendContext = {
-    db,
-    jwtSecret: TEST_SECRET,
-    anonKey,
-    serviceKey,
-    publicUrl: url,
-    bodyLimit: 1024 * 1024,
-    claimsFor: (t) => claimsFor(t),
-  };
-  server.on('request', (req, res) => {
-    const path = req.url ?? '';
-    const handler = path.startsWith('/storage/v1/')
-      ? handleStorage(ctx, req, res)
-      : path.startsWith('/realtime/v1/api/')
-        ? handleRealtimeHttp(ctx, req, res)
-        : Promise.resolve(void res.writeHead(404).end());
-    handler.catch((e: unknown) => {
-      console.error(e);
-      res.destroy();
-    });
+const clients: SupabaseClient[] = [];
+
+function makeClient(fx: Fixture, vsn: Vsn, accessToken?: string): SupabaseClient {
+  const c = createClient(fx.url, fx.anonKey, {
+    ...(accessToken ? { accessToken: async () => accessToken } : {}),
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: ws as unknown as typeof globalThis.WebSocket, vsn },
   });
-  const realtime = attachRealtime(ctx, server);
-  return {
-    url,
-    anonKey,
-    serviceKey,
-    db,
-    ctx,
-    async close() {
-      await realtime.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await db.close();
-    },
-  };
+  clients.push(c);
+  return c;
 }
 
-export function userToken(id: string, email: string, expiresIn = 3600): string {
+/** Removes the channels and closes the sockets of every client made so far. */
+export async function disconnectClients() {
+  for (const c of clients) {
+    await c.removeAllChannels();
+    c.realtime.disconnect();
+  }
+}
+
+let count = 0;
+
+export async function signUp(fx: Fixture, name = 'user', vsn: Vsn = '2.0.0'): Promise<TestUser> {
+  const email = `${name}-${process.pid}-${++count}@velmo.test`;
+  const client = makeClient(fx, vsn);
+  const { data, error } = await client.auth.signUp({
+    email,
+    password: 'secret-123456',
+    options: { data: { full_name: name } },
+  });
+  if (error || !data.session) throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
+  const token = data.session.access_token;
+  await client.realtime.setAuth(token);
+  return { id: data.session.user.id, email, token, claims: fx.ctx.claimsFor(token)!, client };
+}
+
+/** A client that sends the given token as is (forged, expired, …). */
+export async function tokenClient(fx: Fixture, token?: string, vsn: Vsn = '2.0.0'): Promise<SupabaseClient> {
+  const c = makeClient(fx, vsn, token);
+  // Settle the token before anything subscribes, so the first join already carries it.
+  if (token) await c.realtime.setAuth(token);
+  return c;
+}
+
+export function userToken(fx: Fixture, user: { id: string; email: string }, expiresIn = 3600): string {
   const now = Math.floor(Date.now() / 1000);
   return signJwt(
-    { sub: id, role: 'authenticated', aud: 'authenticated', email, iat: now, exp: now + expiresIn },
-    TEST_SECRET,
+    {
+      sub: user.id,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email: user.email,
+      iat: now,
+      exp: now + expiresIn,
+    },
+    fx.ctx.jwtSecret,
   );
 }
 
-let userCount = 0;
-
-export async function createUser(fx: Fixture, name = `user${++userCount}`): Promise<TestUser> {
-  const email = `${name}-${Date.now()}-${userCount}@velmo.test`;
-  const rows = await fx.db.query<{ id: string }>(
-    `insert into auth.users (email, raw_user_meta_data) values ($1, $2::jsonb) returning id`,
-    [email, JSON.stringify({ full_name: name })],
-  );
-  const id = rows[0]!.id;
-  const token = userToken(id, email);
-  return { id, email, token, claims: claimsFor(token)! };
-}
-
-export function clientFor(
-  fx: Fixture,
-  token?: string,
-  realtime: { vsn?: '1.0.0' | '2.0.0'; heartbeatIntervalMs?: number } = {},
-): SupabaseClient {
-  return createClient(fx.url, fx.anonKey, {
-    ...(token ? { accessToken: async () => token } : {}),
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as unknown as typeof globalThis.WebSocket, ...realtime },
-  });
-}
-
+/** Runs SQL as the user, under the row rules. */
 export function as<T>(fx: Fixture, user: TestUser, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   return asUser(fx.db, user.claims, fn);
 }
 
-/** A conversation between the given users, made the way the app makes one. */
-export async function conversationOf(fx: Fixture, creator: TestUser, other: TestUser): Promise<string> {
-  return as(fx, creator, async (tx) => {
-    const rows = await tx.query<{ id: string }>(
-      `insert into public.conversations (topic) values ('test') returning id`,
-    );
-    const id = rows[0]!.id;
-    await tx.query(
-      `insert into public.conversation_participants (conversation_id, profile_id) values ($1, $2), ($1, $3)`,
-      [id, creator.id, other.id],
-    );
-    return id;
-  });
+/** A conversation of two users, opened by the first through the REST API as the app does it. */
+export async function conversationOf(creator: TestUser, other: TestUser): Promise<string> {
+  const conv = await creator.client.from('conversations').insert({ topic: 'test' }).select('id').single();
+  if (conv.error) throw new Error(conv.error.message);
+  const id = (conv.data as { id: string }).id;
+  const members = await creator.client.from('conversation_participants').insert([
+    { conversation_id: id, profile_id: creator.id },
+    { conversation_id: id, profile_id: other.id },
+  ]);
+  if (members.error) throw new Error(members.error.message);
+  return id;
 }
 
-/** Resolves when cond() holds, polling; rejects after the timeout with what was seen. */
+export async function sendMessage(user: TestUser, conversationId: string, body: string) {
+  const { data, error } = await user.client
+    .from('messages')
+    .insert({ conversation_id: conversationId, sender_id: user.id, body })
+    .select()
+    .single();
+  if (error) throw new Error(error.message);
+  return data as Record<string, unknown>;
+}
+
+/** Resolves when cond() holds, polling; rejects after the timeout. */
 export async function until(cond: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
   const start = Date.now();
   while (!cond()) {

@@ -204,10 +204,13 @@ export class Connection {
     }
   }
 
+  /**
+   * Leaving a topic that is not joined is answered ok without a phx_close: a close without a
+   * join ref would reach a newer channel of the same topic (clients send a buffered leave late).
+   */
   private leave(f: Frame, ch: ChannelMember | undefined) {
     this.reply(f, 'ok', {});
     if (ch) this.closeChannel(ch);
-    else this.send({ joinRef: f.joinRef, ref: null, topic: f.topic, event: 'phx_close', payload: {} });
   }
 
   private broadcast(f: Frame, ch: ChannelMember) {
