@@ -21,7 +21,7 @@
  * Clients use the `ws` package for realtime and keep their session in memory without auto-refresh.
  */
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -96,6 +96,9 @@ function imagePaths(key: string) {
 function readImage(key: string): { blob: Blob; meta: ImageMeta } | null {
   const p = imagePaths(key);
   try {
+    // A file older than this process was left by an earlier one that had the same pid.
+    const processStart = Date.now() - process.uptime() * 1000;
+    if (statSync(p.data).mtimeMs < processStart) return null;
     const meta = JSON.parse(readFileSync(p.meta, 'utf8')) as ImageMeta;
     return { blob: new Blob([readFileSync(p.data)]), meta };
   } catch (e) {
