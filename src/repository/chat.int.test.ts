@@ -18,7 +18,8 @@ let other: TestUser;
 
 beforeAll(async () => {
   h = await startHarness();
-  poster = await h.newUser('الناشر');
+  // The poster's client speaks the serializer of the Android build, the adopter's the default one.
+  poster = await h.newUser('الناشر', 'adopter', { realtimeVsn: '1.0.0' });
   adopter = await h.newUser('المهتم');
   other = await h.newUser('آخر');
 }, HARNESS_TIMEOUT);

@@ -23,8 +23,11 @@ export interface Harness {
   admin: SupabaseClient;
   /** A client nobody is signed in on. */
   anon: SupabaseClient;
-  /** Signs up a new user through Repo on a client of its own, and leaves it installed. */
-  newUser(name: string, role?: string): Promise<TestUser>;
+  /**
+   * Signs up a new user through Repo on a client of its own, and leaves it installed. `realtimeVsn` picks the
+   * realtime serializer (the Android build uses "1.0.0").
+   */
+  newUser(name: string, role?: string, options?: { realtimeVsn?: '1.0.0' | '2.0.0' }): Promise<TestUser>;
   /** Makes Repo act as this user (or signed out with null). */
   actAs(user: TestUser | null): Promise<void>;
   /** While on, every request of the harness's clients answers HTTP 500 with a PostgREST-shaped error. */
@@ -73,10 +76,10 @@ export async function startHarness(options: { seed?: boolean } = {}): Promise<Ha
     }
     return response;
   };
-  const makeClient = () =>
+  const makeClient = (vsn = '2.0.0') =>
     createClient(backend.url, backend.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket, vsn },
       global: { fetch: fetchThroughSwitch },
     });
   const anon = makeClient();
@@ -86,8 +89,8 @@ export async function startHarness(options: { seed?: boolean } = {}): Promise<Ha
     backend,
     admin: serviceClient(backend),
     anon,
-    async newUser(name, role = 'adopter') {
-      const client = makeClient();
+    async newUser(name, role = 'adopter', options = {}) {
+      const client = makeClient(options.realtimeVsn);
       clients.push(client);
       await installClientForTests(client);
       const email = `${randomUUID()}@example.com`;
