@@ -23,10 +23,6 @@ export function db(): SupabaseClient {
   return _client;
 }
 
-export function hasClient(): boolean {
-  return _client !== null;
-}
-
 async function _install(client: SupabaseClient): Promise<void> {
   _stopTracking?.();
   _client = client;
@@ -36,7 +32,14 @@ async function _install(client: SupabaseClient): Promise<void> {
     _session = session;
     // Listeners run outside the auth lock: one that calls back into the client must not dead-lock it.
     setTimeout(() => {
-      for (const listener of [..._listeners]) listener(event, session);
+      for (const listener of [..._listeners]) {
+        try {
+          listener(event, session);
+        } catch (error) {
+          // One failing listener must not keep the others from hearing about the change.
+          console.error('An auth listener failed', error);
+        }
+      }
     }, 0);
   });
   _stopTracking = () => data.subscription.unsubscribe();
