@@ -60,9 +60,8 @@ export function verifyJwt(token: string, secret: string, now = Math.floor(Date.n
 
 /** The project keys: long-lived tokens for the anon and service roles, derived from the secret alone. */
 export function projectKeys(secret: string): { anonKey: string; serviceKey: string } {
-  const base = { iss: 'supabase', ref: 'local', iat: 1700000000, exp: 2000000000 };
-  return {
-    anonKey: signJwt({ ...base, role: 'anon' }, secret),
-    serviceKey: signJwt({ ...base, role: 'service_role' }, secret),
-  };
+  // Claims in the order of the hosted keys, so that the development secret gives the well-known local anon key.
+  const key = (role: string) =>
+    signJwt({ iss: 'supabase', ref: 'local', role, iat: 1700000000, exp: 2000000000 }, secret);
+  return { anonKey: key('anon'), serviceKey: key('service_role') };
 }
