@@ -49,11 +49,16 @@ async function openData(settings: BackendSettings): Promise<{ db: Db; fresh: boo
 
 function exportWebApp(url: string, anonKey: string) {
   console.log(`Exporting the web app wired to ${url} …`);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-demo'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey },
-  });
+  // --clear: Metro's cache does not notice a changed EXPO_PUBLIC_ value and would keep the old one inlined.
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-demo', '--clear'],
+    {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey },
+    },
+  );
   if (r.status !== 0) throw new Error(`expo export failed (exit ${r.status ?? r.signal})`);
 }
 
