@@ -48,6 +48,8 @@ interface Case {
   /** Send no apikey / Authorization. */
   bare?: boolean;
   anon?: boolean;
+  /** With the service key (past the row rules, so the database's own constraints answer). */
+  service?: boolean;
   status: number;
   code?: string;
 }
@@ -313,7 +315,10 @@ describe('malformed requests', () => {
   test.each(cases)('%s', async (_what, c) => {
     const headers: Record<string, string> = c.bare
       ? {}
-      : { apikey: backend.anonKey, authorization: `Bearer ${c.anon ? backend.anonKey : token}` };
+      : {
+          apikey: backend.anonKey,
+          authorization: `Bearer ${c.anon ? backend.anonKey : c.service ? backend.serviceKey : token}`,
+        };
     if (c.body !== undefined) Object.assign(headers, json);
     for (const [k, v] of Object.entries(c.headers ?? {})) {
       headers[k] = v === 'USER' ? token : v === 'EXPIRED' ? `Bearer ${expired()}` : v;

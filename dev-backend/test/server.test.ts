@@ -122,6 +122,48 @@ describe('shutdown', () => {
   });
 });
 
+describe('test backends', () => {
+  test('a seeded backend restored from the image points its seeded addresses at itself', async () => {
+    const first = await startTestBackend({ seed: true });
+    const second = await startTestBackend({ seed: true });
+    try {
+      for (const b of [first, second]) {
+        const { data } = await anonClient(b)
+          .from('cats')
+          .select('photos')
+          .neq('photos', '{}')
+          .limit(1)
+          .single();
+        const photo = (data as { photos: string[] }).photos[0] ?? '';
+        expect(photo.startsWith(`${b.url}/storage/v1/object/public/cat-photos/`)).toBe(true);
+        const res = await fetch(photo);
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-type')).toMatch(/^image\//);
+      }
+      // Each has its own database.
+      await signUpUser(first, 'only-first@example.com', 'secret123', { role: 'adopter' });
+      expect(
+        await second.db.query("select 1 from auth.users where email = 'only-first@example.com'"),
+      ).toEqual([]);
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  }, 60_000);
+
+  test('tables and columns added while running are found without a restart', async () => {
+    await backend.db.exec(`
+      create table public.late_table (id int primary key, note text);
+      grant select on public.late_table to anon;
+      insert into public.late_table values (1, 'hello');`);
+    const client = anonClient(backend);
+    expect((await client.from('late_table').select('id, note')).data).toEqual([{ id: 1, note: 'hello' }]);
+    await backend.db.exec("alter table public.late_table add column extra text default 'x';");
+    await new Promise((r) => setTimeout(r, 300)); // the cache looks again at most every 250 ms
+    expect((await client.from('late_table').select('extra')).data).toEqual([{ extra: 'x' }]);
+  });
+});
+
 describe('data on disk', () => {
   test('what was written before close is there after reopening the data directory', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-disk-'));

@@ -24,6 +24,8 @@ import { deleteSql, insertRows, insertSql, invalidJson, updateSql } from './writ
 export { CatalogCache } from './catalog';
 
 const SCHEMA = 'public';
+/** Errors that may only mean the cached catalog is older than the database. */
+const CATALOG_MISSES = new Set(['42703', 'PGRST200', 'PGRST204', 'PGRST202', '42P01']);
 
 interface Outcome {
   status: number;
@@ -360,13 +362,24 @@ export async function handleRest(
       ({ cat, rel } = await relationFor(cache, name));
     }
     const userClaims = claims;
-    const out = await asUser(ctx.db, userClaims, async (tx) => {
-      await tx.query("select set_config('search_path', 'public, extensions', true)");
-      if (readOnly) await tx.query('set transaction read only');
-      if (isRpc) return callRoutine(tx, cat, name, info, body);
-      if (!rel) throw unknownTable(SCHEMA, name);
-      return readOnly ? readTable(tx, cat, rel, info, req) : writeTable(tx, cat, rel, info, body);
-    });
+    const run = (c: Catalog, r: Relation | undefined) =>
+      asUser(ctx.db, userClaims, async (tx) => {
+        await tx.query("select set_config('search_path', 'public, extensions', true)");
+        if (readOnly) await tx.query('set transaction read only');
+        if (isRpc) return callRoutine(tx, c, name, info, body);
+        if (!r) throw unknownTable(SCHEMA, name);
+        return readOnly ? readTable(tx, c, r, info, req) : writeTable(tx, c, r, info, body);
+      });
+    let out: Outcome;
+    try {
+      out = await run(cat, rel);
+    } catch (e) {
+      // A name the cached catalog lacks may be new (SQL applied while running): look once more.
+      if (!(e instanceof HttpError) || !CATALOG_MISSES.has(e.body.code)) throw e;
+      const fresh = await cache.afterMiss();
+      if (fresh === cat) throw e;
+      out = await run(fresh, isRpc ? undefined : fresh.relations.get(name));
+    }
     send(res, method, out);
   } catch (e) {
     if (e instanceof HttpError) return sendRestError(res, e);
