@@ -1,5 +1,26 @@
 // Two projects: the app (jest-expo, React Native) and Node-side code
 // (local backend, database tests, Repo against the real local backend).
+const expoPreset = require('jest-expo/jest-preset');
+
+// The app project's transforms are jest-expo's, except that `import()` (screens loaded on demand)
+// becomes a plain require: Metro splits such imports into chunks, jest has no loader for them.
+const appTransform = Object.fromEntries(
+  Object.entries(expoPreset.transform).map(([pattern, transformer]) =>
+    Array.isArray(transformer) && transformer[0] === 'babel-jest'
+      ? [
+          pattern,
+          [
+            'babel-jest',
+            {
+              ...transformer[1],
+              plugins: [require.resolve('./scripts/babel-dynamic-import-to-require.js')],
+            },
+          ],
+        ]
+      : [pattern, transformer],
+  ),
+);
+
 const nodeMatch = [
   '<rootDir>/dev-backend/test/**/*.test.ts',
   '<rootDir>/supabase/tests/**/*.test.ts',
@@ -11,6 +32,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      transform: appTransform,
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/src/platform/__fakes__/setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '\\.int\\.test\\.ts$'],

@@ -72,7 +72,7 @@ describe('VelmoApp frame', () => {
 
   test('the splash comes first, then the set-up screen of an unconfigured build', async () => {
     await showSetupScreen();
-    expect(navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['Setup']);
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Setup']);
   });
 
   test('a language change flips the direction of the frame and of every page at once', async () => {
@@ -86,7 +86,7 @@ describe('VelmoApp frame', () => {
     expect(styleOf('page-frame').direction).toBe('ltr');
     expect(textStyle(SETUP_TEXT).writingDirection).toBe('ltr');
     // Still the same screen: no restart.
-    expect(navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['Setup']);
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Setup']);
   });
 
   test('text scale and bold apply to the text on screen without a restart', async () => {

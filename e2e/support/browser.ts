@@ -78,12 +78,18 @@ export async function openPage(browser: Browser, options: OpenPageOptions = {}):
     locale: options.locale ?? 'en-US',
   });
   if (options.storage) {
-    await context.addInitScript((entries: [string, string][]) => {
-      // Only once per context, so a reload sees what the app itself stored since.
-      if (sessionStorage.getItem('__velmo_seeded')) return;
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-      sessionStorage.setItem('__velmo_seeded', '1');
-    }, Object.entries(options.storage));
+    // A script given as text: a function would reach the page as babel-jest compiled it, with helpers
+    // (destructuring, for…of) the page does not have.
+    const entries = JSON.stringify(Object.entries(options.storage));
+    await context.addInitScript({
+      content: `(() => {
+        // Only once per context, so a reload sees what the app itself stored since.
+        if (sessionStorage.getItem('__velmo_seeded')) return;
+        const entries = ${entries};
+        for (let i = 0; i < entries.length; i += 1) localStorage.setItem(entries[i][0], entries[i][1]);
+        sessionStorage.setItem('__velmo_seeded', '1');
+      })();`,
+    });
   }
   const page = await context.newPage();
   const errors: string[] = [];

@@ -39,7 +39,7 @@ function renderOnboarding(rtl: boolean) {
   act(() => {
     pager.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
   });
-  return () => nav.current?.getRootState().routes.map((r) => r.name);
+  return () => nav.current?.getRootState()?.routes.map((r) => r.name);
 }
 
 async function settle() {

@@ -257,3 +257,8 @@ const styles = StyleSheet.create({
   button: { minHeight: 54, borderRadius: 16, backgroundColor: Colors.primary },
   buttonLabel: { fontSize: 16, fontWeight: '800' },
 });
+
+/** The onboarding as registered in the stack: the home screen always follows it. */
+export function Onboarding() {
+  return <OnboardingScreen next={{ name: 'Home' }} />;
+}

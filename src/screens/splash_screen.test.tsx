@@ -21,7 +21,7 @@ function renderSplash() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  return () => nav.current?.getRootState().routes.map((r) => r.name);
+  return () => nav.current?.getRootState()?.routes.map((r) => r.name);
 }
 
 const titleOpacity = () =>
