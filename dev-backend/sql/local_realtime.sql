@@ -74,6 +74,45 @@ revoke all on function realtime_local.attach_triggers() from public;
 
 select realtime_local.attach_triggers();
 
+-- Which of several subscribers may see a changed row: each JWT claims object in `claims` (a JSON
+-- list) is checked under its own role and claims, so the table's row rules decide, all in one
+-- statement. Run by the server only; the caller's role and claims are back afterwards.
+create or replace function realtime_local.visible_to(rel regclass, key jsonb, claims jsonb)
+returns boolean[] language plpgsql set search_path = pg_catalog as $$
+declare
+  cond text;
+  result boolean[] := '{}';
+  c jsonb;
+  ok boolean;
+  caller_role text := current_setting('role');
+  caller_claims text := coalesce(current_setting('request.jwt.claims', true), '');
+begin
+  select string_agg(format('%I = ($1 ->> %L)::%s', a.attname, a.attname, format_type(a.atttypid, a.atttypmod)),
+                    ' and ')
+    into cond
+    from pg_index i
+    join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any (i.indkey)
+   where i.indrelid = rel and i.indisprimary;
+  if cond is null then
+    raise exception 'table % has no primary key', rel;
+  end if;
+  for c in select value from jsonb_array_elements(claims) loop
+    perform set_config('role', c ->> 'role', true);
+    perform set_config('request.jwt.claims', c::text, true);
+    begin
+      execute format('select exists (select 1 from %s where %s)', rel, cond) into ok using key;
+    exception when insufficient_privilege then
+      ok := false; -- the role may not read the table at all
+    end;
+    result := result || ok;
+  end loop;
+  perform set_config('role', caller_role, true);
+  perform set_config('request.jwt.claims', caller_claims, true);
+  return result;
+end $$;
+
+revoke all on function realtime_local.visible_to(regclass, jsonb, jsonb) from public;
+
 -- 2. Object bytes --------------------------------------------------------------------------
 
 create schema if not exists storage_local;

@@ -178,6 +178,31 @@ describe.each(['1.0.0', '2.0.0'] as const)('serializer %s', (vsn) => {
   });
 });
 
+describe('members on different serializers', () => {
+  test('hear each other’s broadcasts', async () => {
+    const old = await signUp(fx, 'v1', '1.0.0');
+    const current = await signUp(fx, 'v2', '2.0.0');
+    const conv = await conversationOf(old, current);
+    const seenOld: Seen[] = [];
+    const seenCurrent: Seen[] = [];
+    const chOld = chatChannel(old.client, conv, seenOld);
+    const chCurrent = chatChannel(current.client, conv, seenCurrent);
+    await Promise.all([subscribe(chOld), subscribe(chCurrent)]);
+    await chOld.send({ type: 'broadcast', event: 'typing', payload: { u: old.id } });
+    await chCurrent.send({ type: 'broadcast', event: 'typing', payload: { u: current.id, t: 'قط' } });
+    await until(() => seenOld.length > 0 && seenCurrent.length > 0, 'both broadcasts');
+    expect(seenCurrent).toEqual([
+      { kind: 'typing', payload: { type: 'broadcast', event: 'typing', payload: { u: old.id } } },
+    ]);
+    expect(seenOld).toEqual([
+      {
+        kind: 'typing',
+        payload: { type: 'broadcast', event: 'typing', payload: { u: current.id, t: 'قط' } },
+      },
+    ]);
+  });
+});
+
 describe('notification bell channel', () => {
   test("a message to B arrives on B's notif channel as an insert into notifications", async () => {
     const a = await signUp(fx, 'sender');

@@ -1,7 +1,7 @@
 // Who is subscribed to what, and delivery: broadcasts to the members of a topic, and captured
 // row changes to the subscribers allowed to see the row.
 import type { BackendContext } from '../context';
-import { asUser, type Claims, type Db } from '../db';
+import type { Claims, Db } from '../db';
 import { bindingMatches, type Change, type ChangeBinding, maySelect } from './bindings';
 import { type Catalog, keyCondition, keyOnly, keyParams, qualifiedName, type TableInfo } from './catalog';
 import type { BroadcastMessage } from './serializer';
@@ -82,48 +82,43 @@ export class Hub {
     }
     if (targets.length === 0) return;
 
-    const allowed = await this.visibility(
+    const data = changePayload(change, table);
+    const byClaims = new Map<string, { claims: Claims; targets: typeof targets }>();
+    for (const t of targets) {
+      const key = claimsKey(t.member.claims);
+      const group = byClaims.get(key) ?? { claims: t.member.claims, targets: [] };
+      group.targets.push(t);
+      byClaims.set(key, group);
+    }
+    const groups = [...byClaims.values()];
+    const allowed = await this.mayReceive(
       change,
       table,
-      targets.map((t) => t.member.claims),
+      groups.map((g) => g.claims),
     );
-    const data = changePayload(change, table);
-    for (const { member, ids } of targets) {
-      if (allowed.get(claimsKey(member.claims))) member.sendChange(ids, data);
-    }
+    groups.forEach((group, i) => {
+      if (allowed[i]) for (const { member, ids } of group.targets) member.sendChange(ids, data);
+    });
   }
 
   /**
-   * Whether each subscriber's claims may see the row, decided by the table's row rules.
-   * A deleted row can no longer be checked; as on hosted realtime, its key goes to everyone
-   * whose role may read the table.
+   * Whether each of the claims may see the changed row, decided by the table's row rules. A
+   * deleted row can no longer be checked; as on hosted realtime, its key goes to everyone whose
+   * role may read the table.
    */
-  private async visibility(change: Change, table: TableInfo, claimsList: Claims[]) {
-    const distinct = new Map<string, Claims>();
-    for (const c of claimsList) distinct.set(claimsKey(c), c);
-    const out = new Map<string, boolean>();
+  private async mayReceive(change: Change, table: TableInfo, claims: Claims[]): Promise<boolean[]> {
     const row = change.type === 'DELETE' ? change.old_record : change.record;
-    const params = row ? keyParams(table, row) : null;
-    await Promise.all(
-      [...distinct].map(async ([key, claims]) => {
-        if (!params) return out.set(key, false);
-        if (change.type === 'DELETE') return out.set(key, await maySelect(this.db, claims.role, table));
-        out.set(key, await this.canSee(claims, table, params));
-      }),
-    );
-    return out;
-  }
-
-  private async canSee(claims: Claims, table: TableInfo, params: string[]): Promise<boolean> {
-    try {
-      const rows = await asUser(this.db, claims, (tx) =>
-        tx.query(`select 1 from ${qualifiedName(table)} where ${keyCondition(table)} limit 1`, params),
-      );
-      return rows.length > 0;
-    } catch (e) {
-      if ((e as { code?: unknown }).code === '42501') return false; // no privilege on the table
-      throw e;
+    if (!row || !keyParams(table, row)) return claims.map(() => false);
+    if (change.type === 'DELETE') {
+      const byRole = new Map<string, Promise<boolean>>();
+      for (const c of claims) if (!byRole.has(c.role)) byRole.set(c.role, maySelect(this.db, c.role, table));
+      return Promise.all(claims.map((c) => byRole.get(c.role)!));
     }
+    const rows = await this.db.query<{ visible: boolean[] }>(
+      'select realtime_local.visible_to($1::oid::regclass, $2::jsonb, $3::jsonb) as visible',
+      [table.oid, JSON.stringify(keyOnly(table, row)), JSON.stringify(claims)],
+    );
+    return rows[0]?.visible ?? claims.map(() => false);
   }
 
   private async readRow(table: TableInfo, key: Record<string, unknown>) {
