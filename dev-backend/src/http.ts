@@ -14,11 +14,16 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
     req.on('data', (c: Buffer) => {
+      if (tooLarge) return;
       size += c.length;
       if (size > limit) {
+        // The rest is read and dropped rather than the socket cut, so that the client gets the 413;
+        // the caller answers with Connection: close, which ends the upload.
+        tooLarge = true;
+        chunks.length = 0;
         reject(new HttpError(413, { code: 'PGRST413', message: 'Request body too large' }));
-        req.destroy();
         return;
       }
       chunks.push(c);

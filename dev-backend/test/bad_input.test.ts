@@ -374,6 +374,22 @@ describe('body size limit', () => {
       });
       expect(res.status).toBe(413);
       expect(await res.json()).toMatchObject({ code: 'PGRST413' });
+      // The same without a Content-Length: a streamed body is cut off at the limit.
+      const chunk = new TextEncoder().encode(`{"name":"x","description":"${'y'.repeat(800)}`);
+      const stream = new ReadableStream<Uint8Array>({
+        start(c) {
+          for (let i = 0; i < 20; i++) c.enqueue(chunk);
+          c.close();
+        },
+      });
+      const streamed = await fetch(`${small.url}/rest/v1/cats`, {
+        method: 'POST',
+        headers: { apikey: small.anonKey, authorization: `Bearer ${token}`, ...json },
+        body: stream,
+        duplex: 'half',
+      } as RequestInit);
+      expect(streamed.status).toBe(413);
+      expect(await streamed.json()).toMatchObject({ code: 'PGRST413' });
       const ok = await fetch(`${small.url}/rest/v1/cats?select=id&id=eq.${catId}`, {
         headers: { apikey: small.anonKey, authorization: `Bearer ${token}` },
       });

@@ -315,6 +315,8 @@ function send(res: ServerResponse, method: string, out: Outcome) {
 export function sendRestError(res: ServerResponse, e: HttpError) {
   const { code, message, details = null, hint = null } = e.body;
   const text = JSON.stringify({ code, details, hint, message });
+  // After a refused upload the connection goes: the rest of that body is not worth reading.
+  if (e.status === 413) res.setHeader('Connection', 'close');
   res.writeHead(e.status, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(text);
 }
