@@ -19,6 +19,11 @@
  * - `anonClient(backend)` → a signed-out client. `serviceClient(backend)` → a client with the service key
  *   (bypasses row level security; for test set-up only).
  * Clients use the `ws` package for realtime and keep their session in memory without auto-refresh.
+ *
+ * The backend (`RunningBackend`, from server.ts) has `url`, `anonKey`, `serviceKey`, `ctx` (the shared
+ * BackendContext), `db` (the database, for direct SQL as the superuser), `refreshSchema()` (after applying
+ * SQL that adds tables, columns or functions while it runs; missing names are also looked up again by
+ * themselves, at most every 250 ms) and `close()` (server, realtime and database).
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
