@@ -124,29 +124,35 @@ describe('shutdown', () => {
 
 describe('test backends', () => {
   test('a seeded backend restored from the image points its seeded addresses at itself', async () => {
+    async function checkPhotos(b: TestBackend) {
+      const { data } = await anonClient(b)
+        .from('cats')
+        .select('photos')
+        .neq('photos', '{}')
+        .limit(1)
+        .single();
+      const photo = (data as { photos: string[] }).photos[0] ?? '';
+      expect(photo.startsWith(`${b.url}/storage/v1/object/public/cat-photos/`)).toBe(true);
+      const res = await fetch(photo);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^image\//);
+    }
+    // One at a time: each PGlite instance takes several hundred megabytes.
     const first = await startTestBackend({ seed: true });
+    try {
+      await checkPhotos(first);
+      await signUpUser(first, 'only-first@example.com', 'secret123', { role: 'adopter' });
+    } finally {
+      await first.close();
+    }
     const second = await startTestBackend({ seed: true });
     try {
-      for (const b of [first, second]) {
-        const { data } = await anonClient(b)
-          .from('cats')
-          .select('photos')
-          .neq('photos', '{}')
-          .limit(1)
-          .single();
-        const photo = (data as { photos: string[] }).photos[0] ?? '';
-        expect(photo.startsWith(`${b.url}/storage/v1/object/public/cat-photos/`)).toBe(true);
-        const res = await fetch(photo);
-        expect(res.status).toBe(200);
-        expect(res.headers.get('content-type')).toMatch(/^image\//);
-      }
-      // Each has its own database.
-      await signUpUser(first, 'only-first@example.com', 'secret123', { role: 'adopter' });
+      await checkPhotos(second);
+      // Its own database, from the image: nothing the first one wrote.
       expect(
         await second.db.query("select 1 from auth.users where email = 'only-first@example.com'"),
       ).toEqual([]);
     } finally {
-      await first.close();
       await second.close();
     }
   }, 60_000);
