@@ -33,6 +33,7 @@ const duplicate = () => fail(400, 'Duplicate', 'The resource already exists', '4
 const rlsRefused = () => fail(403, 'Unauthorized', 'new row violates row-level security policy');
 const objectNotFound = () => fail(404, 'not_found', 'Object not found');
 const bucketNotFound = () => fail(404, 'Bucket not found', 'Bucket not found');
+const tooLarge = () => fail(413, 'Payload too large', 'The object exceeded the maximum allowed size');
 
 function sendStorageJson(res: ServerResponse, status: number, body: unknown) {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -54,9 +55,7 @@ export async function handleStorage(ctx: BackendContext, req: IncomingMessage, r
 
 function toStorageError(e: unknown): StorageError {
   if (e instanceof StorageError) return e;
-  if (e instanceof HttpError && e.status === 413) {
-    return fail(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-  }
+  if (e instanceof HttpError && e.status === 413) return tooLarge();
   if (e instanceof MultipartError) return fail(400, 'InvalidRequest', e.message);
   const code = (e as { code?: unknown } | null)?.code;
   if (code === '42501') return rlsRefused();
@@ -161,7 +160,13 @@ interface Upload {
   cacheControl: string;
 }
 
-async function readUpload(ctx: BackendContext, req: IncomingMessage): Promise<Upload> {
+async function readUpload(ctx: BackendContext, req: IncomingMessage, res: ServerResponse): Promise<Upload> {
+  // An announced oversized body is refused unread, so that the client still gets the answer.
+  if (Number(headerValue(req, 'content-length') ?? 0) > ctx.bodyLimit) {
+    res.setHeader('Connection', 'close');
+    req.resume(); // discard it
+    throw tooLarge();
+  }
   const body = await readBody(req, ctx.bodyLimit);
   const type = headerValue(req, 'content-type');
   const boundary = multipartBoundary(type);
@@ -190,9 +195,7 @@ async function readUpload(ctx: BackendContext, req: IncomingMessage): Promise<Up
 
 function checkAgainstBucket(bucket: BucketRow, up: Upload) {
   const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
-  if (limit !== null && limit > 0 && up.bytes.length > limit) {
-    throw fail(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-  }
+  if (limit !== null && limit > 0 && up.bytes.length > limit) throw tooLarge();
   const allowed = bucket.allowed_mime_types;
   if (allowed && allowed.length > 0) {
     const mime = up.contentType.split(';')[0]!.trim().toLowerCase();
@@ -228,7 +231,7 @@ async function upload(
 ) {
   const claims = claimsOf(ctx, req);
   const bucket = await findBucket(ctx.db, bucketId);
-  const up = await readUpload(ctx, req);
+  const up = await readUpload(ctx, req, res);
   checkAgainstBucket(bucket, up);
   const sub = typeof claims.sub === 'string' ? claims.sub : null;
   const owner = sub && uuidPattern.test(sub) ? sub : null;

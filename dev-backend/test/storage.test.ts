@@ -156,6 +156,22 @@ describe('uploads', () => {
     expect(res.error).toMatchObject({ statusCode: '403' });
   });
 
+  test('a body over the server limit is refused with 413 and nothing is stored', async () => {
+    const limit = fx.ctx.bodyLimit;
+    fx.ctx.bodyLimit = 1000;
+    try {
+      const name = `${owner.id}/huge.jpg`;
+      const res = await bucket(owner).upload(name, new Uint8Array(5000), { contentType: 'image/jpeg' });
+      expect(res.error).toMatchObject({
+        statusCode: '413',
+        message: 'The object exceeded the maximum allowed size',
+      });
+      expect(await objectCount(name)).toBe(0);
+    } finally {
+      fx.ctx.bodyLimit = limit;
+    }
+  });
+
   test('a bucket limit on size and type is enforced', async () => {
     const small = owner.client.storage.from('small');
     const big = await small.upload(`${owner.id}/big.jpg`, new Uint8Array(17), { contentType: 'image/jpeg' });
