@@ -1,19 +1,19 @@
 // Route → screen. Each screen's engineer replaces its placeholder line here and nothing else;
 // `options` set the top bar (title through tr, so it follows the language).
+// Screens load on demand: export the screen from screens_on_demand.ts and register it here with
+// `onDemand(() => import('./screens_on_demand').then((m) => m.MyScreen))`. The web build's first download
+// then holds only the start-up; the screens arrive in one chunk, fetched while the splash plays.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { tr } from './i18n';
+import { Colors } from './theme';
 import type { RouteName, ScreenProps } from './navigation';
-import { AuthScreen } from './screens/auth_screen';
-import { HomeScreen } from './screens/home_screen';
-import { MyCatsScreen, MyRequestsScreen } from './screens/my_adoptions_screen';
-import { NotificationsScreen } from './screens/notifications_screen';
-import { OnboardingScreen } from './screens/onboarding_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
-import { SettingsScreen } from './screens/settings_screen';
 import { _SetupScreen } from './screens/setup_screen';
-import { SuggestionsScreen } from './screens/suggestions_screen';
+import { TextButton } from './widgets/buttons';
+import { AppText } from './widgets/text';
 
 export type RouteEntry<Name extends RouteName> = {
   component: ComponentType<ScreenProps<Name>>;
@@ -30,6 +30,80 @@ function placeholder<Name extends RouteName>(screenName: string, purpose: string
   return { component: Placeholder, options: () => ({ title: tr(purpose) }) };
 }
 
+/**
+ * A screen whose code is fetched the first time it is shown (or preloaded); a spinner meanwhile. When the
+ * fetch fails (offline on the web) the page says so and offers to try again instead of breaking the app.
+ */
+export function onDemand<Name extends RouteName>(
+  load: () => Promise<ComponentType<ScreenProps<Name>>>,
+): ComponentType<ScreenProps<Name>> & { preload: () => Promise<unknown> } {
+  let loading: Promise<ComponentType<ScreenProps<Name>>> | undefined;
+  const preload = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined; // the next attempt fetches again
+      throw error;
+    }));
+  // One lazy component per attempt: React keeps a failed lazy component failed.
+  const attempts: ComponentType<ScreenProps<Name>>[] = [];
+  const lazyFor = (attempt: number) =>
+    (attempts[attempt] ??= lazy(async () => ({ default: await preload() })));
+
+  function OnDemand(props: ScreenProps<Name>) {
+    const [attempt, setAttempt] = useState(0);
+    const Screen = lazyFor(attempt);
+    return (
+      <LoadFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+        <Suspense fallback={<PageLoading />}>
+          {/* eslint-disable-next-line react-hooks/static-components -- one cached component per attempt */}
+          <Screen {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  }
+  OnDemand.preload = preload;
+  return OnDemand;
+}
+
+function PageLoading() {
+  return (
+    <View style={styles.centre} accessibilityLabel={tr('جارٍ التحميل…')}>
+      <ActivityIndicator color={Colors.primary} />
+    </View>
+  );
+}
+
+type BoundaryProps = { onRetry: () => void; children: ReactNode };
+
+class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.warn('A screen failed to load', error);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.centre}>
+        <AppText style={styles.failure}>{tr('تعذّر فتح الصفحة')}</AppText>
+        <TextButton label={tr('إعادة المحاولة')} onPress={this.props.onRetry} />
+      </View>
+    );
+  }
+}
+
+/** Starts fetching a route's screen early (e.g. the screen that follows the splash). */
+export function preloadRoute(name: RouteName): void {
+  if (name === 'Splash') return;
+  const component = APP_ROUTES[name].component as { preload?: () => Promise<unknown> };
+  // A failed preload is tried again, and reported, when the screen is actually shown.
+  component.preload?.().catch(() => undefined);
+}
+
 const noBar = (): NativeStackNavigationOptions => ({ headerShown: false });
 
 export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Name> } = {
@@ -39,22 +113,38 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
     options: () => ({ headerShown: false, animation: 'fade', animationDuration: 450 }),
   },
   Onboarding: {
-    component: function Onboarding() {
-      return <OnboardingScreen next={{ name: 'Home' }} />;
-    },
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.Onboarding)),
     options: () => ({ headerShown: false, animation: 'fade', animationDuration: 450 }),
   },
   Home: {
-    component: HomeScreen,
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.HomeScreen)),
     options: () => ({ headerShown: false, animation: 'fade', animationDuration: 420 }),
   },
   // Account
-  Auth: { component: AuthScreen, options: () => ({ title: '' }) },
-  Settings: { component: SettingsScreen, options: () => ({ title: tr('المظهر واللغة') }) },
-  Notifications: { component: NotificationsScreen, options: () => ({ title: tr('الإشعارات') }) },
-  Suggestions: { component: SuggestionsScreen, options: () => ({ title: tr('الاقتراحات') }) },
-  MyCats: { component: MyCatsScreen, options: () => ({ title: tr('قططي المعروضة') }) },
-  MyRequests: { component: MyRequestsScreen, options: () => ({ title: tr('طلبات تبنّيتها') }) },
+  Auth: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.AuthScreen)),
+    options: () => ({ title: '' }),
+  },
+  Settings: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.SettingsScreen)),
+    options: () => ({ title: tr('المظهر واللغة') }),
+  },
+  Notifications: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.NotificationsScreen)),
+    options: () => ({ title: tr('الإشعارات') }),
+  },
+  Suggestions: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.SuggestionsScreen)),
+    options: () => ({ title: tr('الاقتراحات') }),
+  },
+  MyCats: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.MyCatsScreen)),
+    options: () => ({ title: tr('قططي المعروضة') }),
+  },
+  MyRequests: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.MyRequestsScreen)),
+    options: () => ({ title: tr('طلبات تبنّيتها') }),
+  },
   // Adoption
   CatDetail: placeholder('CatDetailScreen', 'صفحة القط'),
   AddCat: placeholder('AddCatScreen', 'صفحة إضافة قط للتبنّي'),
@@ -77,3 +167,14 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
   Feeding: placeholder('FeedingScreen', 'صفحة إطعام القطط'),
   FeedingPayment: placeholder('_FeedingPaymentScreen', 'صفحة دفع الوجبات'),
 };
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background,
+    gap: 8,
+  },
+  failure: { fontSize: 16, color: Colors.body, textAlign: 'center', paddingHorizontal: 24 },
+});

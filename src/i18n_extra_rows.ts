@@ -4,6 +4,7 @@
 export const I18N_EXTRA_ROWS: readonly (readonly [string, string])[] = [
   ['إغلاق', 'Close'],
   ['جارٍ التحميل…', 'Loading…'],
+  ['تعذّر فتح الصفحة', "Couldn't open the page"],
   ['هذه الصفحة قيد الإنشاء وستأتي قريباً.', 'This page is being built and is coming soon.'],
   ['صفحة طلبات التبنّي المرسلة', 'Sent adoption requests'],
   ['صفحة القط', 'Cat page'],
@@ -33,4 +34,10 @@ export const I18N_EXTRA_ROWS: readonly (readonly [string, string])[] = [
   ['صورة', 'Picture'],
   ['اضغط مطوّلاً لخيارات الرسالة', 'Long press for message options'],
   ['لا يوجد إذن لاستخدام الكاميرا', 'Camera permission was not granted'],
+  // Map picker, photo viewer, cat page and listing form
+  ['الخريطة', 'Map'],
+  ['تعذّر تحميل الخريطة: {0}', "Couldn't load the map: {0}"],
+  ['مراسلة المُعلِن', 'Message the poster'],
+  ['إزالة الصورة', 'Remove photo'],
+  ['صورة {0} من {1}', 'Photo {0} of {1}'],
 ];

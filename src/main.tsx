@@ -6,11 +6,11 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { type ComponentType, useEffect, useMemo } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_ROUTES, type RouteEntry } from './app_routes';
+import { APP_ROUTES, preloadRoute, type RouteEntry } from './app_routes';
 import { AppConfig } from './app_config';
 import { SupabaseConfig } from './config';
 import { loadAppFonts } from './fonts';
@@ -21,9 +21,10 @@ import { startPushAfterLaunch } from './push';
 import { initClient } from './repository/client';
 import { SplashScreen } from './screens/splash_screen';
 import { AppSettings } from './settings';
-import { buildTheme, fontFaceFor } from './theme';
+import { buildTheme } from './theme';
 import { DialogHost } from './widgets/dialogs';
 import { SnackbarHost } from './widgets/snackbar';
+import { AppText } from './widgets/text';
 import { type TextFrame, TextFrameContext } from './widgets/text_frame';
 
 export const APP_TITLE = 'ڤيلمو';
@@ -63,7 +64,10 @@ function withPageFrame<Props extends object>(Page: ComponentType<Props>): Compon
 }
 
 function SplashRoute() {
-  return <SplashScreen next={_afterSplash()} />;
+  const next = _afterSplash();
+  // The next screen's code downloads while the splash plays.
+  useEffect(() => preloadRoute(next.name), [next.name]);
+  return <SplashScreen next={next} />;
 }
 
 type FramedEntry = {
@@ -82,23 +86,34 @@ const FRAMED_ROUTES: readonly FramedEntry[] = [
   })),
 ].map((entry) => ({ ...entry, component: withPageFrame(entry.component) }));
 
-function screenOptions(textScale: number): NativeStackNavigationOptions {
+/** The top bar's title: drawn with AppText, so the user's text scale and bold choice reach it too. */
+function TopBarTitle({ children, tintColor }: { children: string; tintColor?: string }) {
+  const title = buildTheme().topBar.title;
+  return (
+    <AppText
+      style={[title, tintColor ? { color: tintColor } : null]}
+      numberOfLines={1}
+      accessibilityRole="header"
+    >
+      {children}
+    </AppText>
+  );
+}
+
+function screenOptions(): NativeStackNavigationOptions {
   const theme = buildTheme();
   return {
     headerStyle: { backgroundColor: theme.topBar.background },
     headerTintColor: theme.topBar.foreground,
     headerShadowVisible: false,
     headerTitleAlign: 'center',
-    headerTitleStyle: {
-      color: theme.topBar.title.color as string,
-      fontSize: (theme.topBar.title.fontSize ?? 19) * textScale,
-      // Weight 800 in the design: drawn with the bold face whether or not bold text is on.
-      fontFamily: fontFaceFor(800),
-    },
+    headerTitle: (props) => <TopBarTitle tintColor={props.tintColor}>{props.children}</TopBarTitle>,
     headerBackButtonDisplayMode: 'minimal',
     contentStyle: { backgroundColor: theme.colors.background },
   };
 }
+
+const SCREEN_OPTIONS = screenOptions();
 
 /** Keeps the platform's own direction in step with the language. */
 function useDocumentDirection(rtl: boolean, lang: string): void {
@@ -110,10 +125,11 @@ function useDocumentDirection(rtl: boolean, lang: string): void {
       }
       return;
     }
-    // The root `direction` style flips the layout at once; the native flag makes the next launch's
-    // system-drawn parts (and left/right swapping) agree from the first frame.
-    I18nManager.allowRTL(true);
-    if (I18nManager.isRTL !== rtl) I18nManager.forceRTL(rtl);
+    // The root `direction` style (and the navigator's) flips the layout at once, with no reload. The
+    // native flags make the next launch's system-drawn parts agree from the first frame: allowRTL(false)
+    // keeps an Arabic-language device left to right when the user chose English.
+    I18nManager.allowRTL(rtl);
+    I18nManager.forceRTL(rtl);
   }, [rtl, lang]);
 }
 
@@ -126,7 +142,6 @@ export function VelmoApp() {
   const frame = currentTextFrame(settings);
   const theme = buildTheme();
   useDocumentDirection(rtl, lang);
-  const options = useMemo(() => screenOptions(frame.textScale), [frame.textScale]);
 
   return (
     <SafeAreaProvider>
@@ -141,7 +156,7 @@ export function VelmoApp() {
             direction={rtl ? 'rtl' : 'ltr'}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
-            <Stack.Navigator initialRouteName="Splash" screenOptions={options}>
+            <Stack.Navigator initialRouteName="Splash" screenOptions={SCREEN_OPTIONS}>
               {FRAMED_ROUTES.map((route) => (
                 <Stack.Screen
                   key={route.name}

@@ -1,0 +1,10 @@
+// Every screen that loads on demand, in one module: the web build fetches them as one chunk while the
+// splash plays, instead of many small chunks plus a shared one that would load before the first frame.
+// Add a line here when a screen is registered in app_routes.tsx with `onDemand(() => import('./screens_on_demand')…)`.
+export { HomeScreen } from './screens/home_screen';
+export { Onboarding } from './screens/onboarding_screen';
+export { AuthScreen } from './screens/auth_screen';
+export { SettingsScreen } from './screens/settings_screen';
+export { NotificationsScreen } from './screens/notifications_screen';
+export { SuggestionsScreen } from './screens/suggestions_screen';
+export { MyCatsScreen, MyRequestsScreen } from './screens/my_adoptions_screen';
