@@ -57,11 +57,11 @@ async function withLock<T>(lockDir: string, fn: () => Promise<T>): Promise<T> {
   for (;;) {
     try {
       mkdirSync(lockDir);
+      writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const age = Date.now() - (statMtime(lockDir) ?? Date.now());
-      if (age > LOCK_STALE_MS) rmSync(lockDir, { recursive: true, force: true });
+      if (lockIsStale(lockDir)) rmSync(lockDir, { recursive: true, force: true });
       else await sleep(250);
     }
   }
@@ -72,12 +72,29 @@ async function withLock<T>(lockDir: string, fn: () => Promise<T>): Promise<T> {
   }
 }
 
-function statMtime(p: string): number | undefined {
+/** A lock left by a process that has ended (killed mid-export), or older than any export takes. */
+function lockIsStale(lockDir: string): boolean {
+  let age: number;
+  let pid: number;
   try {
-    return statSync(p).mtimeMs;
+    age = Date.now() - statSync(lockDir).mtimeMs;
   } catch {
-    // Gone between the two calls: treat as no lock.
-    return undefined;
+    // Released meanwhile: not stale, the next mkdir decides.
+    return false;
+  }
+  if (age > LOCK_STALE_MS) return true;
+  try {
+    pid = Number(readFileSync(path.join(lockDir, 'pid'), 'utf8'));
+  } catch {
+    // Its owner has not written its pid yet (or just released it): stale only if that takes too long.
+    return age > 5000;
+  }
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    // ESRCH: the process that held it is gone; EPERM: it runs, under another user.
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
   }
 }
 
