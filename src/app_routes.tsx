@@ -151,8 +151,20 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
   // Chat
   MyChats: placeholder('MyChatsScreen', 'صفحة المحادثات'),
   ChatThread: placeholder('ChatThreadScreen', 'محادثة'),
-  LocationPicker: placeholder('LocationPicker', 'صفحة اختيار الموقع'),
-  PhotoViewer: { ...placeholder('PhotoViewer', 'صفحة عرض الصور'), options: noBar },
+  // The two pickers are chunks of their own: the map and the zoom gestures load only when first opened.
+  LocationPicker: {
+    component: onDemand(() => import('./widgets/location_picker_page').then((m) => m.LocationPickerScreen)),
+    options: () => ({ title: tr('حدّد موقع القط'), animation: 'slide_from_bottom' }),
+  },
+  PhotoViewer: {
+    component: onDemand(() => import('./widgets/photo_viewer_page').then((m) => m.PhotoViewerScreen)),
+    options: () => ({
+      ...noBar(),
+      presentation: 'transparentModal',
+      animation: 'fade',
+      contentStyle: { backgroundColor: 'transparent' },
+    }),
+  },
   // Community
   Rescue: placeholder('RescueScreen', 'صفحة بلاغات الإنقاذ'),
   LostFound: placeholder('LostFoundScreen', 'صفحة المفقودات والموجودات'),
