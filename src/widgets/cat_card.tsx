@@ -9,6 +9,7 @@ import { Colors } from '../theme';
 import { catGradientStyle, catPalette } from './cat_palette';
 import { Chip } from './chips';
 import { Icon } from './icon';
+import { OWN_DIRECTION } from './stored_text';
 import { AppText } from './text';
 
 // The green of "available"/"vaccinated" marks; the other colours come from the theme.
@@ -104,7 +105,7 @@ export function CatRow<C extends CatCardData>({ cat, position, onPress, style }:
       </CatPicture>
       <View style={styles.rowBody}>
         <View style={styles.nameLine}>
-          <AppText style={styles.name} numberOfLines={1}>
+          <AppText style={[styles.name, OWN_DIRECTION]} numberOfLines={1}>
             {cat.name}
           </AppText>
           <AppText style={styles.sex}>{cat.sexLabel}</AppText>
@@ -120,8 +121,12 @@ export function CatRow<C extends CatCardData>({ cat, position, onPress, style }:
           </View>
         ) : null}
         <View style={styles.statusLine}>
-          <AppText style={styles.status}>{cat.isAdopted ? tr('تم التبني') : tr('✓ متاح للتبني')}</AppText>
-          <AppText style={styles.details}>{tr('التفاصيل ‹')}</AppText>
+          <AppText style={[styles.status, styles.shrink]}>
+            {cat.isAdopted ? tr('تم التبني') : tr('✓ متاح للتبني')}
+          </AppText>
+          <AppText style={styles.details} numberOfLines={1}>
+            {tr('التفاصيل ‹')}
+          </AppText>
         </View>
       </View>
     </Pressable>
@@ -138,7 +143,7 @@ export function CatCardH<C extends CatCardData>({ cat, position, onPress, style 
         {cat.isAdopted ? <CornerLabel text={tr('تم التبني')} corner="topLeft" /> : null}
       </CatPicture>
       <View style={styles.cardBody}>
-        <AppText style={styles.name} numberOfLines={1}>
+        <AppText style={[styles.name, OWN_DIRECTION]} numberOfLines={1}>
           {cat.name}
         </AppText>
         <AppText style={styles.meta} numberOfLines={1}>
@@ -172,7 +177,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   statusLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 2 },
   status: { fontSize: 12.5, fontWeight: '700', color: GREEN },
-  details: { fontSize: 12.5, fontWeight: '700', color: Colors.primary },
+  shrink: { flexShrink: 1 },
+  details: { fontSize: 12.5, fontWeight: '700', color: Colors.primary, flexShrink: 0, marginStart: 8 },
   card: {
     width: CAT_CARD_H_WIDTH,
     backgroundColor: '#FFFFFF',

@@ -108,7 +108,7 @@ describe('chips and pills', () => {
     const onPress = jest.fn();
     render(<ChoiceChip label="🐱  متبنّي" selected onPress={onPress} />);
     const chip = screen.getByRole('button', { name: '🐱  متبنّي' });
-    expect(chip.props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip).toBeSelected();
     fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -26,7 +26,7 @@ export function BottomBar({ selected, onSelect }: { selected: number; onSelect: 
           <Pressable
             key={tab.label}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             accessibilityLabel={tr(tab.label)}
             onPress={() => onSelect(index)}
             style={styles.item}

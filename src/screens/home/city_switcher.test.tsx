@@ -31,7 +31,6 @@ async function openSheet() {
 }
 
 const choice = (name: string) => within(screen.getByTestId('city-sheet')).getByRole('button', { name });
-const isSelected = (name: string) => choice(name).props.accessibilityState?.selected === true;
 
 test('a spinner shows until the cities arrive, then one choice per city in the order received', async () => {
   const cities = deferred<string[]>();
@@ -55,8 +54,8 @@ test('first use marks nothing', async () => {
   repo.availableCities.mockResolvedValue(['جدة']);
   await openSheet();
   await waitFor(() => choice('جدة'));
-  expect(isSelected('All cities')).toBe(false);
-  expect(isSelected('جدة')).toBe(false);
+  expect(choice('All cities')).not.toBeSelected();
+  expect(choice('جدة')).not.toBeSelected();
 });
 
 test('choosing a city stores it, closes the sheet and shows it in the header', async () => {
@@ -75,15 +74,15 @@ test('after "All cities", reopening marks "All cities" and the header reads "All
   repo.availableCities.mockResolvedValue(['جدة']);
   await openSheet();
   await waitFor(() => choice('جدة'));
-  expect(isSelected('جدة')).toBe(true);
+  expect(choice('جدة')).toBeSelected();
   fireEvent.press(choice('All cities'));
   expect(settings.userCity).toBe('');
   await waitFor(() => expect(screen.queryByText('Choose your city')).toBeNull());
 
   fireEvent.press(screen.getByTestId('city-line'));
   await waitFor(() => choice('جدة'));
-  expect(isSelected('All cities')).toBe(true);
-  expect(isSelected('جدة')).toBe(false);
+  expect(choice('All cities')).toBeSelected();
+  expect(choice('جدة')).not.toBeSelected();
   // A new opening fetches the cities again.
   expect(repo.availableCities).toHaveBeenCalledTimes(2);
 });

@@ -9,6 +9,7 @@ import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
 import { BottomSheet } from '../../widgets/dialogs';
 import { Icon, type IconName } from '../../widgets/icon';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 
 const SELECTED_BG = '#DBEDE9';
@@ -81,7 +82,7 @@ function CityTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPick(value)}
       style={({ pressed }) => [
         styles.tile,
@@ -90,7 +91,9 @@ function CityTile({
       ]}
     >
       <Icon name={icon} size={20} color={tint} />
-      <AppText style={[styles.tileLabel, { color: selected ? Colors.primary : Colors.ink }]}>{label}</AppText>
+      <AppText style={[styles.tileLabel, { color: selected ? Colors.primary : Colors.ink }, OWN_DIRECTION]}>
+        {label}
+      </AppText>
       {selected ? <Icon name="checkmark-circle" size={20} color={Colors.primary} /> : null}
     </Pressable>
   );

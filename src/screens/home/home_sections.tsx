@@ -8,6 +8,7 @@ import { Colors } from '../../theme';
 import { TextButton } from '../../widgets/buttons';
 import { CountBadge } from '../../widgets/count_badge';
 import { Icon, type IconName } from '../../widgets/icon';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 
@@ -72,8 +73,10 @@ export function AnnouncementBanner({ announcements }: { announcements: readonly 
     <View style={[styles.card, styles.announcement]} testID="announcement-banner">
       <AppText style={styles.announcementEmoji}>{banner.emoji || '📣'}</AppText>
       <View style={styles.grow}>
-        <AppText style={styles.announcementTitle}>{banner.title}</AppText>
-        {banner.body ? <AppText style={styles.announcementBody}>{banner.body}</AppText> : null}
+        <AppText style={[styles.announcementTitle, OWN_DIRECTION]}>{banner.title}</AppText>
+        {banner.body ? (
+          <AppText style={[styles.announcementBody, OWN_DIRECTION]}>{banner.body}</AppText>
+        ) : null}
       </View>
     </View>
   );
@@ -84,7 +87,7 @@ export function TrustBanner() {
     <View style={[styles.card, styles.trust]}>
       <AppText style={styles.trustTitle}>{tr('تبنّى بثقة · تأكد من صحة قطوك')}</AppText>
       {/* Arabic in both languages. */}
-      <AppText style={styles.trustText} leading={1.6}>
+      <AppText style={[styles.trustText, OWN_DIRECTION]} leading={1.6}>
         ننصح الطرفين بكشف بيطري لدى طبيب مختص قبل الاستلام — وسيلة أمان تطمئن الجميع على صحة القطو، والاتفاق
         بينكم.
       </AppText>
@@ -101,6 +104,7 @@ function ServiceEntry({
   line,
   background,
   bordered,
+  ownDirection,
   onPress,
   testID,
 }: {
@@ -112,6 +116,8 @@ function ServiceEntry({
   line: string;
   background: string;
   bordered?: boolean;
+  // The texts are Arabic in both languages.
+  ownDirection?: boolean;
   onPress: () => void;
   testID?: string;
 }) {
@@ -141,8 +147,10 @@ function ServiceEntry({
         ) : null}
       </View>
       <View style={styles.grow}>
-        <AppText style={[styles.entryTitle, { color: titleColor }]}>{title}</AppText>
-        <AppText style={styles.entryLine}>{line}</AppText>
+        <AppText style={[styles.entryTitle, { color: titleColor }, ownDirection && OWN_DIRECTION]}>
+          {title}
+        </AppText>
+        <AppText style={[styles.entryLine, ownDirection && OWN_DIRECTION]}>{line}</AppText>
       </View>
       <Icon name="chevron-forward" size={20} color={Colors.muted} mirrored={rtl} />
     </Pressable>
@@ -158,6 +166,7 @@ export function FeedingEntry({ onPress }: { onPress: () => void }) {
       title="أطعِم قطط الشارع"
       line="شارك الأجر — اشترِ وجبات ونطعمها نيابةً عنك"
       background="#FDEBDD"
+      ownDirection
       onPress={onPress}
       testID="feeding-entry"
     />

@@ -16,6 +16,7 @@ import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { CareGuideSheet } from './care_guide';
 import { CatsRow } from './cats_row';
@@ -140,7 +141,7 @@ export function HomeTab({ onGoTab }: HomeTabProps) {
               hitSlop={6}
             >
               <Icon name="location" size={14} color={Colors.secondary} />
-              <AppText style={styles.cityText} numberOfLines={1}>
+              <AppText style={[styles.cityText, OWN_DIRECTION]} numberOfLines={1}>
                 {userCity ? userCity : tr('كل المدن')}
               </AppText>
               <Icon name="chevron-down" size={14} color={Colors.body} />

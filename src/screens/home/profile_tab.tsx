@@ -15,6 +15,7 @@ import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { confirmDialog } from '../../widgets/dialogs';
 import { Icon, type IconName } from '../../widgets/icon';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
@@ -124,10 +125,10 @@ export function ProfileTab() {
         style={styles.nameLine}
         testID="profile-name"
       >
-        <AppText style={styles.name}>{displayName}</AppText>
+        <AppText style={[styles.name, OWN_DIRECTION]}>{displayName}</AppText>
         <Icon name="pencil" size={16} color={Colors.body} />
       </Pressable>
-      {hasName ? <AppText style={styles.email}>{email ?? '—'}</AppText> : null}
+      {hasName ? <AppText style={[styles.email, OWN_DIRECTION]}>{email ?? '—'}</AppText> : null}
 
       <View style={styles.cards}>
         <NavCard
