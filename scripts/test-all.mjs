@@ -28,7 +28,13 @@ function check(label, cmd, args) {
 }
 
 function jestSuite(label, args, resultFile) {
-  const ok = run(label, 'npx', ['jest', ...args, '--passWithNoTests', '--json', `--outputFile=${resultFile}`]);
+  const ok = run(label, 'npx', [
+    'jest',
+    ...args,
+    '--passWithNoTests',
+    '--json',
+    `--outputFile=${resultFile}`,
+  ]);
   if (!existsSync(resultFile)) {
     failed += 1;
     failures.push(`${label} (no results)`);
