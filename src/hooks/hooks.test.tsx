@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { ChangeNotifier } from '../notifier';
-import { errorText, useLoad } from './useLoad';
+import { errorText, type LoadResult, useLoad } from './useLoad';
 import { useMounted } from './useMounted';
 import { useNotifier } from './useNotifier';
 
@@ -65,9 +65,12 @@ describe('useLoad', () => {
 
   test('changed inputs start a fresh load from pending', async () => {
     const loader = jest.fn((city: string) => Promise.resolve(`cats in ${city}`));
-    const { result, rerender } = renderHook(({ city }) => useLoad(() => loader(city), [city]), {
-      initialProps: { city: 'جدة' },
-    });
+    const { result, rerender } = renderHook<LoadResult<string>, { city: string }>(
+      ({ city }) => useLoad(() => loader(city), [city]),
+      {
+        initialProps: { city: 'جدة' },
+      },
+    );
     await act(async () => undefined);
     expect(result.current).toMatchObject({ status: 'done', value: 'cats in جدة' });
     rerender({ city: 'الرياض' });
