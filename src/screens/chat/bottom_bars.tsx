@@ -1,4 +1,5 @@
 // The thread's bottom bar: the input bar, or the recording bar while a voice note is recorded.
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
@@ -10,6 +11,7 @@ import { ChatColors } from './chat_style';
 import { formatClock } from './media';
 
 const LINE_HEIGHT = 21;
+const FIELD_PADDING = 11;
 
 export type InputBarProps = {
   text: string;
@@ -24,6 +26,11 @@ export function InputBar({ text, busy, onChangeText, onSend, onAttach, onRecord 
   const { textScale, rtl } = useTextFrame();
   const hasText = text.trim() !== '';
   const lineHeight = LINE_HEIGHT * textScale;
+  // One line high, growing with its content up to four lines (content sizes include the padding).
+  const [contentHeight, setContentHeight] = useState(0);
+  const minHeight = lineHeight + FIELD_PADDING * 2;
+  const maxHeight = lineHeight * 4 + FIELD_PADDING * 2;
+  const fieldHeight = text === '' ? minHeight : Math.min(Math.max(contentHeight, minHeight), maxHeight);
   return (
     <View style={styles.bar}>
       <IconButton
@@ -48,7 +55,10 @@ export function InputBar({ text, busy, onChangeText, onSend, onAttach, onRecord 
         onSubmitEditing={() => {
           if (!busy) onSend();
         }}
-        style={[styles.field, { lineHeight, maxHeight: lineHeight * 4 + 20 }]}
+        numberOfLines={1}
+        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+        scrollEnabled={contentHeight > maxHeight}
+        style={[styles.field, { lineHeight, height: fieldHeight }]}
         testID="chat-input"
       />
       <View style={styles.action}>
@@ -129,8 +139,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: ChatColors.beige,
     paddingHorizontal: 16,
-    paddingTop: 11,
-    paddingBottom: 11,
+    paddingTop: FIELD_PADDING,
+    paddingBottom: FIELD_PADDING,
     fontSize: 15,
   },
   action: { width: 46, height: 46, alignItems: 'center', justifyContent: 'center' },

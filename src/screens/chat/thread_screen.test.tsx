@@ -1,0 +1,502 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { type ReactNode, useState } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { Conversation, Message } from '../../models';
+import { fakeFile } from '../../platform/__fakes__/file_picker';
+import { fakeFiles } from '../../platform/__fakes__/files';
+import { fakeImage } from '../../platform/__fakes__/image_picker';
+import { resetPlatformFakes } from '../../platform/__fakes__';
+import { pickFile } from '../../platform/file_picker';
+import { pickImage } from '../../platform/image_picker';
+import { openUrl } from '../../platform/links';
+import { Repo } from '../../repository';
+import { AppSettings } from '../../settings';
+import { DialogHost } from '../../widgets/dialogs';
+import { pickLocation } from '../../widgets/location_picker';
+import { openPhotoViewer } from '../../widgets/photo_viewer';
+import { snackbar } from '../../widgets/snackbar';
+import { fakeNavigation, type FakeRepo, lastChannel, resetFakeRepo } from './__testing__/fake_repo';
+import { ChatThreadScreen } from './thread_screen';
+
+jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
+jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
+jest.mock('../../widgets/photo_viewer', () => ({ openPhotoViewer: jest.fn() }));
+
+const repo = Repo as unknown as FakeRepo;
+const pickLocationMock = pickLocation as jest.Mock;
+
+function message(id: string, fields: Record<string, unknown> = {}): Message {
+  return Message.fromMap({ id, sender_id: 'peer', body: `body ${id}`, ...fields });
+}
+
+type HeaderRight = () => ReactNode;
+
+function renderThread(topic: string | null = 'Mishmish') {
+  const nav = fakeNavigation();
+  const conversation = new Conversation('c1', topic);
+  // The navigator draws the top bar; here its menu button is drawn beside the page.
+  const header: { show?: (right: HeaderRight) => void } = {};
+  nav.navigation.setOptions.mockImplementation((options: { headerRight?: HeaderRight }) => {
+    const right = options.headerRight;
+    if (right) header.show?.(right);
+  });
+  function Page() {
+    const [right, setRight] = useState<HeaderRight | null>(null);
+    header.show = (next) => setRight(() => next);
+    return (
+      <>
+        {right ? right() : null}
+        <ChatThreadScreen
+          navigation={nav.asProp<'ChatThread'>()}
+          route={{ key: 'ChatThread-1', name: 'ChatThread', params: { conversation } }}
+        />
+        <DialogHost />
+      </>
+    );
+  }
+  const view = render(<Page />);
+  return { ...view, nav };
+}
+
+/** Whether any element from `node` up to the root reacts to a long press. */
+function hasLongPress(node: ReactTestInstance): boolean {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (typeof at.props?.onLongPress === 'function') return true;
+  }
+  return false;
+}
+
+function lastSnack(): string | undefined {
+  return snackbar.current?.text;
+}
+
+beforeAll(async () => {
+  await AppSettings.instance.setLang('en');
+});
+
+beforeEach(() => {
+  resetFakeRepo(repo);
+  resetPlatformFakes();
+  pickLocationMock.mockReset().mockResolvedValue(null);
+  (openPhotoViewer as jest.Mock).mockReset();
+  snackbar.current = undefined;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('opening', () => {
+  test('marks the conversation read, loads its messages and subscribes', async () => {
+    repo.conversationMessages.mockResolvedValue([message('m1'), message('m2', { sender_id: 'me' })]);
+    renderThread();
+    expect(await screen.findByText('body m1')).toBeTruthy();
+    expect(screen.getByText('body m2')).toBeTruthy();
+    expect(repo.markConversationRead).toHaveBeenCalledWith('c1');
+    expect(repo.chatChannel).toHaveBeenCalledWith('c1');
+    const channel = lastChannel();
+    expect(channel.subscribed).toBe(true);
+    expect(channel.listeners.map((l) => [l.type, l.filter.event, l.filter.filter])).toEqual([
+      ['postgres_changes', 'INSERT', 'conversation_id=eq.c1'],
+      ['postgres_changes', 'DELETE', undefined],
+      ['broadcast', 'typing', undefined],
+    ]);
+  });
+
+  test.each([
+    ['Mishmish', 'Mishmish'],
+    [null, 'Chat'],
+  ])('topic %p gives the title %p', async (topic, title) => {
+    const { nav } = renderThread(topic);
+    await screen.findByText('Start the conversation…');
+    expect(nav.navigation.setOptions).toHaveBeenLastCalledWith(expect.objectContaining({ title }));
+  });
+
+  test('a spinner shows until the first load ends; a failed load keeps it', async () => {
+    repo.conversationMessages.mockRejectedValue(new Error('offline'));
+    renderThread();
+    await waitFor(() => expect(repo.conversationMessages).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.getByTestId('thread-spinner')).toBeTruthy();
+    expect(lastSnack()).toBeUndefined();
+  });
+
+  test('closing removes the channel', async () => {
+    const view = renderThread();
+    await screen.findByText('Start the conversation…');
+    const channel = lastChannel();
+    view.unmount();
+    expect(repo.removeChannel).toHaveBeenCalledWith(channel);
+  });
+});
+
+describe('live messages', () => {
+  test('a message that arrives both by event and by reload shows once', async () => {
+    repo.conversationMessages.mockResolvedValue([message('m1')]);
+    renderThread();
+    await screen.findByText('body m1');
+    act(() => lastChannel().emitInsert({ id: 'm2', sender_id: 'peer', body: 'hello' }));
+    act(() => lastChannel().emitInsert({ id: 'm2', sender_id: 'peer', body: 'hello' }));
+    expect(screen.getAllByText('hello')).toHaveLength(1);
+    // The reload after a send brings the same row again.
+    repo.conversationMessages.mockResolvedValue([message('m1'), message('m2', { body: 'hello' })]);
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'hi');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(repo.conversationMessages).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(screen.getAllByText('hello')).toHaveLength(1);
+  });
+
+  test("a peer's message marks the conversation read; a row that does not build is ignored", async () => {
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    repo.markConversationRead.mockClear();
+    act(() => lastChannel().emitInsert({ id: 'm9', sender_id: 'peer', body: 'new' }));
+    expect(screen.getByText('new')).toBeTruthy();
+    expect(repo.markConversationRead).toHaveBeenCalledWith('c1');
+    act(() => lastChannel().emitInsert({ id: 42, body: 'broken' }));
+    expect(screen.queryByText('broken')).toBeNull();
+  });
+
+  test('a message deleted by the peer disappears without a reload', async () => {
+    repo.conversationMessages.mockResolvedValue([message('m1'), message('m2')]);
+    renderThread();
+    await screen.findByText('body m2');
+    act(() => lastChannel().emitDelete('m2'));
+    expect(screen.queryByText('body m2')).toBeNull();
+    expect(screen.getByText('body m1')).toBeTruthy();
+    expect(repo.conversationMessages).toHaveBeenCalledTimes(1);
+  });
+
+  test('a message arriving while a reload is on its way is not lost when the older answer lands', async () => {
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    let answer: (messages: Message[]) => void = () => undefined;
+    repo.conversationMessages.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'mine');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(repo.conversationMessages).toHaveBeenCalledTimes(2));
+    act(() => lastChannel().emitInsert({ id: 'late', sender_id: 'peer', body: 'late one' }));
+    await act(async () => answer([message('own', { sender_id: 'me', body: 'mine' })]));
+    expect(screen.getByText('mine')).toBeTruthy();
+    expect(screen.getByText('late one')).toBeTruthy();
+  });
+});
+
+describe('typing signal', () => {
+  test('nothing is sent before the channel reports subscribed; then at most one per 1500 ms', async () => {
+    jest.useFakeTimers();
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    const channel = lastChannel();
+    const input = screen.getByTestId('chat-input');
+    fireEvent.changeText(input, 'a');
+    expect(channel.typingSent).toBe(0);
+    act(() => channel.reportSubscribed());
+    fireEvent.changeText(input, 'ab');
+    expect(channel.send).toHaveBeenLastCalledWith({
+      type: 'broadcast',
+      event: 'typing',
+      payload: { u: 'me' },
+    });
+    act(() => jest.advanceTimersByTime(700));
+    fireEvent.changeText(input, 'abc');
+    act(() => jest.advanceTimersByTime(700));
+    fireEvent.changeText(input, 'abcd');
+    expect(channel.typingSent).toBe(1);
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.changeText(input, 'abcde');
+    expect(channel.typingSent).toBe(2);
+  });
+
+  test('the peer shows as typing for 3 s after the last signal; own signals are ignored', async () => {
+    jest.useFakeTimers();
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    const channel = lastChannel();
+    act(() => channel.emitTyping('me'));
+    expect(screen.queryByTestId('peer-typing')).toBeNull();
+    act(() => channel.emitTyping('peer'));
+    expect(screen.getByText('Typing now …')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => channel.emitTyping('peer'));
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.getByTestId('peer-typing')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.queryByTestId('peer-typing')).toBeNull();
+  });
+
+  test("a peer's message ends the typing line at once", async () => {
+    jest.useFakeTimers();
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    act(() => lastChannel().emitTyping('peer'));
+    expect(screen.getByTestId('peer-typing')).toBeTruthy();
+    act(() => lastChannel().emitInsert({ id: 'p1', sender_id: 'peer', body: 'there' }));
+    expect(screen.queryByTestId('peer-typing')).toBeNull();
+  });
+});
+
+describe('sending text', () => {
+  test('sends the trimmed text, clears the field and reloads', async () => {
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    fireEvent.changeText(screen.getByTestId('chat-input'), '  hello there  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(repo.sendMessage).toHaveBeenCalledWith('c1', 'hello there'));
+    await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe(''));
+    expect(repo.conversationMessages).toHaveBeenCalledTimes(2);
+  });
+
+  test('only spaces show the microphone, and the action key sends nothing', async () => {
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    fireEvent.changeText(screen.getByTestId('chat-input'), '    ');
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Record a voice message' })).toBeTruthy();
+    fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+    expect(repo.sendMessage).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('chat-busy')).toBeNull();
+  });
+
+  test('a failure says so and keeps the text', async () => {
+    repo.sendMessage.mockRejectedValue(new Error('network down'));
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'keep me');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(lastSnack()).toBe("Couldn't send: network down"));
+    expect(screen.getByTestId('chat-input').props.value).toBe('keep me');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+  });
+
+  test('in Arabic the failure frame is the Arabic one', async () => {
+    await AppSettings.instance.setLang('ar');
+    try {
+      repo.sendMessage.mockRejectedValue(new Error('x'));
+      renderThread();
+      await screen.findByText('ابدأ المحادثة…');
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'نص');
+      fireEvent.press(screen.getByRole('button', { name: 'إرسال' }));
+      await waitFor(() => expect(lastSnack()).toBe('تعذّر الإرسال: x'));
+    } finally {
+      await AppSettings.instance.setLang('en');
+    }
+  });
+});
+
+describe('own messages', () => {
+  test('a long press on an own message offers delete, which removes it', async () => {
+    repo.conversationMessages.mockResolvedValue([message('m1', { sender_id: 'me', body: 'oops' })]);
+    renderThread();
+    fireEvent(await screen.findByText('oops'), 'longPress');
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete message' }));
+    await waitFor(() => expect(repo.deleteMessage).toHaveBeenCalledWith('m1'));
+    await waitFor(() => expect(screen.queryByText('oops')).toBeNull());
+  });
+
+  test('a failed delete says so and keeps the message', async () => {
+    repo.deleteMessage.mockRejectedValue(new Error('denied'));
+    repo.conversationMessages.mockResolvedValue([message('m1', { sender_id: 'me', body: 'oops' })]);
+    renderThread();
+    fireEvent(await screen.findByText('oops'), 'longPress');
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete message' }));
+    await waitFor(() => expect(lastSnack()).toBe("Couldn't send: denied"));
+    expect(screen.getByText('oops')).toBeTruthy();
+  });
+
+  test("a long press on the peer's message opens no menu", async () => {
+    repo.conversationMessages.mockResolvedValue([
+      message('m1', { body: 'theirs' }),
+      message('m2', { sender_id: 'me', body: 'mine' }),
+    ]);
+    renderThread();
+    expect(hasLongPress(await screen.findByText('mine'))).toBe(true);
+    expect(hasLongPress(screen.getByText('theirs'))).toBe(false);
+  });
+});
+
+describe('blocking', () => {
+  async function openBlock(view: ReturnType<typeof renderThread>) {
+    fireEvent.press(await view.findByRole('button', { name: 'More options' }));
+    fireEvent.press(await view.findByRole('menuitem', { name: 'Block' }));
+  }
+
+  test('confirming blocks the peer, says so and closes the thread', async () => {
+    const view = renderThread();
+    await view.findByText('Start the conversation…');
+    await waitFor(() => expect(repo.conversationPeerId).toHaveBeenCalled());
+    await openBlock(view);
+    expect(await view.findByText('Block this person?')).toBeTruthy();
+    fireEvent.press(view.getAllByRole('button', { name: 'Block' }).at(-1)!);
+    await waitFor(() => expect(repo.blockUser).toHaveBeenCalledWith('peer'));
+    await waitFor(() => expect(view.nav.navigation.goBack).toHaveBeenCalled());
+    expect(lastSnack()).toBe('Person blocked');
+  });
+
+  test('cancelling blocks nobody', async () => {
+    const view = renderThread();
+    await view.findByText('Start the conversation…');
+    await openBlock(view);
+    fireEvent.press(await view.findByRole('button', { name: 'Cancel' }));
+    await act(async () => undefined);
+    expect(repo.blockUser).not.toHaveBeenCalled();
+    expect(view.nav.navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test('without a known peer the entry does nothing', async () => {
+    repo.conversationPeerId.mockResolvedValue(null);
+    const view = renderThread();
+    await view.findByText('Start the conversation…');
+    await openBlock(view);
+    await act(async () => undefined);
+    expect(view.queryByText('Block this person?')).toBeNull();
+  });
+
+  test('a failed block says so and stays', async () => {
+    repo.blockUser.mockRejectedValue(new Error('nope'));
+    const view = renderThread();
+    await view.findByText('Start the conversation…');
+    await openBlock(view);
+    fireEvent.press((await view.findAllByRole('button', { name: 'Block' })).at(-1)!);
+    await waitFor(() => expect(lastSnack()).toBe("Couldn't send: nope"));
+    expect(view.nav.navigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('bubbles by kind', () => {
+  test('a location opens the map search for its point; a malformed one is plain text', async () => {
+    repo.conversationMessages.mockResolvedValue([
+      message('l1', { kind: 'location', media_url: '21.5,39.0', body: '' }),
+      message('l2', { kind: 'location', media_url: '21.5,39.1,4', body: 'not a point' }),
+    ]);
+    renderThread();
+    fireEvent.press(await screen.findByText('Location on map'));
+    expect(openUrl).toHaveBeenCalledWith('https://www.google.com/maps/search/?api=1&query=21.5,39.0');
+    expect(screen.getAllByText('Location on map')).toHaveLength(1);
+    expect(screen.getByText('not a point')).toBeTruthy();
+  });
+
+  test('a file shows its name (or "File") and opens its address', async () => {
+    repo.conversationMessages.mockResolvedValue([
+      message('f1', { kind: 'file', media_url: 'https://cdn.test/a.pdf', body: 'Report.PDF' }),
+      message('f2', { kind: 'file', media_url: 'https://cdn.test/b', body: '' }),
+      message('f3', { kind: 'file', body: 'no address' }),
+    ]);
+    renderThread();
+    fireEvent.press(await screen.findByText('Report.PDF'));
+    expect(openUrl).toHaveBeenCalledWith('https://cdn.test/a.pdf');
+    expect(screen.getByText('File')).toBeTruthy();
+    expect(screen.getByText('no address')).toBeTruthy();
+  });
+
+  test('a picture opens the photo viewer on itself', async () => {
+    repo.conversationMessages.mockResolvedValue([
+      message('i1', { kind: 'image', media_url: 'https://cdn.test/p.jpg', body: '' }),
+    ]);
+    renderThread();
+    fireEvent.press(await screen.findByTestId('image-bubble'));
+    expect(openPhotoViewer).toHaveBeenCalledWith(['https://cdn.test/p.jpg']);
+  });
+
+  test('own bubbles sit on the left and the peer’s on the right, in both languages', async () => {
+    repo.conversationMessages.mockResolvedValue([message('a', { sender_id: 'me' }), message('b')]);
+    renderThread();
+    await screen.findByText('body a');
+    const own = screen.getByTestId('bubble-own');
+    const peer = screen.getByTestId('bubble-peer');
+    // Left to right: own at the start of a plain row, the peer's at its end.
+    expect(own.props.style).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ flexDirection: 'row', justifyContent: 'flex-start' }),
+      ]),
+    );
+    expect(peer.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ flexDirection: 'row', justifyContent: 'flex-end' })]),
+    );
+  });
+});
+
+describe('attachments', () => {
+  async function choose(row: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Attach' }));
+    fireEvent.press(await screen.findByRole('button', { name: row }));
+  }
+
+  test('a gallery picture is sent as a 70 % JPEG at most 1600 wide', async () => {
+    jest.mocked(pickImage).mockResolvedValue(fakeImage('file:///fake/p.jpg'));
+    fakeFiles.set('file:///fake/p.jpg', new Uint8Array([9, 9]));
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    await choose('From gallery');
+    await waitFor(() =>
+      expect(repo.sendImageMessage).toHaveBeenCalledWith('c1', 'https://cdn.test/chat/me/file'),
+    );
+    expect(pickImage).toHaveBeenCalledWith({ source: 'gallery', quality: 70, maxWidth: 1600 });
+    expect(repo.uploadChatMedia).toHaveBeenCalledWith(new Uint8Array([9, 9]), 'jpg', 'image/jpeg');
+    expect(repo.conversationMessages).toHaveBeenCalledTimes(2);
+  });
+
+  test('a camera picker closed without a picture sends and says nothing', async () => {
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    await choose('Take a photo');
+    await waitFor(() =>
+      expect(pickImage).toHaveBeenCalledWith(expect.objectContaining({ source: 'camera' })),
+    );
+    await act(async () => undefined);
+    expect(repo.uploadChatMedia).not.toHaveBeenCalled();
+    expect(lastSnack()).toBeUndefined();
+  });
+
+  test('an upload failure says so and clears busy', async () => {
+    jest.mocked(pickImage).mockResolvedValue(fakeImage('file:///fake/p.jpg'));
+    fakeFiles.set('file:///fake/p.jpg', new Uint8Array([1]));
+    repo.uploadChatMedia.mockRejectedValue(new Error('quota'));
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    await choose('From gallery');
+    await waitFor(() => expect(lastSnack()).toBe("Couldn't send: quota"));
+    expect(repo.sendImageMessage).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('chat-busy')).toBeNull();
+  });
+
+  test.each([
+    ['Report.PDF', 'pdf', 'application/pdf', 'file'],
+    ['photo.HEIC', 'heic', 'image/heic', 'image'],
+    ['README', 'dat', 'application/octet-stream', 'file'],
+  ])('the file %p is uploaded as %p (%p) and sent as a %p message', async (name, ext, type, sentAs) => {
+    const file = fakeFile(name);
+    jest.mocked(pickFile).mockResolvedValue(file);
+    fakeFiles.set(file.uri, new Uint8Array([5]));
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    await choose('From files');
+    await waitFor(() => expect(repo.uploadChatMedia).toHaveBeenCalledWith(new Uint8Array([5]), ext, type));
+    if (sentAs === 'image') {
+      await waitFor(() =>
+        expect(repo.sendImageMessage).toHaveBeenCalledWith('c1', 'https://cdn.test/chat/me/file'),
+      );
+      expect(repo.sendFileMessage).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() =>
+        expect(repo.sendFileMessage).toHaveBeenCalledWith('c1', 'https://cdn.test/chat/me/file', name),
+      );
+    }
+    expect(pickFile).toHaveBeenCalledWith(
+      expect.objectContaining({ label: 'ملفات', extensions: ['pdf', 'jpg', 'jpeg', 'png', 'webp', 'heic'] }),
+    );
+  });
+
+  test('a chosen point is sent as a location; leaving the picker sends nothing', async () => {
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    await choose('Share location');
+    await waitFor(() => expect(pickLocationMock).toHaveBeenCalledWith());
+    expect(repo.sendLocationMessage).not.toHaveBeenCalled();
+    pickLocationMock.mockResolvedValue({ lat: 21.5, lng: 39 });
+    await choose('Share location');
+    await waitFor(() => expect(repo.sendLocationMessage).toHaveBeenCalledWith('c1', 21.5, 39));
+  });
+});

@@ -1,0 +1,340 @@
+// `ChatThreadScreen`: one conversation with its history, live messages and deletions, the typing
+// signal both ways, sending of every kind, deleting one's own messages and blocking the other person.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText } from '../../hooks/useLoad';
+import { useMounted } from '../../hooks/useMounted';
+import { useNotifier } from '../../hooks/useNotifier';
+import { tr, trf } from '../../i18n';
+import type { Message } from '../../models';
+import type { ScreenProps } from '../../navigation';
+import { readBytes } from '../../platform/files';
+import { pickFile } from '../../platform/file_picker';
+import { PermissionDeniedError, pickImage, type ImageSource } from '../../platform/image_picker';
+import { mapSearchUrl, openUrl } from '../../platform/links';
+import { Repo } from '../../repository';
+import { AppSettings } from '../../settings';
+import { IconButton } from '../../widgets/buttons';
+import { confirmDialog } from '../../widgets/dialogs';
+import { SpinnerView } from '../../widgets/empty_error';
+import { Icon } from '../../widgets/icon';
+import { pickLocation } from '../../widgets/location_picker';
+import { openPhotoViewer } from '../../widgets/photo_viewer';
+import { showMessage } from '../../widgets/snackbar';
+import { AppText } from '../../widgets/text';
+import { useTextFrame } from '../../widgets/text_frame';
+import { InputBar, RecordingBar } from './bottom_bars';
+import { ChatColors } from './chat_style';
+import { CHAT_FILE_TYPES, CHAT_PICTURE, fileUploadPlan } from './media';
+import { MessageBubble } from './message_bubble';
+import { PawPattern } from './paw_pattern';
+import { AttachmentSheet, type AttachmentAction, MessageMenu, ThreadMenu } from './sheets';
+import { openThreadChannel, type ThreadChannel } from './thread_channel';
+import { useThreadMessages } from './use_thread_messages';
+import { useVoiceRecorder } from './use_voice_recorder';
+
+/** How long the peer shows as typing after their last signal. */
+export const TYPING_DISPLAY_MS = 3000;
+
+function failureText(error: unknown): string {
+  if (error instanceof PermissionDeniedError && error.permission === 'camera') {
+    return tr('لا يوجد إذن لاستخدام الكاميرا');
+  }
+  return errorText(error);
+}
+
+export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'>) {
+  const { conversation } = route.params;
+  const conversationId = conversation.id;
+  const isMounted = useMounted();
+  const settingsVersion = useNotifier(AppSettings.instance);
+  const { width } = useWindowDimensions();
+  const { rtl } = useTextFrame();
+  const { messages, load, append, remove } = useThreadMessages(conversationId, isMounted);
+  const [input, setInput] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [peerTyping, setPeerTyping] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuFor, setMenuFor] = useState<Message | null>(null);
+  const channelRef = useRef<ThreadChannel | null>(null);
+  const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const peerId = useRef<string | null>(null);
+  const myId = Repo.myId;
+
+  const showError = useCallback(
+    (error: unknown) => {
+      if (isMounted()) showMessage(trf('تعذّر الإرسال: {0}', [failureText(error)]));
+    },
+    [isMounted],
+  );
+  const reload = useCallback(() => void load(), [load]);
+  const voice = useVoiceRecorder({ conversationId, isMounted, setBusy, showError, reload });
+
+  const title = conversation.topic ?? tr('محادثة');
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerRight: () => (
+        <IconButton accessibilityLabel={tr('خيارات أخرى')} onPress={() => setMenuOpen(true)} size={40}>
+          <Icon name="ellipsis-vertical" size={22} color={ChatColors.ink} />
+        </IconButton>
+      ),
+    });
+  }, [navigation, title, settingsVersion]);
+
+  useEffect(() => {
+    void Repo.markConversationRead(conversationId);
+    void load();
+    channelRef.current = openThreadChannel(conversationId, {
+      onMessage: (message) => {
+        if (!append(message)) return;
+        if (message.senderId === myId) return;
+        setPeerTyping(false);
+        void Repo.markConversationRead(conversationId);
+      },
+      onDeleted: remove,
+      onPeerTyping: () => {
+        if (!isMounted()) return;
+        setPeerTyping(true);
+        if (typingTimer.current !== null) clearTimeout(typingTimer.current);
+        typingTimer.current = setTimeout(() => {
+          typingTimer.current = null;
+          if (isMounted()) setPeerTyping(false);
+        }, TYPING_DISPLAY_MS);
+      },
+    });
+    void Repo.conversationPeerId(conversationId).then((id) => {
+      peerId.current = id;
+    });
+    return () => {
+      if (typingTimer.current !== null) clearTimeout(typingTimer.current);
+      typingTimer.current = null;
+      channelRef.current?.close();
+      channelRef.current = null;
+    };
+    // Opened once per conversation; the handlers read refs and stable callbacks.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [conversationId]);
+
+  const changeInput = useCallback((text: string) => {
+    setInput(text);
+    channelRef.current?.sendTyping();
+  }, []);
+
+  const sendText = useCallback(async () => {
+    const text = input.trim();
+    if (text === '' || busy) return;
+    setBusy(true);
+    try {
+      await Repo.sendMessage(conversationId, text);
+      if (isMounted()) {
+        changeInput('');
+        void load();
+      }
+    } catch (error: unknown) {
+      showError(error); // the input keeps the text
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }, [busy, changeInput, conversationId, input, isMounted, load, showError]);
+
+  /** Busy while `work` runs; its failure is the thread's error message; a success reloads. */
+  const runSend = useCallback(
+    async (work: () => Promise<void>) => {
+      setBusy(true);
+      try {
+        await work();
+        if (isMounted()) void load();
+      } catch (error: unknown) {
+        showError(error);
+      } finally {
+        if (isMounted()) setBusy(false);
+      }
+    },
+    [isMounted, load, showError],
+  );
+
+  const sendPicture = useCallback(
+    async (source: ImageSource) => {
+      let picked;
+      try {
+        picked = await pickImage({ source, quality: CHAT_PICTURE.quality, maxWidth: CHAT_PICTURE.maxWidth });
+      } catch (error: unknown) {
+        showError(error);
+        return;
+      }
+      if (!picked || !isMounted()) return;
+      const uri = picked.uri;
+      await runSend(async () => {
+        const bytes = await readBytes(uri);
+        const url = await Repo.uploadChatMedia(bytes, CHAT_PICTURE.extension, CHAT_PICTURE.contentType);
+        await Repo.sendImageMessage(conversationId, url);
+      });
+    },
+    [conversationId, isMounted, runSend, showError],
+  );
+
+  const sendFile = useCallback(async () => {
+    let picked;
+    try {
+      picked = await pickFile(CHAT_FILE_TYPES);
+    } catch (error: unknown) {
+      showError(error);
+      return;
+    }
+    if (!picked || !isMounted()) return;
+    const file = picked;
+    await runSend(async () => {
+      const bytes = await readBytes(file.uri);
+      const plan = fileUploadPlan(file.name);
+      const url = await Repo.uploadChatMedia(bytes, plan.extension, plan.contentType);
+      if (plan.sendAs === 'image') await Repo.sendImageMessage(conversationId, url);
+      else await Repo.sendFileMessage(conversationId, url, file.name);
+    });
+  }, [conversationId, isMounted, runSend, showError]);
+
+  const sendLocation = useCallback(async () => {
+    let point;
+    try {
+      point = await pickLocation();
+    } catch (error: unknown) {
+      showError(error);
+      return;
+    }
+    if (!point || !isMounted()) return;
+    const { lat, lng } = point;
+    await runSend(() => Repo.sendLocationMessage(conversationId, lat, lng));
+  }, [conversationId, isMounted, runSend, showError]);
+
+  const onAttachment = useCallback(
+    (action: AttachmentAction) => {
+      if (action === 'camera' || action === 'gallery') void sendPicture(action);
+      else if (action === 'file') void sendFile();
+      else void sendLocation();
+    },
+    [sendFile, sendLocation, sendPicture],
+  );
+
+  const deleteOwn = useCallback(
+    async (message: Message) => {
+      try {
+        await Repo.deleteMessage(message.id);
+        remove(message.id);
+      } catch (error: unknown) {
+        showError(error);
+      }
+    },
+    [remove, showError],
+  );
+
+  const block = useCallback(async () => {
+    const peer = peerId.current;
+    if (peer === null) return;
+    const yes = await confirmDialog({
+      title: tr('حظر هذا الشخص؟'),
+      body: tr('لن يصلك منه رسائل ولن تشوف إعلاناته بعد الآن.'),
+      cancel: tr('إلغاء'),
+      confirm: tr('حظر'),
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await Repo.blockUser(peer);
+      if (!isMounted()) return;
+      showMessage(tr('تم حظر الشخص'));
+      navigation.goBack();
+    } catch (error: unknown) {
+      showError(error);
+    }
+  }, [isMounted, navigation, showError]);
+
+  const maxWidth = width * 0.72;
+  const newestFirst = useMemo(() => (messages ? [...messages].reverse() : null), [messages]);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <View style={styles.area}>
+        <PawPattern />
+        {newestFirst === null ? (
+          <SpinnerView testID="thread-spinner" />
+        ) : newestFirst.length === 0 ? (
+          <View style={styles.centre}>
+            <AppText style={styles.empty}>{tr('ابدأ المحادثة…')}</AppText>
+          </View>
+        ) : (
+          <FlatList
+            inverted
+            data={newestFirst}
+            keyExtractor={(m) => m.id}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => {
+              const own = item.senderId === myId;
+              return (
+                <MessageBubble
+                  message={item}
+                  own={own}
+                  maxWidth={maxWidth}
+                  onOpenImage={(url) => openPhotoViewer([url])}
+                  onOpenLocation={(lat, lng) => void openUrl(mapSearchUrl(lat, lng))}
+                  onOpenFile={(url) => void openUrl(url)}
+                  onLongPress={own ? () => setMenuFor(item) : undefined}
+                />
+              );
+            }}
+          />
+        )}
+      </View>
+      {peerTyping ? (
+        <View
+          style={[styles.typingLine, { justifyContent: rtl ? 'flex-start' : 'flex-end' }]}
+          testID="peer-typing"
+        >
+          <AppText style={styles.typing}>{`${tr('يكتب الآن')} …`}</AppText>
+        </View>
+      ) : null}
+      <View style={styles.bottom}>
+        {voice.recording ? (
+          <RecordingBar
+            elapsedSeconds={voice.elapsed}
+            busy={busy}
+            onCancel={() => void voice.cancel()}
+            onSend={() => void voice.stopAndSend()}
+          />
+        ) : (
+          <InputBar
+            text={input}
+            busy={busy}
+            onChangeText={changeInput}
+            onSend={() => void sendText()}
+            onAttach={() => setSheetOpen(true)}
+            onRecord={() => void voice.start()}
+          />
+        )}
+      </View>
+      <AttachmentSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onChoose={onAttachment} />
+      <MessageMenu
+        visible={menuFor !== null}
+        onClose={() => setMenuFor(null)}
+        onDelete={() => {
+          if (menuFor) void deleteOwn(menuFor);
+        }}
+      />
+      <ThreadMenu visible={menuOpen} onClose={() => setMenuOpen(false)} onChoose={() => void block()} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ChatColors.cream },
+  area: { flex: 1, overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { fontSize: 15, color: ChatColors.grey, textAlign: 'center' },
+  list: { padding: 16 },
+  // Against the right edge in both languages.
+  typingLine: { flexDirection: 'row', paddingHorizontal: 20, paddingBottom: 4 },
+  typing: { fontSize: 12, fontStyle: 'italic', color: ChatColors.teal },
+  bottom: { borderTopWidth: 1, borderTopColor: ChatColors.beige, backgroundColor: ChatColors.cream },
+});
