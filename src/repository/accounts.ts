@@ -72,11 +72,14 @@ export async function deleteMyAccount(): Promise<void> {
   await signOut();
 }
 
+// Start-up waits for both config reads: no automatic retries, so an unreachable backend
+// cannot hold back the first frame for seconds.
+
 /** Flags by key; a null flag counts as off, a later row replaces an earlier one. */
 export async function appConfig(): Promise<Map<string, boolean>> {
   return orDefault(new Map<string, boolean>(), async () => {
     const flags = new Map<string, boolean>();
-    for (const row of rowsOf(await db().from('app_config').select('key, enabled'))) {
+    for (const row of rowsOf(await db().from('app_config').select('key, enabled').retry(false))) {
       if (typeof row.key !== 'string') continue;
       flags.set(row.key, row.enabled === true);
     }
@@ -88,7 +91,7 @@ export async function appConfig(): Promise<Map<string, boolean>> {
 export async function appTextConfig(): Promise<Map<string, string>> {
   return orDefault(new Map<string, string>(), async () => {
     const texts = new Map<string, string>();
-    for (const row of rowsOf(await db().from('app_config').select('key, value'))) {
+    for (const row of rowsOf(await db().from('app_config').select('key, value').retry(false))) {
       if (typeof row.key !== 'string' || row.value === null || row.value === undefined) continue;
       texts.set(row.key, String(row.value));
     }
