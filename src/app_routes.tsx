@@ -146,18 +146,24 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
     options: () => ({ title: tr('طلبات تبنّيتها') }),
   },
   // Adoption
-  CatDetail: placeholder('CatDetailScreen', 'صفحة القط'),
-  AddCat: placeholder('AddCatScreen', 'صفحة إضافة قط للتبنّي'),
+  CatDetail: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.CatDetailScreen)),
+    options: () => ({ title: '' }),
+  },
+  AddCat: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.AddCatScreen)),
+    options: () => ({ title: tr('أضف قط للتبني') }),
+  },
   // Chat
   MyChats: placeholder('MyChatsScreen', 'صفحة المحادثات'),
   ChatThread: placeholder('ChatThreadScreen', 'محادثة'),
-  // The two pickers are chunks of their own: the map and the zoom gestures load only when first opened.
+  // The map engine and the zoom gestures are chunks of their own, fetched when a picker first needs them.
   LocationPicker: {
-    component: onDemand(() => import('./widgets/location_picker_page').then((m) => m.LocationPickerScreen)),
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.LocationPickerScreen)),
     options: () => ({ title: tr('حدّد موقع القط'), animation: 'slide_from_bottom' }),
   },
   PhotoViewer: {
-    component: onDemand(() => import('./widgets/photo_viewer_page').then((m) => m.PhotoViewerScreen)),
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.PhotoViewerScreen)),
     options: () => ({
       ...noBar(),
       presentation: 'transparentModal',

@@ -1,10 +1,8 @@
 // The full-screen photo viewer page (`_PhotoViewer`): a pager of pictures on black, each zooming 1×–5× with
 // two fingers and panning while zoomed, a close button, a counter and a hint. Opened by openPhotoViewer.
-import { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { lazy, Suspense, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Gallery } from 'react-native-zoom-toolkit';
 
 import { useNotifier } from '../hooks/useNotifier';
 import { tr } from '../i18n';
@@ -12,9 +10,11 @@ import type { ScreenProps } from '../navigation';
 import { AppSettings } from '../settings';
 import { IconButton } from './buttons';
 import { Icon } from './icon';
-import { fitInside, type NaturalSize, NetworkImage } from './photo_viewer_image';
 import { viewerStartIndex } from './photo_viewer';
+import { fitInside, type NaturalSize, NetworkImage } from './photo_viewer_image';
 import { AppText } from './text';
+
+const ZoomGallery = lazy(() => import('./photo_viewer_gallery'));
 
 export const MAX_ZOOM = 5;
 
@@ -49,49 +49,49 @@ function ViewerPhoto({ uri, box }: { uri: string; box: NaturalSize }) {
 export function PhotoViewerScreen({ route, navigation }: ScreenProps<'PhotoViewer'>) {
   useNotifier(AppSettings.instance);
   const urls = route.params.urls;
-  const [page, setPage] = useState(() => viewerStartIndex(urls.length, route.params.initialIndex));
+  const [initialIndex] = useState(() => viewerStartIndex(urls.length, route.params.initialIndex));
+  const [page, setPage] = useState(initialIndex);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const box = { width: window.width, height: window.height };
   const counter = viewerCounter(page, urls.length);
 
   return (
-    <GestureHandlerRootView style={styles.page}>
-      {/* Left-to-right on purpose: the close button stays left and the counter right in both languages. */}
-      <View style={styles.frame} testID="photo-viewer">
-        <Gallery
-          data={[...urls]}
-          keyExtractor={(uri, index) => `${index}:${uri}`}
+    // Left to right on purpose: the close button stays left and the counter right in both languages.
+    <View style={styles.page} testID="photo-viewer">
+      <Suspense fallback={<ActivityIndicator color="#FFFFFF" style={styles.fill} />}>
+        <ZoomGallery
+          urls={urls}
           renderItem={(uri) => <ViewerPhoto uri={uri} box={box} />}
-          initialIndex={page}
+          initialIndex={initialIndex}
           maxScale={MAX_ZOOM}
           rtl={AppSettings.instance.isArabic}
           onIndexChange={setPage}
         />
-        <IconButton
-          accessibilityLabel={tr('إغلاق')}
-          onPress={() => navigation.goBack()}
-          size={40}
-          style={[styles.close, { top: insets.top + 8 }]}
-        >
-          <Icon name="close" size={24} color="#FFFFFF" />
-        </IconButton>
-        {counter ? (
-          <View style={[styles.counter, { top: insets.top + 14 }]} testID="viewer-counter">
-            <AppText style={styles.counterText}>{counter}</AppText>
-          </View>
-        ) : null}
-        <View style={[styles.hint, { bottom: insets.bottom + 16 }]} pointerEvents="none">
-          <AppText style={styles.hintText}>{HINT}</AppText>
+      </Suspense>
+      <IconButton
+        accessibilityLabel={tr('إغلاق')}
+        onPress={() => navigation.goBack()}
+        size={40}
+        style={[styles.close, { top: insets.top + 8 }]}
+      >
+        <Icon name="close" size={24} color="#FFFFFF" />
+      </IconButton>
+      {counter ? (
+        <View style={[styles.counter, { top: insets.top + 14 }]} testID="viewer-counter">
+          <AppText style={styles.counterText}>{counter}</AppText>
         </View>
+      ) : null}
+      <View style={[styles.hint, { bottom: insets.bottom + 16 }]} pointerEvents="none">
+        <AppText style={styles.hintText}>{HINT}</AppText>
       </View>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  frame: { flex: 1, direction: 'ltr' },
+  page: { flex: 1, backgroundColor: '#000000', direction: 'ltr' },
+  fill: { flex: 1 },
   close: { position: 'absolute', start: 12, backgroundColor: WHITE_24 },
   counter: {
     position: 'absolute',

@@ -1,84 +1,17 @@
-// The street map on Android: MapLibre Native drawing the raster tiles. Tile requests carry the app's
-// User-Agent (the tile server's usage rules ask for one that names the app).
-import {
-  Camera,
-  Map as MapLibreMap,
-  type MapRef,
-  TransformRequestManager,
-  type ViewStateChangeEvent,
-} from '@maplibre/maplibre-react-native';
-import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import type { NativeSyntheticEvent } from 'react-native';
+// The street map on Android. MapLibre's native module is loaded when a map is first drawn, so that the
+// screens that merely can open the picker never load it (nor do tests that never draw a map).
+import { forwardRef, lazy, Suspense } from 'react';
+import { View } from 'react-native';
 
-import {
-  CAMERA_MAX_ZOOM,
-  CAMERA_MIN_ZOOM,
-  confirmedPoint,
-  lngLatOf,
-  pointFromLngLat,
-  rasterStyle,
-  TILE_USER_AGENT,
-  tileHostPattern,
-  toCameraZoom,
-} from './map_logic';
+import { MAP_BACKGROUND } from './map_logic';
 import type { StreetMapHandle, StreetMapProps } from './street_map_types';
 
-const USER_AGENT_HEADER_ID = 'velmo-tile-user-agent';
+const NativeStreetMap = lazy(() => import('./native_street_map'));
 
-export const StreetMap = forwardRef<StreetMapHandle, StreetMapProps>(function StreetMap(
-  { start, tileUrl, style, accessibilityLabel },
-  ref,
-) {
-  const mapRef = useRef<MapRef>(null);
-  const moved = useRef(false);
-  const mapStyle = useMemo(() => {
-    // Same id every time: updates the one header in place.
-    TransformRequestManager.addHeader({
-      id: USER_AGENT_HEADER_ID,
-      name: 'User-Agent',
-      value: TILE_USER_AGENT,
-      match: tileHostPattern(tileUrl),
-    });
-    return rasterStyle(tileUrl);
-  }, [tileUrl]);
-
-  useImperativeHandle(ref, () => ({
-    async getCenter() {
-      const map = mapRef.current;
-      if (!moved.current || !map) return start.center;
-      return confirmedPoint(start.center, true, pointFromLngLat(await map.getCenter()));
-    },
-  }));
-
-  const noteMove = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
-    if (event.nativeEvent.userInteraction) moved.current = true;
-  };
-
+export const StreetMap = forwardRef<StreetMapHandle, StreetMapProps>(function StreetMap(props, ref) {
   return (
-    <MapLibreMap
-      ref={mapRef}
-      style={style}
-      mapStyle={mapStyle}
-      accessibilityLabel={accessibilityLabel}
-      dragPan
-      touchZoom
-      doubleTapZoom
-      touchRotate
-      touchPitch={false}
-      logo={false}
-      compass={false}
-      onRegionIsChanging={noteMove}
-      onRegionDidChange={noteMove}
-    >
-      <Camera
-        minZoom={CAMERA_MIN_ZOOM}
-        maxZoom={CAMERA_MAX_ZOOM}
-        initialViewState={{
-          center: lngLatOf(start.center),
-          zoom: toCameraZoom(start.zoom),
-          bearing: start.bearing,
-        }}
-      />
-    </MapLibreMap>
+    <Suspense fallback={<View style={[{ backgroundColor: MAP_BACKGROUND }, props.style]} />}>
+      <NativeStreetMap {...props} ref={ref} />
+    </Suspense>
   );
 });

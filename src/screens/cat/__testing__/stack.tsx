@@ -3,7 +3,7 @@
 // pages push, and the message and dialog hosts.
 import { NavigationContainer, type RouteProp, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configure, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, View } from 'react-native';
 
@@ -81,7 +81,7 @@ export async function renderStack(pages: Pages, options: StackOptions = {}) {
   if (options.open) {
     const { name, params } = options.open;
     // The routes' parameter types are checked where the pages are declared; here any page may be opened.
-    (navigationRef.navigate as (route: string, params?: object) => void)(name, params);
+    act(() => (navigationRef.navigate as (route: string, params?: object) => void)(name, params));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
   }
   return utils;

@@ -1,0 +1,141 @@
+// The cat page's own dialogs: the report form with its five reasons, and the reminder shown after an
+// adoption request was sent. Dismissing either (back, a tap outside) counts as cancel.
+import { type ReactNode, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { tr } from '../../i18n';
+import { Colors } from '../../theme';
+import { TextButton } from '../../widgets/buttons';
+import { AppText } from '../../widgets/text';
+import { useTextFrame } from '../../widgets/text_frame';
+
+/** The reasons as sent: always the Arabic text, whatever the language on screen. */
+export const REPORT_REASONS = [
+  'محتوى غير لائق',
+  'معلومات مضلّلة',
+  'يبدو أنه بيع/شراء',
+  'إساءة أو احتيال',
+  'سبب آخر',
+] as const;
+
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/** Not in the translation table on purpose: it reads in Arabic in both languages. */
+const REMINDER_TEXT =
+  '🩺 وسيلة أمان مقترحة: ننصح الطرفين بكشف بيطري في عيادة موثّقة قبل الاستلام — يطمئن الجميع على صحة القطو. والاتفاق النهائي بينكم.';
+
+function DialogFrame({
+  onDismiss,
+  children,
+  style,
+}: {
+  onDismiss: () => void;
+  children: ReactNode;
+  style?: object;
+}) {
+  const frame = useTextFrame();
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+      <View style={[styles.centre, { direction: frame.rtl ? 'rtl' : 'ltr' }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={tr('إغلاق')}
+          onPress={onDismiss}
+        />
+        <View style={[styles.dialog, style]} role="dialog">
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Answers the chosen reason, or null for cancel. The first reason is chosen at the start. */
+export function ReportDialog({ onClose }: { onClose: (reason: ReportReason | null) => void }) {
+  const [chosen, setChosen] = useState<ReportReason>(REPORT_REASONS[0]);
+  return (
+    <DialogFrame onDismiss={() => onClose(null)}>
+      <AppText style={styles.title}>{tr('إبلاغ عن الإعلان')}</AppText>
+      <View accessibilityRole="radiogroup">
+        {REPORT_REASONS.map((reason) => {
+          const selected = reason === chosen;
+          return (
+            <Pressable
+              key={reason}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              accessibilityLabel={tr(reason)}
+              onPress={() => setChosen(reason)}
+              style={styles.radioRow}
+            >
+              <View style={[styles.radio, selected ? styles.radioOn : null]}>
+                {selected ? <View style={styles.radioDot} /> : null}
+              </View>
+              <AppText style={styles.radioLabel}>{tr(reason)}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.actions}>
+        <TextButton label={tr('إلغاء')} onPress={() => onClose(null)} color={Colors.body} />
+        <TextButton label={tr('إرسال البلاغ')} onPress={() => onClose(chosen)} />
+      </View>
+    </DialogFrame>
+  );
+}
+
+export function AdoptionReminderDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <DialogFrame onDismiss={onClose} style={styles.reminder}>
+      <AppText style={styles.bigEmoji}>✅</AppText>
+      <AppText style={[styles.title, styles.centred]}>{tr('أرسلنا طلب التبنّي')}</AppText>
+      <AppText style={[styles.body, styles.centred]} leading={1.7}>
+        {REMINDER_TEXT}
+      </AppText>
+      <View style={[styles.actions, styles.actionsCentred]}>
+        <TextButton label={tr('فهمت')} onPress={onClose} />
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    backgroundColor: Colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  dialog: {
+    backgroundColor: Colors.white,
+    borderRadius: 20,
+    padding: 22,
+    paddingBottom: 10,
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    width: '100%',
+    marginHorizontal: 'auto',
+  },
+  reminder: { backgroundColor: '#FFF8EC', alignItems: 'center' },
+  title: { fontSize: 19, fontWeight: '800', color: Colors.ink, marginBottom: 10 },
+  centred: { textAlign: 'center' },
+  body: { fontSize: 14.5, color: Colors.body },
+  bigEmoji: { fontSize: 46, marginBottom: 6 },
+  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: Colors.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: Colors.primary },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary },
+  radioLabel: { fontSize: 15, color: Colors.ink },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 8 },
+  actionsCentred: { justifyContent: 'center', alignSelf: 'stretch' },
+});

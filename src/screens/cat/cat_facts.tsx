@@ -1,0 +1,148 @@
+// The cat page's column below the gallery: name and sex, description, the closed-listing box, origin,
+// the fact tiles, the health card and the safety tip.
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../../i18n';
+import type { Cat } from '../../models';
+import { Colors } from '../../theme';
+import { Icon } from '../../widgets/icon';
+import { AppText } from '../../widgets/text';
+import { withOpacity } from '../../widgets/tint';
+import { GREEN } from './cat_gallery';
+
+const ORANGE = '#EC8544';
+
+/** The health rows in their order: label (Arabic source) and the cat's flag. */
+export function healthRows(cat: Cat): { label: string; done: boolean }[] {
+  return [
+    { label: 'التطعيم الرباعي', done: cat.vaccinated },
+    { label: 'خالٍ من الطفيليات (ديدان/براغيث)', done: cat.dewormed },
+    { label: 'تعقيم / خصي', done: cat.neutered },
+    { label: 'فحص FeLV / FIV', done: cat.felvFivTested },
+  ];
+}
+
+function FactTile({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <View style={styles.tile}>
+      <AppText style={styles.tileLabel}>{label}</AppText>
+      <AppText style={[styles.tileValue, color ? { color } : null]} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+function HealthRow({ label, done }: { label: string; done: boolean }) {
+  const color = done ? GREEN : ORANGE;
+  return (
+    <View style={styles.healthRow} testID={done ? 'health-complete' : 'health-follow-up'}>
+      <View style={[styles.healthMark, { backgroundColor: color }]}>
+        <Icon name={done ? 'checkmark' : 'alert'} size={14} color={Colors.white} />
+      </View>
+      <AppText style={styles.healthLabel}>{tr(label)}</AppText>
+      <AppText style={[styles.healthState, { color }]}>{done ? tr('مكتمل') : tr('يحتاج متابعة')}</AppText>
+    </View>
+  );
+}
+
+export function CatFacts({ cat }: { cat: Cat }) {
+  const description = cat.description?.trim() ? cat.description : null;
+  return (
+    <View style={styles.column}>
+      <View style={styles.nameLine}>
+        <AppText style={styles.name}>{cat.name}</AppText>
+        <AppText style={styles.sex}>{cat.sexLabel}</AppText>
+      </View>
+      {description ? (
+        <AppText style={styles.description} leading={1.6}>
+          {description}
+        </AppText>
+      ) : null}
+      {cat.isAdopted ? (
+        <View style={[styles.box, { backgroundColor: withOpacity(GREEN, 0.12) }]} testID="adopted-box">
+          <Icon name="checkmark-circle" size={20} color={GREEN} />
+          <AppText style={[styles.boxMain, { color: GREEN }]}>{tr('تم التبني')}</AppText>
+          <AppText style={[styles.boxEnd, { color: GREEN }]}>{tr('أُغلق هذا الإعلان')}</AppText>
+        </View>
+      ) : null}
+      <View style={[styles.box, { backgroundColor: withOpacity(ORANGE, 0.12) }]}>
+        <AppText style={[styles.boxMain, { color: Colors.ink }]}>{cat.originLabel}</AppText>
+        <AppText style={[styles.boxEnd, { color: ORANGE }]}>{tr('أصل القط')}</AppText>
+      </View>
+      <View style={styles.tiles}>
+        <FactTile label={tr('العمر')} value={cat.ageLabel} />
+        <FactTile label={tr('الفصيلة')} value={cat.breed?.trim() ? cat.breed : '—'} />
+      </View>
+      <View style={styles.tiles}>
+        <FactTile label={tr('الموقع')} value={cat.location || tr('جدة')} />
+        <FactTile
+          label={tr('الحالة')}
+          value={cat.isAdopted ? tr('تم التبني') : tr('✓ متاح للتبني')}
+          color={GREEN}
+        />
+      </View>
+      <View style={styles.card}>
+        <AppText style={styles.cardTitle}>{tr('🩺 الملف الصحي')}</AppText>
+        {healthRows(cat).map((row) => (
+          <HealthRow key={row.label} label={row.label} done={row.done} />
+        ))}
+      </View>
+      <View style={[styles.box, styles.tip]}>
+        <AppText style={styles.tipEmoji}>🛡️</AppText>
+        <AppText style={styles.tipText} leading={1.6}>
+          {tr(
+            'تبنّى بأمان: ننصح بكشف بيطري في عيادة موثّقة يطمئن الطرفين على صحة القطو — وسيلة اختيارية، والاتفاق بينكم.',
+          )}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12, marginTop: 16 },
+  nameLine: { flexDirection: 'row', alignItems: 'baseline', gap: 10, flexWrap: 'wrap' },
+  name: { fontSize: 26, fontWeight: '800', color: Colors.ink },
+  sex: { fontSize: 15, color: Colors.body, fontWeight: '600' },
+  description: { fontSize: 15, color: Colors.body },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  boxMain: { flex: 1, fontSize: 15, fontWeight: '700' },
+  boxEnd: { fontSize: 12.5, fontWeight: '600' },
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: {
+    flex: 1,
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 4,
+  },
+  tileLabel: { fontSize: 12.5, color: Colors.muted },
+  tileValue: { fontSize: 15, fontWeight: '700', color: Colors.ink },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+    padding: 14,
+    gap: 12,
+  },
+  cardTitle: { fontSize: 16, fontWeight: '800', color: Colors.ink },
+  healthRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  healthMark: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  healthLabel: { flex: 1, fontSize: 14, color: Colors.ink },
+  healthState: { fontSize: 12.5, fontWeight: '700' },
+  tip: { backgroundColor: '#FCEBDD', alignItems: 'flex-start' },
+  tipEmoji: { fontSize: 18 },
+  tipText: { flex: 1, fontSize: 13.5, color: Colors.ink },
+});
