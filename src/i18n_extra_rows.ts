@@ -3,6 +3,7 @@
 // [arabic source, english]; i18n.ts merges them with the main table, so a text belongs in one of the two only.
 export const I18N_EXTRA_ROWS: readonly (readonly [string, string])[] = [
   ['إغلاق', 'Close'],
+  ['رجوع', 'Back'],
   ['جارٍ التحميل…', 'Loading…'],
   ['تعذّر فتح الصفحة', "Couldn't open the page"],
   ['هذه الصفحة قيد الإنشاء وستأتي قريباً.', 'This page is being built and is coming soon.'],

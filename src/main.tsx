@@ -1,5 +1,6 @@
 // Start-up and the app frame. Steps run in order, each awaited, so the first frame already has the
 // language, text scale, bold choice and remote flags in force.
+import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -15,6 +16,7 @@ import { AppConfig } from './app_config';
 import { SupabaseConfig } from './config';
 import { loadAppFonts } from './fonts';
 import { useNotifier } from './hooks/useNotifier';
+import { tr } from './i18n';
 import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './navigation';
 import { ChangeNotifier } from './notifier';
 import { startPushAfterLaunch } from './push';
@@ -100,9 +102,29 @@ function TopBarTitle({ children, tintColor }: { children: string; tintColor?: st
   );
 }
 
+/**
+ * The web header's back control: the stock one names itself in English ("Home, back") whatever the
+ * language, so screen readers and browser tests could not find it by its Arabic label.
+ */
+function webBackButton(props: { tintColor?: string; canGoBack?: boolean; href?: string }) {
+  if (!props.canGoBack) return null;
+  return (
+    <HeaderBackButton
+      tintColor={props.tintColor}
+      href={props.href}
+      displayMode="minimal"
+      accessibilityLabel={tr('رجوع')}
+      onPress={() => {
+        if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
+      }}
+    />
+  );
+}
+
 function screenOptions(): NativeStackNavigationOptions {
   const theme = buildTheme();
   return {
+    ...(Platform.OS === 'web' ? { headerLeft: webBackButton } : {}),
     headerStyle: { backgroundColor: theme.topBar.background },
     headerTintColor: theme.topBar.foreground,
     headerShadowVisible: false,
@@ -112,8 +134,6 @@ function screenOptions(): NativeStackNavigationOptions {
     contentStyle: { backgroundColor: theme.colors.background },
   };
 }
-
-const SCREEN_OPTIONS = screenOptions();
 
 /** Keeps the platform's own direction in step with the language. */
 function useDocumentDirection(rtl: boolean, lang: string): void {
@@ -156,7 +176,7 @@ export function VelmoApp() {
             direction={rtl ? 'rtl' : 'ltr'}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
-            <Stack.Navigator initialRouteName="Splash" screenOptions={SCREEN_OPTIONS}>
+            <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions()}>
               {FRAMED_ROUTES.map((route) => (
                 <Stack.Screen
                   key={route.name}
