@@ -54,6 +54,8 @@ export function NotificationsScreen() {
       if (isShown()) await _refresh();
     };
     navigation.setOptions({
+      // At the start, so a long title never runs under the action at the end.
+      headerTitleAlign: 'left',
       headerRight: () => (
         <TextButton
           label={tr('تعليم الكل كمقروء')}
@@ -126,5 +128,5 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   gap: { height: 8 },
   markAll: { fontSize: 13 },
-  markAllButton: { paddingHorizontal: 6, paddingVertical: 4 },
+  markAllButton: { paddingHorizontal: 10, paddingVertical: 4, marginHorizontal: 6 },
 });

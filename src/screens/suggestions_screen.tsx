@@ -1,6 +1,6 @@
 // Free-text suggestions to the operators, and the ones the user sent before with their review status.
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, useLoad } from '../hooks/useLoad';
@@ -19,6 +19,7 @@ import { StatusColors } from './account/status_colors';
 import { requireLogin } from './auth_screen';
 
 const LINE_HEIGHT = 22;
+const FIELD_PADDING = 12;
 
 export function suggestionColor(status: string): string {
   return status === 'done' ? StatusColors.done : StatusColors.waiting;
@@ -29,6 +30,7 @@ export function SuggestionsScreen() {
   const { rtl, textScale } = useTextFrame();
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
   // A failed load hides the section, as an empty list does.
   const previousLoad = useLoad(() => Repo.mySuggestions(), []);
   const previous = previousLoad.status === 'done' ? previousLoad.value : [];
@@ -51,8 +53,12 @@ export function SuggestionsScreen() {
     }
   };
 
-  // Grows with its text up to four lines (the text frame scales the line height itself).
-  const maxHeight = LINE_HEIGHT * textScale * 4 + 24;
+  // Grows with its text up to four lines (the text frame scales the line height itself). The web reports
+  // the content height with the padding, native without.
+  const maxHeight = LINE_HEIGHT * textScale * 4 + FIELD_PADDING * 2;
+  const minHeight = LINE_HEIGHT * textScale + FIELD_PADDING * 2;
+  const grown = contentHeight + (Platform.OS === 'web' ? 0 : FIELD_PADDING * 2);
+  const fieldHeight = text === '' ? minHeight : Math.min(maxHeight, Math.max(minHeight, grown));
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
@@ -71,7 +77,8 @@ export function SuggestionsScreen() {
           placeholder={tr('اكتب اقتراحك هنا…')}
           accessibilityLabel={tr('اكتب اقتراحك هنا…')}
           aria-label={tr('اكتب اقتراحك هنا…')}
-          style={[styles.field, { maxHeight }]}
+          style={[styles.field, { height: fieldHeight }]}
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
           textAlignVertical="top"
         />
 
@@ -128,10 +135,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 14,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: FIELD_PADDING,
     fontSize: 15,
     lineHeight: LINE_HEIGHT,
-    minHeight: 52,
   },
   send: { minHeight: 50, height: 50 },
   previous: { gap: 10, marginTop: 8 },
@@ -144,5 +150,6 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 8,
   },
-  body: { fontSize: 14.5, color: Colors.ink },
+  // The user's own text keeps its own direction whatever the app's language.
+  body: { fontSize: 14.5, color: Colors.ink, writingDirection: 'auto' },
 });

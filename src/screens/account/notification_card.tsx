@@ -71,6 +71,7 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 22 },
   texts: { flex: 1, gap: 2 },
-  title: { fontSize: 15, fontWeight: '800', color: Colors.ink },
-  body: { fontSize: 13.5, color: Colors.body },
+  // Stored texts keep their own direction whatever the app's language.
+  title: { fontSize: 15, fontWeight: '800', color: Colors.ink, writingDirection: 'auto' },
+  body: { fontSize: 13.5, color: Colors.body, writingDirection: 'auto' },
 });

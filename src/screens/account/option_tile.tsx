@@ -21,6 +21,8 @@ export function OptionTile({ label, selected, onPress, radio = false, style }: O
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected, selected }}
+      // The web build reads the aria props only.
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.tile,

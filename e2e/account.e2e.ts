@@ -1,0 +1,256 @@
+// The sign-in page behind the gate, the settings screen and the suggestions screen, in the browser against
+// the local backend with the demo data: signing up (as a clinic) when an action needs an account, out and
+// in again; switching the whole app to English and back to Arabic right to left; sending a suggestion and
+// following its review status.
+import type { Browser, Page } from 'playwright-core';
+
+import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
+import { exportWeb, launchBrowser, openPage, serveStatic, shot, type StaticServer } from './support';
+
+let backend: TestBackend;
+let server: StaticServer;
+let browser: Browser;
+
+const SEEN = { onboardingSeen: 'true' };
+const SUGGESTER = { email: 'e2e-suggester@velmo.test', password: 'suggester-secret-1', name: 'منى' };
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: true });
+  await signUpUser(backend, SUGGESTER.email, SUGGESTER.password, {
+    full_name: SUGGESTER.name,
+    role: 'adopter',
+  });
+  // A build of this backend's own address: a build shared by key could be replaced by another run meanwhile.
+  server = await serveStatic(
+    await exportWeb({
+      EXPO_PUBLIC_SUPABASE_URL: backend.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+    }),
+  );
+  browser = await launchBrowser();
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await backend?.close();
+});
+
+async function openHome(locale: string, storage: Record<string, string> = SEEN) {
+  const opened = await openPage(browser, { locale, storage });
+  await opened.page.goto(server.url);
+  const hint = locale.startsWith('ar') ? 'دوّر على قطو…' : 'Search for a cat…';
+  try {
+    await opened.page.getByText(hint, { exact: true }).waitFor({ timeout: 15_000 });
+  } catch (error) {
+    await shot(opened.page, 'debug-open-home');
+    throw new Error(`${String(error)}\n${opened.errors.join('\n')}`);
+  }
+  return opened;
+}
+
+async function documentDir(page: Page): Promise<string> {
+  return page.evaluate(() => document.documentElement.dir);
+}
+
+/** The top-bar back control of the page on top. */
+async function goBack(page: Page) {
+  await page
+    .getByRole('link', { name: /back|رجوع/i })
+    .last()
+    .click();
+}
+
+async function signInFromAccountTab(page: Page, email: string, password: string) {
+  await page.getByRole('tab', { name: 'حسابي' }).click();
+  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await page.getByLabel('كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor({ timeout: 10_000 });
+}
+
+test('an action that needs an account opens the sign-in page; sign-up as a clinic, sign-out and sign-in', async () => {
+  const { page, context, errors } = await openHome('ar-SA');
+  await page.getByRole('button', { name: 'الإشعارات' }).click();
+  const submit = page.getByRole('button', { name: 'تسجيل الدخول' });
+  await submit.waitFor();
+  expect(await page.getByLabel('الاسم').count()).toBe(0);
+  await page.waitForTimeout(400);
+  await shot(page, 'auth-ar-sign-in');
+
+  // Backing out does nothing further: the home screen stays, no notifications page.
+  await goBack(page);
+  await page.getByText('دوّر على قطو…', { exact: true }).waitFor();
+  expect(await page.getByText('ما عندك إشعارات بعد.').count()).toBe(0);
+
+  await page.getByRole('button', { name: 'الإشعارات' }).click();
+  await page.getByRole('button', { name: 'ما عندك حساب؟ أنشئ حساب' }).click();
+  await page.getByLabel('الاسم').fill('  عيادة الرحمة ');
+  await page.getByRole('button', { name: /صاحب عيادة/ }).click();
+  await page.getByLabel('البريد الإلكتروني').fill(' e2e-clinic@velmo.test ');
+  await page.getByLabel('كلمة المرور').fill('clinic-secret-1');
+  await page.waitForTimeout(300);
+  await shot(page, 'auth-ar-sign-up');
+  await page.getByRole('button', { name: 'إنشاء حساب' }).click();
+  await page.getByText('أهلاً بك! سجّل عيادتك من «حسابي»', { exact: true }).waitFor({ timeout: 10_000 });
+  // The gate answered yes: the bell's action went on to the notifications page.
+  await page.getByText('ما عندك إشعارات بعد.', { exact: true }).waitFor();
+  await shot(page, 'notifications-ar-empty');
+
+  const profiles = await serviceClient(backend)
+    .from('profiles')
+    .select('full_name, role, id')
+    .eq('full_name', 'عيادة الرحمة');
+  expect(profiles.error).toBeNull();
+  expect(profiles.data).toEqual([expect.objectContaining({ full_name: 'عيادة الرحمة', role: 'clinic' })]);
+
+  await goBack(page);
+  await page.getByRole('tab', { name: 'حسابي' }).click();
+  await page.getByText('عيادة الرحمة', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+
+  // A wrong password is refused and the form keeps what was typed.
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await page.getByRole('button', { name: 'الإشعارات' }).click();
+  await page.getByLabel('البريد الإلكتروني').fill('e2e-clinic@velmo.test');
+  await page.getByLabel('كلمة المرور').fill('wrong-password');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByText(/^خطأ: /).waitFor({ timeout: 10_000 });
+  expect(await page.getByLabel('البريد الإلكتروني').inputValue()).toBe('e2e-clinic@velmo.test');
+  await page.getByLabel('كلمة المرور').fill('clinic-secret-1');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByText('ما عندك إشعارات بعد.', { exact: true }).waitFor({ timeout: 10_000 });
+  expect(await documentDir(page)).toBe('rtl');
+  expect(errors.filter((e) => !/400|Invalid login/i.test(e))).toEqual([]);
+  await context.close();
+});
+
+test('the settings screen switches the whole app to English and back to Arabic right to left at once', async () => {
+  const { page, context, errors } = await openHome('ar-SA');
+  await page.getByRole('tab', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: 'المظهر والخط' }).click();
+  await page.getByRole('radio', { name: 'العربية' }).waitFor();
+  expect(await page.getByRole('radio', { name: 'تلقائي (لغة الجوال)' }).getAttribute('aria-checked')).toBe(
+    'true',
+  );
+  await page.waitForTimeout(300);
+  await shot(page, 'settings-ar');
+
+  await page.getByRole('radio', { name: 'English' }).click();
+  await page.getByText('Language', { exact: true }).waitFor();
+  expect(await documentDir(page)).toBe('ltr');
+  expect(await page.getByText('Theme & Language', { exact: true }).count()).toBeGreaterThan(0);
+  expect(await page.getByRole('radio', { name: 'Automatic (phone language)' }).count()).toBe(1);
+  expect(await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked')).toBe('true');
+  expect(await page.evaluate(() => localStorage.getItem('langMode'))).toBe('en');
+  await page.waitForTimeout(300);
+  await shot(page, 'settings-en');
+
+  // The page underneath changed too, without a reload.
+  await goBack(page);
+  await page.getByRole('button', { name: 'Sign in' }).waitFor();
+  expect(await page.getByRole('tab', { name: 'My Account' }).count()).toBe(1);
+  await shot(page, 'auth-en-inline');
+
+  await page.getByRole('button', { name: 'Appearance & Font' }).click();
+  await page.getByRole('radio', { name: 'Larger' }).click();
+  expect(await page.evaluate(() => localStorage.getItem('textScale'))).toBe('1.3');
+  await page.waitForTimeout(300);
+  await shot(page, 'settings-en-scale1.3');
+  await page.getByRole('radio', { name: 'Arabic' }).click();
+  await page.getByText('اللغة', { exact: true }).waitFor();
+  expect(await documentDir(page)).toBe('rtl');
+  await page.waitForTimeout(300);
+  await shot(page, 'settings-ar-scale1.3');
+  await page.getByRole('switch', { name: 'خط عريض (Bold)' }).click();
+  expect(await page.evaluate(() => localStorage.getItem('bold'))).toBe('true');
+  await page.getByRole('switch', { name: 'خط عريض (Bold)' }).click();
+  await page.getByRole('radio', { name: 'عادي' }).click();
+  await goBack(page);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+  expect(await documentDir(page)).toBe('rtl');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a suggestion is sent, listed, and shows the status the operators give it', async () => {
+  const { page, context, errors } = await openHome('ar-SA');
+  await signInFromAccountTab(page, SUGGESTER.email, SUGGESTER.password);
+  await page.getByRole('button', { name: 'الاقتراحات' }).click();
+  const field = page.getByLabel('اكتب اقتراحك هنا…');
+  await field.waitFor();
+  // Blank text sends nothing.
+  await field.fill('   ');
+  await page.getByRole('button', { name: 'إرسال الاقتراح' }).click();
+  await page.waitForTimeout(500);
+  expect(await page.getByText('اقتراحاتي السابقة').count()).toBe(0);
+
+  await field.fill('  أتمنى إضافة خريطة للعيادات  ');
+  await page.getByRole('button', { name: 'إرسال الاقتراح' }).click();
+  await page.getByText('شكراً! وصلنا اقتراحك ✦', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByText('اقتراحاتي السابقة', { exact: true }).waitFor();
+  expect(await field.inputValue()).toBe('');
+  expect(await page.getByText('جديد', { exact: true }).count()).toBe(1);
+  const stored = await serviceClient(backend)
+    .from('suggestions')
+    .select('body, status')
+    .eq('body', 'أتمنى إضافة خريطة للعيادات');
+  expect(stored.data).toEqual([{ body: 'أتمنى إضافة خريطة للعيادات', status: 'new' }]);
+  await page.waitForTimeout(300);
+  await shot(page, 'suggestions-ar');
+
+  const reviewed = await serviceClient(backend)
+    .from('suggestions')
+    .update({ status: 'done' })
+    .eq('body', 'أتمنى إضافة خريطة للعيادات');
+  expect(reviewed.error).toBeNull();
+  await goBack(page);
+  await page.getByRole('button', { name: 'الاقتراحات' }).click();
+  await page.getByText('نُفّذ', { exact: true }).waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+describe.each([
+  ['ar-SA', 'ar', '1'],
+  ['en-US', 'en', '1'],
+  ['ar-SA', 'ar-scale1.3', '1.3'],
+  ['en-US', 'en-scale1.3', '1.3'],
+])('the account pages in %s (%s)', (locale, tag, scale) => {
+  test('are laid out for a person to look at', async () => {
+    const { page, context, errors } = await openHome(locale, { ...SEEN, textScale: scale });
+    const ar = locale.startsWith('ar');
+    await page.getByRole('button', { name: ar ? 'الإشعارات' : 'Notifications' }).click();
+    await page.getByRole('button', { name: ar ? 'ما عندك حساب؟ أنشئ حساب' : 'No account? Sign up' }).click();
+    await page.getByRole('button', { name: ar ? /صاحب عيادة/ : /Clinic owner/ }).click();
+    await page.waitForTimeout(300);
+    await shot(page, `auth-${tag}-sign-up`);
+    await page.getByRole('button', { name: ar ? 'عندك حساب؟ سجّل دخول' : 'Have an account? Sign in' }).click();
+    await page.getByLabel(ar ? 'البريد الإلكتروني' : 'Email').fill(SUGGESTER.email);
+    await page.getByLabel(ar ? 'كلمة المرور' : 'Password').fill(SUGGESTER.password);
+    await shot(page, `auth-${tag}-sign-in`);
+    await page.getByRole('button', { name: ar ? 'تسجيل الدخول' : 'Sign in' }).click();
+    await page
+      .getByText(ar ? 'الإشعارات' : 'Notifications', { exact: true })
+      .first()
+      .waitFor();
+    await goBack(page);
+    await page.getByRole('tab', { name: ar ? 'حسابي' : 'My Account' }).click();
+    await page.getByRole('button', { name: ar ? 'المظهر والخط' : 'Appearance & Font' }).click();
+    await page.getByRole('radio', { name: 'English' }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, `settings-${tag}`);
+    await goBack(page);
+    await page.getByRole('button', { name: ar ? 'الاقتراحات' : 'Suggestions' }).click();
+    await page.getByText(ar ? 'اقتراحاتي السابقة' : 'My previous suggestions', { exact: true }).waitFor();
+    await page
+      .getByLabel(ar ? 'اكتب اقتراحك هنا…' : 'Write your suggestion here…')
+      .fill(ar ? 'سطر أول\nسطر ثاني\nسطر ثالث\nسطر رابع\nسطر خامس' : 'one\ntwo\nthree\nfour\nfive');
+    await page.waitForTimeout(300);
+    await shot(page, `suggestions-${tag}`);
+    expect(await documentDir(page)).toBe(ar ? 'rtl' : 'ltr');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,295 @@
+// Adoption from both sides in the browser against the local backend with the demo data: a request by another
+// user shows in the poster's notifications (and opening them clears the bell), the poster accepts it and the
+// chat thread opens on the conversation about the cat, the cat is marked adopted and relisted, and the
+// adopter follows the accepted request into the same conversation.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+
+import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
+import { exportWeb, launchBrowser, openPage, serveStatic, shot, type StaticServer } from './support';
+
+const POSTER = { email: 'e2e-poster-acct@velmo.test', password: 'poster-secret-2', name: 'ريم' };
+const ADOPTER = { email: 'e2e-adopter-acct@velmo.test', password: 'adopter-secret-2', name: 'هدى' };
+const CAT = 'مشمش';
+const ADOPTED_CAT = 'زعفران';
+
+let backend: TestBackend;
+let server: StaticServer;
+let browser: Browser;
+let adopter: SupabaseClient;
+let catId: string;
+let adoptedCatId: string;
+let posterId: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: true });
+  const poster = await signUpUser(backend, POSTER.email, POSTER.password, {
+    full_name: POSTER.name,
+    role: 'adopter',
+  });
+  posterId = (await poster.auth.getUser()).data.user!.id;
+  adopter = await signUpUser(backend, ADOPTER.email, ADOPTER.password, {
+    full_name: ADOPTER.name,
+    role: 'adopter',
+  });
+  const adopted = await poster
+    .from('cats')
+    .insert({ name: ADOPTED_CAT, sex: 'male', age_months: 26, city: 'جدة', status: 'adopted' })
+    .select('id')
+    .single();
+  if (adopted.error) throw adopted.error;
+  adoptedCatId = adopted.data.id as string;
+  const listed = await poster
+    .from('cats')
+    .insert({ name: CAT, sex: 'female', age_months: 5, city: 'جدة' })
+    .select('id')
+    .single();
+  if (listed.error) throw listed.error;
+  catId = listed.data.id as string;
+  // A build of this backend's own address: a build shared by key could be replaced by another run meanwhile.
+  server = await serveStatic(
+    await exportWeb({
+      EXPO_PUBLIC_SUPABASE_URL: backend.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+    }),
+  );
+  browser = await launchBrowser();
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await backend?.close();
+});
+
+const SEEN = { onboardingSeen: 'true' };
+
+async function openSignedIn(user: { email: string; password: string }, locale = 'ar-SA', storage = SEEN) {
+  const ar = locale.startsWith('ar');
+  const opened = await openPage(browser, { locale, storage });
+  const { page } = opened;
+  await page.goto(server.url);
+  try {
+    await page
+      .getByText(ar ? 'دوّر على قطو…' : 'Search for a cat…', { exact: true })
+      .waitFor({ timeout: 15_000 });
+  } catch (error) {
+    await shot(page, 'debug-adoption-open');
+    throw new Error(`${String(error)}\n${opened.errors.join('\n')}`);
+  }
+  await page.getByRole('tab', { name: ar ? 'حسابي' : 'My Account' }).click();
+  await page.getByLabel(ar ? 'البريد الإلكتروني' : 'Email').fill(user.email);
+  await page.getByLabel(ar ? 'كلمة المرور' : 'Password').fill(user.password);
+  await page.getByRole('button', { name: ar ? 'تسجيل الدخول' : 'Sign in' }).click();
+  await page.getByRole('button', { name: ar ? 'تسجيل الخروج' : 'Sign Out' }).waitFor({ timeout: 10_000 });
+  return opened;
+}
+
+async function goBack(page: Page) {
+  await page
+    .getByRole('link', { name: /back|رجوع/i })
+    .last()
+    .click();
+}
+
+async function badgeText(page: Page): Promise<string | null> {
+  const badge = page.getByTestId('notif-badge');
+  return (await badge.count()) === 0 ? null : ((await badge.textContent()) ?? '').trim();
+}
+
+/** Waits until `read` answers `expected`; fails with the last answer after `timeoutMs`. */
+async function until<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await read();
+  while (last !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    last = await read();
+  }
+  expect(last).toBe(expected);
+}
+
+/** The adopter's request for the cat, made now unless an earlier step made it. */
+async function ensureRequest(): Promise<void> {
+  const existing = await adopter.from('adoption_requests').select('id').eq('cat_id', catId);
+  if (existing.error) throw existing.error;
+  if (existing.data.length > 0) return;
+  const made = await adopter.from('adoption_requests').insert({ cat_id: catId, message: 'أبغى أتبناها' });
+  if (made.error) throw made.error;
+}
+
+async function conversationsAbout(id: string): Promise<{ id: string; members: string[] }[]> {
+  const rows = await serviceClient(backend)
+    .from('conversations')
+    .select('id, conversation_participants(profile_id)')
+    .eq('cat_id', id);
+  if (rows.error) throw rows.error;
+  return (rows.data as { id: string; conversation_participants: { profile_id: string }[] }[]).map((row) => ({
+    id: row.id,
+    members: row.conversation_participants.map((p) => p.profile_id).sort(),
+  }));
+}
+
+// The first three tests follow one journey in order: the request, its acceptance, the adopter's side.
+test("another user's request shows in the poster's notifications, and opening them clears the bell", async () => {
+  const { page, context, errors } = await openSignedIn(POSTER);
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  const bell = page.getByRole('button', { name: 'الإشعارات' });
+  await bell.waitFor();
+  // The bell's live channel is opened for the user signed in when the dashboard was built.
+  await page.waitForTimeout(1500);
+  expect(await badgeText(page)).toBeNull();
+
+  const request = await adopter.from('adoption_requests').insert({ cat_id: catId, message: 'أبغى أتبناها' });
+  expect(request.error).toBeNull();
+  await until(() => badgeText(page), '1');
+
+  await bell.click();
+  await page.getByText('طلب تبني جديد', { exact: true }).waitFor({ timeout: 10_000 });
+  expect(
+    await page.getByText(`وصلك طلب تبني لـ«${CAT}» من ${ADOPTER.name}. راجعه من «قططي المعروضة».`).count(),
+  ).toBe(1);
+  expect(await page.getByText('🐾', { exact: true }).count()).toBe(1);
+  await page.waitForTimeout(300);
+  await shot(page, 'notifications-ar');
+
+  await goBack(page);
+  await bell.waitFor();
+  await until(() => badgeText(page), null);
+  const unread = await serviceClient(backend)
+    .from('notifications')
+    .select('id')
+    .eq('user_id', posterId)
+    .eq('is_read', false);
+  expect(unread.data).toEqual([]);
+
+  // The card leads to the cat it is about.
+  await bell.click();
+  await page.getByText('طلب تبني جديد', { exact: true }).click();
+  // The cat's page: the placeholder until that screen is built, then the cat's own name.
+  await page
+    .getByTestId('placeholder-CatDetailScreen')
+    .or(page.getByText(CAT, { exact: true }))
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 10_000 });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('the poster accepts the request and the chat thread opens on the conversation about the cat', async () => {
+  const { page, context, errors } = await openSignedIn(POSTER);
+  await page.getByRole('button', { name: 'قططي المعروضة والطلبات' }).click();
+  const request = page.getByText(`${ADOPTER.name} — يريد ${CAT}`, { exact: true });
+  await request.waitFor({ timeout: 10_000 });
+  expect(await page.getByText('قيد المراجعة', { exact: true }).count()).toBe(1);
+  const listed = page.getByTestId(`my-cat-${catId}`);
+  expect(await listed.getByText('معروض', { exact: true }).count()).toBe(1);
+  expect(
+    await page.getByTestId(`my-cat-${adoptedCatId}`).getByText('تم التبني', { exact: true }).count(),
+  ).toBe(1);
+  await page.waitForTimeout(300);
+  await shot(page, 'my-cats-ar');
+
+  await page.getByRole('button', { name: 'قبول' }).click();
+  await page.getByText('قبلت الطلب ✦', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByText('مقبول', { exact: true }).waitFor();
+  expect(await page.getByRole('button', { name: 'قبول' }).count()).toBe(0);
+  const status = await serviceClient(backend).from('adoption_requests').select('status').eq('cat_id', catId);
+  expect(status.data).toEqual([{ status: 'accepted' }]);
+
+  await page.getByRole('button', { name: 'افتح المحادثة مع المتبنّي' }).click();
+  await page.getByTestId('chat-input').waitFor({ timeout: 10_000 });
+  await shot(page, 'my-cats-ar-chat-opened');
+  const first = await conversationsAbout(catId);
+  expect(first).toHaveLength(1);
+  const ids = await serviceClient(backend)
+    .from('profiles')
+    .select('id')
+    .in('full_name', [POSTER.name, ADOPTER.name]);
+  expect(first[0]!.members).toEqual((ids.data as { id: string }[]).map((p) => p.id).sort());
+
+  // A second opening finds the same conversation.
+  await goBack(page);
+  await page.getByRole('button', { name: 'افتح المحادثة مع المتبنّي' }).click();
+  await page.getByTestId('chat-input').waitFor({ timeout: 10_000 });
+  expect(await conversationsAbout(catId)).toEqual(first);
+  await goBack(page);
+
+  // Marking adopted asks first; cancelling changes nothing, confirming closes the listing; relisting does not ask.
+  await listed.getByRole('button', { name: '✓ تم التبني' }).click();
+  await page.getByText('وسم القطو كمتبنّى؟', { exact: true }).waitFor();
+  await shot(page, 'my-cats-ar-confirm');
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  expect(await listed.getByText('معروض', { exact: true }).count()).toBe(1);
+  await listed.getByRole('button', { name: '✓ تم التبني' }).click();
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+  await page.getByText('تم وسم القطو كمتبنّى', { exact: true }).waitFor({ timeout: 10_000 });
+  await listed.getByText('تم التبني', { exact: true }).waitFor();
+  await listed.getByRole('button', { name: 'إعادة العرض' }).click();
+  await page.getByText('أُعيد عرض القطو', { exact: true }).waitFor({ timeout: 10_000 });
+  await listed.getByText('معروض', { exact: true }).waitFor();
+  const cat = await serviceClient(backend).from('cats').select('status').eq('id', catId).single();
+  expect(cat.data).toEqual({ status: 'available' });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('the adopter follows the accepted request into the same conversation', async () => {
+  const { page, context, errors } = await openSignedIn(ADOPTER);
+  await page.getByRole('button', { name: 'طلبات تبنّيتها' }).click();
+  await page.getByText(`طلب تبني: ${CAT}`, { exact: true }).waitFor({ timeout: 10_000 });
+  expect(await page.getByText('مقبول', { exact: true }).count()).toBe(1);
+  expect(await page.getByText('🎉 تم قبول طلبك — تواصل مع صاحب القط', { exact: true }).count()).toBe(1);
+  await page.waitForTimeout(300);
+  await shot(page, 'my-requests-ar');
+  const before = await conversationsAbout(catId);
+  await page.getByRole('button', { name: 'افتح المحادثة' }).click();
+  await page.getByTestId('chat-input').waitFor({ timeout: 10_000 });
+  expect(await conversationsAbout(catId)).toEqual(before);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+describe.each([
+  ['ar-SA', 'ar', '1'],
+  ['en-US', 'en', '1'],
+  ['ar-SA', 'ar-scale1.3', '1.3'],
+  ['en-US', 'en-scale1.3', '1.3'],
+])('the adoption pages in %s (%s)', (locale, tag, scale) => {
+  test('are laid out for a person to look at', async () => {
+    await ensureRequest();
+    const ar = locale.startsWith('ar');
+    const storage = { ...SEEN, textScale: scale };
+    const poster = await openSignedIn(POSTER, locale, storage);
+    await poster.page
+      .getByRole('button', { name: ar ? 'قططي المعروضة والطلبات' : 'My Listed Cats & Requests' })
+      .click();
+    await poster.page
+      .getByText(ar ? 'طلبات التبني المستلمة' : 'Adoption Requests Received', { exact: true })
+      .waitFor();
+    await poster.page
+      .getByText(ar ? `${ADOPTER.name} — يريد ${CAT}` : `${ADOPTER.name} — wants ${CAT}`)
+      .waitFor();
+    await poster.page.waitForTimeout(300);
+    await shot(poster.page, `my-cats-${tag}`);
+    await goBack(poster.page);
+    await poster.page.getByRole('tab', { name: ar ? 'الرئيسية' : 'Home' }).click();
+    await poster.page.getByRole('button', { name: ar ? 'الإشعارات' : 'Notifications' }).click();
+    await poster.page.getByText('طلب تبني جديد', { exact: true }).waitFor();
+    await poster.page.waitForTimeout(300);
+    await shot(poster.page, `notifications-${tag}`);
+    expect(poster.errors).toEqual([]);
+    await poster.context.close();
+
+    const requester = await openSignedIn(ADOPTER, locale, storage);
+    await requester.page
+      .getByRole('button', { name: ar ? 'طلبات تبنّيتها' : 'Adoptions I Requested' })
+      .click();
+    await requester.page.getByText(ar ? `طلب تبني: ${CAT}` : `Adoption request: ${CAT}`).waitFor();
+    await requester.page.waitForTimeout(300);
+    await shot(requester.page, `my-requests-${tag}`);
+    expect(await requester.page.evaluate(() => document.documentElement.dir)).toBe(ar ? 'rtl' : 'ltr');
+    expect(requester.errors).toEqual([]);
+    await requester.context.close();
+  });
+});
