@@ -4,21 +4,30 @@ import { StyleSheet } from 'react-native';
 
 import { AppConfig } from './app_config';
 import { SupabaseConfig } from './config';
-import { _afterSplash, main, VelmoApp } from './main';
+import { _afterSplash, _startPush, main, VelmoApp } from './main';
 import { navigatorKey } from './navigation';
-import { startPushAfterLaunch } from './push';
-import { initClient } from './repository/client';
+import { Push } from './push';
+import * as accounts from './repository/accounts';
+import { type AuthListener, initClient } from './repository/client';
 import { SPLASH_MS } from './screens/splash_screen';
 import { AppSettings } from './settings';
 import { FontFaces } from './theme';
 
 jest.mock('./screens/animation_driver', () => ({ useNativeDriver: false }));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// The client's auth events, sent by the test.
+const mockAuthListeners: AuthListener[] = [];
 jest.mock('./repository/client', () => ({
   ...jest.requireActual('./repository/client'),
   initClient: jest.fn(),
+  authChanges: {
+    subscribe: (listener: AuthListener) => {
+      mockAuthListeners.push(listener);
+      return () => undefined;
+    },
+  },
 }));
-jest.mock('./push', () => ({ startPushAfterLaunch: jest.fn() }));
+jest.mock('./push', () => ({ Push: { init: jest.fn(), registerToken: jest.fn() } }));
 
 const settings = AppSettings.instance;
 const SETUP_TEXT = 'قبل التشغيل: افتح lib/config وضع رابط مشروع Supabase ومفتاح anon.';
@@ -39,6 +48,9 @@ const textStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).pr
 
 beforeEach(async () => {
   await resetSettings();
+  mockAuthListeners.length = 0;
+  (Push.init as jest.Mock).mockReset().mockResolvedValue(undefined);
+  (Push.registerToken as jest.Mock).mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -120,7 +132,9 @@ describe('main', () => {
     jest.spyOn(AppConfig, 'load').mockImplementation(async () => {
       calls.push('appConfig');
     });
-    (startPushAfterLaunch as jest.Mock).mockImplementation(() => calls.push('push'));
+    (Push.init as jest.Mock).mockImplementation(async () => {
+      calls.push('push');
+    });
     return calls;
   }
 
@@ -145,5 +159,64 @@ describe('main', () => {
     (initClient as jest.Mock).mockRejectedValueOnce(new Error('offline'));
     await main();
     expect(calls).toEqual(['bind', 'settings', 'appConfig', 'push']);
+  });
+});
+
+describe('push and the sign-in listener (start-up step 6)', () => {
+  /** Lets the promise callbacks queued so far run. */
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function signInEvents(...events: Parameters<AuthListener>[0][]) {
+    for (const event of events) for (const listener of mockAuthListeners) listener(event, null);
+  }
+
+  test('configured: after push set-up the token is registered, and every sign-in ensures the profile and registers again', async () => {
+    const ensureProfile = jest.spyOn(accounts, 'ensureProfile').mockResolvedValue(undefined);
+    let finishInit: () => void = () => undefined;
+    (Push.init as jest.Mock).mockReturnValue(new Promise<void>((resolve) => (finishInit = resolve)));
+
+    _startPush(true);
+    await flush();
+    // Nothing before push set-up has finished.
+    expect(Push.registerToken).not.toHaveBeenCalled();
+    expect(mockAuthListeners).toHaveLength(0);
+
+    finishInit();
+    await flush();
+    expect(Push.registerToken).toHaveBeenCalledTimes(1);
+    expect(mockAuthListeners).toHaveLength(1);
+
+    signInEvents('INITIAL_SESSION', 'TOKEN_REFRESHED', 'USER_UPDATED', 'SIGNED_OUT');
+    expect(ensureProfile).not.toHaveBeenCalled();
+    expect(Push.registerToken).toHaveBeenCalledTimes(1);
+
+    signInEvents('SIGNED_IN');
+    expect(ensureProfile).toHaveBeenCalledTimes(1);
+    expect(Push.registerToken).toHaveBeenCalledTimes(2);
+    signInEvents('SIGNED_IN');
+    expect(ensureProfile).toHaveBeenCalledTimes(2);
+    expect(Push.registerToken).toHaveBeenCalledTimes(3);
+  });
+
+  test('not configured: push set-up only, no token registration and no sign-in listener', async () => {
+    const ensureProfile = jest.spyOn(accounts, 'ensureProfile').mockResolvedValue(undefined);
+    _startPush(false);
+    await flush();
+    expect(Push.init).toHaveBeenCalledTimes(1);
+    expect(Push.registerToken).not.toHaveBeenCalled();
+    expect(mockAuthListeners).toHaveLength(0);
+    expect(ensureProfile).not.toHaveBeenCalled();
+  });
+
+  test('main hands the configuration to the push step', async () => {
+    configured(true);
+    (registerRootComponent as jest.Mock).mockImplementation(() => undefined);
+    (initClient as jest.Mock).mockResolvedValue(undefined);
+    jest.spyOn(settings, 'load').mockResolvedValue(undefined);
+    jest.spyOn(AppConfig, 'load').mockResolvedValue(undefined);
+    await main();
+    await flush();
+    expect(Push.registerToken).toHaveBeenCalledTimes(1);
+    expect(mockAuthListeners).toHaveLength(1);
   });
 });

@@ -19,8 +19,9 @@ import { useNotifier } from './hooks/useNotifier';
 import { tr } from './i18n';
 import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './navigation';
 import { ChangeNotifier } from './notifier';
-import { startPushAfterLaunch } from './push';
-import { initClient } from './repository/client';
+import { Push } from './push';
+import { ensureProfile } from './repository/accounts';
+import { authChanges, initClient } from './repository/client';
 import { SplashScreen } from './screens/splash_screen';
 import { AppSettings } from './settings';
 import { buildTheme } from './theme';
@@ -235,7 +236,23 @@ export async function main(): Promise<void> {
   // 5. The first frame.
   launch.markReady();
   // 6. Push, not awaited.
-  startPushAfterLaunch();
+  _startPush(configured);
+}
+
+/**
+ * Step 6 of start-up: push set-up, then, with a configured backend only, the device token and a sign-in
+ * listener kept for the whole process. A session restored at launch gets its token from the first call.
+ */
+export function _startPush(configured: boolean): void {
+  void Push.init().then(() => {
+    if (!configured) return;
+    void Push.registerToken();
+    authChanges.subscribe((event) => {
+      if (event !== 'SIGNED_IN') return;
+      void ensureProfile();
+      void Push.registerToken();
+    });
+  });
 }
 
 const styles = StyleSheet.create({
