@@ -53,6 +53,22 @@ describe('Cart', () => {
     expect(calls()).toBe(2);
   });
 
+  test.each<[string, (cart: Cart) => void]>([
+    ['add of a new product', (cart) => cart.add(product('b', 5))],
+    ['add merging into a line', (cart) => cart.add(product('a', 10))],
+    ['setQty to a new quantity', (cart) => cart.setQty('a', 7)],
+    ['setQty to 0', (cart) => cart.setQty('a', 0)],
+    ['remove', (cart) => cart.remove('a')],
+    ['clear', (cart) => cart.clear()],
+  ])('%s hands out a new list and leaves the earlier one as it was', (_label, change) => {
+    const cart = new Cart();
+    cart.add(product('a', 10), 2);
+    const before = cart.items;
+    change(cart);
+    expect(cart.items).not.toBe(before);
+    expect(before.map((i) => [i.product.id, i.qty])).toEqual([['a', 2]]);
+  });
+
   test('setQty for an unknown id changes nothing and tells nobody', () => {
     const { cart, calls } = watched();
     cart.add(product('a', 10));

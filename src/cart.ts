@@ -29,7 +29,9 @@ export class Cart extends ChangeNotifier {
     return Cart._instance;
   }
 
-  private _items: CartItem[] = [];
+  // Replaced, never changed in place: a list handed out earlier stays as it was, and a list view that
+  // compares its data by identity sees every change.
+  private _items: readonly CartItem[] = [];
 
   /** The lines in the order their products were first added. */
   get items(): readonly CartItem[] {
@@ -40,11 +42,11 @@ export class Cart extends ChangeNotifier {
   getSnapshot = (): number => this.version;
 
   add(product: Product, qty = 1): void {
-    const index = this._items.findIndex((item) => item.product.id === product.id);
-    const line = this._items[index];
+    const line = this._items.find((item) => item.product.id === product.id);
     // A merged line keeps its first product value and its place.
-    if (line) this._items[index] = { product: line.product, qty: line.qty + qty };
-    else this._items.push({ product, qty });
+    this._items = line
+      ? this._items.map((item) => (item === line ? { product: line.product, qty: line.qty + qty } : item))
+      : [...this._items, { product, qty }];
     this.notifyListeners();
   }
 
@@ -54,11 +56,12 @@ export class Cart extends ChangeNotifier {
   }
 
   setQty(productId: string, qty: number): void {
-    const index = this._items.findIndex((item) => item.product.id === productId);
-    if (index < 0) return;
-    const line = this._items[index];
-    if (line && qty > 0) this._items[index] = { product: line.product, qty };
-    else this._items.splice(index, 1);
+    const line = this._items.find((item) => item.product.id === productId);
+    if (!line) return;
+    this._items =
+      qty > 0
+        ? this._items.map((item) => (item === line ? { product: line.product, qty } : item))
+        : this._items.filter((item) => item !== line);
     this.notifyListeners();
   }
 
