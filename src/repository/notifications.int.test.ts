@@ -108,6 +108,17 @@ describe('device tokens', () => {
     expect(first.id).not.toBe(second.id);
   });
 
+  test('the registration time is sent with its zone, so the server reads the right moment', async () => {
+    await h.actAs(user);
+    h.takeBodiesSentTo('/rest/v1/device_tokens');
+    await Repo.saveDeviceToken('token-zoned');
+    const [body] = h.takeBodiesSentTo('/rest/v1/device_tokens');
+    const sent = JSON.parse(body ?? '{}') as { updated_at?: string };
+    // A time without a zone would be read in the server's zone: hours off for a device outside UTC.
+    expect(sent.updated_at).toMatch(/(Z|[+-]\d{2}:?\d{2})$/);
+    expect(Math.abs(new Date(sent.updated_at ?? '').getTime() - Date.now())).toBeLessThan(60_000);
+  });
+
   test('signed out writes nothing; failures are swallowed', async () => {
     await h.actAs(null);
     await Repo.saveDeviceToken('token-anon');

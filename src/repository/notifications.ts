@@ -61,13 +61,13 @@ export async function saveDeviceToken(token: string): Promise<void> {
   const uid = myId();
   if (!uid) return;
   await orDefault(undefined, async () => {
+    // The time goes with its zone (UTC, "Z"): the column is a timestamp with time zone, and a local time
+    // without one would be read in the server's zone, hours off for a device in Saudi Arabia.
+    const updatedAt = new Date().toISOString();
     check(
       await db()
         .from('device_tokens')
-        .upsert(
-          { token, user_id: uid, platform: 'android', updated_at: new Date().toISOString() },
-          { onConflict: 'token' },
-        ),
+        .upsert({ token, user_id: uid, platform: 'android', updated_at: updatedAt }, { onConflict: 'token' }),
     );
   });
 }

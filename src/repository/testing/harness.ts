@@ -36,6 +36,8 @@ export interface Harness {
   confirmEmails(on: boolean): void;
   /** "METHOD path" of every request the harness's clients sent since the last call; clears the log. */
   takeRequests(): string[];
+  /** The text bodies sent to `path` since the last call (any method); clears that log. */
+  takeBodiesSentTo(path: string): string[];
   /** Runs SQL as the database owner (row rules do not apply). */
   sql<T extends Record<string, unknown> = Record<string, unknown>>(
     text: string,
@@ -54,9 +56,11 @@ export async function startHarness(options: { seed?: boolean } = {}): Promise<Ha
   let broken = false;
   let confirming = false;
   let requests: string[] = [];
+  let bodies: { path: string; body: string }[] = [];
   const fetchThroughSwitch: typeof fetch = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    if (typeof init?.body === 'string') bodies.push({ path: url.pathname, body: init.body });
     if (broken) {
       return new Response(
         JSON.stringify({ code: 'XX000', message: FORCED_ERROR, details: null, hint: null }),
@@ -112,6 +116,11 @@ export async function startHarness(options: { seed?: boolean } = {}): Promise<Ha
     takeRequests() {
       const taken = requests;
       requests = [];
+      return taken;
+    },
+    takeBodiesSentTo(path) {
+      const taken = bodies.filter((b) => b.path === path).map((b) => b.body);
+      bodies = bodies.filter((b) => b.path !== path);
       return taken;
     },
     async sql(text, params) {
