@@ -9,7 +9,7 @@ import { useNotifier } from '../hooks/useNotifier';
 import { tr } from '../i18n';
 import { ChangeNotifier } from '../notifier';
 import { Colors } from '../theme';
-import { TextButton } from './buttons';
+import { FilledButton, TextButton } from './buttons';
 import { AppText } from './text';
 import { useTextFrame } from './text_frame';
 
@@ -22,6 +22,8 @@ export interface ConfirmOptions {
   cancel?: string;
   /** Draws the confirming action in red (deletions, blocking). */
   destructive?: boolean;
+  /** Draws the confirming action as a filled button rather than a text button. */
+  filled?: boolean;
 }
 
 export interface OptionItem<T> {
@@ -144,11 +146,20 @@ function ConfirmView({ options, onClose }: { options: ConfirmOptions; onClose: (
               onPress={() => onClose(false)}
               color={Colors.body}
             />
-            <TextButton
-              label={options.confirm ?? tr('تأكيد')}
-              onPress={() => onClose(true)}
-              color={options.destructive ? Colors.error : Colors.primary}
-            />
+            {options.filled ? (
+              <FilledButton
+                label={options.confirm ?? tr('تأكيد')}
+                onPress={() => onClose(true)}
+                color={options.destructive ? Colors.error : Colors.primary}
+                style={styles.filledAction}
+              />
+            ) : (
+              <TextButton
+                label={options.confirm ?? tr('تأكيد')}
+                onPress={() => onClose(true)}
+                color={options.destructive ? Colors.error : Colors.primary}
+              />
+            )}
           </View>
         </View>
       </View>
@@ -227,7 +238,8 @@ const styles = StyleSheet.create({
   },
   dialogTitle: { fontSize: 19, fontWeight: '800', color: Colors.ink, marginBottom: 10 },
   dialogBody: { fontSize: 15, color: Colors.body, marginBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4, marginTop: 8 },
+  filledAction: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: 22 },
   sheetBackdrop: { flex: 1, backgroundColor: Colors.scrim, justifyContent: 'flex-end' },
   sheet: { backgroundColor: Colors.background, maxHeight: '90%' },
   handle: {

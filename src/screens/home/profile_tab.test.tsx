@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { isReviewAvailable, openStorePage, requestReview } from '../../platform/review';
 import { Repo } from '../../repository';
+import { Colors } from '../../theme';
 import { renderStack, stackRoutes } from '../account/__testing__/harness';
 import { authListenerCount, emitAuthChange, session } from '../account/__testing__/repo_mock';
 import { HomeScreen } from '../home_screen';
@@ -174,6 +175,14 @@ describe('deleting the account', () => {
       "Your account, listed cats, and data will be permanently deleted and can't be undone. Are you sure?",
     );
   }
+
+  test('the dialog is titled "Delete Account" and its confirming action is a filled red button', async () => {
+    await askToDelete();
+    expect(screen.getByText('Delete Account')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Delete Permanently' })).toHaveStyle({
+      backgroundColor: Colors.error,
+    });
+  });
 
   test('Cancel leaves everything as it was', async () => {
     await askToDelete();

@@ -90,6 +90,7 @@ export function ProfileTab() {
       cancel: tr('إلغاء'),
       confirm: tr('حذف نهائي'),
       destructive: true,
+      filled: true,
     });
     if (!sure) return;
     try {
