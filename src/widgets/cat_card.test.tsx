@@ -3,6 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Cat } from '../models';
 import { AppSettings } from '../settings';
 import { CatCardH, CatRow } from './cat_card';
+import { DEFAULT_TEXT_FRAME, TextFrameContext } from './text_frame';
 
 function cat(row: Record<string, unknown>): Cat {
   return Cat.fromMap({
@@ -80,6 +81,31 @@ describe('CatRow', () => {
     expect(screen.getByText('✓ Available for adoption')).toBeTruthy();
     expect(screen.getByText('Details ‹')).toBeTruthy();
   });
+});
+
+// The marks keep their physical corner in both directions. Plain left/right would be turned into
+// start/end by React Native on Android once the app runs right to left, so each is asked for as the
+// logical side that lands on that corner.
+describe('corner marks', () => {
+  const adopted = cat({ vaccinated: true, status: 'adopted' });
+  test.each([
+    ['CatRow', false, 'vaccinated-mark', { end: 6 }, { start: 6 }],
+    ['CatRow', true, 'vaccinated-mark', { start: 6 }, { end: 6 }],
+    ['CatCardH', false, 'corner-right', { end: 6 }, { start: 6 }],
+    ['CatCardH', true, 'corner-right', { start: 6 }, { end: 6 }],
+  ])(
+    '%s, right to left %p: the vaccinated mark on the top right, "Adopted" on the top left',
+    (card, rtl, mark, right, left) => {
+      const Card = card === 'CatRow' ? CatRow : CatCardH;
+      render(
+        <TextFrameContext.Provider value={{ ...DEFAULT_TEXT_FRAME, rtl }}>
+          <Card cat={adopted} position={0} onPress={jest.fn()} />
+        </TextFrameContext.Provider>,
+      );
+      expect(screen.getByTestId(mark)).toHaveStyle(right);
+      expect(screen.getByTestId('corner-left')).toHaveStyle(left);
+    },
+  );
 });
 
 describe('CatCardH', () => {

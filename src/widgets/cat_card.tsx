@@ -8,9 +8,11 @@ import { tr } from '../i18n';
 import { Colors } from '../theme';
 import { catGradientStyle, catPalette } from './cat_palette';
 import { Chip } from './chips';
+import { physicalInset, type PhysicalSide } from './corners';
 import { Icon } from './icon';
 import { OWN_DIRECTION } from './stored_text';
 import { AppText } from './text';
+import { useTextFrame } from './text_frame';
 
 // The green of "available"/"vaccinated" marks; the other colours come from the theme.
 const GREEN = '#2E9E6B';
@@ -18,6 +20,7 @@ const ORANGE = Colors.secondary;
 const GREY = Colors.body;
 const INK = Colors.ink;
 const HAIRLINE = Colors.hairline;
+const CORNER_INSET = 6;
 
 // What the cards read from a cat record.
 export type CatCardData = {
@@ -70,17 +73,19 @@ export function CatPicture({
 }
 
 // Corner marks stay where they are drawn (top right / top left) in both layout directions.
-function CornerLabel({ text, corner }: { text: string; corner: 'topRight' | 'topLeft' }) {
+function CornerLabel({ text, corner }: { text: string; corner: PhysicalSide }) {
+  const { rtl } = useTextFrame();
   return (
-    <View style={[styles.cornerLabel, corner === 'topRight' ? styles.topRight : styles.topLeft]}>
+    <View style={[styles.cornerLabel, physicalInset(corner, CORNER_INSET, rtl)]} testID={`corner-${corner}`}>
       <AppText style={styles.cornerLabelText}>{text}</AppText>
     </View>
   );
 }
 
 function VaccinatedMark() {
+  const { rtl } = useTextFrame();
   return (
-    <View style={[styles.vaccinatedMark, styles.topRight]} testID="vaccinated-mark">
+    <View style={[styles.vaccinatedMark, physicalInset('right', CORNER_INSET, rtl)]} testID="vaccinated-mark">
       <Icon name="checkmark" size={13} color="#FFFFFF" />
     </View>
   );
@@ -101,7 +106,7 @@ export function CatRow<C extends CatCardData>({ cat, position, onPress, style }:
     <Pressable accessibilityRole="button" onPress={() => onPress(cat, position)} style={[styles.row, style]}>
       <CatPicture photo={cat.photos[0]} position={position} emojiSize={44} style={styles.rowPicture}>
         {cat.vaccinated ? <VaccinatedMark /> : null}
-        {cat.isAdopted ? <CornerLabel text={tr('تم التبني')} corner="topLeft" /> : null}
+        {cat.isAdopted ? <CornerLabel text={tr('تم التبني')} corner="left" /> : null}
       </CatPicture>
       <View style={styles.rowBody}>
         <View style={styles.nameLine}>
@@ -139,8 +144,8 @@ export function CatCardH<C extends CatCardData>({ cat, position, onPress, style 
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(cat, position)} style={[styles.card, style]}>
       <CatPicture photo={cat.photos[0]} position={position} emojiSize={54} style={styles.cardPicture}>
-        {cat.vaccinated ? <CornerLabel text={tr('✓ مطعّم')} corner="topRight" /> : null}
-        {cat.isAdopted ? <CornerLabel text={tr('تم التبني')} corner="topLeft" /> : null}
+        {cat.vaccinated ? <CornerLabel text={tr('✓ مطعّم')} corner="right" /> : null}
+        {cat.isAdopted ? <CornerLabel text={tr('تم التبني')} corner="left" /> : null}
       </CatPicture>
       <View style={styles.cardBody}>
         <AppText style={[styles.name, OWN_DIRECTION]} numberOfLines={1}>
@@ -198,9 +203,6 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   cornerLabelText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '700' },
-  // Physical corners on purpose: these marks keep their place in both directions.
-  topRight: { right: 6 },
-  topLeft: { left: 6 },
   vaccinatedMark: {
     position: 'absolute',
     top: 6,

@@ -9,9 +9,11 @@ import { navigationRef } from '../../navigation';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
+import { physicalInset } from '../../widgets/corners';
 import { CountBadge } from '../../widgets/count_badge';
 import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/snackbar';
+import { useTextFrame } from '../../widgets/text_frame';
 import { pushAndWaitUntilGone } from '../account/auth_gate';
 import { requireLogin } from '../auth_screen';
 
@@ -21,6 +23,7 @@ const BELL_RED = '#C7452E';
 export function NotifBell() {
   const [count, setCount] = useState(0);
   const isMounted = useMounted();
+  const { rtl } = useTextFrame();
 
   const applyCount = useCallback(
     (unread: number) => {
@@ -61,7 +64,12 @@ export function NotifBell() {
       testID="notif-bell"
     >
       <Icon name="notifications-outline" size={22} color={Colors.ink} />
-      <CountBadge count={count} color={BELL_RED} style={styles.badge} testID="notif-badge" />
+      <CountBadge
+        count={count}
+        color={BELL_RED}
+        style={[styles.badge, physicalInset('right', -2, rtl)]}
+        testID="notif-badge"
+      />
     </IconButton>
   );
 }
@@ -69,5 +77,5 @@ export function NotifBell() {
 const styles = StyleSheet.create({
   bell: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.hairline },
   // Over the button's top-right corner, 2 units out, in both directions.
-  badge: { position: 'absolute', top: -2, right: -2 },
+  badge: { position: 'absolute', top: -2 },
 });
