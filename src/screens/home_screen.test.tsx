@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { navigationRef } from '../navigation';
 import { Repo } from '../repository';
+import { DEFAULT_TEXT_FRAME, TextFrameContext } from '../widgets/text_frame';
 import { renderStack, stackRoutes } from './account/__testing__/harness';
 import { session } from './account/__testing__/repo_mock';
 import { HomeScreen } from './home_screen';
@@ -108,6 +109,21 @@ describe('the notification bell', () => {
     }
   });
 
+  test.each([
+    [false, { end: -2 }],
+    [true, { start: -2 }],
+  ])('right to left %p: the badge overlaps the top-right corner by 2', async (rtl, inset) => {
+    session.user = USER;
+    repo.unreadNotificationsCount.mockResolvedValue(2);
+    const framed = () => (
+      <TextFrameContext.Provider value={{ ...DEFAULT_TEXT_FRAME, rtl }}>
+        <HomeScreen />
+      </TextFrameContext.Provider>
+    );
+    renderStack({ Home: framed });
+    expect(await screen.findByTestId('notif-badge')).toHaveStyle({ top: -2, ...inset });
+  });
+
   test('a new notification raises the badge and says so for 3 seconds', async () => {
     session.user = USER;
     let onNew: (() => void) | undefined;
@@ -132,6 +148,26 @@ describe('the notification bell', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('a notification reaching a bell that is gone (another tab shown) does nothing', async () => {
+    session.user = USER;
+    let onNew: (() => void) | undefined;
+    repo.notificationsChannel.mockImplementation((callback: () => void) => {
+      onNew = callback;
+      return FAKE_CHANNEL as never;
+    });
+    renderHome();
+    await waitFor(() => expect(onNew).toBeDefined());
+    await waitFor(() => expect(repo.unreadNotificationsCount).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByRole('tab', { name: 'Adopt' }));
+    await screen.findByRole('header', { name: 'Adopt a Cat' });
+    expect(repo.removeChannel).toHaveBeenCalledWith(FAKE_CHANNEL);
+
+    repo.unreadNotificationsCount.mockResolvedValue(3);
+    await act(async () => onNew?.());
+    expect(screen.queryByText('🔔 You have a new notification')).toBeNull();
+    expect(screen.queryByTestId('notif-badge')).toBeNull();
   });
 
   test('signed out, no channel is opened; a tap asks to sign in, and going back opens nothing', async () => {

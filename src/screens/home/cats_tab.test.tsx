@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
+import { Pressable, RefreshControl } from 'react-native';
 
 import { navigationRef } from '../../navigation';
 import { Repo } from '../../repository';
@@ -87,6 +87,41 @@ describe('the list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('cat-a')).toBeTruthy();
     expect(repo.adoptableCats).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pull to refresh', () => {
+  test('loads again with the city in force, keeping the rows until the new ones arrive', async () => {
+    await settings.setCity('جدة');
+    repo.adoptableCats.mockResolvedValue([cat('a')]);
+    await openCatsTab();
+    await screen.findByText('cat-a');
+    const again = deferred<ReturnType<typeof cat>[]>();
+    repo.adoptableCats.mockReturnValue(again.promise);
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+
+    await act(async () => pull().props.onRefresh());
+    expect(repo.adoptableCats).toHaveBeenCalledWith({ city: 'جدة' });
+    expect(pull().props.refreshing).toBe(true);
+    expect(screen.getByText('cat-a')).toBeTruthy();
+    await act(async () => again.resolve([cat('b')]));
+    expect(pull().props.refreshing).toBe(false);
+    expect(screen.getByText('cat-b')).toBeTruthy();
+  });
+
+  test.each([
+    ['the empty page', () => repo.adoptableCats.mockResolvedValueOnce([])],
+    ['the error page', () => repo.adoptableCats.mockRejectedValueOnce(new Error('timeout'))],
+  ])('%s refreshes on a pull-down too', async (_name, arrange) => {
+    renderStack({ Home: HomeScreen });
+    await act(async () => undefined);
+    arrange();
+    fireEvent.press(screen.getByRole('tab', { name: 'Adopt' }));
+    await screen.findByRole('header', { name: 'Adopt a Cat' });
+    await act(async () => undefined);
+    repo.adoptableCats.mockResolvedValue([cat('back')]);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('cat-back')).toBeTruthy();
   });
 });
 

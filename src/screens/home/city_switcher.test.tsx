@@ -69,6 +69,26 @@ test('choosing a city stores it, closes the sheet and shows it in the header', a
   expect(screen.getByText('مكة')).toBeTruthy();
 });
 
+test('a new city chosen in the sheet reloads the cats row and the counts; the city in use reloads nothing', async () => {
+  await settings.setCity('جدة');
+  repo.availableCities.mockResolvedValue(['جدة', 'ينبع']);
+  await openSheet();
+  await waitFor(() => expect(repo.openLostCount).toHaveBeenCalledTimes(1));
+  repo.adoptableCats.mockResolvedValue([]);
+  fireEvent.press(await waitFor(() => choice('ينبع')));
+  await waitFor(() => expect(repo.adoptableCats).toHaveBeenLastCalledWith({ city: 'ينبع' }));
+  await waitFor(() => expect(repo.openLostCount).toHaveBeenCalledTimes(2));
+  expect(repo.openRescueCount).toHaveBeenCalledTimes(2);
+  expect(within(screen.getByTestId('city-line')).getByText('ينبع')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('city-line'));
+  fireEvent.press(await waitFor(() => choice('ينبع')));
+  await waitFor(() => expect(screen.queryByText('Choose your city')).toBeNull());
+  await act(async () => undefined);
+  expect(repo.adoptableCats).toHaveBeenCalledTimes(2);
+  expect(repo.openLostCount).toHaveBeenCalledTimes(2);
+});
+
 test('after "All cities", reopening marks "All cities" and the header reads "All cities"', async () => {
   await settings.setCity('جدة');
   repo.availableCities.mockResolvedValue(['جدة']);

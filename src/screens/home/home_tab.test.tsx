@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { AppConfig } from '../../app_config';
 import { navigationRef } from '../../navigation';
@@ -104,6 +105,41 @@ describe('loading', () => {
     await act(async () => settings.setCity('مكة'));
     await waitFor(() => expect(repo.openRescueCount).toHaveBeenCalledTimes(2));
     expect(within(screen.getByTestId('rescue-entry-badge')).getByText('3')).toBeTruthy();
+  });
+});
+
+describe('pull to refresh', () => {
+  test('reloads the cats with the city in force, then the counts and the banner; it spins until both are done', async () => {
+    await settings.setCity('جدة');
+    await renderDashboard();
+    await waitFor(() => expect(repo.openLostCount).toHaveBeenCalledTimes(1));
+    const announcementsBefore = repo.activeAnnouncements.mock.calls.length;
+
+    const cats = deferred<ReturnType<typeof cat>[]>();
+    const rescue = deferred<number>();
+    repo.adoptableCats.mockReturnValue(cats.promise);
+    repo.openRescueCount.mockReturnValue(rescue.promise);
+    repo.openLostCount.mockResolvedValue(2);
+    repo.activeAnnouncements.mockResolvedValue([announcement('fresh')]);
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+
+    await act(async () => pull().props.onRefresh());
+    expect(pull().props.refreshing).toBe(true);
+    expect(repo.adoptableCats).toHaveBeenLastCalledWith({ city: 'جدة' });
+    // The counts wait for the cats.
+    expect(repo.openRescueCount).toHaveBeenCalledTimes(1);
+
+    await act(async () => cats.resolve([cat('z')]));
+    expect(screen.getByText('cat-z')).toBeTruthy();
+    expect(repo.openRescueCount).toHaveBeenCalledTimes(2);
+    expect(pull().props.refreshing).toBe(true);
+
+    await act(async () => rescue.resolve(4));
+    expect(pull().props.refreshing).toBe(false);
+    expect(within(screen.getByTestId('rescue-entry-badge')).getByText('4')).toBeTruthy();
+    expect(within(screen.getByTestId('lost-entry-badge')).getByText('2')).toBeTruthy();
+    expect(repo.activeAnnouncements.mock.calls.length).toBeGreaterThan(announcementsBefore);
+    expect(within(await screen.findByTestId('announcement-banner')).getByText('title-fresh')).toBeTruthy();
   });
 });
 
