@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { tr } from '../../i18n';
 import type { Message } from '../../models';
 import { Icon } from '../../widgets/icon';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { _AudioBubble } from './audio_bubble';
@@ -91,7 +92,7 @@ function BubbleFrame({
       <View style={styles.attachment}>
         <Icon name="document-text" size={24} color={own ? ChatColors.white : ChatColors.amber} />
         <AppText
-          style={[styles.title, styles.fileName, { color: ink }]}
+          style={[styles.title, styles.fileName, OWN_DIRECTION, { color: ink }]}
           numberOfLines={1}
           ellipsizeMode="tail"
         >
@@ -99,7 +100,7 @@ function BubbleFrame({
         </AppText>
       </View>
     ) : (
-      <AppText style={[styles.text, { color: ink }]} selectable={!onLongPress}>
+      <AppText style={[styles.text, OWN_DIRECTION, { color: ink }]} selectable={!onLongPress}>
         {message.body}
       </AppText>
     );

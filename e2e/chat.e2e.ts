@@ -1,0 +1,169 @@
+// Two people chatting live in two browser contexts against the local backend: A in English, B in
+// Arabic. Unread badges in the list, text both ways, typing signals, a picture, a map point, a voice
+// note from the fake microphone, and A deleting one of their own messages while B watches.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  type ChatWorld,
+  launchChatBrowser,
+  openAs,
+  openChatList,
+  openThread,
+  solidPng,
+  startChatWorld,
+} from './chat_setup';
+import { type OpenedPage, shot } from './support';
+
+let world: ChatWorld;
+let browser: Browser;
+let a: OpenedPage;
+let b: OpenedPage;
+
+beforeAll(async () => {
+  world = await startChatWorld('Mishmish');
+  browser = await launchChatBrowser();
+  a = await openAs(browser, world, world.a, 'en-US');
+  b = await openAs(browser, world, world.b, 'ar-SA');
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await world?.close();
+});
+
+function bubble(page: Page, text: string) {
+  return page.getByText(text, { exact: true });
+}
+
+/** The top bar's back arrow. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /^(back|رجوع)/i }).click();
+}
+
+/** Presses and holds, as a finger does for a long press. */
+async function longPress(page: Page, text: string): Promise<void> {
+  const box = await bubble(page, text).last().boundingBox();
+  if (!box) throw new Error(`${text} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+test('the list shows the conversation, and its unread badge rises live and clears after reading', async () => {
+  await openChatList(b.page, 'ar');
+  await b.page.getByText('Mishmish', { exact: true }).waitFor();
+  await b.page.getByText('اضغط لعرض المحادثة', { exact: true }).waitFor();
+  await shot(b.page, 'chat-list-ar');
+
+  await openThread(a.page, 'en', 'Mishmish');
+  await a.page.getByText('Start the conversation…', { exact: true }).waitFor();
+  await shot(a.page, 'chat-thread-empty-en');
+  await a.page.getByRole('textbox').fill('Hello Badr');
+  await a.page.getByRole('button', { name: 'Send', exact: true }).click();
+  await bubble(a.page, 'Hello Badr').waitFor();
+
+  await b.page.getByText('1 رسالة جديدة', { exact: true }).waitFor({ timeout: 15_000 });
+  expect(await b.page.getByText('1', { exact: true }).count()).toBeGreaterThan(0);
+  await shot(b.page, 'chat-list-unread-ar');
+
+  await b.page.getByText('Mishmish', { exact: true }).click();
+  await bubble(b.page, 'Hello Badr').waitFor();
+  await back(b.page);
+  await b.page.getByText('اضغط لعرض المحادثة', { exact: true }).waitFor({ timeout: 15_000 });
+  expect(await b.page.getByText('1 رسالة جديدة', { exact: true }).count()).toBe(0);
+  await b.page.getByText('Mishmish', { exact: true }).click();
+  await bubble(b.page, 'Hello Badr').waitFor();
+});
+
+test('both see each other typing and exchange text live', async () => {
+  await b.page.getByRole('textbox').pressSequentially('أهلاً', { delay: 60 });
+  await a.page.getByText('Typing now …', { exact: true }).waitFor({ timeout: 10_000 });
+  await shot(a.page, 'chat-thread-typing-en');
+  await b.page.getByRole('button', { name: 'إرسال', exact: true }).click();
+  await bubble(a.page, 'أهلاً').waitFor({ timeout: 10_000 });
+  // The peer's message ends the typing line at once.
+  expect(await a.page.getByText('Typing now …', { exact: true }).count()).toBe(0);
+
+  await a.page.getByRole('textbox').pressSequentially('How is the cat?', { delay: 40 });
+  await b.page.getByText('يكتب الآن …', { exact: true }).waitFor({ timeout: 10_000 });
+  await a.page.getByRole('button', { name: 'Send', exact: true }).click();
+  await bubble(b.page, 'How is the cat?').waitFor({ timeout: 10_000 });
+  await shot(b.page, 'chat-thread-ar');
+});
+
+test('B sends a picture from the gallery and A sees it', async () => {
+  await b.page.getByRole('button', { name: 'إرفاق', exact: true }).click();
+  await b.page.getByText('من الاستوديو', { exact: true }).waitFor();
+  await b.page.waitForTimeout(500); // the sheet slides in
+  await shot(b.page, 'chat-attach-sheet-ar');
+  const chooser = b.page.waitForEvent('filechooser');
+  await b.page.getByRole('button', { name: 'من الاستوديو', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'cat.png', mimeType: 'image/png', buffer: solidPng(640, 480, [236, 133, 68]) });
+  const picture = a.page.locator('img[src*="/storage/v1/object/public/cat-photos/chat/"]');
+  await picture.first().waitFor({ timeout: 20_000 });
+  expect(await picture.first().getAttribute('src')).toMatch(
+    new RegExp(`/chat/${world.b.id}/[0-9a-f-]{36}\\.jpg$`),
+  );
+  await shot(a.page, 'chat-thread-picture-en');
+});
+
+test('B shares a map point and A gets a map link for it', async () => {
+  await b.page.getByRole('button', { name: 'إرفاق', exact: true }).click();
+  await b.page.getByRole('button', { name: 'مشاركة موقع', exact: true }).click();
+  await b.page.getByText('تأكيد الموقع', { exact: true }).click({ timeout: 20_000 });
+  await a.page.getByText('Location on map', { exact: true }).waitFor({ timeout: 15_000 });
+  // The map search is answered here: the test machine has no way out.
+  await a.context.route('https://www.google.com/maps/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>map</p>' }),
+  );
+  const opened = a.context.waitForEvent('page');
+  await a.page.getByText('Location on map', { exact: true }).click();
+  const mapTab = await opened;
+  await mapTab.waitForLoadState();
+  expect(mapTab.url()).toMatch(/\/maps\/search\/\?api=1&query=21\.5433,39\.1728$/);
+  await mapTab.close();
+  await shot(a.page, 'chat-thread-location-en');
+});
+
+test('B records a voice note with the fake microphone and A gets a player', async () => {
+  await b.page.getByRole('button', { name: 'تسجيل رسالة صوتية', exact: true }).click();
+  await b.page.getByText('جارٍ التسجيل…', { exact: true }).waitFor();
+  await b.page.getByText('0:02', { exact: true }).waitFor({ timeout: 10_000 });
+  await shot(b.page, 'chat-recording-ar');
+  await b.page.getByRole('button', { name: 'إرسال التسجيل', exact: true }).click();
+  await a.page.getByRole('button', { name: 'Play', exact: true }).last().waitFor({ timeout: 20_000 });
+  await shot(a.page, 'chat-thread-voice-en');
+});
+
+test('A deletes one of their own messages and it disappears at B', async () => {
+  await longPress(a.page, 'How is the cat?');
+  await a.page.getByRole('button', { name: 'Delete message', exact: true }).click();
+  await bubble(a.page, 'How is the cat?').waitFor({ state: 'detached' });
+  await bubble(b.page, 'How is the cat?').waitFor({ state: 'detached', timeout: 10_000 });
+  expect(await bubble(b.page, 'Hello Badr').count()).toBe(1);
+});
+
+test('the thread reads well at text scale 1.3 in both languages', async () => {
+  for (const [locale, lang] of [
+    ['ar-SA', 'ar'],
+    ['en-US', 'en'],
+  ] as const) {
+    const big = await openAs(browser, world, world.b, locale, { textScale: '1.3' });
+    await openThread(big.page, lang, 'Mishmish');
+    await bubble(big.page, 'Hello Badr').waitFor();
+    await shot(big.page, `chat-thread-scale13-${lang}`);
+    await back(big.page);
+    await big.page.getByText('Mishmish', { exact: true }).waitFor();
+    await shot(big.page, `chat-list-scale13-${lang}`);
+    expect(big.errors).toEqual([]);
+    await big.context.close();
+  }
+});
+
+test('neither page logged an error', () => {
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+});

@@ -1,0 +1,177 @@
+/**
+ * Shared set-up of the chat's browser test and benchmark (e2e/chat.e2e.ts, bench/chat.ts):
+ *
+ *   const world = await startChatWorld();            // backend with demo data, two users, one conversation
+ *   const browser = await launchChatBrowser();       // Chromium with a fake microphone
+ *   const a = await openAs(browser, world, world.a, 'en-US');
+ *   await openThread(a.page, 'en', 'Mishmish');
+ *   …
+ *   await world.close();
+ *
+ * - Users are signed in by putting their session where the web build's backend client keeps it
+ *   (localStorage "sb-<host>-auth-token"), with the onboarding already seen.
+ * - Map tiles are answered inside the browser with a generated PNG, so nothing leaves the machine.
+ */
+import { randomUUID } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
+
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
+import {
+  CHROMIUM_FLAGS,
+  chromiumPath,
+  exportBackendBuild,
+  type OpenedPage,
+  openPage,
+  serveForBackend,
+  type StaticServer,
+} from './support';
+
+export interface ChatUser {
+  id: string;
+  name: string;
+  client: SupabaseClient;
+  session: Session;
+}
+
+export interface ChatWorld {
+  backend: TestBackend;
+  web: StaticServer;
+  a: ChatUser;
+  b: ChatUser;
+  conversationId: string;
+  topic: string;
+  close(): Promise<void>;
+}
+
+async function user(backend: TestBackend, tag: string, name: string): Promise<ChatUser> {
+  const email = `${tag}-${randomUUID().slice(0, 8)}@example.com`;
+  const client = await signUpUser(backend, email, 'secret-pass-1', { full_name: name, role: 'adopter' });
+  const { data, error } = await client.auth.getSession();
+  if (error || !data.session) throw new Error(`No session for ${email}: ${error?.message ?? 'none'}`);
+  return { id: data.session.user.id, name, client, session: data.session };
+}
+
+/** A conversation opened by `creator` with `other`, as the app opens one. */
+export async function createConversation(creator: ChatUser, other: ChatUser, topic: string): Promise<string> {
+  const id = randomUUID();
+  const created = await creator.client.from('conversations').insert({ id, topic });
+  if (created.error) throw new Error(created.error.message);
+  const members = await creator.client.from('conversation_participants').insert([
+    { conversation_id: id, profile_id: creator.id },
+    { conversation_id: id, profile_id: other.id },
+  ]);
+  if (members.error) throw new Error(members.error.message);
+  return id;
+}
+
+export async function startChatWorld(topic = 'Mishmish'): Promise<ChatWorld> {
+  const backend = await startTestBackend({ seed: true });
+  try {
+    const a = await user(backend, 'amal', 'Amal');
+    const b = await user(backend, 'badr', 'بدر');
+    const conversationId = await createConversation(a, b, topic);
+    const web = await serveForBackend(await exportBackendBuild(), backend);
+    return {
+      backend,
+      web,
+      a,
+      b,
+      conversationId,
+      topic,
+      async close() {
+        await web.close();
+        for (const u of [a, b]) await u.client.removeAllChannels();
+        await backend.close();
+      },
+    };
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+}
+
+/** Chromium with a fake microphone that is allowed without asking. */
+export function launchChatBrowser(): Promise<Browser> {
+  const args = [...CHROMIUM_FLAGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A solid-colour RGB PNG. */
+export function solidPng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const TILE = solidPng(256, 256, [226, 232, 220]);
+
+/** A browser page signed in as `who`, in the browser language `locale`, with tiles served locally. */
+export async function openAs(
+  browser: Browser,
+  world: ChatWorld,
+  who: ChatUser,
+  locale: string,
+  extra: Readonly<Record<string, string>> = {},
+): Promise<OpenedPage> {
+  const host = new URL(world.backend.url).hostname.split('.')[0];
+  const opened = await openPage(browser, {
+    locale,
+    storage: { onboardingSeen: 'true', [`sb-${host}-auth-token`]: JSON.stringify(who.session), ...extra },
+  });
+  await opened.context.route(/\/\d+\/\d+\/\d+\.png(\?.*)?$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
+  );
+  await opened.page.goto(world.web.url);
+  return opened;
+}
+
+const TEXTS = {
+  en: { account: 'My Account', chats: 'My Chats' },
+  ar: { account: 'حسابي', chats: 'محادثاتي' },
+} as const;
+
+/** From the home page to the conversations list. */
+export async function openChatList(page: Page, lang: 'en' | 'ar'): Promise<void> {
+  await page.getByRole('tab', { name: TEXTS[lang].account, exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: TEXTS[lang].chats }).first().click();
+}
+
+/** From the home page into the thread named `topic`. */
+export async function openThread(page: Page, lang: 'en' | 'ar', topic: string): Promise<void> {
+  await openChatList(page, lang);
+  await page.getByText(topic, { exact: true }).first().click();
+  await page.getByRole('textbox').first().waitFor();
+}
