@@ -155,8 +155,14 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
     options: () => ({ title: tr('أضف قط للتبني') }),
   },
   // Chat
-  MyChats: placeholder('MyChatsScreen', 'صفحة المحادثات'),
-  ChatThread: placeholder('ChatThreadScreen', 'محادثة'),
+  MyChats: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.MyChatsScreen)),
+    options: () => ({ title: tr('محادثاتي') }),
+  },
+  ChatThread: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.ChatThreadScreen)),
+    options: () => ({ title: tr('محادثة') }),
+  },
   // The map engine and the zoom gestures are chunks of their own, fetched when a picker first needs them.
   LocationPicker: {
     component: onDemand(() => import('./screens_on_demand').then((m) => m.LocationPickerScreen)),

@@ -8,6 +8,7 @@ export { SettingsScreen } from './screens/settings_screen';
 export { NotificationsScreen } from './screens/notifications_screen';
 export { SuggestionsScreen } from './screens/suggestions_screen';
 export { MyCatsScreen, MyRequestsScreen } from './screens/my_adoptions_screen';
+export { ChatThreadScreen, MyChatsScreen } from './screens/clinic_chats_screen';
 export { CatDetailScreen } from './screens/cat_detail_screen';
 export { AddCatScreen } from './screens/add_cat_screen';
 export { LocationPickerScreen } from './widgets/location_picker_page';
