@@ -32,3 +32,8 @@ export function mapSearchUrl(lat: number, lng: number): string {
 export function isOpenableUrl(url: string): boolean {
   return /^[a-z][a-z0-9+.-]*:\S+$/i.test(url.trim());
 }
+
+/** True for http and https addresses: the only kind a file someone else sent may open. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s/]+/i.test(url.trim());
+}

@@ -2,7 +2,7 @@ import * as Linking from 'expo-linking';
 
 jest.unmock('./links');
 // eslint-disable-next-line import/first
-import { coordinateText, isOpenableUrl, mapSearchUrl, openUrl } from './links';
+import { coordinateText, isOpenableUrl, isWebAddress, mapSearchUrl, openUrl } from './links';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 const openURL = jest.mocked(Linking.openURL);
@@ -48,4 +48,15 @@ describe('openUrl', () => {
       expect(isOpenableUrl(url)).toBe(false);
     },
   );
+});
+
+test.each([
+  ['https://cdn.test/chat/u/f.pdf', true],
+  ['HTTP://example.com', true],
+  ['javascript:alert(1)', false],
+  ['intent://scan/#Intent;scheme=zxing;end', false],
+  ['file:///data/secret', false],
+  ['https://', false],
+])('%p is a web address: %p', (url, web) => {
+  expect(isWebAddress(url)).toBe(web);
 });

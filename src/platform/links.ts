@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 
 import { isOpenableUrl } from './link_text';
 
-export { coordinateText, isOpenableUrl, MAP_SEARCH_HOST, mapSearchUrl } from './link_text';
+export { coordinateText, isOpenableUrl, isWebAddress, MAP_SEARCH_HOST, mapSearchUrl } from './link_text';
 
 /**
  * Opens a link in another application in the default mode and answers whether it could.

@@ -1,7 +1,7 @@
 // Browser variant: a link opens in a new tab, so the app's own page (and a chat in progress) stays.
 import { isOpenableUrl } from './link_text';
 
-export { coordinateText, isOpenableUrl, MAP_SEARCH_HOST, mapSearchUrl } from './link_text';
+export { coordinateText, isOpenableUrl, isWebAddress, MAP_SEARCH_HOST, mapSearchUrl } from './link_text';
 
 /** Opens a link in a new tab and answers whether the browser allowed it (a pop-up blocker may not). */
 export async function openUrl(url: string): Promise<boolean> {

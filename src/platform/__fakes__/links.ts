@@ -5,6 +5,7 @@ export const MAP_SEARCH_HOST = actual.MAP_SEARCH_HOST;
 export const coordinateText = actual.coordinateText;
 export const mapSearchUrl = actual.mapSearchUrl;
 export const isOpenableUrl = actual.isOpenableUrl;
+export const isWebAddress = actual.isWebAddress;
 
 export const openUrl = jest.fn(async (_url: string): Promise<boolean> => true);
 

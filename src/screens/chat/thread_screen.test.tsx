@@ -391,6 +391,18 @@ describe('bubbles by kind', () => {
     expect(screen.getByText('no address')).toBeTruthy();
   });
 
+  test.each(['javascript:alert(document.cookie)', 'intent://x#Intent;end', 'file:///data/x'])(
+    'a file whose address is %p is shown but not opened',
+    async (address) => {
+      repo.conversationMessages.mockResolvedValue([
+        message('f1', { kind: 'file', media_url: address, body: 'invoice.pdf' }),
+      ]);
+      renderThread();
+      fireEvent.press(await screen.findByText('invoice.pdf'));
+      expect(openUrl).not.toHaveBeenCalled();
+    },
+  );
+
   test('a picture opens the photo viewer on itself', async () => {
     repo.conversationMessages.mockResolvedValue([
       message('i1', { kind: 'image', media_url: 'https://cdn.test/p.jpg', body: '' }),

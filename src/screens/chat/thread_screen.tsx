@@ -13,7 +13,7 @@ import type { ScreenProps } from '../../navigation';
 import { readBytes } from '../../platform/files';
 import { pickFile } from '../../platform/file_picker';
 import { PermissionDeniedError, pickImage, type ImageSource } from '../../platform/image_picker';
-import { mapSearchUrl, openUrl } from '../../platform/links';
+import { isWebAddress, mapSearchUrl, openUrl } from '../../platform/links';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { IconButton } from '../../widgets/buttons';
@@ -279,7 +279,10 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
                   maxWidth={maxWidth}
                   onOpenImage={(url) => openPhotoViewer([url])}
                   onOpenLocation={(lat, lng) => void openUrl(mapSearchUrl(lat, lng))}
-                  onOpenFile={(url) => void openUrl(url)}
+                  // Another person chose this address: only web addresses are opened.
+                  onOpenFile={(url) => {
+                    if (isWebAddress(url)) void openUrl(url);
+                  }}
                   onLongPress={own ? () => setMenuFor(item) : undefined}
                 />
               );
