@@ -212,7 +212,8 @@ test('the bell rises live when another user asks to adopt, and clears after the 
   await bell.click();
   await page.getByText('الإشعارات', { exact: true }).first().waitFor();
   await page.waitForTimeout(800);
-  await page.getByRole('link', { name: /back/ }).click();
+  // The top bar's back control speaks the app's language.
+  await page.getByRole('link', { name: 'رجوع' }).last().click();
   await page.getByText('دوّر على قطو…', { exact: true }).waitFor();
   await eventually(async () => expect(await badgeText(page, 'notif-badge')).toBeNull());
   expect(errors).toEqual([]);
@@ -260,14 +261,18 @@ describe.each([
     await signOut.waitFor({ timeout: 10_000 });
     await page.waitForTimeout(400);
     await shot(page, `profile-${tag}`);
+    const deleteAccount = page.getByRole('button', {
+      name: ar ? 'حذف حسابي نهائياً' : 'Delete My Account Permanently',
+    });
+    await deleteAccount.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot(page, `profile-${tag}-bottom`);
     await page.getByTestId('profile-name').click();
     await page.getByTestId('name-input').waitFor();
     await page.waitForTimeout(500);
     await shot(page, `profile-${tag}-name-dialog`);
     await page.getByRole('button', { name: ar ? 'إلغاء' : 'Cancel' }).click();
-    await page
-      .getByRole('button', { name: ar ? 'حذف حسابي نهائياً' : 'Delete My Account Permanently' })
-      .click();
+    await deleteAccount.click();
     await page.getByRole('button', { name: ar ? 'حذف نهائي' : 'Delete Permanently' }).waitFor();
     await page.waitForTimeout(500);
     await shot(page, `profile-${tag}-delete-dialog`);

@@ -238,8 +238,16 @@ const styles = StyleSheet.create({
   },
   dialogTitle: { fontSize: 19, fontWeight: '800', color: Colors.ink, marginBottom: 10 },
   dialogBody: { fontSize: 15, color: Colors.body, marginBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4, marginTop: 8 },
-  filledAction: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: 22 },
+  // Wraps when large text makes both actions wider than the dialog.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 4,
+    marginTop: 8,
+  },
+  filledAction: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: 18 },
   sheetBackdrop: { flex: 1, backgroundColor: Colors.scrim, justifyContent: 'flex-end' },
   sheet: { backgroundColor: Colors.background, maxHeight: '90%' },
   handle: {
