@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AdoptionRequest, Cat, Conversation } from '../models';
 import { Repo } from '../repository';
+import { navigationRef } from '../navigation';
 import { AppSettings } from '../settings';
 import { renderStack, stackRoutes } from './account/__testing__/harness';
 import { session } from './account/__testing__/repo_mock';
@@ -126,6 +127,9 @@ describe('MyCatsScreen: my cats', () => {
     fireEvent.press(await screen.findByRole('button', { name: '✓ Mark as adopted' }));
     expect(screen.getByText('Mark the cat as adopted?')).toBeTruthy();
     expect(screen.getByText('The listing will close and show "Adopted".')).toBeTruthy();
+    // Cancel is a text button, Confirm a filled one.
+    expect(screen.getByRole('button', { name: 'Confirm' })).toHaveStyle({ backgroundColor: TEAL });
+    expect(screen.getByRole('button', { name: 'Cancel' })).not.toHaveStyle({ backgroundColor: TEAL });
     expect(repo.setCatStatus).not.toHaveBeenCalled();
     fireEvent.press(screen.getAllByRole('button', { name: answer })[0]!);
     if (changes) {
@@ -223,7 +227,16 @@ describe('MyCatsScreen: requests received', () => {
     renderMyCats();
     fireEvent.press(await screen.findByRole('button', { name: 'Open chat with adopter' }));
     await screen.findByText('route:ChatThread conversation:conv-1');
-    expect(repo.openRequestConversation).toHaveBeenCalledWith('cat-1', 'adopter-1', 'Luna');
+    // Back from the chat nothing reloads; a second tap asks for the same conversation again.
+    act(() => navigationRef.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Open chat with adopter' }));
+    await screen.findByText('route:ChatThread conversation:conv-1');
+    expect(stackRoutes()).toEqual(['MyCats', 'ChatThread']);
+    expect(repo.openRequestConversation.mock.calls).toEqual([
+      ['cat-1', 'adopter-1', 'Luna'],
+      ['cat-1', 'adopter-1', 'Luna'],
+    ]);
+    expect(repo.requestsForMyCats).toHaveBeenCalledTimes(1);
   });
 
   test.each([

@@ -66,6 +66,7 @@ export function MyCatsScreen() {
       body: tr('سيُغلق الإعلان ويظهر «تم التبني».'),
       cancel: tr('إلغاء'),
       confirm: tr('تأكيد'),
+      filled: true,
     });
     if (yes) await _setCatStatus(cat.id, 'adopted');
   };
