@@ -7,9 +7,9 @@ import type { AdoptionRequest, Cat } from '../../models';
 import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
+import { IconTextButton, OutlinedButton } from '../../widgets/secondary_buttons';
 import { StatusPill } from '../../widgets/status_pill';
 import { AppText } from '../../widgets/text';
-import { IconTextButton, OutlinedButton } from './account_buttons';
 import { StatusColors } from './status_colors';
 
 /** A stored name, or none when it is missing or blank. */

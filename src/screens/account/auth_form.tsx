@@ -12,9 +12,9 @@ import { Colors } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { ChoiceChip } from '../../widgets/chips';
 import { Icon } from '../../widgets/icon';
+import { IconTextButton } from '../../widgets/secondary_buttons';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
-import { IconTextButton } from './account_buttons';
 import { LabeledField } from './labeled_field';
 
 export type AccountRole = 'adopter' | 'clinic';

@@ -1,10 +1,10 @@
-// Buttons the account pages share beyond the app-wide ones: an outlined button and a text button
-// with an icon before its label.
+// Secondary buttons beside the filled one: an outlined button (its border and label in one colour) and a
+// text button with an icon before its label. Both are announced as buttons named by their label.
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Colors } from '../../theme';
-import { AppText } from '../../widgets/text';
+import { Colors } from '../theme';
+import { AppText } from './text';
 
 export type OutlinedButtonProps = {
   label: string;
@@ -12,6 +12,7 @@ export type OutlinedButtonProps = {
   color?: string;
   icon?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 };
 
@@ -21,6 +22,7 @@ export function OutlinedButton({
   color = Colors.primary,
   icon,
   style,
+  labelStyle,
   testID,
 }: OutlinedButtonProps) {
   return (
@@ -37,7 +39,7 @@ export function OutlinedButton({
       ]}
     >
       {icon}
-      <AppText style={[styles.outlinedLabel, { color }]}>{label}</AppText>
+      <AppText style={[styles.outlinedLabel, { color }, labelStyle]}>{label}</AppText>
     </Pressable>
   );
 }
@@ -48,11 +50,22 @@ export type IconTextButtonProps = {
   onPress: () => void;
   color?: string;
   style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  testID?: string;
 };
 
-export function IconTextButton({ label, icon, onPress, color = Colors.primary, style }: IconTextButtonProps) {
+export function IconTextButton({
+  label,
+  icon,
+  onPress,
+  color = Colors.primary,
+  style,
+  labelStyle,
+  testID,
+}: IconTextButtonProps) {
   return (
     <Pressable
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -60,7 +73,7 @@ export function IconTextButton({ label, icon, onPress, color = Colors.primary, s
       style={({ pressed }) => [styles.iconText, style, pressed ? styles.pressed : null]}
     >
       {icon}
-      <AppText style={[styles.iconTextLabel, { color }]}>{label}</AppText>
+      <AppText style={[styles.iconTextLabel, { color }, labelStyle]}>{label}</AppText>
     </Pressable>
   );
 }
