@@ -42,6 +42,10 @@ describe('the list', () => {
     ]);
     renderScreen();
     expect(repo.markAllNotificationsRead).toHaveBeenCalledTimes(1);
+    // The marking goes out first, then the list is asked for.
+    expect(repo.markAllNotificationsRead.mock.invocationCallOrder[0]).toBeLessThan(
+      repo.myNotifications.mock.invocationCallOrder[0] ?? 0,
+    );
     expect(screen.getByTestId('spinner')).toBeTruthy();
     await screen.findByText('title 1');
     const titles = screen.getAllByText(/^title /).map((node) => node.props.children);

@@ -32,14 +32,15 @@ export function notificationCatId(notification: AppNotification): string | undef
 export function NotificationsScreen() {
   const navigation = useNavigation<Nav>();
   const isShown = useMounted();
-  const list = useLoad(() => Repo.myNotifications(), []);
 
+  // Declared before the list's load so that the marking is sent first. Not awaited: the list loads
+  // meanwhile; the bell recounts once the user leaves.
   useEffect(() => {
-    // Not awaited: the list loads meanwhile; the bell recounts once the user leaves.
     Repo.markAllNotificationsRead().catch(() => {
       // Swallowed: an unmarked list only keeps the badge until the next opening.
     });
   }, []);
+  const list = useLoad(() => Repo.myNotifications(), []);
 
   const _refresh = list.reload;
 
