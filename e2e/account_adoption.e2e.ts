@@ -218,6 +218,8 @@ test('the poster accepts the request and the chat thread opens on the conversati
   // Marking adopted asks first; cancelling changes nothing, confirming closes the listing; relisting does not ask.
   await listed.getByRole('button', { name: '✓ تم التبني' }).click();
   await page.getByText('وسم القطو كمتبنّى؟', { exact: true }).waitFor();
+  // The dialog fades in: shoot it once it is fully drawn.
+  await page.waitForTimeout(500);
   await shot(page, 'my-cats-ar-confirm');
   await page.getByRole('button', { name: 'إلغاء' }).click();
   expect(await listed.getByText('معروض', { exact: true }).count()).toBe(1);

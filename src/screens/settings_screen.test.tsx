@@ -76,6 +76,16 @@ describe('font size', () => {
     expect(settings.textScale).toBe(value);
     expect(selectedSizes()).toEqual([label]);
   });
+
+  test('tapping the selected size again sets it again and changes nothing visible', () => {
+    render(<SettingsScreen />);
+    const setScale = jest.spyOn(settings, 'setScale');
+    fireEvent.press(screen.getByRole('radio', { name: 'Normal' }));
+    expect(setScale).toHaveBeenCalledWith(1.0);
+    expect(selectedSizes()).toEqual(['Normal']);
+    expect(screen.getByText('Font size')).toBeTruthy();
+    setScale.mockRestore();
+  });
 });
 
 test('the bold switch shows and sets the bold choice', async () => {
