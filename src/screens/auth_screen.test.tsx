@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { Repo } from '../repository';
 import { AppSettings } from '../settings';
 import { AppText } from '../widgets/text';
-import { AuthScreen, requireLogin } from './auth_screen';
+import { TextFrameContext } from '../widgets/text_frame';
+import { AuthFormBody, AuthScreen, requireLogin } from './auth_screen';
 import { renderStack, stackRoutes } from './account/__testing__/harness';
 import { session } from './account/__testing__/repo_mock';
 
@@ -222,4 +223,27 @@ test('the form reads in Arabic', async () => {
   expect(screen.getByRole('button', { name: 'ما عندك حساب؟ أنشئ حساب' })).toBeTruthy();
   expect(screen.getByLabelText('البريد الإلكتروني')).toBeTruthy();
   expect(screen.getByLabelText('كلمة المرور')).toBeTruthy();
+});
+
+// The right edge is the start of an Arabic page and the end of an English one; native platforms flip a
+// textAlign of 'right' in right-to-left pages, so the caption is placed by the layout.
+test.each([
+  ['en', false, 'flex-end'],
+  ['ar', true, 'flex-start'],
+] as const)('in %s the "Account type" caption sits at the right edge', async (lang, rtl, alignSelf) => {
+  await AppSettings.instance.setLang(lang);
+  function FramedForm() {
+    return (
+      <TextFrameContext.Provider value={{ textScale: 1, bold: false, rtl }}>
+        <AuthFormBody popOnSuccess={false} />
+      </TextFrameContext.Provider>
+    );
+  }
+  renderStack({ Home: FramedForm });
+  fireEvent.press(
+    screen.getByRole('button', { name: lang === 'ar' ? 'ما عندك حساب؟ أنشئ حساب' : 'No account? Sign up' }),
+  );
+  const style = StyleSheet.flatten(screen.getByTestId('account-type-caption').props.style);
+  expect(style.alignSelf).toBe(alignSelf);
+  expect(style.textAlign).toBeUndefined();
 });

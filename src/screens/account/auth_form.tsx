@@ -15,6 +15,7 @@ import { Icon } from '../../widgets/icon';
 import { IconTextButton } from '../../widgets/secondary_buttons';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
+import { useTextFrame } from '../../widgets/text_frame';
 import { LabeledField } from './labeled_field';
 
 export type AccountRole = 'adopter' | 'clinic';
@@ -32,6 +33,7 @@ export type AuthFormBodyProps = {
 export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
   const navigation = useNavigation();
   const isShown = useMounted();
+  const { rtl } = useTextFrame();
   const [signUpMode, setSignUpMode] = useState(false);
   const [busy, setBusy] = useState(false);
   const [role, setRole] = useState<AccountRole>('adopter');
@@ -83,7 +85,12 @@ export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
       {signUpMode ? (
         <>
           <LabeledField label={tr('الاسم')} value={name} onChangeText={setName} autoComplete="name" />
-          <AppText style={styles.caption}>{tr('نوع الحساب')}</AppText>
+          <AppText
+            testID="account-type-caption"
+            style={[styles.caption, rtl ? styles.atStart : styles.atEnd]}
+          >
+            {tr('نوع الحساب')}
+          </AppText>
           <View style={styles.roles}>{ROLES.map(_roleChip)}</View>
         </>
       ) : null}
@@ -144,14 +151,11 @@ const styles = StyleSheet.create({
   logoEmoji: { fontSize: 36, lineHeight: 44 },
   appName: { fontSize: 28, fontWeight: '900', textAlign: 'center', color: Colors.ink, marginTop: -2 },
   tagline: { fontSize: 15, textAlign: 'center', color: Colors.body, marginTop: -8, marginBottom: 8 },
-  // Pinned to the right edge in both languages.
-  caption: {
-    alignSelf: 'stretch',
-    textAlign: 'right',
-    fontSize: 13.5,
-    fontWeight: '700',
-    color: Colors.body,
-  },
+  // Pinned to the right edge in both languages: the start in Arabic, the end in English. Placed by the
+  // layout rather than by textAlign, which native platforms flip in right-to-left pages.
+  caption: { maxWidth: '100%', fontSize: 13.5, fontWeight: '700', color: Colors.body },
+  atStart: { alignSelf: 'flex-start' },
+  atEnd: { alignSelf: 'flex-end' },
   roles: { flexDirection: 'row', gap: 10 },
   roleChip: { flex: 1 },
   submit: { marginTop: 6 },
