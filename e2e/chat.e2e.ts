@@ -134,8 +134,13 @@ test('B records a voice note with the fake microphone and A gets a player', asyn
   await b.page.getByText('0:02', { exact: true }).waitFor({ timeout: 10_000 });
   await shot(b.page, 'chat-recording-ar');
   await b.page.getByRole('button', { name: 'إرسال التسجيل', exact: true }).click();
-  await a.page.getByRole('button', { name: 'Play', exact: true }).last().waitFor({ timeout: 20_000 });
+  const play = a.page.getByRole('button', { name: 'Play', exact: true }).last();
+  await play.waitFor({ timeout: 20_000 });
   await shot(a.page, 'chat-thread-voice-en');
+  // It plays, and when it has finished the play icon is back.
+  await play.click();
+  await a.page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10_000 });
+  await a.page.getByRole('button', { name: 'Play', exact: true }).last().waitFor({ timeout: 15_000 });
 });
 
 test('A deletes one of their own messages and it disappears at B', async () => {

@@ -55,8 +55,16 @@ class DeviceRecorder implements Recorder {
     this.release();
     await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
     const options = recordingOptions(settings);
+    const { android } = options;
     // eslint-disable-next-line import/namespace -- AudioModule is an object export, not a namespace
-    const recorder = new AudioModule.AudioRecorder({ ...options, ...options.android });
+    const recorder = new AudioModule.AudioRecorder({
+      extension: options.extension,
+      sampleRate: options.sampleRate,
+      numberOfChannels: options.numberOfChannels,
+      bitRate: options.bitRate,
+      isMeteringEnabled: false,
+      ...android,
+    } as Partial<RecordingOptions>);
     this.recorder = recorder;
     this.target = path;
     await recorder.prepareToRecordAsync(options);
