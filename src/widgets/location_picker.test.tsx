@@ -31,13 +31,6 @@ const { TransformRequestManager } = require('@maplibre/maplibre-react-native') a
   TransformRequestManager: { addHeader: jest.Mock };
 };
 
-type RegionEvent = { nativeEvent: { center: [number, number]; zoom: number; userInteraction: boolean } };
-
-function fireRegion(center: [number, number], userInteraction: boolean) {
-  const handler = fakeMap.props.onRegionDidChange as (event: RegionEvent) => void;
-  act(() => handler({ nativeEvent: { center, zoom: 13, userInteraction } }));
-}
-
 async function openPicker(initial?: { lat: number; lng: number }) {
   let result: Promise<{ lat: number; lng: number } | null> = Promise.resolve(null);
   await renderStack(
@@ -102,18 +95,16 @@ describe('pickLocation', () => {
     await expect(result()).resolves.toEqual({ lat: 21.123456789, lng: 39.987654321 });
   });
 
-  test('after the user moved the map, confirm returns the map centre as lat/lng', async () => {
+  test('after the map was moved, confirm returns its centre as lat/lng', async () => {
     const result = await openPicker();
     fakeMap.centre = [46.7, 24.8];
-    fireRegion([46.7, 24.8], true);
     await confirm();
     await expect(result()).resolves.toEqual({ lat: 24.8, lng: 46.7 });
   });
 
-  test('a move the map made on its own (not the user) does not replace the start centre', async () => {
+  test('a centre within a centimetre of the start gives the start centre unrounded', async () => {
     const result = await openPicker();
     fakeMap.centre = [39.17280001, 21.54330001];
-    fireRegion([39.17280001, 21.54330001], false);
     await confirm();
     await expect(result()).resolves.toEqual({ lat: 21.5433, lng: 39.1728 });
   });

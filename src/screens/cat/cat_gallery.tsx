@@ -117,6 +117,7 @@ export function CatGallery({ photos, position, vaccinated }: CatGalleryProps) {
         <FlatList
           ref={pager}
           data={photos}
+          style={StyleSheet.absoluteFill}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

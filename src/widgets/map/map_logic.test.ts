@@ -84,11 +84,17 @@ describe('reading points from the map', () => {
     expect(wrapLongitude(input)).toBeCloseTo(expected, 9);
   });
 
-  test('confirming before any move gives exactly the start centre', () => {
+  test.each<[string, { lat: number; lng: number } | null, 'start' | 'centre']>([
+    ['no centre read', null, 'start'],
+    ['the start centre after the projection', { lat: 21.543300000000002, lng: 39.17279999999999 }, 'start'],
+    ['less than a centimetre away', { lat: 21.54330005, lng: 39.1728 }, 'start'],
+    ['a real move', { lat: 21.6, lng: 39.2 }, 'centre'],
+    ['a small real move', { lat: 21.5433, lng: 39.1729 }, 'centre'],
+  ])('confirming with %s gives the %s', (_name, centre, expected) => {
     const start = { lat: 21.5433, lng: 39.1728 };
-    expect(confirmedPoint(start, false, { lat: 21.543300000000002, lng: 39.1728 })).toBe(start);
-    expect(confirmedPoint(start, true, null)).toBe(start);
-    expect(confirmedPoint(start, true, { lat: 21.6, lng: 39.2 })).toEqual({ lat: 21.6, lng: 39.2 });
+    const point = confirmedPoint(start, centre);
+    if (expected === 'start') expect(point).toBe(start);
+    else expect(point).toEqual(centre);
   });
 });
 

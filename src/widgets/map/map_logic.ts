@@ -95,13 +95,19 @@ export function lngLatOf(point: LatLng): [number, number] {
   return [point.lng, point.lat];
 }
 
+/** Below this many degrees (about a centimetre) a centre counts as not moved. */
+export const SAME_POINT_DEGREES = 1e-7;
+
 /**
- * The point to hand back on confirm: the map's centre once the user has moved the map; before that
- * the start centre itself, unrounded by the engine's projection.
+ * The point to hand back on confirm: the map's centre, except that a map not moved from its start gives
+ * the start centre itself, without the rounding of the engine's projection.
  */
-export function confirmedPoint(start: LatLng, moved: boolean, mapCentre: LatLng | null): LatLng {
-  if (!moved || mapCentre === null) return start;
-  return mapCentre;
+export function confirmedPoint(start: LatLng, mapCentre: LatLng | null): LatLng {
+  if (mapCentre === null) return start;
+  const same =
+    Math.abs(mapCentre.lat - start.lat) < SAME_POINT_DEGREES &&
+    Math.abs(wrapLongitude(mapCentre.lng - start.lng)) < SAME_POINT_DEGREES;
+  return same ? start : mapCentre;
 }
 
 /**

@@ -5,10 +5,8 @@ import {
   Map as MapLibreMap,
   type MapRef,
   TransformRequestManager,
-  type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
 import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import type { NativeSyntheticEvent } from 'react-native';
 
 import {
   CAMERA_MAX_ZOOM,
@@ -30,7 +28,6 @@ const NativeStreetMap = forwardRef<StreetMapHandle, StreetMapProps>(function Nat
   ref,
 ) {
   const mapRef = useRef<MapRef>(null);
-  const moved = useRef(false);
   const mapStyle = useMemo(() => {
     // Same id every time: updates the one header in place.
     TransformRequestManager.addHeader({
@@ -45,14 +42,10 @@ const NativeStreetMap = forwardRef<StreetMapHandle, StreetMapProps>(function Nat
   useImperativeHandle(ref, () => ({
     async getCenter() {
       const map = mapRef.current;
-      if (!moved.current || !map) return start.center;
-      return confirmedPoint(start.center, true, pointFromLngLat(await map.getCenter()));
+      if (!map) return start.center;
+      return confirmedPoint(start.center, pointFromLngLat(await map.getCenter()));
     },
   }));
-
-  const noteMove = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
-    if (event.nativeEvent.userInteraction) moved.current = true;
-  };
 
   return (
     <MapLibreMap
@@ -67,8 +60,6 @@ const NativeStreetMap = forwardRef<StreetMapHandle, StreetMapProps>(function Nat
       touchPitch={false}
       logo={false}
       compass={false}
-      onRegionIsChanging={noteMove}
-      onRegionDidChange={noteMove}
     >
       <Camera
         minZoom={CAMERA_MIN_ZOOM}

@@ -23,8 +23,9 @@ type MapLibreModule = typeof import('maplibre-gl');
 type MapInstance = InstanceType<MapLibreModule['Map']>;
 
 // The part of maplibre-gl's stylesheet the map needs: canvas placement, touch handling, attribution.
+// The container keeps its own (absolute) placement, so the map's rule sets no position.
 const MAP_CSS = `
-.maplibregl-map{overflow:hidden;position:relative;-webkit-tap-highlight-color:rgb(0 0 0/0)}
+.maplibregl-map{overflow:hidden;-webkit-tap-highlight-color:rgb(0 0 0/0)}
 .maplibregl-canvas{left:0;position:absolute;top:0}
 .maplibregl-canvas-container.maplibregl-interactive{cursor:grab;user-select:none}
 .maplibregl-canvas-container.maplibregl-interactive:active{cursor:grabbing}
@@ -70,16 +71,15 @@ export const StreetMap = forwardRef<StreetMapHandle, StreetMapProps>(function St
 ) {
   const containerRef = useRef<View>(null);
   const mapRef = useRef<MapInstance | null>(null);
-  const moved = useRef(false);
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
 
   useImperativeHandle(ref, () => ({
     async getCenter() {
       const map = mapRef.current;
-      if (!moved.current || !map) return start.center;
+      if (!map) return start.center;
       const centre = map.getCenter();
-      return confirmedPoint(start.center, true, pointFromLngLat([centre.lng, centre.lat]));
+      return confirmedPoint(start.center, pointFromLngLat([centre.lng, centre.lat]));
     },
   }));
 
@@ -107,10 +107,6 @@ export const StreetMap = forwardRef<StreetMapHandle, StreetMapProps>(function St
           touchPitch: false,
           pitchWithRotate: false,
           attributionControl: { compact: false },
-        });
-        // Only moves the user made count: the start centre is returned as given until then.
-        map.on('movestart', (event: { originalEvent?: unknown }) => {
-          if (event.originalEvent) moved.current = true;
         });
         map.on('load', () => {
           if (!disposed) setReady(true);

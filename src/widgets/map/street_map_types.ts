@@ -5,7 +5,7 @@ import type { LatLng } from '../../navigation';
 import type { StartView } from './map_logic';
 
 export interface StreetMapHandle {
-  /** The map's centre now: the start centre until the user has moved the map. */
+  /** The map's centre now; exactly the start centre while the map has not moved from it. */
   getCenter(): Promise<LatLng>;
 }
 
