@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   type ChatWorld,
+  newUser,
   launchChatBrowser,
   openAs,
   openChatList,
@@ -166,6 +167,22 @@ test('the thread reads well at text scale 1.3 in both languages', async () => {
     expect(big.errors).toEqual([]);
     await big.context.close();
   }
+});
+
+test('somebody without conversations is told how one starts, in both languages', async () => {
+  const loner = await newUser(world.backend, 'lina', 'Lina');
+  for (const [locale, lang, text] of [
+    ['ar-SA', 'ar', 'ما عندك محادثات بعد.'],
+    ['en-US', 'en', 'You have no chats yet.'],
+  ] as const) {
+    const page = await openAs(browser, world, loner, locale);
+    await openChatList(page.page, lang);
+    await page.page.getByText(new RegExp(text.replace('.', '\\.'))).waitFor();
+    await shot(page.page, `chat-list-empty-${lang}`);
+    expect(page.errors).toEqual([]);
+    await page.context.close();
+  }
+  await loner.client.auth.signOut();
 });
 
 test('neither page logged an error', () => {

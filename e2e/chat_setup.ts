@@ -46,7 +46,8 @@ export interface ChatWorld {
   close(): Promise<void>;
 }
 
-async function user(backend: TestBackend, tag: string, name: string): Promise<ChatUser> {
+/** A new signed-up user with a session. */
+export async function newUser(backend: TestBackend, tag: string, name: string): Promise<ChatUser> {
   const email = `${tag}-${randomUUID().slice(0, 8)}@example.com`;
   const client = await signUpUser(backend, email, 'secret-pass-1', { full_name: name, role: 'adopter' });
   const { data, error } = await client.auth.getSession();
@@ -70,8 +71,8 @@ export async function createConversation(creator: ChatUser, other: ChatUser, top
 export async function startChatWorld(topic = 'Mishmish'): Promise<ChatWorld> {
   const backend = await startTestBackend({ seed: true });
   try {
-    const a = await user(backend, 'amal', 'Amal');
-    const b = await user(backend, 'badr', 'بدر');
+    const a = await newUser(backend, 'amal', 'Amal');
+    const b = await newUser(backend, 'badr', 'بدر');
     const conversationId = await createConversation(a, b, topic);
     const web = await serveForBackend(await exportBackendBuild(), backend);
     return {

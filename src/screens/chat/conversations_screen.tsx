@@ -19,8 +19,7 @@ import { countBadgeLabel } from '../../widgets/count_badge';
 import { EmptyView, SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
-import { useTextFrame } from '../../widgets/text_frame';
-import { ChatColors, TEAL_GRADIENT } from './chat_style';
+import { ChatColors, fromEdge, TEAL_GRADIENT } from './chat_style';
 import { openInboxChannel } from './thread_channel';
 
 const tileGradient = (
@@ -125,7 +124,6 @@ export type ConversationRowProps = {
 };
 
 export function ConversationRow({ conversation, unread, onPress }: ConversationRowProps) {
-  const { rtl } = useTextFrame();
   const title = conversation.topic ?? tr('محادثة');
   const badge = countBadgeLabel(unread);
   const subtitle = unread > 0 ? trf('{0} رسالة جديدة', [String(unread)]) : tr('اضغط لعرض المحادثة');
@@ -144,8 +142,8 @@ export function ConversationRow({ conversation, unread, onPress }: ConversationR
       <View style={[styles.tile, tileGradient]}>
         <AppText style={styles.tileEmoji}>🐱</AppText>
         {badge !== null ? (
-          // Over the tile's top right corner in both languages (`start` is the right side in RTL).
-          <View style={[styles.badge, rtl ? { start: -4 } : { end: -4 }]} testID="unread-badge">
+          // Over the tile's top right corner in both languages.
+          <View style={[styles.badge, fromEdge('right', -4)]} testID="unread-badge">
             <AppText style={styles.badgeText}>{badge}</AppText>
           </View>
         ) : null}

@@ -4,7 +4,7 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../widgets/text';
 import { TextFrameContext, useTextFrame } from '../../widgets/text_frame';
-import { ChatColors } from './chat_style';
+import { ChatColors, fromEdge } from './chat_style';
 import { PAW_ANGLE_RAD, pawCells } from './paw_pattern_layout';
 
 export const PawPattern = memo(function PawPattern() {
@@ -22,12 +22,7 @@ export const PawPattern = memo(function PawPattern() {
         {pawCells(size.width, size.height).map((cell) => (
           <AppText
             key={`${cell.x}:${cell.y}`}
-            style={[
-              styles.glyph,
-              { top: cell.y },
-              // `end` in a right-to-left layout measures from the left edge.
-              frame.rtl ? { end: cell.x } : { start: cell.x },
-            ]}
+            style={[styles.glyph, { top: cell.y }, fromEdge('left', cell.x)]}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >

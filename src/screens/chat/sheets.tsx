@@ -8,7 +8,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
-import { ChatColors } from './chat_style';
+import { ChatColors, fromEdge } from './chat_style';
 
 export type AttachmentAction = 'camera' | 'gallery' | 'file' | 'location';
 
@@ -95,7 +95,11 @@ export function ThreadMenu({ visible, onClose, onChoose }: ThreadMenuProps) {
           accessibilityLabel={tr('إغلاق')}
           onPress={onClose}
         />
-        <View style={[styles.menu, { top: insets.top + 52 }]} role="menu">
+        {/* Under the menu button, which sits at the end of the top bar. */}
+        <View
+          style={[styles.menu, { top: insets.top + 52 }, fromEdge(rtl ? 'left' : 'right', 10)]}
+          role="menu"
+        >
           <Pressable
             accessibilityRole="menuitem"
             accessibilityLabel={tr('حظر')}
@@ -121,7 +125,6 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 15.5, fontWeight: '700', color: ChatColors.ink },
   menu: {
     position: 'absolute',
-    end: 10,
     minWidth: 150,
     backgroundColor: ChatColors.white,
     borderRadius: 12,
