@@ -15,6 +15,7 @@ import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { confirmDialog } from '../../widgets/dialogs';
 import { Icon, type IconName } from '../../widgets/icon';
+import { IconTextButton, OutlinedButton } from '../../widgets/secondary_buttons';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
@@ -155,23 +156,21 @@ export function ProfileTab() {
         />
       </View>
 
-      <Pressable
-        accessibilityRole="button"
+      <OutlinedButton
+        label={tr('تسجيل الخروج')}
         onPress={() => void signOut()}
-        style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
-      >
-        <Icon name="log-out-outline" size={20} color={ORANGE} mirrored={rtl} />
-        <AppText style={styles.signOutText}>{tr('تسجيل الخروج')}</AppText>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+        color={ORANGE}
+        icon={<Icon name="log-out-outline" size={20} color={ORANGE} mirrored={rtl} />}
+        style={styles.signOut}
+        labelStyle={styles.signOutText}
+      />
+      <IconTextButton
+        label={tr('حذف حسابي نهائياً')}
         onPress={() => void deleteAccount()}
-        style={({ pressed }) => [styles.deleteRow, pressed && styles.pressed]}
-        hitSlop={6}
-      >
-        <Icon name="trash" size={18} color={RED} />
-        <AppText style={styles.deleteText}>{tr('حذف حسابي نهائياً')}</AppText>
-      </Pressable>
+        color={RED}
+        icon={<Icon name="trash" size={18} color={RED} />}
+        style={styles.deleteRow}
+      />
 
       {editing ? <NameDialog initial={name ?? ''} onClose={(typed) => void saveName(typed)} /> : null}
     </ScrollView>
@@ -244,27 +243,7 @@ const styles = StyleSheet.create({
   },
   cardSquare: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cardLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: Colors.ink },
-  signOut: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 50,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    borderColor: ORANGE,
-    marginTop: 24,
-  },
-  signOutText: { color: ORANGE, fontSize: 16, fontWeight: '800' },
-  deleteRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'center',
-    gap: 6,
-    marginTop: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  deleteText: { color: RED, fontSize: 14.5, fontWeight: '700' },
+  signOut: { minHeight: 50, borderRadius: 14, marginTop: 24 },
+  signOutText: { fontSize: 16 },
+  deleteRow: { alignSelf: 'center', marginTop: 10, paddingHorizontal: 12, paddingVertical: 10 },
 });
