@@ -159,6 +159,15 @@ function _embedded(row: JsonRow, key: string): JsonRow | null {
 // ---------------------------------------------------------------------------------------------------------
 // Records
 
+/** The base of a record class: its constructor keeps the given fields as they are, read-only. */
+function fieldRecord<F extends object>(): new (fields: F) => Readonly<F> {
+  return class {
+    constructor(fields: F) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: F) => Readonly<F>;
+}
+
 export interface CatFields {
   readonly id: string;
   readonly name: string;
@@ -178,43 +187,7 @@ export interface CatFields {
   readonly origin: string | null;
 }
 
-export class Cat implements CatFields {
-  readonly id: string;
-  readonly name: string;
-  readonly ownerId: string | null;
-  readonly breed: string | null;
-  readonly sex: string | null;
-  readonly ageMonths: number | null;
-  readonly description: string | null;
-  readonly city: string | null;
-  readonly district: string | null;
-  readonly photos: readonly string[];
-  readonly vaccinated: boolean;
-  readonly neutered: boolean;
-  readonly dewormed: boolean;
-  readonly felvFivTested: boolean;
-  readonly status: string;
-  readonly origin: string | null;
-
-  constructor(f: CatFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.ownerId = f.ownerId;
-    this.breed = f.breed;
-    this.sex = f.sex;
-    this.ageMonths = f.ageMonths;
-    this.description = f.description;
-    this.city = f.city;
-    this.district = f.district;
-    this.photos = f.photos;
-    this.vaccinated = f.vaccinated;
-    this.neutered = f.neutered;
-    this.dewormed = f.dewormed;
-    this.felvFivTested = f.felvFivTested;
-    this.status = f.status;
-    this.origin = f.origin;
-  }
-
+export class Cat extends fieldRecord<CatFields>() {
   static fromMap(row: JsonRow): Cat {
     return new Cat({
       id: requiredText(row, 'id'),
@@ -295,23 +268,7 @@ export interface MessageFields {
   readonly durationMs: number | null;
 }
 
-export class Message implements MessageFields {
-  readonly id: string;
-  readonly senderId: string;
-  readonly body: string;
-  readonly kind: string;
-  readonly mediaUrl: string | null;
-  readonly durationMs: number | null;
-
-  constructor(f: MessageFields) {
-    this.id = f.id;
-    this.senderId = f.senderId;
-    this.body = f.body;
-    this.kind = f.kind;
-    this.mediaUrl = f.mediaUrl;
-    this.durationMs = f.durationMs;
-  }
-
+export class Message extends fieldRecord<MessageFields>() {
   static fromMap(row: JsonRow): Message {
     return new Message({
       id: requiredText(row, 'id'),
@@ -362,32 +319,14 @@ export interface AdoptionRequestFields {
   readonly status: string;
   readonly catId: string | null;
   readonly requesterId: string | null;
-  readonly name: string | null;
-  readonly fullName: string | null;
-  readonly conditionalVetCheck: boolean;
-}
-
-export class AdoptionRequest implements AdoptionRequestFields {
-  readonly id: string;
-  readonly status: string;
-  readonly catId: string | null;
-  readonly requesterId: string | null;
   /** The cat's name. */
   readonly name: string | null;
   /** The requester's name. */
   readonly fullName: string | null;
   readonly conditionalVetCheck: boolean;
+}
 
-  constructor(f: AdoptionRequestFields) {
-    this.id = f.id;
-    this.status = f.status;
-    this.catId = f.catId;
-    this.requesterId = f.requesterId;
-    this.name = f.name;
-    this.fullName = f.fullName;
-    this.conditionalVetCheck = f.conditionalVetCheck;
-  }
-
+export class AdoptionRequest extends fieldRecord<AdoptionRequestFields>() {
   static fromMap(row: JsonRow): AdoptionRequest {
     const cat = _embedded(row, 'cat');
     const requester = _embedded(row, 'requester');
@@ -438,29 +377,7 @@ export interface LostFoundFields {
   readonly lastSeenLng: number | null;
 }
 
-export class LostFound implements LostFoundFields {
-  readonly id: string;
-  readonly kind: string;
-  readonly catName: string | null;
-  readonly description: string | null;
-  readonly city: string | null;
-  readonly district: string | null;
-  readonly photos: readonly string[];
-  readonly lastSeenLat: number | null;
-  readonly lastSeenLng: number | null;
-
-  constructor(f: LostFoundFields) {
-    this.id = f.id;
-    this.kind = f.kind;
-    this.catName = f.catName;
-    this.description = f.description;
-    this.city = f.city;
-    this.district = f.district;
-    this.photos = f.photos;
-    this.lastSeenLat = f.lastSeenLat;
-    this.lastSeenLng = f.lastSeenLng;
-  }
-
+export class LostFound extends fieldRecord<LostFoundFields>() {
   static fromMap(row: JsonRow): LostFound {
     return new LostFound({
       id: requiredText(row, 'id'),
@@ -492,29 +409,7 @@ export interface RescueReportFields {
   readonly lng: number | null;
 }
 
-export class RescueReport implements RescueReportFields {
-  readonly id: string;
-  readonly status: string;
-  readonly emergencyType: string | null;
-  readonly description: string | null;
-  readonly district: string | null;
-  readonly phone: string | null;
-  readonly photos: readonly string[];
-  readonly lat: number | null;
-  readonly lng: number | null;
-
-  constructor(f: RescueReportFields) {
-    this.id = f.id;
-    this.status = f.status;
-    this.emergencyType = f.emergencyType;
-    this.description = f.description;
-    this.district = f.district;
-    this.phone = f.phone;
-    this.photos = f.photos;
-    this.lat = f.lat;
-    this.lng = f.lng;
-  }
-
+export class RescueReport extends fieldRecord<RescueReportFields>() {
   static fromMap(row: JsonRow): RescueReport {
     return new RescueReport({
       id: requiredText(row, 'id'),
@@ -575,27 +470,7 @@ export interface ClinicFields {
   readonly ratingCount: number;
 }
 
-export class Clinic implements ClinicFields {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly city: string | null;
-  readonly district: string | null;
-  readonly verificationStatus: string;
-  readonly rating: number;
-  readonly ratingCount: number;
-
-  constructor(f: ClinicFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.description = f.description;
-    this.city = f.city;
-    this.district = f.district;
-    this.verificationStatus = f.verificationStatus;
-    this.rating = f.rating;
-    this.ratingCount = f.ratingCount;
-  }
-
+export class Clinic extends fieldRecord<ClinicFields>() {
   static fromMap(row: JsonRow): Clinic {
     return new Clinic({
       id: requiredText(row, 'id'),
@@ -628,41 +503,7 @@ export interface OfferFields {
   readonly expiresAt: Date | null;
 }
 
-export class Offer implements OfferFields {
-  readonly id: string;
-  readonly clinicId: string | null;
-  readonly clinicName: string | null;
-  readonly district: string | null;
-  readonly rating: number;
-  readonly ratingCount: number;
-  readonly imageUrl: string | null;
-  readonly title: string;
-  readonly description: string | null;
-  readonly category: string | null;
-  readonly oldPrice: number | null;
-  readonly newPrice: number | null;
-  readonly emoji: string;
-  readonly isActive: boolean;
-  readonly expiresAt: Date | null;
-
-  constructor(f: OfferFields) {
-    this.id = f.id;
-    this.clinicId = f.clinicId;
-    this.clinicName = f.clinicName;
-    this.district = f.district;
-    this.rating = f.rating;
-    this.ratingCount = f.ratingCount;
-    this.imageUrl = f.imageUrl;
-    this.title = f.title;
-    this.description = f.description;
-    this.category = f.category;
-    this.oldPrice = f.oldPrice;
-    this.newPrice = f.newPrice;
-    this.emoji = f.emoji;
-    this.isActive = f.isActive;
-    this.expiresAt = f.expiresAt;
-  }
-
+export class Offer extends fieldRecord<OfferFields>() {
   static fromMap(row: JsonRow): Offer {
     const embedded = row.clinics;
     const clinic = _isObject(embedded) ? embedded : null;
@@ -709,27 +550,7 @@ export interface ProductFields {
   readonly stock: number | null;
 }
 
-export class Product implements ProductFields {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly price: number;
-  readonly discountPrice: number | null;
-  readonly category: string;
-  readonly photos: readonly string[];
-  readonly stock: number | null;
-
-  constructor(f: ProductFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.description = f.description;
-    this.price = f.price;
-    this.discountPrice = f.discountPrice;
-    this.category = f.category;
-    this.photos = f.photos;
-    this.stock = f.stock;
-  }
-
+export class Product extends fieldRecord<ProductFields>() {
   static fromMap(row: JsonRow): Product {
     return new Product({
       id: requiredText(row, 'id'),
@@ -757,21 +578,7 @@ export interface AppNotificationFields {
   readonly data: JsonRow;
 }
 
-export class AppNotification implements AppNotificationFields {
-  readonly id: string;
-  readonly type: string;
-  readonly title: string;
-  readonly body: string | null;
-  readonly data: JsonRow;
-
-  constructor(f: AppNotificationFields) {
-    this.id = f.id;
-    this.type = f.type;
-    this.title = f.title;
-    this.body = f.body;
-    this.data = f.data;
-  }
-
+export class AppNotification extends fieldRecord<AppNotificationFields>() {
   static fromMap(row: JsonRow): AppNotification {
     return new AppNotification({
       id: requiredText(row, 'id'),
@@ -791,21 +598,7 @@ export interface AnnouncementFields {
   readonly emoji: string;
 }
 
-export class Announcement implements AnnouncementFields {
-  readonly id: string;
-  readonly kind: string;
-  readonly title: string;
-  readonly body: string | null;
-  readonly emoji: string;
-
-  constructor(f: AnnouncementFields) {
-    this.id = f.id;
-    this.kind = f.kind;
-    this.title = f.title;
-    this.body = f.body;
-    this.emoji = f.emoji;
-  }
-
+export class Announcement extends fieldRecord<AnnouncementFields>() {
   static fromMap(row: JsonRow): Announcement {
     return new Announcement({
       id: requiredText(row, 'id'),
@@ -827,17 +620,7 @@ export interface SuggestionFields {
   readonly status: string;
 }
 
-export class Suggestion implements SuggestionFields {
-  readonly id: string;
-  readonly body: string;
-  readonly status: string;
-
-  constructor(f: SuggestionFields) {
-    this.id = f.id;
-    this.body = f.body;
-    this.status = f.status;
-  }
-
+export class Suggestion extends fieldRecord<SuggestionFields>() {
   static fromMap(row: JsonRow): Suggestion {
     return new Suggestion({
       id: requiredText(row, 'id'),
