@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Cat, Conversation } from '../models';
 import { Repo } from '../repository';
@@ -94,7 +95,8 @@ describe('gallery', () => {
 
   test('five photos: 1/5 at first; the fourth thumbnail shows 4/5 at once and is highlighted', async () => {
     await openCat(cat({ photos: PHOTOS }));
-    expect(within(screen.getByTestId('gallery-counter')).getByText('1/5')).toBeTruthy();
+    const counter = within(screen.getByTestId('gallery-counter')).getByText('1/5');
+    expect(StyleSheet.flatten(counter.props.style).writingDirection).toBe('ltr');
     const thumbs = within(screen.getByTestId('thumbnails'));
     fireEvent.press(thumbs.getByTestId('thumb-3'));
     // At once, before the pager's 300 ms run to the photo.

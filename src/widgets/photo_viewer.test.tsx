@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { currentRoute, renderStack } from '../screens/cat/__testing__/stack';
@@ -58,8 +59,10 @@ describe('openPhotoViewer', () => {
 
   test('opening on the third of five shows 3 / 5 and the pager starts there, zooming up to 5×', async () => {
     await openViewer(FIVE, 2);
-    expect(await screen.findByText('3 / 5')).toBeTruthy();
+    const counter = await screen.findByText('3 / 5');
     expect(gallery.props).toMatchObject({ data: FIVE, initialIndex: 2, maxScale: 5 });
+    // Read left to right even in Arabic, or the bidi algorithm would show "5 / 3".
+    expect(StyleSheet.flatten(counter.props.style).writingDirection).toBe('ltr');
   });
 
   test('swiping updates the counter', async () => {

@@ -101,7 +101,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
-  counterText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  // Digits and slash in reading order whatever the language: 2 / 5, never 5 / 2.
+  counterText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14, writingDirection: 'ltr' },
   hint: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
   hintText: { color: WHITE_54, fontSize: 12 },
 });

@@ -1,0 +1,404 @@
+// The adoption journey in two browsers against the local backend with the demo data: user A (Arabic) lists
+// a cat with two photos picked through the browser's file chooser; user B (English) opens it, pages through
+// the gallery and the full-screen viewer, requests adoption (a second request is refused as a repeat) and
+// opens a chat with A; A sees the request among those received. Then the map point picker in both
+// languages, on tiles from a local tile server, and screenshots of every page at text scale 1 and 1.3.
+import { randomUUID } from 'node:crypto';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
+import {
+  BACKEND_ANON_KEY_SLOT,
+  BACKEND_URL_SLOT,
+  exportBackendBuild,
+  launchBrowser,
+  type OpenedPage,
+  openPage,
+  serveStatic,
+  shot,
+  type StaticServer,
+} from './support';
+import { paintPng, startTileServer, type TileServer } from './support/tile_server';
+
+interface User {
+  id: string;
+  name: string;
+  client: SupabaseClient;
+  session: Session;
+}
+
+const CAT = 'نعناعة';
+/** The app's tile address when EXPO_PUBLIC_TILE_URL is unset (src/widgets/map/map_logic.ts). */
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+let backend: TestBackend;
+let tiles: TileServer;
+let web: StaticServer;
+let browser: Browser;
+let poster: User;
+let adopter: User;
+let catId: string;
+let photos: string[] = [];
+let a: OpenedPage;
+let b: OpenedPage;
+let buildCopy: string;
+
+async function newUser(tag: string, name: string): Promise<User> {
+  const email = `${tag}-${randomUUID().slice(0, 8)}@velmo.test`;
+  const client = await signUpUser(backend, email, 'secret-pass-7', { full_name: name, role: 'adopter' });
+  const { data } = await client.auth.getSession();
+  if (!data.session) throw new Error(`no session for ${email}`);
+  return { id: data.session.user.id, name, client, session: data.session };
+}
+
+/** A page signed in as `who` (the session where the web build's client keeps it), onboarding seen. */
+async function openAs(who: User, locale: string, extra: Record<string, string> = {}): Promise<OpenedPage> {
+  const host = new URL(backend.url).hostname.split('.')[0];
+  const opened = await openPage(browser, {
+    locale,
+    storage: { onboardingSeen: 'true', [`sb-${host}-auth-token`]: JSON.stringify(who.session), ...extra },
+  });
+  await opened.page.goto(web.url);
+  return opened;
+}
+
+/** Pages under the top one stay in the document, hidden: only what is on screen counts. */
+function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+async function openAdoptTab(page: Page, ar: boolean): Promise<void> {
+  await page.getByRole('tab', { name: ar ? 'تبني' : 'Adopt', exact: true }).click({ timeout: 30_000 });
+}
+
+async function openCatPage(page: Page, ar: boolean): Promise<void> {
+  await openAdoptTab(page, ar);
+  await visible(page.getByText(CAT, { exact: true }))
+    .first()
+    .click({ timeout: 20_000 });
+  await visible(page.getByRole('button', { name: ar ? 'مراسلة المُعلِن' : 'Message the poster' })).waitFor();
+}
+
+/** A photo of a plain colour with a darker band, so the two photos and the viewer's zoom are told apart. */
+function photo(rgb: readonly [number, number, number]): Buffer {
+  const band = rgb.map((c) => Math.round(c * 0.6)) as unknown as [number, number, number];
+  return paintPng(640, 480, (_x, y) => (y > 200 && y < 280 ? band : rgb));
+}
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await page.mouse.up();
+}
+
+/** A two-finger spread around `centre`, from `from` to `to` pixels either side (touch events through CDP). */
+async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: centre.x - d, y: centre.y, id: 1 },
+    { x: centre.x + d, y: centre.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / steps),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: true });
+  tiles = await startTileServer();
+  poster = await newUser('poster', 'أمل');
+  adopter = await newUser('adopter', 'Badr');
+  // A copy of the shared build: another test run may export into the shared one while this file runs.
+  buildCopy = mkdtempSync(path.join(os.tmpdir(), 'velmo-cat-e2e-'));
+  cpSync(await exportBackendBuild(), buildCopy, { recursive: true });
+  web = await serveStatic(buildCopy, {
+    rewrite: {
+      [BACKEND_URL_SLOT]: backend.url.replace(/\/+$/, ''),
+      [BACKEND_ANON_KEY_SLOT]: backend.anonKey,
+      // The build's default tile host becomes the local tile server.
+      [DEFAULT_TILE_URL]: tiles.template,
+    },
+  });
+  browser = await launchBrowser();
+}, 300_000);
+
+afterAll(async () => {
+  await a?.context.close();
+  await b?.context.close();
+  await browser?.close();
+  await web?.close();
+  await tiles?.close();
+  for (const user of [poster, adopter]) await user?.client.removeAllChannels();
+  await backend?.close();
+  if (buildCopy) rmSync(buildCopy, { recursive: true, force: true });
+});
+
+test('A lists a cat with two photos picked in the browser', async () => {
+  a = await openAs(poster, 'ar-SA');
+  const { page } = a;
+  await openAdoptTab(page, true);
+  await page.getByRole('button', { name: 'أضف قط للتبني', exact: true }).click();
+  await page.getByLabel('اسم القطو *').fill(CAT);
+  await page.getByRole('button', { name: 'أنثى', exact: true }).click();
+  await page.getByLabel('الفصيلة').fill('بلدي');
+  await page.getByRole('button', { name: '🐾 منقذ من الشارع', exact: true }).click();
+  await page.getByRole('switch', { name: 'مطعّم' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'أضف', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'one.png', mimeType: 'image/png', buffer: photo([236, 133, 68]) },
+    { name: 'two.png', mimeType: 'image/png', buffer: photo([95, 182, 166]) },
+  ]);
+  await page.getByRole('button', { name: 'إزالة الصورة' }).nth(1).waitFor();
+  expect(await page.getByRole('button', { name: 'إزالة الصورة' }).count()).toBe(2);
+  await shot(page, 'add-cat-ar');
+  await page.getByRole('button', { name: 'انشر للتبني', exact: true }).click();
+  await visible(page.getByText('تم نشر القطو للتبني ✦ شكراً لك', { exact: true })).waitFor({
+    timeout: 20_000,
+  });
+  // Back on the list, which shows the new cat.
+  await visible(page.getByText(CAT, { exact: true }))
+    .first()
+    .waitFor({ timeout: 15_000 });
+
+  const row = await serviceClient(backend).from('cats').select('*').eq('name', CAT).single();
+  expect(row.error).toBeNull();
+  catId = row.data.id as string;
+  expect(row.data).toMatchObject({
+    owner_id: poster.id,
+    sex: 'female',
+    breed: 'بلدي',
+    origin: 'rescued',
+    vaccinated: true,
+    age_months: null,
+    status: 'available',
+    is_for_adoption: true,
+  });
+  photos = row.data.photos as string[];
+  expect(photos).toHaveLength(2);
+  for (const url of photos) {
+    expect(url).toMatch(new RegExp(`/storage/v1/object/public/cat-photos/${poster.id}/[0-9a-f-]{36}\\.jpg$`));
+    const fetched = await fetch(url);
+    expect(fetched.status).toBe(200);
+  }
+  expect(a.errors).toEqual([]);
+});
+
+test('B opens the cat, pages through the photos and the full-screen viewer', async () => {
+  b = await openAs(adopter, 'en-US');
+  const { page } = b;
+  await openCatPage(page, false);
+  await visible(page.getByText('1/2', { exact: true })).waitFor();
+  await visible(page.getByText('✓ Vaccinated', { exact: true }))
+    .first()
+    .waitFor();
+  await shot(page, 'cat-detail-en');
+
+  // The thumbnail strip comes after the pager: its "Photo 2 of 2" is the last one.
+  await page.getByRole('button', { name: 'Photo 2 of 2' }).last().click();
+  await visible(page.getByText('2/2', { exact: true })).waitFor();
+  await page.waitForTimeout(450);
+  await page.getByRole('button', { name: 'Photo 2 of 2' }).first().click();
+  await visible(page.getByText('2 / 2', { exact: true })).waitFor({ timeout: 20_000 });
+  await visible(page.getByText('اسحب للتنقّل · قرّب بإصبعين', { exact: true })).waitFor();
+  await page.waitForTimeout(600);
+  await shot(page, 'photo-viewer-en');
+  // Left to right in English: dragging rightwards goes back to the first photo.
+  await drag(page, { x: 80, y: 420 }, { x: 340, y: 420 });
+  await visible(page.getByText('1 / 2', { exact: true })).waitFor({ timeout: 5_000 });
+
+  // Two fingers spread apart zoom the photo in, never past five times its fitted size.
+  const picture = page.getByTestId('photo-viewer').locator(`img[src="${photos[0]}"]`).first();
+  await page.waitForTimeout(400);
+  const fitted = (await picture.boundingBox())?.width ?? 0;
+  expect(fitted).toBeGreaterThan(300);
+  await pinch(page, { x: 195, y: 420 }, 30, 170);
+  await page.waitForTimeout(600);
+  const zoomed = (await picture.boundingBox())?.width ?? 0;
+  expect(zoomed).toBeGreaterThan(fitted * 1.5);
+  for (let i = 0; i < 3; i++) await pinch(page, { x: 195, y: 420 }, 20, 180);
+  await page.waitForTimeout(800);
+  const most = (await picture.boundingBox())?.width ?? 0;
+  expect(most).toBeLessThanOrEqual(fitted * 5 + 2);
+  await shot(page, 'photo-viewer-zoomed-en');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await visible(page.getByText('2/2', { exact: true })).waitFor();
+  expect(b.errors).toEqual([]);
+});
+
+test('B requests adoption, a repeat is refused, and B opens a chat with the poster', async () => {
+  const { page } = b;
+  await page.getByRole('button', { name: 'Send adoption request', exact: true }).click();
+  await visible(page.getByText('Adoption request sent', { exact: true })).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  await shot(page, 'cat-adoption-reminder-en');
+  await page.getByRole('button', { name: 'Got it', exact: true }).click();
+  await page.getByRole('button', { name: 'Send adoption request', exact: true }).click();
+  await page
+    .getByText('You\'ve already sent a request for this cat — track it under "My Adoption Requests"', {
+      exact: true,
+    })
+    .waitFor({ timeout: 15_000 });
+
+  const requests = await serviceClient(backend).from('adoption_requests').select('*').eq('cat_id', catId);
+  expect(requests.data).toHaveLength(1);
+  expect(requests.data?.[0]).toMatchObject({
+    requester_id: adopter.id,
+    message: `Interested in adopting ${CAT}`,
+    conditional_vet_check: false,
+  });
+
+  await page.getByRole('button', { name: 'Message the poster', exact: true }).click();
+  await page.getByRole('textbox').first().waitFor({ timeout: 20_000 });
+  const members = await serviceClient(backend)
+    .from('conversations')
+    .select('id, topic, conversation_participants(profile_id)')
+    .eq('cat_id', catId);
+  expect(members.data).toHaveLength(1);
+  expect(members.data?.[0]?.topic).toBe(CAT);
+  const ids = (members.data?.[0]?.conversation_participants as { profile_id: string }[]).map(
+    (m) => m.profile_id,
+  );
+  expect(ids.sort()).toEqual([poster.id, adopter.id].sort());
+  // The refused repeat is the one failed request the browser logs.
+  expect(b.errors.filter((e) => !e.includes('409 (Conflict)'))).toEqual([]);
+  b.errors.length = 0;
+});
+
+test('A sees the request among those received', async () => {
+  const { page } = a;
+  await page.getByRole('tab', { name: 'حسابي', exact: true }).click();
+  await page.getByRole('button', { name: 'قططي المعروضة والطلبات' }).first().click();
+  await visible(page.getByText(`${adopter.name} — يريد ${CAT}`, { exact: true })).waitFor({
+    timeout: 20_000,
+  });
+});
+
+test('the map picker opens on Jeddah at zoom 12 on local tiles, and a moved map sends the new point', async () => {
+  const { page } = b;
+  tiles.requests.length = 0;
+  await page.getByRole('button', { name: 'Attach', exact: true }).click();
+  await page.getByRole('button', { name: 'Share location', exact: true }).click();
+  await page
+    .getByText("Move the map so the pin is on the cat's spot", { exact: true })
+    .waitFor({ timeout: 20_000 });
+  await page.locator('canvas.maplibregl-canvas').waitFor({ timeout: 30_000 });
+  await until(() => tiles.requests.length > 3, 20_000);
+  // Camera zoom 11 on 256-pixel tiles draws level-12 tiles at their own size.
+  expect(new Set(tiles.requests.map((t) => t.z))).toEqual(new Set([12]));
+  await page.waitForTimeout(800);
+  await shot(page, 'location-picker-en');
+
+  const box = await page.locator('canvas.maplibregl-canvas').boundingBox();
+  if (!box) throw new Error('no map canvas');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // Dragging the map to the right brings the country to the west under the pin.
+  await drag(page, centre, { x: centre.x + 120, y: centre.y + 60 });
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Confirm location', exact: true }).click();
+  await visible(page.getByText('Location on map', { exact: true }))
+    .last()
+    .waitFor({ timeout: 15_000 });
+  const sent = await serviceClient(backend)
+    .from('messages')
+    .select('media_url')
+    .eq('kind', 'location')
+    .eq('sender_id', adopter.id)
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .single();
+  const [lat, lng] = String(sent.data?.media_url).split(',').map(Number);
+  expect(lng).toBeLessThan(39.1728);
+  expect(lat).toBeGreaterThan(21.5433);
+  expect(Math.abs(lng! - 39.1728)).toBeLessThan(0.5);
+  expect(b.errors).toEqual([]);
+});
+
+test('in Arabic the picker reads right to left, and closing it sends nothing', async () => {
+  const { page } = a;
+  await page.goto(web.url);
+  await page.getByRole('tab', { name: 'حسابي', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'محادثاتي' }).first().click();
+  await visible(page.getByText(CAT, { exact: true }))
+    .first()
+    .click({ timeout: 20_000 });
+  await page.getByRole('textbox').first().waitFor();
+  const before = await serviceClient(backend).from('messages').select('id', { count: 'exact', head: true });
+  await page.getByRole('button', { name: 'إرفاق', exact: true }).click();
+  await page.getByRole('button', { name: 'مشاركة موقع', exact: true }).click();
+  await page.locator('canvas.maplibregl-canvas').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(800);
+  await shot(page, 'location-picker-ar');
+  await page.getByRole('button', { name: 'إغلاق', exact: true }).first().click();
+  await page.getByRole('textbox').first().waitFor();
+  await page.waitForTimeout(500);
+  const after = await serviceClient(backend).from('messages').select('id', { count: 'exact', head: true });
+  expect(after.count).toBe(before.count);
+  expect(a.errors).toEqual([]);
+});
+
+test.each([
+  ['ar-SA', '1', 'ar'],
+  ['ar-SA', '1.3', 'ar-1.3'],
+  ['en-US', '1.3', 'en-1.3'],
+])('screenshots of the cat page, the viewer and the form (%s, text scale %s)', async (locale, scale, tag) => {
+  const ar = locale.startsWith('ar');
+  const opened = await openAs(adopter, locale, { textScale: scale });
+  const { page } = opened;
+  await openCatPage(page, ar);
+  await page.waitForTimeout(600);
+  await shot(page, `cat-detail-${tag}`);
+  await page.mouse.wheel(0, 1200);
+  await page.waitForTimeout(400);
+  await shot(page, `cat-detail-lower-${tag}`);
+  await page
+    .getByRole('button', { name: ar ? 'صورة 1 من 2' : 'Photo 1 of 2' })
+    .first()
+    .click();
+  await visible(page.getByText('1 / 2', { exact: true })).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(600);
+  await shot(page, `photo-viewer-${tag}`);
+  // In Arabic the pages run right to left: the next photo comes in from the left.
+  await drag(page, ar ? { x: 80, y: 420 } : { x: 340, y: 420 }, ar ? { x: 340, y: 420 } : { x: 80, y: 420 });
+  await visible(page.getByText('2 / 2', { exact: true })).waitFor({ timeout: 5_000 });
+  await page.getByRole('button', { name: ar ? 'إغلاق' : 'Close', exact: true }).click();
+  await page.goto(web.url);
+  await openAdoptTab(page, ar);
+  await page
+    .getByRole('button', { name: ar ? 'أضف قط للتبني' : 'Add a Cat for Adoption', exact: true })
+    .click();
+  await page.getByLabel(ar ? 'اسم القطو *' : 'Cat name *').waitFor();
+  await shot(page, `add-cat-${tag}`);
+  await page.mouse.wheel(0, 1400);
+  await page.waitForTimeout(400);
+  await shot(page, `add-cat-lower-${tag}`);
+  expect(opened.errors).toEqual([]);
+  await opened.context.close();
+});
