@@ -84,22 +84,24 @@ export interface NewFeedingOrder {
   amount: number;
 }
 
-export async function createFeedingOrder(order: NewFeedingOrder): Promise<string> {
+/** Stores an order the gateway has already taken payment for, as the signed-in user's; gives its id. */
+async function _insertPaidOrder(table: string, paymentRef: string, fields: JsonRow): Promise<string> {
   const uid = requireUserId();
   const answer = await db()
-    .from('feeding_orders')
-    .insert({
-      meals: Math.round(order.meals),
-      amount: order.amount,
-      gift_name: order.giftName ?? null,
-      message: null,
-      status: 'paid',
-      payment_ref: order.paymentRef,
-      created_by: uid,
-    })
+    .from(table)
+    .insert({ ...fields, status: 'paid', payment_ref: paymentRef, created_by: uid })
     .select('id')
     .single();
   return _newId(rowOf(answer));
+}
+
+export async function createFeedingOrder(order: NewFeedingOrder): Promise<string> {
+  return _insertPaidOrder('feeding_orders', order.paymentRef, {
+    meals: Math.round(order.meals),
+    amount: order.amount,
+    gift_name: order.giftName ?? null,
+    message: null,
+  });
 }
 
 export interface NewStoreOrder {
@@ -118,25 +120,16 @@ export interface NewStoreOrder {
 }
 
 export async function createStoreOrder(order: NewStoreOrder): Promise<string> {
-  const uid = requireUserId();
-  const answer = await db()
-    .from('store_orders')
-    .insert({
-      items: order.items,
-      subtotal: order.subtotal,
-      shipping: order.shipping,
-      total: order.total,
-      ship_name: order.name,
-      ship_phone: order.phone,
-      ship_city: order.city,
-      ship_address: order.address,
-      ship_lat: order.lat ?? null,
-      ship_lng: order.lng ?? null,
-      status: 'paid',
-      payment_ref: order.paymentRef,
-      created_by: uid,
-    })
-    .select('id')
-    .single();
-  return _newId(rowOf(answer));
+  return _insertPaidOrder('store_orders', order.paymentRef, {
+    items: order.items,
+    subtotal: order.subtotal,
+    shipping: order.shipping,
+    total: order.total,
+    ship_name: order.name,
+    ship_phone: order.phone,
+    ship_city: order.city,
+    ship_address: order.address,
+    ship_lat: order.lat ?? null,
+    ship_lng: order.lng ?? null,
+  });
 }
