@@ -1,4 +1,4 @@
-// The top bar's back control names itself in the app's language, so screen readers (and these tests)
+// Pages sit in a frame of the language's direction, and the top bar's back control names itself in the app's language, so screen readers (and these tests)
 // find it by its translated label in both languages.
 import type { Browser } from 'playwright-core';
 
@@ -26,8 +26,8 @@ afterAll(async () => {
 });
 
 test.each([
-  { locale: 'ar-SA', searchBox: 'دوّر على قطو…', back: 'رجوع' },
-  { locale: 'en-US', searchBox: 'Search for a cat…', back: 'Back' },
+  { locale: 'ar-SA', searchBox: 'دوّر على قطو…', back: 'رجوع', dir: 'rtl' },
+  { locale: 'en-US', searchBox: 'Search for a cat…', back: 'Back', dir: 'ltr' },
 ])('in $locale the back control of a pushed page is named "$back" and returns home', async (c) => {
   const { page, context } = await openPage(browser, {
     locale: c.locale,
@@ -37,6 +37,8 @@ test.each([
     await page.goto(server.url);
     const searchBox = page.getByText(c.searchBox, { exact: true });
     await searchBox.waitFor({ timeout: 15_000 });
+    // Start/end styles follow the frame's dir attribute on the web, so pages must sit inside it.
+    expect(await page.getByTestId('page-frame').first().getAttribute('dir')).toBe(c.dir);
     await searchBox.click();
     const back = page.getByRole('link', { name: c.back, exact: true }).last();
     await back.waitFor({ timeout: 10_000 });

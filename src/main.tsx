@@ -47,6 +47,14 @@ export function currentTextFrame(settings: AppSettings = AppSettings.instance): 
 }
 
 /**
+ * On the web, react-native-web resolves start/end styles (margins, paddings, insets, text alignment) from
+ * the `dir` of the nearest view, not from the CSS direction, so the frame sets both.
+ */
+function webDirection(rtl: boolean): { dir?: 'rtl' | 'ltr' } {
+  return Platform.OS === 'web' ? { dir: rtl ? 'rtl' : 'ltr' } : {};
+}
+
+/**
  * The page wrapper: every page re-renders when the settings change, and draws its text with the
  * user's scale and bold choice, in the language's direction.
  */
@@ -56,7 +64,11 @@ function withPageFrame<Props extends object>(Page: ComponentType<Props>): Compon
     const frame = currentTextFrame();
     return (
       <TextFrameContext.Provider value={frame}>
-        <View testID="page-frame" style={[styles.fill, { direction: frame.rtl ? 'rtl' : 'ltr' }]}>
+        <View
+          testID="page-frame"
+          {...webDirection(frame.rtl)}
+          style={[styles.fill, { direction: frame.rtl ? 'rtl' : 'ltr' }]}
+        >
           <Page {...props} />
         </View>
       </TextFrameContext.Provider>
@@ -169,6 +181,7 @@ export function VelmoApp() {
       <TextFrameContext.Provider value={frame}>
         <View
           testID="app-frame"
+          {...webDirection(rtl)}
           style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.colors.background }]}
         >
           <NavigationContainer
