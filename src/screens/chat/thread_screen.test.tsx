@@ -12,6 +12,7 @@ import { pickImage } from '../../platform/image_picker';
 import { openUrl } from '../../platform/links';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
+import { Colors } from '../../theme';
 import { DialogHost } from '../../widgets/dialogs';
 import { pickLocation } from '../../widgets/location_picker';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
@@ -329,7 +330,13 @@ describe('blocking', () => {
     await waitFor(() => expect(repo.conversationPeerId).toHaveBeenCalled());
     await openBlock(view);
     expect(await view.findByText('Block this person?')).toBeTruthy();
-    fireEvent.press(view.getAllByRole('button', { name: 'Block' }).at(-1)!);
+    expect(
+      view.getByText("You won't receive messages from them or see their listings anymore."),
+    ).toBeTruthy();
+    // The confirming action is a filled red button.
+    const confirm = view.getAllByRole('button', { name: 'Block' }).at(-1)!;
+    expect(confirm).toHaveStyle({ backgroundColor: Colors.error });
+    fireEvent.press(confirm);
     await waitFor(() => expect(repo.blockUser).toHaveBeenCalledWith('peer'));
     await waitFor(() => expect(view.nav.navigation.goBack).toHaveBeenCalled());
     expect(lastSnack()).toBe('Person blocked');

@@ -239,6 +239,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
       cancel: tr('إلغاء'),
       confirm: tr('حظر'),
       destructive: true,
+      filled: true,
     });
     if (!yes) return;
     try {
