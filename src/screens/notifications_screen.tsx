@@ -3,8 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
@@ -12,9 +11,8 @@ import { tr } from '../i18n';
 import type { AppNotification } from '../models';
 import type { RootStackParamList } from '../navigation';
 import { Repo } from '../repository';
-import { Colors } from '../theme';
 import { TextButton } from '../widgets/buttons';
-import { EmptyView, SpinnerView } from '../widgets/empty_error';
+import { LoadedListPage } from './account/loaded_list_page';
 import { NotificationCard } from './account/notification_card';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -78,56 +76,18 @@ export function NotificationsScreen() {
     }
   };
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={list.reloading}
-      onRefresh={() => void _refresh()}
-      colors={[Colors.primary]}
-      tintColor={Colors.primary}
+  return (
+    <LoadedListPage
+      load={list}
+      empty={{ emoji: '🔔', emojiSize: 56, text: tr('ما عندك إشعارات بعد.') }}
+      renderCard={(item) => <NotificationCard notification={item} onPress={() => void _open(item)} />}
+      gap={8}
+      paddingBottom={32}
     />
   );
-
-  let body;
-  if (list.status === 'pending') {
-    body = <SpinnerView />;
-  } else if (list.status === 'failed' || list.value.length === 0) {
-    body = (
-      <EmptyView
-        emoji="🔔"
-        emojiSize={56}
-        text={tr('ما عندك إشعارات بعد.')}
-        refreshing={list.reloading}
-        onRefresh={() => void _refresh()}
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={list.value}
-        keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <NotificationCard notification={item} onPress={() => void _open(item)} />}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-      />
-    );
-  }
-
-  return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      {body}
-    </SafeAreaView>
-  );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
-  list: { padding: 16, paddingBottom: 32 },
-  gap: { height: 8 },
   markAll: { fontSize: 13 },
   markAllButton: { paddingHorizontal: 10, paddingVertical: 4, marginHorizontal: 6 },
 });

@@ -2,8 +2,6 @@
 // into the chat with the cat's poster.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, useLoad } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
@@ -11,10 +9,9 @@ import { tr, trf } from '../../i18n';
 import type { AdoptionRequest } from '../../models';
 import type { RootStackParamList } from '../../navigation';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
-import { EmptyView, SpinnerView } from '../../widgets/empty_error';
 import { showMessage } from '../../widgets/snackbar';
 import { SentRequestCard } from './adoption_cards';
+import { LoadedListPage } from './loaded_list_page';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -22,7 +19,6 @@ export function MyRequestsScreen() {
   const navigation = useNavigation<Nav>();
   const isShown = useMounted();
   const sent = useLoad(() => Repo.mySentRequests(), []);
-  const _refresh = sent.reload;
 
   const _openChatAsAdopter = async (request: AdoptionRequest): Promise<void> => {
     const { catId } = request;
@@ -37,53 +33,15 @@ export function MyRequestsScreen() {
     }
   };
 
-  let body;
-  if (sent.status === 'pending') {
-    body = <SpinnerView />;
-  } else if (sent.status === 'failed' || sent.value.length === 0) {
-    body = (
-      <EmptyView
-        emoji="🐾"
-        text={tr('ما أرسلت طلبات تبني بعد.')}
-        refreshing={sent.reloading}
-        onRefresh={() => void _refresh()}
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={sent.value}
-        keyExtractor={(request) => request.id}
-        renderItem={({ item }) => (
-          <SentRequestCard request={item} onOpenChat={() => void _openChatAsAdopter(item)} />
-        )}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={sent.reloading}
-            onRefresh={() => void _refresh()}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
-      />
-    );
-  }
-
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      {body}
-    </SafeAreaView>
+    <LoadedListPage
+      load={sent}
+      empty={{ emoji: '🐾', text: tr('ما أرسلت طلبات تبني بعد.') }}
+      renderCard={(item) => (
+        <SentRequestCard request={item} onOpenChat={() => void _openChatAsAdopter(item)} />
+      )}
+      gap={11}
+      paddingBottom={40}
+    />
   );
 }
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
-  list: { padding: 16, paddingBottom: 40 },
-  gap: { height: 11 },
-});

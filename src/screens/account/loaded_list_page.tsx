@@ -1,0 +1,70 @@
+// A page of the user's own records: a spinner while they load, an empty page (also after a failed load),
+// otherwise the cards with a gap between them; both the list and the empty page refresh on a pull-down.
+import { type ReactElement, useMemo } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { LoadResult } from '../../hooks/useLoad';
+import { Colors } from '../../theme';
+import { EmptyView, type EmptyViewProps, SpinnerView } from '../../widgets/empty_error';
+
+export type LoadedListPageProps<T extends { id: string }> = {
+  load: LoadResult<readonly T[]>;
+  empty: Pick<EmptyViewProps, 'emoji' | 'text' | 'emojiSize'>;
+  renderCard: (item: T) => ReactElement;
+  /** Space between two cards. */
+  gap: number;
+  /** Space below the last card. */
+  paddingBottom: number;
+};
+
+export function LoadedListPage<T extends { id: string }>({
+  load,
+  empty,
+  renderCard,
+  gap,
+  paddingBottom,
+}: LoadedListPageProps<T>) {
+  const refresh = () => void load.reload();
+  const Gap = useMemo(() => separatorOf(gap), [gap]);
+  let body;
+  if (load.status === 'pending') {
+    body = <SpinnerView />;
+  } else if (load.status === 'failed' || load.value.length === 0) {
+    body = <EmptyView {...empty} refreshing={load.reloading} onRefresh={refresh} />;
+  } else {
+    body = (
+      <FlatList
+        data={load.value}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => renderCard(item)}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={[styles.list, { paddingBottom }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={load.reloading}
+            onRefresh={refresh}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
+        }
+      />
+    );
+  }
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+function separatorOf(height: number) {
+  return function Gap() {
+    return <View style={{ height }} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  list: { padding: 16 },
+});
