@@ -41,4 +41,6 @@ export const I18N_EXTRA_ROWS: readonly (readonly [string, string])[] = [
   ['مراسلة المُعلِن', 'Message the poster'],
   ['إزالة الصورة', 'Remove photo'],
   ['صورة {0} من {1}', 'Photo {0} of {1}'],
+  // A conversation row read out as one: its title, then its subtitle
+  ['{0}، {1}', '{0}, {1}'],
 ];

@@ -51,13 +51,33 @@ test('each row shows its topic (or "Chat"), its unread count and badge, "9+" fro
   expect(within(screen.getByTestId('conversation-c')).getByText('3')).toBeTruthy();
 });
 
-test('a spinner shows while loading; a failed load keeps it and says nothing', async () => {
+test('a spinner shows while loading; a failed load keeps it, says nothing, and a pull tries again', async () => {
   repo.myConversations.mockRejectedValue(new Error('offline'));
   renderList();
   await waitFor(() => expect(repo.myConversations).toHaveBeenCalled());
   await act(async () => undefined);
   expect(screen.getByTestId('spinner')).toBeTruthy();
   expect(repo.unreadByConversation).not.toHaveBeenCalled();
+  repo.myConversations.mockResolvedValue([new Conversation('a', 'Mishmish')]);
+  const loading = screen.getByTestId('conversations-loading');
+  await act(async () => loading.props.refreshControl.props.onRefresh());
+  expect(await screen.findByText('Mishmish')).toBeTruthy();
+  expect(screen.queryByTestId('spinner')).toBeNull();
+});
+
+test.each([
+  ['en', 'Mishmish, 2 new messages'],
+  ['ar', 'Mishmish، 2 رسالة جديدة'],
+] as const)('in %s a row is read out as %p', async (lang, label) => {
+  await AppSettings.instance.setLang(lang);
+  try {
+    repo.myConversations.mockResolvedValue([new Conversation('a', 'Mishmish')]);
+    repo.unreadByConversation.mockResolvedValue(new Map([['a', 2]]));
+    renderList();
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+  } finally {
+    await AppSettings.instance.setLang('en');
+  }
 });
 
 test('an empty list explains itself and can still be pulled to reload', async () => {

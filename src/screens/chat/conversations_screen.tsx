@@ -5,6 +5,7 @@ import {
   Platform,
   Pressable,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
   type ViewStyle,
@@ -79,7 +80,27 @@ export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
     [navigation],
   );
 
-  if (conversations === null) return <SpinnerView />;
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      colors={[ChatColors.teal]}
+      tintColor={ChatColors.teal}
+    />
+  );
+  if (conversations === null) {
+    // Pullable too: when the first load fails the spinner stays, and a pull tries again.
+    return (
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.grow}
+        refreshControl={refreshControl}
+        testID="conversations-loading"
+      >
+        <SpinnerView />
+      </ScrollView>
+    );
+  }
   if (conversations.length === 0) {
     return (
       <EmptyView
@@ -98,14 +119,7 @@ export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
       keyExtractor={(c) => c.id}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Separator}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          colors={[ChatColors.teal]}
-          tintColor={ChatColors.teal}
-        />
-      }
+      refreshControl={refreshControl}
       renderItem={({ item }) => (
         <ConversationRow conversation={item} unread={unread.get(item.id) ?? 0} onPress={() => open(item)} />
       )}
@@ -130,7 +144,7 @@ export function ConversationRow({ conversation, unread, onPress }: ConversationR
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}، ${subtitle}`}
+      accessibilityLabel={trf('{0}، {1}', [title, subtitle])}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -161,6 +175,7 @@ export function ConversationRow({ conversation, unread, onPress }: ConversationR
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ChatColors.cream },
+  grow: { flexGrow: 1 },
   list: { padding: 16 },
   separator: { height: 10 },
   row: {
