@@ -2,7 +2,7 @@
 // that the one `DialogHost` at the root of the app shows. Dismissing (back, tapping outside) counts as cancel.
 // `BottomSheet` is the sheet component screens use for their own sheet contents.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../hooks/useNotifier';
@@ -122,48 +122,67 @@ export function DialogHost() {
   );
 }
 
-function ConfirmView({ options, onClose }: { options: ConfirmOptions; onClose: (ok: boolean) => void }) {
+export type DialogFrameProps = {
+  /** Back or a tap outside the box. */
+  onDismiss: () => void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** Marks the box as modal to screen readers, so they stay inside it. */
+  announceModal?: boolean;
+};
+
+/** A white box centred over a dimmed page, fading in, in the language's direction. */
+export function DialogFrame({ onDismiss, children, style, announceModal = false }: DialogFrameProps) {
   const frame = useTextFrame();
+  const modalProps = announceModal ? { accessibilityViewIsModal: true, 'aria-modal': true } : {};
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(false)}>
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
       <View style={[styles.centre, { direction: frame.rtl ? 'rtl' : 'ltr' }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel={tr('إغلاق')}
-          onPress={() => onClose(false)}
+          onPress={onDismiss}
         />
-        <View style={styles.dialog} role="dialog">
-          <AppText style={styles.dialogTitle}>{options.title}</AppText>
-          {options.body ? (
-            <AppText style={styles.dialogBody} leading={1.5}>
-              {options.body}
-            </AppText>
-          ) : null}
-          <View style={styles.actions}>
-            <TextButton
-              label={options.cancel ?? tr('إلغاء')}
-              onPress={() => onClose(false)}
-              color={Colors.body}
-            />
-            {options.filled ? (
-              <FilledButton
-                label={options.confirm ?? tr('تأكيد')}
-                onPress={() => onClose(true)}
-                color={options.destructive ? Colors.error : Colors.primary}
-                style={styles.filledAction}
-              />
-            ) : (
-              <TextButton
-                label={options.confirm ?? tr('تأكيد')}
-                onPress={() => onClose(true)}
-                color={options.destructive ? Colors.error : Colors.primary}
-              />
-            )}
-          </View>
+        <View style={[styles.dialog, style]} role="dialog" {...modalProps}>
+          {children}
         </View>
       </View>
     </Modal>
+  );
+}
+
+function ConfirmView({ options, onClose }: { options: ConfirmOptions; onClose: (ok: boolean) => void }) {
+  return (
+    <DialogFrame onDismiss={() => onClose(false)}>
+      <AppText style={styles.dialogTitle}>{options.title}</AppText>
+      {options.body ? (
+        <AppText style={styles.dialogBody} leading={1.5}>
+          {options.body}
+        </AppText>
+      ) : null}
+      <View style={styles.actions}>
+        <TextButton
+          label={options.cancel ?? tr('إلغاء')}
+          onPress={() => onClose(false)}
+          color={Colors.body}
+        />
+        {options.filled ? (
+          <FilledButton
+            label={options.confirm ?? tr('تأكيد')}
+            onPress={() => onClose(true)}
+            color={options.destructive ? Colors.error : Colors.primary}
+            style={styles.filledAction}
+          />
+        ) : (
+          <TextButton
+            label={options.confirm ?? tr('تأكيد')}
+            onPress={() => onClose(true)}
+            color={options.destructive ? Colors.error : Colors.primary}
+          />
+        )}
+      </View>
+    </DialogFrame>
   );
 }
 
