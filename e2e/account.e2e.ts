@@ -2,75 +2,26 @@
 // the local backend with the demo data: signing up (as a clinic) when an action needs an account, out and
 // in again; switching the whole app to English and back to Arabic right to left; sending a suggestion and
 // following its review status.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
-import { exportWeb, launchBrowser, openPage, serveStatic, shot, type StaticServer } from './support';
+import { serviceClient, signUpUser } from '../dev-backend/src/testing';
+import { goBack, openHome, SEEN, setUpApp, shot, signInFromAccountTab } from './support';
 
-let backend: TestBackend;
-let server: StaticServer;
-let browser: Browser;
-
-const SEEN = { onboardingSeen: 'true' };
 const SUGGESTER = { email: 'e2e-suggester@velmo.test', password: 'suggester-secret-1', name: 'منى' };
 
-beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
+const app = setUpApp(async (backend) => {
   await signUpUser(backend, SUGGESTER.email, SUGGESTER.password, {
     full_name: SUGGESTER.name,
     role: 'adopter',
   });
-  // A build of this backend's own address: a build shared by key could be replaced by another run meanwhile.
-  server = await serveStatic(
-    await exportWeb({
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-    }),
-  );
-  browser = await launchBrowser();
-}, 300_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await backend?.close();
 });
-
-async function openHome(locale: string, storage: Record<string, string> = SEEN) {
-  const opened = await openPage(browser, { locale, storage });
-  await opened.page.goto(server.url);
-  const hint = locale.startsWith('ar') ? 'دوّر على قطو…' : 'Search for a cat…';
-  try {
-    await opened.page.getByText(hint, { exact: true }).waitFor({ timeout: 15_000 });
-  } catch (error) {
-    await shot(opened.page, 'debug-open-home');
-    throw new Error(`${String(error)}\n${opened.errors.join('\n')}`);
-  }
-  return opened;
-}
 
 async function documentDir(page: Page): Promise<string> {
   return page.evaluate(() => document.documentElement.dir);
 }
 
-/** The top-bar back control of the page on top. */
-async function goBack(page: Page) {
-  await page
-    .getByRole('link', { name: /back|رجوع/i })
-    .last()
-    .click();
-}
-
-async function signInFromAccountTab(page: Page, email: string, password: string) {
-  await page.getByRole('tab', { name: 'حسابي' }).click();
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور').fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor({ timeout: 10_000 });
-}
-
 test('an action that needs an account opens the sign-in page; sign-up as a clinic, sign-out and sign-in', async () => {
-  const { page, context, errors } = await openHome('ar-SA');
+  const { page, context, errors } = await openHome(app, 'ar-SA');
   await page.getByRole('button', { name: 'الإشعارات' }).click();
   const submit = page.getByRole('button', { name: 'تسجيل الدخول' });
   await submit.waitFor();
@@ -97,7 +48,7 @@ test('an action that needs an account opens the sign-in page; sign-up as a clini
   await page.getByText('ما عندك إشعارات بعد.', { exact: true }).waitFor();
   await shot(page, 'notifications-ar-empty');
 
-  const profiles = await serviceClient(backend)
+  const profiles = await serviceClient(app.backend)
     .from('profiles')
     .select('full_name, role, id')
     .eq('full_name', 'عيادة الرحمة');
@@ -127,7 +78,7 @@ test('an action that needs an account opens the sign-in page; sign-up as a clini
 });
 
 test('the settings screen switches the whole app to English and back to Arabic right to left at once', async () => {
-  const { page, context, errors } = await openHome('ar-SA');
+  const { page, context, errors } = await openHome(app, 'ar-SA');
   await page.getByRole('tab', { name: 'حسابي' }).click();
   await page.getByRole('button', { name: 'المظهر والخط' }).click();
   await page.getByRole('radio', { name: 'العربية' }).waitFor();
@@ -175,7 +126,7 @@ test('the settings screen switches the whole app to English and back to Arabic r
 });
 
 test('a suggestion is sent, listed, and shows the status the operators give it', async () => {
-  const { page, context, errors } = await openHome('ar-SA');
+  const { page, context, errors } = await openHome(app, 'ar-SA');
   await signInFromAccountTab(page, SUGGESTER.email, SUGGESTER.password);
   await page.getByRole('button', { name: 'الاقتراحات' }).click();
   const field = page.getByLabel('اكتب اقتراحك هنا…');
@@ -192,7 +143,7 @@ test('a suggestion is sent, listed, and shows the status the operators give it',
   await page.getByText('اقتراحاتي السابقة', { exact: true }).waitFor();
   expect(await field.inputValue()).toBe('');
   expect(await page.getByText('جديد', { exact: true }).count()).toBe(1);
-  const stored = await serviceClient(backend)
+  const stored = await serviceClient(app.backend)
     .from('suggestions')
     .select('body, status')
     .eq('body', 'أتمنى إضافة خريطة للعيادات');
@@ -200,7 +151,7 @@ test('a suggestion is sent, listed, and shows the status the operators give it',
   await page.waitForTimeout(300);
   await shot(page, 'suggestions-ar');
 
-  const reviewed = await serviceClient(backend)
+  const reviewed = await serviceClient(app.backend)
     .from('suggestions')
     .update({ status: 'done' })
     .eq('body', 'أتمنى إضافة خريطة للعيادات');
@@ -219,7 +170,7 @@ describe.each([
   ['en-US', 'en-scale1.3', '1.3'],
 ])('the account pages in %s (%s)', (locale, tag, scale) => {
   test('are laid out for a person to look at', async () => {
-    const { page, context, errors } = await openHome(locale, { ...SEEN, textScale: scale });
+    const { page, context, errors } = await openHome(app, locale, { ...SEEN, textScale: scale });
     const ar = locale.startsWith('ar');
     await page.getByRole('button', { name: ar ? 'الإشعارات' : 'Notifications' }).click();
     await page.getByRole('button', { name: ar ? 'ما عندك حساب؟ أنشئ حساب' : 'No account? Sign up' }).click();

@@ -3,26 +3,21 @@
 // chat thread opens on the conversation about the cat, the cat is marked adopted and relisted, and the
 // adopter follows the accepted request into the same conversation.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
 
-import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
-import { exportWeb, launchBrowser, openPage, serveStatic, shot, type StaticServer } from './support';
+import { serviceClient, signUpUser } from '../dev-backend/src/testing';
+import { badgeText, eventually, goBack, openHome, SEEN, setUpApp, shot } from './support';
 
 const POSTER = { email: 'e2e-poster-acct@velmo.test', password: 'poster-secret-2', name: 'ريم' };
 const ADOPTER = { email: 'e2e-adopter-acct@velmo.test', password: 'adopter-secret-2', name: 'هدى' };
 const CAT = 'مشمش';
 const ADOPTED_CAT = 'زعفران';
 
-let backend: TestBackend;
-let server: StaticServer;
-let browser: Browser;
 let adopter: SupabaseClient;
 let catId: string;
 let adoptedCatId: string;
 let posterId: string;
 
-beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
+const app = setUpApp(async (backend) => {
   const poster = await signUpUser(backend, POSTER.email, POSTER.password, {
     full_name: POSTER.name,
     role: 'adopter',
@@ -46,66 +41,18 @@ beforeAll(async () => {
     .single();
   if (listed.error) throw listed.error;
   catId = listed.data.id as string;
-  // A build of this backend's own address: a build shared by key could be replaced by another run meanwhile.
-  server = await serveStatic(
-    await exportWeb({
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-    }),
-  );
-  browser = await launchBrowser();
-}, 300_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await backend?.close();
 });
-
-const SEEN = { onboardingSeen: 'true' };
 
 async function openSignedIn(user: { email: string; password: string }, locale = 'ar-SA', storage = SEEN) {
   const ar = locale.startsWith('ar');
-  const opened = await openPage(browser, { locale, storage });
+  const opened = await openHome(app, locale, storage, 'debug-adoption-open');
   const { page } = opened;
-  await page.goto(server.url);
-  try {
-    await page
-      .getByText(ar ? 'دوّر على قطو…' : 'Search for a cat…', { exact: true })
-      .waitFor({ timeout: 15_000 });
-  } catch (error) {
-    await shot(page, 'debug-adoption-open');
-    throw new Error(`${String(error)}\n${opened.errors.join('\n')}`);
-  }
   await page.getByRole('tab', { name: ar ? 'حسابي' : 'My Account' }).click();
   await page.getByLabel(ar ? 'البريد الإلكتروني' : 'Email').fill(user.email);
   await page.getByLabel(ar ? 'كلمة المرور' : 'Password').fill(user.password);
   await page.getByRole('button', { name: ar ? 'تسجيل الدخول' : 'Sign in' }).click();
   await page.getByRole('button', { name: ar ? 'تسجيل الخروج' : 'Sign Out' }).waitFor({ timeout: 10_000 });
   return opened;
-}
-
-async function goBack(page: Page) {
-  await page
-    .getByRole('link', { name: /back|رجوع/i })
-    .last()
-    .click();
-}
-
-async function badgeText(page: Page): Promise<string | null> {
-  const badge = page.getByTestId('notif-badge');
-  return (await badge.count()) === 0 ? null : ((await badge.textContent()) ?? '').trim();
-}
-
-/** Waits until `read` answers `expected`; fails with the last answer after `timeoutMs`. */
-async function until<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last = await read();
-  while (last !== expected && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    last = await read();
-  }
-  expect(last).toBe(expected);
 }
 
 /** The adopter's request for the cat, made now unless an earlier step made it. */
@@ -118,7 +65,7 @@ async function ensureRequest(): Promise<void> {
 }
 
 async function conversationsAbout(id: string): Promise<{ id: string; members: string[] }[]> {
-  const rows = await serviceClient(backend)
+  const rows = await serviceClient(app.backend)
     .from('conversations')
     .select('id, conversation_participants(profile_id)')
     .eq('cat_id', id);
@@ -137,11 +84,11 @@ test("another user's request shows in the poster's notifications, and opening th
   await bell.waitFor();
   // The bell's live channel is opened for the user signed in when the dashboard was built.
   await page.waitForTimeout(1500);
-  expect(await badgeText(page)).toBeNull();
+  expect(await badgeText(page, 'notif-badge')).toBeNull();
 
   const request = await adopter.from('adoption_requests').insert({ cat_id: catId, message: 'أبغى أتبناها' });
   expect(request.error).toBeNull();
-  await until(() => badgeText(page), '1');
+  await eventually(async () => expect(await badgeText(page, 'notif-badge')).toBe('1'));
 
   await bell.click();
   await page.getByText('طلب تبني جديد', { exact: true }).waitFor({ timeout: 10_000 });
@@ -154,8 +101,8 @@ test("another user's request shows in the poster's notifications, and opening th
 
   await goBack(page);
   await bell.waitFor();
-  await until(() => badgeText(page), null);
-  const unread = await serviceClient(backend)
+  await eventually(async () => expect(await badgeText(page, 'notif-badge')).toBeNull());
+  const unread = await serviceClient(app.backend)
     .from('notifications')
     .select('id')
     .eq('user_id', posterId)
@@ -194,7 +141,10 @@ test('the poster accepts the request and the chat thread opens on the conversati
   await page.getByText('قبلت الطلب ✦', { exact: true }).waitFor({ timeout: 10_000 });
   await page.getByText('مقبول', { exact: true }).waitFor();
   expect(await page.getByRole('button', { name: 'قبول' }).count()).toBe(0);
-  const status = await serviceClient(backend).from('adoption_requests').select('status').eq('cat_id', catId);
+  const status = await serviceClient(app.backend)
+    .from('adoption_requests')
+    .select('status')
+    .eq('cat_id', catId);
   expect(status.data).toEqual([{ status: 'accepted' }]);
 
   await page.getByRole('button', { name: 'افتح المحادثة مع المتبنّي' }).click();
@@ -202,7 +152,7 @@ test('the poster accepts the request and the chat thread opens on the conversati
   await shot(page, 'my-cats-ar-chat-opened');
   const first = await conversationsAbout(catId);
   expect(first).toHaveLength(1);
-  const ids = await serviceClient(backend)
+  const ids = await serviceClient(app.backend)
     .from('profiles')
     .select('id')
     .in('full_name', [POSTER.name, ADOPTER.name]);
@@ -230,7 +180,7 @@ test('the poster accepts the request and the chat thread opens on the conversati
   await listed.getByRole('button', { name: 'إعادة العرض' }).click();
   await page.getByText('أُعيد عرض القطو', { exact: true }).waitFor({ timeout: 10_000 });
   await listed.getByText('معروض', { exact: true }).waitFor();
-  const cat = await serviceClient(backend).from('cats').select('status').eq('id', catId).single();
+  const cat = await serviceClient(app.backend).from('cats').select('status').eq('id', catId).single();
   expect(cat.data).toEqual({ status: 'available' });
   expect(errors).toEqual([]);
   await context.close();

@@ -2,24 +2,29 @@
 // onboarding to the dashboard, the city switcher reloading the cats row and the counts, signing up, out and
 // in from the account tab, and the bell's badge rising live when another user's request notifies the poster.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
-import { exportWeb, launchBrowser, openPage, serveStatic, shot, type StaticServer } from './support';
+import { serviceClient, signUpUser } from '../dev-backend/src/testing';
+import {
+  badgeText,
+  eventually,
+  openHome,
+  openPage,
+  SEEN,
+  setUpApp,
+  shot,
+  signInFromAccountTab,
+} from './support';
 
 const POSTER = { email: 'e2e-poster@velmo.test', password: 'poster-secret-1', name: 'ريم' };
 // Cities of their own, so the rows they show do not depend on the demo data.
 const YANBU_CAT = 'قطو ينبع';
 const ABHA_CAT = 'قطو أبها';
 
-let backend: TestBackend;
-let server: StaticServer;
-let browser: Browser;
 let poster: SupabaseClient;
 let posterCatId: string;
 
-beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
+const app = setUpApp(async (backend) => {
   poster = await signUpUser(backend, POSTER.email, POSTER.password, {
     full_name: POSTER.name,
     role: 'adopter',
@@ -40,29 +45,7 @@ beforeAll(async () => {
     .update({ status: 'closed' })
     .neq('status', 'closed');
   if (closed.error) throw closed.error;
-  const dir = await exportWeb({
-    EXPO_PUBLIC_SUPABASE_URL: backend.url,
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-  });
-  server = await serveStatic(dir);
-  browser = await launchBrowser();
-}, 300_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await backend?.close();
 });
-
-const SEEN = { onboardingSeen: 'true' };
-
-async function openHome(locale: string, storage: Record<string, string> = SEEN) {
-  const opened = await openPage(browser, { locale, storage });
-  await opened.page.goto(server.url);
-  const hint = locale.startsWith('ar') ? 'دوّر على قطو…' : 'Search for a cat…';
-  await opened.page.getByText(hint, { exact: true }).waitFor({ timeout: 15_000 });
-  return opened;
-}
 
 /** The names on the cards of the dashboard's cats row, in order. */
 async function rowNames(page: Page): Promise<string[]> {
@@ -71,25 +54,6 @@ async function rowNames(page: Page): Promise<string[]> {
   return row
     .locator('[role="button"]')
     .evaluateAll((cards) => cards.map((card) => (card.textContent ?? '').trim()));
-}
-
-/** Retries `check` until it stops throwing, for at most `ms`. */
-async function eventually(check: () => Promise<void>, ms = 10_000): Promise<void> {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > until) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-}
-
-async function badgeText(page: Page, testId: string): Promise<string | null> {
-  const badge = page.getByTestId(testId);
-  return (await badge.count()) === 0 ? null : ((await badge.textContent()) ?? '').trim();
 }
 
 /** Taps outside the open sheet. */
@@ -101,17 +65,9 @@ async function closeSheet(page: Page) {
   await page.waitForTimeout(400);
 }
 
-async function signInFromAccountTab(page: Page, email: string, password: string) {
-  await page.getByRole('tab', { name: 'حسابي' }).click();
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور').fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor({ timeout: 10_000 });
-}
-
 test('first launch: onboarding, then the dashboard right to left with the newest cats first', async () => {
-  const { page, context, errors } = await openPage(browser, { locale: 'ar-SA' });
-  await page.goto(server.url);
+  const { page, context, errors } = await openPage(app.browser, { locale: 'ar-SA' });
+  await page.goto(app.server.url);
   await page.getByRole('button', { name: 'تخطّي' }).click({ timeout: 10_000 });
   await page.getByText('دوّر على قطو…', { exact: true }).waitFor({ timeout: 10_000 });
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -133,7 +89,7 @@ test('first launch: onboarding, then the dashboard right to left with the newest
 });
 
 test('switching the city reloads the cats row and the counts and shows the city', async () => {
-  const { page, context, errors } = await openHome('ar-SA');
+  const { page, context, errors } = await openHome(app, 'ar-SA');
   await rowNames(page);
   expect(await badgeText(page, 'rescue-entry-badge')).toBeNull();
   // A report made after the dashboard loaded shows only once it loads again.
@@ -165,7 +121,7 @@ test('switching the city reloads the cats row and the counts and shows the city'
 });
 
 test('signing up, out and in again from the account tab', async () => {
-  const { page, context, errors } = await openHome('ar-SA');
+  const { page, context, errors } = await openHome(app, 'ar-SA');
   await page.getByRole('tab', { name: 'حسابي' }).click();
   await page.getByRole('button', { name: 'ما عندك حساب؟ أنشئ حساب' }).click();
   await page.getByLabel('الاسم').fill('نورة');
@@ -188,7 +144,7 @@ test('signing up, out and in again from the account tab', async () => {
 });
 
 test('the bell rises live when another user asks to adopt, and clears after the notifications screen', async () => {
-  const { page, context, errors } = await openHome('ar-SA');
+  const { page, context, errors } = await openHome(app, 'ar-SA');
   await signInFromAccountTab(page, POSTER.email, POSTER.password);
   // The bell subscribes when the dashboard is built, for the user signed in then.
   await page.getByRole('tab', { name: 'الرئيسية' }).click();
@@ -197,7 +153,7 @@ test('the bell rises live when another user asks to adopt, and clears after the 
   await page.waitForTimeout(1500);
   expect(await badgeText(page, 'notif-badge')).toBeNull();
 
-  const adopter = await signUpUser(backend, 'e2e-adopter@velmo.test', 'adopter-secret-1', {
+  const adopter = await signUpUser(app.backend, 'e2e-adopter@velmo.test', 'adopter-secret-1', {
     role: 'adopter',
   });
   const request = await adopter
@@ -227,7 +183,7 @@ describe.each([
   ['en-US', 'en-scale1.3', '1.3'],
 ])('every screen of the home in %s (%s)', (locale, tag, scale) => {
   test('is laid out without clipped text', async () => {
-    const { page, context, errors } = await openHome(locale, { ...SEEN, textScale: scale });
+    const { page, context, errors } = await openHome(app, locale, { ...SEEN, textScale: scale });
     const ar = locale.startsWith('ar');
     await rowNames(page);
     await page.waitForTimeout(600);

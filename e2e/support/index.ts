@@ -25,9 +25,20 @@
  *     await context.close();
  *   });
  *
+ * The same set-up in one call, with the usual steps (openHome, goBack, eventually…): `setUpApp` in app.ts.
  * A build with fixed settings (e.g. unconfigured): `serveStatic(await exportWeb({}))`.
- * Details at the top of each module: export_web.ts, serve_static.ts, backend_build.ts, browser.ts.
+ * Details at the top of each module: app.ts, export_web.ts, serve_static.ts, backend_build.ts, browser.ts.
  */
+export {
+  type AppUnderTest,
+  badgeText,
+  eventually,
+  goBack,
+  openHome,
+  SEEN,
+  setUpApp,
+  signInFromAccountTab,
+} from './app';
 export { type BuildEnv, envKey, exportWeb, REPO_ROOT } from './export_web';
 export {
   BACKEND_ANON_KEY_SLOT,
