@@ -9,7 +9,7 @@ import { AppText } from '../../widgets/text';
 import { renderStack, stackRoutes } from '../account/__testing__/harness';
 import { session } from '../account/__testing__/repo_mock';
 import { HomeScreen } from '../home_screen';
-import { cat, deferred, resetHomeFakes, USER } from './__testing__/home_fixtures';
+import { cat, deferred, setUpHomeFakes, USER } from './__testing__/home_fixtures';
 import { reportCatPosted } from './add_cat_flow';
 
 jest.mock('../../repository', () =>
@@ -21,13 +21,7 @@ jest.mock('../../repository', () =>
 const repo = jest.mocked(Repo);
 const settings = AppSettings.instance;
 
-beforeEach(async () => {
-  await resetHomeFakes();
-});
-
-afterEach(async () => {
-  await act(async () => undefined);
-});
+setUpHomeFakes();
 
 // Stands in for the add-cat page: "Post" saves and closes, the back gesture leaves without posting.
 function FakeAddCat() {

@@ -4,7 +4,7 @@ import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { renderStack } from '../account/__testing__/harness';
 import { HomeScreen } from '../home_screen';
-import { deferred, resetHomeFakes } from './__testing__/home_fixtures';
+import { deferred, setUpHomeFakes } from './__testing__/home_fixtures';
 
 jest.mock('../../repository', () =>
   jest
@@ -15,13 +15,7 @@ jest.mock('../../repository', () =>
 const repo = jest.mocked(Repo);
 const settings = AppSettings.instance;
 
-beforeEach(async () => {
-  await resetHomeFakes();
-});
-
-afterEach(async () => {
-  await act(async () => undefined);
-});
+setUpHomeFakes();
 
 async function openSheet() {
   renderStack({ Home: HomeScreen });

@@ -7,7 +7,7 @@ import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { renderStack, stackRoutes } from '../account/__testing__/harness';
 import { HomeScreen } from '../home_screen';
-import { announcement, cat, deferred, resetHomeFakes } from './__testing__/home_fixtures';
+import { announcement, cat, deferred, setUpHomeFakes } from './__testing__/home_fixtures';
 
 jest.mock('../../repository', () =>
   jest
@@ -18,13 +18,7 @@ jest.mock('../../repository', () =>
 const repo = jest.mocked(Repo);
 const settings = AppSettings.instance;
 
-beforeEach(async () => {
-  await resetHomeFakes();
-});
-
-afterEach(async () => {
-  await act(async () => undefined);
-});
+setUpHomeFakes();
 
 async function renderDashboard() {
   renderStack({ Home: HomeScreen });

@@ -6,7 +6,7 @@ import { Colors } from '../../theme';
 import { renderStack, stackRoutes } from '../account/__testing__/harness';
 import { authListenerCount, emitAuthChange, session } from '../account/__testing__/repo_mock';
 import { HomeScreen } from '../home_screen';
-import { resetHomeFakes, USER } from './__testing__/home_fixtures';
+import { setUpHomeFakes, USER } from './__testing__/home_fixtures';
 
 jest.mock('../../repository', () =>
   jest
@@ -22,15 +22,12 @@ const review = {
   storePage: jest.mocked(openStorePage),
 };
 
-beforeEach(async () => {
-  await resetHomeFakes();
+setUpHomeFakes();
+
+beforeEach(() => {
   review.isAvailable.mockReset().mockResolvedValue(false);
   review.request.mockReset().mockResolvedValue(undefined);
   review.storePage.mockReset().mockResolvedValue(undefined);
-});
-
-afterEach(async () => {
-  await act(async () => undefined);
 });
 
 async function openProfile() {

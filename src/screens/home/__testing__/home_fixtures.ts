@@ -1,5 +1,7 @@
 // Shared set-up for the home screen's component tests: default answers for every Repo operation the
 // home screen calls, a few records, and a deferred promise for ordering checks.
+import { act } from '@testing-library/react-native';
+
 import { Announcement, Cat } from '../../../models';
 import { Repo } from '../../../repository';
 import { AppConfig } from '../../../app_config';
@@ -53,4 +55,17 @@ export async function resetHomeFakes(): Promise<void> {
   settings.textScale = 1;
   settings.bold = false;
   settings.locationAsked = false;
+}
+
+/**
+ * Registers the usual hooks of a home test file: the quiet start before each test, and after it a last
+ * act so that loads the test did not wait for settle before the screen is torn down.
+ */
+export function setUpHomeFakes(): void {
+  beforeEach(async () => {
+    await resetHomeFakes();
+  });
+  afterEach(async () => {
+    await act(async () => undefined);
+  });
 }
