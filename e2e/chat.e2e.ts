@@ -36,9 +36,24 @@ function bubble(page: Page, text: string) {
   return page.getByText(text, { exact: true });
 }
 
+/** A conversation's row in the list (the closing thread's title may still be on the page). */
+function row(page: Page, topic: string) {
+  return page.locator('[data-testid^="conversation-"]').getByText(topic, { exact: true });
+}
+
 /** The top bar's back arrow. */
 async function back(page: Page): Promise<void> {
   await page.getByRole('link', { name: /^(back|رجوع)/i }).click();
+}
+
+/** Where a message's text sits on the page, and the direction its letters are laid out in. */
+async function placement(page: Page, text: string) {
+  const element = bubble(page, text).last();
+  const box = await element.boundingBox();
+  if (!box) throw new Error(`${text} is not on screen`);
+  const width = page.viewportSize()?.width ?? 0;
+  const direction = await element.evaluate((node) => getComputedStyle(node).direction);
+  return { left: box.x, right: width - (box.x + box.width), width, direction };
 }
 
 /** Presses and holds, as a finger does for a long press. */
@@ -53,7 +68,7 @@ async function longPress(page: Page, text: string): Promise<void> {
 
 test('the list shows the conversation, and its unread badge rises live and clears after reading', async () => {
   await openChatList(b.page, 'ar');
-  await b.page.getByText('Mishmish', { exact: true }).waitFor();
+  await row(b.page, 'Mishmish').waitFor();
   await b.page.getByText('اضغط لعرض المحادثة', { exact: true }).waitFor();
   await shot(b.page, 'chat-list-ar');
 
@@ -68,12 +83,12 @@ test('the list shows the conversation, and its unread badge rises live and clear
   expect(await b.page.getByText('1', { exact: true }).count()).toBeGreaterThan(0);
   await shot(b.page, 'chat-list-unread-ar');
 
-  await b.page.getByText('Mishmish', { exact: true }).click();
+  await row(b.page, 'Mishmish').click();
   await bubble(b.page, 'Hello Badr').waitFor();
   await back(b.page);
   await b.page.getByText('اضغط لعرض المحادثة', { exact: true }).waitFor({ timeout: 15_000 });
   expect(await b.page.getByText('1 رسالة جديدة', { exact: true }).count()).toBe(0);
-  await b.page.getByText('Mishmish', { exact: true }).click();
+  await row(b.page, 'Mishmish').click();
   await bubble(b.page, 'Hello Badr').waitFor();
 });
 
@@ -91,6 +106,23 @@ test('both see each other typing and exchange text live', async () => {
   await a.page.getByRole('button', { name: 'Send', exact: true }).click();
   await bubble(b.page, 'How is the cat?').waitFor({ timeout: 10_000 });
   await shot(b.page, 'chat-thread-ar');
+});
+
+test('own bubbles sit on the left and the peer’s on the right in both languages; texts keep their own direction', async () => {
+  // B reads Arabic: the peer's Latin question stays "How is the cat?", not "?How is the cat".
+  const question = await placement(b.page, 'How is the cat?');
+  expect(question.direction).toBe('ltr');
+  expect(question.right).toBeLessThan(question.width / 3);
+  const ownAtB = await placement(b.page, 'أهلاً');
+  expect(ownAtB.direction).toBe('rtl');
+  expect(ownAtB.left).toBeLessThan(ownAtB.width / 3);
+  // A reads English: the same sides, and the Arabic greeting is laid out right to left.
+  const greeting = await placement(a.page, 'أهلاً');
+  expect(greeting.direction).toBe('rtl');
+  expect(greeting.right).toBeLessThan(greeting.width / 3);
+  const ownAtA = await placement(a.page, 'How is the cat?');
+  expect(ownAtA.direction).toBe('ltr');
+  expect(ownAtA.left).toBeLessThan(ownAtA.width / 3);
 });
 
 test('B sends a picture from the gallery and A sees it', async () => {
@@ -162,7 +194,7 @@ test('the thread reads well at text scale 1.3 in both languages', async () => {
     await bubble(big.page, 'Hello Badr').waitFor();
     await shot(big.page, `chat-thread-scale13-${lang}`);
     await back(big.page);
-    await big.page.getByText('Mishmish', { exact: true }).waitFor();
+    await row(big.page, 'Mishmish').waitFor();
     await shot(big.page, `chat-list-scale13-${lang}`);
     expect(big.errors).toEqual([]);
     await big.context.close();

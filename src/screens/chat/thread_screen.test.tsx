@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type ReactNode, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Conversation, Message } from '../../models';
@@ -17,6 +18,7 @@ import { DialogHost } from '../../widgets/dialogs';
 import { pickLocation } from '../../widgets/location_picker';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
 import { snackbar } from '../../widgets/snackbar';
+import { DEFAULT_TEXT_FRAME, type TextFrame, TextFrameContext } from '../../widgets/text_frame';
 import { fakeNavigation, type FakeRepo, lastChannel, resetFakeRepo } from './__testing__/fake_repo';
 import { ChatThreadScreen } from './thread_screen';
 
@@ -33,7 +35,7 @@ function message(id: string, fields: Record<string, unknown> = {}): Message {
 
 type HeaderRight = () => ReactNode;
 
-function renderThread(topic: string | null = 'Mishmish') {
+function renderThread(topic: string | null = 'Mishmish', frame: TextFrame = DEFAULT_TEXT_FRAME) {
   const nav = fakeNavigation();
   const conversation = new Conversation('c1', topic);
   // The navigator draws the top bar; here its menu button is drawn beside the page.
@@ -56,7 +58,11 @@ function renderThread(topic: string | null = 'Mishmish') {
       </>
     );
   }
-  const view = render(<Page />);
+  const view = render(
+    <TextFrameContext.Provider value={frame}>
+      <Page />
+    </TextFrameContext.Provider>,
+  );
   return { ...view, nav };
 }
 
@@ -419,21 +425,38 @@ describe('bubbles by kind', () => {
     expect(openPhotoViewer).toHaveBeenCalledWith(['https://cdn.test/p.jpg']);
   });
 
-  test('own bubbles sit on the left and the peer’s on the right, in both languages', async () => {
-    repo.conversationMessages.mockResolvedValue([message('a', { sender_id: 'me' }), message('b')]);
-    renderThread();
-    await screen.findByText('body a');
-    const own = screen.getByTestId('bubble-own');
-    const peer = screen.getByTestId('bubble-peer');
-    // Left to right: own at the start of a plain row, the peer's at its end.
-    expect(own.props.style).toEqual(
-      expect.arrayContaining([
-        expect.objectContaining({ flexDirection: 'row', justifyContent: 'flex-start' }),
-      ]),
-    );
-    expect(peer.props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ flexDirection: 'row', justifyContent: 'flex-end' })]),
-    );
+  // A right-to-left row runs from the right edge, so there the row is reversed to keep own on the left.
+  test.each([
+    [false, 'row'],
+    [true, 'row-reverse'],
+  ] as const)(
+    'own bubbles sit on the left and the peer’s on the right (right to left %p: a %s)',
+    async (rtl, flexDirection) => {
+      repo.conversationMessages.mockResolvedValue([message('a', { sender_id: 'me' }), message('b')]);
+      renderThread('Mishmish', { ...DEFAULT_TEXT_FRAME, rtl });
+      await screen.findByText('body a');
+      expect(StyleSheet.flatten(screen.getByTestId('bubble-own').props.style)).toMatchObject({
+        flexDirection,
+        justifyContent: 'flex-start',
+      });
+      expect(StyleSheet.flatten(screen.getByTestId('bubble-peer').props.style)).toMatchObject({
+        flexDirection,
+        justifyContent: 'flex-end',
+      });
+    },
+  );
+
+  test('message texts and file names take the direction of their own first letter', async () => {
+    repo.conversationMessages.mockResolvedValue([
+      message('t', { body: 'How is the cat?' }),
+      message('f', { kind: 'file', media_url: 'https://cdn.test/a.pdf', body: 'report.pdf' }),
+    ]);
+    renderThread('Mishmish', { ...DEFAULT_TEXT_FRAME, rtl: true });
+    for (const text of ['How is the cat?', 'report.pdf']) {
+      expect(StyleSheet.flatten((await screen.findByText(text)).props.style)).toMatchObject({
+        writingDirection: 'auto',
+      });
+    }
   });
 });
 
