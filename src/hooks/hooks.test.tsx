@@ -1,21 +1,11 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { deferred } from '../__testing__/deferred';
 import { ChangeNotifier } from '../notifier';
 import { errorText, type LoadResult, useLoad } from './useLoad';
 import { useMounted } from './useMounted';
 import { useNotifier } from './useNotifier';
-
-/** A promise whose outcome the test decides. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useLoad', () => {
   test('goes from pending to done', async () => {

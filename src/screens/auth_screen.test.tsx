@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { deferred } from '../__testing__/deferred';
 import { navigationRef } from '../navigation';
 import { Repo } from '../repository';
 import { AppSettings } from '../settings';
@@ -45,16 +46,6 @@ async function openSignIn(submitLabel = 'Sign in') {
   renderApp();
   fireEvent.press(screen.getByRole('button', { name: 'Do it' }));
   await screen.findByRole('button', { name: submitLabel });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(async () => {

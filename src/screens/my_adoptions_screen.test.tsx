@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { deferred } from '../__testing__/deferred';
 import { AdoptionRequest, Cat, Conversation } from '../models';
 import { Repo } from '../repository';
 import { navigationRef } from '../navigation';
@@ -39,12 +40,6 @@ function request(id: string, status: string | null, extra: Record<string, unknow
 
 function textColor(text: string): unknown {
   return StyleSheet.flatten(screen.getByText(text).props.style).color;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
 }
 
 beforeEach(async () => {

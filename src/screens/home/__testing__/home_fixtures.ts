@@ -8,6 +8,8 @@ import { AppConfig } from '../../../app_config';
 import { AppSettings } from '../../../settings';
 import { session } from '../../account/__testing__/repo_mock';
 
+export { deferred } from '../../../__testing__/deferred';
+
 export const USER = { id: 'u1', email: 'huda@example.com' };
 export const FAKE_CHANNEL = { topic: 'notif:u1' };
 
@@ -17,16 +19,6 @@ export function cat(id: string, row: Record<string, unknown> = {}): Cat {
 
 export function announcement(id: string, row: Record<string, unknown> = {}): Announcement {
   return Announcement.fromMap({ id, title: `title-${id}`, ...row });
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Puts the Repo mock, the settings and the remote flags back to a quiet signed-out start. */
