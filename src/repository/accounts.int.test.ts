@@ -1,18 +1,12 @@
 import { AppConfig } from '../app_config';
 import { Repo } from './index';
-import { FORCED_ERROR, HARNESS_TIMEOUT, type Harness, startHarness } from './testing/harness';
+import { FORCED_ERROR, type Harness, setUpHarness } from './testing/harness';
 
 let h: Harness;
 
-beforeAll(async () => {
-  h = await startHarness();
-}, HARNESS_TIMEOUT);
-
-afterAll(async () => {
-  await h.close();
+setUpHarness((started) => {
+  h = started;
 });
-
-afterEach(() => h.breakNetwork(false));
 
 async function profileOf(id: string) {
   const rows = await h.sql<{ full_name: string | null; role: string }>(

@@ -1,6 +1,6 @@
 import { NotSignedInError, Repo } from './index';
 import { BackendError } from './rows';
-import { FORCED_ERROR, HARNESS_TIMEOUT, type Harness, startHarness, type TestUser } from './testing/harness';
+import { FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './testing/harness';
 
 let h: Harness;
 let owner: TestUser;
@@ -8,17 +8,11 @@ let adopter: TestUser;
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
-beforeAll(async () => {
-  h = await startHarness();
+setUpHarness(async (started) => {
+  h = started;
   owner = await h.newUser('صاحب القطط');
   adopter = await h.newUser('متبنية');
-}, HARNESS_TIMEOUT);
-
-afterAll(async () => {
-  await h.close();
 });
-
-afterEach(() => h.breakNetwork(false));
 
 async function insertCat(fields: {
   name: string;

@@ -2,33 +2,20 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { type Cat, Message } from '../models';
 import { NotSignedInError, Repo } from './index';
-import {
-  eventually,
-  FORCED_ERROR,
-  HARNESS_TIMEOUT,
-  type Harness,
-  startHarness,
-  type TestUser,
-} from './testing/harness';
+import { eventually, FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './testing/harness';
 
 let h: Harness;
 let poster: TestUser;
 let adopter: TestUser;
 let other: TestUser;
 
-beforeAll(async () => {
-  h = await startHarness();
+setUpHarness(async (started) => {
+  h = started;
   // The poster's client speaks the serializer of the Android build, the adopter's the default one.
   poster = await h.newUser('الناشر', 'adopter', { realtimeVsn: '1.0.0' });
   adopter = await h.newUser('المهتم');
   other = await h.newUser('آخر');
-}, HARNESS_TIMEOUT);
-
-afterAll(async () => {
-  await h.close();
 });
-
-afterEach(() => h.breakNetwork(false));
 
 async function listCat(name: string, ownerId: string | null = poster.id): Promise<Cat> {
   const rows = await h.sql<{ id: string }>(

@@ -1,19 +1,13 @@
 import { NotSignedInError, Repo } from './index';
-import { FORCED_ERROR, HARNESS_TIMEOUT, type Harness, startHarness, type TestUser } from './testing/harness';
+import { FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './testing/harness';
 
 let h: Harness;
 let reporter: TestUser;
 
-beforeAll(async () => {
-  h = await startHarness();
+setUpHarness(async (started) => {
+  h = started;
   reporter = await h.newUser('مبلّغة');
-}, HARNESS_TIMEOUT);
-
-afterAll(async () => {
-  await h.close();
 });
-
-afterEach(() => h.breakNetwork(false));
 
 describe('lost and found', () => {
   test('a report with a point and photos, and one without a point', async () => {

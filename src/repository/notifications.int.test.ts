@@ -1,26 +1,13 @@
 import { NotSignedInError, Repo } from './index';
-import {
-  eventually,
-  FORCED_ERROR,
-  HARNESS_TIMEOUT,
-  type Harness,
-  startHarness,
-  type TestUser,
-} from './testing/harness';
+import { eventually, FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './testing/harness';
 
 let h: Harness;
 let user: TestUser;
 
-beforeAll(async () => {
-  h = await startHarness();
+setUpHarness(async (started) => {
+  h = started;
   user = await h.newUser('صاحبة الجرس');
-}, HARNESS_TIMEOUT);
-
-afterAll(async () => {
-  await h.close();
 });
-
-afterEach(() => h.breakNetwork(false));
 
 async function addNotifications(userId: string, count: number, extra = "'{}'::jsonb, false"): Promise<void> {
   await h.sql(

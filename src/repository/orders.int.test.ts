@@ -1,20 +1,14 @@
 import { Cart } from '../cart';
 import { DEFAULT_FEEDING_CONFIG, DEFAULT_STORE_CONFIG, NotSignedInError, Repo } from './index';
-import { FORCED_ERROR, HARNESS_TIMEOUT, type Harness, startHarness, type TestUser } from './testing/harness';
+import { FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './testing/harness';
 
 let h: Harness;
 let buyer: TestUser;
 
-beforeAll(async () => {
-  h = await startHarness();
+setUpHarness(async (started) => {
+  h = started;
   buyer = await h.newUser('مشترية');
-}, HARNESS_TIMEOUT);
-
-afterAll(async () => {
-  await h.close();
 });
-
-afterEach(() => h.breakNetwork(false));
 
 describe('configurations', () => {
   test('the feeding row as stored, then the defaults without a row or on failure', async () => {

@@ -135,6 +135,22 @@ export async function startHarness(options: { seed?: boolean } = {}): Promise<Ha
   return harness;
 }
 
+/**
+ * Registers the usual hooks of an integration test file: one harness for the file, handed to `ready` (to
+ * keep it and make its users) once it runs, closed after the file, and the network mended after each test.
+ */
+export function setUpHarness(ready: (harness: Harness) => Promise<void> | void): void {
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await startHarness();
+    await ready(harness);
+  }, HARNESS_TIMEOUT);
+  afterAll(async () => {
+    await harness?.close();
+  });
+  afterEach(() => harness?.breakNetwork(false));
+}
+
 /** Waits until check() passes or the time runs out (realtime deliveries, unawaited writes). */
 export async function eventually(check: () => void | Promise<void>, timeoutMs = 3000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
