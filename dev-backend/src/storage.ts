@@ -270,6 +270,17 @@ interface StoredObject {
 
 const objectColumns = 'id, name, metadata, updated_at';
 
+/** The object as `db` may see it; a 404 when there is none. */
+async function findObject(db: Queryable, bucketId: string, name: string): Promise<StoredObject> {
+  const rows = await db.query<StoredObject & Record<string, unknown>>(
+    `select ${objectColumns} from storage.objects where bucket_id = $1 and name = $2`,
+    [bucketId, name],
+  );
+  const obj = rows[0];
+  if (!obj) throw objectNotFound();
+  return obj;
+}
+
 async function servePublic(
   ctx: BackendContext,
   req: IncomingMessage,
@@ -280,13 +291,7 @@ async function servePublic(
 ) {
   const bucket = await findBucket(ctx.db, bucketId);
   if (!bucket.public) throw fail(400, 'InvalidRequest', 'The bucket is not public');
-  const rows = await ctx.db.query<StoredObject & Record<string, unknown>>(
-    `select ${objectColumns} from storage.objects where bucket_id = $1 and name = $2`,
-    [bucketId, name],
-  );
-  const obj = rows[0];
-  if (!obj) throw objectNotFound();
-  await sendObject(ctx, req, res, obj, query);
+  await sendObject(ctx, req, res, await findObject(ctx.db, bucketId, name), query);
 }
 
 async function serveAuthenticated(
@@ -300,14 +305,7 @@ async function serveAuthenticated(
   const claims = claimsOf(ctx, req);
   await findBucket(ctx.db, bucketId);
   // The storage policies decide whether this caller may see the object.
-  const rows = await asUser(ctx.db, claims, (tx) =>
-    tx.query<StoredObject & Record<string, unknown>>(
-      `select ${objectColumns} from storage.objects where bucket_id = $1 and name = $2`,
-      [bucketId, name],
-    ),
-  );
-  const obj = rows[0];
-  if (!obj) throw objectNotFound();
+  const obj = await asUser(ctx.db, claims, (tx) => findObject(tx, bucketId, name));
   await sendObject(ctx, req, res, obj, query);
 }
 
