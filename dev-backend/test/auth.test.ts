@@ -4,16 +4,13 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { DEV_JWT_SECRET } from '../src/config';
 import { signJwt, verifyJwt } from '../src/jwt';
 import { startServer, type RunningBackend } from '../src/server';
-import { anonClient, signInUser, signUpUser, startTestBackend, type TestBackend } from '../src/testing';
+import { anonClient, signInUser, signUpUser, type TestBackend } from '../src/testing';
+import { setUpTestBackend } from './support';
 
 let backend: TestBackend;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.close();
+setUpTestBackend((started) => {
+  backend = started;
 });
 
 function post(b: RunningBackend, path: string, body: unknown, token?: string) {

@@ -5,7 +5,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { DEV_JWT_SECRET } from '../src/config';
 import { signJwt } from '../src/jwt';
 import { startServer } from '../src/server';
-import { signUpUser, startTestBackend, type TestBackend } from '../src/testing';
+import { signUpUser, type TestBackend } from '../src/testing';
+import { setUpTestBackend } from './support';
 
 let backend: TestBackend;
 let user: SupabaseClient;
@@ -28,16 +29,12 @@ async function snapshot(): Promise<string> {
   return parts.join('\n');
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+setUpTestBackend(async (started) => {
+  backend = started;
   user = await signUpUser(backend, 'poster@example.com', 'secret123', { full_name: 'P', role: 'adopter' });
   token = (await user.auth.getSession()).data.session?.access_token ?? '';
   const { data } = await user.from('cats').insert({ name: 'Mishmish', city: 'جدة' }).select('id').single();
   catId = (data as { id: string }).id;
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.close();
 });
 
 interface Case {

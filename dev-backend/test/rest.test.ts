@@ -1,7 +1,8 @@
 // The call shapes the app's data layer makes, through the real supabase-js, against the project's schema.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { anonClient, serviceClient, signUpUser, startTestBackend, type TestBackend } from '../src/testing';
+import { anonClient, serviceClient, signUpUser, type TestBackend } from '../src/testing';
+import { setUpTestBackend } from './support';
 
 let backend: TestBackend;
 let owner: SupabaseClient; // lists cats
@@ -23,8 +24,8 @@ async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<Non
   return data as NonNullable<T>;
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+setUpTestBackend(async (started) => {
+  backend = started;
   owner = await signUpUser(backend, 'owner@example.com', 'secret123', {
     full_name: 'Owner One',
     role: 'adopter',
@@ -36,10 +37,6 @@ beforeAll(async () => {
   admin = serviceClient(backend);
   ownerId = await idOf(owner);
   adopterId = await idOf(adopter);
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.close();
 });
 
 describe('cats and adoption', () => {

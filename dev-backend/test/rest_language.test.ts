@@ -2,7 +2,8 @@
 // hints, embedded ordering and paging, ranges, defaults, and functions that return rows or values.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../src/testing';
+import { serviceClient, signUpUser, type TestBackend } from '../src/testing';
+import { setUpTestBackend } from './support';
 
 let backend: TestBackend;
 let alice: SupabaseClient;
@@ -18,8 +19,8 @@ async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<Non
 
 const names = (rows: { name: string }[]) => rows.map((r) => r.name);
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+setUpTestBackend(async (started) => {
+  backend = started;
   // Functions only these tests call: rows, a single row, a set of values, one value.
   await backend.db.exec(`
     create function public.test_cats_of(who uuid) returns setof public.cats language sql stable as
@@ -51,10 +52,6 @@ beforeAll(async () => {
     ]),
   );
   await must(bob.from('cats').insert({ name: 'Ember', city: 'جدة', age_months: 5 }));
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.close();
 });
 
 describe('operators', () => {

@@ -6,15 +6,12 @@ import path from 'node:path';
 import { applySchema, openDb } from '../src/db';
 import { startServer } from '../src/server';
 import { anonClient, signUpUser, startTestBackend, type TestBackend } from '../src/testing';
+import { setUpTestBackend } from './support';
 
 let backend: TestBackend;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.close();
+setUpTestBackend((started) => {
+  backend = started;
 });
 
 describe('CORS for the web build', () => {
