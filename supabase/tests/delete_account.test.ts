@@ -8,7 +8,7 @@ import {
   attempt,
   createUser,
   engines,
-  freshDb,
+  setUpFreshDb,
   sqlState,
   type TestDb,
   type TestUser,
@@ -109,12 +109,8 @@ async function busyUser(db: Db, counterpart: TestUser): Promise<TestUser> {
 describe.each(engines())('delete_my_account on %s', (engine) => {
   let t: TestDb;
 
-  beforeAll(async () => {
-    t = await freshDb(engine);
-  }, 60_000);
-
-  afterAll(async () => {
-    await t?.dispose();
+  setUpFreshDb(engine, (fresh) => {
+    t = fresh;
   });
 
   test("removes the caller's auth user and every row that is theirs, and nobody else's", async () => {

@@ -74,6 +74,21 @@ export async function freshDb(
   return t;
 }
 
+/**
+ * Registers the hooks of a describe block that works on one fresh database of `engine`: made before its
+ * tests and handed to `ready` (to keep it and build on it), disposed of after them.
+ */
+export function setUpFreshDb(engine: EngineName, ready: (t: TestDb) => Promise<void> | void): void {
+  let t: TestDb | undefined;
+  beforeAll(async () => {
+    t = await freshDb(engine);
+    await ready(t);
+  }, 60_000);
+  afterAll(async () => {
+    await t?.dispose();
+  });
+}
+
 export interface TestUser {
   id: string;
   email: string;

@@ -8,7 +8,7 @@ import {
   attempt,
   createUser,
   engines,
-  freshDb,
+  setUpFreshDb,
   type Attempt,
   type Outcome,
   type TestDb,
@@ -532,13 +532,9 @@ describe.each(engines())('row-level security on %s', (engine) => {
   let t: TestDb;
   let w: World;
 
-  beforeAll(async () => {
-    t = await freshDb(engine);
+  setUpFreshDb(engine, async (fresh) => {
+    t = fresh;
     w = await buildWorld(t.db);
-  }, 60_000);
-
-  afterAll(async () => {
-    await t?.dispose();
   });
 
   test.each(cases)('$table: $actor $what ($op) → $expect', async (c) => {

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db, Row } from '../../dev-backend/src/db';
-import { as, createUser, engines, freshDb, sqlState, type TestDb, type TestUser } from './harness';
+import { as, createUser, engines, setUpFreshDb, sqlState, type TestDb, type TestUser } from './harness';
 
 interface NotificationRow extends Row {
   user_id: string;
@@ -46,12 +46,8 @@ async function errorOf(p: Promise<unknown>): Promise<string | undefined> {
 describe.each(engines())('backend triggers on %s', (engine) => {
   let t: TestDb;
 
-  beforeAll(async () => {
-    t = await freshDb(engine);
-  }, 60_000);
-
-  afterAll(async () => {
-    await t?.dispose();
+  setUpFreshDb(engine, (fresh) => {
+    t = fresh;
   });
 
   describe('adoption requests', () => {
