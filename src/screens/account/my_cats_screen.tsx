@@ -40,25 +40,28 @@ export function MyCatsScreen() {
     await Promise.all([reloadCats(), reloadRequests()]);
   }, [reloadCats, reloadRequests]);
 
-  const _update = async (id: string, status: 'accepted' | 'rejected'): Promise<void> => {
+  // A change to a request or a cat, then the lists again and a word on how it went.
+  const _change = async (change: () => Promise<void>, done: () => string): Promise<void> => {
     try {
-      await Repo.updateAdoptionRequest(id, status);
+      await change();
       await _refresh();
-      if (isShown()) showMessage(status === 'accepted' ? tr('قبلت الطلب ✦') : tr('رفضت الطلب'));
+      if (isShown()) showMessage(done());
     } catch (error) {
       if (isShown()) showMessage(trf('تعذّر: {0}', [errorText(error)]));
     }
   };
 
-  const _setCatStatus = async (id: string, status: 'adopted' | 'available'): Promise<void> => {
-    try {
-      await Repo.setCatStatus(id, status);
-      await _refresh();
-      if (isShown()) showMessage(status === 'adopted' ? tr('تم وسم القطو كمتبنّى') : tr('أُعيد عرض القطو'));
-    } catch (error) {
-      if (isShown()) showMessage(trf('تعذّر: {0}', [errorText(error)]));
-    }
-  };
+  const _update = (id: string, status: 'accepted' | 'rejected'): Promise<void> =>
+    _change(
+      () => Repo.updateAdoptionRequest(id, status),
+      () => (status === 'accepted' ? tr('قبلت الطلب ✦') : tr('رفضت الطلب')),
+    );
+
+  const _setCatStatus = (id: string, status: 'adopted' | 'available'): Promise<void> =>
+    _change(
+      () => Repo.setCatStatus(id, status),
+      () => (status === 'adopted' ? tr('تم وسم القطو كمتبنّى') : tr('أُعيد عرض القطو')),
+    );
 
   const _confirmAdopted = async (cat: Cat): Promise<void> => {
     const yes = await confirmDialog({
