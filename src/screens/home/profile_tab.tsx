@@ -243,7 +243,14 @@ const styles = StyleSheet.create({
   },
   cardSquare: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cardLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: Colors.ink },
-  signOut: { minHeight: 50, borderRadius: 14, marginTop: 24 },
+  // Unfilled and unpadded, on the page's own colour, as this row has always been drawn.
+  signOut: {
+    minHeight: 50,
+    borderRadius: 14,
+    marginTop: 24,
+    backgroundColor: 'transparent',
+    paddingHorizontal: 0,
+  },
   signOutText: { fontSize: 16 },
   deleteRow: { alignSelf: 'center', marginTop: 10, paddingHorizontal: 12, paddingVertical: 10 },
 });
