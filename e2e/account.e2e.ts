@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { serviceClient, signUpUser } from '../dev-backend/src/testing';
-import { goBack, openHome, SEEN, setUpApp, shot, signInFromAccountTab } from './support';
+import { goBack, LOOKS, openHome, SEEN, setUpApp, shot, signInFromAccountTab } from './support';
 
 const SUGGESTER = { email: 'e2e-suggester@velmo.test', password: 'suggester-secret-1', name: 'منى' };
 
@@ -163,12 +163,7 @@ test('a suggestion is sent, listed, and shows the status the operators give it',
   await context.close();
 });
 
-describe.each([
-  ['ar-SA', 'ar', '1'],
-  ['en-US', 'en', '1'],
-  ['ar-SA', 'ar-scale1.3', '1.3'],
-  ['en-US', 'en-scale1.3', '1.3'],
-])('the account pages in %s (%s)', (locale, tag, scale) => {
+describe.each(LOOKS)('the account pages in %s (%s)', (locale, tag, scale) => {
   test('are laid out for a person to look at', async () => {
     const { page, context, errors } = await openHome(app, locale, { ...SEEN, textScale: scale });
     const ar = locale.startsWith('ar');

@@ -5,7 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { serviceClient, signUpUser } from '../dev-backend/src/testing';
-import { badgeText, eventually, goBack, openHome, SEEN, setUpApp, shot } from './support';
+import { badgeText, eventually, goBack, LOOKS, openHome, SEEN, setUpApp, shot } from './support';
 
 const POSTER = { email: 'e2e-poster-acct@velmo.test', password: 'poster-secret-2', name: 'ريم' };
 const ADOPTER = { email: 'e2e-adopter-acct@velmo.test', password: 'adopter-secret-2', name: 'هدى' };
@@ -202,12 +202,7 @@ test('the adopter follows the accepted request into the same conversation', asyn
   await context.close();
 });
 
-describe.each([
-  ['ar-SA', 'ar', '1'],
-  ['en-US', 'en', '1'],
-  ['ar-SA', 'ar-scale1.3', '1.3'],
-  ['en-US', 'en-scale1.3', '1.3'],
-])('the adoption pages in %s (%s)', (locale, tag, scale) => {
+describe.each(LOOKS)('the adoption pages in %s (%s)', (locale, tag, scale) => {
   test('are laid out for a person to look at', async () => {
     await ensureRequest();
     const ar = locale.startsWith('ar');

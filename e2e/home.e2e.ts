@@ -8,6 +8,7 @@ import { serviceClient, signUpUser } from '../dev-backend/src/testing';
 import {
   badgeText,
   eventually,
+  LOOKS,
   openHome,
   openPage,
   SEEN,
@@ -176,12 +177,7 @@ test('the bell rises live when another user asks to adopt, and clears after the 
   await context.close();
 });
 
-describe.each([
-  ['ar-SA', 'ar', '1'],
-  ['en-US', 'en', '1'],
-  ['ar-SA', 'ar-scale1.3', '1.3'],
-  ['en-US', 'en-scale1.3', '1.3'],
-])('every screen of the home in %s (%s)', (locale, tag, scale) => {
+describe.each(LOOKS)('every screen of the home in %s (%s)', (locale, tag, scale) => {
   test('is laid out without clipped text', async () => {
     const { page, context, errors } = await openHome(app, locale, { ...SEEN, textScale: scale });
     const ar = locale.startsWith('ar');

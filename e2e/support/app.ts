@@ -64,6 +64,14 @@ export function setUpApp(prepare?: (backend: TestBackend) => Promise<void>): App
   };
 }
 
+/** The looks a page is shot in, as [browser language, screenshot tag, text scale]. */
+export const LOOKS: [string, string, string][] = [
+  ['ar-SA', 'ar', '1'],
+  ['en-US', 'en', '1'],
+  ['ar-SA', 'ar-scale1.3', '1.3'],
+  ['en-US', 'en-scale1.3', '1.3'],
+];
+
 /** Past the onboarding: what a returning user has stored. */
 export const SEEN: Readonly<Record<string, string>> = { onboardingSeen: 'true' };
 

@@ -34,6 +34,7 @@ export {
   badgeText,
   eventually,
   goBack,
+  LOOKS,
   openHome,
   SEEN,
   setUpApp,
