@@ -375,6 +375,13 @@ test.each([
   await openCatPage(page, ar);
   await page.waitForTimeout(600);
   await shot(page, `cat-detail-${tag}`);
+  // Over the gallery: the position at the top left, the vaccinated pill at the top right.
+  const position = await visible(page.getByText('1/2', { exact: true })).boundingBox();
+  const vaccinated = await visible(page.getByText(ar ? '✓ مطعّم' : '✓ Vaccinated', { exact: true }))
+    .first()
+    .boundingBox();
+  expect(position!.x).toBeLessThan(80);
+  expect(vaccinated!.x).toBeGreaterThan(200);
   await page.mouse.wheel(0, 1200);
   await page.waitForTimeout(400);
   await shot(page, `cat-detail-lower-${tag}`);
@@ -385,6 +392,11 @@ test.each([
   await visible(page.getByText('1 / 2', { exact: true })).waitFor({ timeout: 20_000 });
   await page.waitForTimeout(600);
   await shot(page, `photo-viewer-${tag}`);
+  // The close button stays at the left and the counter at the right in both languages.
+  const close = await page.getByRole('button', { name: ar ? 'إغلاق' : 'Close', exact: true }).boundingBox();
+  const counter = await visible(page.getByText('1 / 2', { exact: true })).boundingBox();
+  expect(close!.x).toBeLessThan(60);
+  expect(counter!.x).toBeGreaterThan(250);
   // In Arabic the pages run right to left: the next photo comes in from the left.
   await drag(page, ar ? { x: 80, y: 420 } : { x: 340, y: 420 }, ar ? { x: 340, y: 420 } : { x: 80, y: 420 });
   await visible(page.getByText('2 / 2', { exact: true })).waitFor({ timeout: 5_000 });
@@ -401,4 +413,43 @@ test.each([
   await shot(page, `add-cat-lower-${tag}`);
   expect(opened.errors).toEqual([]);
   await opened.context.close();
+});
+
+test('B reports the listing (the Arabic reason is stored) and then blocks the poster, whose cat leaves the list', async () => {
+  const { page } = b;
+  await page.goto(web.url);
+  await openCatPage(page, false);
+  await page.getByRole('button', { name: 'More options', exact: true }).click();
+  await page.getByRole('button', { name: 'Report listing', exact: true }).click();
+  await page.getByRole('radio', { name: 'Looks like selling/buying' }).click();
+  await page.waitForTimeout(300);
+  await shot(page, 'cat-report-en');
+  await page.getByRole('button', { name: 'Submit report', exact: true }).click();
+  await visible(
+    page.getByText('Your report was received — the team will review it. Thank you', { exact: true }),
+  ).waitFor({ timeout: 15_000 });
+  const reports = await serviceClient(backend).from('reports').select('*').eq('target_id', catId);
+  expect(reports.data).toEqual([
+    expect.objectContaining({ reporter_id: adopter.id, target_type: 'cat', reason: 'يبدو أنه بيع/شراء' }),
+  ]);
+
+  await page.getByRole('button', { name: 'More options', exact: true }).click();
+  await page.getByRole('button', { name: 'Block poster', exact: true }).click();
+  await visible(
+    page.getByText("You won't see this poster's listings anymore. Sure?", { exact: true }),
+  ).waitFor();
+  await page.getByRole('button', { name: 'Block', exact: true }).click();
+  await visible(page.getByText('Poster blocked', { exact: true })).waitFor({ timeout: 15_000 });
+  const blocked = await serviceClient(backend).from('blocked_users').select('*').eq('blocker_id', adopter.id);
+  expect(blocked.data).toEqual([expect.objectContaining({ blocked_id: poster.id })]);
+  // Back on a fresh list the poster's cat is gone.
+  await page.goto(web.url);
+  await openAdoptTab(page, false);
+  // A demo cat of another poster shows once the list has loaded.
+  await visible(page.getByTestId('cats-list')).waitFor({ timeout: 20_000 });
+  await visible(page.getByText('فلفل', { exact: true }))
+    .first()
+    .waitFor({ timeout: 20_000 });
+  expect(await visible(page.getByText(CAT, { exact: true })).count()).toBe(0);
+  expect(b.errors).toEqual([]);
 });

@@ -2,9 +2,17 @@
 // gallery and thumbnails draw their pictures with it, each with its own colours.
 import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
 import { type ReactNode, useState } from 'react';
-import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Icon } from './icon';
+
+/**
+ * Props that lay a box out left to right in both languages (picture pagers, whose corner controls stay
+ * put): Yoga's `direction` on Android; on the web `dir`, since there start/end follow the element's
+ * locale direction rather than its CSS direction.
+ */
+export const LEFT_TO_RIGHT: { style: ViewStyle } & Record<string, unknown> =
+  Platform.OS === 'web' ? { dir: 'ltr', style: { direction: 'ltr' } } : { style: { direction: 'ltr' } };
 
 export type ImageLoadState = 'loading' | 'loaded' | 'failed';
 

@@ -11,7 +11,7 @@ import { AppSettings } from '../settings';
 import { IconButton } from './buttons';
 import { Icon } from './icon';
 import { viewerStartIndex } from './photo_viewer';
-import { fitInside, type NaturalSize, NetworkImage } from './photo_viewer_image';
+import { fitInside, LEFT_TO_RIGHT, type NaturalSize, NetworkImage } from './photo_viewer_image';
 import { AppText } from './text';
 
 const ZoomGallery = lazy(() => import('./photo_viewer_gallery'));
@@ -58,7 +58,7 @@ export function PhotoViewerScreen({ route, navigation }: ScreenProps<'PhotoViewe
 
   return (
     // Left to right on purpose: the close button stays left and the counter right in both languages.
-    <View style={styles.page} testID="photo-viewer">
+    <View {...LEFT_TO_RIGHT} style={[styles.page, LEFT_TO_RIGHT.style]} testID="photo-viewer">
       <Suspense fallback={<ActivityIndicator color="#FFFFFF" style={styles.fill} />}>
         <ZoomGallery
           urls={urls}
@@ -90,7 +90,7 @@ export function PhotoViewerScreen({ route, navigation }: ScreenProps<'PhotoViewe
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', direction: 'ltr' },
+  page: { flex: 1, backgroundColor: '#000000' },
   fill: { flex: 1 },
   close: { position: 'absolute', start: 12, backgroundColor: WHITE_24 },
   counter: {

@@ -18,7 +18,7 @@ import { trf, tr } from '../../i18n';
 import { Colors } from '../../theme';
 import { catGradientStyle, catPalette } from '../../widgets/cat_palette';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
-import { NetworkImage } from '../../widgets/photo_viewer_image';
+import { LEFT_TO_RIGHT, NetworkImage } from '../../widgets/photo_viewer_image';
 import { AppText } from '../../widgets/text';
 import {
   DOT_MS,
@@ -103,7 +103,11 @@ export function CatGallery({ photos, position, vaccinated }: CatGalleryProps) {
 
   if (count === 0) {
     return (
-      <View style={[styles.gallery, catGradientStyle(position)]} testID="gallery-placeholder">
+      <View
+        {...LEFT_TO_RIGHT}
+        style={[styles.gallery, LEFT_TO_RIGHT.style, catGradientStyle(position)]}
+        testID="gallery-placeholder"
+      >
         <AppText style={styles.emoji}>{catPalette(position).emoji}</AppText>
         {vaccinated ? <VaccinatedPill /> : null}
       </View>
@@ -113,7 +117,12 @@ export function CatGallery({ photos, position, vaccinated }: CatGalleryProps) {
   return (
     <View>
       {/* Left to right on purpose: the pills keep their corners and the pages their order in both languages. */}
-      <View style={styles.gallery} onLayout={onLayout} testID="gallery">
+      <View
+        {...LEFT_TO_RIGHT}
+        style={[styles.gallery, LEFT_TO_RIGHT.style]}
+        onLayout={onLayout}
+        testID="gallery"
+      >
         <FlatList
           ref={pager}
           data={photos}
@@ -186,9 +195,10 @@ function Thumbnails({
 }) {
   return (
     <ScrollView
+      {...LEFT_TO_RIGHT}
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={styles.thumbStrip}
+      style={[styles.thumbStrip, LEFT_TO_RIGHT.style]}
       contentContainerStyle={styles.thumbRow}
       testID="thumbnails"
     >
@@ -226,7 +236,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: PALE_TEAL,
-    direction: 'ltr',
   },
   emoji: { fontSize: 96 },
   vaccinated: {
@@ -259,7 +268,7 @@ const styles = StyleSheet.create({
     gap: 5,
   },
   dot: { height: 7, borderRadius: 4, backgroundColor: Colors.white },
-  thumbStrip: { marginTop: 10, direction: 'ltr' },
+  thumbStrip: { marginTop: 10 },
   thumbRow: { gap: THUMB_GAP },
   thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 12, overflow: 'hidden' },
   thumbCurrent: { borderWidth: 2.5, borderColor: Colors.primary },
