@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Cat, Conversation } from '../models';
 import { Repo } from '../repository';
 import { AppSettings } from '../settings';
+import { Colors } from '../theme';
 import { openPhotoViewer } from '../widgets/photo_viewer';
 import { requireLogin } from './auth_screen';
 import { currentRoute, renderStack, shownMessage } from './cat/__testing__/stack';
@@ -359,6 +360,18 @@ describe('block', () => {
     await waitFor(() => expect(currentRoute()).toBe('Home'));
     expect(repo.blockUser).toHaveBeenCalledWith('owner-1');
     expect(shownMessage()).toBe('تم حظر المُعلِن');
+  });
+
+  test('the menu marks only the block sign red; the confirming Block is a red filled button', async () => {
+    await openCat(cat());
+    fireEvent.press(screen.getByRole('button', { name: 'خيارات أخرى' }));
+    const entry = await screen.findByRole('button', { name: 'حظر المُعلِن' });
+    expect(StyleSheet.flatten(within(entry).getByText('حظر المُعلِن').props.style).color).not.toBe(
+      Colors.error,
+    );
+    fireEvent.press(entry);
+    const confirm = await screen.findByRole('button', { name: 'حظر' });
+    expect(StyleSheet.flatten(confirm.props.style).backgroundColor).toBe(Colors.error);
   });
 
   test('cancel blocks nobody', async () => {

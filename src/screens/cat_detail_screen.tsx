@@ -53,8 +53,8 @@ export function CatDetailScreen({ route, navigation }: ScreenProps<'CatDetail'>)
           {
             value: 'block',
             label: tr('حظر المُعلِن'),
+            // Only the sign is red; the entry's text reads like the other one.
             icon: <Icon name="ban" size={22} color={Colors.error} />,
-            destructive: true,
           },
         ],
       });

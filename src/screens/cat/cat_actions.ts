@@ -93,6 +93,7 @@ export function useCatActions(cat: Cat, ui: CatActionsUi) {
       body: tr('لن تشاهد إعلانات هذا المُعلِن بعد الآن. متأكد؟'),
       cancel: tr('إلغاء'),
       confirm: tr('حظر'),
+      filled: true,
       destructive: true,
     });
     if (!yes || !isShown()) return;
