@@ -174,6 +174,10 @@ test('B records a voice note with the fake microphone and A gets a player', asyn
   await play.click();
   await a.page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10_000 });
   await a.page.getByRole('button', { name: 'Play', exact: true }).last().waitFor({ timeout: 15_000 });
+  // That was the end, not a flicker while the note loaded: it stays stopped at its full length.
+  await a.page.waitForTimeout(1_000);
+  expect(await a.page.getByRole('button', { name: 'Pause', exact: true }).count()).toBe(0);
+  expect(await a.page.getByTestId('audio-time').last().textContent()).not.toBe('0:00');
 });
 
 test('A deletes one of their own messages and it disappears at B', async () => {
@@ -182,6 +186,18 @@ test('A deletes one of their own messages and it disappears at B', async () => {
   await bubble(a.page, 'How is the cat?').waitFor({ state: 'detached' });
   await bubble(b.page, 'How is the cat?').waitFor({ state: 'detached', timeout: 10_000 });
   expect(await bubble(b.page, 'Hello Badr').count()).toBe(1);
+});
+
+test('the block entry asks first, with a filled red Block, and Cancel blocks nobody', async () => {
+  await a.page.getByRole('button', { name: 'More options', exact: true }).click();
+  await a.page.getByRole('menuitem', { name: 'Block', exact: true }).click();
+  await a.page.getByText('Block this person?', { exact: true }).waitFor();
+  await a.page.waitForTimeout(400); // the dialog fades in
+  await shot(a.page, 'chat-block-dialog-en');
+  await a.page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await a.page.getByText('Block this person?', { exact: true }).waitFor({ state: 'detached' });
+  // Still in the thread, still talking.
+  await bubble(a.page, 'Hello Badr').waitFor();
 });
 
 test('the thread reads well at text scale 1.3 in both languages', async () => {

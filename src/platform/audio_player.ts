@@ -23,7 +23,11 @@ const STATUS_INTERVAL_MS = 250;
 export function createAudioPlayer(): AudioPlayer {
   const player = createExpoPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
   const events = new PlaybackEvents();
-  const statusSub = player.addListener('playbackStatusUpdate', (status) => events.report(status));
+  const statusSub = player.addListener('playbackStatusUpdate', (status) =>
+    // The browser's player reports "not playing" while a started source is still loading; its own
+    // flag knows better, so a voice note that was started does not flash back to the play icon.
+    events.report({ ...status, playing: status.playing || (player.playing && !status.didJustFinish) }),
+  );
   let disposed = false;
   return {
     async play(url) {
