@@ -13,7 +13,6 @@
  * - Map tiles are answered inside the browser with a generated PNG, so nothing leaves the machine.
  */
 import { randomUUID } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
 
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -28,6 +27,7 @@ import {
   serveForBackend,
   type StaticServer,
 } from './support';
+import { paintPng } from './support/tile_server';
 
 export interface ChatUser {
   id: string;
@@ -101,40 +101,9 @@ export function launchChatBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A solid-colour RGB PNG. */
 export function solidPng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return paintPng(width, height, () => rgb);
 }
 
 const TILE = solidPng(256, 256, [226, 232, 220]);
