@@ -166,6 +166,12 @@ describe('adoption request', () => {
     expect(repo.requestAdoption).toHaveBeenCalledWith('cat-1', 'Interested in adopting Mishmish');
     // The reminder sentence has no English row.
     expect(screen.getByText(/^🩺 وسيلة أمان مقترحة/)).toBeTruthy();
+    // A cream box with corners of 20.
+    const [frame] = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.role === 'dialog',
+    );
+    const box = StyleSheet.flatten(frame?.props.style);
+    expect(box).toMatchObject({ borderRadius: 20, backgroundColor: '#FFF8EC' });
     fireEvent.press(screen.getByRole('button', { name: 'Got it' }));
     expect(screen.queryByText('Adoption request sent')).toBeNull();
     expect(currentRoute()).toBe('CatDetail');
@@ -372,6 +378,9 @@ describe('block', () => {
     fireEvent.press(entry);
     const confirm = await screen.findByRole('button', { name: 'حظر' });
     expect(StyleSheet.flatten(confirm.props.style).backgroundColor).toBe(Colors.error);
+    // Answer it, so no confirmation is left open for the next case.
+    fireEvent.press(screen.getByRole('button', { name: 'إلغاء' }));
+    await act(async () => undefined);
   });
 
   test('cancel blocks nobody', async () => {

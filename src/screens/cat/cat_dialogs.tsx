@@ -1,13 +1,13 @@
 // The cat page's own dialogs: the report form with its five reasons, and the reminder shown after an
 // adoption request was sent. Dismissing either (back, a tap outside) counts as cancel.
-import { type ReactNode, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
 import { Colors } from '../../theme';
 import { TextButton } from '../../widgets/buttons';
+import { DialogFrame } from '../../widgets/dialogs';
 import { AppText } from '../../widgets/text';
-import { useTextFrame } from '../../widgets/text_frame';
 
 /** The reasons as sent: always the Arabic text, whatever the language on screen. */
 export const REPORT_REASONS = [
@@ -24,38 +24,11 @@ export type ReportReason = (typeof REPORT_REASONS)[number];
 const REMINDER_TEXT =
   '🩺 وسيلة أمان مقترحة: ننصح الطرفين بكشف بيطري في عيادة موثّقة قبل الاستلام — يطمئن الجميع على صحة القطو. والاتفاق النهائي بينكم.';
 
-function DialogFrame({
-  onDismiss,
-  children,
-  style,
-}: {
-  onDismiss: () => void;
-  children: ReactNode;
-  style?: object;
-}) {
-  const frame = useTextFrame();
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
-      <View style={[styles.centre, { direction: frame.rtl ? 'rtl' : 'ltr' }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={tr('إغلاق')}
-          onPress={onDismiss}
-        />
-        <View style={[styles.dialog, style]} role="dialog">
-          {children}
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 /** Answers the chosen reason, or null for cancel. The first reason is chosen at the start. */
 export function ReportDialog({ onClose }: { onClose: (reason: ReportReason | null) => void }) {
   const [chosen, setChosen] = useState<ReportReason>(REPORT_REASONS[0]);
   return (
-    <DialogFrame onDismiss={() => onClose(null)}>
+    <DialogFrame onDismiss={() => onClose(null)} style={styles.dialog}>
       <AppText style={styles.title}>{tr('إبلاغ عن الإعلان')}</AppText>
       <View accessibilityRole="radiogroup">
         {REPORT_REASONS.map((reason) => {
@@ -87,7 +60,7 @@ export function ReportDialog({ onClose }: { onClose: (reason: ReportReason | nul
 
 export function AdoptionReminderDialog({ onClose }: { onClose: () => void }) {
   return (
-    <DialogFrame onDismiss={onClose} style={styles.reminder}>
+    <DialogFrame onDismiss={onClose} style={[styles.dialog, styles.reminder]}>
       <AppText style={styles.bigEmoji}>✅</AppText>
       <AppText style={[styles.title, styles.centred]}>{tr('أرسلنا طلب التبنّي')}</AppText>
       <AppText style={[styles.body, styles.centred]} leading={1.7}>
@@ -101,23 +74,7 @@ export function AdoptionReminderDialog({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    backgroundColor: Colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-  },
-  dialog: {
-    backgroundColor: Colors.white,
-    borderRadius: 20,
-    padding: 22,
-    paddingBottom: 10,
-    alignSelf: 'stretch',
-    maxWidth: 420,
-    width: '100%',
-    marginHorizontal: 'auto',
-  },
+  dialog: { borderRadius: 20 },
   reminder: { backgroundColor: '#FFF8EC', alignItems: 'center' },
   title: { fontSize: 19, fontWeight: '800', color: Colors.ink, marginBottom: 10 },
   centred: { textAlign: 'center' },
