@@ -14,6 +14,8 @@ setUpHarness(async (started) => {
   adopter = await h.newUser('متبنية');
 });
 
+// now() alone can repeat between quick inserts; the sequence keeps insertion order strict.
+let insertSeq = 0;
 async function insertCat(fields: {
   name: string;
   city?: string | null;
@@ -21,9 +23,9 @@ async function insertCat(fields: {
   owner?: string | null;
 }) {
   const rows = await h.sql<{ id: string }>(
-    `insert into public.cats (name, city, status, owner_id, is_for_adoption)
-     values ($1, $2, $3, $4, true) returning id`,
-    [fields.name, fields.city ?? null, fields.status ?? 'available', fields.owner ?? owner.id],
+    `insert into public.cats (name, city, status, owner_id, is_for_adoption, created_at)
+     values ($1, $2, $3, $4, true, now() + $5 * interval '1 millisecond') returning id`,
+    [fields.name, fields.city ?? null, fields.status ?? 'available', fields.owner ?? owner.id, ++insertSeq],
   );
   const id = rows[0]?.id;
   if (!id) throw new Error('no cat');
