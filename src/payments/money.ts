@@ -1,0 +1,11 @@
+/** An amount with no decimals when whole, otherwise exactly two: 25 → "25", 12.5 → "12.50". */
+export function formatMoney(amount: number): string {
+  return amount % 1 === 0 ? String(amount) : amount.toFixed(2);
+}
+
+/** The amount × 100 as a whole number, halves rounded away from zero: 27.5 → 2750. */
+export function toMinorUnits(amount: number): number {
+  // Rounded at 1e-9 first so float noise (0.285 * 100 = 28.499999…) does not flip a half.
+  const scaled = Math.round(amount * 100 * 1e6) / 1e6;
+  return Math.sign(scaled) * Math.round(Math.abs(scaled));
+}
