@@ -1,6 +1,8 @@
 // Rows for texts of the shared pieces that no screen quotes: accessibility labels of icon-only
 // controls and sheet closers, and the stand-in pages of screens still to come.
 // [arabic source, english]; i18n.ts merges them with the main table, so a text belongs in one of the two only.
+import { I18N_FEATURE_ROWS } from './i18n_rows';
+
 export const I18N_EXTRA_ROWS: readonly (readonly [string, string])[] = [
   ['إغلاق', 'Close'],
   ['رجوع', 'Back'],
@@ -43,4 +45,6 @@ export const I18N_EXTRA_ROWS: readonly (readonly [string, string])[] = [
   ['صورة {0} من {1}', 'Photo {0} of {1}'],
   // A conversation row read out as one: its title, then its subtitle
   ['{0}، {1}', '{0}, {1}'],
+  // The feature areas' own rows
+  ...I18N_FEATURE_ROWS,
 ];

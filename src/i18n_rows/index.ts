@@ -1,0 +1,12 @@
+// Each feature area keeps its extra rows in its own file; they join the shared pieces' rows here.
+import { ROWS as COMMERCE } from './commerce';
+import { ROWS as COMMUNITY } from './community';
+import { ROWS as PUSH } from './push';
+import { ROWS as SEARCH } from './search';
+
+export const I18N_FEATURE_ROWS: readonly (readonly [string, string])[] = [
+  ...PUSH,
+  ...COMMUNITY,
+  ...SEARCH,
+  ...COMMERCE,
+];
