@@ -1,0 +1,15 @@
+// Colours that carry meaning on the community boards.
+import { Colors } from '../../theme';
+
+export const CommunityColors = {
+  /** The rescue board's accent: urgent cases, its report button, chosen chip and post button. */
+  urgentRed: '#C7452E',
+  /** Non-urgent rescue statuses, the rescued button, and found cats. */
+  green: '#2E9E6B',
+  /** Lost cats. */
+  orange: '#EC8544',
+  messaging: '#25D366',
+  /** The call button, the chosen map point, and the lost-and-found board's colour. */
+  teal: Colors.primary,
+  beige: '#ECE3D4',
+} as const;

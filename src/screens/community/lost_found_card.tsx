@@ -1,0 +1,93 @@
+// One lost or found cat: its picture (or the kind's emoji tile), the kind pill and the name, the details,
+// the place, and a link to the last-seen point on a map.
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../../i18n';
+import type { LostFound } from '../../models';
+import { Colors } from '../../theme';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
+import { StatusPill } from '../../widgets/status_pill';
+import { AppText } from '../../widgets/text';
+import { withOpacity } from '../../widgets/tint';
+import { CommunityColors as C } from './colors';
+import { type KindLook, kindLook } from './lost_found_kinds';
+import { MapLinkButton, RemotePhoto } from './report_parts';
+
+export type LostFoundCardProps = {
+  report: LostFound;
+  onMap: (lat: number, lng: number) => void;
+};
+
+function EmojiTile({ look, size }: { look: KindLook; size: number }) {
+  return (
+    <View
+      style={[
+        styles.emojiTile,
+        { width: size, height: size, backgroundColor: withOpacity(look.color, 0.14) },
+      ]}
+      testID={`emoji-tile-${size}`}
+    >
+      <AppText style={styles.emoji}>{look.emoji}</AppText>
+    </View>
+  );
+}
+
+export function LostFoundCard({ report, onMap }: LostFoundCardProps) {
+  const look = kindLook(report.isLost);
+  const photo = report.photos[0];
+  const { lastSeenLat: lat, lastSeenLng: lng, description } = report;
+  return (
+    <View style={styles.card} testID={`lost-card-${report.id}`}>
+      {photo ? (
+        <RemotePhoto
+          uri={photo}
+          style={styles.photo}
+          fallback={<EmojiTile look={look} size={56} />}
+          testID="lost-photo"
+        />
+      ) : (
+        <EmojiTile look={look} size={54} />
+      )}
+      <View style={styles.column}>
+        <View style={styles.titleRow}>
+          <StatusPill text={tr(look.pill)} color={look.color} />
+          <AppText style={[styles.name, OWN_DIRECTION]}>{report.catName ?? tr('قط')}</AppText>
+        </View>
+        {description ? (
+          <AppText style={[styles.description, OWN_DIRECTION]} leading={1.5}>
+            {description}
+          </AppText>
+        ) : null}
+        <AppText style={styles.place}>{`📍 ${report.district ?? report.city ?? tr('جدة')}`}</AppText>
+        {lat !== null && lng !== null ? (
+          <MapLinkButton
+            label={tr('افتح آخر موقع في الخرائط')}
+            color={C.teal}
+            onPress={() => onMap(lat, lng)}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.beige,
+    padding: 12,
+  },
+  photo: { width: 56, height: 56, borderRadius: 14 },
+  emojiTile: { borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  emoji: { fontSize: 26 },
+  column: { flex: 1, gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  name: { flexShrink: 1, fontSize: 15.5, fontWeight: '800', color: Colors.ink },
+  description: { fontSize: 13.5, color: Colors.body },
+  place: { fontSize: 13, color: Colors.body },
+});

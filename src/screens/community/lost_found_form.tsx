@@ -1,0 +1,97 @@
+// The lost-and-found report form inside its sheet: lost or found, the name, district, last-seen point,
+// details and up to four photos.
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../../i18n';
+import { Colors } from '../../theme';
+import { ChoiceChip } from '../../widgets/chips';
+import { withOpacity } from '../../widgets/tint';
+import { FormField, SectionLabel } from '../cat/form_parts';
+import { CommunityColors as C } from './colors';
+import { FOUND_LOOK, LOST_LOOK, type LostFoundKind } from './lost_found_kinds';
+import { PickedPhotos } from './picked_photos';
+import { PointTile } from './point_tile';
+import { ReportSheetFrame } from './report_sheet';
+import type { ReportSheet } from './use_report_sheet';
+
+export const LOST_FOUND_MAX_PHOTOS = 4;
+
+export interface LostFoundValues {
+  kind: LostFoundKind;
+  name: string;
+  details: string;
+  district: string;
+}
+
+export function freshLostFoundValues(): LostFoundValues {
+  return { kind: 'lost', name: '', details: '', district: '' };
+}
+
+export function LostFoundForm({ sheet }: { sheet: ReportSheet<LostFoundValues> }) {
+  const { draft } = sheet;
+  if (!draft) return null;
+  const { values } = draft;
+  return (
+    <ReportSheetFrame
+      visible={!sheet.pickingPoint}
+      onClose={sheet.close}
+      title={tr('بلاغ عن قط')}
+      postLabel={tr('نشر البلاغ')}
+      postColor={Colors.primary}
+      busy={draft.busy}
+      onPost={() => void sheet.post()}
+      testID="lost-form"
+    >
+      <View style={styles.pair}>
+        {[LOST_LOOK, FOUND_LOOK].map((look) => (
+          <ChoiceChip
+            key={look.kind}
+            label={tr(look.chip)}
+            selected={values.kind === look.kind}
+            color={C.teal}
+            onPress={() => sheet.setValue('kind', look.kind)}
+            style={styles.half}
+          />
+        ))}
+      </View>
+      <FormField
+        label={tr('اسم/وصف القط')}
+        value={values.name}
+        onChangeText={(t) => sheet.setValue('name', t)}
+      />
+      <FormField
+        label={tr('الحي')}
+        value={values.district}
+        onChangeText={(t) => sheet.setValue('district', t)}
+      />
+      <PointTile
+        chosen={draft.point !== null}
+        prompt={tr('📍 حدّد آخر مكان شوهد فيه القط')}
+        chosenText={tr('✓ تم تحديد آخر مكان على الخريطة')}
+        onPress={() => void sheet.choosePoint()}
+      />
+      <FormField
+        label={tr('تفاصيل (اللون، آخر مكان…)')}
+        value={values.details}
+        onChangeText={(t) => sheet.setValue('details', t)}
+        lines={2}
+      />
+      <SectionLabel text={tr('صور القط (حتى ٤)')} />
+      <PickedPhotos
+        photos={draft.photos}
+        max={LOST_FOUND_MAX_PHOTOS}
+        tileSize={72}
+        layout="wrap"
+        addColor={C.teal}
+        addBackground={withOpacity(C.teal, 0.08)}
+        onAdd={() => void sheet.addPhotos()}
+        onRemove={sheet.removePhoto}
+      />
+    </ReportSheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,96 @@
+// The report form's picked photos: one tile per photo with a small dark × at its top right corner that
+// removes it, and an add tile while there is room for more. A strip scrolls sideways; a wrap breaks into rows.
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { PickedImage } from '../../platform/image_picker';
+import { tr } from '../../i18n';
+import { Colors } from '../../theme';
+import { IconButton } from '../../widgets/buttons';
+import { physicalInset } from '../../widgets/corners';
+import { Icon } from '../../widgets/icon';
+import { AppText } from '../../widgets/text';
+import { useTextFrame } from '../../widgets/text_frame';
+
+const REMOVE_SIZE = 20;
+
+export type PickedPhotosProps = {
+  photos: readonly PickedImage[];
+  max: number;
+  tileSize: number;
+  layout: 'strip' | 'wrap';
+  /** The add tile's icon and text colour, and its ground. */
+  addColor: string;
+  addBackground: string;
+  onAdd: () => void;
+  onRemove: (index: number) => void;
+};
+
+export function PickedPhotos({
+  photos,
+  max,
+  tileSize,
+  layout,
+  addColor,
+  addBackground,
+  onAdd,
+  onRemove,
+}: PickedPhotosProps) {
+  const { rtl } = useTextFrame();
+  const tile = { width: tileSize, height: tileSize };
+  const tiles = (
+    <>
+      {photos.map((photo, i) => (
+        <View key={`${i}:${photo.uri}`} style={[styles.tile, tile]} testID={`picked-${i}`}>
+          <Image source={{ uri: photo.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <IconButton
+            accessibilityLabel={tr('إزالة الصورة')}
+            onPress={() => onRemove(i)}
+            size={REMOVE_SIZE}
+            style={[styles.remove, physicalInset('right', 4, rtl)]}
+          >
+            <Icon name="close" size={13} color={Colors.white} />
+          </IconButton>
+        </View>
+      ))}
+      {photos.length < max ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tr('أضف')}
+          onPress={onAdd}
+          style={[styles.tile, tile, styles.add, { backgroundColor: addBackground }]}
+          testID="add-photo"
+        >
+          <Icon name="camera-outline" size={24} color={addColor} />
+          <AppText style={[styles.addText, { color: addColor }]}>{tr('أضف')}</AppText>
+        </Pressable>
+      ) : null}
+    </>
+  );
+  if (layout === 'wrap') return <View style={styles.wrap}>{tiles}</View>;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      style={{ height: tileSize }}
+    >
+      {tiles}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  strip: { flexDirection: 'row', gap: 8 },
+  tile: { borderRadius: 12, overflow: 'hidden', backgroundColor: Colors.hairline },
+  remove: { position: 'absolute', top: 4, backgroundColor: 'rgba(0, 0, 0, 0.65)' },
+  add: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    borderWidth: 1,
+    borderColor: Colors.hairline,
+  },
+  addText: { fontSize: 12.5, fontWeight: '700' },
+});

@@ -1,0 +1,113 @@
+// A community board page: a spinner in the board's colour while a load runs (the first and every refresh),
+// then the cards (or the board's empty text; a failed load reads as empty), refreshed on a pull-down, with
+// an extended floating button at the bottom that the list leaves room for.
+import { type ReactElement, type ReactNode, useMemo } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { LoadResult } from '../../hooks/useLoad';
+import { Colors } from '../../theme';
+import { SpinnerView } from '../../widgets/empty_error';
+import { AppText } from '../../widgets/text';
+
+export type FloatingAction = { label: string; icon: ReactNode; color: string; onPress: () => void };
+
+export type ReportListPageProps<T extends { id: string }> = {
+  load: LoadResult<readonly T[]>;
+  color: string;
+  /** Above the cards, and above the empty text. */
+  header?: ReactElement;
+  empty: ReactElement;
+  renderCard: (item: T) => ReactElement;
+  /** Space between two cards. */
+  gap: number;
+  action: FloatingAction;
+};
+
+// The floating button's height and its distance from the bottom, and a margin above it.
+const FAB_HEIGHT = 56;
+const FAB_BOTTOM = 16;
+const LIST_END_ROOM = FAB_HEIGHT + FAB_BOTTOM + 24;
+
+export function ReportListPage<T extends { id: string }>({
+  load,
+  color,
+  header,
+  empty,
+  renderCard,
+  gap,
+  action,
+}: ReportListPageProps<T>) {
+  const insets = useSafeAreaInsets();
+  const Gap = useMemo(() => separatorOf(gap), [gap]);
+  const pending = load.status === 'pending' || load.reloading;
+  const items = load.status === 'done' ? load.value : [];
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right']}>
+      {pending ? (
+        <SpinnerView color={color} />
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(item) => item.id}
+          renderItem={({ item }) => renderCard(item)}
+          ItemSeparatorComponent={Gap}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + LIST_END_ROOM }]}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void load.reload()}
+              colors={[color]}
+              tintColor={color}
+            />
+          }
+          testID="report-list"
+        />
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={action.label}
+        onPress={action.onPress}
+        style={({ pressed }) => [
+          styles.fab,
+          { backgroundColor: action.color, bottom: insets.bottom + FAB_BOTTOM },
+          pressed ? styles.pressed : null,
+        ]}
+        testID="report-fab"
+      >
+        {action.icon}
+        <AppText style={styles.fabLabel}>{action.label}</AppText>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+function separatorOf(height: number) {
+  return function Gap() {
+    return <View style={{ height }} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  list: { padding: 16, flexGrow: 1 },
+  fab: {
+    position: 'absolute',
+    end: 16,
+    minHeight: FAB_HEIGHT,
+    borderRadius: 18,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  fabLabel: { color: Colors.white, fontSize: 15, fontWeight: '800' },
+  pressed: { opacity: 0.85 },
+});

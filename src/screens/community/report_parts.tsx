@@ -1,0 +1,92 @@
+// Pieces of the report cards: the small "open in Maps" button, a remote photo that falls back to a
+// placeholder when it cannot load, and the card's photo strip.
+import { Image } from 'expo-image';
+import { type ReactNode, useState } from 'react';
+import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Colors } from '../../theme';
+import { Icon } from '../../widgets/icon';
+import { IconTextButton } from '../../widgets/secondary_buttons';
+
+export function MapLinkButton({
+  label,
+  color,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <IconTextButton
+      label={label}
+      icon={<Icon name="navigate" size={16} color={color} />}
+      onPress={onPress}
+      color={color}
+      style={styles.mapLink}
+      labelStyle={styles.mapLinkText}
+    />
+  );
+}
+
+export type RemotePhotoProps = {
+  uri: string;
+  style: StyleProp<ViewStyle>;
+  /** Drawn instead of the photo once it fails to load. */
+  fallback: ReactNode;
+  testID?: string;
+};
+
+export function RemotePhoto({ uri, style, fallback, testID }: RemotePhotoProps) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{fallback}</>;
+  return (
+    <View style={[styles.photo, style]}>
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        onError={() => setFailed(true)}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const STRIP_TILE = 90;
+
+/** A sideways strip of 90 by 90 photos; a photo that fails shows a beige tile with a broken-image icon. */
+export function PhotoStrip({ photos }: { photos: readonly string[] }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripRow}
+    >
+      {photos.map((uri, i) => (
+        <RemotePhoto
+          key={`${i}:${uri}`}
+          uri={uri}
+          style={styles.stripTile}
+          testID="report-photo"
+          fallback={
+            <View style={[styles.stripTile, styles.broken]} testID="report-photo-failed">
+              <Icon name="image-outline" size={28} color={Colors.muted} />
+            </View>
+          }
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  mapLink: { alignSelf: 'flex-start', paddingHorizontal: 0, paddingVertical: 4 },
+  mapLinkText: { fontSize: 13.5 },
+  photo: { overflow: 'hidden' },
+  strip: { height: STRIP_TILE },
+  stripRow: { flexDirection: 'row', gap: 8 },
+  stripTile: { width: STRIP_TILE, height: STRIP_TILE, borderRadius: 12, overflow: 'hidden' },
+  broken: { backgroundColor: Colors.hairline, alignItems: 'center', justifyContent: 'center' },
+});

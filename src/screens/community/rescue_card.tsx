@@ -1,0 +1,102 @@
+// One rescue case: its type and status, what was reported and where, the reporter's contact buttons,
+// the map link, its photos, and for an urgent case the button that marks it rescued.
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../../i18n';
+import type { RescueReport } from '../../models';
+import { Colors } from '../../theme';
+import { FilledButton } from '../../widgets/buttons';
+import { Icon } from '../../widgets/icon';
+import { OutlinedButton } from '../../widgets/secondary_buttons';
+import { StatusPill } from '../../widgets/status_pill';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
+import { AppText } from '../../widgets/text';
+import { withOpacity } from '../../widgets/tint';
+import { CommunityColors as C } from './colors';
+import { MapLinkButton, PhotoStrip } from './report_parts';
+
+export type RescueCardProps = {
+  report: RescueReport;
+  onMap: (lat: number, lng: number) => void;
+  onWhatsApp: (phone: string) => void;
+  onCall: (phone: string) => void;
+  onRescued: (id: string) => void;
+};
+
+export function RescueCard({ report, onMap, onWhatsApp, onCall, onRescued }: RescueCardProps) {
+  const urgent = report.isUrgent;
+  const { description, phone, lat, lng } = report;
+  const statusColor = urgent ? C.urgentRed : C.green;
+  return (
+    <View
+      style={[styles.card, { borderColor: urgent ? withOpacity(C.urgentRed, 0.4) : C.beige }]}
+      testID={`rescue-card-${report.id}`}
+    >
+      <View style={styles.topRow}>
+        <AppText style={styles.type}>{report.typeLabel}</AppText>
+        <StatusPill text={report.statusLabel} color={statusColor} />
+      </View>
+      {description ? (
+        <AppText style={[styles.description, OWN_DIRECTION]} leading={1.5}>
+          {description}
+        </AppText>
+      ) : null}
+      <View style={styles.placeRow}>
+        <Icon name="location-outline" size={16} color={Colors.body} />
+        <AppText style={[styles.place, OWN_DIRECTION]}>{report.district ?? tr('جدة')}</AppText>
+        {phone ? (
+          <>
+            <Icon name="call-outline" size={15} color={Colors.body} style={styles.phoneIcon} />
+            <AppText style={styles.place} testID="rescue-phone">
+              {phone}
+            </AppText>
+          </>
+        ) : null}
+      </View>
+      {lat !== null && lng !== null ? (
+        <MapLinkButton
+          label={tr('افتح موقع القط في الخرائط')}
+          color={C.teal}
+          onPress={() => onMap(lat, lng)}
+        />
+      ) : null}
+      {phone && phone.trim() ? (
+        <View style={styles.contactRow}>
+          <FilledButton
+            label={tr('واتساب المُبلِّغ')}
+            icon={<Icon name="chatbubble-ellipses-outline" size={18} color={Colors.white} />}
+            color={C.messaging}
+            onPress={() => onWhatsApp(phone)}
+            style={styles.contact}
+            labelStyle={styles.contactLabel}
+          />
+          <FilledButton
+            label={tr('اتصال')}
+            icon={<Icon name="call" size={18} color={Colors.white} />}
+            color={C.teal}
+            onPress={() => onCall(phone)}
+            style={styles.contact}
+            labelStyle={styles.contactLabel}
+          />
+        </View>
+      ) : null}
+      {report.photos.length > 0 ? <PhotoStrip photos={report.photos} /> : null}
+      {urgent ? (
+        <OutlinedButton label={tr('✓ تم إنقاذها')} color={C.green} onPress={() => onRescued(report.id)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Colors.white, borderRadius: 16, borderWidth: 1.2, padding: 14, gap: 10 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  type: { flex: 1, fontSize: 15.5, fontWeight: '800', color: Colors.ink },
+  description: { fontSize: 14, color: Colors.ink },
+  placeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
+  place: { fontSize: 13, color: Colors.body },
+  phoneIcon: { marginStart: 10 },
+  contactRow: { flexDirection: 'row', gap: 10 },
+  contact: { flex: 1, minHeight: 44, paddingHorizontal: 8 },
+  contactLabel: { fontSize: 13.5 },
+});

@@ -1,0 +1,107 @@
+// The rescue report form inside its sheet: the case type chips, district, map point, description, phone
+// and up to three photos.
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../../i18n';
+import type { NewRescueReport } from '../../repository';
+import { Colors } from '../../theme';
+import { ChoiceChip } from '../../widgets/chips';
+import { FormField, SectionLabel } from '../cat/form_parts';
+import { CommunityColors as C } from './colors';
+import { PickedPhotos } from './picked_photos';
+import { PointTile } from './point_tile';
+import { ReportSheetFrame } from './report_sheet';
+import type { ReportSheet } from './use_report_sheet';
+
+export type EmergencyType = NewRescueReport['emergencyType'];
+
+export const RESCUE_MAX_PHOTOS = 3;
+
+/** The form's case types, in chip order, with their labels' Arabic sources. */
+export const EMERGENCY_TYPES: readonly { value: EmergencyType; label: string }[] = [
+  { value: 'injured', label: '🩹 مصاب' },
+  { value: 'sick', label: '🤒 مريض' },
+  { value: 'trapped', label: '🪤 عالق' },
+  { value: 'kittens', label: '🐈 قطة وصغارها' },
+  { value: 'danger', label: '⚠️ في خطر' },
+];
+
+export interface RescueValues {
+  type: EmergencyType;
+  district: string;
+  description: string;
+  phone: string;
+}
+
+export function freshRescueValues(): RescueValues {
+  return { type: 'injured', district: '', description: '', phone: '' };
+}
+
+export function RescueForm({ sheet }: { sheet: ReportSheet<RescueValues> }) {
+  const { draft } = sheet;
+  if (!draft) return null;
+  const { values } = draft;
+  return (
+    <ReportSheetFrame
+      visible={!sheet.pickingPoint}
+      onClose={sheet.close}
+      title={tr('بلاغ طوارئ 🚨')}
+      postLabel={tr('نشر البلاغ العاجل')}
+      postColor={C.urgentRed}
+      busy={draft.busy}
+      onPost={() => void sheet.post()}
+      testID="rescue-form"
+    >
+      <SectionLabel text={tr('نوع الحالة')} />
+      <View style={styles.chips}>
+        {EMERGENCY_TYPES.map((type) => (
+          <ChoiceChip
+            key={type.value}
+            label={tr(type.label)}
+            selected={values.type === type.value}
+            color={C.urgentRed}
+            onPress={() => sheet.setValue('type', type.value)}
+          />
+        ))}
+      </View>
+      <FormField
+        label={tr('الموقع / الحي')}
+        value={values.district}
+        onChangeText={(text) => sheet.setValue('district', text)}
+      />
+      <PointTile
+        chosen={draft.point !== null}
+        prompt={tr('📍 حدّد موقع القط على الخريطة')}
+        chosenText={tr('✓ تم تحديد موقع القط على الخريطة')}
+        onPress={() => void sheet.choosePoint()}
+      />
+      <FormField
+        label={tr('وصف الحالة وآخر مكان')}
+        value={values.description}
+        onChangeText={(text) => sheet.setValue('description', text)}
+        lines={2}
+      />
+      <FormField
+        label={tr('رقم تواصل (اختياري)')}
+        value={values.phone}
+        onChangeText={(text) => sheet.setValue('phone', text)}
+        keyboardType="phone-pad"
+      />
+      <SectionLabel text={`${tr('صور الحالة')} (${draft.photos.length}/${RESCUE_MAX_PHOTOS})`} />
+      <PickedPhotos
+        photos={draft.photos}
+        max={RESCUE_MAX_PHOTOS}
+        tileSize={78}
+        layout="strip"
+        addColor={C.urgentRed}
+        addBackground={Colors.white}
+        onAdd={() => void sheet.addPhotos()}
+        onRemove={sheet.removePhoto}
+      />
+    </ReportSheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

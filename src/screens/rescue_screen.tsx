@@ -1,0 +1,127 @@
+// `RescueScreen`: the open rescue cases, newest first, with the reporter's contact links, the map link and
+// the rescued mark; and the urgent report form for a signed-in user.
+import { StyleSheet, View } from 'react-native';
+
+import { useLoad } from '../hooks/useLoad';
+import { useMounted } from '../hooks/useMounted';
+import { tr } from '../i18n';
+import { mapSearchUrl } from '../platform/links';
+import { Repo } from '../repository';
+import { Colors } from '../theme';
+import { Icon } from '../widgets/icon';
+import { showMessage } from '../widgets/snackbar';
+import { AppText } from '../widgets/text';
+import { withOpacity } from '../widgets/tint';
+import { CommunityColors as C } from './community/colors';
+import { telUrl, whatsappUrl } from './community/contact_links';
+import { openLinkOrSay } from './community/open_link';
+import { ReportListPage } from './community/report_list_page';
+import { uploadAll } from './community/report_photos';
+import { RescueCard } from './community/rescue_card';
+import { freshRescueValues, RESCUE_MAX_PHOTOS, RescueForm, type RescueValues } from './community/rescue_form';
+import { useReportSheet } from './community/use_report_sheet';
+
+export function RescueScreen() {
+  const isShown = useMounted();
+  const load = useLoad(() => Repo.rescueReports(), []);
+
+  const sheet = useReportSheet<RescueValues>({
+    fresh: freshRescueValues,
+    maxPhotos: RESCUE_MAX_PHOTOS,
+    submit: async ({ values, photos, point }) => {
+      const urls = await uploadAll(photos);
+      await Repo.reportRescue({
+        description: values.description.trim(),
+        district: values.district.trim(),
+        emergencyType: values.type,
+        lat: point?.lat ?? null,
+        lng: point?.lng ?? null,
+        phone: values.phone.trim(),
+        photos: urls,
+      });
+    },
+    onPosted: () => {
+      void load.reload();
+      showMessage(tr('تم نشر البلاغ 🚨 شكراً لتحرّكك'));
+    },
+  });
+
+  const markRescued = async (id: string) => {
+    try {
+      await Repo.updateRescueStatus(id);
+    } catch (error: unknown) {
+      // Silent by design: the card stays as it was.
+      void error;
+      return;
+    }
+    if (isShown()) void load.reload();
+  };
+
+  return (
+    <View style={styles.page}>
+      <ReportListPage
+        load={load}
+        color={C.urgentRed}
+        header={<Intro />}
+        empty={<NoEmergencies />}
+        gap={12}
+        renderCard={(report) => (
+          <RescueCard
+            report={report}
+            onMap={(lat, lng) => void openLinkOrSay(mapSearchUrl(lat, lng), tr('تعذّر فتح الخرائط'), isShown)}
+            onWhatsApp={(phone) => void openLinkOrSay(whatsappUrl(phone), tr('تعذّر فتح التطبيق'), isShown)}
+            onCall={(phone) => void openLinkOrSay(telUrl(phone), tr('تعذّر فتح التطبيق'), isShown)}
+            onRescued={(id) => void markRescued(id)}
+          />
+        )}
+        action={{
+          label: tr('بلّغ عن حالة'),
+          icon: <Icon name="alert-circle" size={22} color={Colors.white} />,
+          color: C.urgentRed,
+          onPress: () => void sheet.open(),
+        }}
+      />
+      <RescueForm sheet={sheet} />
+    </View>
+  );
+}
+
+function Intro() {
+  return (
+    <View style={styles.intro}>
+      <AppText style={styles.introEmoji}>🚨</AppText>
+      <AppText style={styles.introText} leading={1.6}>
+        {tr('شفت قط مصاب أو عالق أو في خطر؟ بلّغ فوراً — المجتمع والجمعيات يتحركون بسرعة.')}
+      </AppText>
+    </View>
+  );
+}
+
+function NoEmergencies() {
+  return (
+    <View style={styles.empty}>
+      <AppText style={styles.emptyEmoji}>🕊️</AppText>
+      <AppText style={styles.emptyText} leading={1.6}>
+        {tr('ما فيه حالات طارئة حالياً.\nنتمنى تبقى كذا 🤍')}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  intro: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: withOpacity(C.urgentRed, 0.1),
+    borderRadius: 16,
+    padding: 14,
+    marginBottom: 14,
+  },
+  introEmoji: { fontSize: 24 },
+  introText: { flex: 1, fontSize: 14, color: Colors.ink },
+  empty: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24 },
+  emptyEmoji: { fontSize: 46, marginBottom: 10 },
+  emptyText: { fontSize: 15, color: Colors.body, textAlign: 'center' },
+});
