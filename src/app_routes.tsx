@@ -178,8 +178,14 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
     }),
   },
   // Community
-  Rescue: placeholder('RescueScreen', 'صفحة بلاغات الإنقاذ'),
-  LostFound: placeholder('LostFoundScreen', 'صفحة المفقودات والموجودات'),
+  Rescue: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.RescueScreen)),
+    options: () => ({ title: tr('طوارئ الإنقاذ 🚨') }),
+  },
+  LostFound: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.LostFoundScreen)),
+    options: () => ({ title: tr('القطط المفقودة') }),
+  },
   // Search
   Search: placeholder('SearchScreen', 'صفحة البحث'),
   // Commerce

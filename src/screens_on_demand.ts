@@ -13,3 +13,5 @@ export { CatDetailScreen } from './screens/cat_detail_screen';
 export { AddCatScreen } from './screens/add_cat_screen';
 export { LocationPickerScreen } from './widgets/location_picker_page';
 export { PhotoViewerScreen } from './widgets/photo_viewer_page';
+export { RescueScreen } from './screens/rescue_screen';
+export { LostFoundScreen } from './screens/lost_found_screen';
