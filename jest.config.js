@@ -36,6 +36,11 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/src/platform/__fakes__/setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '\\.int\\.test\\.ts$'],
+      // The card payment library's compiled build fails the codegen transform under jest; its source
+      // (what Metro bundles) does not.
+      moduleNameMapper: {
+        '^react-native-moyasar-sdk$': '<rootDir>/node_modules/react-native-moyasar-sdk/src/index.tsx',
+      },
     },
     {
       displayName: 'node',

@@ -1,0 +1,64 @@
+// Test stand-in for the card form. A screen test opts in with
+//   jest.mock('../platform/card_form', () => require('../platform/__fakes__/card_form'));
+// The fake shows three buttons that answer like the gateway ("fake-card-paid", "fake-card-failed",
+// "fake-card-error"), keeps every request it was shown with, and can answer with any result.
+import { act } from '@testing-library/react-native';
+import { Pressable, View } from 'react-native';
+
+import type { PaymentRequest, PaymentResult } from '../../payments/types';
+import { AppText } from '../../widgets/text';
+
+type CardFormProps = { request: PaymentRequest; onResult: (result: PaymentResult) => void };
+
+/** The id a paid or failed answer of the buttons carries. */
+export const FAKE_PAYMENT_ID = 'pay_fake_1';
+
+let lastProps: CardFormProps | null = null;
+
+export const CardForm = jest.fn(function FakeCardForm(props: CardFormProps): React.JSX.Element {
+  lastProps = props;
+  const answer = (result: PaymentResult) => () => props.onResult(result);
+  return (
+    <View testID="fake-card-form">
+      <Pressable
+        testID="fake-card-paid"
+        accessibilityRole="button"
+        onPress={answer({ kind: 'payment', id: FAKE_PAYMENT_ID, status: 'paid' })}
+      >
+        <AppText>paid</AppText>
+      </Pressable>
+      <Pressable
+        testID="fake-card-failed"
+        accessibilityRole="button"
+        onPress={answer({ kind: 'payment', id: FAKE_PAYMENT_ID, status: 'failed' })}
+      >
+        <AppText>failed</AppText>
+      </Pressable>
+      <Pressable
+        testID="fake-card-error"
+        accessibilityRole="button"
+        onPress={answer({ kind: 'error', message: 'network down' })}
+      >
+        <AppText>error</AppText>
+      </Pressable>
+    </View>
+  );
+});
+
+/** The request the form was last shown with. */
+export function lastCardFormRequest(): PaymentRequest {
+  if (!lastProps) throw new Error('The card form was not shown');
+  return lastProps.request;
+}
+
+/** Answers from the form last shown, as the gateway would. */
+export async function answerCardForm(result: PaymentResult): Promise<void> {
+  const props = lastProps;
+  if (!props) throw new Error('The card form was not shown');
+  await act(async () => props.onResult(result));
+}
+
+export function resetFakeCardForm(): void {
+  lastProps = null;
+  CardForm.mockClear();
+}

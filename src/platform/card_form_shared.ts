@@ -1,0 +1,48 @@
+// What both card form variants share: the gateway's address, the Arabic wording the form is shown with
+// whatever the app's language, and the check of a status name the gateway sends back.
+import type { PaymentStatus } from '../payments/types';
+
+export const DEFAULT_GATEWAY_URL = 'https://api.moyasar.com';
+
+/** The gateway's base address: a build-time setting (a local mock in tests and the demo), without a trailing slash. */
+export function gatewayBaseUrl(): string {
+  // Written out in full so that Expo inlines the setting at build time.
+  const configured = process.env.EXPO_PUBLIC_PAYMENT_GATEWAY_URL?.trim();
+  return (configured ? configured : DEFAULT_GATEWAY_URL).replace(/\/+$/, '');
+}
+
+/** The card form's texts, by role; always Arabic. */
+export const CARD_FORM_WORDING = {
+  nameLabel: 'الاسم على البطاقة',
+  nameMissing: 'الاسم مطلوب',
+  bothNamesRequired: 'الاسم الأول والثاني مطلوب',
+  numberLabel: 'رقم البطاقة',
+  numberMissing: 'رقم البطاقة مطلوب',
+  numberInvalid: 'رقم البطاقة غير صحيح',
+  networkUnsupported: 'شبكة غير مدعومة',
+  expiryLabel: 'الإنتهاء',
+  expiryMissing: 'تاريخ الإنتهاء مطلوب',
+  expiryInvalid: 'تاريخ الإنتهاء غير صحيح',
+  cardExpired: 'بطاقة منتهية',
+  securityCodeLabel: 'رمز التحقق',
+  securityCodeMissing: 'رمز التحقق مطلوب',
+  securityCodeInvalid: 'رمز التحقق غير صحيح',
+  payButton: 'ادفع',
+  cardSavingNotice: 'سيتم حفظ بيانات البطاقة عند إتمام العملية.',
+  cardInformationHeading: 'معلومات بطاقة الإئتمان',
+} as const;
+
+const STATUSES: readonly PaymentStatus[] = [
+  'initiated',
+  'paid',
+  'failed',
+  'authorized',
+  'captured',
+  'refunded',
+  'voided',
+  'verified',
+];
+
+export function isPaymentStatus(value: unknown): value is PaymentStatus {
+  return typeof value === 'string' && (STATUSES as readonly string[]).includes(value);
+}
