@@ -15,3 +15,10 @@ export { LocationPickerScreen } from './widgets/location_picker_page';
 export { PhotoViewerScreen } from './widgets/photo_viewer_page';
 export { RescueScreen } from './screens/rescue_screen';
 export { LostFoundScreen } from './screens/lost_found_screen';
+export { SearchScreen } from './screens/search_screen';
+export {
+  CartScreen,
+  CheckoutScreen,
+  ProductDetailScreen,
+  StoreScreen,
+} from './screens/store_screen';

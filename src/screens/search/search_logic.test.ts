@@ -1,0 +1,192 @@
+import { Cat, Clinic, Offer } from '../../models';
+import { AppSettings } from '../../settings';
+import {
+  catSubtitle,
+  clinicCardLine,
+  clinicForOffer,
+  clinicSubtitle,
+  filterLists,
+  isAlertQuery,
+  offerSubtitle,
+  ratingText,
+  type SearchLists,
+} from './search_logic';
+
+const LISTS: SearchLists = {
+  cats: [
+    Cat.fromMap({
+      id: 'c1',
+      name: 'Mishmish',
+      breed: 'Persian',
+      description: 'Loves boxes',
+      district: 'Safa',
+    }),
+    Cat.fromMap({ id: 'c2', name: 'Ghaima', city: 'Yanbu', description: null }),
+    Cat.fromMap({ id: 'c3', name: 'أحمر', breed: 'شيرازي' }),
+  ],
+  clinics: [
+    Clinic.fromMap({
+      id: 'k1',
+      name: 'Khalid Vet',
+      district: 'Rawdah',
+      city: 'Jeddah',
+      description: 'Vaccines',
+    }),
+    Clinic.fromMap({ id: 'k2', name: 'Happy Cats', city: 'Abha', description: null }),
+  ],
+  offers: [
+    Offer.fromMap({ id: 'o1', title: 'Neutering', category: 'surgery', clinic_name: 'Khalid Vet' }),
+    Offer.fromMap({ id: 'o2', title: 'Free check', description: 'First visit', category: null }),
+  ],
+};
+
+function ids(lists: SearchLists): string[] {
+  return [...lists.clinics, ...lists.offers, ...lists.cats].map((record) => record.id);
+}
+
+beforeEach(async () => {
+  await AppSettings.instance.setLang('en');
+});
+
+describe('filterLists', () => {
+  test.each<[string, string, string[]]>([
+    ['empty query', '', ['k1', 'k2', 'o1', 'o2', 'c1', 'c2', 'c3']],
+    ['only spaces', '   \t ', ['k1', 'k2', 'o1', 'o2', 'c1', 'c2', 'c3']],
+    ['cat name, any letter case', 'MISH', ['c1']],
+    ['cat breed', 'persian', ['c1']],
+    ['cat description, mid-word', 'ove', ['c1']],
+    ['cat district', 'safa', ['c1']],
+    ["a cat's city is not searched", 'yanbu', []],
+    ['clinic district only', 'rawdah', ['k1']],
+    ['clinic city', 'abha', ['k2']],
+    ['clinic description', 'vaccines', ['k1']],
+    ['clinic name also matches the offers naming it', 'khalid', ['k1', 'o1']],
+    ['offer category', 'surg', ['o1']],
+    ["an offer's description is not searched", 'first visit', []],
+    ['surrounding spaces are trimmed', '  neuter  ', ['o1']],
+    ['inner spaces are kept (no word splitting)', 'happy  cats', []],
+    ['the joining space between fields matches', 'vet rawdah', ['k1']],
+    ['Arabic, exact letters', 'شيراز', ['c3']],
+    ['no letter-form folding (alef with hamza)', 'احمر', []],
+    ['nothing matches', 'zzz', []],
+  ])('%s: %j', (_name, query, expected) => {
+    expect(ids(filterLists(LISTS, query))).toEqual(expected);
+  });
+
+  test('keeps the loaded order within each list', () => {
+    const lists: SearchLists = {
+      ...LISTS,
+      cats: [Cat.fromMap({ id: 'b', name: 'Zed' }), Cat.fromMap({ id: 'a', name: 'Zara' })],
+    };
+    expect(filterLists(lists, 'z').cats.map((cat) => cat.id)).toEqual(['b', 'a']);
+  });
+});
+
+test.each<[string, boolean]>([
+  ['', false],
+  ['a', false],
+  [' a ', false],
+  ['ab', true],
+  ['  ab  ', true],
+  ['قط', true],
+])('the query %j counts for the alert and the log: %p', (text, counts) => {
+  expect(isAlertQuery(text)).toBe(counts);
+});
+
+test.each<[number, string]>([
+  [4.56, '4.6'],
+  [4.5, '4.5'],
+  [4.25, '4.3'],
+  [4, '4.0'],
+  [0, '0.0'],
+])('rating %p reads %s', (rating, text) => {
+  expect(ratingText(rating)).toBe(text);
+});
+
+describe('clinic lines', () => {
+  test.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'district, rating',
+      { district: 'Rawdah', city: 'Jeddah', rating: 4.56, rating_count: 3 },
+      'Rawdah · ⭐ 4.6',
+      'Rawdah · ⭐ 4.6 (3)',
+    ],
+    [
+      'no district: the city',
+      { city: 'Abha', rating: 4.5, rating_count: 1 },
+      'Abha · ⭐ 4.5',
+      'Abha · ⭐ 4.5 (1)',
+    ],
+    ['blank district: the city', { district: ' ', city: 'Abha' }, 'Abha', 'Abha'],
+    ['neither: Jeddah', { rating: 4.8, rating_count: 0 }, 'Jeddah', 'Jeddah'],
+  ])('%s', (_name, row, tile, card) => {
+    const clinic = Clinic.fromMap({ id: 'k', name: 'K', ...row });
+    expect(clinicSubtitle(clinic)).toBe(tile);
+    expect(clinicCardLine(clinic)).toBe(card);
+  });
+
+  test('in Arabic the default city is جدة', async () => {
+    await AppSettings.instance.setLang('ar');
+    expect(clinicSubtitle(Clinic.fromMap({ id: 'k', name: 'K' }))).toBe('جدة');
+  });
+});
+
+test.each<[string, Record<string, unknown>, string]>([
+  [
+    'price and discount',
+    { clinic_name: 'Clinic A', old_price: 200, new_price: 150 },
+    'Clinic A · 150 SAR · -25%',
+  ],
+  ['no new price: neither', { clinic_name: 'Clinic A', old_price: 200 }, 'Clinic A'],
+  ['no old price: the price only', { new_price: 99.6 }, 'All clinics · 100 SAR'],
+  ['raised price: no negative discount', { clinic_name: 'B', old_price: 120, new_price: 150 }, 'B · 150 SAR'],
+  ['same price: no zero discount', { clinic_name: 'B', old_price: 150, new_price: 150 }, 'B · 150 SAR'],
+  [
+    'the embedded clinic names it',
+    { clinic_name: 'Old', clinics: { name: 'Embedded' }, new_price: 10 },
+    'Embedded · 10 SAR',
+  ],
+])('offer subtitle, %s', (_name, row, subtitle) => {
+  expect(offerSubtitle(Offer.fromMap({ id: 'o', title: 'T', ...row }))).toBe(subtitle);
+});
+
+test.each<[string, Record<string, unknown>, string]>([
+  [
+    'place and origin',
+    { age_months: 8, district: 'Safa', city: 'Jeddah', origin: 'rescued' },
+    '8 months · Safa، Jeddah · 🐾 Rescued',
+  ],
+  ['no place: Jeddah, no origin', { age_months: 24 }, '2 years · Jeddah'],
+  ['unknown age', { city: 'Abha', origin: 'home' }, '— · Abha · 🏠 Homebred'],
+])('cat subtitle, %s', (_name, row, subtitle) => {
+  expect(catSubtitle(Cat.fromMap({ id: 'c', name: 'C', ...row }))).toBe(subtitle);
+});
+
+describe('clinicForOffer', () => {
+  const known = Clinic.fromMap({ id: 'k1', name: 'Khalid Vet', rating: 4.8, rating_count: 9 });
+
+  test('a loaded clinic is used as it is', () => {
+    const offer = Offer.fromMap({ id: 'o', title: 'T', clinic_id: 'k1', clinic_name: 'Other name' });
+    expect(clinicForOffer(offer, [known])).toBe(known);
+  });
+
+  test.each<[string, string | null, string]>([
+    ["the offer's clinic name", 'Rifq Centre', 'Rifq Centre'],
+    ['no name: "The clinic"', null, 'The clinic'],
+    ['empty name: "The clinic"', '', 'The clinic'],
+  ])('an unknown clinic becomes a pending stand-in named by %s', (_name, clinicName, expected) => {
+    const offer = Offer.fromMap({ id: 'o', title: 'T', clinic_id: 'k9', clinic_name: clinicName });
+    const clinic = clinicForOffer(offer, [known]);
+    expect(clinic).toMatchObject({
+      id: 'k9',
+      name: expected,
+      verificationStatus: 'pending',
+      rating: 0,
+      ratingCount: 0,
+    });
+  });
+
+  test('an offer without a clinic leads nowhere', () => {
+    expect(clinicForOffer(Offer.fromMap({ id: 'o', title: 'T' }), [known])).toBeNull();
+  });
+});
