@@ -192,10 +192,23 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
     options: () => ({ title: '' }),
   },
   // Commerce
-  Store: placeholder('StoreScreen', 'صفحة المتجر'),
-  ProductDetail: placeholder('ProductDetailScreen', 'صفحة المنتج'),
-  Cart: placeholder('CartScreen', 'صفحة السلة'),
-  Checkout: placeholder('CheckoutScreen', 'صفحة إتمام الطلب'),
+  // The store's titles read in Arabic in both languages; a product's page takes its name as title.
+  Store: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.StoreScreen)),
+    options: () => ({ title: 'المتجر' }),
+  },
+  ProductDetail: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.ProductDetailScreen)),
+    options: () => ({ title: '' }),
+  },
+  Cart: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.CartScreen)),
+    options: () => ({ title: 'السلة' }),
+  },
+  Checkout: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.CheckoutScreen)),
+    options: () => ({ title: 'إتمام الطلب' }),
+  },
   StorePayment: placeholder('_StorePaymentScreen', 'صفحة دفع الطلب'),
   Feeding: placeholder('FeedingScreen', 'صفحة إطعام القطط'),
   FeedingPayment: placeholder('_FeedingPaymentScreen', 'صفحة دفع الوجبات'),

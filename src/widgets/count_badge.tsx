@@ -1,23 +1,26 @@
 // A small red count over a corner of an icon: the count itself up to 9, "9+" above, nothing below 1.
+// A badge with no cap (the cart's) shows the whole count.
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './text';
 
-export function countBadgeLabel(count: number): string | null {
+export function countBadgeLabel(count: number, cap: number | null = 9): string | null {
   if (!Number.isFinite(count) || count < 1) return null;
-  return count > 9 ? '9+' : String(Math.trunc(count));
+  return cap !== null && count > cap ? `${cap}+` : String(Math.trunc(count));
 }
 
 export type CountBadgeProps = {
   count: number;
   color: string;
+  /** Above it the badge shows "<cap>+"; null shows every count. */
+  cap?: number | null;
   // Where the badge sits; callers position it absolutely over their icon.
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-export function CountBadge({ count, color, style, testID }: CountBadgeProps) {
-  const label = countBadgeLabel(count);
+export function CountBadge({ count, color, cap = 9, style, testID }: CountBadgeProps) {
+  const label = countBadgeLabel(count, cap);
   if (label === null) return null;
   return (
     <View testID={testID} style={[styles.badge, { backgroundColor: color }, style]} pointerEvents="none">

@@ -1,0 +1,40 @@
+// The store's top-bar cart button: a cart icon leading to the cart, with the cart's unit count in an
+// orange badge at its top end. It redraws on every change of the cart.
+import { StyleSheet } from 'react-native';
+
+import { Cart } from '../../cart';
+import { useNotifier } from '../../hooks/useNotifier';
+import { tr } from '../../i18n';
+import { Colors } from '../../theme';
+import { IconButton } from '../../widgets/buttons';
+import { CountBadge } from '../../widgets/count_badge';
+import { Icon } from '../../widgets/icon';
+import { useStoreNavigation } from './store_nav';
+
+export const CART_BUTTON_LABEL = 'السلة';
+const BADGE_ORANGE = '#EC8544';
+
+export function CartButton() {
+  const navigation = useStoreNavigation();
+  useNotifier(Cart.instance);
+  return (
+    <IconButton
+      accessibilityLabel={tr(CART_BUTTON_LABEL)}
+      onPress={() => navigation.push('Cart')}
+      testID="cart-button"
+    >
+      <Icon name="cart-outline" size={24} color={Colors.ink} />
+      <CountBadge
+        count={Cart.instance.count()}
+        cap={null}
+        color={BADGE_ORANGE}
+        style={styles.badge}
+        testID="cart-badge"
+      />
+    </IconButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: 0, end: 0 },
+});

@@ -1,0 +1,106 @@
+// `CartScreen`: the cart's lines with their quantity steppers, and the subtotal bar that leads to the
+// checkout. It redraws on every change of the cart. Plus has no upper limit; minus at 1 removes the line.
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Cart, type CartItem, effectivePrice } from '../../cart';
+import { useNotifier } from '../../hooks/useNotifier';
+import { Colors } from '../../theme';
+import { FilledButton } from '../../widgets/buttons';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
+import { AppText } from '../../widgets/text';
+import { ProductPicture } from './product_picture';
+import { _QtyStepper } from './qty_stepper';
+import { riyals } from './store_logic';
+import { useStoreNavigation } from './store_nav';
+
+export const EMPTY_CART = 'السلة فارغة';
+
+function CartLine({ item }: { item: CartItem }) {
+  const { product, qty } = item;
+  const cart = Cart.instance;
+  return (
+    <View style={styles.line} testID={`cart-line-${product.id}`}>
+      <ProductPicture uri={product.photos[0]} style={styles.picture} emojiSize={26} />
+      <View style={styles.texts}>
+        <AppText style={[styles.name, OWN_DIRECTION]} numberOfLines={1}>
+          {product.name}
+        </AppText>
+        <AppText style={styles.unitPrice}>{riyals(effectivePrice(product))}</AppText>
+      </View>
+      <_QtyStepper
+        value={qty}
+        onMinus={() => cart.setQty(product.id, qty - 1)}
+        onPlus={() => cart.setQty(product.id, qty + 1)}
+        testID={`cart-qty-${product.id}`}
+      />
+    </View>
+  );
+}
+
+export function CartScreen() {
+  const navigation = useStoreNavigation();
+  const insets = useSafeAreaInsets();
+  useNotifier(Cart.instance);
+  const cart = Cart.instance;
+
+  if (cart.items.length === 0) {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        <AppText style={styles.empty}>{EMPTY_CART}</AppText>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={cart.items}
+        keyExtractor={(item) => item.product.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <CartLine item={item} />}
+      />
+      <View style={[styles.summary, { paddingBottom: insets.bottom + 12 }]}>
+        <View style={styles.subtotalRow}>
+          <AppText style={styles.subtotalLabel}>الإجمالي المبدئي</AppText>
+          <AppText style={styles.subtotal} testID="cart-subtotal">
+            {riyals(cart.subtotal())}
+          </AppText>
+        </View>
+        <FilledButton label="إتمام الطلب" onPress={() => navigation.push('Checkout')} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { fontSize: 15, color: Colors.body, textAlign: 'center' },
+  list: { padding: 14, gap: 10 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Colors.white,
+    borderColor: Colors.hairline,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 10,
+  },
+  picture: { width: 60, height: 60, borderRadius: 10 },
+  texts: { flex: 1, gap: 3 },
+  name: { fontSize: 14.5, fontWeight: '700', color: Colors.ink },
+  unitPrice: { fontSize: 13.5, fontWeight: '700', color: Colors.primary },
+  summary: {
+    backgroundColor: Colors.white,
+    borderTopWidth: 1,
+    borderTopColor: Colors.hairline,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    gap: 12,
+  },
+  subtotalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  subtotalLabel: { fontSize: 15, color: Colors.body },
+  subtotal: { fontSize: 18, fontWeight: '800', color: Colors.ink },
+});

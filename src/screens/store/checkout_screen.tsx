@@ -1,0 +1,164 @@
+// `CheckoutScreen`: the delivery details of an order (name, WhatsApp mobile, city, address, an optional
+// map point), the order's amounts, and the way to the card payment. The entries stay while the payment
+// page is open above it, so going back finds the form filled.
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Cart } from '../../cart';
+import { useMounted } from '../../hooks/useMounted';
+import { useNotifier } from '../../hooks/useNotifier';
+import type { LatLng } from '../../navigation';
+import { Repo } from '../../repository';
+import { Colors } from '../../theme';
+import { FilledButton } from '../../widgets/buttons';
+import { SpinnerView } from '../../widgets/empty_error';
+import { Icon } from '../../widgets/icon';
+import { pickLocation } from '../../widgets/location_picker';
+import { OutlinedButton } from '../../widgets/secondary_buttons';
+import { showMessage } from '../../widgets/snackbar';
+import { AppText } from '../../widgets/text';
+import { requireLogin } from '../auth_screen';
+import { DeliveryField } from './delivery_field';
+import { OrderSummary } from './order_summary';
+import { _payReady, type DeliveryEntries, missingRequired, orderAmounts } from './store_logic';
+import { useStoreNavigation } from './store_nav';
+
+export const FILL_IN_MESSAGE = 'الرجاء تعبئة الاسم والجوال والعنوان.';
+export const SETTING_UP = 'الدفع قيد الإعداد — سيتوفّر قريباً.';
+const MESSAGE_MS = 4000;
+const NOTE_ORANGE = '#EC8544';
+
+interface Settings {
+  shippingFee: number;
+  freeOver: number | null;
+  currency: string;
+  publishableKey: string | null;
+}
+
+const EMPTY_ENTRIES: DeliveryEntries = { name: '', phone: '', city: '', address: '' };
+
+export function CheckoutScreen() {
+  const navigation = useStoreNavigation();
+  const isShown = useMounted();
+  const insets = useSafeAreaInsets();
+  useNotifier(Cart.instance);
+  const [settings, setSettings] = useState<Settings | null>(null);
+  const [entries, setEntries] = useState<DeliveryEntries>(EMPTY_ENTRIES);
+  const [point, setPoint] = useState<LatLng | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      // Neither read fails: each answers its defaults when the backend has no row or cannot be read.
+      const store = await Repo.storeConfig();
+      const feeding = await Repo.feedingConfig();
+      if (!isShown()) return;
+      setSettings({
+        shippingFee: store.shippingFee,
+        freeOver: store.freeOver,
+        currency: store.currency,
+        publishableKey: feeding.moyasarPk,
+      });
+    })();
+  }, [isShown]);
+
+  if (!settings) return <SpinnerView color={Colors.primary} testID="checkout-loading" />;
+
+  const amounts = orderAmounts(Cart.instance.subtotal(), settings);
+  const ready = _payReady(settings.publishableKey);
+  const set = (key: keyof DeliveryEntries) => (text: string) =>
+    setEntries((current) => ({ ...current, [key]: text }));
+
+  const chooseOnMap = async () => {
+    const picked = await pickLocation({ initial: point });
+    if (picked && isShown()) setPoint(picked);
+  };
+
+  const submit = async () => {
+    if (missingRequired(entries)) {
+      showMessage(FILL_IN_MESSAGE, MESSAGE_MS);
+      return;
+    }
+    if (!(await requireLogin()) || !isShown()) return;
+    if (!ready || settings.publishableKey === null) {
+      showMessage(SETTING_UP, MESSAGE_MS);
+      return;
+    }
+    // The amounts of this moment travel with the page; the cart's lines are read when the payment succeeds.
+    const now = orderAmounts(Cart.instance.subtotal(), settings);
+    navigation.push('StorePayment', {
+      publishableKey: settings.publishableKey.trim(),
+      total: now.total,
+      shipping: now.shipping,
+      subtotal: now.subtotal,
+      currency: settings.currency,
+      name: entries.name.trim(),
+      phone: entries.phone.trim(),
+      city: entries.city.trim(),
+      address: entries.address.trim(),
+      lat: point?.lat ?? null,
+      lng: point?.lng ?? null,
+    });
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <DeliveryField
+          label="الاسم الكامل"
+          icon="person-outline"
+          value={entries.name}
+          onChangeText={set('name')}
+        />
+        <DeliveryField
+          label="جوال واتساب"
+          icon="call-outline"
+          keyboardType="phone-pad"
+          value={entries.phone}
+          onChangeText={set('phone')}
+        />
+        <DeliveryField
+          label="المدينة"
+          icon="business-outline"
+          value={entries.city}
+          onChangeText={set('city')}
+        />
+        <DeliveryField
+          label="العنوان التفصيلي"
+          icon="home-outline"
+          lines={2}
+          value={entries.address}
+          onChangeText={set('address')}
+        />
+        <OutlinedButton
+          label={point ? 'تم تحديد الموقع ✓' : 'حدّد الموقع على الخريطة'}
+          icon={
+            <Icon name={point ? 'checkmark-circle' : 'location-outline'} size={20} color={Colors.primary} />
+          }
+          onPress={() => void chooseOnMap()}
+          style={styles.mapButton}
+          testID="map-button"
+        />
+        <OrderSummary amounts={amounts} currency={settings.currency} />
+        {ready ? null : <AppText style={styles.note}>{SETTING_UP}</AppText>}
+        <FilledButton
+          label="الدفع الآمن"
+          onPress={() => void submit()}
+          icon={<Icon name="lock-closed" size={19} color={Colors.white} />}
+          style={styles.pay}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: 16, gap: 12 },
+  mapButton: { minHeight: 48 },
+  note: { fontSize: 13.5, fontWeight: '700', color: NOTE_ORANGE, textAlign: 'center' },
+  pay: { minHeight: 54 },
+});

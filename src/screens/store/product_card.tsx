@@ -1,0 +1,78 @@
+// `_ProductCard`: one cell of the catalogue grid. The picture, name and price open the product's page;
+// the button below them adds one to the cart. The two are siblings, so a screen reader reaches both.
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Cart, effectivePrice } from '../../cart';
+import type { Product } from '../../models';
+import { Colors } from '../../theme';
+import { FilledButton } from '../../widgets/buttons';
+import { showMessage } from '../../widgets/snackbar';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
+import { AppText } from '../../widgets/text';
+import { PriceLine } from './price_line';
+import { ProductPicture } from './product_picture';
+import { inStock } from './store_logic';
+
+export const ADDED_MESSAGE = 'أُضيف للسلة ✅';
+export const ADDED_MESSAGE_MS = 900;
+
+export type ProductCardProps = {
+  product: Product;
+  onOpen: (product: Product) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function _ProductCard({ product, onOpen, style }: ProductCardProps) {
+  const available = inStock(product.stock);
+  const add = () => {
+    Cart.instance.add(product, 1);
+    showMessage(ADDED_MESSAGE, ADDED_MESSAGE_MS);
+  };
+  return (
+    <View style={[styles.card, style]} testID={`product-card-${product.id}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={product.name}
+        onPress={() => onOpen(product)}
+        style={({ pressed }) => [styles.open, pressed ? styles.pressed : null]}
+      >
+        <ProductPicture uri={product.photos[0]} style={styles.picture} emojiSize={44} />
+        <View style={styles.texts}>
+          <AppText style={[styles.name, OWN_DIRECTION]} numberOfLines={1}>
+            {product.name}
+          </AppText>
+          <PriceLine
+            price={effectivePrice(product)}
+            fullPrice={product.hasDiscount ? product.price : null}
+            size="small"
+          />
+        </View>
+      </Pressable>
+      <FilledButton
+        label={available ? 'أضف للسلة' : 'نفد'}
+        onPress={add}
+        disabled={!available}
+        style={styles.button}
+        labelStyle={styles.buttonLabel}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.white,
+    borderColor: Colors.hairline,
+    borderWidth: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    paddingBottom: 10,
+  },
+  open: { flex: 1 },
+  pressed: { opacity: 0.85 },
+  picture: { width: '100%', aspectRatio: 1 },
+  texts: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 8, gap: 2 },
+  name: { fontSize: 14, fontWeight: '700', color: Colors.ink },
+  button: { minHeight: 34, borderRadius: 10, marginHorizontal: 10, paddingHorizontal: 8 },
+  buttonLabel: { fontSize: 13.5 },
+});

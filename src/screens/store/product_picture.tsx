@@ -1,0 +1,45 @@
+// A product's picture, cropped to fill its box; with no address, or once the picture fails to load, a
+// pale teal tile with the shopping-bags emoji instead.
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { AppText } from '../../widgets/text';
+
+export const PALE_TEAL = '#DDEFEA';
+export const NO_PICTURE = '🛍️';
+
+export type ProductPictureProps = {
+  uri: string | undefined;
+  style?: StyleProp<ViewStyle>;
+  emojiSize?: number;
+};
+
+export function ProductPicture({ uri, style, emojiSize = 40 }: ProductPictureProps) {
+  // The address that failed: a new address gets its own try.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showPicture = uri !== undefined && uri !== '' && uri !== failedUri;
+  return (
+    <View style={[styles.box, style]}>
+      {showPicture ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={120}
+          onError={() => setFailedUri(uri)}
+          accessibilityIgnoresInvertColors
+          testID="product-image"
+        />
+      ) : (
+        <AppText style={{ fontSize: emojiSize }} testID="product-no-picture">
+          {NO_PICTURE}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: PALE_TEAL, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+});
