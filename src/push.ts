@@ -1,14 +1,212 @@
 // Push messaging: the push service, the local notification channel, token registration and the routing of a
 // tapped notification. Start-up (main.tsx) starts `init` after the first frame; once it has finished, and only
 // with a configured backend, it registers the token and again after every sign-in.
-export const Push = {
-  /** Sets up push; never fails. */
+import { StackActions } from '@react-navigation/native';
+
+import { Conversation } from './models';
+import { navigatorKey, type RootStackParamList } from './navigation';
+import * as PushService from './platform/push_service';
+import type {
+  LaunchTap,
+  NotificationChannelSettings,
+  PushData,
+  PushMessage,
+} from './platform/push_service_types';
+import { Repo } from './repository';
+
+/** The one local notification channel. Its texts are Arabic in both languages. */
+export const NOTIFICATION_CHANNEL: NotificationChannelSettings = {
+  id: 'velmo_default',
+  name: 'إشعارات ڤيلمو',
+  description: 'تنبيهات الطلبات والرسائل والتبنّي',
+  importance: 'high',
+  showBadge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+  audioUsage: 'notification',
+};
+
+/** How long start-up waits for the message that launched the app; later it counts as none. */
+export const LAUNCH_MESSAGE_WAIT_MS = 8000;
+
+/** Runs `run` once the frame being prepared has been drawn. */
+export function afterNextFrame(run: () => void): void {
+  // requestAnimationFrame fires just before the frame is drawn; the timeout lets that frame finish.
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** A payload value as text: strings as they are, numbers and booleans in their text form, anything else none. */
+function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return null;
+}
+
+/** The payload of a tapped local notification as a data map, or null when it is not a JSON object. */
+function decodePayload(payload: string | null): PushData | null {
+  if (payload === null || payload === '') return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(payload);
+  } catch (error: unknown) {
+    // Not ours, or damaged: nothing to open.
+    void error;
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  return decoded as PushData;
+}
+
+/** Resolves with the promise's value, or with null once `ms` have passed first. */
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise<T | null>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+let localNotificationCount = 0;
+
+/** A local notification id no earlier notification has, in this run or an earlier one. */
+function newNotificationId(): string {
+  localNotificationCount += 1;
+  return `velmo-${Date.now().toString(36)}-${localNotificationCount}`;
+}
+
+/** Push set-up, token registration and routing; `Push` is the one instance of the process. */
+export class PushSetup {
+  private _ready = false;
+  private _listeningForTokens = false;
+
+  constructor(private readonly _afterNextFrame: (run: () => void) => void = afterNextFrame) {}
+
+  /** True once set-up has registered its listeners. */
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  /** Sets up push; never fails: a failing step ends set-up there, and the app runs without push. */
   async init(): Promise<void> {
-    // Push arrives later: this build has no push service yet, so there is nothing to set up.
-  },
+    try {
+      await PushService.connect();
+      await PushService.registerBackgroundHandler();
+      await PushService.initLocalNotifications((payload) => this._onLocalTap(payload));
+      await PushService.createChannel(NOTIFICATION_CHANNEL);
+      // Refused: nothing would show, so set-up ends here.
+      if (!(await PushService.requestPermission())) return;
+      await PushService.presentForegroundMessages({ alert: true, badge: true, sound: true });
+      PushService.onForegroundMessage((message) => void this._showForegroundMessage(message));
+      PushService.onMessageOpenedApp((data) => void this._openFromData(data));
+      this._ready = true;
+      const launch = await withinTime(PushService.launchMessage(), LAUNCH_MESSAGE_WAIT_MS);
+      if (launch) this._afterNextFrame(() => this._openLaunchTap(launch));
+    } catch (error: unknown) {
+      // Swallowed: push service unavailable, channel or permission failed; the app runs without push.
+      void error;
+    }
+  }
 
   /** Registers the device's push token for the signed-in user; never fails. */
   async registerToken(): Promise<void> {
-    // Push arrives later: without a push service there is no token to register.
-  },
-};
+    if (!this._ready) return;
+    try {
+      const token = await PushService.getToken();
+      if (token && Repo.currentUser) await Repo.saveDeviceToken(token);
+      // One refresh listener for the process, however often the token is registered.
+      if (!this._listeningForTokens) {
+        PushService.onTokenRefresh((fresh) => {
+          Repo.saveDeviceToken(fresh).catch((error: unknown) => {
+            // Swallowed: the next refresh or sign-in saves a token again.
+            void error;
+          });
+        });
+        this._listeningForTokens = true;
+      }
+    } catch (error: unknown) {
+      // Swallowed: the token is registered again at the next sign-in.
+      void error;
+    }
+  }
+
+  private async _showForegroundMessage(message: PushMessage): Promise<void> {
+    const part = message.notification;
+    if (!part || (part.title === null && part.body === null)) return;
+    try {
+      await PushService.showLocalNotification({
+        id: newNotificationId(),
+        channelId: NOTIFICATION_CHANNEL.id,
+        title: part.title,
+        body: part.body,
+        priority: 'high',
+        payload: JSON.stringify(message.data),
+      });
+    } catch (error: unknown) {
+      // Swallowed: the message is still in the in-app notification list.
+      void error;
+    }
+  }
+
+  private _onLocalTap(payload: string | null): void {
+    const data = decodePayload(payload);
+    if (data) void this._openFromData(data);
+  }
+
+  /** The launch tap, once the navigator exists. */
+  private _openLaunchTap(launch: LaunchTap): void {
+    const open = () => {
+      if (launch.source === 'push') void this._openFromData(launch.data);
+      else this._onLocalTap(launch.payload);
+    };
+    if (navigatorKey.isReady()) {
+      open();
+      return;
+    }
+    const unsubscribe = navigatorKey.addListener('ready', () => {
+      unsubscribe();
+      open();
+    });
+  }
+
+  /** Opens the chat or the cat a notification is about, on top of whatever is shown. */
+  async _openFromData(data: PushData): Promise<void> {
+    if (!navigatorKey.isReady()) return;
+    try {
+      if (textOf(data.type) === 'new_message') {
+        const conversationId = textOf(data.conversation_id);
+        if (!conversationId) return;
+        const loaded = await Repo.conversationById(conversationId).catch((error: unknown) => {
+          // Any failure counts as no row: the thread still opens, with the bare id.
+          void error;
+          return null;
+        });
+        const conversation = loaded ?? new Conversation(conversationId, null);
+        this._push('ChatThread', { conversation });
+        return;
+      }
+      const catId = textOf(data.cat_id);
+      if (!catId) return;
+      const cat = await Repo.catById(catId);
+      if (cat) this._push('CatDetail', { cat, index: 0 });
+    } catch (error: unknown) {
+      // Swallowed: a notification that cannot be opened opens nothing.
+      void error;
+    }
+  }
+
+  private _push<Name extends 'ChatThread' | 'CatDetail'>(name: Name, params: RootStackParamList[Name]): void {
+    if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name, params));
+  }
+}
+
+export const Push = new PushSetup();

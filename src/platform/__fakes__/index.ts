@@ -4,12 +4,14 @@ import { resetFakeFilePicker } from './file_picker';
 import { resetFakeFiles } from './files';
 import { resetFakeImagePicker } from './image_picker';
 import { resetFakeLinks } from './links';
+import { resetFakePush } from './push_service';
 import { resetFakeRecorders } from './recorder';
 
 export { fakePlayers, FakeAudioPlayer } from './audio_player';
 export { fakeFile } from './file_picker';
 export { fakeFiles } from './files';
 export { fakeImage } from './image_picker';
+export { fakePush } from './push_service';
 export { fakeRecorders, lastFakeRecorder, FakeRecorder } from './recorder';
 
 /** Puts every platform fake back to its defaults: nothing picked, permission granted, links open. */
@@ -20,4 +22,5 @@ export function resetPlatformFakes(): void {
   resetFakeLinks();
   resetFakeRecorders();
   resetFakePlayers();
+  resetFakePush();
 }

@@ -8,3 +8,4 @@ jest.mock('../recorder', () => require('./recorder'));
 jest.mock('../audio_player', () => require('./audio_player'));
 jest.mock('../files', () => require('./files'));
 jest.mock('../links', () => require('./links'));
+jest.mock('../push_service', () => require('./push_service'));
