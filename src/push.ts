@@ -31,7 +31,7 @@ export const NOTIFICATION_CHANNEL: NotificationChannelSettings = {
 export const LAUNCH_MESSAGE_WAIT_MS = 8000;
 
 /** Runs `run` once the frame being prepared has been drawn. */
-export function afterNextFrame(run: () => void): void {
+function afterNextFrame(run: () => void): void {
   // requestAnimationFrame fires just before the frame is drawn; the timeout lets that frame finish.
   requestAnimationFrame(() => setTimeout(run, 0));
 }
@@ -89,8 +89,6 @@ export class PushSetup {
   private _ready = false;
   private _listeningForTokens = false;
 
-  constructor(private readonly _afterNextFrame: (run: () => void) => void = afterNextFrame) {}
-
   /** True once set-up has registered its listeners. */
   get ready(): boolean {
     return this._ready;
@@ -110,7 +108,7 @@ export class PushSetup {
       PushService.onMessageOpenedApp((data) => void this._openFromData(data));
       this._ready = true;
       const launch = await withinTime(PushService.launchMessage(), LAUNCH_MESSAGE_WAIT_MS);
-      if (launch) this._afterNextFrame(() => this._openLaunchTap(launch));
+      if (launch) afterNextFrame(() => this._openLaunchTap(launch));
     } catch (error: unknown) {
       // Swallowed: push service unavailable, channel or permission failed; the app runs without push.
       void error;
@@ -162,20 +160,29 @@ export class PushSetup {
     if (data) void this._openFromData(data);
   }
 
-  /** The launch tap, once the navigator exists. */
+  /**
+   * The launch tap, once the navigator shows a real screen: the splash replaces whatever route is on top
+   * when it ends, so a screen opened over it would be lost.
+   */
   private _openLaunchTap(launch: LaunchTap): void {
     const open = () => {
       if (launch.source === 'push') void this._openFromData(launch.data);
       else this._onLocalTap(launch.payload);
     };
-    if (navigatorKey.isReady()) {
+    const pastSplash = () => navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name !== 'Splash';
+    if (pastSplash()) {
       open();
       return;
     }
-    const unsubscribe = navigatorKey.addListener('ready', () => {
-      unsubscribe();
+    const stops: (() => void)[] = [];
+    let opened = false;
+    const check = () => {
+      if (opened || !pastSplash()) return;
+      opened = true;
+      for (const stop of stops) stop();
       open();
-    });
+    };
+    stops.push(navigatorKey.addListener('ready', check), navigatorKey.addListener('state', check));
   }
 
   /** Opens the chat or the cat a notification is about, on top of whatever is shown. */

@@ -1,8 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { deferred } from './__testing__/deferred';
 import { Cat, Conversation } from './models';
-import { navigationRef } from './navigation';
+import { navigationRef, type RootStackParamList } from './navigation';
 import { resetPlatformFakes } from './platform/__fakes__';
 import * as service from './platform/__fakes__/push_service';
 import { fakePush, PUSH_SETUP_STEPS } from './platform/__fakes__/push_service';
@@ -10,6 +13,9 @@ import type { LaunchTap } from './platform/push_service_types';
 import { LAUNCH_MESSAGE_WAIT_MS, PushSetup } from './push';
 import { Repo } from './repository';
 import { renderStack, stackRoutes } from './screens/account/__testing__/harness';
+import { SPLASH_MS, SplashScreen } from './screens/splash_screen';
+
+jest.mock('./screens/animation_driver', () => ({ useNativeDriver: false }));
 
 const mockSession: { user: { id: string } | null } = { user: null };
 
@@ -342,6 +348,27 @@ describe('the launch message', () => {
     await act(() => done);
     expect(push.ready).toBe(true);
     expect(stackRoutes()).toEqual(routes);
+  });
+
+  test('a launch during the splash opens its chat over the home screen the splash gives way to', async () => {
+    repo.conversationById.mockResolvedValue(THREAD);
+    service.launchMessage.mockResolvedValue(CHAT_TAP);
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash">{() => <SplashScreen next={{ name: 'Home' }} />}</Stack.Screen>
+          <Stack.Screen name="Home">{() => <View testID="home" />}</Stack.Screen>
+          <Stack.Screen name="ChatThread">{() => <View testID="chat" />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(() => new PushSetup().init());
+    await advance(100);
+    expect(stackRoutes()).toEqual(['Splash']);
+    await advance(SPLASH_MS);
+    expect(stackRoutes()).toEqual(['Home', 'ChatThread']);
+    expect(repo.conversationById).toHaveBeenCalledTimes(1);
   });
 
   test('a launch message that comes before the navigator exists opens once it does', async () => {
