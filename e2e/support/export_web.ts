@@ -6,7 +6,7 @@
  *
  * - `env` holds the EXPO_PUBLIC_* settings the build is made with; every other EXPO_PUBLIC_* value of the
  *   calling shell (and any .env file) is left out, so `exportWeb({})` is always an unconfigured build.
- * - Each distinct env gets its own output dir, `dist-e2e/<key>/`, exported at most once per test run
+ * - Each distinct env gets its own output dir per run, `dist-e2e/<key>/<run>/`, exported at most once per test run
  *   (run = one `jest -c e2e/jest.config.js`; see global_setup.ts) and reused by every test file after.
  * - Each env also gets its own Metro cache: Expo inlines EXPO_PUBLIC_* values while transforming, and a
  *   shared cache would hand one build's settings to the next.
@@ -15,7 +15,7 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -23,6 +23,8 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const OUT_ROOT = path.join(REPO_ROOT, 'dist-e2e');
 const STAMP = '.velmo-export-run';
 const LOCK_STALE_MS = 10 * 60 * 1000;
+// Longer than a whole browser-test run takes.
+const OLD_RUN_MS = 3 * 60 * 60 * 1000;
 
 export type BuildEnv = Readonly<Record<string, string>>;
 
@@ -141,14 +143,30 @@ export async function exportWeb(env: BuildEnv = {}): Promise<string> {
     if (!k.startsWith('EXPO_PUBLIC_')) throw new Error(`exportWeb takes build settings only, got ${k}`);
   }
   const key = envKey(env);
-  const dir = path.join(OUT_ROOT, key);
-  mkdirSync(OUT_ROOT, { recursive: true });
+  // One directory per run: a run going on at the same time in the same tree keeps serving its own files.
+  const keyDir = path.join(OUT_ROOT, key);
+  const dir = path.join(keyDir, runDirName());
+  mkdirSync(keyDir, { recursive: true });
   if (isFresh(dir)) return dir;
-  return withLock(`${dir}.lock`, async () => {
+  return withLock(`${keyDir}.lock`, async () => {
     if (isFresh(dir)) return dir;
+    removeOldRuns(keyDir);
     rmSync(dir, { recursive: true, force: true });
     await runExport(dir, buildProcessEnv(env, key));
     writeFileSync(path.join(dir, STAMP), runId());
     return dir;
   });
+}
+
+function runDirName(): string {
+  return createHash('sha256').update(runId()).digest('hex').slice(0, 12);
+}
+
+/** Builds of earlier runs, once no run can still be serving them. */
+function removeOldRuns(keyDir: string): void {
+  const now = Date.now();
+  for (const name of readdirSync(keyDir)) {
+    const old = path.join(keyDir, name);
+    if (now - statSync(old).mtimeMs > OLD_RUN_MS) rmSync(old, { recursive: true, force: true });
+  }
 }
