@@ -209,9 +209,19 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
     component: onDemand(() => import('./screens_on_demand').then((m) => m.CheckoutScreen)),
     options: () => ({ title: 'إتمام الطلب' }),
   },
-  StorePayment: placeholder('_StorePaymentScreen', 'صفحة دفع الطلب'),
-  Feeding: placeholder('FeedingScreen', 'صفحة إطعام القطط'),
-  FeedingPayment: placeholder('_FeedingPaymentScreen', 'صفحة دفع الوجبات'),
+  StorePayment: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m._StorePaymentScreen)),
+    options: () => ({ title: 'الدفع' }),
+  },
+  // The feeding pages read in Arabic in both languages, titles included.
+  Feeding: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.FeedingScreen)),
+    options: () => ({ title: 'إطعام قطط الشارع' }),
+  },
+  FeedingPayment: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m._FeedingPaymentScreen)),
+    options: () => ({ title: 'إتمام الدفع' }),
+  },
 };
 
 const styles = StyleSheet.create({

@@ -16,4 +16,11 @@ export { PhotoViewerScreen } from './widgets/photo_viewer_page';
 export { RescueScreen } from './screens/rescue_screen';
 export { LostFoundScreen } from './screens/lost_found_screen';
 export { SearchScreen } from './screens/search_screen';
-export { CartScreen, CheckoutScreen, ProductDetailScreen, StoreScreen } from './screens/store_screen';
+export {
+  _StorePaymentScreen,
+  CartScreen,
+  CheckoutScreen,
+  ProductDetailScreen,
+  StoreScreen,
+} from './screens/store_screen';
+export { _FeedingPaymentScreen, FeedingScreen } from './screens/feeding_screen';

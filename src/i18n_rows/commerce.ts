@@ -5,4 +5,7 @@ export const ROWS: readonly (readonly [string, string])[] = [
   ['السلة', 'Cart'],
   ['أنقص الكمية', 'Decrease quantity'],
   ['زد الكمية', 'Increase quantity'],
+  // Feeding: the meal-count steppers
+  ['أنقص عدد الوجبات', 'Fewer meals'],
+  ['زد عدد الوجبات', 'More meals'],
 ];

@@ -1,0 +1,315 @@
+/**
+ * startMockGateway(options) — a local stand-in for the card payment gateway, for browser tests and the demo.
+ *
+ *   const gateway = await startMockGateway();              // gateway.url is e.g. "http://127.0.0.1:41235"
+ *   const dir = await exportPaymentBuild();                // a web build with slots for backend and gateway
+ *   const server = await servePaymentBuild(dir, backend, gateway);
+ *   …
+ *   gateway.payments                                       // every payment created, newest last
+ *   await gateway.close();
+ *
+ * Modelled on the gateway's documented payments API:
+ * - `POST /v1/payments` takes the publishable key as HTTP Basic user (the Android form) or as
+ *   `publishable_api_key` in the body (the browser form); a missing or unknown key answers 401
+ *   `authentication_error`. The amount must be a whole number of halalas ≥ 100, the currency three capital
+ *   letters, the description not empty, the source a credit card with a name, number, month, year and cvc;
+ *   otherwise 400 `invalid_request_error` with the failing fields.
+ * - Card 4111111111111111 → `initiated`, with `source.transaction_url` = this server's `/3ds/<id>` page,
+ *   which marks the payment paid and redirects to `callback_url?id=…&status=paid&message=APPROVED`.
+ *   Card 4000000000000002 (or any other number) → `failed` at once, message "DECLINED".
+ * - `GET /v1/payments/<id>` answers the stored payment (no key check: a test double).
+ * - CORS is open, so a web build on another port can call it.
+ */
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { BACKEND_ANON_KEY_SLOT, BACKEND_URL_SLOT, type BackendAddress } from './backend_build';
+import { exportWeb } from './export_web';
+import { serveStatic, type StaticServer } from './serve_static';
+
+/** The card that passes, through a 3-D Secure step. */
+export const TEST_CARD_PAID = '4111111111111111';
+/** A card the gateway declines at once. */
+export const TEST_CARD_DECLINED = '4000000000000002';
+/** The publishable key the mock accepts unless told otherwise. */
+export const TEST_PUBLISHABLE_KEY = 'pk_test_velmo_mock_gateway';
+
+export interface MockPayment {
+  readonly id: string;
+  status: 'initiated' | 'paid' | 'failed';
+  readonly amount: number;
+  readonly currency: string;
+  readonly description: string;
+  readonly metadata: Readonly<Record<string, unknown>> | null;
+  readonly callbackUrl: string | null;
+  readonly cardName: string;
+  readonly cardLast4: string;
+}
+
+export interface MockGateway {
+  url: string;
+  payments: readonly MockPayment[];
+  close(): Promise<void>;
+}
+
+export interface MockGatewayOptions {
+  /** The publishable keys accepted; default: TEST_PUBLISHABLE_KEY. */
+  publishableKeys?: readonly string[];
+}
+
+type Json = Record<string, unknown>;
+
+function send(
+  res: ServerResponse,
+  status: number,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    'Access-Control-Allow-Origin': '*',
+    ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    ...headers,
+  });
+  res.end(body === undefined ? undefined : JSON.stringify(body));
+}
+
+async function readJson(req: IncomingMessage): Promise<Json | null> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  try {
+    const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : null;
+  } catch {
+    // Not JSON: the caller answers 400.
+    return null;
+  }
+}
+
+/** The key from `Authorization: Basic base64(key)` or `base64(key:)`, else from the body. */
+function publishableKeyOf(req: IncomingMessage, body: Json): string | null {
+  const header = req.headers.authorization;
+  if (header?.startsWith('Basic ')) {
+    const decoded = Buffer.from(header.slice(6), 'base64').toString('utf8');
+    return decoded.replace(/:$/, '');
+  }
+  return typeof body.publishable_api_key === 'string' ? body.publishable_api_key : null;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+function luhnValid(number: string): boolean {
+  if (!/^\d{12,19}$/.test(number)) return false;
+  let sum = 0;
+  for (let i = 0; i < number.length; i++) {
+    let digit = Number(number[number.length - 1 - i]);
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+/** The failing fields of a payment request, as the gateway names them. */
+function validationErrors(body: Json): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const amount = body.amount;
+  if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 100) {
+    errors.amount = ['must be a whole number of the smallest unit, at least 100'];
+  }
+  if (typeof body.currency !== 'string' || !/^[A-Z]{3}$/.test(body.currency)) {
+    errors.currency = ['must be a three-letter ISO 4217 code'];
+  }
+  if (text(body.description) === '') errors.description = ["can't be blank"];
+  const source = (typeof body.source === 'object' && body.source !== null ? body.source : {}) as Json;
+  if (source.type !== 'creditcard') errors['source.type'] = ['must be creditcard'];
+  if (text(source.name).split(/\s+/).length < 2) errors['source.name'] = ['first and last name required'];
+  if (!luhnValid(text(source.number))) errors['source.number'] = ['is invalid'];
+  const month = Number(text(source.month));
+  if (!Number.isInteger(month) || month < 1 || month > 12) errors['source.month'] = ['is invalid'];
+  if (!/^\d{2}(\d{2})?$/.test(text(source.year))) errors['source.year'] = ['is invalid'];
+  if (!/^\d{3,4}$/.test(text(source.cvc))) errors['source.cvc'] = ['is invalid'];
+  if (body.metadata !== undefined && (typeof body.metadata !== 'object' || body.metadata === null)) {
+    errors.metadata = ['must be an object'];
+  }
+  return errors;
+}
+
+function halalasText(amount: number, currency: string): string {
+  return `${(amount / 100).toFixed(2)} ${currency}`;
+}
+
+function paymentJson(payment: MockPayment, baseUrl: string): Json {
+  const now = new Date().toISOString();
+  return {
+    id: payment.id,
+    status: payment.status,
+    amount: payment.amount,
+    fee: 0,
+    currency: payment.currency,
+    refunded: 0,
+    refunded_at: null,
+    captured: payment.status === 'paid' ? payment.amount : 0,
+    captured_at: null,
+    voided_at: null,
+    description: payment.description,
+    amount_format: halalasText(payment.amount, payment.currency),
+    fee_format: halalasText(0, payment.currency),
+    refunded_format: halalasText(0, payment.currency),
+    captured_format: halalasText(payment.status === 'paid' ? payment.amount : 0, payment.currency),
+    invoice_id: null,
+    ip: '127.0.0.1',
+    callback_url: payment.callbackUrl,
+    created_at: now,
+    updated_at: now,
+    metadata: payment.metadata,
+    source: {
+      type: 'creditcard',
+      company: 'visa',
+      name: payment.cardName,
+      number: `4111-11XX-XXXX-${payment.cardLast4}`,
+      gateway_id: `moyasar_mock_${payment.id.slice(0, 8)}`,
+      reference_number: null,
+      token: null,
+      message: payment.status === 'failed' ? 'DECLINED' : payment.status === 'paid' ? 'APPROVED' : null,
+      transaction_url: payment.status === 'initiated' ? `${baseUrl}/3ds/${payment.id}` : null,
+    },
+  };
+}
+
+export async function startMockGateway(options: MockGatewayOptions = {}): Promise<MockGateway> {
+  const keys = new Set(options.publishableKeys ?? [TEST_PUBLISHABLE_KEY]);
+  const payments: MockPayment[] = [];
+  let baseUrl = '';
+
+  async function createPayment(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readJson(req);
+    if (!body) {
+      send(res, 400, { type: 'invalid_request_error', message: 'Invalid JSON', errors: null });
+      return;
+    }
+    const key = publishableKeyOf(req, body);
+    if (!key || !keys.has(key)) {
+      send(res, 401, {
+        type: 'authentication_error',
+        message: 'Invalid authorization credentials',
+        errors: null,
+      });
+      return;
+    }
+    const errors = validationErrors(body);
+    if (Object.keys(errors).length > 0) {
+      send(res, 400, { type: 'invalid_request_error', message: 'Validation Failed', errors });
+      return;
+    }
+    const source = body.source as Json;
+    const number = text(source.number);
+    const callbackUrl = text(body.callback_url);
+    const payment: MockPayment = {
+      id: randomUUID(),
+      status: number === TEST_CARD_PAID ? 'initiated' : 'failed',
+      amount: body.amount as number,
+      currency: body.currency as string,
+      description: text(body.description),
+      metadata: (body.metadata as Json | undefined) ?? null,
+      callbackUrl: /^https?:\/\//.test(callbackUrl) ? callbackUrl : null,
+      cardName: text(source.name),
+      cardLast4: number.slice(-4),
+    };
+    payments.push(payment);
+    send(res, 201, paymentJson(payment, baseUrl));
+  }
+
+  function completeChallenge(id: string, res: ServerResponse): void {
+    const payment = payments.find((p) => p.id === id);
+    if (!payment || payment.status !== 'initiated' || !payment.callbackUrl) {
+      send(res, 404, { type: 'not_found', message: 'No such payment step' });
+      return;
+    }
+    payment.status = 'paid';
+    const target = new URL(payment.callbackUrl);
+    target.searchParams.set('id', payment.id);
+    target.searchParams.set('status', 'paid');
+    target.searchParams.set('message', 'APPROVED');
+    res.writeHead(302, { Location: target.toString() });
+    res.end();
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'OPTIONS') {
+      send(res, 204, undefined, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers':
+          'Content-Type, Authorization, X-Moyasar-Form-Version, X-MOYASAR-LIB, X-REACT-NATIVE-SDK-VERSION',
+        'Access-Control-Max-Age': '600',
+      });
+      return;
+    }
+    if (req.method === 'POST' && url.pathname === '/v1/payments') {
+      createPayment(req, res).catch((error: unknown) =>
+        send(res, 500, { type: 'api_error', message: String(error) }),
+      );
+      return;
+    }
+    const paymentPath = /^\/v1\/payments\/([\w-]+)$/.exec(url.pathname);
+    if (req.method === 'GET' && paymentPath) {
+      const payment = payments.find((p) => p.id === paymentPath[1]);
+      if (payment) send(res, 200, paymentJson(payment, baseUrl));
+      else send(res, 404, { type: 'not_found', message: 'Object not found' });
+      return;
+    }
+    const challengePath = /^\/3ds\/([\w-]+)$/.exec(url.pathname);
+    if (req.method === 'GET' && challengePath?.[1]) {
+      completeChallenge(challengePath[1], res);
+      return;
+    }
+    send(res, 404, { type: 'not_found', message: 'Not found' });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url: baseUrl,
+    payments,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+/** The gateway slot of a payment build: replaced by a running mock gateway's address when served. */
+export const GATEWAY_URL_SLOT = 'http://gateway-url-slot.velmo.invalid';
+
+/** A web build with slots for the backend and the gateway (one export serves any ports). */
+export function exportPaymentBuild(): Promise<string> {
+  return exportWeb({
+    EXPO_PUBLIC_SUPABASE_URL: BACKEND_URL_SLOT,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: BACKEND_ANON_KEY_SLOT,
+    EXPO_PUBLIC_PAYMENT_GATEWAY_URL: GATEWAY_URL_SLOT,
+  });
+}
+
+/** Serves a payment build wired to this backend and this gateway. */
+export function servePaymentBuild(
+  dir: string,
+  backend: BackendAddress,
+  gateway: { url: string },
+): Promise<StaticServer> {
+  return serveStatic(dir, {
+    rewrite: {
+      [BACKEND_URL_SLOT]: backend.url.replace(/\/+$/, ''),
+      [BACKEND_ANON_KEY_SLOT]: backend.anonKey,
+      [GATEWAY_URL_SLOT]: gateway.url,
+    },
+  });
+}

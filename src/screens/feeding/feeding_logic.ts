@@ -1,0 +1,62 @@
+// The feeding donation's rules: meal limits, when payment can be offered, what the payment page is given,
+// and the request the card form sends to the gateway.
+import type { RootStackParamList } from '../../navigation';
+import { formatMoney, toMinorUnits } from '../../payments/money';
+import type { PaymentRequest } from '../../payments/types';
+
+export const MIN_MEALS = 1;
+export const MAX_MEALS = 999;
+export const START_MEALS = 5;
+/** What the screen holds until the configuration has arrived. */
+export const START_CONFIG = { active: true, currency: 'SAR', moyasarPk: null, pricePerMeal: 5.0 } as const;
+/** The quick choices of the meal count. */
+export const MEAL_CHOICES: readonly number[] = [1, 5, 10, 25];
+
+export const SETTING_UP_NOTE = 'الدفع قيد الإعداد — سيتوفّر قريباً.';
+
+export type FeedingPaymentParams = RootStackParamList['FeedingPayment'];
+
+export function clampMeals(meals: number): number {
+  return Math.min(MAX_MEALS, Math.max(MIN_MEALS, Math.round(meals)));
+}
+
+/** Payments are open and the gateway's key is there (a key of spaces is no key). */
+export function payReady(config: { active: boolean; moyasarPk: string | null }): boolean {
+  return config.active && (config.moyasarPk ?? '').trim() !== '';
+}
+
+/** An amount as the feeding screens write it, followed by its currency: "25 SAR", "27.50 SAR". */
+export function moneyText(amount: number, currency: string): string {
+  return `${formatMoney(amount)} ${currency}`;
+}
+
+/** What the payment page is pushed with, computed when the user taps pay. */
+export function feedingPaymentParams(input: {
+  publishableKey: string;
+  meals: number;
+  pricePerMeal: number;
+  currency: string;
+  giftName: string;
+}): FeedingPaymentParams {
+  const giftName = input.giftName.trim();
+  return {
+    publishableKey: input.publishableKey.trim(),
+    meals: input.meals,
+    amount: input.meals * input.pricePerMeal,
+    currency: input.currency,
+    giftName: giftName === '' ? null : giftName,
+  };
+}
+
+/** The payment the card form asks the gateway for. */
+export function feedingPaymentRequest(params: FeedingPaymentParams): PaymentRequest {
+  const metadata: Record<string, string> = { service: 'feeding', meals: String(params.meals) };
+  if (params.giftName !== null) metadata.gift_name = params.giftName;
+  return {
+    amountMinor: toMinorUnits(params.amount),
+    currency: params.currency,
+    description: `${params.meals} وجبة لقطط الشارع — ڤيلمو`,
+    publishableKey: params.publishableKey,
+    metadata,
+  };
+}
