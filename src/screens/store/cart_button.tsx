@@ -21,6 +21,7 @@ export function CartButton() {
     <IconButton
       accessibilityLabel={tr(CART_BUTTON_LABEL)}
       onPress={() => navigation.push('Cart')}
+      style={styles.button}
       testID="cart-button"
     >
       <Icon name="cart-outline" size={24} color={Colors.ink} />
@@ -36,5 +37,7 @@ export function CartButton() {
 }
 
 const styles = StyleSheet.create({
+  // Off the screen's edge, so the badge on its corner shows whole.
+  button: { marginEnd: 6 },
   badge: { position: 'absolute', top: 0, end: 0 },
 });

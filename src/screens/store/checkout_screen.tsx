@@ -17,6 +17,7 @@ import { Icon } from '../../widgets/icon';
 import { pickLocation } from '../../widgets/location_picker';
 import { OutlinedButton } from '../../widgets/secondary_buttons';
 import { showMessage } from '../../widgets/snackbar';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { requireLogin } from '../auth_screen';
 import { DeliveryField } from './delivery_field';
@@ -143,7 +144,7 @@ export function CheckoutScreen() {
           testID="map-button"
         />
         <OrderSummary amounts={amounts} currency={settings.currency} />
-        {ready ? null : <AppText style={styles.note}>{SETTING_UP}</AppText>}
+        {ready ? null : <AppText style={[styles.note, OWN_DIRECTION]}>{SETTING_UP}</AppText>}
         <FilledButton
           label="الدفع الآمن"
           onPress={() => void submit()}

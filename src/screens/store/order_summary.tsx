@@ -1,7 +1,9 @@
-// The checkout's amounts box: products, shipping (or "free"), a divider, and the total in teal.
+// The checkout's amounts box: products, shipping (or "free"), a divider, and the total in teal. An
+// amount keeps its own direction, so "95.50 SAR" reads the same in both layouts.
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../theme';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { inCurrency, type OrderAmounts } from './store_logic';
 
@@ -9,7 +11,7 @@ function Row({ label, value, total = false }: { label: string; value: string; to
   return (
     <View style={styles.row}>
       <AppText style={[styles.label, total ? styles.totalLabel : null]}>{label}</AppText>
-      <AppText style={[styles.value, total ? styles.totalValue : null]}>{value}</AppText>
+      <AppText style={[styles.value, total ? styles.totalValue : null, OWN_DIRECTION]}>{value}</AppText>
     </View>
   );
 }

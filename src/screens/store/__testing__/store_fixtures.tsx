@@ -4,7 +4,13 @@ import { Cart } from '../../../cart';
 import { Product } from '../../../models';
 import type { Pages, StackOptions } from '../../cat/__testing__/stack';
 import { renderStack } from '../../cat/__testing__/stack';
-import { CartScreen, CheckoutScreen, ProductDetailScreen, StoreScreen } from '../../store_screen';
+import {
+  _StorePaymentScreen,
+  CartScreen,
+  CheckoutScreen,
+  ProductDetailScreen,
+  StoreScreen,
+} from '../../store_screen';
 
 export interface ProductSpec {
   id?: string;
@@ -39,6 +45,7 @@ export const STORE_PAGES: Pages = {
   ProductDetail: ProductDetailScreen,
   Cart: CartScreen,
   Checkout: CheckoutScreen,
+  StorePayment: _StorePaymentScreen,
 } as Pages;
 
 export function renderStore(options: StackOptions, extraPages: Pages = {}) {
