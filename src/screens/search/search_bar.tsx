@@ -57,6 +57,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 4,
     minHeight: 40,
+    // Borderless on the web too: the caret, not the browser's focus ring, shows where one types (an
+    // outline of width 0 takes the ring's place).
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
