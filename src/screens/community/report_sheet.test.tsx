@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppText } from '../../widgets/text';
 import { ReportSheetFrame } from './report_sheet';
 
 function spacerHeight(): unknown {
-  const body = screen.getByTestId('sheet-body');
-  const children = body.children as { props: { style: unknown } }[];
-  return StyleSheet.flatten(children[children.length - 1]!.props.style as never)?.height;
+  const last = screen.getByTestId('sheet-body').children.at(-1);
+  if (typeof last !== 'object' || last === undefined) throw new Error('no spacer');
+  return StyleSheet.flatten(last.props.style as ViewStyle).height;
 }
 
 test('the sheet rises above the keyboard while it is up and settles when it goes', () => {
