@@ -337,11 +337,13 @@ describe('payment', () => {
     expect(cartLines()).toEqual([]);
   });
 
-  test('a second paid answer while the order is being written is not written again', async () => {
+  test('while the order is written a spinner replaces the form, and a second paid answer writes nothing more', async () => {
     const write = deferred<string>();
     repo.createStoreOrder.mockReturnValue(write.promise);
     await openPayment();
     await answerCardForm({ kind: 'payment', id: 'pay_5', status: 'paid' });
+    expect(screen.getByTestId('order-recording')).toBeTruthy();
+    expect(screen.queryByTestId('fake-card-form')).toBeNull();
     await answerCardForm({ kind: 'payment', id: 'pay_5', status: 'paid' });
     await act(async () => write.resolve('order-5'));
     await screen.findByText('تم استلام طلبك');

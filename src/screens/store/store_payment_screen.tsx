@@ -33,8 +33,10 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
   const [paid, setPaid] = useState(false);
+  // From a paid result until the order is written: the form has done its part, a spinner shows.
+  const [recording, setRecording] = useState(false);
   // A second result while an order is being written is not acted on.
-  const recording = useRef(false);
+  const handled = useRef(false);
   const [request] = useState(() => storePaymentRequest(order));
 
   const _onResult = async (result: PaymentResult) => {
@@ -43,8 +45,9 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
       if (isShown()) showMessage(NOT_COMPLETED);
       return;
     }
-    if (recording.current) return;
-    recording.current = true;
+    if (handled.current) return;
+    handled.current = true;
+    setRecording(true);
     const items = Cart.instance.toOrderItems();
     const stored = await writePaidOrder(() =>
       Repo.createStoreOrder({
@@ -78,6 +81,8 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
       </View>
     );
   }
+
+  if (recording) return <SpinnerView color={Colors.primary} testID="order-recording" />;
 
   return (
     <ScrollView
