@@ -3,7 +3,7 @@
 // app's state); the page it returns to, on the app's own origin, posts the outcome back.
 import 'moyasar-payment-form/dist/moyasar.css';
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { tr } from '../i18n';
@@ -100,7 +100,8 @@ export function CardForm(props: {
     };
   }, [requestKey, mount]);
 
-  useEffect(() => {
+  // Listening from the same commit that adds the frame, so even a return page that answers at once is heard.
+  useLayoutEffect(() => {
     if (!challenge) return;
     const listener = (event: MessageEvent) => {
       const result = returnResultOf(event, {

@@ -1,0 +1,213 @@
+// The feeding donation in the browser against the local backend and a local payments gateway: choosing
+// meals, signing in at the pay button, paying with the test card through the 3-D Secure frame, the
+// thank-you view and the paid order in the database; a declined card; every page in each look.
+import type { Browser, Page } from 'playwright-core';
+
+import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
+import {
+  type AppUnderTest,
+  eventually,
+  launchBrowser,
+  LOOKS,
+  openHome,
+  SEEN,
+  shot,
+  type StaticServer,
+} from './support';
+import {
+  exportPaymentBuild,
+  type MockGateway,
+  servePaymentBuild,
+  startMockGateway,
+  TEST_CARD_DECLINED,
+  TEST_CARD_PAID,
+  TEST_PUBLISHABLE_KEY,
+} from './support/mock_gateway';
+
+const DONOR = { email: 'e2e-donor@velmo.test', password: 'donor-secret-1', name: 'سارة' };
+
+let donorId = '';
+let backend: TestBackend | undefined;
+let gateway: MockGateway | undefined;
+let server: StaticServer | undefined;
+let browser: Browser | undefined;
+
+function running<T>(part: T | undefined): T {
+  if (part === undefined) throw new Error('The test set-up did not finish');
+  return part;
+}
+
+const app: AppUnderTest = {
+  get backend() {
+    return running(backend);
+  },
+  get server() {
+    return running(server);
+  },
+  get browser() {
+    return running(browser);
+  },
+};
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: true });
+  const donor = await signUpUser(backend, DONOR.email, DONOR.password, {
+    full_name: DONOR.name,
+    role: 'adopter',
+  });
+  donorId = (await donor.auth.getUser()).data.user?.id ?? '';
+  // The operators' test key: with it the feeding page offers card payment.
+  const { error } = await serviceClient(backend)
+    .from('feeding_config')
+    .update({ moyasar_pk: TEST_PUBLISHABLE_KEY })
+    .eq('id', 1);
+  if (error) throw new Error(error.message);
+  gateway = await startMockGateway();
+  server = await servePaymentBuild(await exportPaymentBuild(), backend, gateway);
+  browser = await launchBrowser();
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await gateway?.close();
+  await backend?.close();
+});
+
+const T = {
+  ar: { signIn: 'تسجيل الدخول', email: 'البريد الإلكتروني', password: 'كلمة المرور' },
+  en: { signIn: 'Sign in', email: 'Email', password: 'Password' },
+};
+
+async function openFeeding(page: Page): Promise<void> {
+  await page.getByTestId('feeding-entry').click();
+  await page.getByText('اختر عدد الوجبات', { exact: true }).waitFor({ timeout: 15_000 });
+}
+
+/** Pay on the feeding page while signed out: the sign-in page comes first, then the payment page. */
+async function payThroughSignIn(page: Page, ar: boolean): Promise<void> {
+  const t = ar ? T.ar : T.en;
+  await page.getByRole('button', { name: 'ادفع وأطعِم' }).click();
+  await page.getByLabel(t.email).fill(DONOR.email);
+  await page.getByLabel(t.password).fill(DONOR.password);
+  await page.getByRole('button', { name: t.signIn }).click();
+  await page.getByText('إتمام الدفع').first().waitFor({ timeout: 15_000 });
+}
+
+/** Types a card into the gateway's form (its masked inputs need real key presses) and submits it. */
+async function payWithCard(page: Page, number: string): Promise<void> {
+  const form = page.getByTestId('card-form');
+  await form.locator('#mysr-cc-name').waitFor({ timeout: 15_000 });
+  await form.locator('#mysr-cc-name').pressSequentially('Sara Ahmed');
+  await form.locator('#mysr-cc-number').pressSequentially(number);
+  await form.locator('#mysr-cc-exp').pressSequentially('1230');
+  await form.locator('#mysr-cc-csc').pressSequentially('123');
+  // The masked inputs take the keys one by one: submit once the last of them has arrived.
+  await eventually(async () => {
+    expect((await form.locator('#mysr-cc-number').inputValue()).replace(/\D/g, '')).toBe(number);
+    expect(await form.locator('#mysr-cc-csc').inputValue()).toBe('123');
+  });
+  await form.locator('button[type="submit"]').click();
+}
+
+/** The thank-you view; on a timeout, a screenshot, the page's errors and what the gateway saw. */
+async function thankYou(page: Page, errors: readonly string[], tag: string): Promise<void> {
+  try {
+    await page.getByText('شكراً لك — جزاك الله خير', { exact: true }).waitFor({ timeout: 20_000 });
+  } catch (error) {
+    await shot(page, `debug-feeding-thanks-${tag}`);
+    const seen = JSON.stringify(gateway?.payments.slice(-2));
+    throw new Error(`${String(error)}\n${errors.join('\n')}\ngateway: ${seen}`);
+  }
+}
+
+async function ordersOf(paymentRef: string) {
+  const { data, error } = await serviceClient(app.backend)
+    .from('feeding_orders')
+    .select('meals, amount, gift_name, message, status, payment_ref, created_by')
+    .eq('payment_ref', paymentRef);
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+test('choose meals, sign in at the pay button, pay with the test card: thanked, and the paid order is stored', async () => {
+  const { page, context, errors } = await openHome(app, 'ar-SA');
+  await openFeeding(page);
+  await page.getByRole('button', { name: '10', exact: true }).click();
+  await page.getByRole('button', { name: 'زد عدد الوجبات' }).click();
+  await page.getByLabel('إهداء الأجر باسم (اختياري)').fill('  أمي  ');
+  await page.getByText('55 SAR', { exact: true }).waitFor();
+  expect(await page.getByText('الدفع قيد الإعداد — سيتوفّر قريباً.').count()).toBe(0);
+
+  await payThroughSignIn(page, true);
+  await page.getByText('11 وجبة · 55 SAR', { exact: true }).waitFor();
+  const before = gateway?.payments.length ?? 0;
+  await payWithCard(page, TEST_CARD_PAID);
+  await thankYou(page, errors, 'ar-journey');
+  await page
+    .getByText('تم استلام دفعتك، وسنطعم 11 وجبة لقطط الشارع ونوثّقها في القناة قريباً.', { exact: true })
+    .waitFor();
+  // The app is still the same page: the 3-D Secure step ran in a frame over it.
+  expect(new URL(page.url()).pathname).not.toMatch(/payment-return/);
+
+  const payment = running(gateway).payments[before];
+  expect(payment).toMatchObject({
+    status: 'paid',
+    amount: 5500,
+    currency: 'SAR',
+    description: '11 وجبة لقطط الشارع — ڤيلمو',
+    metadata: { service: 'feeding', meals: '11', gift_name: 'أمي' },
+  });
+  expect(await ordersOf(running(payment).id)).toEqual([
+    {
+      meals: 11,
+      amount: 55,
+      gift_name: 'أمي',
+      message: null,
+      status: 'paid',
+      payment_ref: running(payment).id,
+      created_by: donorId,
+    },
+  ]);
+
+  await page.getByRole('button', { name: 'تم', exact: true }).click();
+  await page.getByText('دوّر على قطو…', { exact: true }).waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a declined card shows its status, keeps the card form and records nothing', async () => {
+  const { page, context, errors } = await openHome(app, 'en-US');
+  await openFeeding(page);
+  await payThroughSignIn(page, false);
+  const before = gateway?.payments.length ?? 0;
+  await payWithCard(page, TEST_CARD_DECLINED);
+  await page.getByText('حالة الدفع: failed', { exact: true }).waitFor({ timeout: 15_000 });
+  await shot(page, 'feeding-payment-en-declined');
+  const payment = running(running(gateway).payments[before]);
+  expect(payment.status).toBe('failed');
+  expect(await ordersOf(payment.id)).toEqual([]);
+  expect(await page.getByTestId('card-form').locator('#mysr-cc-number').count()).toBe(1);
+  expect(await page.getByText('شكراً لك — جزاك الله خير').count()).toBe(0);
+  // The form's own log of the declined payment is the only error.
+  expect(errors.filter((e) => !/failed|402|DECLINED/i.test(e))).toEqual([]);
+  await context.close();
+});
+
+describe.each(LOOKS)('the feeding pages in %s (%s)', (locale, tag, scale) => {
+  test('read in Arabic right to left, nothing clipped', async () => {
+    const { page, context, errors } = await openHome(app, locale, { ...SEEN, textScale: scale });
+    await openFeeding(page);
+    await page.waitForTimeout(400);
+    await shot(page, `feeding-${tag}`);
+    await payThroughSignIn(page, locale.startsWith('ar'));
+    await page.getByTestId('card-form').locator('#mysr-cc-name').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await shot(page, `feeding-payment-${tag}`);
+    await payWithCard(page, TEST_CARD_PAID);
+    await thankYou(page, errors, tag);
+    await page.waitForTimeout(300);
+    await shot(page, `feeding-thanks-${tag}`);
+    await context.close();
+  });
+});
