@@ -10,7 +10,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { tr } from './i18n';
 import { Colors } from './theme';
 import type { RouteName, ScreenProps } from './navigation';
-import { PlaceholderScreen } from './screens/placeholder_screen';
 import { _SetupScreen } from './screens/setup_screen';
 import { TextButton } from './widgets/buttons';
 import { AppText } from './widgets/text';
@@ -20,15 +19,6 @@ export type RouteEntry<Name extends RouteName> = {
   /** Evaluated at every rebuild, so translated titles follow a language change at once. */
   options?: () => NativeStackNavigationOptions;
 };
-
-/** A stand-in page for a screen still to come; `purpose` is an Arabic source text. */
-function placeholder<Name extends RouteName>(screenName: string, purpose: string): RouteEntry<Name> {
-  function Placeholder() {
-    return <PlaceholderScreen screenName={screenName} purpose={purpose} />;
-  }
-  Placeholder.displayName = `${screenName}Placeholder`;
-  return { component: Placeholder, options: () => ({ title: tr(purpose) }) };
-}
 
 /**
  * A screen whose code is fetched the first time it is shown (or preloaded); a spinner meanwhile. When the
