@@ -198,6 +198,10 @@ describe.each(LOOKS)('the feeding pages in %s (%s)', (locale, tag, scale) => {
   test('read in Arabic right to left, nothing clipped', async () => {
     const { page, context, errors } = await openHome(app, locale, { ...SEEN, textScale: scale });
     await openFeeding(page);
+    // Arabic in every language, so right to left in every language: the first chip is the rightmost.
+    const first = await page.getByRole('button', { name: '1', exact: true }).boundingBox();
+    const last = await page.getByRole('button', { name: '25', exact: true }).boundingBox();
+    expect(running(first ?? undefined).x).toBeGreaterThan(running(last ?? undefined).x);
     await page.waitForTimeout(400);
     await shot(page, `feeding-${tag}`);
     await payThroughSignIn(page, locale.startsWith('ar'));

@@ -3,7 +3,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { navigationRef, type RootStackParamList } from '../navigation';
 import {
@@ -109,7 +109,8 @@ describe('the feeding page', () => {
     expect(meals()).toBe(5);
     expect(total()).toBe('37.50 SAR');
     expect(screen.getByText('🍽️ شارك الأجر')).toBeTruthy();
-    expect(screen.getByText('أو حدّد العدد:')).toBeTruthy();
+    // Arabic in an English app too, written right to left (the colon at the end of the line).
+    expect(StyleSheet.flatten(screen.getByText('أو حدّد العدد:').props.style).writingDirection).toBe('rtl');
     expect(screen.getByText('الإجمالي')).toBeTruthy();
     expect(screen.getByLabelText('إهداء الأجر باسم (اختياري)')).toBeTruthy();
     expect(chip(5)).toBeSelected();

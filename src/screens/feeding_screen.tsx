@@ -27,6 +27,7 @@ import {
   START_CONFIG,
   START_MEALS,
 } from './feeding/feeding_logic';
+import { ArabicFrame } from './feeding/arabic_frame';
 import { _StepBtn } from './feeding/step_button';
 import { requireLogin } from './auth_screen';
 
@@ -85,84 +86,87 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
 
   const field = buildTheme().textField;
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={[styles.header, headerGradient]}>
-          <AppText style={styles.headerTitle}>🍽️ شارك الأجر</AppText>
-          <AppText style={styles.headerBody} leading={1.6}>
-            اشترِ وجبات لقطط الشارع ونطعمها نيابةً عنك — ونوثّق ذلك في قناتنا.
-          </AppText>
-        </View>
-
-        <AppText style={styles.section}>اختر عدد الوجبات</AppText>
-        <View style={styles.chips}>
-          {MEAL_CHOICES.map((choice) => (
-            <ChoiceChip
-              key={choice}
-              label={String(choice)}
-              selected={meals === choice}
-              onPress={() => setMeals(choice)}
-              style={styles.chip}
-            />
-          ))}
-        </View>
-
-        <View style={styles.stepRow}>
-          <AppText style={styles.stepLabel}>أو حدّد العدد:</AppText>
-          <View style={styles.stepper}>
-            <_StepBtn
-              icon="remove"
-              accessibilityLabel={tr('أنقص عدد الوجبات')}
-              onPress={() => setMeals((n) => clampMeals(n - 1))}
-            />
-            <AppText style={styles.count} testID="feeding-meals">
-              {meals}
+    <ArabicFrame>
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={[styles.header, headerGradient]}>
+            <AppText style={styles.headerTitle}>🍽️ شارك الأجر</AppText>
+            <AppText style={styles.headerBody} leading={1.6}>
+              اشترِ وجبات لقطط الشارع ونطعمها نيابةً عنك — ونوثّق ذلك في قناتنا.
             </AppText>
-            <_StepBtn
-              icon="add"
-              accessibilityLabel={tr('زد عدد الوجبات')}
-              onPress={() => setMeals((n) => clampMeals(n + 1))}
-            />
           </View>
-        </View>
 
-        <View style={[field.container, styles.giftField]}>
-          <Icon name="gift-outline" size={20} color={Colors.primary} />
-          <View style={styles.giftInput}>
-            <AppText style={field.label}>{GIFT_LABEL}</AppText>
-            <AppTextInput
-              value={giftName}
-              onChangeText={setGiftName}
-              accessibilityLabel={GIFT_LABEL}
-              aria-label={GIFT_LABEL}
-              returnKeyType="done"
-              style={field.input}
-            />
+          <AppText style={styles.section}>اختر عدد الوجبات</AppText>
+          <View style={styles.chips}>
+            {MEAL_CHOICES.map((choice) => (
+              <ChoiceChip
+                key={choice}
+                label={String(choice)}
+                selected={meals === choice}
+                onPress={() => setMeals(choice)}
+                style={styles.chip}
+              />
+            ))}
           </View>
-        </View>
 
-        <View style={styles.total}>
-          <AppText style={styles.totalLabel}>الإجمالي</AppText>
-          <AppText style={styles.totalValue} testID="feeding-total">
-            {moneyText(meals * config.pricePerMeal, config.currency)}
-          </AppText>
-        </View>
+          <View style={styles.stepRow}>
+            <AppText style={styles.stepLabel}>أو حدّد العدد:</AppText>
+            <View style={styles.stepper}>
+              <_StepBtn
+                icon="remove"
+                accessibilityLabel={tr('أنقص عدد الوجبات')}
+                onPress={() => setMeals((n) => clampMeals(n - 1))}
+              />
+              <AppText style={styles.count} testID="feeding-meals">
+                {meals}
+              </AppText>
+              <_StepBtn
+                icon="add"
+                accessibilityLabel={tr('زد عدد الوجبات')}
+                onPress={() => setMeals((n) => clampMeals(n + 1))}
+              />
+            </View>
+          </View>
 
-        {!_payReady ? <AppText style={styles.note}>{SETTING_UP_NOTE}</AppText> : null}
+          <View style={[field.container, styles.giftField]}>
+            <Icon name="gift-outline" size={20} color={Colors.primary} />
+            <View style={styles.giftInput}>
+              <AppText style={field.label}>{GIFT_LABEL}</AppText>
+              <AppTextInput
+                value={giftName}
+                onChangeText={setGiftName}
+                accessibilityLabel={GIFT_LABEL}
+                aria-label={GIFT_LABEL}
+                returnKeyType="done"
+                style={field.input}
+              />
+            </View>
+          </View>
 
-        <FilledButton
-          label="ادفع وأطعِم"
-          onPress={() => void _pay()}
-          icon={<Icon name="heart" size={20} color={Colors.white} />}
-          style={styles.pay}
-        />
-      </ScrollView>
-    </SafeAreaView>
+          <View style={styles.total}>
+            <AppText style={styles.totalLabel}>الإجمالي</AppText>
+            <AppText style={styles.totalValue} testID="feeding-total">
+              {moneyText(meals * config.pricePerMeal, config.currency)}
+            </AppText>
+          </View>
+
+          {!_payReady ? <AppText style={styles.note}>{SETTING_UP_NOTE}</AppText> : null}
+
+          <FilledButton
+            label="ادفع وأطعِم"
+            onPress={() => void _pay()}
+            icon={<Icon name="heart" size={20} color={Colors.white} />}
+            style={styles.pay}
+          />
+        </ScrollView>
+      </SafeAreaView>
+    </ArabicFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
+  // Arabic in both languages, so laid out right to left in both.
+  page: { flex: 1, backgroundColor: Colors.background, direction: 'rtl' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
   content: { padding: 16, paddingBottom: 40, gap: 16 },
   header: { borderRadius: 20, padding: 20, gap: 8, backgroundColor: Colors.primary },

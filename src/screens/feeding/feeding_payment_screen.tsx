@@ -14,6 +14,7 @@ import { FilledButton } from '../../widgets/buttons';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
+import { ArabicFrame } from './arabic_frame';
 import { feedingPaymentRequest, moneyText } from './feeding_logic';
 import { recordFeedingOrder } from './order_record';
 
@@ -46,38 +47,43 @@ function FeedingPaymentScreen({ route, navigation }: ScreenProps<'FeedingPayment
 
   if (paid) {
     return (
-      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-        <View style={styles.thanks}>
-          <AppText style={styles.paw}>🐾</AppText>
-          <AppText style={styles.thanksTitle}>شكراً لك — جزاك الله خير</AppText>
-          <AppText style={styles.thanksBody} leading={1.6}>
-            {`تم استلام دفعتك، وسنطعم ${params.meals} وجبة لقطط الشارع ونوثّقها في القناة قريباً.`}
-          </AppText>
-          <FilledButton label="تم" onPress={() => navigation.popToTop()} style={styles.done} />
-        </View>
-      </SafeAreaView>
+      <ArabicFrame>
+        <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+          <View style={styles.thanks}>
+            <AppText style={styles.paw}>🐾</AppText>
+            <AppText style={styles.thanksTitle}>شكراً لك — جزاك الله خير</AppText>
+            <AppText style={styles.thanksBody} leading={1.6}>
+              {`تم استلام دفعتك، وسنطعم ${params.meals} وجبة لقطط الشارع ونوثّقها في القناة قريباً.`}
+            </AppText>
+            <FilledButton label="تم" onPress={() => navigation.popToTop()} style={styles.done} />
+          </View>
+        </SafeAreaView>
+      </ArabicFrame>
     );
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.summary}>
-          <AppText style={styles.summaryIcon}>🍽️</AppText>
-          <AppText style={styles.summaryText} testID="feeding-payment-summary">
-            {`${params.meals} وجبة · ${moneyText(params.amount, params.currency)}`}
-          </AppText>
-        </View>
-        <CardForm request={request} onResult={onResult} />
-      </ScrollView>
-    </SafeAreaView>
+    <ArabicFrame>
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.summary}>
+            <AppText style={styles.summaryIcon}>🍽️</AppText>
+            <AppText style={styles.summaryText} testID="feeding-payment-summary">
+              {`${params.meals} وجبة · ${moneyText(params.amount, params.currency)}`}
+            </AppText>
+          </View>
+          <CardForm request={request} onResult={onResult} />
+        </ScrollView>
+      </SafeAreaView>
+    </ArabicFrame>
   );
 }
 
 export { FeedingPaymentScreen as _FeedingPaymentScreen };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
+  // Arabic in both languages, so laid out right to left in both.
+  page: { flex: 1, backgroundColor: Colors.background, direction: 'rtl' },
   content: { padding: 16, paddingBottom: 40, gap: 16 },
   summary: {
     flexDirection: 'row',
