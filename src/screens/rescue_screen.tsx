@@ -1,10 +1,12 @@
 // `RescueScreen`: the open rescue cases, newest first, with the reporter's contact links, the map link and
 // the rescued mark; and the urgent report form for a signed-in user.
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { tr } from '../i18n';
+import type { RescueReport } from '../models';
 import { mapSearchUrl } from '../platform/links';
 import { Repo } from '../repository';
 import { Colors } from '../theme';
@@ -16,35 +18,20 @@ import { CommunityColors as C } from './community/colors';
 import { telUrl, whatsappUrl } from './community/contact_links';
 import { openLinkOrSay } from './community/open_link';
 import { ReportListPage } from './community/report_list_page';
-import { uploadAll } from './community/report_photos';
 import { RescueCard } from './community/rescue_card';
-import { freshRescueValues, RESCUE_MAX_PHOTOS, RescueForm, type RescueValues } from './community/rescue_form';
-import { useReportSheet } from './community/use_report_sheet';
+import { RescueForm } from './community/rescue_form';
+import type { ReportFormHandle } from './community/use_report_sheet';
 
 export function RescueScreen() {
   const isShown = useMounted();
   const load = useLoad(() => Repo.rescueReports(), []);
+  const { reload } = load;
+  const form = useRef<ReportFormHandle>(null);
 
-  const sheet = useReportSheet<RescueValues>({
-    fresh: freshRescueValues,
-    maxPhotos: RESCUE_MAX_PHOTOS,
-    submit: async ({ values, photos, point }) => {
-      const urls = await uploadAll(photos);
-      await Repo.reportRescue({
-        description: values.description.trim(),
-        district: values.district.trim(),
-        emergencyType: values.type,
-        lat: point?.lat ?? null,
-        lng: point?.lng ?? null,
-        phone: values.phone.trim(),
-        photos: urls,
-      });
-    },
-    onPosted: () => {
-      void load.reload();
-      showMessage(tr('تم نشر البلاغ 🚨 شكراً لتحرّكك'));
-    },
-  });
+  const onPosted = useCallback(() => {
+    void reload();
+    showMessage(tr('تم نشر البلاغ 🚨 شكراً لتحرّكك'));
+  }, [reload]);
 
   const markRescued = async (id: string) => {
     try {
@@ -54,8 +41,18 @@ export function RescueScreen() {
       void error;
       return;
     }
-    if (isShown()) void load.reload();
+    if (isShown()) void reload();
   };
+
+  const renderCard = (report: RescueReport) => (
+    <RescueCard
+      report={report}
+      onMap={(lat, lng) => void openLinkOrSay(mapSearchUrl(lat, lng), tr('تعذّر فتح الخرائط'), isShown)}
+      onWhatsApp={(phone) => void openLinkOrSay(whatsappUrl(phone), tr('تعذّر فتح التطبيق'), isShown)}
+      onCall={(phone) => void openLinkOrSay(telUrl(phone), tr('تعذّر فتح التطبيق'), isShown)}
+      onRescued={(id) => void markRescued(id)}
+    />
+  );
 
   return (
     <View style={styles.page}>
@@ -65,23 +62,15 @@ export function RescueScreen() {
         header={<Intro />}
         empty={<NoEmergencies />}
         gap={12}
-        renderCard={(report) => (
-          <RescueCard
-            report={report}
-            onMap={(lat, lng) => void openLinkOrSay(mapSearchUrl(lat, lng), tr('تعذّر فتح الخرائط'), isShown)}
-            onWhatsApp={(phone) => void openLinkOrSay(whatsappUrl(phone), tr('تعذّر فتح التطبيق'), isShown)}
-            onCall={(phone) => void openLinkOrSay(telUrl(phone), tr('تعذّر فتح التطبيق'), isShown)}
-            onRescued={(id) => void markRescued(id)}
-          />
-        )}
+        renderCard={renderCard}
         action={{
           label: tr('بلّغ عن حالة'),
           icon: <Icon name="alert-circle" size={22} color={Colors.white} />,
           color: C.urgentRed,
-          onPress: () => void sheet.open(),
+          onPress: () => void form.current?.open(),
         }}
       />
-      <RescueForm sheet={sheet} />
+      <RescueForm ref={form} onPosted={onPosted} />
     </View>
   );
 }

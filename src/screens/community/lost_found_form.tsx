@@ -1,18 +1,23 @@
 // The lost-and-found report form inside its sheet: lost or found, the name, district, last-seen point,
-// details and up to four photos.
+// details and up to four photos. Like the rescue form it keeps its own state and opens through its handle.
+import { type Ref, useImperativeHandle } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { tr } from '../../i18n';
+import { errorText } from '../../hooks/useLoad';
+import { tr, trf } from '../../i18n';
+import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
+import { showMessage } from '../../widgets/snackbar';
 import { withOpacity } from '../../widgets/tint';
 import { FormField, SectionLabel } from '../cat/form_parts';
 import { CommunityColors as C } from './colors';
 import { FOUND_LOOK, LOST_LOOK, type LostFoundKind } from './lost_found_kinds';
 import { PickedPhotos } from './picked_photos';
 import { PointTile } from './point_tile';
+import { uploadThoseThatLoad } from './report_photos';
 import { ReportSheetFrame } from './report_sheet';
-import type { ReportSheet } from './use_report_sheet';
+import { type ReportFormHandle, useReportSheet } from './use_report_sheet';
 
 export const LOST_FOUND_MAX_PHOTOS = 4;
 
@@ -27,7 +32,33 @@ export function freshLostFoundValues(): LostFoundValues {
   return { kind: 'lost', name: '', details: '', district: '' };
 }
 
-export function LostFoundForm({ sheet }: { sheet: ReportSheet<LostFoundValues> }) {
+export type LostFoundFormProps = {
+  ref: Ref<ReportFormHandle>;
+  /** After a report went in and the sheet closed. */
+  onPosted: () => void;
+};
+
+export function LostFoundForm({ ref, onPosted }: LostFoundFormProps) {
+  const sheet = useReportSheet<LostFoundValues>({
+    fresh: freshLostFoundValues,
+    maxPhotos: LOST_FOUND_MAX_PHOTOS,
+    // Photos that cannot be read or uploaded are left out; the report goes in with the others.
+    submit: async ({ values, photos, point }) => {
+      const urls = await uploadThoseThatLoad(photos);
+      await Repo.reportLostFound({
+        catName: values.name.trim(),
+        description: values.details.trim(),
+        district: values.district.trim(),
+        kind: values.kind,
+        lat: point?.lat ?? null,
+        lng: point?.lng ?? null,
+        photos: urls,
+      });
+    },
+    onPosted,
+    onPickFailed: (error) => showMessage(trf('تعذّر اختيار الصور: {0}', [errorText(error)])),
+  });
+  useImperativeHandle(ref, () => ({ open: sheet.open }), [sheet.open]);
   const { draft } = sheet;
   if (!draft) return null;
   const { values } = draft;

@@ -1,17 +1,20 @@
 // The rescue report form inside its sheet: the case type chips, district, map point, description, phone
-// and up to three photos.
+// and up to three photos. The form keeps its own state, so typing in it leaves the list under it alone;
+// the page opens it through its handle.
+import { type Ref, useImperativeHandle } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
-import type { NewRescueReport } from '../../repository';
+import { type NewRescueReport, Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { FormField, SectionLabel } from '../cat/form_parts';
 import { CommunityColors as C } from './colors';
 import { PickedPhotos } from './picked_photos';
 import { PointTile } from './point_tile';
+import { uploadAll } from './report_photos';
 import { ReportSheetFrame } from './report_sheet';
-import type { ReportSheet } from './use_report_sheet';
+import { type ReportFormHandle, useReportSheet } from './use_report_sheet';
 
 export type EmergencyType = NewRescueReport['emergencyType'];
 
@@ -37,7 +40,32 @@ export function freshRescueValues(): RescueValues {
   return { type: 'injured', district: '', description: '', phone: '' };
 }
 
-export function RescueForm({ sheet }: { sheet: ReportSheet<RescueValues> }) {
+export type RescueFormProps = {
+  ref: Ref<ReportFormHandle>;
+  /** After a report went in and the sheet closed. */
+  onPosted: () => void;
+};
+
+export function RescueForm({ ref, onPosted }: RescueFormProps) {
+  const sheet = useReportSheet<RescueValues>({
+    fresh: freshRescueValues,
+    maxPhotos: RESCUE_MAX_PHOTOS,
+    // A photo that cannot be read or uploaded stops the whole post.
+    submit: async ({ values, photos, point }) => {
+      const urls = await uploadAll(photos);
+      await Repo.reportRescue({
+        description: values.description.trim(),
+        district: values.district.trim(),
+        emergencyType: values.type,
+        lat: point?.lat ?? null,
+        lng: point?.lng ?? null,
+        phone: values.phone.trim(),
+        photos: urls,
+      });
+    },
+    onPosted,
+  });
+  useImperativeHandle(ref, () => ({ open: sheet.open }), [sheet.open]);
   const { draft } = sheet;
   if (!draft) return null;
   const { values } = draft;

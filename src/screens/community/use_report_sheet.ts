@@ -30,6 +30,11 @@ export interface ReportSheetOptions<V> {
   onPickFailed?: (error: unknown) => void;
 }
 
+/** What a page holds of its report form: the floating button opens it. */
+export interface ReportFormHandle {
+  open: () => Promise<void>;
+}
+
 export interface ReportSheet<V> {
   /** The open form, or null when the sheet is closed. */
   readonly draft: ReportDraft<V> | null;
