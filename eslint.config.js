@@ -4,7 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', '.velmo-data/*', 'e2e/screenshots/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'node_modules/*',
+      '.velmo-data/*',
+      'e2e/screenshots/*',
+      'bench/out/*',
+      '.test-results/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
