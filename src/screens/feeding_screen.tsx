@@ -49,11 +49,14 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
   const [giftName, setGiftName] = useState('');
 
   useEffect(() => {
-    void Repo.feedingConfig().then((loaded) => {
-      if (!isShown()) return;
-      setConfig(loaded);
-      setLoading(false);
-    });
+    void Repo.feedingConfig()
+      // The read answers its defaults on failure; should it ever throw, the page still leaves its spinner.
+      .catch(() => START_CONFIG)
+      .then((loaded) => {
+        if (!isShown()) return;
+        setConfig(loaded);
+        setLoading(false);
+      });
   }, [isShown]);
 
   const _payReady = payReady(config);
