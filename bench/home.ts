@@ -1,0 +1,418 @@
+// `npm run bench:home`: how soon the home tab is interactive after a cold load in Chromium, against a
+// local backend holding 500 available cats in the user's city (plus the demo data), and the same run's
+// first render of the blank app (bench/blank-app/) exported and served the same way.
+//
+// Every run is a fresh browser context (empty cache and storage, onboarding already seen, the city
+// chosen), a phone viewport, Arabic, and one navigation to the served build; times count from the
+// navigation start (performance.now() in the page).
+//
+// Interactive: the frame in which the dashboard's cats row has its first card laid out (a non-zero box),
+// and the main thread then free to answer a tap. The tap is real: as soon as the card is drawn, a mouse
+// click goes through Chromium's input pipeline onto the "تبني" tab button; the time its click event
+// waited for the main thread (handler start − event timestamp) is added to the card's frame. The tab
+// must then switch, or the run fails. Blank app: the frame in which its text is laid out.
+//
+// The splash: the first real screen comes only after the splash has played for its fixed 2400 ms
+// (src/screens/splash_screen.tsx, SPLASH_MS), and the home tab asks for its cats only once it exists.
+// That wait is the product's design, not load time, so the budget is checked on the time to
+// interactive less the fixed wait; the time including it is printed beside it, with the phases
+// (boot to the splash, splash to the home screen, the cats request, first card) to show where time goes.
+// Budget: ≤ 1.5 s median, and ≤ 2 × the blank app's first render (median).
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { startTestBackend, type TestBackend } from '../dev-backend/src/testing';
+import {
+  exportBackendBuild,
+  launchBrowser,
+  openPage,
+  serveForBackend,
+  serveStatic,
+  type StaticServer,
+} from '../e2e/support';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'bench', 'out');
+const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 7);
+const WARMUP = 1;
+const CATS = 500;
+const OWNERS = 25;
+// A city of its own: the demo data has no cats there, so the row shows exactly these.
+const CITY = 'حائل';
+const BUDGET = { medianMs: 1500, ratio: 2 };
+const STORAGE = { onboardingSeen: 'true', locationAsked: 'true', userCity: CITY };
+
+/** The splash's fixed wait, read from the screen itself so the two never disagree. */
+function splashMs(): number {
+  const source = readFileSync(path.join(ROOT, 'src', 'screens', 'splash_screen.tsx'), 'utf8');
+  const m = /export const SPLASH_MS = (\d+)/.exec(source);
+  if (!m) throw new Error('SPLASH_MS not found in src/screens/splash_screen.tsx');
+  return Number(m[1]);
+}
+
+async function fillCats(backend: TestBackend): Promise<void> {
+  const photos = await backend.db.query<{ url: string }>(
+    `select distinct unnest(photos) as url from public.cats order by 1`,
+  );
+  if (photos.length === 0) throw new Error('the demo data has no cat photos');
+  await backend.db.exec(`
+    insert into auth.users (id, email, encrypted_password, raw_user_meta_data)
+    select gen_random_uuid(), 'bench-owner' || i || '@bench.test', 'x',
+           jsonb_build_object('full_name', 'مالك ' || i, 'role', 'adopter')
+      from generate_series(1, ${OWNERS}) i;`);
+  await backend.db.query(
+    `insert into public.cats (owner_id, name, breed, sex, age_months, description, city, district, photos,
+                              vaccinated, origin, status, created_at)
+     select o.id, 'قطو ' || i, (array['شيرازي', 'سيامي', 'بلدي'])[1 + i % 3],
+            (array['male', 'female'])[1 + i % 2], 2 + i % 60, 'هادي ويحب اللعب', $1, 'حي ' || (i % 12),
+            array[($2::text[])[1 + i % $3]], i % 2 = 0, (array['rescued', 'home', 'shelter'])[1 + i % 3],
+            'available', now() - (i || ' minutes')::interval
+       from generate_series(1, $4) i
+       join lateral (select id from public.profiles where full_name like 'مالك %'
+                      order by id offset (i % $5) limit 1) o on true`,
+    [CITY, `{${photos.map((p) => `"${p.url}"`).join(',')}}`, photos.length, CATS, OWNERS],
+  );
+  const count = await backend.db.query<{ n: number }>(
+    `select count(*)::int as n from public.cats where city = $1 and status = 'available'`,
+    [CITY],
+  );
+  if (count[0]?.n !== CATS) throw new Error(`expected ${CATS} cats in ${CITY}, found ${count[0]?.n}`);
+}
+
+/** The blank app exported the way bench/bundle.ts does it, into its own directory and Metro cache. */
+function exportBlank(): Promise<string> {
+  const outDir = path.join(OUT, 'home', 'blank');
+  rmSync(outDir, { recursive: true, force: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
+  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  env.NODE_ENV = 'production';
+  env.TMPDIR = path.join(os.tmpdir(), 'velmo-metro', 'bench-home-blank');
+  mkdirSync(env.TMPDIR, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: path.join(ROOT, 'bench', 'blank-app'),
+      env,
+    });
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-4000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(outDir) : reject(new Error(`export of the blank app failed:\n${output}`)),
+    );
+  });
+}
+
+interface Probes {
+  /** The frame after the element first has a non-zero box. */
+  drawn: Readonly<Record<string, string>>;
+  /** When the element first enters the document, drawn or not. */
+  attached?: Readonly<Record<string, string>>;
+  /** When the element, once seen, leaves the document. */
+  gone?: Readonly<Record<string, string>>;
+}
+
+/**
+ * In the page from its first script on: a time for each probe (an XPath), and for clicks on the tab
+ * button, when the event was made and when its first handler ran.
+ */
+function probeScript(probes: Probes): string {
+  const list = (kind: keyof Probes) => JSON.stringify(Object.entries(probes[kind] ?? {}));
+  return `(() => {
+    const drawn = ${list('drawn')};
+    const attached = ${list('attached')};
+    const gone = ${list('gone')};
+    const marks = {};
+    const seen = {};
+    window.__benchMarks = marks;
+    const find = (xpath) => document.evaluate(xpath, document, null, 9, null).singleNodeValue;
+    const check = () => {
+      const now = performance.now();
+      for (let i = 0; i < drawn.length; i += 1) {
+        const name = drawn[i][0];
+        if (name in marks) continue;
+        const el = find(drawn[i][1]);
+        if (!el || typeof el.getBoundingClientRect !== 'function') continue;
+        const box = el.getBoundingClientRect();
+        if (box.width <= 0 || box.height <= 0) continue;
+        marks[name] = -1;
+        requestAnimationFrame(() => { marks[name] = performance.now(); });
+      }
+      for (let i = 0; i < attached.length; i += 1) {
+        const name = attached[i][0];
+        if (!(name in marks) && find(attached[i][1])) marks[name] = now;
+      }
+      for (let i = 0; i < gone.length; i += 1) {
+        const name = gone[i][0];
+        if (name in marks) continue;
+        if (find(gone[i][1])) seen[name] = true;
+        else if (seen[name]) marks[name] = now;
+      }
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    document.addEventListener('click', (event) => {
+      const target = event.target;
+      if ('clickHandled' in marks || !target || typeof target.closest !== 'function') return;
+      if (!target.closest('[data-testid="tab-1"]')) return;
+      marks.clickHandled = performance.now();
+      marks.clickSent = event.timeStamp;
+    }, true);
+  })();`;
+}
+
+type Marks = Record<string, number>;
+
+async function waitForMarks(page: Page, names: readonly string[], timeoutMs = 30_000): Promise<Marks> {
+  const handle = await page.waitForFunction(
+    (wanted: readonly string[]) => {
+      const marks = (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks;
+      if (!marks) return null;
+      return wanted.every((n) => (marks[n] ?? -1) > 0) ? { ...marks } : null;
+    },
+    names,
+    { timeout: timeoutMs, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as Marks;
+}
+
+interface Resource {
+  name: string;
+  startTime: number;
+  responseEnd: number;
+}
+
+async function resources(page: Page): Promise<{ dcl: number; entries: Resource[] }> {
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: e.name,
+      startTime: e.startTime,
+      responseEnd: e.responseEnd,
+    }));
+    return { dcl: nav ? nav.domContentLoadedEventEnd : NaN, entries };
+  });
+}
+
+interface AppRun {
+  splash: number;
+  lazyCode: number;
+  splashGone: number;
+  homeAttached: number;
+  home: number;
+  catsRequestStart: number;
+  catsRequestEnd: number;
+  firstCard: number;
+  inputDelay: number;
+  interactive: number;
+  dcl: number;
+}
+
+async function runApp(browser: Browser, url: string): Promise<AppRun> {
+  const { context, page, errors } = await openPage(browser, { locale: 'ar-SA', storage: STORAGE });
+  try {
+    await context.addInitScript({
+      content: probeScript({
+        drawn: {
+          splash: '//*[@data-testid="splash"]',
+          home: '//*[@data-testid="tab-1"]',
+          firstCard: '//*[@data-testid="cats-row"]//*[@role="button"]',
+        },
+        attached: { homeAttached: '//*[@data-testid="tab-1"]' },
+        gone: { splashGone: '//*[@data-testid="splash"]' },
+      }),
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitForMarks(page, ['firstCard']);
+    // What counts is the click's own wait (handler start − its timestamp), so these round trips add nothing.
+    const tab = await page.getByTestId('tab-1').boundingBox();
+    if (!tab) throw new Error('the tab button has no box');
+    await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    const marks = await waitForMarks(page, ['splash', 'home', 'firstCard', 'clickHandled'], 5_000);
+    await page.locator('[data-testid="tab-1"][aria-selected="true"]').waitFor({ timeout: 5_000 });
+    if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);
+    const { dcl, entries } = await resources(page);
+    const cats = entries.find((e) => e.name.includes('/rest/v1/cats?'));
+    const lazyJs = entries.filter((e) => e.name.endsWith('.js') && e.startTime > dcl);
+    const firstCard = marks.firstCard ?? NaN;
+    const inputDelay = (marks.clickHandled ?? NaN) - (marks.clickSent ?? NaN);
+    return {
+      splash: marks.splash ?? NaN,
+      lazyCode: lazyJs.length ? Math.max(...lazyJs.map((e) => e.responseEnd)) : NaN,
+      splashGone: marks.splashGone ?? NaN,
+      homeAttached: marks.homeAttached ?? NaN,
+      home: marks.home ?? NaN,
+      catsRequestStart: cats?.startTime ?? NaN,
+      catsRequestEnd: cats?.responseEnd ?? NaN,
+      firstCard,
+      inputDelay,
+      interactive: firstCard + Math.max(0, inputDelay),
+      dcl,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function runBlank(browser: Browser, url: string): Promise<number> {
+  const { context, page, errors } = await openPage(browser, { locale: 'ar-SA' });
+  try {
+    await context.addInitScript({ content: probeScript({ drawn: { firstRender: '//*[text()="blank"]' } }) });
+    await page.goto(url, { waitUntil: 'commit' });
+    const marks = await waitForMarks(page, ['firstRender']);
+    if (errors.length > 0) console.log(`  blank app page errors: ${errors.join(' | ')}`);
+    return marks.firstRender ?? NaN;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
+}
+
+const spread = (xs: readonly number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+
+async function main(): Promise<void> {
+  const wait = splashMs();
+  const backend = await startTestBackend({ seed: true });
+  let appServer: StaticServer | undefined;
+  let blankServer: StaticServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    await fillCats(backend);
+    const started = Date.now();
+    const [appDir, blankDir] = await Promise.all([exportBackendBuild(), exportBlank()]);
+    console.log(`exported the app and the blank app in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    appServer = await serveForBackend(appDir, backend);
+    blankServer = await serveStatic(blankDir);
+    browser = await launchBrowser();
+
+    const app: AppRun[] = [];
+    const blank: number[] = [];
+    // Taken in turns, so a slower moment of the machine falls on both.
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      const a = await runApp(browser, appServer.url);
+      const b = await runBlank(browser, blankServer.url);
+      if (i < WARMUP) continue;
+      app.push(a);
+      blank.push(b);
+    }
+
+    const col = (pick: (r: AppRun) => number) => app.map(pick);
+    const interactive = col((r) => r.interactive);
+    const withoutWait = col((r) => r.interactive - wait);
+    const blankMedian = median(blank);
+    const loadMedian = median(withoutWait);
+    const ratio = loadMedian / blankMedian;
+    const phase = (label: string, xs: number[]) =>
+      console.log(`  ${label.padEnd(44)} median ${ms(median(xs)).padStart(7)}   ${spread(xs)}`);
+
+    console.log(
+      `\nhome tab interactive, Chromium headless, ${CATS} cats in ${CITY}, ${RUNS} runs (after ${WARMUP} warm-up), ` +
+        'fresh context each',
+    );
+    console.log('phases, from the navigation start:');
+    phase(
+      'DOMContentLoaded (HTML + initial JavaScript)',
+      col((r) => r.dcl),
+    );
+    phase(
+      'splash drawn (start-up steps done)',
+      col((r) => r.splash),
+    );
+    phase(
+      'screen code on demand fetched',
+      col((r) => r.lazyCode),
+    );
+    phase(
+      `splash taken away (after its ${wait} ms)`,
+      col((r) => r.splashGone),
+    );
+    phase(
+      'home screen in the document',
+      col((r) => r.homeAttached),
+    );
+    phase(
+      'home screen drawn',
+      col((r) => r.home),
+    );
+    phase(
+      'cats request sent',
+      col((r) => r.catsRequestStart),
+    );
+    phase(
+      'cats response in',
+      col((r) => r.catsRequestEnd),
+    );
+    phase(
+      'first card of the cats row drawn',
+      col((r) => r.firstCard),
+    );
+    phase(
+      'input delay of a tap then',
+      col((r) => r.inputDelay),
+    );
+    phase('interactive', interactive);
+    console.log('after the splash (home screen drawn → interactive):');
+    phase(
+      'cats request, response, first card, tap',
+      col((r) => r.interactive - r.home),
+    );
+    console.log('\nbaseline:');
+    phase('blank app first render', blank);
+    console.log('\nresult:');
+    phase('interactive, with the splash', interactive);
+    phase(`interactive, less the splash's fixed ${wait} ms`, withoutWait);
+    const medianPass = loadMedian <= BUDGET.medianMs;
+    const ratioPass = ratio <= BUDGET.ratio;
+    console.log(
+      `home interactive (less the splash's wait) median ${ms(loadMedian)} (budget ≤ ${BUDGET.medianMs} ms) — ` +
+        `${medianPass ? 'PASS' : 'OVER'}`,
+    );
+    console.log(
+      `home / blank first render ${ratio.toFixed(2)}× (${ms(loadMedian)} / ${ms(blankMedian)}; budget ≤ ${BUDGET.ratio}×) — ` +
+        `${ratioPass ? 'PASS' : 'OVER'}`,
+    );
+
+    mkdirSync(OUT, { recursive: true });
+    const file = path.join(OUT, 'home.json');
+    writeFileSync(
+      file,
+      JSON.stringify(
+        {
+          at: new Date().toISOString(),
+          cats: CATS,
+          splashMs: wait,
+          runs: app,
+          blankFirstRender: blank,
+          median: { interactive: median(interactive), lessSplash: loadMedian, blank: blankMedian },
+          ratio,
+          budget: BUDGET,
+          pass: medianPass && ratioPass,
+        },
+        null,
+        2,
+      ),
+    );
+    console.log(`results: ${path.relative(process.cwd(), file)}`);
+  } finally {
+    await browser?.close();
+    await blankServer?.close();
+    await appServer?.close();
+    await backend.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
