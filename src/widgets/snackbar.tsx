@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../hooks/useNotifier';
 import { ChangeNotifier } from '../notifier';
+import { OWN_DIRECTION } from './stored_text';
 import { AppText } from './text';
 
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -60,7 +61,8 @@ export function SnackbarHost() {
     >
       {message ? (
         <View style={styles.bar} accessible accessibilityRole="alert" testID="snackbar">
-          <AppText style={styles.text}>{message.text}</AppText>
+          {/* Some messages are Arabic in both languages: their own letters set the direction. */}
+          <AppText style={[styles.text, OWN_DIRECTION]}>{message.text}</AppText>
         </View>
       ) : null}
     </View>
