@@ -28,6 +28,8 @@ const nodeMatch = [
 ];
 
 module.exports = {
+  // A guard against hangs, not a speed check: a suite's first render can take seconds on a loaded machine.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
