@@ -19,6 +19,10 @@
  *   Card 4000000000000002 (or any other number) → `failed` at once, message "DECLINED".
  * - `GET /v1/payments/<id>` answers the stored payment (no key check: a test double).
  * - CORS is open, so a web build on another port can call it.
+ *
+ * For the demo: `npx tsx e2e/support/mock_gateway.ts [port]` keeps one running (default port 8790); then
+ * `EXPO_PUBLIC_PAYMENT_GATEWAY_URL=http://127.0.0.1:8790 npm run demo`, and give the feeding configuration
+ * the mock's key (the command prints the SQL).
  */
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -56,6 +60,8 @@ export interface MockGateway {
 export interface MockGatewayOptions {
   /** The publishable keys accepted; default: TEST_PUBLISHABLE_KEY. */
   publishableKeys?: readonly string[];
+  /** Default: any free port. */
+  port?: number;
 }
 
 type Json = Record<string, unknown>;
@@ -273,7 +279,7 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
@@ -311,5 +317,16 @@ export function servePaymentBuild(
       [BACKEND_ANON_KEY_SLOT]: backend.anonKey,
       [GATEWAY_URL_SLOT]: gateway.url,
     },
+  });
+}
+
+if (require.main === module) {
+  const port = Number(process.argv[2] ?? 8790);
+  void startMockGateway({ port }).then((gateway) => {
+    console.log(`mock payments gateway on ${gateway.url}`);
+    console.log(`  test card ${TEST_CARD_PAID} (3-D Secure, then paid), ${TEST_CARD_DECLINED} (declined)`);
+    console.log(
+      `  key: update public.feeding_config set moyasar_pk = '${TEST_PUBLISHABLE_KEY}' where id = 1;`,
+    );
   });
 }
