@@ -89,6 +89,8 @@ test.each<[string, boolean]>([
   ['ab', true],
   ['  ab  ', true],
   ['قط', true],
+  // One letter that lower-cases into two.
+  ['İ', false],
 ])('the query %j counts for the alert and the log: %p', (text, counts) => {
   expect(isAlertQuery(text)).toBe(counts);
 });
@@ -140,7 +142,12 @@ test.each<[string, Record<string, unknown>, string]>([
   ['no new price: neither', { clinic_name: 'Clinic A', old_price: 200 }, 'Clinic A'],
   ['no old price: the price only', { new_price: 99.6 }, 'All clinics · 100 SAR'],
   ['raised price: no negative discount', { clinic_name: 'B', old_price: 120, new_price: 150 }, 'B · 150 SAR'],
-  ['same price: no zero discount', { clinic_name: 'B', old_price: 150, new_price: 150 }, 'B · 150 SAR'],
+  ['same price: a zero discount', { clinic_name: 'B', old_price: 150, new_price: 150 }, 'B · 150 SAR · -0%'],
+  [
+    'a rise that rounds to nothing is no negative zero',
+    { clinic_name: 'B', old_price: 1000, new_price: 1001 },
+    'B · 1001 SAR · -0%',
+  ],
   [
     'the embedded clinic names it',
     { clinic_name: 'Old', clinics: { name: 'Embedded' }, new_price: 10 },

@@ -24,7 +24,8 @@ export function normalizeQuery(text: string): string {
 
 /** Whether the field's text is long enough to be logged and to offer the alert. */
 export function isAlertQuery(text: string): boolean {
-  return normalizeQuery(text).length >= MIN_QUERY_LENGTH;
+  // Counted before lower-casing, which can lengthen a letter (İ becomes i and a dot).
+  return text.trim().length >= MIN_QUERY_LENGTH;
 }
 
 function joined(parts: readonly (string | null)[]): string {
@@ -100,14 +101,14 @@ export function clinicCardLine(clinic: Clinic): string {
 }
 
 /**
- * The offer tile's subtitle, e.g. "Clinic A · 150 SAR · -25%". The discount shows only when it is one:
- * a new price at or above the old one is no reduction to advertise.
+ * The offer tile's subtitle, e.g. "Clinic A · 150 SAR · -25%". A raised price has no discount to show
+ * (it would read "--25%").
  */
 export function offerSubtitle(offer: Offer): string {
   const parts = [offer.clinicLabel];
   if (offer.newPrice !== null) parts.push(trf('{0} ريال', [String(Math.round(offer.newPrice))]));
   const discount = offer.discountPercent;
-  if (discount !== null && discount > 0) parts.push(`-${discount}%`);
+  if (discount !== null && discount >= 0) parts.push(`-${discount}%`);
   return parts.join(' · ');
 }
 
