@@ -29,7 +29,7 @@ jest.mock('../../platform/card_form', () => require('../../platform/__fakes__/ca
 /* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
 // Attempts at recording a paid order follow one another at once.
-jest.mock('./pause', () => ({ pause: () => Promise.resolve() }));
+jest.mock('../../payments/pause', () => ({ pause: () => Promise.resolve() }));
 
 const repo = jest.mocked(Repo);
 const pick = jest.mocked(pickLocation);

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Cart } from '../../cart';
 import { useMounted } from '../../hooks/useMounted';
 import type { ScreenProps } from '../../navigation';
+import { recordPaidOrder } from '../../payments/record_paid_order';
 import { paidPaymentId, type PaymentResult } from '../../payments/types';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
@@ -16,7 +17,6 @@ import { SpinnerView } from '../../widgets/empty_error';
 import { showMessage } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
-import { writePaidOrder } from './paid_order_write';
 import { storePaymentRequest } from './store_logic';
 import { useStoreNavigation } from './store_nav';
 
@@ -26,6 +26,8 @@ const CardForm = lazy(() =>
 );
 
 export const NOT_COMPLETED = 'تعذّر إتمام الدفع.';
+/** Pauses before the second, third and fourth attempts at writing a paid order (the page waits for them). */
+export const RETRY_PAUSES_MS: readonly number[] = [500, 1500, 3000];
 
 function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
   const order = route.params;
@@ -49,23 +51,26 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
     handled.current = true;
     setRecording(true);
     const items = Cart.instance.toOrderItems();
-    const stored = await writePaidOrder(() =>
-      Repo.createStoreOrder({
-        items,
-        paymentRef,
-        address: order.address,
-        city: order.city,
-        lat: order.lat,
-        lng: order.lng,
-        shipping: order.shipping,
-        subtotal: order.subtotal,
-        total: order.total,
-        name: order.name,
-        phone: order.phone,
-      }),
+    const outcome = await recordPaidOrder(
+      () =>
+        Repo.createStoreOrder({
+          items,
+          paymentRef,
+          address: order.address,
+          city: order.city,
+          lat: order.lat,
+          lng: order.lng,
+          shipping: order.shipping,
+          subtotal: order.subtotal,
+          total: order.total,
+          name: order.name,
+          phone: order.phone,
+        }),
+      { pauses: RETRY_PAUSES_MS },
     );
-    // An order that could not be stored leaves the cart as it was.
-    if (stored) Cart.instance.clear();
+    // The page waits for the later attempts too: only a stored order empties the cart, also when the
+    // page has closed meanwhile. An order that could not be stored leaves the cart as it was.
+    if (await outcome.retries) Cart.instance.clear();
     if (isShown()) setPaid(true);
   };
 
