@@ -9,6 +9,10 @@ describe('money', () => {
     [0, '0'],
     [95.5, '95.50'],
     [0.1 + 0.2, '0.30'],
+    [50 * 1.1, '55'],
+    [90 * 0.7, '63'],
+    [3 * 1.15, '3.45'],
+    [999 * 2.5, '2497.50'],
   ])('formatMoney(%p) is %p', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
   });

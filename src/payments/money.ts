@@ -1,6 +1,8 @@
 /** An amount with no decimals when whole, otherwise exactly two: 25 → "25", 12.5 → "12.50". */
 export function formatMoney(amount: number): string {
-  return amount % 1 === 0 ? String(amount) : amount.toFixed(2);
+  // Judged in halalas, so float noise (50 × 1.1 = 55.00000000000001) still reads as a whole amount.
+  const minor = toMinorUnits(amount);
+  return minor % 100 === 0 ? String(minor / 100) : (minor / 100).toFixed(2);
 }
 
 /** The amount × 100 as a whole number, halves rounded away from zero: 27.5 → 2750. */

@@ -11,13 +11,17 @@ export interface PaymentRequest {
   metadata: Readonly<Record<string, string>>;
 }
 
-/** The gateway's payment states; only "paid" counts as success. */
+/** The gateway's documented payment states; only "paid" counts as success. */
 export type PaymentStatus =
   'initiated' | 'paid' | 'failed' | 'authorized' | 'captured' | 'refunded' | 'voided' | 'verified';
 
-/** The card form's one callback: a payment response, or anything else that means it did not go through. */
+/**
+ * The card form's one callback: a payment response, or anything else that means it did not go through.
+ * A payment keeps the status name the gateway gave, known or not: a status other than "paid" is shown by
+ * its name.
+ */
 export type PaymentResult =
-  { kind: 'payment'; id: string; status: PaymentStatus } | { kind: 'error'; message: string };
+  { kind: 'payment'; id: string; status: PaymentStatus | string } | { kind: 'error'; message: string };
 
 /** The gateway's payment id when the result is a paid payment, else null. */
 export function paidPaymentId(result: PaymentResult): string | null {

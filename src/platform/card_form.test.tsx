@@ -107,6 +107,7 @@ describe('results', () => {
     ['paid', { kind: 'payment', id: 'pay_9', status: 'paid' }],
     ['failed', { kind: 'payment', id: 'pay_9', status: 'failed' }],
     ['initiated', { kind: 'payment', id: 'pay_9', status: 'initiated' }],
+    ['on_hold', { kind: 'payment', id: 'pay_9', status: 'on_hold' }],
   ])('a payment response with status %p keeps its id and status', (status, expected) => {
     const response = PaymentResponse.fromJson({ ...paymentJson(status), id: 'pay_9' }, 'creditcard' as never);
     expect(resultOf(response)).toEqual(expected);
@@ -160,17 +161,25 @@ describe('paying through the form', () => {
     expect(results[0]).toEqual(expected);
   });
 
-  test('an unreachable gateway is an error', async () => {
+  test('an unreachable gateway is an error; the same form, card details kept, can then pay', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
     const results = renderForm();
     fillAndPay();
     await waitFor(() => expect(results).toHaveLength(1));
     expect(results[0]?.kind).toBe('error');
+    expect(screen.getByPlaceholderText('رقم البطاقة').props.value).toMatch(/^4111/);
+
+    fetchMock.mockResolvedValueOnce(answer(200, paymentJson('paid')));
+    await waitFor(() => expect(screen.getByText('ادفع')).toBeTruthy());
+    fireEvent.press(screen.getByText('ادفع'));
+    await waitFor(() => expect(results).toHaveLength(2));
+    expect(results[1]).toEqual({ kind: 'payment', id: 'pay_1', status: 'paid' });
   });
 
   test.each([
     ['paid', 'APPROVED'],
     ['failed', 'DECLINED'],
+    ['on_hold', 'PENDING'],
   ])('3-D Secure ending %p reports that status once', async (status, message) => {
     fetchMock.mockResolvedValueOnce(answer(200, paymentJson('initiated', `${GATEWAY}/3ds/pay_1`)));
     const results = renderForm();

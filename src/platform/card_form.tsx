@@ -14,7 +14,7 @@ import {
 
 import type { PaymentRequest, PaymentResult } from '../payments/types';
 import { Colors } from '../theme';
-import { CARD_FORM_WORDING as W, gatewayBaseUrl, isPaymentStatus } from './card_form_shared';
+import { CARD_FORM_WORDING as W, gatewayBaseUrl, statusName } from './card_form_shared';
 
 // The library's wording keys. It shows no heading and no card-saving notice (card saving is off), so
 // those two texts have no key here.
@@ -61,9 +61,9 @@ export function paymentConfigFor(request: PaymentRequest): PaymentConfig {
 /** A payment response keeps its id and status; anything else (an error, a token) did not go through. */
 export function resultOf(result: GatewayResult): PaymentResult {
   if (result instanceof PaymentResponse) {
-    const status: unknown = result.status;
-    if (isPaymentStatus(status)) return { kind: 'payment', id: result.id, status };
-    return { kind: 'error', message: `unknown payment status ${String(status)}` };
+    const status = statusName(result.status as unknown);
+    if (status !== null) return { kind: 'payment', id: result.id, status };
+    return { kind: 'error', message: 'a payment without a status' };
   }
   return { kind: 'error', message: result instanceof Error ? result.message : 'not a payment' };
 }
@@ -100,7 +100,13 @@ export function CardForm(props: {
     reported.current = attempt;
     const mapped = resultOf(result);
     onResult(mapped);
-    if (mapped.kind === 'payment' && mapped.status !== 'paid') setAttempt((n) => n + 1);
+    if (result instanceof PaymentResponse) {
+      // After a payment (and its 3-D Secure view) a fresh form is drawn for the next try.
+      if (mapped.kind !== 'payment' || mapped.status !== 'paid') setAttempt((n) => n + 1);
+    } else {
+      // An error leaves the library's form as it was, card details and all: its next result counts too.
+      reported.current = -1;
+    }
   };
 
   return (

@@ -1,7 +1,5 @@
 // What both card form variants share: the gateway's address, the Arabic wording the form is shown with
-// whatever the app's language, and the check of a status name the gateway sends back.
-import type { PaymentStatus } from '../payments/types';
-
+// whatever the app's language, and the reading of a status name the gateway sends back.
 export const DEFAULT_GATEWAY_URL = 'https://api.moyasar.com';
 
 /** The gateway's base address: a build-time setting (a local mock in tests and the demo), without a trailing slash. */
@@ -32,17 +30,7 @@ export const CARD_FORM_WORDING = {
   cardInformationHeading: 'معلومات بطاقة الإئتمان',
 } as const;
 
-const STATUSES: readonly PaymentStatus[] = [
-  'initiated',
-  'paid',
-  'failed',
-  'authorized',
-  'captured',
-  'refunded',
-  'voided',
-  'verified',
-];
-
-export function isPaymentStatus(value: unknown): value is PaymentStatus {
-  return typeof value === 'string' && (STATUSES as readonly string[]).includes(value);
+/** A status name as the gateway sent it, or null when there is none (then the answer is no payment). */
+export function statusName(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }

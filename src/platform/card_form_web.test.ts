@@ -91,8 +91,13 @@ describe('a created payment', () => {
       { kind: 'result', result: { kind: 'error', message: 'not a payment' } },
     ],
     [
-      'with an unknown status',
-      { id: 'pay_1', status: 'weird' },
+      'with a status the app does not know (shown by its name)',
+      { id: 'pay_1', status: 'on_hold' },
+      { kind: 'result', result: { kind: 'payment', id: 'pay_1', status: 'on_hold' } },
+    ],
+    [
+      'without a status',
+      { id: 'pay_1', status: '' },
       { kind: 'result', result: { kind: 'error', message: 'not a payment' } },
     ],
     ['not an object', 'paid', { kind: 'result', result: { kind: 'error', message: 'not a payment' } }],
@@ -130,7 +135,12 @@ describe('the 3-D Secure return message', () => {
   test.each([
     ['paid from the frame', message(answer('paid')), { kind: 'payment', id: 'pay_1', status: 'paid' }],
     ['failed from the frame', message(answer('failed')), { kind: 'payment', id: 'pay_1', status: 'failed' }],
-    ['an unknown status', message(answer('bogus')), { kind: 'error', message: 'unknown payment status' }],
+    [
+      'a status the app does not know',
+      message(answer('on_hold')),
+      { kind: 'payment', id: 'pay_1', status: 'on_hold' },
+    ],
+    ['no status', message(answer('')), { kind: 'error', message: 'a payment without a status' }],
     ['from another origin', message(answer('paid'), 'http://evil.test'), null],
     ['from another window', message(answer('paid'), 'http://app.test', { other: true }), null],
     ['about another payment', message(answer('paid', 'pay_2')), null],

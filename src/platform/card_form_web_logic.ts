@@ -1,7 +1,7 @@
 // The browser card form's decisions, kept apart from the page: the settings handed to the gateway's
 // browser form, what a created payment means, and which messages from the 3-D Secure return page count.
 import type { PaymentRequest, PaymentResult } from '../payments/types';
-import { CARD_FORM_WORDING as W, gatewayBaseUrl, isPaymentStatus } from './card_form_shared';
+import { CARD_FORM_WORDING as W, gatewayBaseUrl, statusName } from './card_form_shared';
 
 /** The same-origin page the 3-D Secure step returns to; it hands the outcome to the app and closes nothing. */
 export const RETURN_PAGE_PATH = '/payment-return.html';
@@ -73,8 +73,8 @@ function field(value: unknown, key: string): unknown {
 
 export function createdPaymentOutcome(payment: unknown): CreatedPaymentOutcome {
   const id = field(payment, 'id');
-  const status = field(payment, 'status');
-  if (typeof id !== 'string' || id === '' || !isPaymentStatus(status)) {
+  const status = statusName(field(payment, 'status'));
+  if (typeof id !== 'string' || id === '' || status === null) {
     return { kind: 'result', result: { kind: 'error', message: 'not a payment' } };
   }
   const url = field(field(payment, 'source'), 'transaction_url');
@@ -112,7 +112,7 @@ export function returnResultOf(
   }
   const { data } = event;
   if (field(data, 'type') !== RETURN_MESSAGE_TYPE || field(data, 'id') !== expected.paymentId) return null;
-  const status = field(data, 'status');
-  if (isPaymentStatus(status)) return { kind: 'payment', id: expected.paymentId, status };
-  return { kind: 'error', message: 'unknown payment status' };
+  const status = statusName(field(data, 'status'));
+  if (status !== null) return { kind: 'payment', id: expected.paymentId, status };
+  return { kind: 'error', message: 'a payment without a status' };
 }

@@ -240,6 +240,11 @@ describe('the payment page', () => {
       { kind: 'payment', id: 'p', status: 'initiated' } as const,
       'حالة الدفع: initiated',
     ],
+    [
+      'a status the app does not know',
+      { kind: 'payment', id: 'p', status: 'on_hold' } as const,
+      'حالة الدفع: on_hold',
+    ],
     ['an error', { kind: 'error', message: 'network down' } as const, 'تعذّر إتمام الدفع.'],
   ])('%s (%p) shows %p, writes nothing and keeps the card form', async (_case, result, message) => {
     await openFeeding();
