@@ -360,10 +360,22 @@ describe('booking', () => {
     await screen.findByText("Couldn't book: clinic closed");
   });
 
+  test('dismissing the card books nothing', async () => {
+    await openSearch();
+    fireEvent.press(screen.getByTestId('clinic-tile-k1'));
+    await screen.findByTestId('clinic-card');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('clinic-card')).toBeNull());
+    expect(repo.bookAppointment).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['Search']);
+  });
+
   test('signed out: the sign-in page first; going back without signing in books nothing', async () => {
     session.user = null;
     await openCardAndBook();
     await waitFor(() => expect(stackRoutes()).toEqual(['Search', 'Auth']));
+    // The card went before the sign-in page came.
+    expect(screen.queryByTestId('clinic-card')).toBeNull();
     await act(async () => navigationRef.goBack());
     expect(repo.bookAppointment).not.toHaveBeenCalled();
     expect(snackbar.current).toBeUndefined();
