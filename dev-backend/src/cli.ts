@@ -74,6 +74,11 @@ function printBanner(settings: BackendSettings, backend: RunningBackend, web: St
       `  JWT secret: the development default "${settings.jwtSecret}" (set VELMO_JWT_SECRET to change it)`,
     );
   }
+  lines.push(
+    settings.paymentCheck
+      ? `  payment check: on, gateway ${settings.paymentCheck.gatewayUrl}`
+      : '  payment check: off (set VELMO_PAYMENT_GATEWAY_URL and VELMO_PAYMENT_SECRET_KEY)',
+  );
   const users = demoUsers();
   if (users.length) {
     lines.push('  demo users:');
@@ -105,6 +110,7 @@ async function main() {
       accessTokenTtl: settings.accessTokenTtl,
       bodyLimit: settings.bodyLimit,
       publicUrl: settings.publicUrl,
+      paymentCheck: settings.paymentCheck,
     });
     if (fresh) {
       console.log('First start: applying the schema and the demo data …');

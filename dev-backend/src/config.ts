@@ -1,6 +1,8 @@
 // Settings of the local backend, read from the environment.
 import path from 'node:path';
 
+import type { PaymentCheckSettings } from './payment_verifier';
+
 /** Development default, printed at start; set VELMO_JWT_SECRET for anything shared. */
 export const DEV_JWT_SECRET = 'local-dev-jwt-secret-with-at-least-32-characters';
 export const DEFAULT_ACCESS_TOKEN_TTL = 3600;
@@ -19,6 +21,8 @@ export interface BackendSettings {
   bodyLimit: number;
   /** Where clients reach the server, when not at host:port (VELMO_PUBLIC_URL). */
   publicUrl?: string;
+  /** The server-side check of card payments; on when VELMO_PAYMENT_GATEWAY_URL and VELMO_PAYMENT_SECRET_KEY are set. */
+  paymentCheck?: PaymentCheckSettings;
 }
 
 function positiveInt(name: string, raw: string | undefined, fallback: number): number {
@@ -30,6 +34,21 @@ function positiveInt(name: string, raw: string | undefined, fallback: number): n
 
 export function checkJwtSecret(secret: string): void {
   if (secret.length < 32) throw new Error('The JWT secret must be at least 32 characters long');
+}
+
+/** Both settings or neither; the key itself never appears in a message. */
+function paymentCheckSettings(env: NodeJS.ProcessEnv): PaymentCheckSettings | undefined {
+  const gatewayUrl = env.VELMO_PAYMENT_GATEWAY_URL || '';
+  const secretKey = env.VELMO_PAYMENT_SECRET_KEY || '';
+  if (gatewayUrl === '' && secretKey === '') return undefined;
+  if (gatewayUrl === '')
+    throw new Error('VELMO_PAYMENT_SECRET_KEY is set but VELMO_PAYMENT_GATEWAY_URL is not');
+  if (secretKey === '')
+    throw new Error('VELMO_PAYMENT_GATEWAY_URL is set but VELMO_PAYMENT_SECRET_KEY is not');
+  if (!/^https?:\/\/[^\s/]+/.test(gatewayUrl)) {
+    throw new Error(`VELMO_PAYMENT_GATEWAY_URL must be an http(s) address, got "${gatewayUrl}"`);
+  }
+  return { gatewayUrl, secretKey };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): BackendSettings {
@@ -51,5 +70,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     ),
     bodyLimit: positiveInt('VELMO_BODY_LIMIT', env.VELMO_BODY_LIMIT, DEFAULT_BODY_LIMIT),
     publicUrl: env.VELMO_PUBLIC_URL || undefined,
+    paymentCheck: paymentCheckSettings(env),
   };
 }

@@ -9,6 +9,7 @@ import type { BackendContext } from './context';
 import type { Claims, Db } from './db';
 import { HttpError, sendJson } from './http';
 import { projectKeys, verifyJwt } from './jwt';
+import { startPaymentVerifier, type PaymentVerifierOptions } from './payment_verifier';
 import { attachRealtime, handleRealtimeHttp } from './realtime';
 import { CatalogCache, handleRest, sendRestError } from './rest';
 import { handleStorage } from './storage';
@@ -24,6 +25,8 @@ export interface StartOptions {
   bodyLimit?: number;
   /** The address clients reach the server at, when it is not the listening address (a proxy, a LAN IP). */
   publicUrl?: string;
+  /** Checks every order recorded as paid with the card gateway; off when absent. */
+  paymentCheck?: PaymentVerifierOptions;
 }
 
 export interface RunningBackend {
@@ -189,12 +192,14 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
     opts.publicUrl?.replace(/\/+$/, '') ??
     `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${addr.port}`;
   const realtime = attachRealtime(ctx, server);
+  const paymentVerifier = opts.paymentCheck ? startPaymentVerifier(opts.db, opts.paymentCheck) : null;
 
   let closed: Promise<void> | null = null;
   async function close() {
     closing = true;
     const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeIdleConnections();
+    await paymentVerifier?.close();
     await realtime.close();
     // Running requests finish (their transactions commit or roll back) before the db may close.
     while (inFlight.size) await Promise.allSettled([...inFlight]);

@@ -34,13 +34,15 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { applySchema, openDb, schemaFiles, type Db } from './db';
-import { startServer, type RunningBackend } from './server';
+import { startServer, type RunningBackend, type StartOptions } from './server';
 import { seedStorage } from './storage';
 
 export type TestBackend = RunningBackend & { db: Db };
 
 export interface TestBackendOptions {
   seed?: boolean;
+  /** The server-side check of card payments (off by default). */
+  paymentCheck?: StartOptions['paymentCheck'];
 }
 
 const imageDir = path.join(os.tmpdir(), 'velmo-test-backend');
@@ -161,7 +163,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   const db = await openDb(image ? { image: image.blob } : {});
   let backend: RunningBackend;
   try {
-    backend = await startServer({ db, port: 0 });
+    backend = await startServer({ db, port: 0, paymentCheck: opts.paymentCheck });
     if (image) {
       if (seed) await rewriteUrls(db, image.meta.publicUrl, backend.url);
     } else {

@@ -17,7 +17,9 @@
  * - Card 4111111111111111 → `initiated`, with `source.transaction_url` = this server's `/3ds/<id>` page,
  *   which marks the payment paid and redirects to `callback_url?id=…&status=paid&message=APPROVED`.
  *   Card 4000000000000002 (or any other number) → `failed` at once, message "DECLINED".
- * - `GET /v1/payments/<id>` answers the stored payment (no key check: a test double).
+ * - `GET /v1/payments/<id>` answers the stored payment. Started with `secretKeys`, it asks for one of them as
+ *   HTTP Basic user (empty password), as the real gateway does, and answers 401 otherwise; without
+ *   `secretKeys` it checks no key.
  * - CORS is open, so a web build on another port can call it.
  *
  * For the demo: `npx tsx e2e/support/mock_gateway.ts [port]` keeps one running (default port 8790); then
@@ -62,6 +64,8 @@ export interface MockGatewayOptions {
   publishableKeys?: readonly string[];
   /** Default: any free port. */
   port?: number;
+  /** When given, reading a payment needs one of these secret keys; by default reads need no key. */
+  secretKeys?: readonly string[];
 }
 
 type Json = Record<string, unknown>;
@@ -100,6 +104,15 @@ function publishableKeyOf(req: IncomingMessage, body: Json): string | null {
     return decoded.replace(/:$/, '');
   }
   return typeof body.publishable_api_key === 'string' ? body.publishable_api_key : null;
+}
+
+/** The user of `Authorization: Basic base64(user:password)`, or null without Basic credentials. */
+function basicUserOf(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (!header?.startsWith('Basic ')) return null;
+  const decoded = Buffer.from(header.slice(6), 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  return colon === -1 ? decoded : decoded.slice(0, colon);
 }
 
 function text(value: unknown): string {
@@ -189,6 +202,7 @@ function paymentJson(payment: MockPayment, baseUrl: string): Json {
 
 export async function startMockGateway(options: MockGatewayOptions = {}): Promise<MockGateway> {
   const keys = new Set(options.publishableKeys ?? [TEST_PUBLISHABLE_KEY]);
+  const secretKeys = options.secretKeys ? new Set(options.secretKeys) : null;
   const payments: MockPayment[] = [];
   let baseUrl = '';
 
@@ -264,6 +278,14 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
     }
     const paymentPath = /^\/v1\/payments\/([\w-]+)$/.exec(url.pathname);
     if (req.method === 'GET' && paymentPath) {
+      if (secretKeys && !secretKeys.has(basicUserOf(req) ?? '')) {
+        send(res, 401, {
+          type: 'authentication_error',
+          message: 'Invalid authorization credentials',
+          errors: null,
+        });
+        return;
+      }
       const payment = payments.find((p) => p.id === paymentPath[1]);
       if (payment) send(res, 200, paymentJson(payment, baseUrl));
       else send(res, 404, { type: 'not_found', message: 'Object not found' });

@@ -1,0 +1,167 @@
+// Asks the card gateway, with the secret key, whether an order's payment really went through: the app
+// records an order on the card form's word, which comes from a redirect anybody can fake.
+// Plain fetch and nothing else, so the edge function (Deno) and the local backend (Node) share it.
+
+export type OrderKind = 'feeding' | 'store';
+
+/** What an order claims about its payment. */
+export interface OrderToCheck {
+  kind: OrderKind;
+  /** The gateway's payment id, as the app recorded it. */
+  paymentRef: string | null;
+  /** In the main currency unit (riyals). */
+  amount: number;
+  /** The currency the order's configuration charges in. */
+  currency: string;
+  /** Feeding orders: the meals paid for. */
+  meals?: number;
+}
+
+export interface GatewayAccess {
+  /** e.g. https://api.moyasar.com */
+  gatewayUrl: string;
+  secretKey: string;
+  fetch: typeof fetch;
+  /** Default 10 s. */
+  timeoutMs?: number;
+}
+
+export type PaymentCheck =
+  | { outcome: 'verified' }
+  /** The payment does not back the order: the order is to be marked failed. */
+  | { outcome: 'rejected'; reason: string }
+  /** The gateway could not be asked or did not answer usably: try again later. */
+  | { outcome: 'unchecked'; reason: string };
+
+const DEFAULT_TIMEOUT_MS = 10_000;
+
+/** Gateway payment ids are UUIDs; anything else could change the request's path. */
+const PAYMENT_REF = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The amount × 100 as a whole number, halves rounded away from zero: 27.5 → 2750, 0.285 → 29. */
+export function minorUnits(amount: number): number {
+  // Rounded at 1e-6 first so float noise (0.285 * 100 = 28.499999…) does not flip a half.
+  const scaled = Math.round(amount * 100 * 1e6) / 1e6;
+  return Math.sign(scaled) * Math.round(Math.abs(scaled));
+}
+
+function base64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** Removes the key (and its Basic form) from a text that may come from outside, before it is shown anywhere. */
+function redacted(text: string, secretKey: string): string {
+  if (secretKey === '') return text;
+  return text
+    .split(secretKey)
+    .join('[key]')
+    .split(base64(`${secretKey}:`))
+    .join('[key]');
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reason a gateway payment does not back the order, or null when it does. */
+function mismatch(order: OrderToCheck, payment: Record<string, unknown>): string | null {
+  if (payment.id !== order.paymentRef) return 'the gateway answered about another payment';
+  if (payment.status !== 'paid') return `the payment is not paid (status ${String(payment.status)})`;
+  const expected = minorUnits(order.amount);
+  if (payment.amount !== expected) {
+    return `the payment is for ${String(payment.amount)} minor units, the order for ${expected}`;
+  }
+  const currency = typeof payment.currency === 'string' ? payment.currency.toUpperCase() : '';
+  if (currency !== order.currency.toUpperCase()) {
+    return `the payment is in ${String(payment.currency)}, the order in ${order.currency}`;
+  }
+  const metadata = isObject(payment.metadata) ? payment.metadata : {};
+  if (order.kind === 'feeding') {
+    if (metadata.service !== 'feeding') return 'the payment was not made for feeding meals';
+    if (String(metadata.meals ?? '') !== String(order.meals)) {
+      return `the payment is for ${String(metadata.meals)} meals, the order for ${String(order.meals)}`;
+    }
+  } else if (metadata.service === 'feeding') {
+    // A feeding payment of the same amount must not pay for a store order as well.
+    return 'the payment was made for feeding meals, not the store';
+  }
+  return null;
+}
+
+async function fetchPayment(
+  order: OrderToCheck & { paymentRef: string },
+  access: GatewayAccess,
+): Promise<{ payment: Record<string, unknown> } | { failed: PaymentCheck }> {
+  const base = access.gatewayUrl.replace(/\/+$/, '');
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), access.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  try {
+    const response = await access.fetch(`${base}/v1/payments/${encodeURIComponent(order.paymentRef)}`, {
+      headers: { Authorization: `Basic ${base64(`${access.secretKey}:`)}`, Accept: 'application/json' },
+      signal: controller.signal,
+    });
+    if (response.status === 404) {
+      await response.body?.cancel();
+      return { failed: { outcome: 'rejected', reason: 'the gateway knows no such payment' } };
+    }
+    if (response.status === 401 || response.status === 403) {
+      await response.body?.cancel();
+      const reason = `the gateway refused the secret key (HTTP ${response.status})`;
+      return { failed: { outcome: 'unchecked', reason } };
+    }
+    if (!response.ok) {
+      await response.body?.cancel();
+      return { failed: { outcome: 'unchecked', reason: `the gateway answered HTTP ${response.status}` } };
+    }
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch (error: unknown) {
+      return {
+        failed: { outcome: 'unchecked', reason: `the gateway's answer is not JSON (${describe(error)})` },
+      };
+    }
+    if (!isObject(body))
+      return { failed: { outcome: 'unchecked', reason: "the gateway's answer is not a payment" } };
+    return { payment: body };
+  } catch (error: unknown) {
+    return {
+      failed: { outcome: 'unchecked', reason: `the gateway could not be reached (${describe(error)})` },
+    };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as { cause?: unknown }).cause;
+    return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
+  }
+  return String(error);
+}
+
+/** Fetches the order's payment from the gateway and tells whether it backs the order. Never throws. */
+export async function checkPayment(order: OrderToCheck, access: GatewayAccess): Promise<PaymentCheck> {
+  const paymentRef = order.paymentRef;
+  if (paymentRef === null || paymentRef === '')
+    return { outcome: 'rejected', reason: 'no payment reference' };
+  if (!PAYMENT_REF.test(paymentRef)) return { outcome: 'rejected', reason: 'a malformed payment reference' };
+  if (!Number.isFinite(order.amount)) return { outcome: 'rejected', reason: 'the order has no valid amount' };
+  if (order.kind === 'feeding' && !(Number.isInteger(order.meals) && (order.meals ?? 0) > 0)) {
+    return { outcome: 'rejected', reason: 'the order has no valid meal count' };
+  }
+  const answer = await fetchPayment({ ...order, paymentRef }, access);
+  let result: PaymentCheck;
+  if ('failed' in answer) result = answer.failed;
+  else {
+    const reason = mismatch(order, answer.payment);
+    result = reason === null ? { outcome: 'verified' } : { outcome: 'rejected', reason };
+  }
+  return result.outcome === 'verified'
+    ? result
+    : { outcome: result.outcome, reason: redacted(result.reason, access.secretKey) };
+}
