@@ -320,6 +320,26 @@ describe('clinic card', () => {
     expect(card.getByText('Abha')).toBeTruthy();
     expect(card.queryByText('● Verified')).toBeNull();
     expect(card.queryByText(/⭐/)).toBeNull();
+    // Nothing between the place and the button.
+    expect(card.queryAllByText(/./).map((node) => String(node.props.children))).toEqual([
+      '🏥',
+      'Happy Cats',
+      'Abha',
+      BOOK,
+    ]);
+  });
+
+  test('a blank description is left out', async () => {
+    repo.clinics.mockResolvedValue([Clinic.fromMap({ id: 'k3', name: 'Quiet Vet', description: '  ' })]);
+    await openSearch();
+    fireEvent.press(screen.getByTestId('clinic-tile-k3'));
+    const card = within(await screen.findByTestId('clinic-card'));
+    expect(card.queryAllByText(/./).map((node) => String(node.props.children))).toEqual([
+      '🏥',
+      'Quiet Vet',
+      'Jeddah',
+      BOOK,
+    ]);
   });
 
   test.each<[string, string, string, string]>([
