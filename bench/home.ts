@@ -6,18 +6,20 @@
 // chosen), a phone viewport, Arabic, and one navigation to the served build; times count from the
 // navigation start (performance.now() in the page).
 //
-// Interactive: the frame in which the dashboard's cats row has its first card laid out (a non-zero box),
-// and the main thread then free to answer a tap. The tap is real: as soon as the card is drawn, a mouse
-// click goes through Chromium's input pipeline onto the "تبني" tab button; the time its click event
-// waited for the main thread (handler start − event timestamp) is added to the card's frame. The tab
-// must then switch, or the run fails. Blank app: the frame in which its text is laid out.
+// Interactive: the frame in which the dashboard's cats row has its first card laid out (a non-zero box,
+// scrolled into view or not: on the phone viewport the row starts at the fold), and the main thread then
+// free to answer a tap. The tap is real: as soon as the card is drawn, a mouse click goes through
+// Chromium's input pipeline onto the "تبني" tab button; the time its click event waited for the main
+// thread (handler start − event timestamp) is added to the card's frame. The tab must then switch, or
+// the run fails. Blank app: the frame in which its text is laid out.
 //
 // The splash: the first real screen comes only after the splash has played for its fixed 2400 ms
 // (src/screens/splash_screen.tsx, SPLASH_MS), and the home tab asks for its cats only once it exists.
 // That wait is the product's design, not load time, so the budget is checked on the time to
 // interactive less the fixed wait; the time including it is printed beside it, with the phases
 // (boot to the splash, splash to the home screen, the cats request, first card) to show where time goes.
-// Budget: ≤ 1.5 s median, and ≤ 2 × the blank app's first render (median).
+// Budget, both on the time less the splash's wait: a median ≤ 1.5 s, and ≤ 2 × the blank app's median
+// first render. Results also go to bench/out/home.json.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -203,6 +205,7 @@ interface AppRun {
   splash: number;
   lazyCode: number;
   splashGone: number;
+  placeholder: number;
   homeAttached: number;
   home: number;
   catsRequestStart: number;
@@ -223,7 +226,11 @@ async function runApp(browser: Browser, url: string): Promise<AppRun> {
           home: '//*[@data-testid="tab-1"]',
           firstCard: '//*[@data-testid="cats-row"]//*[@role="button"]',
         },
-        attached: { homeAttached: '//*[@data-testid="tab-1"]' },
+        attached: {
+          // The spinner a screen shows while its code is on the way.
+          placeholder: '//*[@aria-label="جارٍ التحميل…"]',
+          homeAttached: '//*[@data-testid="tab-1"]',
+        },
         gone: { splashGone: '//*[@data-testid="splash"]' },
       }),
     });
@@ -245,6 +252,7 @@ async function runApp(browser: Browser, url: string): Promise<AppRun> {
       splash: marks.splash ?? NaN,
       lazyCode: lazyJs.length ? Math.max(...lazyJs.map((e) => e.responseEnd)) : NaN,
       splashGone: marks.splashGone ?? NaN,
+      placeholder: marks.placeholder ?? NaN,
       homeAttached: marks.homeAttached ?? NaN,
       home: marks.home ?? NaN,
       catsRequestStart: cats?.startTime ?? NaN,
@@ -313,55 +321,35 @@ async function main(): Promise<void> {
     const blankMedian = median(blank);
     const loadMedian = median(withoutWait);
     const ratio = loadMedian / blankMedian;
-    const phase = (label: string, xs: number[]) =>
-      console.log(`  ${label.padEnd(44)} median ${ms(median(xs)).padStart(7)}   ${spread(xs)}`);
+    const phase = (label: string, xs: readonly number[]) => {
+      const seen = xs.filter((x) => Number.isFinite(x));
+      const runs = seen.length < xs.length ? ` (in ${seen.length} of ${xs.length} runs)` : '';
+      const figure = seen.length
+        ? `median ${ms(median(seen)).padStart(7)}   ${spread(seen)}${runs}`
+        : 'not seen';
+      console.log(`  ${label.padEnd(44)} ${figure}`);
+    };
+    const PHASES: readonly [string, (r: AppRun) => number][] = [
+      ['DOMContentLoaded (HTML + initial JavaScript)', (r) => r.dcl],
+      ['splash drawn (start-up steps done)', (r) => r.splash],
+      ['screen code on demand fetched', (r) => r.lazyCode],
+      [`splash taken away (after its ${wait} ms)`, (r) => r.splashGone],
+      ["a screen's loading spinner shown", (r) => r.placeholder],
+      ['home screen in the document', (r) => r.homeAttached],
+      ['home screen drawn', (r) => r.home],
+      ['cats request sent', (r) => r.catsRequestStart],
+      ['cats response in', (r) => r.catsRequestEnd],
+      ['first card of the cats row drawn', (r) => r.firstCard],
+      ['input delay of a tap then', (r) => r.inputDelay],
+      ['interactive', (r) => r.interactive],
+    ];
 
     console.log(
       `\nhome tab interactive, Chromium headless, ${CATS} cats in ${CITY}, ${RUNS} runs (after ${WARMUP} warm-up), ` +
         'fresh context each',
     );
     console.log('phases, from the navigation start:');
-    phase(
-      'DOMContentLoaded (HTML + initial JavaScript)',
-      col((r) => r.dcl),
-    );
-    phase(
-      'splash drawn (start-up steps done)',
-      col((r) => r.splash),
-    );
-    phase(
-      'screen code on demand fetched',
-      col((r) => r.lazyCode),
-    );
-    phase(
-      `splash taken away (after its ${wait} ms)`,
-      col((r) => r.splashGone),
-    );
-    phase(
-      'home screen in the document',
-      col((r) => r.homeAttached),
-    );
-    phase(
-      'home screen drawn',
-      col((r) => r.home),
-    );
-    phase(
-      'cats request sent',
-      col((r) => r.catsRequestStart),
-    );
-    phase(
-      'cats response in',
-      col((r) => r.catsRequestEnd),
-    );
-    phase(
-      'first card of the cats row drawn',
-      col((r) => r.firstCard),
-    );
-    phase(
-      'input delay of a tap then',
-      col((r) => r.inputDelay),
-    );
-    phase('interactive', interactive);
+    for (const [label, pick] of PHASES) phase(label, col(pick));
     console.log('after the splash (home screen drawn → interactive):');
     phase(
       'cats request, response, first card, tap',
@@ -372,6 +360,10 @@ async function main(): Promise<void> {
     console.log('\nresult:');
     phase('interactive, with the splash', interactive);
     phase(`interactive, less the splash's fixed ${wait} ms`, withoutWait);
+    const firstFrame = median(col((r) => r.splash));
+    console.log(
+      `  the app's own first render (the splash) is ${(firstFrame / blankMedian).toFixed(2)}× the blank app's`,
+    );
     const medianPass = loadMedian <= BUDGET.medianMs;
     const ratioPass = ratio <= BUDGET.ratio;
     console.log(
