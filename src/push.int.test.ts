@@ -82,6 +82,25 @@ describe('token registration', () => {
     expect(await tokenOwners('device-token-later')).toEqual([poster.id]);
   });
 
+  test('a registration started by a sign-in event saves the token for the user who just signed in', async () => {
+    const user = await h.newUser('الموقّعة لاحقاً');
+    await Repo.signOut();
+    getToken.mockResolvedValue('device-token-on-sign-in');
+    const push = await readyPush();
+    const registrations: Promise<void>[] = [];
+    const stop = Repo.authChanges.subscribe((event) => {
+      if (event === 'SIGNED_IN') registrations.push(push.registerToken());
+    });
+    try {
+      await Repo.signIn(user.email, user.password);
+      await eventually(() => expect(registrations).toHaveLength(1));
+      await Promise.all(registrations);
+    } finally {
+      stop();
+    }
+    expect(await tokenOwners('device-token-on-sign-in')).toEqual([user.id]);
+  });
+
   test('a refreshed token is saved for whoever is signed in, and nothing while nobody is', async () => {
     await h.actAs(adopter);
     const push = await readyPush();

@@ -136,6 +136,24 @@ describe('foreground messages', () => {
     expect(service.showLocalNotification).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['an empty title and body', { title: '', body: '' }],
+    ['an empty title and no body', { title: '', body: null }],
+    ['no title and an empty body', { title: null, body: '' }],
+  ])('a message with %s shows nothing', async (_name, part) => {
+    await readyPush();
+    fakePush.receiveInForeground({ notification: part, data: { type: 'match_found', cat_id: 'cat-K' } });
+    await settle();
+    expect(service.showLocalNotification).not.toHaveBeenCalled();
+  });
+
+  test('a message with an empty title and a body shows the body alone', async () => {
+    await readyPush();
+    fakePush.receiveInForeground({ notification: { title: '', body: 'مرحبا' }, data: {} });
+    await settle();
+    expect(fakePush.shown()).toEqual([expect.objectContaining({ title: null, body: 'مرحبا' })]);
+  });
+
   test('a message with title and body shows one local notification; tapping it opens the chat', async () => {
     repo.conversationById.mockResolvedValue(THREAD);
     renderStack({});
@@ -348,6 +366,21 @@ describe('the launch message', () => {
     await act(() => done);
     expect(push.ready).toBe(true);
     expect(stackRoutes()).toEqual(routes);
+  });
+
+  test('set-up is ready, and registers tokens, while it still waits for the launch message', async () => {
+    mockSession.user = { id: 'u1' };
+    service.launchMessage.mockReturnValue(deferred<LaunchTap | null>().promise);
+    const push = new PushSetup();
+    let finished = false;
+    void push.init().then(() => (finished = true));
+    await advance(LAUNCH_MESSAGE_WAIT_MS / 2);
+    expect(finished).toBe(false);
+    expect(push.ready).toBe(true);
+    await push.registerToken();
+    expect(repo.saveDeviceToken).toHaveBeenCalledWith('fcm-token-1');
+    await advance(LAUNCH_MESSAGE_WAIT_MS);
+    expect(finished).toBe(true);
   });
 
   test('a launch during the splash opens its chat over the home screen the splash gives way to', async () => {

@@ -138,14 +138,16 @@ export class PushSetup {
   }
 
   private async _showForegroundMessage(message: PushMessage): Promise<void> {
-    const part = message.notification;
-    if (!part || (part.title === null && part.body === null)) return;
+    // An empty title or body is as good as none; with neither there is nothing to show.
+    const title = message.notification?.title || null;
+    const body = message.notification?.body || null;
+    if (title === null && body === null) return;
     try {
       await PushService.showLocalNotification({
         id: newNotificationId(),
         channelId: NOTIFICATION_CHANNEL.id,
-        title: part.title,
-        body: part.body,
+        title,
+        body,
         priority: 'high',
         payload: JSON.stringify(message.data),
       });
