@@ -136,12 +136,17 @@ async function fetchPayment(
   }
 }
 
+function messageOf(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const message = (value as { message?: unknown }).message;
+  return typeof message === 'string' ? message : null;
+}
+
+/** An error's message and its cause's (fetch reports "fetch failed", the cause says why). */
 function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
-  }
-  return String(error);
+  const message = messageOf(error) ?? String(error);
+  const cause = messageOf((error as { cause?: unknown } | null)?.cause);
+  return cause ? `${message}: ${cause}` : message;
 }
 
 /** Fetches the order's payment from the gateway and tells whether it backs the order. Never throws. */
