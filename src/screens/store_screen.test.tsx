@@ -312,4 +312,16 @@ describe('in English', () => {
     expect(screen.getByRole('button', { name: 'Increase quantity' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeTruthy();
   });
+
+  test.each<[string, Parameters<typeof renderStore>[0]['open'], string]>([
+    ['catalogue', { name: 'Store' }, 'الكل'],
+    ['product page', { name: 'ProductDetail', params: { product: product({ name: 'فرشاة' }) } }, 'الكمية'],
+    ['cart', { name: 'Cart' }, 'السلة فارغة'],
+  ])('the %s reads and is laid out right to left', async (_page, open, text) => {
+    await AppSettings.instance.setLang('en');
+    await renderStore({ open });
+    const shown = await screen.findByText(text);
+    expect(shown).toHaveStyle({ writingDirection: 'rtl' });
+    expect(screen.getByTestId('arabic-frame')).toHaveStyle({ direction: 'rtl' });
+  });
 });

@@ -350,3 +350,16 @@ describe('payment', () => {
     expect(repo.createStoreOrder).toHaveBeenCalledTimes(1);
   });
 });
+
+test('in English the checkout, the payment page and its confirmation still read right to left', async () => {
+  await AppSettings.instance.setLang('en');
+  fillCart();
+  await openCheckout();
+  expect(screen.getByText('الاسم الكامل')).toHaveStyle({ writingDirection: 'rtl' });
+  expect(screen.getByLabelText('الاسم الكامل')).toHaveStyle({ textAlign: 'right' });
+  fill(FILLED);
+  await payPage();
+  await answerCardForm({ kind: 'payment', id: 'pay_en', status: 'paid' });
+  await screen.findByText('تم استلام طلبك');
+  for (const frame of screen.getAllByTestId('arabic-frame')) expect(frame).toHaveStyle({ direction: 'rtl' });
+});
