@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startMockGateway, type MockGateway } from '../../e2e/support/mock_gateway';
 import { makePayment, TEST_SECRET_KEY } from '../../supabase/tests/mock_payments';
+import { readSettings } from '../src/config';
 import { signUpUser, startTestBackend, type TestBackend } from '../src/testing';
 
 let gateway: MockGateway;
@@ -274,4 +275,40 @@ test('the secret key is in no log line', () => {
     expect(line).not.toContain(TEST_SECRET_KEY);
     expect(line).not.toContain(basicForm);
   }
+});
+
+describe('the two settings', () => {
+  const url = 'http://127.0.0.1:8790';
+
+  test.each([
+    ['neither: no check', {}, undefined],
+    [
+      'both: the check',
+      { VELMO_PAYMENT_GATEWAY_URL: url, VELMO_PAYMENT_SECRET_KEY: TEST_SECRET_KEY },
+      { gatewayUrl: url, secretKey: TEST_SECRET_KEY },
+    ],
+    ['both empty: no check', { VELMO_PAYMENT_GATEWAY_URL: '', VELMO_PAYMENT_SECRET_KEY: '' }, undefined],
+  ])('%s', (_what, env, paymentCheck) => {
+    expect(readSettings(env, '/tmp').paymentCheck).toEqual(paymentCheck);
+  });
+
+  test.each([
+    ['the key without the address', { VELMO_PAYMENT_SECRET_KEY: TEST_SECRET_KEY }, /GATEWAY_URL is not/],
+    ['the address without the key', { VELMO_PAYMENT_GATEWAY_URL: url }, /SECRET_KEY is not/],
+    [
+      'an address that is not http(s)',
+      { VELMO_PAYMENT_GATEWAY_URL: 'ftp://x', VELMO_PAYMENT_SECRET_KEY: TEST_SECRET_KEY },
+      /http\(s\) address/,
+    ],
+  ])('refused at start: %s, without showing the key', (_what, env, message) => {
+    let error: unknown;
+    try {
+      readSettings(env, '/tmp');
+    } catch (e: unknown) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message).not.toContain(TEST_SECRET_KEY);
+  });
 });
