@@ -327,6 +327,20 @@ describe('the launch message', () => {
 
   const CHAT_TAP: LaunchTap = { source: 'push', data: { type: 'new_message', conversation_id: 'conv-C' } };
 
+  /** The real splash, giving way to the home screen, with a chat route to open over it. */
+  function renderSplashStack(): void {
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash">{() => <SplashScreen next={{ name: 'Home' }} />}</Stack.Screen>
+          <Stack.Screen name="Home">{() => <View testID="home" />}</Stack.Screen>
+          <Stack.Screen name="ChatThread">{() => <View testID="chat" />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
   async function advance(ms: number): Promise<void> {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(ms);
@@ -386,16 +400,7 @@ describe('the launch message', () => {
   test('a launch during the splash opens its chat over the home screen the splash gives way to', async () => {
     repo.conversationById.mockResolvedValue(THREAD);
     service.launchMessage.mockResolvedValue(CHAT_TAP);
-    const Stack = createNativeStackNavigator<RootStackParamList>();
-    render(
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Splash">{() => <SplashScreen next={{ name: 'Home' }} />}</Stack.Screen>
-          <Stack.Screen name="Home">{() => <View testID="home" />}</Stack.Screen>
-          <Stack.Screen name="ChatThread">{() => <View testID="chat" />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderSplashStack();
     await act(() => new PushSetup().init());
     await advance(100);
     expect(stackRoutes()).toEqual(['Splash']);
@@ -403,6 +408,25 @@ describe('the launch message', () => {
     expect(stackRoutes()).toEqual(['Home', 'ChatThread']);
     expect(repo.conversationById).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    ['in the background', () => fakePush.tapInBackground(CHAT_TAP.data)],
+    ['on one of our local notifications', () => fakePush.tapLocal(JSON.stringify(CHAT_TAP.data))],
+  ])(
+    'a tap %s while the splash still shows opens its chat once the splash has given way',
+    async (_name, tapNow) => {
+      repo.conversationById.mockResolvedValue(THREAD);
+      renderSplashStack();
+      await act(() => new PushSetup().init());
+      await advance(100);
+      act(tapNow);
+      await advance(100);
+      expect(stackRoutes()).toEqual(['Splash']);
+      await advance(SPLASH_MS);
+      expect(stackRoutes()).toEqual(['Home', 'ChatThread']);
+      expect(repo.conversationById).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a launch message that comes before the navigator exists opens once it does', async () => {
     repo.conversationById.mockResolvedValue(THREAD);

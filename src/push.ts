@@ -99,13 +99,17 @@ export class PushSetup {
     try {
       await PushService.connect();
       await PushService.registerBackgroundHandler();
-      await PushService.initLocalNotifications((payload) => this._onLocalTap(payload));
+      await PushService.initLocalNotifications((payload) =>
+        this._whenPastSplash(() => this._onLocalTap(payload), false),
+      );
       await PushService.createChannel(NOTIFICATION_CHANNEL);
       // Refused: nothing would show, so set-up ends here.
       if (!(await PushService.requestPermission())) return;
       await PushService.presentForegroundMessages({ alert: true, badge: true, sound: true });
       PushService.onForegroundMessage((message) => void this._showForegroundMessage(message));
-      PushService.onMessageOpenedApp((data) => void this._openFromData(data));
+      PushService.onMessageOpenedApp((data) =>
+        this._whenPastSplash(() => void this._openFromData(data), false),
+      );
       this._ready = true;
       const launch = await withinTime(PushService.launchMessage(), LAUNCH_MESSAGE_WAIT_MS);
       if (launch) afterNextFrame(() => this._openLaunchTap(launch));
@@ -162,17 +166,23 @@ export class PushSetup {
     if (data) void this._openFromData(data);
   }
 
-  /**
-   * The launch tap, once the navigator shows a real screen: the splash replaces whatever route is on top
-   * when it ends, so a screen opened over it would be lost.
-   */
+  /** The launch tap, once the navigator exists and shows a real screen. */
   private _openLaunchTap(launch: LaunchTap): void {
-    const open = () => {
+    this._whenPastSplash(() => {
       if (launch.source === 'push') void this._openFromData(launch.data);
       else this._onLocalTap(launch.payload);
-    };
-    const pastSplash = () => navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name !== 'Splash';
-    if (pastSplash()) {
+    }, true);
+  }
+
+  /**
+   * Runs `open` now, or once the splash has given way while it still shows: the splash replaces whatever
+   * route is on top when it ends, so a screen opened over it would be lost. With `untilReady`, a navigator
+   * that does not exist yet is waited for too; otherwise `open` meets it missing and opens nothing.
+   */
+  private _whenPastSplash(open: () => void, untilReady: boolean): void {
+    const onSplash = () => navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name === 'Splash';
+    const pastSplash = () => navigatorKey.isReady() && !onSplash();
+    if (pastSplash() || (!untilReady && !navigatorKey.isReady())) {
       open();
       return;
     }
