@@ -299,6 +299,10 @@ describe.each(LOOKS)('the store pages in %s (%s)', (locale, tag, scale) => {
   test('are laid out without clipped text', async () => {
     const { page, context, errors } = await openHome(app, locale, { ...SEEN, textScale: scale });
     await openStore(page);
+    // Arabic in every language, so right to left in every language: the first chip is the rightmost.
+    const first = await page.getByRole('button', { name: 'الكل', exact: true }).boundingBox();
+    const second = await page.getByRole('button', { name: 'طعام', exact: true }).boundingBox();
+    expect(running(first ?? undefined).x).toBeGreaterThan(running(second ?? undefined).x);
     await shot(page, `store-${tag}-catalogue`);
     await productCard(page, BRUSH.id).getByRole('button', { name: 'أضف للسلة', exact: true }).click();
     await eventually(async () => expect(await badge(page)).toBe('1'));
