@@ -210,6 +210,18 @@ describe('the launch tap', () => {
       { source: 'push', data: { cat_id: 'K' } },
     ],
     [
+      'a push notification the system showed, its data carried in the content',
+      tap({
+        date: 1,
+        request: {
+          identifier: 'm8',
+          content: { title: 't', body: 'b', data: { 'google.message_id': 'm8', cat_id: 'K' } },
+          trigger: { type: 'push', channelId: null },
+        },
+      }),
+      { source: 'push', data: { 'google.message_id': 'm8', cat_id: 'K' } },
+    ],
+    [
       'a local notification',
       tap(local('l5', '{"cat_id":"K"}')),
       { source: 'local', payload: '{"cat_id":"K"}' },
