@@ -128,6 +128,28 @@ async function confirmMapPoint(page: Page, tile: string, confirm: string, chosen
   await page.getByRole('button', { name: chosen, exact: true }).waitFor({ timeout: 15_000 });
 }
 
+/** Whether `first` is drawn left of `last` inside the element's own text. */
+async function groupsLeftToRight(locator: Locator, first: string, last: string): Promise<boolean> {
+  return locator.evaluate(
+    // No destructuring in here: the function runs in the page as written, without the test's helpers.
+    (element, groups) => {
+      const a = groups.first;
+      const b = groups.last;
+      const node = element.firstChild;
+      const text = node ? node.textContent || '' : '';
+      if (!node) throw new Error('no text');
+      const leftOf = (from: number, length: number) => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, from + length);
+        return range.getBoundingClientRect().left;
+      };
+      return leftOf(text.indexOf(a), a.length) < leftOf(text.lastIndexOf(b), b.length);
+    },
+    { first, last },
+  );
+}
+
 /** x of the left edge of an element on screen. */
 async function leftOf(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -212,7 +234,7 @@ test('a rescue report filed with a type, a map point, a phone and a photo comes 
   expect(await page.getByLabel('الموقع / الحي').inputValue()).toBe('  الروضة ');
   const description = `قطوة ضعيفة عند الحديقة ${randomUUID().slice(0, 6)}`;
   await page.getByLabel('وصف الحالة وآخر مكان').fill(description);
-  await page.getByLabel('رقم تواصل (اختياري)').fill('0500000001');
+  await page.getByLabel('رقم تواصل (اختياري)').fill('050 000 0001');
   await addPhoto(page, 'أضف', [199, 69, 46]);
   await page.getByRole('button', { name: 'إزالة الصورة' }).waitFor();
   await page.getByText('صور الحالة (1/3)', { exact: true }).waitFor();
@@ -231,7 +253,7 @@ test('a rescue report filed with a type, a map point, a phone and a photo comes 
     reporter_id: reporter.id,
     emergency_type: 'sick',
     district: 'الروضة',
-    phone: '0500000001',
+    phone: '050 000 0001',
     city: 'جدة',
     status: 'urgent',
   });
@@ -247,6 +269,8 @@ test('a rescue report filed with a type, a map point, a phone and a photo comes 
   );
   await first.getByText(description).waitFor();
   expect(await first.getByRole('button', { name: 'اتصال' }).count()).toBe(1);
+  // The number reads left to right in the Arabic card: its groups keep their order.
+  expect(await groupsLeftToRight(first.getByText('050 000 0001', { exact: true }), '050', '0001')).toBe(true);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -3,13 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import { deferred } from '../__testing__/deferred';
 import { RescueReport } from '../models';
+import { navigationRef } from '../navigation';
 import { resetPlatformFakes } from '../platform/__fakes__';
 import { openUrl } from '../platform/links';
 import { Repo } from '../repository';
 import { AppSettings } from '../settings';
 import { pickLocation } from '../widgets/location_picker';
 import { requireLogin } from './auth_screen';
-import { renderStack, shownMessage } from './cat/__testing__/stack';
+import { currentRoute, renderStack, shownMessage } from './cat/__testing__/stack';
 import { hasAddTile, pick, pickedCount, picker, uploadedUrl } from './community/__testing__/report_fixtures';
 import { RescueScreen } from './rescue_screen';
 
@@ -123,16 +124,21 @@ describe('the list', () => {
 });
 
 describe('a card', () => {
+  // Only "urgent" is red: its border is the accent at 40 %, every other status has the beige border.
   test.each([
-    ['urgent', 'عاجل', '#C7452E', true],
-    ['in_progress', 'قيد المعالجة', '#2E9E6B', false],
-    ['rescued', 'تم الإنقاذ', '#2E9E6B', false],
-    ['pending_review', 'عاجل', '#2E9E6B', false],
-  ])('status %s: pill text %s in %s; rescued button: %s', async (status, label, color, button) => {
-    await openScreen([report({ status })]);
-    expect(colorOf(label)).toBe(color);
-    expect(card().queryByRole('button', { name: RESCUED }) !== null).toBe(button);
-  });
+    ['urgent', 'عاجل', '#C7452E', '#C7452E66', true],
+    ['in_progress', 'قيد المعالجة', '#2E9E6B', '#ECE3D4', false],
+    ['rescued', 'تم الإنقاذ', '#2E9E6B', '#ECE3D4', false],
+    ['pending_review', 'عاجل', '#2E9E6B', '#ECE3D4', false],
+  ])(
+    'status %s: pill text %s in %s, border %s; rescued button: %s',
+    async (status, label, color, border, button) => {
+      await openScreen([report({ status })]);
+      expect(colorOf(label)).toBe(color);
+      expect(StyleSheet.flatten(screen.getByTestId('rescue-card-r1').props.style).borderColor).toBe(border);
+      expect(card().queryByRole('button', { name: RESCUED }) !== null).toBe(button);
+    },
+  );
 
   test.each([
     ['no phone', { phone: null }, null, false],
@@ -211,6 +217,34 @@ describe('links', () => {
     fireEvent.press(card().getByRole('button', { name: 'اتصال' }));
     await waitFor(() => expect(shownMessage()).toBe('تعذّر فتح التطبيق'));
     expect(opener).not.toHaveBeenCalled();
+  });
+});
+
+describe('after the page was left', () => {
+  async function leavePage() {
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+  }
+
+  test('a link that did not open says nothing', async () => {
+    const answer = deferred<boolean>();
+    opener.mockReturnValueOnce(answer.promise);
+    await openScreen([report({ phone: '0551234567' })]);
+    fireEvent.press(card().getByRole('button', { name: 'اتصال' }));
+    await leavePage();
+    await act(async () => answer.resolve(false));
+    expect(shownMessage()).toBeUndefined();
+  });
+
+  test('a post that went in says nothing', async () => {
+    const insert = deferred<void>();
+    repo.reportRescue.mockReturnValueOnce(insert.promise);
+    await openScreen([]);
+    await openForm();
+    await post();
+    await leavePage();
+    await act(async () => insert.resolve());
+    expect(shownMessage()).toBeUndefined();
   });
 });
 

@@ -47,7 +47,7 @@ export function RescueCard({ report, onMap, onWhatsApp, onCall, onRescued }: Res
         {phone ? (
           <>
             <Icon name="call-outline" size={15} color={Colors.body} style={styles.phoneIcon} />
-            <AppText style={styles.place} testID="rescue-phone">
+            <AppText style={[styles.place, styles.phone]} testID="rescue-phone">
               {phone}
             </AppText>
           </>
@@ -95,6 +95,8 @@ const styles = StyleSheet.create({
   description: { fontSize: 14, color: Colors.ink },
   placeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
   place: { fontSize: 13, color: Colors.body },
+  // A number reads left to right in either language; in an Arabic line its digit groups would swap places.
+  phone: { writingDirection: 'ltr' },
   phoneIcon: { marginStart: 10 },
   contactRow: { flexDirection: 'row', gap: 10 },
   contact: { flex: 1, minHeight: 44, paddingHorizontal: 8 },
