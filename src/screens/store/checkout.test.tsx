@@ -337,6 +337,22 @@ describe('payment', () => {
     expect(cartLines()).toEqual([]);
   });
 
+  test('the write is tried again after the payment page has closed, and a stored order then empties the cart', async () => {
+    const first = deferred<string>();
+    repo.createStoreOrder.mockReturnValueOnce(first.promise).mockResolvedValueOnce('order-6');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openPayment();
+    await answerCardForm({ kind: 'payment', id: 'pay_6', status: 'paid' });
+    expect(screen.getByTestId('order-recording')).toBeTruthy();
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('Checkout'));
+    await act(async () => first.reject(new Error('timeout')));
+    await waitFor(() => expect(repo.createStoreOrder).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(cartLines()).toEqual([]));
+    expect(repo.createStoreOrder.mock.calls[1]?.[0].paymentRef).toBe('pay_6');
+    warn.mockRestore();
+  });
+
   test('while the order is written a spinner replaces the form, and a second paid answer writes nothing more', async () => {
     const write = deferred<string>();
     repo.createStoreOrder.mockReturnValue(write.promise);
