@@ -319,10 +319,11 @@ test('the lost-and-found list in both languages: open reports only, both kinds t
     await zaitoon.getByText('زيتون').waitFor();
     await zaitoon.getByText(lost, { exact: true }).waitFor();
     expect(await zaitoon.getByRole('button', { name: map }).count()).toBe(1);
-    // Right to left in Arabic: the picture at the right of the text column.
-    const picture = await leftOf(zaitoon.getByText('زيتون'));
+    // The picture on the leading side of the column, and the pill before the name: right to left in Arabic.
+    const picture = await leftOf(zaitoon.getByTestId('lost-photo'));
+    const name = await leftOf(zaitoon.getByText('زيتون'));
     const pill = await leftOf(zaitoon.getByText(lost, { exact: true }));
-    expect(ar ? picture < pill : picture > pill).toBe(true);
+    expect(ar ? picture > pill && pill > name : picture < pill && pill < name).toBe(true);
     const foundCard = card(page, 'lost-card-90000000-0000-4000-8000-000000000002');
     await foundCard.getByText(found, { exact: true }).waitFor();
     await foundCard.getByText(cat, { exact: true }).waitFor();
