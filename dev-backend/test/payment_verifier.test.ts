@@ -279,6 +279,7 @@ test('the secret key is in no log line', () => {
 
 describe('the two settings', () => {
   const url = 'http://127.0.0.1:8790';
+  const envOf = (vars: Record<string, string>): NodeJS.ProcessEnv => ({ NODE_ENV: 'test', ...vars });
 
   test.each([
     ['neither: no check', {}, undefined],
@@ -289,7 +290,7 @@ describe('the two settings', () => {
     ],
     ['both empty: no check', { VELMO_PAYMENT_GATEWAY_URL: '', VELMO_PAYMENT_SECRET_KEY: '' }, undefined],
   ])('%s', (_what, env, paymentCheck) => {
-    expect(readSettings(env, '/tmp').paymentCheck).toEqual(paymentCheck);
+    expect(readSettings(envOf(env), '/tmp').paymentCheck).toEqual(paymentCheck);
   });
 
   test.each([
@@ -303,7 +304,7 @@ describe('the two settings', () => {
   ])('refused at start: %s, without showing the key', (_what, env, message) => {
     let error: unknown;
     try {
-      readSettings(env, '/tmp');
+      readSettings(envOf(env), '/tmp');
     } catch (e: unknown) {
       error = e;
     }

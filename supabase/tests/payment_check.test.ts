@@ -151,6 +151,11 @@ const uncheckedCases: UncheckedCase[] = [
     /refused the secret key \(HTTP 401\)/,
   ],
   ['the gateway fails', () => access({ fetch: answering(503, '{"type":"api_error"}') }), /HTTP 503/],
+  [
+    'a 404 from something else than the gateway',
+    () => access({ fetch: answering(404, '<h1>Not Found</h1>') }),
+    /HTTP 404 without a gateway error/,
+  ],
   ['the answer is not JSON', () => access({ fetch: answering(200, '<html>') }), /not JSON/],
   ['the answer is not a payment', () => access({ fetch: answering(200, '[1, 2]') }), /not a payment/],
   [

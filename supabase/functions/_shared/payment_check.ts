@@ -104,8 +104,15 @@ async function fetchPayment(
       signal: controller.signal,
     });
     if (response.status === 404) {
-      await response.body?.cancel();
-      return { failed: { outcome: 'rejected', reason: 'the gateway knows no such payment' } };
+      // Only the gateway's own error answer means "no such payment"; a bare 404 (a wrong gateway
+      // address, a proxy) must not fail every order.
+      const error: unknown = await response.json().catch(() => null);
+      if (isObject(error) && typeof error.message === 'string') {
+        return { failed: { outcome: 'rejected', reason: 'the gateway knows no such payment' } };
+      }
+      return {
+        failed: { outcome: 'unchecked', reason: 'HTTP 404 without a gateway error; is the address right?' },
+      };
     }
     if (response.status === 401 || response.status === 403) {
       await response.body?.cancel();
