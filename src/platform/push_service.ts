@@ -104,7 +104,8 @@ export async function registerBackgroundHandler(): Promise<void> {
 
 /**
  * Starts local notifications: `onTap` gets the payload of each of our local notifications the user taps.
- * The small icon is the build's notification icon (config plugin), the only one Android draws.
+ * The small icon is the build's white notification icon (config plugin), not the launcher icon: that one is
+ * adaptive, which the status bar draws as a blank blob and Android 8.0's system UI crashes on.
  */
 export async function initLocalNotifications(onTap: (payload: string | null) => void): Promise<void> {
   notifications().addNotificationResponseReceivedListener((response) => {
