@@ -1,11 +1,13 @@
 // `npm run backend`: the local backend on 127.0.0.1:54321, data kept in .velmo-data/, seeded on first start.
-// `npm run demo` (with --demo): also exports the web app wired to it and serves it on 127.0.0.1:8081.
+// `npm run demo` (with --demo): also exports the web app wired to it and serves it on 127.0.0.1:8081, with
+// card payments against a local test gateway (unless EXPO_PUBLIC_PAYMENT_GATEWAY_URL names another).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { readSettings, type BackendSettings } from './config';
 import { applySchema, openDb, type Db } from './db';
+import { demoPaymentLines, giveDemoGatewayKey, startDemoGateway } from './demo_payments';
 import { projectKeys } from './jwt';
 import { startServer, type RunningBackend } from './server';
 import { serveStatic, type StaticServer } from './static';
@@ -47,7 +49,7 @@ async function openData(settings: BackendSettings): Promise<{ db: Db; fresh: boo
   return { db, fresh: createdDir || !(await schemaPresent(db)), createdDir };
 }
 
-function exportWebApp(url: string, anonKey: string) {
+function exportWebApp(url: string, anonKey: string, gatewayUrl: string | undefined) {
   console.log(`Exporting the web app wired to ${url} …`);
   // --clear: Metro's cache does not notice a changed EXPO_PUBLIC_ value and would keep the old one inlined.
   const r = spawnSync(
@@ -56,13 +58,23 @@ function exportWebApp(url: string, anonKey: string) {
     {
       cwd: repoRoot,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SUPABASE_URL: url,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+        ...(gatewayUrl ? { EXPO_PUBLIC_PAYMENT_GATEWAY_URL: gatewayUrl } : {}),
+      },
     },
   );
   if (r.status !== 0) throw new Error(`expo export failed (exit ${r.status ?? r.signal})`);
 }
 
-function printBanner(settings: BackendSettings, backend: RunningBackend, web: StaticServer | null) {
+function printBanner(
+  settings: BackendSettings,
+  backend: RunningBackend,
+  web: StaticServer | null,
+  paymentLines: readonly string[],
+) {
   const lines = [
     '',
     `Velmo local backend: ${backend.url}`,
@@ -85,6 +97,7 @@ function printBanner(settings: BackendSettings, backend: RunningBackend, web: St
     for (const u of users)
       lines.push(`    ${u.email} / ${u.password}${u.full_name ? `  (${u.full_name}, ${u.role ?? ''})` : ''}`);
   }
+  lines.push(...paymentLines);
   if (web) lines.push('', `Velmo web app: ${web.url}`);
   lines.push('', 'Ctrl+C stops it.', '');
   console.log(lines.join('\n'));
@@ -97,7 +110,8 @@ async function main() {
   const expectedUrl =
     settings.publicUrl ??
     `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
-  if (demo) exportWebApp(expectedUrl, anonKey);
+  const gateway = demo && !process.env.EXPO_PUBLIC_PAYMENT_GATEWAY_URL ? await startDemoGateway() : null;
+  if (demo) exportWebApp(expectedUrl, anonKey, gateway?.url);
 
   const { db, fresh, createdDir } = await openData(settings);
   let backend: RunningBackend;
@@ -123,10 +137,11 @@ async function main() {
     if (fresh && createdDir) rmSync(settings.dataDir, { recursive: true, force: true });
     throw e;
   }
+  const keyInForce = gateway ? await giveDemoGatewayKey(db) : false;
   const web = demo
     ? await serveStatic(path.join(repoRoot, 'dist-demo'), { port: DEMO_PORT, host: '127.0.0.1' })
     : null;
-  printBanner(settings, backend, web);
+  printBanner(settings, backend, web, gateway ? demoPaymentLines(gateway, keyInForce) : []);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -137,6 +152,7 @@ async function main() {
     stopping = true;
     console.log(`\n${signal}: finishing running requests …`);
     await web?.close();
+    await gateway?.close();
     await backend.close();
     await db.close(); // PGlite writes its data directory out on close
     console.log('Stopped.');

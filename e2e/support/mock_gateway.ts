@@ -22,9 +22,9 @@
  *   `secretKeys` it checks no key.
  * - CORS is open, so a web build on another port can call it.
  *
- * For the demo: `npx tsx e2e/support/mock_gateway.ts [port]` keeps one running (default port 8790); then
- * `EXPO_PUBLIC_PAYMENT_GATEWAY_URL=http://127.0.0.1:8790 npm run demo`, and give the feeding configuration
- * the mock's key (the command prints the SQL).
+ * `npm run demo` starts one itself (dev-backend/src/demo_payments.ts). On its own:
+ * `npx tsx e2e/support/mock_gateway.ts [port]` keeps one running (default port 8790) and prints the SQL that
+ * gives the feeding configuration the mock's key.
  */
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
