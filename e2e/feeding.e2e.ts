@@ -176,7 +176,7 @@ test('choose meals, sign in at the pay button, pay with the test card: thanked, 
   await context.close();
 });
 
-test('a declined card shows its status, keeps the card form and records nothing', async () => {
+test('a declined card shows its status, keeps the card form and records nothing; the form then pays', async () => {
   const { page, context, errors } = await openHome(app, 'en-US');
   await openFeeding(page);
   await payThroughSignIn(page, false);
@@ -191,6 +191,20 @@ test('a declined card shows its status, keeps the card form and records nothing'
   expect(await page.getByText('شكراً لك — جزاك الله خير').count()).toBe(0);
   // The form's own log of the declined payment is the only error.
   expect(errors.filter((e) => !/failed|402|DECLINED/i.test(e))).toEqual([]);
+
+  // The user may try again in the same form: another card, through 3-D Secure, is paid and recorded.
+  const number = page.getByTestId('card-form').locator('#mysr-cc-number');
+  await number.click();
+  await number.press('ControlOrMeta+a');
+  await number.press('Backspace');
+  await eventually(async () => expect(await number.inputValue()).toBe(''));
+  await number.pressSequentially(TEST_CARD_PAID);
+  await eventually(async () => expect((await number.inputValue()).replace(/\D/g, '')).toBe(TEST_CARD_PAID));
+  await page.getByTestId('card-form').locator('button[type="submit"]').click();
+  await thankYou(page, errors, 'en-retry');
+  const retried = running(running(gateway).payments[before + 1]);
+  expect(retried.status).toBe('paid');
+  expect(await ordersOf(retried.id)).toHaveLength(1);
   await context.close();
 });
 
