@@ -32,8 +32,9 @@ afterAll(async () => {
   await world?.close();
 });
 
+/** A message's text inside a bubble (the input may still hold the same text while its send completes). */
 function bubble(page: Page, text: string) {
-  return page.getByText(text, { exact: true });
+  return page.locator('[data-testid^="bubble-"]').getByText(text, { exact: true });
 }
 
 /** A conversation's row in the list (the closing thread's title may still be on the page). */
