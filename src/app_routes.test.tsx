@@ -38,6 +38,18 @@ describe('onDemand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test('a preloaded screen is drawn at once, without the spinner, and keeps its page on later renders', async () => {
+    const Screen = onDemand<'Settings'>(async () => Loaded);
+    await act(async () => {
+      await Screen.preload();
+    });
+    const view = render(<Screen {...props} />);
+    expect(screen.getByTestId('loaded')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading…')).toBeNull();
+    view.rerender(<Screen {...props} />);
+    expect(screen.getByTestId('loaded')).toBeTruthy();
+  });
+
   test('a failed load says so and can be tried again', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);

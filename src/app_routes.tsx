@@ -28,11 +28,15 @@ export function onDemand<Name extends RouteName>(
   load: () => Promise<ComponentType<ScreenProps<Name>>>,
 ): ComponentType<ScreenProps<Name>> & { preload: () => Promise<unknown> } {
   let loading: Promise<ComponentType<ScreenProps<Name>>> | undefined;
+  let loaded: ComponentType<ScreenProps<Name>> | undefined;
   const preload = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined; // the next attempt fetches again
-      throw error;
-    }));
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined; // the next attempt fetches again
+        throw error;
+      },
+    ));
   // One lazy component per attempt: React keeps a failed lazy component failed.
   const attempts: ComponentType<ScreenProps<Name>>[] = [];
   const lazyFor = (attempt: number) =>
@@ -40,6 +44,10 @@ export function onDemand<Name extends RouteName>(
 
   function OnDemand(props: ScreenProps<Name>) {
     const [attempt, setAttempt] = useState(0);
+    // Code already here (preloaded during the splash) is drawn at once: through Suspense, React would still
+    // show the spinner for its minimum time. Chosen once per page, so the page never remounts on a switch.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     const Screen = lazyFor(attempt);
     return (
       <LoadFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
