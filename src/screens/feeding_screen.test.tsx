@@ -298,6 +298,19 @@ describe('the payment page', () => {
     }
   });
 
+  test('paid: the thank-you view comes once the order write has ended', async () => {
+    let stored: (id: string) => void = () => undefined;
+    repo.createFeedingOrder.mockImplementation(() => new Promise((resolve) => (stored = resolve)));
+    await openFeeding();
+    await payAndOpenForm();
+    fireEvent.press(screen.getByTestId('fake-card-paid'));
+    await act(async () => undefined);
+    expect(repo.createFeedingOrder).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('شكراً لك — جزاك الله خير')).toBeNull();
+    await act(async () => stored('order-1'));
+    expect(await screen.findByText('شكراً لك — جزاك الله خير')).toBeTruthy();
+  });
+
   test('back before paying returns to the feeding page with its choices intact', async () => {
     await openFeeding();
     fireEvent.press(chip(10));
