@@ -1,11 +1,14 @@
 // `_StorePaymentScreen`: the gateway's card form for the order's total; once the gateway reports the
 // payment paid, the order is written with the cart's lines of that moment, the cart is emptied when the
 // order is stored, and the confirmation replaces the form whatever the write's outcome.
-import { lazy, Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cart } from '../../cart';
+// Imported as the feeding page does: a second, separate chunk of it would pull the code both share into
+// the start-up download. The gateway's own library still arrives on demand.
+import { CardForm } from '../../platform/card_form';
 import { useMounted } from '../../hooks/useMounted';
 import type { ScreenProps } from '../../navigation';
 import { recordPaidOrder } from '../../payments/record_paid_order';
@@ -19,11 +22,6 @@ import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { storePaymentRequest } from './store_logic';
 import { useStoreNavigation } from './store_nav';
-
-// The gateway's form is a chunk of its own, fetched when a payment page first opens.
-const CardForm = lazy(() =>
-  import('../../platform/card_form').then((module) => ({ default: module.CardForm })),
-);
 
 export const NOT_COMPLETED = 'تعذّر إتمام الدفع.';
 /** Pauses before the second, third and fourth attempts at writing a paid order (the page waits for them). */
@@ -95,9 +93,7 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
       contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 24 }]}
       keyboardShouldPersistTaps="handled"
     >
-      <Suspense fallback={<SpinnerView color={Colors.primary} testID="card-form-loading" />}>
-        <CardForm request={request} onResult={(result) => void _onResult(result)} />
-      </Suspense>
+      <CardForm request={request} onResult={(result) => void _onResult(result)} />
     </ScrollView>
   );
 }
