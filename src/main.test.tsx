@@ -28,6 +28,8 @@ jest.mock('./repository/client', () => ({
   },
 }));
 jest.mock('./push', () => ({ Push: { init: jest.fn(), registerToken: jest.fn() } }));
+// Start-up takes Push from the screens' chunk; the rest of that chunk has no part in these tests.
+jest.mock('./screens_on_demand', () => ({ Push: jest.requireMock('./push').Push }));
 
 const settings = AppSettings.instance;
 const SETUP_TEXT = 'قبل التشغيل: افتح lib/config وضع رابط مشروع Supabase ومفتاح anon.';
@@ -138,10 +140,14 @@ describe('main', () => {
     return calls;
   }
 
+  /** Push is taken from the screens' chunk, one import later than the first frame. */
+  const pushLoaded = () => new Promise((resolve) => setTimeout(resolve, 0));
+
   test('a configured build runs every step in order', async () => {
     configured(true);
     const calls = recordOrder();
     await main();
+    await pushLoaded();
     expect(calls).toEqual(['bind', 'initClient', 'settings', 'appConfig', 'push']);
   });
 
@@ -149,6 +155,7 @@ describe('main', () => {
     configured(false);
     const calls = recordOrder();
     await main();
+    await pushLoaded();
     expect(calls).toEqual(['bind', 'settings', 'push']);
   });
 
@@ -158,6 +165,7 @@ describe('main', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     (initClient as jest.Mock).mockRejectedValueOnce(new Error('offline'));
     await main();
+    await pushLoaded();
     expect(calls).toEqual(['bind', 'settings', 'appConfig', 'push']);
   });
 });

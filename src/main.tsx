@@ -19,7 +19,6 @@ import { useNotifier } from './hooks/useNotifier';
 import { tr } from './i18n';
 import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './navigation';
 import { ChangeNotifier } from './notifier';
-import { Push } from './push';
 import { ensureProfile } from './repository/accounts';
 import { authChanges, initClient } from './repository/client';
 import { SplashScreen } from './screens/splash_screen';
@@ -257,15 +256,21 @@ export async function main(): Promise<void> {
  * listener kept for the whole process. A session restored at launch gets its token from the first call.
  */
 export function _startPush(configured: boolean): void {
-  void Push.init().then(() => {
-    if (!configured) return;
-    void Push.registerToken();
-    authChanges.subscribe((event) => {
-      if (event !== 'SIGNED_IN') return;
-      void ensureProfile();
+  // Push needs the data layer, which arrives with the screens' chunk: taken from there, neither weighs on
+  // the start-up download.
+  void import('./screens_on_demand').then(
+    async ({ Push }) => {
+      await Push.init();
+      if (!configured) return;
       void Push.registerToken();
-    });
-  });
+      authChanges.subscribe((event) => {
+        if (event !== 'SIGNED_IN') return;
+        void ensureProfile();
+        void Push.registerToken();
+      });
+    },
+    (error: unknown) => console.warn('Push could not be loaded; the app runs without it', error),
+  );
 }
 
 const styles = StyleSheet.create({

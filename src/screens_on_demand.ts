@@ -24,3 +24,5 @@ export {
   StoreScreen,
 } from './screens/store_screen';
 export { _FeedingPaymentScreen, FeedingScreen } from './screens/feeding_screen';
+// Push set-up reaches the data layer; it starts after the first frame, so it comes with the screens.
+export { Push } from './push';
