@@ -3,14 +3,22 @@ import { StyleSheet } from 'react-native';
 
 import { deferred } from '../__testing__/deferred';
 import { LostFound } from '../models';
-import { resetPlatformFakes } from '../platform/__fakes__';
-import { openUrl } from '../platform/links';
 import { Repo } from '../repository';
 import { AppSettings } from '../settings';
-import { pickLocation } from '../widgets/location_picker';
-import { requireLogin } from './auth_screen';
 import { renderStack, shownMessage } from './cat/__testing__/stack';
-import { hasAddTile, pick, pickedCount, picker, uploadedUrl } from './community/__testing__/report_fixtures';
+import {
+  chosen,
+  hasAddTile,
+  mapPicker,
+  openReportForm,
+  opener,
+  pick,
+  pickedCount,
+  picker,
+  postReport,
+  resetReportScreen,
+  signIn,
+} from './community/__testing__/report_fixtures';
 import { LostFoundScreen } from './lost_found_screen';
 
 jest.mock('../repository', () => ({
@@ -20,9 +28,6 @@ jest.mock('./auth_screen', () => ({ requireLogin: jest.fn() }));
 jest.mock('../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
 
 const repo = jest.mocked(Repo);
-const signIn = jest.mocked(requireLogin);
-const mapPicker = jest.mocked(pickLocation);
-const opener = jest.mocked(openUrl);
 
 const POST = 'نشر البلاغ';
 const EMPTY = 'ما فيه بلاغات حالياً.\nكن أول من يساعد — اضغط «بلّغ».';
@@ -44,28 +49,13 @@ function card(id = 'l1') {
   return within(screen.getByTestId(`lost-card-${id}`));
 }
 
-function chosen(chip: string): boolean {
-  return screen.getByRole('button', { name: chip }).props.accessibilityState?.selected === true;
-}
-
-async function openForm() {
-  fireEvent.press(screen.getByRole('button', { name: 'بلّغ' }));
-  await screen.findByTestId('lost-form');
-}
-
-async function post() {
-  fireEvent.press(screen.getByRole('button', { name: POST }));
-  await act(async () => undefined);
-}
+const openForm = () => openReportForm('بلّغ', 'lost-form');
+const post = () => postReport(POST);
 
 beforeEach(async () => {
-  await AppSettings.instance.setLang('ar');
-  resetPlatformFakes();
+  await resetReportScreen();
   repo.lostFound.mockReset().mockResolvedValue([]);
   repo.reportLostFound.mockReset().mockResolvedValue(undefined);
-  repo.uploadCatPhoto.mockReset().mockImplementation(async (bytes) => uploadedUrl(bytes));
-  signIn.mockReset().mockResolvedValue(true);
-  mapPicker.mockReset().mockResolvedValue(null);
 });
 
 describe('the list', () => {

@@ -4,14 +4,22 @@ import { StyleSheet } from 'react-native';
 import { deferred } from '../__testing__/deferred';
 import { RescueReport } from '../models';
 import { navigationRef } from '../navigation';
-import { resetPlatformFakes } from '../platform/__fakes__';
-import { openUrl } from '../platform/links';
 import { Repo } from '../repository';
 import { AppSettings } from '../settings';
-import { pickLocation } from '../widgets/location_picker';
-import { requireLogin } from './auth_screen';
 import { currentRoute, renderStack, shownMessage } from './cat/__testing__/stack';
-import { hasAddTile, pick, pickedCount, picker, uploadedUrl } from './community/__testing__/report_fixtures';
+import {
+  chosen,
+  hasAddTile,
+  mapPicker,
+  openReportForm,
+  opener,
+  pick,
+  pickedCount,
+  picker,
+  postReport,
+  resetReportScreen,
+  signIn,
+} from './community/__testing__/report_fixtures';
 import { RescueScreen } from './rescue_screen';
 
 jest.mock('../repository', () => ({
@@ -26,9 +34,6 @@ jest.mock('./auth_screen', () => ({ requireLogin: jest.fn() }));
 jest.mock('../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
 
 const repo = jest.mocked(Repo);
-const signIn = jest.mocked(requireLogin);
-const mapPicker = jest.mocked(pickLocation);
-const opener = jest.mocked(openUrl);
 
 const POST = 'نشر البلاغ العاجل';
 const RESCUED = '✓ تم إنقاذها';
@@ -51,29 +56,14 @@ function colorOf(text: string, inside = card()): unknown {
   return StyleSheet.flatten(inside.getByText(text).props.style).color;
 }
 
-function chosen(chip: string): boolean {
-  return screen.getByRole('button', { name: chip }).props.accessibilityState?.selected === true;
-}
-
-async function openForm() {
-  fireEvent.press(screen.getByRole('button', { name: 'بلّغ عن حالة' }));
-  await screen.findByTestId('rescue-form');
-}
-
-async function post() {
-  fireEvent.press(screen.getByRole('button', { name: POST }));
-  await act(async () => undefined);
-}
+const openForm = () => openReportForm('بلّغ عن حالة', 'rescue-form');
+const post = () => postReport(POST);
 
 beforeEach(async () => {
-  await AppSettings.instance.setLang('ar');
-  resetPlatformFakes();
+  await resetReportScreen();
   repo.rescueReports.mockReset().mockResolvedValue([]);
   repo.reportRescue.mockReset().mockResolvedValue(undefined);
   repo.updateRescueStatus.mockReset().mockResolvedValue(undefined);
-  repo.uploadCatPhoto.mockReset().mockImplementation(async (bytes) => uploadedUrl(bytes));
-  signIn.mockReset().mockResolvedValue(true);
-  mapPicker.mockReset().mockResolvedValue(null);
 });
 
 describe('the list', () => {

@@ -1,11 +1,48 @@
-// Shared steps of the community screens' component tests: picked pictures the files fake can read, and
-// the report form's photo and post controls.
+// Shared steps of the community screens' component tests: picked pictures the files fake can read, the
+// report form's chips, photo and post controls, and the reset before each case. A test file using them mocks
+// '../repository' (with `uploadCatPhoto`), './auth_screen' and '../widgets/location_picker' itself.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeFiles, fakeImage } from '../../../platform/__fakes__';
+import { fakeFiles, fakeImage, resetPlatformFakes } from '../../../platform/__fakes__';
 import { pickImages } from '../../../platform/image_picker';
+import { openUrl } from '../../../platform/links';
+import { Repo } from '../../../repository';
+import { AppSettings } from '../../../settings';
+import { pickLocation } from '../../../widgets/location_picker';
+import { requireLogin } from '../../auth_screen';
 
 export const picker = jest.mocked(pickImages);
+export const signIn = jest.mocked(requireLogin);
+export const mapPicker = jest.mocked(pickLocation);
+export const opener = jest.mocked(openUrl);
+
+/** Arabic, fresh device fakes, uploads that answer `uploadedUrl`, a sign-in that succeeds, a cancelled map. */
+export async function resetReportScreen(): Promise<void> {
+  await AppSettings.instance.setLang('ar');
+  resetPlatformFakes();
+  jest
+    .mocked(Repo.uploadCatPhoto)
+    .mockReset()
+    .mockImplementation(async (bytes) => uploadedUrl(bytes));
+  signIn.mockReset().mockResolvedValue(true);
+  mapPicker.mockReset().mockResolvedValue(null);
+}
+
+/** Opens the report form with the page's report button and waits for the form. */
+export async function openReportForm(button: string, formId: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  await screen.findByTestId(formId);
+}
+
+/** Presses the form's post button and lets the post start. */
+export async function postReport(button: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  await act(async () => undefined);
+}
+
+export function chosen(chip: string): boolean {
+  return screen.getByRole('button', { name: chip }).props.accessibilityState?.selected === true;
+}
 
 /** `count` picked pictures whose bytes are their number, so uploads can be told apart. */
 export function pictures(count: number, from = 1) {
