@@ -1,77 +1,28 @@
 // The feeding donation in the browser against the local backend and a local payments gateway: choosing
 // meals, signing in at the pay button, paying with the test card through the 3-D Secure frame, the
 // thank-you view and the paid order in the database; a declined card; every page in each look.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
-import {
-  type AppUnderTest,
-  eventually,
-  launchBrowser,
-  LOOKS,
-  openHome,
-  SEEN,
-  shot,
-  type StaticServer,
-} from './support';
-import {
-  exportPaymentBuild,
-  type MockGateway,
-  servePaymentBuild,
-  startMockGateway,
-  TEST_CARD_DECLINED,
-  TEST_CARD_PAID,
-  TEST_PUBLISHABLE_KEY,
-} from './support/mock_gateway';
+import { serviceClient, signUpUser } from '../dev-backend/src/testing';
+import { eventually, LOOKS, openHome, SEEN, shot } from './support';
+import { TEST_CARD_DECLINED, TEST_CARD_PAID } from './support/mock_gateway';
+import { payWithCard, setUpPaymentApp } from './support/payment_app';
 
 const DONOR = { email: 'e2e-donor@velmo.test', password: 'donor-secret-1', name: 'سارة' };
 
 let donorId = '';
-let backend: TestBackend | undefined;
-let gateway: MockGateway | undefined;
-let server: StaticServer | undefined;
-let browser: Browser | undefined;
 
 function running<T>(part: T | undefined): T {
   if (part === undefined) throw new Error('The test set-up did not finish');
   return part;
 }
 
-const app: AppUnderTest = {
-  get backend() {
-    return running(backend);
-  },
-  get server() {
-    return running(server);
-  },
-  get browser() {
-    return running(browser);
-  },
-};
-
-beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
+const app = setUpPaymentApp(async (backend) => {
   const donor = await signUpUser(backend, DONOR.email, DONOR.password, {
     full_name: DONOR.name,
     role: 'adopter',
   });
   donorId = (await donor.auth.getUser()).data.user?.id ?? '';
-  // The operators' test key: with it the feeding page offers card payment.
-  const { error } = await serviceClient(backend)
-    .from('feeding_config')
-    .update({ moyasar_pk: TEST_PUBLISHABLE_KEY })
-    .eq('id', 1);
-  if (error) throw new Error(error.message);
-  gateway = await startMockGateway();
-  server = await servePaymentBuild(await exportPaymentBuild(), backend, gateway);
-  browser = await launchBrowser();
-}, 300_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await gateway?.close();
-  await backend?.close();
 });
 
 const T = {
@@ -94,29 +45,13 @@ async function payThroughSignIn(page: Page, ar: boolean): Promise<void> {
   await page.getByText('إتمام الدفع').first().waitFor({ timeout: 15_000 });
 }
 
-/** Types a card into the gateway's form (its masked inputs need real key presses) and submits it. */
-async function payWithCard(page: Page, number: string): Promise<void> {
-  const form = page.getByTestId('card-form');
-  await form.locator('#mysr-cc-name').waitFor({ timeout: 15_000 });
-  await form.locator('#mysr-cc-name').pressSequentially('Sara Ahmed');
-  await form.locator('#mysr-cc-number').pressSequentially(number);
-  await form.locator('#mysr-cc-exp').pressSequentially('1230');
-  await form.locator('#mysr-cc-csc').pressSequentially('123');
-  // The masked inputs take the keys one by one: submit once the last of them has arrived.
-  await eventually(async () => {
-    expect((await form.locator('#mysr-cc-number').inputValue()).replace(/\D/g, '')).toBe(number);
-    expect(await form.locator('#mysr-cc-csc').inputValue()).toBe('123');
-  });
-  await form.locator('button[type="submit"]').click();
-}
-
 /** The thank-you view; on a timeout, a screenshot, the page's errors and what the gateway saw. */
 async function thankYou(page: Page, errors: readonly string[], tag: string): Promise<void> {
   try {
     await page.getByText('شكراً لك — جزاك الله خير', { exact: true }).waitFor({ timeout: 20_000 });
   } catch (error) {
     await shot(page, `debug-feeding-thanks-${tag}`);
-    const seen = JSON.stringify(gateway?.payments.slice(-2));
+    const seen = JSON.stringify(app.gateway.payments.slice(-2));
     throw new Error(`${String(error)}\n${errors.join('\n')}\ngateway: ${seen}`);
   }
 }
@@ -141,7 +76,7 @@ test('choose meals, sign in at the pay button, pay with the test card: thanked, 
 
   await payThroughSignIn(page, true);
   await page.getByText('11 وجبة · 55 SAR', { exact: true }).waitFor();
-  const before = gateway?.payments.length ?? 0;
+  const before = app.gateway.payments.length;
   await payWithCard(page, TEST_CARD_PAID);
   await thankYou(page, errors, 'ar-journey');
   await page
@@ -150,7 +85,7 @@ test('choose meals, sign in at the pay button, pay with the test card: thanked, 
   // The app is still the same page: the 3-D Secure step ran in a frame over it.
   expect(new URL(page.url()).pathname).not.toMatch(/payment-return/);
 
-  const payment = running(gateway).payments[before];
+  const payment = app.gateway.payments[before];
   expect(payment).toMatchObject({
     status: 'paid',
     amount: 5500,
@@ -180,11 +115,11 @@ test('a declined card shows its status, keeps the card form and records nothing;
   const { page, context, errors } = await openHome(app, 'en-US');
   await openFeeding(page);
   await payThroughSignIn(page, false);
-  const before = gateway?.payments.length ?? 0;
+  const before = app.gateway.payments.length;
   await payWithCard(page, TEST_CARD_DECLINED);
   await page.getByText('حالة الدفع: failed', { exact: true }).waitFor({ timeout: 15_000 });
   await shot(page, 'feeding-payment-en-declined');
-  const payment = running(running(gateway).payments[before]);
+  const payment = running(app.gateway.payments[before]);
   expect(payment.status).toBe('failed');
   expect(await ordersOf(payment.id)).toEqual([]);
   expect(await page.getByTestId('card-form').locator('#mysr-cc-number').count()).toBe(1);
@@ -202,7 +137,7 @@ test('a declined card shows its status, keeps the card form and records nothing;
   await eventually(async () => expect((await number.inputValue()).replace(/\D/g, '')).toBe(TEST_CARD_PAID));
   await page.getByTestId('card-form').locator('button[type="submit"]').click();
   await thankYou(page, errors, 'en-retry');
-  const retried = running(running(gateway).payments[before + 1]);
+  const retried = running(app.gateway.payments[before + 1]);
   expect(retried.status).toBe('paid');
   expect(await ordersOf(retried.id)).toHaveLength(1);
   await context.close();

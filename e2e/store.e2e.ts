@@ -2,28 +2,12 @@
 // category, a product's page, the cart and its quantities, the checkout form with its checks and the
 // sign-in it asks for, paying with the test card (the confirmation, the stored order, the emptied cart),
 // a declined card, and screenshots of every store page in both languages and at text scale 1.3.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
-import {
-  type AppUnderTest,
-  eventually,
-  launchBrowser,
-  LOOKS,
-  openHome,
-  SEEN,
-  shot,
-  type StaticServer,
-} from './support';
-import {
-  exportPaymentBuild,
-  type MockGateway,
-  servePaymentBuild,
-  startMockGateway,
-  TEST_CARD_DECLINED,
-  TEST_CARD_PAID,
-  TEST_PUBLISHABLE_KEY,
-} from './support/mock_gateway';
+import { serviceClient, signUpUser } from '../dev-backend/src/testing';
+import { eventually, LOOKS, openHome, SEEN, shot } from './support';
+import { TEST_CARD_DECLINED, TEST_CARD_PAID } from './support/mock_gateway';
+import { payWithCard, setUpPaymentApp } from './support/payment_app';
 
 const BUYER = { email: 'e2e-buyer@velmo.test', password: 'buyer-secret-1', name: 'سارة' };
 
@@ -33,10 +17,6 @@ const BRUSH = { id: 'b0000000-0000-4000-8000-000000000005', name: 'فرشاة ت
 const KITTEN_FOOD = { id: 'b0000000-0000-4000-8000-000000000003' }; // stock 0
 const FIRST_AID = { id: 'b0000000-0000-4000-8000-000000000007' }; // rescue
 
-let backend: TestBackend | undefined;
-let gateway: MockGateway | undefined;
-let server: StaticServer | undefined;
-let browser: Browser | undefined;
 let buyerId: string | undefined;
 
 function running<T>(part: T | undefined): T {
@@ -44,41 +24,13 @@ function running<T>(part: T | undefined): T {
   return part;
 }
 
-const app: AppUnderTest = {
-  get backend() {
-    return running(backend);
-  },
-  get server() {
-    return running(server);
-  },
-  get browser() {
-    return running(browser);
-  },
-};
-
-beforeAll(async () => {
-  backend = await startTestBackend({ seed: true });
+// The store shares the feeding donation's gateway key.
+const app = setUpPaymentApp(async (backend) => {
   const buyer = await signUpUser(backend, BUYER.email, BUYER.password, {
     full_name: BUYER.name,
     role: 'adopter',
   });
   buyerId = (await buyer.auth.getUser()).data.user?.id;
-  // The operators' test key: the store shares the feeding donation's gateway key.
-  const { error } = await serviceClient(backend)
-    .from('feeding_config')
-    .update({ moyasar_pk: TEST_PUBLISHABLE_KEY })
-    .eq('id', 1);
-  if (error) throw new Error(error.message);
-  gateway = await startMockGateway();
-  server = await servePaymentBuild(await exportPaymentBuild(), backend, gateway);
-  browser = await launchBrowser();
-}, 300_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await gateway?.close();
-  await backend?.close();
 });
 
 /** Pages under the top one stay in the document, hidden: only what is on screen counts. */
@@ -139,20 +91,6 @@ async function payThroughSignIn(page: Page, ar: boolean): Promise<void> {
   await visible(page.getByLabel(t.password)).fill(BUYER.password);
   await visible(page.getByRole('button', { name: t.signIn })).click();
   await visible(page.getByTestId('card-form')).locator('#mysr-cc-name').waitFor({ timeout: 15_000 });
-}
-
-/** Types a card into the gateway's form (its masked inputs need real key presses) and submits it. */
-async function payWithCard(page: Page, number: string): Promise<void> {
-  const form = visible(page.getByTestId('card-form'));
-  await form.locator('#mysr-cc-name').pressSequentially('Sara Ahmed');
-  await form.locator('#mysr-cc-number').pressSequentially(number);
-  await form.locator('#mysr-cc-exp').pressSequentially('1230');
-  await form.locator('#mysr-cc-csc').pressSequentially('123');
-  // Typed before the form's masks were ready, a number would not reach the gateway whole.
-  await eventually(async () =>
-    expect((await form.locator('#mysr-cc-number').inputValue()).replace(/\D/g, '')).toBe(number),
-  );
-  await form.locator('button[type="submit"]').click();
 }
 
 async function ordersOf(paymentRef: string) {
@@ -224,14 +162,14 @@ test('browse by category, add from a card and from a product page, change quanti
   // Filled (no city): the sign-in page first, then the payment page.
   await visible(page.getByLabel('الاسم الكامل')).fill(BUYER.name);
   await payThroughSignIn(page, true);
-  const before = running(gateway).payments.length;
+  const before = app.gateway.payments.length;
   await payWithCard(page, TEST_CARD_PAID);
   await visible(page.getByText('تم استلام طلبك', { exact: true })).waitFor({ timeout: 20_000 });
   await visible(
     page.getByText('سنجهّز طلبك ونشحنه، ونوثّقه لك عبر واتساب. شكراً لك!', { exact: true }),
   ).waitFor();
 
-  const payment = running(running(gateway).payments[before]);
+  const payment = running(app.gateway.payments[before]);
   expect(payment).toMatchObject({
     status: 'paid',
     amount: 8400,
@@ -282,10 +220,10 @@ test('a declined card: the not-completed message, the card form stays, nothing i
   await visible(page.getByRole('button', { name: 'إتمام الطلب' })).click();
   await fillDelivery(page);
   await payThroughSignIn(page, false);
-  const before = running(gateway).payments.length;
+  const before = app.gateway.payments.length;
   await payWithCard(page, TEST_CARD_DECLINED);
   await visible(page.getByText('تعذّر إتمام الدفع.', { exact: true })).waitFor({ timeout: 15_000 });
-  const payment = running(running(gateway).payments[before]);
+  const payment = running(app.gateway.payments[before]);
   expect(payment.status).toBe('failed');
   expect(await ordersOf(payment.id)).toEqual([]);
   expect(await visible(page.getByTestId('card-form')).locator('#mysr-cc-number').count()).toBe(1);

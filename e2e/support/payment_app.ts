@@ -1,0 +1,94 @@
+/**
+ * setUpPaymentApp(prepare) — setUpApp for the pages that take card payments: a seeded local backend whose
+ * feeding configuration holds the mock gateway's test key (the feeding page and the store share it),
+ * `prepare` run against it, a local mock gateway, a payment build wired to both, and the browser; all closed
+ * after the file. Registers the file's beforeAll/afterAll, so call it at the top level:
+ *
+ *   const app = setUpPaymentApp(async (backend) => { await signUpUser(backend, …); });
+ *   test('…', async () => {
+ *     const { page } = await openHome(app, 'ar-SA');
+ *     …
+ *     await payWithCard(page, TEST_CARD_PAID);
+ *     app.gateway.payments                      // what the gateway saw, newest last
+ *   });
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { serviceClient, startTestBackend, type TestBackend } from '../../dev-backend/src/testing';
+import { type AppUnderTest, eventually } from './app';
+import { launchBrowser } from './browser';
+import {
+  exportPaymentBuild,
+  type MockGateway,
+  servePaymentBuild,
+  startMockGateway,
+  TEST_PUBLISHABLE_KEY,
+} from './mock_gateway';
+import type { StaticServer } from './serve_static';
+
+export interface PaymentAppUnderTest extends AppUnderTest {
+  readonly gateway: MockGateway;
+}
+
+function running<T>(part: T | undefined): T {
+  if (part === undefined) throw new Error('The test set-up did not finish');
+  return part;
+}
+
+export function setUpPaymentApp(prepare?: (backend: TestBackend) => Promise<void>): PaymentAppUnderTest {
+  let backend: TestBackend | undefined;
+  let gateway: MockGateway | undefined;
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    backend = await startTestBackend({ seed: true });
+    if (prepare) await prepare(backend);
+    // The operators' test key: with it the payment pages offer card payment.
+    const { error } = await serviceClient(backend)
+      .from('feeding_config')
+      .update({ moyasar_pk: TEST_PUBLISHABLE_KEY })
+      .eq('id', 1);
+    if (error) throw new Error(error.message);
+    gateway = await startMockGateway();
+    server = await servePaymentBuild(await exportPaymentBuild(), backend, gateway);
+    browser = await launchBrowser();
+  }, 300_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await gateway?.close();
+    await backend?.close();
+  });
+  return {
+    get backend() {
+      return running(backend);
+    },
+    get gateway() {
+      return running(gateway);
+    },
+    get server() {
+      return running(server);
+    },
+    get browser() {
+      return running(browser);
+    },
+  };
+}
+
+/** Types a card into the gateway's form (its masked inputs need real key presses) and submits it. */
+export async function payWithCard(page: Page, number: string): Promise<void> {
+  // Pages under the top one stay in the document, hidden: only the form on screen counts.
+  const form = page.getByTestId('card-form').filter({ visible: true });
+  await form.locator('#mysr-cc-name').waitFor({ timeout: 15_000 });
+  await form.locator('#mysr-cc-name').pressSequentially('Sara Ahmed');
+  await form.locator('#mysr-cc-number').pressSequentially(number);
+  await form.locator('#mysr-cc-exp').pressSequentially('1230');
+  await form.locator('#mysr-cc-csc').pressSequentially('123');
+  // The masked inputs take the keys one by one: typed before the masks were ready, a number would not reach
+  // the gateway whole, so submit once the last of them has arrived.
+  await eventually(async () => {
+    expect((await form.locator('#mysr-cc-number').inputValue()).replace(/\D/g, '')).toBe(number);
+    expect(await form.locator('#mysr-cc-csc').inputValue()).toBe('123');
+  });
+  await form.locator('button[type="submit"]').click();
+}
