@@ -1,6 +1,14 @@
 // The listing form's controls: a filled text field with its label, a drop-down, a switch row and a
 // section label.
-import { Pressable, StyleSheet, Switch, type TextInputProps, View } from 'react-native';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Switch,
+  type TextInputProps,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { buildTheme, Colors } from '../../theme';
 import { chooseOption } from '../../widgets/dialogs';
@@ -17,24 +25,35 @@ export type FormFieldProps = Omit<TextInputProps, 'style'> & {
   lines?: number;
 };
 
-export function FormField({ label, lines, ...input }: FormFieldProps) {
-  const theme = buildTheme().textField;
+/**
+ * The entry of a labelled field: the label is its spoken name, and a field of several lines grows to show
+ * them, its text starting at the top. Each form gives it its own look.
+ */
+export function LabelledInput({
+  label,
+  lines,
+  style,
+  ...input
+}: FormFieldProps & { style: StyleProp<TextStyle> }) {
   const multiline = lines !== undefined && lines > 1;
+  return (
+    <AppTextInput
+      accessibilityLabel={label}
+      aria-label={label}
+      multiline={multiline}
+      numberOfLines={multiline ? lines : undefined}
+      {...input}
+      style={[style, multiline ? { minHeight: 24 * (lines ?? 1), textAlignVertical: 'top' } : null]}
+    />
+  );
+}
+
+export function FormField({ label, ...input }: FormFieldProps) {
+  const theme = buildTheme().textField;
   return (
     <View style={[theme.container, styles.field]}>
       <AppText style={theme.label}>{label}</AppText>
-      <AppTextInput
-        accessibilityLabel={label}
-        aria-label={label}
-        multiline={multiline}
-        numberOfLines={multiline ? lines : undefined}
-        {...input}
-        style={[
-          theme.input,
-          styles.input,
-          multiline ? { minHeight: 24 * (lines ?? 1), textAlignVertical: 'top' } : null,
-        ]}
-      />
+      <LabelledInput label={label} {...input} style={[theme.input, styles.input]} />
     </View>
   );
 }

@@ -1,36 +1,23 @@
 // An outlined, white text field of the delivery form: a teal icon at its start, then the label over the
 // entry. The label is also the field's spoken name.
-import { StyleSheet, type TextInputProps, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../theme';
 import { Icon, type IconName } from '../../widgets/icon';
-import { AppText, AppTextInput } from '../../widgets/text';
+import { AppText } from '../../widgets/text';
+import { type FormFieldProps, LabelledInput } from '../cat/form_parts';
 
-export type DeliveryFieldProps = Omit<TextInputProps, 'style'> & {
-  label: string;
+export type DeliveryFieldProps = FormFieldProps & {
   icon: IconName;
-  /** Lines of a multi-line field. */
-  lines?: number;
 };
 
-export function DeliveryField({ label, icon, lines, ...input }: DeliveryFieldProps) {
-  const multiline = lines !== undefined && lines > 1;
+export function DeliveryField({ label, icon, ...input }: DeliveryFieldProps) {
   return (
     <View style={styles.field}>
       <Icon name={icon} size={21} color={Colors.primary} style={styles.icon} />
       <View style={styles.entry}>
         <AppText style={styles.label}>{label}</AppText>
-        <AppTextInput
-          accessibilityLabel={label}
-          aria-label={label}
-          multiline={multiline}
-          numberOfLines={multiline ? lines : undefined}
-          {...input}
-          style={[
-            styles.input,
-            multiline ? { minHeight: 24 * (lines ?? 1), textAlignVertical: 'top' } : null,
-          ]}
-        />
+        <LabelledInput label={label} {...input} style={styles.input} />
       </View>
     </View>
   );
