@@ -20,7 +20,7 @@ import { showMessage } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { requireLogin } from '../auth_screen';
-import { DeliveryField } from './delivery_field';
+import { DeliveryField, type DeliveryFieldProps } from './delivery_field';
 import { OrderSummary } from './order_summary';
 import { _payReady, type DeliveryEntries, missingRequired, orderAmounts } from './store_logic';
 import { useStoreNavigation } from './store_nav';
@@ -38,6 +38,14 @@ interface Settings {
 }
 
 const EMPTY_ENTRIES: DeliveryEntries = { name: '', phone: '', city: '', address: '' };
+
+/** The delivery form's fields, in order. */
+const DELIVERY_FIELDS: readonly ({ key: keyof DeliveryEntries } & Omit<DeliveryFieldProps, 'value'>)[] = [
+  { key: 'name', label: 'الاسم الكامل', icon: 'person-outline' },
+  { key: 'phone', label: 'جوال واتساب', icon: 'call-outline', keyboardType: 'phone-pad' },
+  { key: 'city', label: 'المدينة', icon: 'business-outline' },
+  { key: 'address', label: 'العنوان التفصيلي', icon: 'home-outline', lines: 2 },
+];
 
 export function CheckoutScreen() {
   const navigation = useStoreNavigation();
@@ -108,32 +116,9 @@ export function CheckoutScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <DeliveryField
-          label="الاسم الكامل"
-          icon="person-outline"
-          value={entries.name}
-          onChangeText={set('name')}
-        />
-        <DeliveryField
-          label="جوال واتساب"
-          icon="call-outline"
-          keyboardType="phone-pad"
-          value={entries.phone}
-          onChangeText={set('phone')}
-        />
-        <DeliveryField
-          label="المدينة"
-          icon="business-outline"
-          value={entries.city}
-          onChangeText={set('city')}
-        />
-        <DeliveryField
-          label="العنوان التفصيلي"
-          icon="home-outline"
-          lines={2}
-          value={entries.address}
-          onChangeText={set('address')}
-        />
+        {DELIVERY_FIELDS.map(({ key, ...field }) => (
+          <DeliveryField key={key} {...field} value={entries[key]} onChangeText={set(key)} />
+        ))}
         <OutlinedButton
           label={point ? 'تم تحديد الموقع ✓' : 'حدّد الموقع على الخريطة'}
           icon={
