@@ -1,6 +1,5 @@
 // The lost-and-found report form inside its sheet: lost or found, the name, district, last-seen point,
 // details and up to four photos. Like the rescue form it keeps its own state and opens through its handle.
-import { type Ref, useImperativeHandle } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../hooks/useLoad';
@@ -17,7 +16,7 @@ import { PickedPhotos } from './picked_photos';
 import { PointTile } from './point_tile';
 import { uploadThoseThatLoad } from './report_photos';
 import { ReportSheetFrame } from './report_sheet';
-import { type ReportFormHandle, useReportSheet } from './use_report_sheet';
+import { type ReportFormProps, useReportForm } from './use_report_sheet';
 
 export const LOST_FOUND_MAX_PHOTOS = 4;
 
@@ -32,14 +31,10 @@ export function freshLostFoundValues(): LostFoundValues {
   return { kind: 'lost', name: '', details: '', district: '' };
 }
 
-export type LostFoundFormProps = {
-  ref: Ref<ReportFormHandle>;
-  /** After a report went in and the sheet closed. */
-  onPosted: () => void;
-};
+export type LostFoundFormProps = ReportFormProps;
 
 export function LostFoundForm({ ref, onPosted }: LostFoundFormProps) {
-  const sheet = useReportSheet<LostFoundValues>({
+  const sheet = useReportForm<LostFoundValues>(ref, {
     fresh: freshLostFoundValues,
     maxPhotos: LOST_FOUND_MAX_PHOTOS,
     // Photos that cannot be read or uploaded are left out; the report goes in with the others.
@@ -58,7 +53,6 @@ export function LostFoundForm({ ref, onPosted }: LostFoundFormProps) {
     onPosted,
     onPickFailed: (error) => showMessage(trf('تعذّر اختيار الصور: {0}', [errorText(error)])),
   });
-  useImperativeHandle(ref, () => ({ open: sheet.open }), [sheet.open]);
   const { draft } = sheet;
   if (!draft) return null;
   const { values } = draft;

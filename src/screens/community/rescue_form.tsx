@@ -1,7 +1,6 @@
 // The rescue report form inside its sheet: the case type chips, district, map point, description, phone
 // and up to three photos. The form keeps its own state, so typing in it leaves the list under it alone;
 // the page opens it through its handle.
-import { type Ref, useImperativeHandle } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
@@ -14,7 +13,7 @@ import { PickedPhotos } from './picked_photos';
 import { PointTile } from './point_tile';
 import { uploadAll } from './report_photos';
 import { ReportSheetFrame } from './report_sheet';
-import { type ReportFormHandle, useReportSheet } from './use_report_sheet';
+import { type ReportFormProps, useReportForm } from './use_report_sheet';
 
 export type EmergencyType = NewRescueReport['emergencyType'];
 
@@ -40,14 +39,10 @@ export function freshRescueValues(): RescueValues {
   return { type: 'injured', district: '', description: '', phone: '' };
 }
 
-export type RescueFormProps = {
-  ref: Ref<ReportFormHandle>;
-  /** After a report went in and the sheet closed. */
-  onPosted: () => void;
-};
+export type RescueFormProps = ReportFormProps;
 
 export function RescueForm({ ref, onPosted }: RescueFormProps) {
-  const sheet = useReportSheet<RescueValues>({
+  const sheet = useReportForm<RescueValues>(ref, {
     fresh: freshRescueValues,
     maxPhotos: RESCUE_MAX_PHOTOS,
     // A photo that cannot be read or uploaded stops the whole post.
@@ -65,7 +60,6 @@ export function RescueForm({ ref, onPosted }: RescueFormProps) {
     },
     onPosted,
   });
-  useImperativeHandle(ref, () => ({ open: sheet.open }), [sheet.open]);
   const { draft } = sheet;
   if (!draft) return null;
   const { values } = draft;

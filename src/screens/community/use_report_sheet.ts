@@ -1,7 +1,7 @@
 // The report form's life, shared by the rescue and lost-and-found screens: opened behind the sign-in gate
 // with fresh values, kept while its sheet is open (also while the map picker covers it), discarded on close.
 // Posting sets busy, runs the screen's submit, closes the sheet on success and keeps everything on failure.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type Ref, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 
 import { errorText } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
@@ -34,6 +34,13 @@ export interface ReportSheetOptions<V> {
 export interface ReportFormHandle {
   open: () => Promise<void>;
 }
+
+/** A report form's props: the handle its page opens it through, and what follows a post. */
+export type ReportFormProps = {
+  ref: Ref<ReportFormHandle>;
+  /** After a report went in and the sheet closed. */
+  onPosted: () => void;
+};
 
 export interface ReportSheet<V> {
   /** The open form, or null when the sheet is closed. */
@@ -146,4 +153,11 @@ export function useReportSheet<V>(options: ReportSheetOptions<V>): ReportSheet<V
   }, [close, draft, isShown, stillOpen, update]);
 
   return { draft, pickingPoint, open, close, setValue, choosePoint, addPhotos, removePhoto, post };
+}
+
+/** useReportSheet for a report form: also hands the form's page its opening handle through `ref`. */
+export function useReportForm<V>(ref: Ref<ReportFormHandle>, options: ReportSheetOptions<V>): ReportSheet<V> {
+  const sheet = useReportSheet(options);
+  useImperativeHandle(ref, () => ({ open: sheet.open }), [sheet.open]);
+  return sheet;
 }
