@@ -1,12 +1,13 @@
 // A page of the user's own records: a spinner while they load, an empty page (also after a failed load),
 // otherwise the cards with a gap between them; both the list and the empty page refresh on a pull-down.
-import { type ReactElement, useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LoadResult } from '../../hooks/useLoad';
 import { Colors } from '../../theme';
 import { EmptyView, type EmptyViewProps, SpinnerView } from '../../widgets/empty_error';
+import { useListGap } from '../../widgets/list_gap';
 
 export type LoadedListPageProps<T extends { id: string }> = {
   load: LoadResult<readonly T[]>;
@@ -26,7 +27,7 @@ export function LoadedListPage<T extends { id: string }>({
   paddingBottom,
 }: LoadedListPageProps<T>) {
   const refresh = () => void load.reload();
-  const Gap = useMemo(() => separatorOf(gap), [gap]);
+  const Gap = useListGap(gap);
   let body;
   if (load.status === 'pending') {
     body = <SpinnerView />;
@@ -56,12 +57,6 @@ export function LoadedListPage<T extends { id: string }>({
       {body}
     </SafeAreaView>
   );
-}
-
-function separatorOf(height: number) {
-  return function Gap() {
-    return <View style={{ height }} />;
-  };
 }
 
 const styles = StyleSheet.create({

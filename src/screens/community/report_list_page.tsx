@@ -1,13 +1,14 @@
 // A community board page: a spinner in the board's colour while a load runs (the first and every refresh),
 // then the cards (or the board's empty text; a failed load reads as empty), refreshed on a pull-down, with
 // an extended floating button at the bottom that the list leaves room for.
-import { type ReactElement, type ReactNode, useMemo } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoadResult } from '../../hooks/useLoad';
 import { Colors } from '../../theme';
 import { SpinnerView } from '../../widgets/empty_error';
+import { useListGap } from '../../widgets/list_gap';
 import { AppText } from '../../widgets/text';
 
 export type FloatingAction = { label: string; icon: ReactNode; color: string; onPress: () => void };
@@ -39,7 +40,7 @@ export function ReportListPage<T extends { id: string }>({
   action,
 }: ReportListPageProps<T>) {
   const insets = useSafeAreaInsets();
-  const Gap = useMemo(() => separatorOf(gap), [gap]);
+  const Gap = useListGap(gap);
   const pending = load.status === 'pending' || load.reloading;
   const items = load.status === 'done' ? load.value : [];
   return (
@@ -82,12 +83,6 @@ export function ReportListPage<T extends { id: string }>({
       </Pressable>
     </SafeAreaView>
   );
-}
-
-function separatorOf(height: number) {
-  return function Gap() {
-    return <View style={{ height }} />;
-  };
 }
 
 const styles = StyleSheet.create({
