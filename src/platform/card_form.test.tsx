@@ -6,6 +6,9 @@ import { PaymentResponse } from 'react-native-moyasar-sdk';
 import type { PaymentRequest, PaymentResult } from '../payments/types';
 import { CardForm, paymentConfigFor, resultOf } from './card_form';
 
+// The adapter under test, not the fake every other test sees.
+jest.unmock('./card_form');
+
 jest.mock('react-native-webview', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -1,5 +1,6 @@
 // Helpers for tests that use the platform fakes registered by ./setup.ts.
 import { resetFakePlayers } from './audio_player';
+import { resetFakeCardForm } from './card_form';
 import { resetFakeFilePicker } from './file_picker';
 import { resetFakeFiles } from './files';
 import { resetFakeImagePicker } from './image_picker';
@@ -23,4 +24,5 @@ export function resetPlatformFakes(): void {
   resetFakeRecorders();
   resetFakePlayers();
   resetFakePush();
+  resetFakeCardForm();
 }

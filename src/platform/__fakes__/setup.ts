@@ -9,3 +9,4 @@ jest.mock('../audio_player', () => require('./audio_player'));
 jest.mock('../files', () => require('./files'));
 jest.mock('../links', () => require('./links'));
 jest.mock('../push_service', () => require('./push_service'));
+jest.mock('../card_form', () => require('./card_form'));
