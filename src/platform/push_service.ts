@@ -14,16 +14,6 @@ import type {
   Unsubscribe,
 } from './push_service_types';
 
-export type {
-  ForegroundPresentation,
-  LaunchTap,
-  LocalNotification,
-  NotificationChannelSettings,
-  PushData,
-  PushMessage,
-  Unsubscribe,
-} from './push_service_types';
-
 type NotificationsModule = typeof ExpoNotifications;
 type Notification = ExpoNotifications.Notification;
 type NotificationResponse = ExpoNotifications.NotificationResponse;

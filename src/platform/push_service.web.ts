@@ -11,16 +11,6 @@ import type {
   Unsubscribe,
 } from './push_service_types';
 
-export type {
-  ForegroundPresentation,
-  LaunchTap,
-  LocalNotification,
-  NotificationChannelSettings,
-  PushData,
-  PushMessage,
-  Unsubscribe,
-} from './push_service_types';
-
 const noListener: Unsubscribe = () => undefined;
 
 export async function connect(): Promise<void> {}

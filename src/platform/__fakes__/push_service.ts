@@ -10,16 +10,6 @@ import type {
   Unsubscribe,
 } from '../push_service_types';
 
-export type {
-  ForegroundPresentation,
-  LaunchTap,
-  LocalNotification,
-  NotificationChannelSettings,
-  PushData,
-  PushMessage,
-  Unsubscribe,
-} from '../push_service_types';
-
 type Listeners = {
   tap: ((payload: string | null) => void)[];
   foreground: ((message: PushMessage) => void)[];
