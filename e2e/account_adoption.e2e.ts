@@ -112,13 +112,8 @@ test("another user's request shows in the poster's notifications, and opening th
   // The card leads to the cat it is about.
   await bell.click();
   await page.getByText('طلب تبني جديد', { exact: true }).click();
-  // The cat's page: the placeholder until that screen is built, then the cat's own name.
-  await page
-    .getByTestId('placeholder-CatDetailScreen')
-    .or(page.getByText(CAT, { exact: true }))
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: 10_000 });
+  // The cat's page, with the cat's own name.
+  await page.getByText(CAT, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,4 +1,4 @@
-// Route → screen. Each screen's engineer replaces its placeholder line here and nothing else;
+// Route → screen, one line each;
 // `options` set the top bar (title through tr, so it follows the language).
 // Screens load on demand: export the screen from screens_on_demand.ts and register it here with
 // `onDemand(() => import('./screens_on_demand').then((m) => m.MyScreen))`. The web build's first download

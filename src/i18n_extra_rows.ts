@@ -1,5 +1,5 @@
 // Rows for texts of the shared pieces that no screen quotes: accessibility labels of icon-only
-// controls and sheet closers, and the stand-in pages of screens still to come.
+// controls, sheet closers and the page loader.
 // [arabic source, english]; i18n.ts merges them with the main table, so a text belongs in one of the two only.
 import { I18N_FEATURE_ROWS } from './i18n_rows';
 
@@ -8,23 +8,6 @@ export const I18N_EXTRA_ROWS: readonly (readonly [string, string])[] = [
   ['رجوع', 'Back'],
   ['جارٍ التحميل…', 'Loading…'],
   ['تعذّر فتح الصفحة', "Couldn't open the page"],
-  ['هذه الصفحة قيد الإنشاء وستأتي قريباً.', 'This page is being built and is coming soon.'],
-  ['صفحة طلبات التبنّي المرسلة', 'Sent adoption requests'],
-  ['صفحة القط', 'Cat page'],
-  ['صفحة إضافة قط للتبنّي', 'List a cat for adoption'],
-  ['صفحة المحادثات', 'Conversations'],
-  ['صفحة اختيار الموقع', 'Location picker'],
-  ['صفحة عرض الصور', 'Photo viewer'],
-  ['صفحة بلاغات الإنقاذ', 'Rescue reports'],
-  ['صفحة المفقودات والموجودات', 'Lost & found'],
-  ['صفحة البحث', 'Search'],
-  ['صفحة المتجر', 'Store'],
-  ['صفحة المنتج', 'Product page'],
-  ['صفحة السلة', 'Cart'],
-  ['صفحة إتمام الطلب', 'Checkout'],
-  ['صفحة دفع الطلب', 'Order payment'],
-  ['صفحة إطعام القطط', 'Feed street cats'],
-  ['صفحة دفع الوجبات', 'Meal payment'],
   // Chat controls
   ['إرفاق', 'Attach'],
   ['إرسال', 'Send'],
