@@ -13,6 +13,13 @@ type CardFormProps = { request: PaymentRequest; onResult: (result: PaymentResult
 /** The id a paid or failed answer of the buttons carries. */
 export const FAKE_PAYMENT_ID = 'pay_fake_1';
 
+/** The buttons, by name (their text and the end of their test id), with the answer each gives. */
+const BUTTONS: readonly (readonly [string, PaymentResult])[] = [
+  ['paid', { kind: 'payment', id: FAKE_PAYMENT_ID, status: 'paid' }],
+  ['failed', { kind: 'payment', id: FAKE_PAYMENT_ID, status: 'failed' }],
+  ['error', { kind: 'error', message: 'network down' }],
+];
+
 let lastProps: CardFormProps | null = null;
 
 export const CardForm = jest.fn(function FakeCardForm(props: CardFormProps): React.JSX.Element {
@@ -20,27 +27,16 @@ export const CardForm = jest.fn(function FakeCardForm(props: CardFormProps): Rea
   const answer = (result: PaymentResult) => () => props.onResult(result);
   return (
     <View testID="fake-card-form">
-      <Pressable
-        testID="fake-card-paid"
-        accessibilityRole="button"
-        onPress={answer({ kind: 'payment', id: FAKE_PAYMENT_ID, status: 'paid' })}
-      >
-        <AppText>paid</AppText>
-      </Pressable>
-      <Pressable
-        testID="fake-card-failed"
-        accessibilityRole="button"
-        onPress={answer({ kind: 'payment', id: FAKE_PAYMENT_ID, status: 'failed' })}
-      >
-        <AppText>failed</AppText>
-      </Pressable>
-      <Pressable
-        testID="fake-card-error"
-        accessibilityRole="button"
-        onPress={answer({ kind: 'error', message: 'network down' })}
-      >
-        <AppText>error</AppText>
-      </Pressable>
+      {BUTTONS.map(([name, result]) => (
+        <Pressable
+          key={name}
+          testID={`fake-card-${name}`}
+          accessibilityRole="button"
+          onPress={answer(result)}
+        >
+          <AppText>{name}</AppText>
+        </Pressable>
+      ))}
     </View>
   );
 });
