@@ -55,46 +55,34 @@ afterAll(async () => {
 
 const feedingMeta = (meals: number) => ({ service: 'feeding', meals: String(meals) });
 
-async function recordFeedingOrder(paymentRef: string, meals: number, amount: number): Promise<string> {
+/** Stores a paid order as its buyer does; answers its id. */
+async function recordOrder(table: Table, paymentRef: string, row: Record<string, unknown>): Promise<string> {
   const { data, error } = await buyer
-    .from('feeding_orders')
-    .insert({
-      meals,
-      amount,
-      gift_name: null,
-      message: null,
-      status: 'paid',
-      payment_ref: paymentRef,
-      created_by: buyerId,
-    })
+    .from(table)
+    .insert({ ...row, status: 'paid', payment_ref: paymentRef, created_by: buyerId })
     .select('id')
     .single();
   if (error) throw new Error(error.message);
   return (data as { id: string }).id;
 }
 
-async function recordStoreOrder(paymentRef: string, total: number): Promise<string> {
-  const { data, error } = await buyer
-    .from('store_orders')
-    .insert({
-      items: [{ product_id: randomUUID(), name: 'أكل جاف', price: total, qty: 1, photo: null }],
-      subtotal: total,
-      shipping: 0,
-      total,
-      ship_name: 'سارة',
-      ship_phone: '0500000001',
-      ship_city: 'جدة',
-      ship_address: 'حي الروضة',
-      ship_lat: null,
-      ship_lng: null,
-      status: 'paid',
-      payment_ref: paymentRef,
-      created_by: buyerId,
-    })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  return (data as { id: string }).id;
+function recordFeedingOrder(paymentRef: string, meals: number, amount: number): Promise<string> {
+  return recordOrder('feeding_orders', paymentRef, { meals, amount, gift_name: null, message: null });
+}
+
+function recordStoreOrder(paymentRef: string, total: number): Promise<string> {
+  return recordOrder('store_orders', paymentRef, {
+    items: [{ product_id: randomUUID(), name: 'أكل جاف', price: total, qty: 1, photo: null }],
+    subtotal: total,
+    shipping: 0,
+    total,
+    ship_name: 'سارة',
+    ship_phone: '0500000001',
+    ship_city: 'جدة',
+    ship_address: 'حي الروضة',
+    ship_lat: null,
+    ship_lng: null,
+  });
 }
 
 type Table = 'feeding_orders' | 'store_orders';
