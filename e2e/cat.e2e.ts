@@ -4,25 +4,13 @@
 // opens a chat with A; A sees the request among those received. Then the map point picker in both
 // languages, on tiles from a local tile server, and screenshots of every page at text scale 1 and 1.3.
 import { randomUUID } from 'node:crypto';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
-import {
-  BACKEND_ANON_KEY_SLOT,
-  BACKEND_URL_SLOT,
-  exportBackendBuild,
-  launchBrowser,
-  type OpenedPage,
-  openPage,
-  serveStatic,
-  shot,
-  type StaticServer,
-} from './support';
+import { launchBrowser, type OpenedPage, openPage, shot, type StaticServer } from './support';
+import { serveMapBuild } from './support/map_build';
 import { paintPng, startTileServer, type TileServer } from './support/tile_server';
 
 interface User {
@@ -33,8 +21,6 @@ interface User {
 }
 
 const CAT = 'نعناعة';
-/** The app's tile address when EXPO_PUBLIC_TILE_URL is unset (src/widgets/map/map_logic.ts). */
-const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 let backend: TestBackend;
 let tiles: TileServer;
@@ -46,7 +32,6 @@ let catId: string;
 let photos: string[] = [];
 let a: OpenedPage;
 let b: OpenedPage;
-let buildCopy: string;
 
 async function newUser(tag: string, name: string): Promise<User> {
   const email = `${tag}-${randomUUID().slice(0, 8)}@velmo.test`;
@@ -133,17 +118,7 @@ beforeAll(async () => {
   tiles = await startTileServer();
   poster = await newUser('poster', 'أمل');
   adopter = await newUser('adopter', 'Badr');
-  // A copy of the shared build: another test run may export into the shared one while this file runs.
-  buildCopy = mkdtempSync(path.join(os.tmpdir(), 'velmo-cat-e2e-'));
-  cpSync(await exportBackendBuild(), buildCopy, { recursive: true });
-  web = await serveStatic(buildCopy, {
-    rewrite: {
-      [BACKEND_URL_SLOT]: backend.url.replace(/\/+$/, ''),
-      [BACKEND_ANON_KEY_SLOT]: backend.anonKey,
-      // The build's default tile host becomes the local tile server.
-      [DEFAULT_TILE_URL]: tiles.template,
-    },
-  });
+  web = await serveMapBuild(backend, tiles, 'cat');
   browser = await launchBrowser();
 }, 300_000);
 
@@ -155,7 +130,6 @@ afterAll(async () => {
   await tiles?.close();
   for (const user of [poster, adopter]) await user?.client.removeAllChannels();
   await backend?.close();
-  if (buildCopy) rmSync(buildCopy, { recursive: true, force: true });
 });
 
 test('A lists a cat with two photos picked in the browser', async () => {

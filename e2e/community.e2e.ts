@@ -4,27 +4,21 @@
 // from a local tile server), a case marked rescued, the reporter's WhatsApp link, and screenshots of
 // both pages and both forms in every look.
 import { randomUUID } from 'node:crypto';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
 import {
-  BACKEND_ANON_KEY_SLOT,
-  BACKEND_URL_SLOT,
   eventually,
-  exportBackendBuild,
   launchBrowser,
   LOOKS,
   type OpenedPage,
   openPage,
-  serveStatic,
   shot,
   type StaticServer,
 } from './support';
+import { serveMapBuild } from './support/map_build';
 import { paintPng, startTileServer, type TileServer } from './support/tile_server';
 
 interface User {
@@ -33,8 +27,6 @@ interface User {
   session: Session;
 }
 
-/** The app's tile address when EXPO_PUBLIC_TILE_URL is unset (src/widgets/map/map_logic.ts). */
-const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 /** Where the picker opens without a starting point. */
 const JEDDAH = { lat: 21.5433, lng: 39.1728 };
 
@@ -43,7 +35,6 @@ let tiles: TileServer;
 let web: StaticServer;
 let browser: Browser;
 let reporter: User;
-let buildCopy: string;
 
 async function newUser(tag: string): Promise<User> {
   const email = `${tag}-${randomUUID().slice(0, 8)}@velmo.test`;
@@ -57,16 +48,7 @@ beforeAll(async () => {
   backend = await startTestBackend({ seed: true });
   tiles = await startTileServer();
   reporter = await newUser('reporter');
-  // A copy of the shared build: another test run may export into the shared one while this file runs.
-  buildCopy = mkdtempSync(path.join(os.tmpdir(), 'velmo-community-e2e-'));
-  cpSync(await exportBackendBuild(), buildCopy, { recursive: true });
-  web = await serveStatic(buildCopy, {
-    rewrite: {
-      [BACKEND_URL_SLOT]: backend.url.replace(/\/+$/, ''),
-      [BACKEND_ANON_KEY_SLOT]: backend.anonKey,
-      [DEFAULT_TILE_URL]: tiles.template,
-    },
-  });
+  web = await serveMapBuild(backend, tiles, 'community');
   browser = await launchBrowser();
 }, 300_000);
 
@@ -77,7 +59,6 @@ afterAll(async () => {
   await reporter?.client.removeAllChannels();
   await reporter?.client.auth.stopAutoRefresh();
   await backend?.close();
-  if (buildCopy) rmSync(buildCopy, { recursive: true, force: true });
 });
 
 /** The app on its home page, signed in as the reporter unless `signedIn` is false. */
