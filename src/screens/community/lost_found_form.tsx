@@ -12,10 +12,8 @@ import { withOpacity } from '../../widgets/tint';
 import { FormField, SectionLabel } from '../cat/form_parts';
 import { CommunityColors as C } from './colors';
 import { FOUND_LOOK, LOST_LOOK, type LostFoundKind } from './lost_found_kinds';
-import { PickedPhotos } from './picked_photos';
-import { PointTile } from './point_tile';
 import { uploadThoseThatLoad } from './report_photos';
-import { ReportSheetFrame } from './report_sheet';
+import { ReportFormFrame, ReportPhotos, ReportPointTile } from './report_form_parts';
 import { type ReportFormProps, useReportForm } from './use_report_sheet';
 
 export const LOST_FOUND_MAX_PHOTOS = 4;
@@ -57,14 +55,12 @@ export function LostFoundForm({ ref, onPosted }: LostFoundFormProps) {
   if (!draft) return null;
   const { values } = draft;
   return (
-    <ReportSheetFrame
-      visible={!sheet.pickingPoint}
-      onClose={sheet.close}
+    <ReportFormFrame
+      sheet={sheet}
+      draft={draft}
       title={tr('بلاغ عن قط')}
       postLabel={tr('نشر البلاغ')}
       postColor={Colors.primary}
-      busy={draft.busy}
-      onPost={() => void sheet.post()}
       testID="lost-form"
     >
       <View style={styles.pair}>
@@ -89,11 +85,11 @@ export function LostFoundForm({ ref, onPosted }: LostFoundFormProps) {
         value={values.district}
         onChangeText={(t) => sheet.setValue('district', t)}
       />
-      <PointTile
-        chosen={draft.point !== null}
+      <ReportPointTile
+        sheet={sheet}
+        draft={draft}
         prompt={tr('📍 حدّد آخر مكان شوهد فيه القط')}
         chosenText={tr('✓ تم تحديد آخر مكان على الخريطة')}
-        onPress={() => void sheet.choosePoint()}
       />
       <FormField
         label={tr('تفاصيل (اللون، آخر مكان…)')}
@@ -102,17 +98,16 @@ export function LostFoundForm({ ref, onPosted }: LostFoundFormProps) {
         lines={2}
       />
       <SectionLabel text={tr('صور القط (حتى ٤)')} />
-      <PickedPhotos
-        photos={draft.photos}
+      <ReportPhotos
+        sheet={sheet}
+        draft={draft}
         max={LOST_FOUND_MAX_PHOTOS}
         tileSize={72}
         layout="wrap"
         addColor={C.teal}
         addBackground={withOpacity(C.teal, 0.08)}
-        onAdd={() => void sheet.addPhotos()}
-        onRemove={sheet.removePhoto}
       />
-    </ReportSheetFrame>
+    </ReportFormFrame>
   );
 }
 

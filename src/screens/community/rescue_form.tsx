@@ -9,10 +9,8 @@ import { Colors } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { FormField, SectionLabel } from '../cat/form_parts';
 import { CommunityColors as C } from './colors';
-import { PickedPhotos } from './picked_photos';
-import { PointTile } from './point_tile';
 import { uploadAll } from './report_photos';
-import { ReportSheetFrame } from './report_sheet';
+import { ReportFormFrame, ReportPhotos, ReportPointTile } from './report_form_parts';
 import { type ReportFormProps, useReportForm } from './use_report_sheet';
 
 export type EmergencyType = NewRescueReport['emergencyType'];
@@ -64,14 +62,12 @@ export function RescueForm({ ref, onPosted }: RescueFormProps) {
   if (!draft) return null;
   const { values } = draft;
   return (
-    <ReportSheetFrame
-      visible={!sheet.pickingPoint}
-      onClose={sheet.close}
+    <ReportFormFrame
+      sheet={sheet}
+      draft={draft}
       title={tr('بلاغ طوارئ 🚨')}
       postLabel={tr('نشر البلاغ العاجل')}
       postColor={C.urgentRed}
-      busy={draft.busy}
-      onPost={() => void sheet.post()}
       testID="rescue-form"
     >
       <SectionLabel text={tr('نوع الحالة')} />
@@ -91,11 +87,11 @@ export function RescueForm({ ref, onPosted }: RescueFormProps) {
         value={values.district}
         onChangeText={(text) => sheet.setValue('district', text)}
       />
-      <PointTile
-        chosen={draft.point !== null}
+      <ReportPointTile
+        sheet={sheet}
+        draft={draft}
         prompt={tr('📍 حدّد موقع القط على الخريطة')}
         chosenText={tr('✓ تم تحديد موقع القط على الخريطة')}
-        onPress={() => void sheet.choosePoint()}
       />
       <FormField
         label={tr('وصف الحالة وآخر مكان')}
@@ -110,17 +106,16 @@ export function RescueForm({ ref, onPosted }: RescueFormProps) {
         keyboardType="phone-pad"
       />
       <SectionLabel text={`${tr('صور الحالة')} (${draft.photos.length}/${RESCUE_MAX_PHOTOS})`} />
-      <PickedPhotos
-        photos={draft.photos}
+      <ReportPhotos
+        sheet={sheet}
+        draft={draft}
         max={RESCUE_MAX_PHOTOS}
         tileSize={78}
         layout="strip"
         addColor={C.urgentRed}
         addBackground={Colors.white}
-        onAdd={() => void sheet.addPhotos()}
-        onRemove={sheet.removePhoto}
       />
-    </ReportSheetFrame>
+    </ReportFormFrame>
   );
 }
 
