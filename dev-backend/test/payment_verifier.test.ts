@@ -6,7 +6,12 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startMockGateway, type MockGateway } from '../../e2e/support/mock_gateway';
-import { makePayment, TEST_SECRET_KEY } from '../../supabase/tests/mock_payments';
+import {
+  makePayment,
+  type OrderTable,
+  recordPaidOrder,
+  TEST_SECRET_KEY,
+} from '../../supabase/tests/mock_payments';
 import { readSettings } from '../src/config';
 import { signUpUser, startTestBackend, type TestBackend } from '../src/testing';
 
@@ -55,23 +60,17 @@ afterAll(async () => {
 
 const feedingMeta = (meals: number) => ({ service: 'feeding', meals: String(meals) });
 
-/** Stores a paid order as its buyer does; answers its id. */
-async function recordOrder(table: Table, paymentRef: string, row: Record<string, unknown>): Promise<string> {
-  const { data, error } = await buyer
-    .from(table)
-    .insert({ ...row, status: 'paid', payment_ref: paymentRef, created_by: buyerId })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  return (data as { id: string }).id;
-}
-
 function recordFeedingOrder(paymentRef: string, meals: number, amount: number): Promise<string> {
-  return recordOrder('feeding_orders', paymentRef, { meals, amount, gift_name: null, message: null });
+  return recordPaidOrder(buyer, buyerId, 'feeding_orders', paymentRef, {
+    meals,
+    amount,
+    gift_name: null,
+    message: null,
+  });
 }
 
 function recordStoreOrder(paymentRef: string, total: number): Promise<string> {
-  return recordOrder('store_orders', paymentRef, {
+  return recordPaidOrder(buyer, buyerId, 'store_orders', paymentRef, {
     items: [{ product_id: randomUUID(), name: 'أكل جاف', price: total, qty: 1, photo: null }],
     subtotal: total,
     shipping: 0,
@@ -85,7 +84,7 @@ function recordStoreOrder(paymentRef: string, total: number): Promise<string> {
   });
 }
 
-type Table = 'feeding_orders' | 'store_orders';
+type Table = OrderTable;
 
 interface OrderState {
   status: string;

@@ -1,5 +1,8 @@
 // Payments made on the mock gateway the way the card form makes them: created with the publishable key,
-// then (for the passing test card) taken through the 3-D Secure page, which marks them paid.
+// then (for the passing test card) taken through the 3-D Secure page, which marks them paid; and the paid
+// orders the app then records.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import {
   TEST_CARD_DECLINED,
   TEST_CARD_PAID,
@@ -48,4 +51,23 @@ export async function makePayment(gateway: MockGateway, request: MockPaymentRequ
     if (challenge.status !== 302) throw new Error(`the 3-D Secure page answered HTTP ${challenge.status}`);
   }
   return id;
+}
+
+export type OrderTable = 'feeding_orders' | 'store_orders';
+
+/** Records a paid order as the app does, signed in as `buyer` (whose user id is `buyerId`); answers its id. */
+export async function recordPaidOrder(
+  buyer: SupabaseClient,
+  buyerId: string,
+  table: OrderTable,
+  paymentRef: string,
+  row: Record<string, unknown>,
+): Promise<string> {
+  const { data, error } = await buyer
+    .from(table)
+    .insert({ ...row, status: 'paid', payment_ref: paymentRef, created_by: buyerId })
+    .select('id')
+    .single();
+  if (error) throw new Error(error.message);
+  return (data as { id: string }).id;
 }

@@ -11,7 +11,7 @@ import {
   WEBHOOK_SECRET_HEADER,
   type VerifyPaymentEnv,
 } from '../functions/verify-payment/handler.ts';
-import { makePayment, TEST_SECRET_KEY } from './mock_payments';
+import { makePayment, type OrderTable, recordPaidOrder, TEST_SECRET_KEY } from './mock_payments';
 
 const WEBHOOK_SECRET = 'whsec_velmo_test_4f1c';
 
@@ -51,20 +51,14 @@ afterAll(async () => {
   await gateway?.close();
 });
 
-type Table = 'feeding_orders' | 'store_orders';
+type Table = OrderTable;
 
-async function recordOrder(table: Table, paymentRef: string, amount: number): Promise<string> {
+function recordOrder(table: Table, paymentRef: string, amount: number): Promise<string> {
   const row =
     table === 'feeding_orders'
       ? { meals: 2, amount }
       : { items: [{ name: 'مشط', price: amount, qty: 1 }], subtotal: amount, shipping: 0, total: amount };
-  const { data, error } = await buyer
-    .from(table)
-    .insert({ ...row, status: 'paid', payment_ref: paymentRef, created_by: buyerId })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  return (data as { id: string }).id;
+  return recordPaidOrder(buyer, buyerId, table, paymentRef, row);
 }
 
 /** What a database webhook on insert sends. */
