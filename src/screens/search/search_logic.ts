@@ -44,8 +44,24 @@ export function offerSearchText(offer: Offer): string {
   return joined([offer.title, offer.category, offer.clinicName]);
 }
 
-function keep<T>(items: readonly T[], searchText: (item: T) => string, query: string): readonly T[] {
-  return items.filter((item) => searchText(item).toLowerCase().includes(query));
+// Each loaded record's lower-cased search text, built on its first keystroke instead of on every one.
+const loweredTexts = new WeakMap<object, string>();
+
+function lowered<T extends object>(item: T, searchText: (item: T) => string): string {
+  let text = loweredTexts.get(item);
+  if (text === undefined) {
+    text = searchText(item).toLowerCase();
+    loweredTexts.set(item, text);
+  }
+  return text;
+}
+
+function keep<T extends object>(
+  items: readonly T[],
+  searchText: (item: T) => string,
+  query: string,
+): readonly T[] {
+  return items.filter((item) => lowered(item, searchText).includes(query));
 }
 
 /**
