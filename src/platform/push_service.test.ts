@@ -169,31 +169,31 @@ describe('foreground messages', () => {
 });
 
 describe('taps', () => {
-  test('a tap on a local notification gives its payload to the local handler only', async () => {
+  /** Both tap listeners registered: the local notifications' handler and the background-tap listener. */
+  async function listenForTaps() {
     const onTap = jest.fn();
     const opened = jest.fn();
     await initLocalNotifications(onTap);
     onMessageOpenedApp(opened);
+    return { onTap, opened };
+  }
+
+  test('a tap on a local notification gives its payload to the local handler only', async () => {
+    const { onTap, opened } = await listenForTaps();
     emit('response', tap(local('l3', '{"type":"new_message"}')));
     expect(onTap).toHaveBeenCalledWith('{"type":"new_message"}');
     expect(opened).not.toHaveBeenCalled();
   });
 
   test('a tap on a push notification gives its data to the background-tap listener only', async () => {
-    const onTap = jest.fn();
-    const opened = jest.fn();
-    await initLocalNotifications(onTap);
-    onMessageOpenedApp(opened);
+    const { onTap, opened } = await listenForTaps();
     emit('response', tap(remote('m4', { title: 't', body: 'b' }, { type: 'match_found', cat_id: 'K' })));
     expect(opened).toHaveBeenCalledWith({ type: 'match_found', cat_id: 'K' });
     expect(onTap).not.toHaveBeenCalled();
   });
 
   test('an action other than the tap itself opens nothing', async () => {
-    const onTap = jest.fn();
-    const opened = jest.fn();
-    await initLocalNotifications(onTap);
-    onMessageOpenedApp(opened);
+    const { onTap, opened } = await listenForTaps();
     emit('response', tap(local('l4', '{}'), 'expo.modules.notifications.actions.DISMISS'));
     emit('response', tap(remote('m5', null, {}), 'reply'));
     expect(onTap).not.toHaveBeenCalled();
