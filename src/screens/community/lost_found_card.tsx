@@ -59,13 +59,13 @@ export function LostFoundCard({ report, onMap }: LostFoundCardProps) {
           </AppText>
         ) : null}
         <AppText style={styles.place}>{`📍 ${report.district ?? report.city ?? tr('جدة')}`}</AppText>
-        {lat !== null && lng !== null ? (
-          <MapLinkButton
-            label={tr('افتح آخر موقع في الخرائط')}
-            color={C.teal}
-            onPress={() => onMap(lat, lng)}
-          />
-        ) : null}
+        <MapLinkButton
+          label={tr('افتح آخر موقع في الخرائط')}
+          color={C.teal}
+          lat={lat}
+          lng={lng}
+          onMap={onMap}
+        />
       </View>
     </View>
   );

@@ -1,4 +1,4 @@
-// Pieces of the report cards: the small "open in Maps" button, a remote photo that falls back to a
+// Pieces of the report cards: the small "open in Maps" button (for a report with a point), a remote photo that falls back to a
 // placeholder when it cannot load, and the card's photo strip.
 import { Image } from 'expo-image';
 import { type ReactNode, useState } from 'react';
@@ -8,20 +8,26 @@ import { Colors } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { IconTextButton } from '../../widgets/secondary_buttons';
 
+/** Shown only for a report with both coordinates; a tap hands them to `onMap`. */
 export function MapLinkButton({
   label,
   color,
-  onPress,
+  lat,
+  lng,
+  onMap,
 }: {
   label: string;
   color: string;
-  onPress: () => void;
+  lat: number | null;
+  lng: number | null;
+  onMap: (lat: number, lng: number) => void;
 }) {
+  if (lat === null || lng === null) return null;
   return (
     <IconTextButton
       label={label}
       icon={<Icon name="navigate" size={16} color={color} />}
-      onPress={onPress}
+      onPress={() => onMap(lat, lng)}
       color={color}
       style={styles.mapLink}
       labelStyle={styles.mapLinkText}

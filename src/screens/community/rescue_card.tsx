@@ -53,13 +53,13 @@ export function RescueCard({ report, onMap, onWhatsApp, onCall, onRescued }: Res
           </>
         ) : null}
       </View>
-      {lat !== null && lng !== null ? (
-        <MapLinkButton
-          label={tr('افتح موقع القط في الخرائط')}
-          color={C.teal}
-          onPress={() => onMap(lat, lng)}
-        />
-      ) : null}
+      <MapLinkButton
+        label={tr('افتح موقع القط في الخرائط')}
+        color={C.teal}
+        lat={lat}
+        lng={lng}
+        onMap={onMap}
+      />
       {phone && phone.trim() ? (
         <View style={styles.contactRow}>
           <FilledButton
