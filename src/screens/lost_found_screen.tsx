@@ -1,42 +1,25 @@
 // `LostFoundScreen`: the open lost and found reports of every city in one list, newest first, each with a
 // link to where the cat was last seen; and the report form for a signed-in user.
-import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../hooks/useLoad';
-import { useMounted } from '../hooks/useMounted';
 import { tr } from '../i18n';
 import type { LostFound } from '../models';
-import { mapSearchUrl } from '../platform/links';
 import { Repo } from '../repository';
 import { Colors } from '../theme';
 import { Icon } from '../widgets/icon';
-import { showMessage } from '../widgets/snackbar';
 import { AppText } from '../widgets/text';
 import { CommunityColors as C } from './community/colors';
 import { LostFoundCard } from './community/lost_found_card';
 import { LostFoundForm } from './community/lost_found_form';
-import { openLinkOrSay } from './community/open_link';
 import { ReportListPage } from './community/report_list_page';
-import type { ReportFormHandle } from './community/use_report_sheet';
+import { useReportBoard } from './community/use_report_board';
 
 export function LostFoundScreen() {
-  const isShown = useMounted();
   const load = useLoad(() => Repo.lostFound(), []);
-  const { reload } = load;
-  const form = useRef<ReportFormHandle>(null);
+  const { form, onPosted, openForm, openMap } = useReportBoard(load.reload, 'تم نشر البلاغ ✦ شكراً لك');
 
-  const onPosted = useCallback(() => {
-    void reload();
-    showMessage(tr('تم نشر البلاغ ✦ شكراً لك'));
-  }, [reload]);
-
-  const renderCard = (report: LostFound) => (
-    <LostFoundCard
-      report={report}
-      onMap={(lat, lng) => void openLinkOrSay(mapSearchUrl(lat, lng), tr('تعذّر فتح الخرائط'), isShown)}
-    />
-  );
+  const renderCard = (report: LostFound) => <LostFoundCard report={report} onMap={openMap} />;
 
   return (
     <View style={styles.page}>
@@ -50,7 +33,7 @@ export function LostFoundScreen() {
           label: tr('بلّغ'),
           icon: <Icon name="add" size={24} color={Colors.white} />,
           color: C.teal,
-          onPress: () => void form.current?.open(),
+          onPress: openForm,
         }}
       />
       <LostFoundForm ref={form} onPosted={onPosted} />

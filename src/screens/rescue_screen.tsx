@@ -1,17 +1,13 @@
 // `RescueScreen`: the open rescue cases, newest first, with the reporter's contact links, the map link and
 // the rescued mark; and the urgent report form for a signed-in user.
-import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../hooks/useLoad';
-import { useMounted } from '../hooks/useMounted';
 import { tr } from '../i18n';
 import type { RescueReport } from '../models';
-import { mapSearchUrl } from '../platform/links';
 import { Repo } from '../repository';
 import { Colors } from '../theme';
 import { Icon } from '../widgets/icon';
-import { showMessage } from '../widgets/snackbar';
 import { AppText } from '../widgets/text';
 import { withOpacity } from '../widgets/tint';
 import { CommunityColors as C } from './community/colors';
@@ -20,18 +16,15 @@ import { openLinkOrSay } from './community/open_link';
 import { ReportListPage } from './community/report_list_page';
 import { RescueCard } from './community/rescue_card';
 import { RescueForm } from './community/rescue_form';
-import type { ReportFormHandle } from './community/use_report_sheet';
+import { useReportBoard } from './community/use_report_board';
 
 export function RescueScreen() {
-  const isShown = useMounted();
   const load = useLoad(() => Repo.rescueReports(), []);
   const { reload } = load;
-  const form = useRef<ReportFormHandle>(null);
-
-  const onPosted = useCallback(() => {
-    void reload();
-    showMessage(tr('تم نشر البلاغ 🚨 شكراً لتحرّكك'));
-  }, [reload]);
+  const { isShown, form, onPosted, openForm, openMap } = useReportBoard(
+    reload,
+    'تم نشر البلاغ 🚨 شكراً لتحرّكك',
+  );
 
   const markRescued = async (id: string) => {
     try {
@@ -47,7 +40,7 @@ export function RescueScreen() {
   const renderCard = (report: RescueReport) => (
     <RescueCard
       report={report}
-      onMap={(lat, lng) => void openLinkOrSay(mapSearchUrl(lat, lng), tr('تعذّر فتح الخرائط'), isShown)}
+      onMap={openMap}
       onWhatsApp={(phone) => void openLinkOrSay(whatsappUrl(phone), tr('تعذّر فتح التطبيق'), isShown)}
       onCall={(phone) => void openLinkOrSay(telUrl(phone), tr('تعذّر فتح التطبيق'), isShown)}
       onRescued={(id) => void markRescued(id)}
@@ -67,7 +60,7 @@ export function RescueScreen() {
           label: tr('بلّغ عن حالة'),
           icon: <Icon name="alert-circle" size={22} color={Colors.white} />,
           color: C.urgentRed,
-          onPress: () => void form.current?.open(),
+          onPress: openForm,
         }}
       />
       <RescueForm ref={form} onPosted={onPosted} />
