@@ -4,6 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { PaymentResponse } from 'react-native-moyasar-sdk';
 
 import type { PaymentRequest, PaymentResult } from '../payments/types';
+import { TEST_PAYMENT_REQUEST } from './__testing__/payment_request';
 import { CardForm, paymentConfigFor, resultOf } from './card_form';
 
 // The adapter under test, not the fake every other test sees.
@@ -23,11 +24,8 @@ jest.mock('react-native/Libraries/Settings/Settings', () => ({
 }));
 
 const REQUEST: PaymentRequest = {
-  amountMinor: 2750,
-  currency: 'SAR',
-  description: '10 وجبة لقطط الشارع — ڤيلمو',
-  publishableKey: 'pk_test_abc',
-  metadata: { service: 'feeding', meals: '10', gift_name: 'أمي' },
+  ...TEST_PAYMENT_REQUEST,
+  metadata: { ...TEST_PAYMENT_REQUEST.metadata, gift_name: 'أمي' },
 };
 
 const GATEWAY = 'http://127.0.0.1:9999';

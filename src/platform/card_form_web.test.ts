@@ -1,6 +1,6 @@
 // The browser card form's decisions: the settings handed to the gateway's browser form, what a created
 // payment means, and which messages from the 3-D Secure return page are believed.
-import type { PaymentRequest } from '../payments/types';
+import { TEST_PAYMENT_REQUEST } from './__testing__/payment_request';
 import {
   createdPaymentOutcome,
   failureResult,
@@ -9,13 +9,7 @@ import {
   returnResultOf,
 } from './card_form_web_logic';
 
-const REQUEST: PaymentRequest = {
-  amountMinor: 2750,
-  currency: 'SAR',
-  description: '10 وجبة لقطط الشارع — ڤيلمو',
-  publishableKey: 'pk_test_abc',
-  metadata: { service: 'feeding', meals: '10' },
-};
+const REQUEST = TEST_PAYMENT_REQUEST;
 
 describe('the settings handed to the browser form', () => {
   const element = {} as HTMLElement;

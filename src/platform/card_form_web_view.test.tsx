@@ -9,6 +9,7 @@ import type { ReactElement } from 'react';
 
 import { tr } from '../i18n';
 import type { PaymentRequest, PaymentResult } from '../payments/types';
+import { TEST_PAYMENT_REQUEST } from './__testing__/payment_request';
 import { CardForm } from './card_form.web';
 import { RETURN_MESSAGE_TYPE } from './card_form_web_logic';
 
@@ -19,13 +20,7 @@ jest.mock('moyasar-payment-form', () => ({
 }));
 jest.mock('moyasar-payment-form/dist/moyasar.css', () => ({}));
 
-const REQUEST: PaymentRequest = {
-  amountMinor: 2750,
-  currency: 'SAR',
-  description: '10 وجبة لقطط الشارع — ڤيلمو',
-  publishableKey: 'pk_test_abc',
-  metadata: { service: 'feeding', meals: '10' },
-};
+const REQUEST = TEST_PAYMENT_REQUEST;
 
 // The host element and the 3-D Secure frame as real DOM nodes, as react-native-web would draw them.
 let frame: HTMLIFrameElement | null = null;
