@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { serviceClient, signUpUser } from '../dev-backend/src/testing';
 import { eventually, LOOKS, openHome, SEEN, shot } from './support';
 import { TEST_CARD_DECLINED, TEST_CARD_PAID } from './support/mock_gateway';
-import { payWithCard, setUpPaymentApp } from './support/payment_app';
+import { payWithCard, setUpPaymentApp, signInOnAuthPage } from './support/payment_app';
 
 const DONOR = { email: 'e2e-donor@velmo.test', password: 'donor-secret-1', name: 'سارة' };
 
@@ -25,11 +25,6 @@ const app = setUpPaymentApp(async (backend) => {
   donorId = (await donor.auth.getUser()).data.user?.id ?? '';
 });
 
-const T = {
-  ar: { signIn: 'تسجيل الدخول', email: 'البريد الإلكتروني', password: 'كلمة المرور' },
-  en: { signIn: 'Sign in', email: 'Email', password: 'Password' },
-};
-
 async function openFeeding(page: Page): Promise<void> {
   await page.getByTestId('feeding-entry').click();
   await page.getByText('اختر عدد الوجبات', { exact: true }).waitFor({ timeout: 15_000 });
@@ -37,11 +32,8 @@ async function openFeeding(page: Page): Promise<void> {
 
 /** Pay on the feeding page while signed out: the sign-in page comes first, then the payment page. */
 async function payThroughSignIn(page: Page, ar: boolean): Promise<void> {
-  const t = ar ? T.ar : T.en;
   await page.getByRole('button', { name: 'ادفع وأطعِم' }).click();
-  await page.getByLabel(t.email).fill(DONOR.email);
-  await page.getByLabel(t.password).fill(DONOR.password);
-  await page.getByRole('button', { name: t.signIn }).click();
+  await signInOnAuthPage(page, ar, DONOR);
   await page.getByText('إتمام الدفع').first().waitFor({ timeout: 15_000 });
 }
 

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { serviceClient, signUpUser } from '../dev-backend/src/testing';
 import { eventually, LOOKS, openHome, SEEN, shot } from './support';
 import { TEST_CARD_DECLINED, TEST_CARD_PAID } from './support/mock_gateway';
-import { payWithCard, setUpPaymentApp } from './support/payment_app';
+import { payWithCard, setUpPaymentApp, signInOnAuthPage } from './support/payment_app';
 
 const BUYER = { email: 'e2e-buyer@velmo.test', password: 'buyer-secret-1', name: 'سارة' };
 
@@ -63,11 +63,6 @@ async function subtotal(page: Page): Promise<string> {
 
 const SETTING_UP = 'الدفع قيد الإعداد — سيتوفّر قريباً.';
 
-const T = {
-  ar: { signIn: 'تسجيل الدخول', email: 'البريد الإلكتروني', password: 'كلمة المرور' },
-  en: { signIn: 'Sign in', email: 'Email', password: 'Password' },
-};
-
 async function summaryAmounts(page: Page): Promise<string[]> {
   const texts = await visible(page.getByTestId('order-summary'))
     .getByText(/SAR|مجاني/)
@@ -85,11 +80,8 @@ async function fillDelivery(page: Page): Promise<void> {
 
 /** Secure payment while signed out: the sign-in page comes first, then the payment page's card form. */
 async function payThroughSignIn(page: Page, ar: boolean): Promise<void> {
-  const t = ar ? T.ar : T.en;
   await visible(page.getByRole('button', { name: 'الدفع الآمن' })).click();
-  await visible(page.getByLabel(t.email)).fill(BUYER.email);
-  await visible(page.getByLabel(t.password)).fill(BUYER.password);
-  await visible(page.getByRole('button', { name: t.signIn })).click();
+  await signInOnAuthPage(page, ar, BUYER);
   await visible(page.getByTestId('card-form')).locator('#mysr-cc-name').waitFor({ timeout: 15_000 });
 }
 

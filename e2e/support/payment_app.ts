@@ -8,6 +8,7 @@
  *   test('…', async () => {
  *     const { page } = await openHome(app, 'ar-SA');
  *     …
+ *     await signInOnAuthPage(page, true, { email, password });   // when the pay button asks for it
  *     await payWithCard(page, TEST_CARD_PAID);
  *     app.gateway.payments                      // what the gateway saw, newest last
  *   });
@@ -73,6 +74,24 @@ export function setUpPaymentApp(prepare?: (backend: TestBackend) => Promise<void
       return running(browser);
     },
   };
+}
+
+const SIGN_IN = {
+  ar: { signIn: 'تسجيل الدخول', email: 'البريد الإلكتروني', password: 'كلمة المرور' },
+  en: { signIn: 'Sign in', email: 'Email', password: 'Password' },
+};
+
+/** Signs in on the sign-in page a payment button opens for a signed-out user, in the page's language. */
+export async function signInOnAuthPage(
+  page: Page,
+  ar: boolean,
+  who: { email: string; password: string },
+): Promise<void> {
+  const t = ar ? SIGN_IN.ar : SIGN_IN.en;
+  // Pages under the top one stay in the document, hidden: only what is on screen counts.
+  await page.getByLabel(t.email).filter({ visible: true }).fill(who.email);
+  await page.getByLabel(t.password).filter({ visible: true }).fill(who.password);
+  await page.getByRole('button', { name: t.signIn }).filter({ visible: true }).click();
 }
 
 /** Types a card into the gateway's form (its masked inputs need real key presses) and submits it. */
