@@ -88,6 +88,13 @@ function card(page: Page, testId: string): Locator {
   return visible(page.getByTestId(testId));
 }
 
+/** The board's first card, once the list's refresh has put the card of report `id` there. */
+async function firstCardIs(page: Page, prefix: 'rescue-card' | 'lost-card', id: string): Promise<Locator> {
+  const first = visible(page.locator(`[data-testid^="${prefix}-"]`)).first();
+  await eventually(async () => expect(await first.getAttribute('data-testid')).toBe(`${prefix}-${id}`));
+  return first;
+}
+
 /** A photo of a plain colour with a darker band. */
 function photo(rgb: readonly [number, number, number]): Buffer {
   const band = rgb.map((c) => Math.round(c * 0.6)) as unknown as [number, number, number];
@@ -244,10 +251,7 @@ test('a rescue report filed with a type, a map point, a phone and a photo comes 
   expect(row.data.photos[0]).toContain(`/cat-photos/${reporter.id}/`);
   expect((await fetch(row.data.photos[0] as string)).ok).toBe(true);
   // Listed first after the refresh, with its photo and its contact buttons.
-  const first = visible(page.locator('[data-testid^="rescue-card-"]')).first();
-  await eventually(async () =>
-    expect(await first.getAttribute('data-testid')).toBe(`rescue-card-${row.data.id}`),
-  );
+  const first = await firstCardIs(page, 'rescue-card', row.data.id);
   await first.getByText(description).waitFor();
   expect(await first.getByRole('button', { name: 'اتصال' }).count()).toBe(1);
   // The number reads left to right in the Arabic card: its groups keep their order.
@@ -359,10 +363,7 @@ test('a found cat reported in English with a photo and a last-seen point', async
   expect(row.data.last_seen_lat).toBeCloseTo(JEDDAH.lat, 3);
   expect(row.data.last_seen_lng).toBeCloseTo(JEDDAH.lng, 3);
   expect(row.data.photos).toHaveLength(1);
-  const first = visible(page.locator('[data-testid^="lost-card-"]')).first();
-  await eventually(async () =>
-    expect(await first.getAttribute('data-testid')).toBe(`lost-card-${row.data.id}`),
-  );
+  const first = await firstCardIs(page, 'lost-card', row.data.id);
   await first.getByText('Found', { exact: true }).waitFor();
   await first.getByTestId('lost-photo').waitFor();
   expect(errors).toEqual([]);
