@@ -11,7 +11,7 @@ import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
 import { CommunityColors as C } from './colors';
 import { type KindLook, kindLook } from './lost_found_kinds';
-import { MapLinkButton, RemotePhoto } from './report_parts';
+import { MapLinkButton, RemotePhoto, ReportDescription } from './report_parts';
 
 export type LostFoundCardProps = {
   report: LostFound;
@@ -53,11 +53,7 @@ export function LostFoundCard({ report, onMap }: LostFoundCardProps) {
           <StatusPill text={tr(look.pill)} color={look.color} />
           <AppText style={[styles.name, OWN_DIRECTION]}>{report.catName ?? tr('قط')}</AppText>
         </View>
-        {description ? (
-          <AppText style={[styles.description, OWN_DIRECTION]} leading={1.5}>
-            {description}
-          </AppText>
-        ) : null}
+        <ReportDescription text={description} style={styles.description} />
         <AppText style={styles.place}>{`📍 ${report.district ?? report.city ?? tr('جدة')}`}</AppText>
         <MapLinkButton
           label={tr('افتح آخر موقع في الخرائط')}

@@ -1,12 +1,24 @@
-// Pieces of the report cards: the small "open in Maps" button (for a report with a point), a remote photo that falls back to a
-// placeholder when it cannot load, and the card's photo strip.
+// Pieces of the report cards: the reporter's description, the small "open in Maps" button (for a report
+// with a point), a remote photo that falls back to a placeholder when it cannot load, and the photo strip.
 import { Image } from 'expo-image';
 import { type ReactNode, useState } from 'react';
-import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { Colors } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { IconTextButton } from '../../widgets/secondary_buttons';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
+import { AppText } from '../../widgets/text';
+
+/** The reporter's own text in its own direction; nothing when it is empty. */
+export function ReportDescription({ text, style }: { text: string | null; style: StyleProp<TextStyle> }) {
+  if (!text) return null;
+  return (
+    <AppText style={[style, OWN_DIRECTION]} leading={1.5}>
+      {text}
+    </AppText>
+  );
+}
 
 /** Shown only for a report with both coordinates; a tap hands them to `onMap`. */
 export function MapLinkButton({

@@ -13,7 +13,7 @@ import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
 import { CommunityColors as C } from './colors';
-import { MapLinkButton, PhotoStrip } from './report_parts';
+import { MapLinkButton, PhotoStrip, ReportDescription } from './report_parts';
 
 export type RescueCardProps = {
   report: RescueReport;
@@ -36,11 +36,7 @@ export function RescueCard({ report, onMap, onWhatsApp, onCall, onRescued }: Res
         <AppText style={styles.type}>{report.typeLabel}</AppText>
         <StatusPill text={report.statusLabel} color={statusColor} />
       </View>
-      {description ? (
-        <AppText style={[styles.description, OWN_DIRECTION]} leading={1.5}>
-          {description}
-        </AppText>
-      ) : null}
+      <ReportDescription text={description} style={styles.description} />
       <View style={styles.placeRow}>
         <Icon name="location-outline" size={16} color={Colors.body} />
         <AppText style={[styles.place, OWN_DIRECTION]}>{report.district ?? tr('جدة')}</AppText>
