@@ -30,20 +30,28 @@ function started<T>(part: T | undefined, name: string): T {
   return part;
 }
 
-export function setUpApp(prepare?: (backend: TestBackend) => Promise<void>): AppUnderTest {
+// A build of this backend's own address: a build shared by key could be replaced by another run meanwhile.
+async function serveOwnBuild(backend: TestBackend): Promise<StaticServer> {
+  return serveStatic(
+    await exportWeb({
+      EXPO_PUBLIC_SUPABASE_URL: backend.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+    }),
+  );
+}
+
+/** `serve` (run after `prepare`): another build for the backend, e.g. one wired to more local services. */
+export function setUpApp(
+  prepare?: (backend: TestBackend) => Promise<void>,
+  serve: (backend: TestBackend) => Promise<StaticServer> = serveOwnBuild,
+): AppUnderTest {
   let backend: TestBackend | undefined;
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     backend = await startTestBackend({ seed: true });
     if (prepare) await prepare(backend);
-    // A build of this backend's own address: a build shared by key could be replaced by another run meanwhile.
-    server = await serveStatic(
-      await exportWeb({
-        EXPO_PUBLIC_SUPABASE_URL: backend.url,
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-      }),
-    );
+    server = await serve(backend);
     browser = await launchBrowser();
   }, 300_000);
   afterAll(async () => {

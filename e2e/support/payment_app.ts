@@ -13,11 +13,10 @@
  *     app.gateway.payments                      // what the gateway saw, newest last
  *   });
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { serviceClient, startTestBackend, type TestBackend } from '../../dev-backend/src/testing';
-import { type AppUnderTest, eventually } from './app';
-import { launchBrowser } from './browser';
+import { serviceClient, type TestBackend } from '../../dev-backend/src/testing';
+import { type AppUnderTest, eventually, setUpApp } from './app';
 import {
   exportPaymentBuild,
   type MockGateway,
@@ -25,53 +24,44 @@ import {
   startMockGateway,
   TEST_PUBLISHABLE_KEY,
 } from './mock_gateway';
-import type { StaticServer } from './serve_static';
 
 export interface PaymentAppUnderTest extends AppUnderTest {
   readonly gateway: MockGateway;
 }
 
-function running<T>(part: T | undefined): T {
-  if (part === undefined) throw new Error('The test set-up did not finish');
-  return part;
-}
-
 export function setUpPaymentApp(prepare?: (backend: TestBackend) => Promise<void>): PaymentAppUnderTest {
-  let backend: TestBackend | undefined;
   let gateway: MockGateway | undefined;
-  let server: StaticServer | undefined;
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    backend = await startTestBackend({ seed: true });
-    if (prepare) await prepare(backend);
-    // The operators' test key: with it the payment pages offer card payment.
-    const { error } = await serviceClient(backend)
-      .from('feeding_config')
-      .update({ moyasar_pk: TEST_PUBLISHABLE_KEY })
-      .eq('id', 1);
-    if (error) throw new Error(error.message);
-    gateway = await startMockGateway();
-    server = await servePaymentBuild(await exportPaymentBuild(), backend, gateway);
-    browser = await launchBrowser();
-  }, 300_000);
+  const app = setUpApp(
+    async (backend) => {
+      if (prepare) await prepare(backend);
+      // The operators' test key: with it the payment pages offer card payment.
+      const { error } = await serviceClient(backend)
+        .from('feeding_config')
+        .update({ moyasar_pk: TEST_PUBLISHABLE_KEY })
+        .eq('id', 1);
+      if (error) throw new Error(error.message);
+    },
+    async (backend) => {
+      gateway = await startMockGateway();
+      return servePaymentBuild(await exportPaymentBuild(), backend, gateway);
+    },
+  );
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
     await gateway?.close();
-    await backend?.close();
   });
   return {
     get backend() {
-      return running(backend);
-    },
-    get gateway() {
-      return running(gateway);
+      return app.backend;
     },
     get server() {
-      return running(server);
+      return app.server;
     },
     get browser() {
-      return running(browser);
+      return app.browser;
+    },
+    get gateway() {
+      if (gateway === undefined) throw new Error('The mock gateway is not running: use it inside a test');
+      return gateway;
     },
   };
 }
