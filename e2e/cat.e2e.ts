@@ -3,22 +3,13 @@
 // the gallery and the full-screen viewer, requests adoption (a second request is refused as a repeat) and
 // opens a chat with A; A sees the request among those received. Then the map point picker in both
 // languages, on tiles from a local tile server, and screenshots of every page at text scale 1 and 1.3.
-import { randomUUID } from 'node:crypto';
-
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
+import { serviceClient, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
 import { launchBrowser, type OpenedPage, openPage, shot, type StaticServer } from './support';
 import { serveMapBuild } from './support/map_build';
 import { paintPng, startTileServer, type TileServer } from './support/tile_server';
-
-interface User {
-  id: string;
-  name: string;
-  client: SupabaseClient;
-  session: Session;
-}
+import { signUpTestUser, type TestUser } from './support/users';
 
 const CAT = 'نعناعة';
 
@@ -26,23 +17,19 @@ let backend: TestBackend;
 let tiles: TileServer;
 let web: StaticServer;
 let browser: Browser;
-let poster: User;
-let adopter: User;
+let poster: TestUser;
+let adopter: TestUser;
 let catId: string;
 let photos: string[] = [];
 let a: OpenedPage;
 let b: OpenedPage;
 
-async function newUser(tag: string, name: string): Promise<User> {
-  const email = `${tag}-${randomUUID().slice(0, 8)}@velmo.test`;
-  const client = await signUpUser(backend, email, 'secret-pass-7', { full_name: name, role: 'adopter' });
-  const { data } = await client.auth.getSession();
-  if (!data.session) throw new Error(`no session for ${email}`);
-  return { id: data.session.user.id, name, client, session: data.session };
-}
-
 /** A page signed in as `who` (the session where the web build's client keeps it), onboarding seen. */
-async function openAs(who: User, locale: string, extra: Record<string, string> = {}): Promise<OpenedPage> {
+async function openAs(
+  who: TestUser,
+  locale: string,
+  extra: Record<string, string> = {},
+): Promise<OpenedPage> {
   const host = new URL(backend.url).hostname.split('.')[0];
   const opened = await openPage(browser, {
     locale,
@@ -116,8 +103,8 @@ async function until(condition: () => boolean, timeoutMs: number): Promise<void>
 beforeAll(async () => {
   backend = await startTestBackend({ seed: true });
   tiles = await startTileServer();
-  poster = await newUser('poster', 'أمل');
-  adopter = await newUser('adopter', 'Badr');
+  poster = await signUpTestUser(backend, 'poster', 'أمل');
+  adopter = await signUpTestUser(backend, 'adopter', 'Badr');
   web = await serveMapBuild(backend, tiles, 'cat');
   browser = await launchBrowser();
 }, 300_000);

@@ -14,10 +14,9 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
+import { startTestBackend, type TestBackend } from '../dev-backend/src/testing';
 import {
   CHROMIUM_FLAGS,
   chromiumPath,
@@ -28,13 +27,9 @@ import {
   type StaticServer,
 } from './support';
 import { paintPng } from './support/tile_server';
+import { signUpTestUser, type TestUser } from './support/users';
 
-export interface ChatUser {
-  id: string;
-  name: string;
-  client: SupabaseClient;
-  session: Session;
-}
+export type ChatUser = TestUser;
 
 export interface ChatWorld {
   backend: TestBackend;
@@ -47,13 +42,7 @@ export interface ChatWorld {
 }
 
 /** A new signed-up user with a session. */
-export async function newUser(backend: TestBackend, tag: string, name: string): Promise<ChatUser> {
-  const email = `${tag}-${randomUUID().slice(0, 8)}@example.com`;
-  const client = await signUpUser(backend, email, 'secret-pass-1', { full_name: name, role: 'adopter' });
-  const { data, error } = await client.auth.getSession();
-  if (error || !data.session) throw new Error(`No session for ${email}: ${error?.message ?? 'none'}`);
-  return { id: data.session.user.id, name, client, session: data.session };
-}
+export const newUser = signUpTestUser;
 
 /** A conversation opened by `creator` with `other`, as the app opens one. */
 export async function createConversation(creator: ChatUser, other: ChatUser, topic: string): Promise<string> {

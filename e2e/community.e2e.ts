@@ -5,10 +5,9 @@
 // both pages and both forms in every look.
 import { randomUUID } from 'node:crypto';
 
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
+import { serviceClient, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
 import {
   eventually,
   launchBrowser,
@@ -20,12 +19,7 @@ import {
 } from './support';
 import { serveMapBuild } from './support/map_build';
 import { paintPng, startTileServer, type TileServer } from './support/tile_server';
-
-interface User {
-  id: string;
-  client: SupabaseClient;
-  session: Session;
-}
+import { signUpTestUser, type TestUser } from './support/users';
 
 /** Where the picker opens without a starting point. */
 const JEDDAH = { lat: 21.5433, lng: 39.1728 };
@@ -34,20 +28,12 @@ let backend: TestBackend;
 let tiles: TileServer;
 let web: StaticServer;
 let browser: Browser;
-let reporter: User;
-
-async function newUser(tag: string): Promise<User> {
-  const email = `${tag}-${randomUUID().slice(0, 8)}@velmo.test`;
-  const client = await signUpUser(backend, email, 'secret-pass-7', { full_name: tag, role: 'adopter' });
-  const { data } = await client.auth.getSession();
-  if (!data.session) throw new Error(`no session for ${email}`);
-  return { id: data.session.user.id, client, session: data.session };
-}
+let reporter: TestUser;
 
 beforeAll(async () => {
   backend = await startTestBackend({ seed: true });
   tiles = await startTileServer();
-  reporter = await newUser('reporter');
+  reporter = await signUpTestUser(backend, 'reporter');
   web = await serveMapBuild(backend, tiles, 'community');
   browser = await launchBrowser();
 }, 300_000);
