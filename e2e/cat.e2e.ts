@@ -9,7 +9,7 @@ import { serviceClient, startTestBackend, type TestBackend } from '../dev-backen
 import { launchBrowser, type OpenedPage, openPage, shot, type StaticServer } from './support';
 import { serveMapBuild } from './support/map_build';
 import { paintPng, startTileServer, type TileServer } from './support/tile_server';
-import { signUpTestUser, type TestUser } from './support/users';
+import { signedInStorage, signUpTestUser, type TestUser } from './support/users';
 
 const CAT = 'نعناعة';
 
@@ -30,10 +30,9 @@ async function openAs(
   locale: string,
   extra: Record<string, string> = {},
 ): Promise<OpenedPage> {
-  const host = new URL(backend.url).hostname.split('.')[0];
   const opened = await openPage(browser, {
     locale,
-    storage: { onboardingSeen: 'true', [`sb-${host}-auth-token`]: JSON.stringify(who.session), ...extra },
+    storage: { onboardingSeen: 'true', ...signedInStorage(backend, who), ...extra },
   });
   await opened.page.goto(web.url);
   return opened;

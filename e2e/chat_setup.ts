@@ -27,7 +27,7 @@ import {
   type StaticServer,
 } from './support';
 import { paintPng } from './support/tile_server';
-import { signUpTestUser, type TestUser } from './support/users';
+import { signedInStorage, signUpTestUser, type TestUser } from './support/users';
 
 export type ChatUser = TestUser;
 
@@ -105,10 +105,9 @@ export async function openAs(
   locale: string,
   extra: Readonly<Record<string, string>> = {},
 ): Promise<OpenedPage> {
-  const host = new URL(world.backend.url).hostname.split('.')[0];
   const opened = await openPage(browser, {
     locale,
-    storage: { onboardingSeen: 'true', [`sb-${host}-auth-token`]: JSON.stringify(who.session), ...extra },
+    storage: { onboardingSeen: 'true', ...signedInStorage(world.backend, who), ...extra },
   });
   await opened.context.route(/\/\d+\/\d+\/\d+\.png(\?.*)?$/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),

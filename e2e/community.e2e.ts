@@ -19,7 +19,7 @@ import {
 } from './support';
 import { serveMapBuild } from './support/map_build';
 import { paintPng, startTileServer, type TileServer } from './support/tile_server';
-import { signUpTestUser, type TestUser } from './support/users';
+import { signedInStorage, signUpTestUser, type TestUser } from './support/users';
 
 /** Where the picker opens without a starting point. */
 const JEDDAH = { lat: 21.5433, lng: 39.1728 };
@@ -52,9 +52,11 @@ async function openApp(
   locale: string,
   options: { signedIn?: boolean; scale?: string } = {},
 ): Promise<OpenedPage> {
-  const host = new URL(backend.url).hostname.split('.')[0];
-  const storage: Record<string, string> = { onboardingSeen: 'true', textScale: options.scale ?? '1' };
-  if (options.signedIn !== false) storage[`sb-${host}-auth-token`] = JSON.stringify(reporter.session);
+  const storage: Record<string, string> = {
+    onboardingSeen: 'true',
+    textScale: options.scale ?? '1',
+    ...(options.signedIn !== false ? signedInStorage(backend, reporter) : {}),
+  };
   const opened = await openPage(browser, { locale, storage });
   await opened.page.goto(web.url);
   return opened;
