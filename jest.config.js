@@ -36,6 +36,7 @@ module.exports = {
       preset: 'jest-expo',
       transform: appTransform,
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/src/platform/__fakes__/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '\\.int\\.test\\.ts$'],
       // The card payment library's compiled build fails the codegen transform under jest; its source
