@@ -15,6 +15,7 @@ import { FilledButton } from '../widgets/buttons';
 import { ChoiceChip } from '../widgets/chips';
 import { Icon } from '../widgets/icon';
 import { showMessage } from '../widgets/snackbar';
+import { OWN_DIRECTION } from '../widgets/stored_text';
 import { AppText, AppTextInput } from '../widgets/text';
 import { withOpacity } from '../widgets/tint';
 import {
@@ -148,7 +149,8 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
 
           <View style={styles.total}>
             <AppText style={styles.totalLabel}>الإجمالي</AppText>
-            <AppText style={styles.totalValue} testID="feeding-total">
+            {/* The amount keeps its own direction, so "25 SAR" reads the same as on the checkout. */}
+            <AppText style={[styles.totalValue, OWN_DIRECTION]} testID="feeding-total">
               {moneyText(meals * config.pricePerMeal, config.currency)}
             </AppText>
           </View>
