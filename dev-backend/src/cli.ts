@@ -91,6 +91,11 @@ function printBanner(
       ? `  payment check: on, gateway ${settings.paymentCheck.gatewayUrl}`
       : '  payment check: off (set VELMO_PAYMENT_GATEWAY_URL and VELMO_PAYMENT_SECRET_KEY)',
   );
+  lines.push(
+    settings.push
+      ? `  push delivery: on, FCM project ${settings.push.account.projectId} at ${settings.push.fcmUrl}`
+      : '  push delivery: off (set VELMO_FCM_SERVICE_ACCOUNT to a service-account JSON file)',
+  );
   const users = demoUsers();
   if (users.length) {
     lines.push('  demo users:');
@@ -125,6 +130,7 @@ async function main() {
       bodyLimit: settings.bodyLimit,
       publicUrl: settings.publicUrl,
       paymentCheck: settings.paymentCheck,
+      push: settings.push,
     });
     if (fresh) {
       console.log('First start: applying the schema and the demo data …');

@@ -1,7 +1,10 @@
 // Settings of the local backend, read from the environment.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_FCM_URL, parseServiceAccount } from '../../supabase/functions/_shared/push_delivery.ts';
 import type { PaymentCheckSettings } from './payment_verifier';
+import type { PushSettings } from './push_sender';
 
 /** Development default, printed at start; set VELMO_JWT_SECRET for anything shared. */
 export const DEV_JWT_SECRET = 'local-dev-jwt-secret-with-at-least-32-characters';
@@ -23,6 +26,8 @@ export interface BackendSettings {
   publicUrl?: string;
   /** The server-side check of card payments; on when VELMO_PAYMENT_GATEWAY_URL and VELMO_PAYMENT_SECRET_KEY are set. */
   paymentCheck?: PaymentCheckSettings;
+  /** Push delivery over FCM; on when VELMO_FCM_SERVICE_ACCOUNT names a service-account JSON file. */
+  push?: PushSettings;
 }
 
 function positiveInt(name: string, raw: string | undefined, fallback: number): number {
@@ -51,6 +56,33 @@ function paymentCheckSettings(env: NodeJS.ProcessEnv): PaymentCheckSettings | un
   return { gatewayUrl, secretKey };
 }
 
+/** The service account file read and checked at start; no message quotes its content. */
+function pushSettings(env: NodeJS.ProcessEnv, cwd: string): PushSettings | undefined {
+  const file = env.VELMO_FCM_SERVICE_ACCOUNT || '';
+  const fcmUrl = env.VELMO_FCM_URL || '';
+  if (file === '') {
+    if (fcmUrl !== '') throw new Error('VELMO_FCM_URL is set but VELMO_FCM_SERVICE_ACCOUNT is not');
+    return undefined;
+  }
+  if (fcmUrl !== '' && !/^https?:\/\/[^\s/]+/.test(fcmUrl)) {
+    throw new Error(`VELMO_FCM_URL must be an http(s) address, got "${fcmUrl}"`);
+  }
+  const resolved = path.resolve(cwd, file);
+  let content: string;
+  try {
+    content = readFileSync(resolved, 'utf8');
+  } catch (e) {
+    throw new Error(
+      `VELMO_FCM_SERVICE_ACCOUNT: cannot read ${resolved} (${(e as { code?: string }).code ?? 'error'})`,
+    );
+  }
+  try {
+    return { account: parseServiceAccount(content), fcmUrl: fcmUrl || DEFAULT_FCM_URL };
+  } catch (e) {
+    throw new Error(`VELMO_FCM_SERVICE_ACCOUNT ${resolved}: ${(e as Error).message}`);
+  }
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): BackendSettings {
   const jwtSecret = env.VELMO_JWT_SECRET || DEV_JWT_SECRET;
   checkJwtSecret(jwtSecret);
@@ -71,5 +103,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     bodyLimit: positiveInt('VELMO_BODY_LIMIT', env.VELMO_BODY_LIMIT, DEFAULT_BODY_LIMIT),
     publicUrl: env.VELMO_PUBLIC_URL || undefined,
     paymentCheck: paymentCheckSettings(env),
+    push: pushSettings(env, cwd),
   };
 }

@@ -10,6 +10,7 @@ import type { Claims, Db } from './db';
 import { HttpError, sendJson } from './http';
 import { projectKeys, verifyJwt } from './jwt';
 import { startPaymentVerifier, type PaymentVerifierOptions } from './payment_verifier';
+import { startPushSender, type PushSenderOptions } from './push_sender';
 import { attachRealtime, handleRealtimeHttp } from './realtime';
 import { CatalogCache, handleRest, sendRestError } from './rest';
 import { handleStorage } from './storage';
@@ -27,6 +28,8 @@ export interface StartOptions {
   publicUrl?: string;
   /** Checks every order recorded as paid with the card gateway; off when absent. */
   paymentCheck?: PaymentVerifierOptions;
+  /** Sends every new notification as push messages over FCM; off when absent. */
+  push?: PushSenderOptions;
 }
 
 export interface RunningBackend {
@@ -193,6 +196,7 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
     `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${addr.port}`;
   const realtime = attachRealtime(ctx, server);
   const paymentVerifier = opts.paymentCheck ? startPaymentVerifier(opts.db, opts.paymentCheck) : null;
+  const pushSender = opts.push ? await startPushSender(opts.db, opts.push) : null;
 
   let closed: Promise<void> | null = null;
   async function close() {
@@ -200,6 +204,7 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
     const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeIdleConnections();
     await paymentVerifier?.close();
+    await pushSender?.close();
     await realtime.close();
     // Running requests finish (their transactions commit or roll back) before the db may close.
     while (inFlight.size) await Promise.allSettled([...inFlight]);

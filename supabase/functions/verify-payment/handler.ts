@@ -10,6 +10,7 @@ import {
   orderUpdateFor,
   type OrderTable,
 } from '../_shared/order_rows.ts';
+import { sameSecret, WEBHOOK_SECRET_HEADER } from '../_shared/webhook_secret.ts';
 
 export interface VerifyPaymentEnv {
   supabaseUrl: string;
@@ -20,7 +21,7 @@ export interface VerifyPaymentEnv {
   webhookSecret: string;
 }
 
-export const WEBHOOK_SECRET_HEADER = 'x-webhook-secret';
+export { WEBHOOK_SECRET_HEADER };
 export const DEFAULT_GATEWAY_URL = 'https://api.moyasar.com';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -29,15 +30,6 @@ type Outcome = PaymentCheck['outcome'] | 'skipped';
 
 function answer(status: number, body: { result: Outcome | 'refused'; reason?: string }): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-}
-
-/** Compares without stopping at the first difference, so timing tells nothing about the secret. */
-function sameSecret(given: string, expected: string): boolean {
-  const a = new TextEncoder().encode(given);
-  const b = new TextEncoder().encode(expected);
-  let diff = a.length ^ b.length;
-  for (let i = 0; i < b.length; i++) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
-  return diff === 0 && b.length > 0;
 }
 
 class RestClient {
