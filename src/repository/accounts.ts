@@ -2,6 +2,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import { currentUser, db, myId } from './client';
+import { forgetDeviceToken } from './notifications';
 import { check, orDefault, rowOf, rowsOf } from './rows';
 
 export async function signIn(email: string, password: string): Promise<void> {
@@ -62,7 +63,9 @@ export async function setMyName(name: string): Promise<void> {
   check(await db().from('profiles').update({ full_name: name }).eq('id', uid));
 }
 
+/** This device's push token goes first, while the session may still remove it. */
 export async function signOut(): Promise<void> {
+  await forgetDeviceToken();
   const { error } = await db().auth.signOut();
   if (error) throw error;
 }

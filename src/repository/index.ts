@@ -13,7 +13,7 @@
  *   ensureProfile()                              Promise<void>      swallowed
  *   myName()                                     Promise<string | null>   default null
  *   setMyName(name)                              Promise<void>      rejects; nothing when signed out
- *   signOut()                                    Promise<void>      rejects
+ *   signOut()                                    Promise<void>      rejects; this device's push token removed first
  *   deleteMyAccount()                            Promise<void>      rejects (user stays signed in)
  *   appConfig()                                  Promise<Map<string, boolean>>   default empty map
  *   appTextConfig()                              Promise<Map<string, string>>    default empty map
@@ -56,6 +56,7 @@
  *   markAllNotificationsRead()                   Promise<void>      rejects; nothing when signed out
  *   notificationsChannel(onChange)               RealtimeChannel | null   subscribed; null when signed out
  *   saveDeviceToken(token)                       Promise<void>      swallowed
+ *   forgetDeviceToken()                          Promise<void>      swallowed; the token saved last, if still this user's
  *   activeAnnouncements()                        Promise<Announcement[]>   default []
  *   submitSuggestion(body)                       Promise<void>      rejects; needs a user
  *   mySuggestions()                              Promise<Suggestion[]>   default []
@@ -157,6 +158,7 @@ export class Repo {
   static readonly markAllNotificationsRead = notifications.markAllNotificationsRead;
   static readonly notificationsChannel = notifications.notificationsChannel;
   static readonly saveDeviceToken = notifications.saveDeviceToken;
+  static readonly forgetDeviceToken = notifications.forgetDeviceToken;
   static readonly activeAnnouncements = notifications.activeAnnouncements;
   static readonly submitSuggestion = notifications.submitSuggestion;
   static readonly mySuggestions = notifications.mySuggestions;

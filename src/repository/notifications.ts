@@ -57,6 +57,9 @@ export function notificationsChannel(onChange: () => void): RealtimeChannel | nu
     .subscribe();
 }
 
+/** The token this device last registered for the signed-in user: sign-out takes it back. */
+let _registeredToken: { token: string; userId: string } | null = null;
+
 export async function saveDeviceToken(token: string): Promise<void> {
   const uid = myId();
   if (!uid) return;
@@ -69,6 +72,23 @@ export async function saveDeviceToken(token: string): Promise<void> {
         .from('device_tokens')
         .upsert({ token, user_id: uid, platform: 'android', updated_at: updatedAt }, { onConflict: 'token' }),
     );
+    _registeredToken = { token, userId: uid };
+  });
+}
+
+/**
+ * Removes this device's token row of the signed-in user, so that the pushes meant for them (chat previews
+ * among them) stop reaching a phone they signed out of. Called before the session ends: afterwards the
+ * row rules no longer let the device touch the row. A failure is swallowed: sign-out goes ahead, and the
+ * next user to sign in here takes the token over.
+ */
+export async function forgetDeviceToken(): Promise<void> {
+  const uid = myId();
+  const registered = _registeredToken;
+  if (!uid || !registered || registered.userId !== uid) return;
+  await orDefault(undefined, async () => {
+    check(await db().from('device_tokens').delete().eq('token', registered.token).eq('user_id', uid));
+    _registeredToken = null;
   });
 }
 

@@ -5,7 +5,12 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { serviceClient, startTestBackend, type TestBackend } from '../../../dev-backend/src/testing';
+import {
+  serviceClient,
+  startTestBackend,
+  type TestBackend,
+  type TestBackendOptions,
+} from '../../../dev-backend/src/testing';
 import { installClientForTests } from '../client';
 import { Repo } from '../index';
 
@@ -51,8 +56,10 @@ export const HARNESS_TIMEOUT = 120_000;
 
 export const FORCED_ERROR = 'forced failure for the test';
 
-export async function startHarness(options: { seed?: boolean } = {}): Promise<Harness> {
-  const backend = await startTestBackend({ seed: options.seed ?? true });
+export async function startHarness(
+  options: { seed?: boolean; push?: TestBackendOptions['push'] } = {},
+): Promise<Harness> {
+  const backend = await startTestBackend({ seed: options.seed ?? true, push: options.push });
   let broken = false;
   let confirming = false;
   let requests: string[] = [];

@@ -317,7 +317,10 @@ export class PushDelivery {
       return report;
     }
     report.devices = tokens.length;
-    if (tokens.length === 0) return report;
+    if (tokens.length === 0) {
+      this.log(`push: notification ${row.id} (${row.type}): the recipient has no devices`);
+      return report;
+    }
     const outcomes = await Promise.all(tokens.map((token) => this.sendToDevice(row, token)));
     for (const outcome of outcomes) report[outcome] += 1;
     const parts = [`${report.sent} of ${report.devices} sent`];
