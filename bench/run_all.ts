@@ -70,6 +70,14 @@ const BUDGETS: readonly Budget[] = [
     },
   },
   {
+    what: 'push delivery, insert → FCM request',
+    script: 'bench:push',
+    read: (out) => {
+      const m = last(out, /FCM request received: p50 ([\d.]+ ms), p95 ([\d.]+ ms) \(([\d.]+)× the bare/);
+      return m ? `p50 ${m[1]}, p95 ${m[2]}, ${m[3]}× a bare HTTP round trip (no budget of its own)` : null;
+    },
+  },
+  {
     what: 'adoptableCats, 10 000 cats',
     script: 'bench:backend',
     read: (out) => {
