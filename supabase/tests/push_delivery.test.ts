@@ -319,6 +319,16 @@ describe('the log', () => {
 });
 
 describe('service accounts', () => {
+  it('reads the file as JSON or as its base64', () => {
+    const fromJson = parseServiceAccount(account.json);
+    expect(fromJson).toMatchObject({
+      projectId: 'velmo-local',
+      tokenUri: fcm.tokenUri,
+      privateKeyId: 'local-test-key',
+    });
+    expect(parseServiceAccount(Buffer.from(account.json).toString('base64'))).toEqual(fromJson);
+  });
+
   it.each([
     ['not JSON', '{', 'not valid JSON'],
     [

@@ -84,8 +84,23 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** Reads a service-account JSON file's content; the message of a refusal never quotes the file. */
-export function parseServiceAccount(json: string): ServiceAccount {
+/** Base64 text decoded as UTF-8, or null when it is not base64. */
+function fromBase64(value: string): string | null {
+  if (!/^[A-Za-z0-9+/=\s]+$/.test(value)) return null;
+  try {
+    return new TextDecoder().decode(Uint8Array.from(atob(value.replace(/\s+/g, '')), (c) => c.charCodeAt(0)));
+  } catch {
+    return null; // not base64 after all: refused as JSON below
+  }
+}
+
+/**
+ * Reads a service-account JSON file's content, or that content in base64 (which survives any env-file
+ * quoting); the message of a refusal never quotes it.
+ */
+export function parseServiceAccount(content: string): ServiceAccount {
+  const trimmed = content.trim();
+  const json = trimmed.startsWith('{') ? trimmed : (fromBase64(trimmed) ?? trimmed);
   let parsed: unknown;
   try {
     parsed = JSON.parse(json);
