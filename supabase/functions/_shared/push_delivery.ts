@@ -309,7 +309,8 @@ export class PushDelivery {
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: PushDeliveryOptions) {
-    this.fetchFn = options.fetch ?? fetch;
+    // Called through a wrapper: a runtime's fetch may refuse to run bound to another object.
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.now = options.now ?? Date.now;
     this.auth = new FcmAuth(options.account, this.fetchFn, this.now);
     const base = (options.fcmUrl ?? DEFAULT_FCM_URL).replace(/\/+$/, '');
