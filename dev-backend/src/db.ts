@@ -118,8 +118,10 @@ async function openPostgres(url: string): Promise<Db> {
       await c.query(sql);
     },
   });
-  let listener: pg.Client | null = null;
+  // Shared by every listen() call, also by calls that overlap while the connection is still being made.
+  let listener: Promise<pg.Client> | null = null;
   const handlers = new Map<string, Set<(p: string) => void>>();
+  const listening = new Map<string, Promise<unknown>>();
   return {
     kind: 'postgres',
     ...wrap(pool),
@@ -138,26 +140,39 @@ async function openPostgres(url: string): Promise<Db> {
       }
     },
     async listen(channel, onPayload) {
-      if (!listener) {
-        listener = new pg.Client({ connectionString: url });
-        await listener.connect();
-        listener.on('notification', (n) => {
+      listener ??= (async () => {
+        const client = new pg.Client({ connectionString: url });
+        client.on('notification', (n) => {
           for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
         });
-      }
-      const set = handlers.get(channel) ?? new Set();
-      if (set.size === 0) await listener.query(`listen ${pg.escapeIdentifier(channel)}`);
+        await client.connect();
+        return client;
+      })();
+      // The handler is in place before anything is awaited: overlapping calls for one channel share its set.
+      let set = handlers.get(channel);
+      if (!set) handlers.set(channel, (set = new Set()));
       set.add(onPayload);
-      handlers.set(channel, set);
+      let ready = listening.get(channel);
+      if (!ready) {
+        ready = listener.then((client) => client.query(`listen ${pg.escapeIdentifier(channel)}`));
+        listening.set(channel, ready);
+      }
+      await ready;
+      const handlerSet = set;
       return async () => {
-        set.delete(onPayload);
+        handlerSet.delete(onPayload);
       };
     },
     async dump() {
       throw new Error('dump() is only available on PGlite');
     },
     async close() {
-      await listener?.end();
+      // A listener that never connected has nothing to end.
+      if (listener)
+        await listener.then(
+          (client) => client.end(),
+          () => undefined,
+        );
       await pool.end();
     },
   };
