@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { makeTestServiceAccount, startFakeFcm } from '../dev-backend/src/fake_fcm';
 import { startTestBackend } from '../dev-backend/src/testing';
 import { conversationOf, disconnectClients, signUp } from '../dev-backend/test/realtime_fixture';
-import { parseServiceAccount } from '../supabase/functions/_shared/push_delivery.ts';
+import { parseServiceAccount } from '../supabase/functions/_shared/fcm_auth.ts';
 
 const RUNS = Number(process.env.BENCH_PUSH_RUNS ?? 200);
 const WARMUP = 20;

@@ -3,7 +3,7 @@
 // what the app's routing opens: the cat for a request, the chat for a message. Signing out takes the
 // token back. The device's push service is the adapter's fake; the navigator records what is pushed.
 import { makeTestServiceAccount, startFakeFcm, type FakeFcm } from '../dev-backend/src/fake_fcm';
-import { parseServiceAccount } from '../supabase/functions/_shared/push_delivery.ts';
+import { parseServiceAccount } from '../supabase/functions/_shared/fcm_auth.ts';
 import { getToken, resetFakePush } from './platform/__fakes__/push_service';
 import { PushSetup } from './push';
 import { Repo } from './repository';

@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_FCM_URL, parseServiceAccount } from '../../supabase/functions/_shared/push_delivery.ts';
+import { parseServiceAccount } from '../../supabase/functions/_shared/fcm_auth.ts';
+import { DEFAULT_FCM_URL } from '../../supabase/functions/_shared/push_delivery.ts';
 import type { PaymentCheckSettings } from './payment_verifier';
 import type { PushSettings } from './push_sender';
 

@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 
 import { exportPKCS8, generateKeyPair, jwtVerify, type KeyLike } from 'jose';
 
-import { FCM_SCOPE, type FcmMessage } from '../../supabase/functions/_shared/push_delivery.ts';
+import { FCM_SCOPE } from '../../supabase/functions/_shared/fcm_auth.ts';
+import type { FcmMessage } from '../../supabase/functions/_shared/push_delivery.ts';
 
 export const FAKE_PROJECT_ID = 'velmo-local';
 

@@ -2,11 +2,11 @@
 // function: every new notifications row, as the change feed announces it after its transaction commits,
 // is sent to the recipient's devices through the shared delivery module. The write that created the
 // notification never waits for it.
+import type { ServiceAccount } from '../../supabase/functions/_shared/fcm_auth.ts';
 import {
   notificationFromRow,
   PushDelivery,
   type PushDeliveryOptions,
-  type ServiceAccount,
   type TokenStore,
 } from '../../supabase/functions/_shared/push_delivery.ts';
 import type { Db } from './db';

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { parseServiceAccount } from '../../supabase/functions/_shared/push_delivery.ts';
+import { parseServiceAccount } from '../../supabase/functions/_shared/fcm_auth.ts';
 import { makeTestServiceAccount, startFakeFcm, type FakeFcm } from '../src/fake_fcm';
 import { serviceClient, signUpUser, startTestBackend, type TestBackend } from '../src/testing';
 

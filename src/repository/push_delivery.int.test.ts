@@ -8,7 +8,7 @@ import {
   type FakeFcm,
   type ReceivedMessage,
 } from '../../dev-backend/src/fake_fcm';
-import { parseServiceAccount } from '../../supabase/functions/_shared/push_delivery.ts';
+import { parseServiceAccount } from '../../supabase/functions/_shared/fcm_auth.ts';
 import { Repo } from './index';
 import { eventually, HARNESS_TIMEOUT, startHarness, type Harness, type TestUser } from './testing/harness';
 

@@ -10,15 +10,14 @@ import {
 } from '../../dev-backend/src/fake_fcm';
 import {
   notificationFromRow,
-  parseServiceAccount,
   PushDelivery,
   pushData,
   retryAfterMs,
-  TOKEN_REFRESH_MARGIN_MS,
   type NotificationRow,
   type PushDeliveryOptions,
   type TokenStore,
 } from '../functions/_shared/push_delivery.ts';
+import { parseServiceAccount, TOKEN_REFRESH_MARGIN_MS } from '../functions/_shared/fcm_auth.ts';
 
 let fcm: FakeFcm;
 let account: TestServiceAccount;

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { makeTestServiceAccount, startFakeFcm, type FakeFcm } from '../../dev-backend/src/fake_fcm';
 import { signUpUser, startTestBackend, type TestBackend } from '../../dev-backend/src/testing';
-import { parseServiceAccount } from '../functions/_shared/push_delivery.ts';
+import { parseServiceAccount } from '../functions/_shared/fcm_auth.ts';
 import {
   handleNotificationWebhook,
   WEBHOOK_SECRET_HEADER,

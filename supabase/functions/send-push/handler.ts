@@ -2,13 +2,13 @@
 // The row is read again by its id rather than taken from the webhook's body, so only a notification the
 // database really holds is sent, whatever a caller with the secret puts in a body. Plain fetch, so Node
 // tests can run it against the local backend.
+import type { ServiceAccount } from '../_shared/fcm_auth.ts';
 import {
   DEFAULT_FCM_URL,
   notificationFromRow,
   PushDelivery,
   restTokenStore,
   type DeliveryReport,
-  type ServiceAccount,
 } from '../_shared/push_delivery.ts';
 import { sameSecret, WEBHOOK_SECRET_HEADER } from '../_shared/webhook_secret.ts';
 

@@ -1,6 +1,6 @@
 // Edge function `send-push`: called by the database webhook on each insert into notifications.
 // Everything but reading the settings lives in handler.ts. `jose` comes through deno.json's import map.
-import { parseServiceAccount } from '../_shared/push_delivery.ts';
+import { parseServiceAccount } from '../_shared/fcm_auth.ts';
 import { DEFAULT_FCM_URL, handleNotificationWebhook, type SendPushEnv } from './handler.ts';
 
 interface DenoRuntime {
