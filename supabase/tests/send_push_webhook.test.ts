@@ -129,6 +129,15 @@ describe('delivery', () => {
     expect(fcm.sendAttempts).toBe(before);
   });
 
+  it('answers within the webhook’s timeout when FCM asks for a longer pause', async () => {
+    const record = await notificationRow('new_request', { cat_id: randomUUID() });
+    fcm.answerNext([{ kind: 'rate_limited', retryAfterSeconds: 30 }], deviceToken);
+    const before = fcm.sendAttempts;
+    const response = await handleNotificationWebhook(webhook(insertEvent(record)), env);
+    expect(await response.json()).toMatchObject({ report: { devices: 1, sent: 0, failed: 1 } });
+    expect(fcm.sendAttempts - before).toBe(1);
+  });
+
   it('deletes a token FCM no longer knows through the REST API', async () => {
     const record = await notificationRow('new_request', { cat_id: randomUUID() });
     fcm.answerNext([{ kind: 'unregistered' }], deviceToken);

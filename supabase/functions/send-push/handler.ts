@@ -47,6 +47,9 @@ function namedNotification(body: unknown): string | null {
   return typeof id === 'string' && UUID.test(id) ? id : null;
 }
 
+/** Retries that end within the webhook's timeout (at most 5 s), so the answer still reaches the database. */
+const WEBHOOK_RETRIES = { maxAttempts: 3, backoffMs: 500, maxPauseMs: 2000 } as const;
+
 /** Delivery instances by environment, so that a warm function keeps its FCM access token. */
 const deliveries = new WeakMap<SendPushEnv, PushDelivery>();
 
@@ -91,6 +94,7 @@ export async function handleNotificationWebhook(
         fcmUrl: env.fcmUrl,
         tokens: restTokenStore(env.supabaseUrl, env.serviceRoleKey, fetchFn),
         fetch: fetchFn,
+        ...WEBHOOK_RETRIES,
       });
       deliveries.set(env, delivery);
     }
