@@ -455,4 +455,26 @@ describe('listing and removing', () => {
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ statusCode: '400', error: 'InvalidRequest' });
   });
+
+  test.each([
+    ['a body that is not JSON', 'prefix'],
+    ['a list for a body', '[]'],
+    ['a negative limit', JSON.stringify({ prefix: '', limit: -1 })],
+    ['a fractional offset', JSON.stringify({ prefix: '', offset: 1.5 })],
+    ['an unknown sort column', JSON.stringify({ prefix: '', sortBy: { column: 'owner', order: 'asc' } })],
+    ['an unknown sort order', JSON.stringify({ prefix: '', sortBy: { column: 'name', order: 'up' } })],
+    ['a prefix that is not a text', JSON.stringify({ prefix: 5 })],
+  ])('a list with %s is refused', async (_what, body) => {
+    const res = await fetch(`${fx.url}/storage/v1/object/list/cat-photos`, {
+      method: 'POST',
+      headers: {
+        apikey: fx.anonKey,
+        authorization: `Bearer ${owner.token}`,
+        'content-type': 'application/json',
+      },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ statusCode: '400', error: 'InvalidRequest' });
+  });
 });
