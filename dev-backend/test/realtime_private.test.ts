@@ -12,7 +12,9 @@ import {
   signUp,
   startFixture,
   type TestUser,
+  tokenClient,
   until,
+  userToken,
 } from './realtime_fixture';
 
 jest.setTimeout(30_000);
@@ -120,6 +122,38 @@ describe('participants', () => {
     expect(res.status).toBe(202);
     await until(() => seenA.length > 0, 'the REST signal');
     expect(seenA).toEqual([typing(b.id)]);
+  });
+});
+
+describe('token updates on a joined private channel', () => {
+  async function joinedAsB() {
+    const c = await tokenClient(fx, userToken(fx, b));
+    const seen: Seen[] = [];
+    const statuses: string[] = [];
+    const ch = typingChannel(c, `chat:${conv}`, seen);
+    await new Promise<void>((resolve) =>
+      ch.subscribe((status) => {
+        statuses.push(status);
+        if (status === 'SUBSCRIBED') resolve();
+      }),
+    );
+    return { c, seen, statuses };
+  }
+
+  test('a fresh token of the same participant keeps the channel live', async () => {
+    const { c, seen } = await joinedAsB();
+    await c.realtime.setAuth(userToken(fx, b, 7200));
+    const chA = typingChannel(a.client, `chat:${conv}`, []);
+    expect(await settle(chA)).toBe('SUBSCRIBED');
+    expect(await chA.send({ type: 'broadcast', event: 'typing', payload: { u: a.id } })).toBe('ok');
+    await until(() => seen.length > 0, 'the signal after the new token');
+    expect(seen).toEqual([typing(a.id)]);
+  });
+
+  test('a token of someone outside the conversation ends the channel', async () => {
+    const { c, statuses } = await joinedAsB();
+    await c.realtime.setAuth(userToken(fx, stranger));
+    await until(() => statuses.includes('CLOSED'), 'the channel to close');
   });
 });
 
