@@ -79,6 +79,14 @@ async function route(ctx: BackendContext, req: IncomingMessage, res: ServerRespo
   const rest = rawPath.slice(prefix.length);
   const method = req.method ?? 'GET';
 
+  if (method === 'POST' && rest.startsWith('list/')) {
+    return listObjects(ctx, req, res, bucketName(rest.slice('list/'.length)));
+  }
+  if (method === 'DELETE') {
+    if (!rest.includes('/')) return removeObjects(ctx, req, res, bucketName(rest));
+    const { bucket, name } = objectAddress(rest);
+    return removeNamed(ctx, req, res, bucket, [name], true);
+  }
   if (method === 'GET' || method === 'HEAD') {
     if (rest.startsWith('public/')) {
       const { bucket, name } = objectAddress(rest.slice('public/'.length));
@@ -101,6 +109,18 @@ async function route(ctx: BackendContext, req: IncomingMessage, res: ServerRespo
 function headerValue(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name];
   return Array.isArray(v) ? v[0] : v;
+}
+
+function bucketName(raw: string): string {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    throw fail(400, 'InvalidRequest', 'Invalid bucket name');
+  }
+  if (!decoded || /[\u0000-\u001f\u007f/]/.test(decoded))
+    throw fail(400, 'InvalidRequest', 'Invalid bucket name');
+  return decoded;
 }
 
 /** Bucket and object name from "<bucket>/<path>", refusing names that could mean another place. */
@@ -232,7 +252,6 @@ async function upload(
   const claims = claimsOf(ctx, req);
   const bucket = await findBucket(ctx.db, bucketId);
   const up = await readUpload(ctx, req, res);
-  checkAgainstBucket(bucket, up);
   const sub = typeof claims.sub === 'string' ? claims.sub : null;
   const owner = sub && uuidPattern.test(sub) ? sub : null;
   const id = await asUser(ctx.db, claims, async (tx) => {
@@ -245,6 +264,9 @@ async function upload(
     );
     const objectId = rows[0]?.id;
     if (!objectId) throw rlsRefused();
+    // After the policies, so a caller who may not write here learns nothing more; a refusal
+    // rolls the row back.
+    checkAgainstBucket(bucket, up);
     await writeBlob(tx, objectId, up.bytes);
     return objectId;
   });
@@ -336,6 +358,8 @@ async function sendObject(
     'Cache-Control': typeof meta.cacheControl === 'string' ? meta.cacheControl : 'no-cache',
     ETag: etag,
     'Accept-Ranges': 'bytes',
+    // A stored type is all a browser may go by: never guess a page or a script out of the bytes.
+    'X-Content-Type-Options': 'nosniff',
   };
   if (obj.updated_at) headers['Last-Modified'] = new Date(obj.updated_at).toUTCString();
   const download = query.get('download');
@@ -423,4 +447,202 @@ export async function seedStorage(ctx: BackendContext, dir = seedImagesDir): Pro
       await writeBlob(tx, rows[0]!.id, up.bytes);
     });
   }
+}
+
+// Listing and removing ---------------------------------------------------------------------
+
+async function readJson(ctx: BackendContext, req: IncomingMessage): Promise<Record<string, unknown>> {
+  const body = await readBody(req, ctx.bodyLimit);
+  let parsed: unknown;
+  try {
+    parsed = body.length === 0 ? {} : JSON.parse(body.toString('utf8'));
+  } catch {
+    throw fail(400, 'InvalidRequest', 'The body is not JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw fail(400, 'InvalidRequest', 'The body must be a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** A list request as storage-js sends it: {prefix, limit, offset, sortBy: {column, order}, search}. */
+export interface ListRequest {
+  prefix: string;
+  limit: number;
+  offset: number;
+  column: 'name' | 'created_at' | 'updated_at' | 'last_accessed_at';
+  descending: boolean;
+  search: string;
+}
+
+const sortColumns = new Set<ListRequest['column']>(['name', 'created_at', 'updated_at', 'last_accessed_at']);
+
+export function parseListRequest(body: Record<string, unknown>): ListRequest {
+  const int = (v: unknown, fallback: number, what: string) => {
+    if (v === undefined || v === null) return fallback;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) {
+      throw fail(400, 'InvalidRequest', `${what} must be a whole number of at least 0`);
+    }
+    return v;
+  };
+  const text = (v: unknown, what: string) => {
+    if (v === undefined || v === null) return '';
+    if (typeof v !== 'string') throw fail(400, 'InvalidRequest', `${what} must be a text`);
+    return v;
+  };
+  const sortBy = body.sortBy ?? {};
+  if (typeof sortBy !== 'object' || sortBy === null || Array.isArray(sortBy)) {
+    throw fail(400, 'InvalidRequest', 'sortBy must be an object');
+  }
+  const { column = 'name', order = 'asc' } = sortBy as Record<string, unknown>;
+  if (typeof column !== 'string' || !sortColumns.has(column as ListRequest['column'])) {
+    throw fail(
+      400,
+      'InvalidRequest',
+      'sortBy.column must be one of name, created_at, updated_at, last_accessed_at',
+    );
+  }
+  if (order !== 'asc' && order !== 'desc')
+    throw fail(400, 'InvalidRequest', 'sortBy.order must be asc or desc');
+  let prefix = text(body.prefix, 'prefix').replace(/^\/+/, '');
+  if (/[\u0000-\u001f\u007f]/.test(prefix)) throw fail(400, 'InvalidKey', 'Invalid key: control characters');
+  if (prefix !== '' && !prefix.endsWith('/')) prefix += '/';
+  return {
+    prefix,
+    limit: Math.min(int(body.limit, 100, 'limit'), 1000),
+    offset: int(body.offset, 0, 'offset'),
+    column: column as ListRequest['column'],
+    descending: order === 'desc',
+    search: text(body.search, 'search'),
+  };
+}
+
+interface ListedRow {
+  id: string;
+  name: string;
+  metadata: unknown;
+  created_at: Date | string;
+  updated_at: Date | string;
+  last_accessed_at: Date | string;
+}
+
+interface ListedItem {
+  name: string;
+  id: string | null;
+  updated_at: string | null;
+  created_at: string | null;
+  last_accessed_at: string | null;
+  metadata: unknown;
+}
+
+const iso = (v: Date | string) => new Date(v).toISOString();
+
+/** One level under the prefix: its objects, and each deeper folder once (with no id). */
+export function listLevel(rows: ListedRow[], req: ListRequest): ListedItem[] {
+  const folders = new Map<string, ListedItem>();
+  const files: ListedItem[] = [];
+  const search = req.search.toLowerCase();
+  for (const row of rows) {
+    if (!row.name.startsWith(req.prefix)) continue;
+    const rest = row.name.slice(req.prefix.length);
+    const slash = rest.indexOf('/');
+    const name = slash < 0 ? rest : rest.slice(0, slash);
+    if (!name.toLowerCase().startsWith(search)) continue;
+    if (slash >= 0) {
+      if (!folders.has(name)) {
+        folders.set(name, {
+          name,
+          id: null,
+          updated_at: null,
+          created_at: null,
+          last_accessed_at: null,
+          metadata: null,
+        });
+      }
+      continue;
+    }
+    files.push({
+      name,
+      id: row.id,
+      updated_at: iso(row.updated_at),
+      created_at: iso(row.created_at),
+      last_accessed_at: iso(row.last_accessed_at),
+      metadata: row.metadata,
+    });
+  }
+  const key = (item: ListedItem) => (req.column === 'name' ? item.name : (item[req.column] ?? ''));
+  const sorted = [...folders.values(), ...files].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    const byKey = ka < kb ? -1 : ka > kb ? 1 : 0;
+    return (req.descending ? -byKey : byKey) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+  });
+  return sorted.slice(req.offset, req.offset + req.limit);
+}
+
+const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+async function listObjects(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketId: string) {
+  const claims = claimsOf(ctx, req);
+  const listReq = parseListRequest(await readJson(ctx, req));
+  await findBucket(ctx.db, bucketId);
+  // The read policies decide which objects this caller may see.
+  const rows = await asUser(ctx.db, claims, (tx) =>
+    tx.query<ListedRow & Record<string, unknown>>(
+      `select id, name, metadata, created_at, updated_at, last_accessed_at from storage.objects
+       where bucket_id = $1 and name like $2`,
+      [bucketId, `${likeEscaped(listReq.prefix)}%`],
+    ),
+  );
+  sendStorageJson(res, 200, listLevel(rows, listReq));
+}
+
+/** The most names one remove request may carry. */
+const REMOVE_LIMIT = 1000;
+
+async function removeObjects(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucketId: string,
+) {
+  const claims = claimsOf(ctx, req);
+  const body = await readJson(ctx, req);
+  const names = body.prefixes;
+  if (!Array.isArray(names) || names.length === 0 || !names.every((n) => typeof n === 'string')) {
+    throw fail(400, 'InvalidRequest', 'prefixes must be a list of object names');
+  }
+  if (names.length > REMOVE_LIMIT) {
+    throw fail(400, 'InvalidRequest', `at most ${REMOVE_LIMIT} objects can be removed at once`);
+  }
+  return removeNamed(ctx, req, res, bucketId, names as string[], false, claims);
+}
+
+/**
+ * Deletes the named objects the delete policies let the caller delete, with their bytes, and
+ * answers the deleted rows; names the caller may not delete are left alone, as hosted does.
+ */
+async function removeNamed(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucketId: string,
+  names: string[],
+  single: boolean,
+  known?: Claims,
+) {
+  const claims = known ?? claimsOf(ctx, req);
+  await findBucket(ctx.db, bucketId);
+  const rows = await asUser(ctx.db, claims, (tx) =>
+    tx.query(
+      `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
+       returning id, bucket_id, name, owner, owner_id, metadata, created_at, updated_at, last_accessed_at`,
+      [bucketId, names],
+    ),
+  );
+  if (single) {
+    if (rows.length === 0) throw objectNotFound();
+    return sendStorageJson(res, 200, { message: 'Successfully deleted' });
+  }
+  sendStorageJson(res, 200, rows);
 }

@@ -176,10 +176,10 @@ describe('frames of the wrong content get an error reply and the socket stays', 
       'postgres_changes must be a list',
     ],
     [
-      'a join of a private channel',
+      'a private join with no rule letting the caller read it',
       false,
       ['5', '5', 'realtime:t', 'phx_join', { config: { private: true } }],
-      'private channels are not supported by the local backend',
+      'Unauthorized: you do not have permissions to read from this Channel topic',
     ],
     [
       'a broadcast before joining',

@@ -5,6 +5,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { seedStorage } from '../src/storage';
 import { anonClient, serviceClient } from '../src/testing';
 import { disconnectClients, type Fixture, signUp, startFixture, type TestUser } from './realtime_fixture';
@@ -25,7 +27,9 @@ beforeAll(async () => {
   await fx.db.exec(`
     insert into storage.buckets (id, name, public) values ('private-docs', 'private-docs', false);
     insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
-      values ('small', 'small', true, 16, array['image/*']);`);
+      values ('small', 'small', true, 16, array['image/*']);
+    create policy "anyone signed in uses small" on storage.objects
+      for all to authenticated using (bucket_id = 'small') with check (bucket_id = 'small');`);
 });
 
 afterAll(async () => {
@@ -74,6 +78,7 @@ describe('uploads', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect(res.headers.get('cache-control')).toBe('max-age=3600');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from(jpeg));
   });
 
@@ -170,6 +175,57 @@ describe('uploads', () => {
     } finally {
       fx.ctx.bodyLimit = limit;
     }
+  });
+
+  test.each([
+    ['a web page', 'text/html', () => Buffer.from('<html><script>alert(1)</script></html>')],
+    ['a scripted SVG', 'image/svg+xml', () => Buffer.from('<svg onload="alert(1)"/>')],
+    [
+      'a page behind a permitted type and parameters',
+      'text/html; charset=image/jpeg',
+      () => Buffer.from('<p>'),
+    ],
+    ['a script', 'application/javascript', () => Buffer.from('alert(1)')],
+  ])('cat-photos refuses %s, and nothing is stored', async (_what, contentType, body) => {
+    const name = `chat/${owner.id}/${crypto.randomUUID()}.html`;
+    const before = await totalObjects();
+    for (const bytes of [body(), new Blob([body()], { type: contentType })]) {
+      const res = await bucket(owner).upload(name, bytes, { contentType });
+      expect(res.error).toMatchObject({
+        statusCode: '415',
+        message: `mime type ${contentType} is not supported`,
+      });
+    }
+    expect(await totalObjects()).toBe(before);
+    expect((await fetch(bucket(owner).getPublicUrl(name).data.publicUrl)).status).toBe(404);
+  });
+
+  test.each([
+    ['a chat picture', 'image/jpeg'],
+    ['a picture file as the chat names its type', 'image/jpg'],
+    ['a HEIC picture file', 'image/heic'],
+    ['a PDF', 'application/pdf'],
+    ['an Android voice note', 'audio/mp4'],
+    ['a browser voice note', 'audio/webm'],
+    ['any other file', 'application/octet-stream'],
+  ])('cat-photos takes %s (%s)', async (_what, contentType) => {
+    const name = `chat/${owner.id}/${crypto.randomUUID()}.bin`;
+    expect((await bucket(owner).upload(name, jpeg, { contentType })).error).toBeNull();
+  });
+
+  test('cat-photos refuses an object over its size limit before storing anything', async () => {
+    const rows = await fx.db.query<{ limit: string }>(
+      "select file_size_limit::text as limit from storage.buckets where id = 'cat-photos'",
+    );
+    const limit = Number(rows[0]!.limit);
+    expect(limit).toBeGreaterThan(0);
+    const name = `${owner.id}/oversized.jpg`;
+    const res = await bucket(owner).upload(name, new Uint8Array(limit + 1), { contentType: 'image/jpeg' });
+    expect(res.error).toMatchObject({
+      statusCode: '413',
+      message: 'The object exceeded the maximum allowed size',
+    });
+    expect(await objectCount(name)).toBe(0);
   });
 
   test('a bucket limit on size and type is enforced', async () => {
@@ -300,5 +356,125 @@ describe('seedStorage', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('listing and removing', () => {
+  let lister: TestUser;
+
+  beforeAll(async () => {
+    lister = await signUp(fx, 'lister');
+    for (const name of ['b.jpg', 'a.jpg', 'sub/c.jpg', 'sub/deeper/d.jpg']) {
+      const { error } = await lister.client.storage
+        .from('cat-photos')
+        .upload(`${lister.id}/${name}`, jpeg, { contentType: 'image/jpeg' });
+      expect(error).toBeNull();
+    }
+  });
+
+  const names = (items: { name: string; id: string | null }[] | null) =>
+    (items ?? []).map((i) => (i.id === null ? `${i.name}/` : i.name));
+
+  type ListOptions = Parameters<ReturnType<SupabaseClient['storage']['from']>['list']>[1];
+  type ListCase = [string, (uid: string) => string, ListOptions, string[]];
+  test.each<ListCase>([
+    ['one level, folders once and without an id', (u) => u, {}, ['a.jpg', 'b.jpg', 'sub/']],
+    ['a prefix with its slash', (u) => `${u}/`, {}, ['a.jpg', 'b.jpg', 'sub/']],
+    ['a folder below', (u) => `${u}/sub`, {}, ['c.jpg', 'deeper/']],
+    ['a page', (u) => u, { limit: 1, offset: 1 }, ['b.jpg']],
+    ['descending names', (u) => u, { sortBy: { column: 'name', order: 'desc' } }, ['sub/', 'b.jpg', 'a.jpg']],
+    ['a search', (u) => u, { search: 'b' }, ['b.jpg']],
+    ['an empty folder', () => crypto.randomUUID(), {}, []],
+  ])('list: %s', async (_what, prefix, options, expected) => {
+    const { data, error } = await lister.client.storage.from('cat-photos').list(prefix(lister.id), options);
+    expect(error).toBeNull();
+    expect(names(data)).toEqual(expected);
+  });
+
+  test('a listed object carries its id, times and metadata', async () => {
+    const { data } = await other.client.storage.from('cat-photos').list(lister.id, { search: 'a.jpg' });
+    expect(data).toEqual([
+      {
+        name: 'a.jpg',
+        id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        created_at: expect.any(String),
+        updated_at: expect.any(String),
+        last_accessed_at: expect.any(String),
+        metadata: expect.objectContaining({ mimetype: 'image/jpeg', size: 14 }),
+      },
+    ]);
+  });
+
+  test('a user removes their own objects, whose addresses then answer 404', async () => {
+    const u = await signUp(fx, 'remover');
+    const mine = [`${u.id}/x.jpg`, `chat/${u.id}/v.m4a`];
+    for (const name of mine) {
+      expect((await bucket(u).upload(name, jpeg, { contentType: 'image/jpeg' })).error).toBeNull();
+    }
+    const { data, error } = await bucket(u).remove(mine);
+    expect(error).toBeNull();
+    expect(data?.map((o) => o.name).sort()).toEqual([...mine].sort());
+    for (const name of mine) {
+      expect((await fetch(bucket(u).getPublicUrl(name).data.publicUrl)).status).toBe(404);
+      expect(await objectCount(name)).toBe(0);
+    }
+    const blobs = await fx.db.query<{ n: number }>(
+      'select count(*)::int as n from storage_local.blobs b where not exists (select 1 from storage.objects o where o.id = b.object_id)',
+    );
+    expect(blobs[0]!.n).toBe(0);
+  });
+
+  test.each([
+    ['another user', () => other],
+    ['a signed-out visitor', () => null],
+  ])('%s removes nothing of someone else’s', async (_who, who) => {
+    const name = `${lister.id}/b.jpg`;
+    const actor = who();
+    const client = actor ? actor.client : anonClient(fx);
+    // As on hosted storage, names the caller may not delete are skipped, not reported.
+    const res = await client.storage.from('cat-photos').remove([name]);
+    expect(res).toMatchObject({ error: null, data: [] });
+    expect(await objectCount(name)).toBe(1);
+  });
+
+  test.each([
+    ['no list', {}],
+    ['an empty list', { prefixes: [] }],
+    ['names that are not texts', { prefixes: [1] }],
+    ['too many names', { prefixes: Array.from({ length: 1001 }, (_, i) => `x/${i}`) }],
+  ])('a remove with %s is refused', async (_what, body) => {
+    const res = await fetch(`${fx.url}/storage/v1/object/cat-photos`, {
+      method: 'DELETE',
+      headers: {
+        apikey: fx.anonKey,
+        authorization: `Bearer ${owner.token}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ statusCode: '400', error: 'InvalidRequest' });
+  });
+
+  test.each([
+    ['a body that is not JSON', 'prefix'],
+    ['a list for a body', '[]'],
+    ['a negative limit', JSON.stringify({ prefix: '', limit: -1 })],
+    ['a fractional offset', JSON.stringify({ prefix: '', offset: 1.5 })],
+    ['an unknown sort column', JSON.stringify({ prefix: '', sortBy: { column: 'owner', order: 'asc' } })],
+    ['an unknown sort order', JSON.stringify({ prefix: '', sortBy: { column: 'name', order: 'up' } })],
+    ['a prefix that is not a text', JSON.stringify({ prefix: 5 })],
+  ])('a list with %s is refused', async (_what, body) => {
+    const res = await fetch(`${fx.url}/storage/v1/object/list/cat-photos`, {
+      method: 'POST',
+      headers: {
+        apikey: fx.anonKey,
+        authorization: `Bearer ${owner.token}`,
+        'content-type': 'application/json',
+      },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ statusCode: '400', error: 'InvalidRequest' });
   });
 });

@@ -36,7 +36,8 @@ export function describeType(mimeType: string): { contentType: string; extension
     case 'audio/wave':
       return { contentType: 'audio/wav', extension: 'wav' };
     default:
-      return { contentType: base || 'application/octet-stream', extension: 'dat' };
+      // Storage takes only known voice types; anything else goes as opaque bytes.
+      return { contentType: 'application/octet-stream', extension: 'dat' };
   }
 }
 

@@ -16,7 +16,8 @@ test.each([
   ['audio/webm;codecs=opus', 'audio/webm', 'webm'],
   ['video/webm', 'audio/webm', 'webm'],
   ['audio/ogg; codecs=opus', 'audio/ogg', 'ogg'],
-  ['audio/x-unknown', 'audio/x-unknown', 'dat'],
+  ['audio/x-unknown', 'application/octet-stream', 'dat'],
+  ['text/html', 'application/octet-stream', 'dat'],
   ['', 'application/octet-stream', 'dat'],
 ])('%p is uploaded as %p with the extension %p', (mime, contentType, extension) => {
   expect(describeType(mime)).toEqual({ contentType, extension });

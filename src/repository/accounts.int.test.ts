@@ -1,5 +1,5 @@
 import { AppConfig } from '../app_config';
-import { Repo } from './index';
+import { AccountFilesNotDeletedError, Repo } from './index';
 import { FORCED_ERROR, type Harness, setUpHarness } from './testing/harness';
 
 let h: Harness;
@@ -113,6 +113,52 @@ describe('account deletion', () => {
     expect(Repo.myId).toBeNull();
     expect(await h.sql('select id from auth.users where id = $1', [user.id])).toEqual([]);
     await expect(Repo.signIn(user.email, user.password)).rejects.toThrow();
+  });
+
+  const jpeg = Uint8Array.from(Buffer.from('ffd8ffe000104a4649460001ffd9', 'hex'));
+  const status = async (url: string) => (await fetch(url)).status;
+
+  test("removes the user's photos and chat media first: their addresses answer 404, others' stay", async () => {
+    const neighbour = await h.newUser('جارة');
+    const theirs = await Repo.uploadCatPhoto(jpeg);
+    const user = await h.newUser('ريم');
+    const mine = [
+      await Repo.uploadCatPhoto(jpeg),
+      await Repo.uploadCatPhoto(jpeg),
+      await Repo.uploadChatMedia(jpeg, 'm4a', 'audio/mp4'),
+      await Repo.uploadChatMedia(jpeg, 'pdf', 'application/pdf'),
+    ];
+    for (const url of [...mine, theirs]) expect(await status(url)).toBe(200);
+
+    await Repo.deleteMyAccount();
+    for (const url of mine) expect(await status(url)).toBe(404);
+    expect(await status(theirs)).toBe(200);
+    const left = await h.sql('select name from storage.objects where name like $1 or name like $2', [
+      `${user.id}/%`,
+      `chat/${user.id}/%`,
+    ]);
+    expect(left).toEqual([]);
+    expect(await h.sql('select id from auth.users where id = $1', [neighbour.id])).toHaveLength(1);
+  });
+
+  test('a file that stays keeps the account and the session, and says so', async () => {
+    const user = await h.newUser('نورة');
+    const kept = await Repo.uploadChatMedia(jpeg, 'jpg', 'image/jpeg');
+    await Repo.uploadCatPhoto(jpeg);
+    // Storage skips what it may not remove; this trigger stands in for such an object.
+    await h.sql(`create function public.keep_chat_objects() returns trigger language plpgsql as $$
+      begin return case when old.name like 'chat/%' then null else old end; end $$`);
+    await h.sql(`create trigger keep_chat_objects before delete on storage.objects
+      for each row execute function public.keep_chat_objects()`);
+    try {
+      await expect(Repo.deleteMyAccount()).rejects.toBeInstanceOf(AccountFilesNotDeletedError);
+    } finally {
+      await h.sql('drop trigger keep_chat_objects on storage.objects');
+      await h.sql('drop function public.keep_chat_objects()');
+    }
+    expect(Repo.myId).toBe(user.id);
+    expect(await h.sql('select id from auth.users where id = $1', [user.id])).toHaveLength(1);
+    expect(await status(kept)).toBe(200);
   });
 });
 

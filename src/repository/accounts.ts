@@ -1,9 +1,11 @@
 // Accounts, the profile row and the remote configuration table.
 import type { User } from '@supabase/supabase-js';
 
+import { AccountFilesNotDeletedError } from './account_errors';
 import { currentUser, db, myId } from './client';
 import { forgetDeviceToken } from './notifications';
 import { check, orDefault, rowOf, rowsOf } from './rows';
+import { removeFolders } from './storage';
 
 export async function signIn(email: string, password: string): Promise<void> {
   const { error } = await db().auth.signInWithPassword({ email, password });
@@ -70,7 +72,19 @@ export async function signOut(): Promise<void> {
   if (error) throw error;
 }
 
+/**
+ * Deletes the user's files first (cat photos under "<uid>/", chat media under "chat/<uid>/"), then
+ * the account; the account stays, signed in, while any file remains.
+ */
 export async function deleteMyAccount(): Promise<void> {
+  const uid = myId();
+  if (uid) {
+    try {
+      await removeFolders([uid, `chat/${uid}`]);
+    } catch (error: unknown) {
+      throw new AccountFilesNotDeletedError(error);
+    }
+  }
   check(await db().rpc('delete_my_account'));
   await signOut();
 }

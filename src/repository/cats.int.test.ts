@@ -247,6 +247,28 @@ describe('adoption requests', () => {
     expect((await Repo.mySentRequests())[0]?.status).toBe('accepted');
   });
 
+  test('a user the poster blocked cannot reach them with a request: refused, nothing stored or notified', async () => {
+    const poster = await h.newUser('ناشرة حاظرة');
+    const blocked = await h.newUser('محظور');
+    const catId = await insertCat({ name: 'فلفل', owner: poster.id });
+    await h.actAs(poster);
+    await Repo.blockUser(blocked.id);
+    const notificationsBefore = await h.sql('select id from public.notifications where user_id = $1', [
+      poster.id,
+    ]);
+
+    await h.actAs(blocked);
+    await expect(Repo.requestAdoption(catId, 'مهتم بتبنّي فلفل')).rejects.toMatchObject({ code: '42501' });
+    expect(await h.sql('select id from public.adoption_requests where cat_id = $1', [catId])).toEqual([]);
+    expect(await h.sql('select id from public.notifications where user_id = $1', [poster.id])).toEqual(
+      notificationsBefore,
+    );
+
+    // Everyone else still can.
+    await h.actAs(adopter);
+    await expect(Repo.requestAdoption(catId, 'مهتمة بتبنّي فلفل')).resolves.toBeUndefined();
+  });
+
   test('requests for other people’s cats are not listed as received', async () => {
     await h.actAs(adopter);
     expect(await Repo.requestsForMyCats()).toEqual([]);

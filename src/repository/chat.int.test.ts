@@ -306,6 +306,16 @@ describe('realtime', () => {
     await eventually(() => expect(poster.client.getChannels()).toEqual([]));
   });
 
+  test('someone outside the conversation cannot join its channel, so never hears its typing', async () => {
+    const cat = await listCat('خاص');
+    await h.actAs(adopter);
+    const id = (await Repo.openCatConversation(cat))?.id ?? '';
+    await h.actAs(other);
+    const outsider = Repo.chatChannel(id);
+    await expect(subscribed(outsider)).rejects.toThrow('CHANNEL_ERROR');
+    Repo.removeChannel(outsider);
+  });
+
   test('the inbox channel name', async () => {
     await h.actAs(poster);
     const inbox = Repo.chatChannel('inbox');

@@ -179,9 +179,13 @@ export async function uploadChatMedia(
   return uploadPublic(`chat/${uid}/${_uuid()}.${extension}`, bytes, contentType);
 }
 
-/** "chat:" + id ("inbox" for the list), not yet subscribed: the screen adds its listeners first. */
+/**
+ * "chat:" + id ("inbox" for the list), not yet subscribed: the screen adds its listeners first. A
+ * conversation's channel is private, so its typing signals reach only its two participants.
+ */
 export function chatChannel(id: string): RealtimeChannel {
-  return db().channel(`chat:${id}`);
+  if (id === 'inbox') return db().channel('chat:inbox');
+  return db().channel(`chat:${id}`, { config: { private: true, broadcast: { self: false, ack: false } } });
 }
 
 /** Removes (and so unsubscribes) a channel; anything else is ignored. */

@@ -14,7 +14,8 @@
  *   myName()                                     Promise<string | null>   default null
  *   setMyName(name)                              Promise<void>      rejects; nothing when signed out
  *   signOut()                                    Promise<void>      rejects; this device's push token removed first
- *   deleteMyAccount()                            Promise<void>      rejects (user stays signed in)
+ *   deleteMyAccount()                            Promise<void>      rejects (user stays signed in; files first:
+ *                                                                   AccountFilesNotDeletedError while any remains)
  *   appConfig()                                  Promise<Map<string, boolean>>   default empty map
  *   appTextConfig()                              Promise<Map<string, string>>    default empty map
  * Cats and adoption
@@ -91,6 +92,7 @@ import * as notifications from './notifications';
 import * as orders from './orders';
 
 export { NotSignedInError, type AuthChanges, type AuthListener } from './client';
+export { AccountFilesNotDeletedError } from './account_errors';
 export type { NewCatListing } from './cats';
 export type { NewLostFoundReport, NewRescueReport } from './community';
 export type { FeedingConfig, NewFeedingOrder, NewStoreOrder, StoreConfig } from './orders';

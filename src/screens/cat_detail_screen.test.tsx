@@ -212,6 +212,22 @@ describe('adoption request', () => {
     });
   });
 
+  test.each([
+    ['code 42501', Object.assign(new Error('refused'), { code: '42501' })],
+    [
+      'the row rules named in the text',
+      new Error('new row violates row-level security policy for table "adoption_requests"'),
+    ],
+  ])(
+    'a request the backend refuses (%s), as when the poster blocked the user, says it cannot be sent',
+    async (_name, error) => {
+      repo.requestAdoption.mockRejectedValue(error);
+      await openCat(cat());
+      fireEvent.press(screen.getByRole('button', { name: ADOPT }));
+      await waitFor(() => expect(shownMessage()).toBe('لا يمكنك إرسال طلب تبنٍّ لهذا القط'));
+    },
+  );
+
   test('the already-sent message in English keeps its quotation marks', async () => {
     await AppSettings.instance.setLang('en');
     repo.requestAdoption.mockRejectedValue(Object.assign(new Error('dup'), { code: '23505' }));

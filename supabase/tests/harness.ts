@@ -145,6 +145,8 @@ export interface Attempt {
   params?: unknown[];
   /** For update and delete: a superuser query whose result tells whether the statement changed anything. */
   probe?: { sql: string; params?: unknown[] };
+  /** Settings of the transaction beside the claims (realtime.topic, say). */
+  settings?: Record<string, string>;
 }
 
 /**
@@ -161,6 +163,9 @@ export async function attempt(db: Db, claims: Claims, a: Attempt): Promise<Outco
       await tx.query('savepoint attempt');
       await tx.query('select set_config($1, $2, true)', ['role', claims.role]);
       await tx.query('select set_config($1, $2, true)', ['request.jwt.claims', JSON.stringify(claims)]);
+      for (const [name, value] of Object.entries(a.settings ?? {})) {
+        await tx.query('select set_config($1, $2, true)', [name, value]);
+      }
       let rows: Row[];
       try {
         rows = await tx.query(a.sql, a.params ?? []);

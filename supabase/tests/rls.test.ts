@@ -22,6 +22,7 @@ interface World {
   bob: TestUser;
   carol: TestUser;
   cat: string;
+  bobCat: string;
   unlistedCat: string;
   request: string;
   conv: string;
@@ -47,6 +48,7 @@ interface World {
   announcement: string;
   inactiveAnnouncement: string;
   photo: string;
+  seedPhoto: string;
 }
 
 async function buildWorld(db: Db): Promise<World> {
@@ -60,6 +62,7 @@ async function buildWorld(db: Db): Promise<World> {
     return String(id);
   };
   const cat = await one("insert into cats (owner_id, name, city) values ($1, 'Mishmish', 'جدة')", [alice.id]);
+  const bobCat = await one("insert into cats (owner_id, name) values ($1, 'Zaatar')", [bob.id]);
   const unlistedCat = await one(
     "insert into cats (owner_id, name, is_for_adoption) values ($1, 'Private', false)",
     [alice.id],
@@ -153,10 +156,15 @@ async function buildWorld(db: Db): Promise<World> {
     "insert into announcements (title, is_active) values ('Old', false)",
     [],
   );
+  const seedPhoto = `seed/${randomUUID()}.jpg`;
+  await db.query("insert into storage.objects (bucket_id, name) values ('cat-photos', $1)", [seedPhoto]);
   const photo = `${alice.id}/${randomUUID()}.jpg`;
   await db.query("insert into storage.objects (bucket_id, name, owner) values ('cat-photos', $1, $2)", [
     photo,
     alice.id,
+  ]);
+  await db.query("insert into realtime.messages (topic, extension, private) values ($1, 'broadcast', true)", [
+    `chat:${conv}`,
   ]);
   await db.query("insert into app_config (key, enabled) values ('rescue', true) on conflict do nothing", []);
   await db.query('insert into feeding_config (id) values (1) on conflict do nothing', []);
@@ -166,6 +174,7 @@ async function buildWorld(db: Db): Promise<World> {
     bob,
     carol,
     cat,
+    bobCat,
     unlistedCat,
     request,
     conv,
@@ -191,6 +200,7 @@ async function buildWorld(db: Db): Promise<World> {
     announcement,
     inactiveAnnouncement,
     photo,
+    seedPhoto,
   };
 }
 
@@ -202,7 +212,12 @@ interface Case {
   op: Attempt['op'];
   what: string;
   expect: Outcome;
-  build: (w: World) => { sql: string; params?: unknown[]; probe?: Attempt['probe'] };
+  build: (w: World) => {
+    sql: string;
+    params?: unknown[];
+    probe?: Attempt['probe'];
+    settings?: Attempt['settings'];
+  };
 }
 
 const byId = (table: string, id: string): Attempt['probe'] => ({
@@ -290,7 +305,8 @@ const cases: Case[] = [
   { table: 'adoption_requests', actor: 'owner', op: 'select', what: 'the owner reads a request for their cat', expect: 'visible', build: sel('adoption_requests', 'id = $1', (w) => w.request) },
   { table: 'adoption_requests', actor: 'other', op: 'select', what: "reads someone else's request", expect: 'hidden', build: sel('adoption_requests', 'id = $1', (w) => w.request) },
   { table: 'adoption_requests', actor: 'anon', op: 'select', what: 'reads requests', expect: 'denied', build: sel('adoption_requests', 'id = $1', (w) => w.request) },
-  { table: 'adoption_requests', actor: 'other', op: 'insert', what: 'requests an available cat', expect: 'ok', build: (w) => ({ sql: "insert into adoption_requests (cat_id, requester_id, message) values ($1, $2, 'please')", params: [w.cat, w.carol.id] }) },
+  { table: 'adoption_requests', actor: 'other', op: 'insert', what: 'requests an available cat', expect: 'ok', build: (w) => ({ sql: "insert into adoption_requests (cat_id, requester_id, message) values ($1, $2, 'please')", params: [w.bobCat, w.carol.id] }) },
+  { table: 'adoption_requests', actor: 'other', op: 'insert', what: 'requests a cat of an owner who blocked them', expect: 'denied', build: (w) => ({ sql: "insert into adoption_requests (cat_id, requester_id, message) values ($1, $2, 'please')", params: [w.cat, w.carol.id] }) },
   { table: 'adoption_requests', actor: 'participant', op: 'insert', what: 'requests the same cat a second time', expect: 'error 23505', build: (w) => ({ sql: 'insert into adoption_requests (cat_id, requester_id) values ($1, $2)', params: [w.cat, w.bob.id] }) },
   { table: 'adoption_requests', actor: 'owner', op: 'insert', what: 'requests their own cat', expect: 'denied', build: (w) => ({ sql: 'insert into adoption_requests (cat_id, requester_id) values ($1, $2)', params: [w.cat, w.alice.id] }) },
   { table: 'adoption_requests', actor: 'other', op: 'insert', what: 'requests in somebody else\'s name', expect: 'denied', build: (w) => ({ sql: 'insert into adoption_requests (cat_id, requester_id) values ($1, $2)', params: [w.cat, w.bob.id] }) },
@@ -526,6 +542,37 @@ const storageCases: Case[] = [
   { table: 'storage.objects', actor: 'other', op: 'update', what: "rewrites someone's photo", expect: 'none', build: (w) => ({ sql: "update storage.objects set metadata = '{\"x\":1}' where name = $1", params: [w.photo], probe: photoProbe(w) }) },
   { table: 'storage.objects', actor: 'other', op: 'delete', what: "deletes someone's photo", expect: 'none', build: (w) => ({ sql: 'delete from storage.objects where name = $1', params: [w.photo], probe: photoProbe(w) }) },
   { table: 'storage.objects', actor: 'anon', op: 'delete', what: 'deletes a photo', expect: 'none', build: (w) => ({ sql: 'delete from storage.objects where name = $1', params: [w.photo], probe: photoProbe(w) }) },
+  { table: 'storage.objects', actor: 'owner', op: 'delete', what: 'deletes their own photo', expect: 'ok', build: (w) => ({ sql: 'delete from storage.objects where name = $1', params: [w.photo], probe: photoProbe(w) }) },
+  { table: 'storage.objects', actor: 'participant', op: 'delete', what: 'deletes a seed photo outside any user folder', expect: 'none', build: (w) => ({ sql: 'delete from storage.objects where name = $1', params: [w.seedPhoto], probe: { sql: 'select count(*)::int as n from storage.objects where name = $1', params: [w.seedPhoto] } }) },
+];
+
+// Realtime: a conversation's private channel "chat:<id>" is for its participants, each sending as themselves.
+const topicOf = (conv: string) => `chat:${conv}`;
+const receive = (topic: (w: World) => string) => (w: World) => ({
+  sql: 'select * from realtime.messages where topic = realtime.topic()',
+  settings: { 'realtime.topic': topic(w) },
+});
+const signal =
+  (topic: (w: World) => string, u: (w: World) => string, extension = 'broadcast') =>
+  (w: World) => ({
+    sql: "insert into realtime.messages (topic, extension, event, payload, private) values (realtime.topic(), $1, 'typing', $2, true)",
+    params: [extension, JSON.stringify({ u: u(w) })],
+    settings: { 'realtime.topic': topic(w) },
+  });
+
+// prettier-ignore
+const realtimeCases: Case[] = [
+  { table: 'realtime.messages', actor: 'participant', op: 'select', what: "receives their conversation's broadcasts", expect: 'visible', build: receive((w) => topicOf(w.conv)) },
+  { table: 'realtime.messages', actor: 'other', op: 'select', what: "receives someone else's conversation", expect: 'hidden', build: receive((w) => topicOf(w.conv)) },
+  { table: 'realtime.messages', actor: 'anon', op: 'select', what: 'receives a conversation', expect: 'hidden', build: receive((w) => topicOf(w.conv)) },
+  { table: 'realtime.messages', actor: 'participant', op: 'insert', what: 'signals typing as themselves', expect: 'ok', build: signal((w) => topicOf(w.conv), (w) => w.bob.id) },
+  { table: 'realtime.messages', actor: 'participant', op: 'insert', what: "signals typing in the other's name", expect: 'denied', build: signal((w) => topicOf(w.conv), (w) => w.alice.id) },
+  { table: 'realtime.messages', actor: 'participant', op: 'insert', what: 'sends presence', expect: 'denied', build: signal((w) => topicOf(w.conv), (w) => w.bob.id, 'presence') },
+  { table: 'realtime.messages', actor: 'participant', op: 'insert', what: 'signals on a topic naming no conversation', expect: 'denied', build: signal(() => 'chat:inbox', (w) => w.bob.id) },
+  { table: 'realtime.messages', actor: 'other', op: 'insert', what: "signals on someone else's conversation", expect: 'denied', build: signal((w) => topicOf(w.conv), (w) => w.carol.id) },
+  { table: 'realtime.messages', actor: 'other', op: 'insert', what: 'signals to a participant who blocked them', expect: 'denied', build: signal((w) => topicOf(w.convWithCarol), (w) => w.carol.id) },
+  { table: 'realtime.messages', actor: 'owner', op: 'insert', what: 'signals to someone they blocked', expect: 'ok', build: signal((w) => topicOf(w.convWithCarol), (w) => w.alice.id) },
+  { table: 'realtime.messages', actor: 'anon', op: 'insert', what: 'signals on a conversation', expect: 'denied', build: signal((w) => topicOf(w.conv), (w) => w.bob.id) },
 ];
 
 describe.each(engines())('row-level security on %s', (engine) => {
@@ -547,16 +594,21 @@ describe.each(engines())('row-level security on %s', (engine) => {
     expect(await attempt(t.db, claimsOf(w, c.actor), { op: c.op, sql, params, probe })).toBe(c.expect);
   });
 
+  test.each(realtimeCases)('$table: $actor $what ($op) → $expect', async (c) => {
+    const { sql, params, settings } = c.build(w);
+    expect(await attempt(t.db, claimsOf(w, c.actor), { op: c.op, sql, params, settings })).toBe(c.expect);
+  });
+
   test('the bucket "cat-photos" exists and is public', async () => {
     expect(await t.db.query("select public from storage.buckets where id = 'cat-photos'")).toEqual([
       { public: true },
     ]);
   });
 
-  test('every table of the public and storage schemas has row-level security enabled', async () => {
+  test('every table of the public, storage and realtime schemas has row-level security enabled', async () => {
     const rows = await t.db.query<{ relname: string }>(
       `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace
-       where n.nspname in ('public', 'storage') and c.relkind in ('r', 'p') and not c.relrowsecurity`,
+       where n.nspname in ('public', 'storage', 'realtime') and c.relkind in ('r', 'p') and not c.relrowsecurity`,
     );
     expect(rows.map((r) => r.relname)).toEqual([]);
   });
@@ -590,6 +642,7 @@ describe.each(engines())('row-level security on %s', (engine) => {
        order by 1`,
     );
     expect(rows.map((r) => r.name)).toEqual([
+      'blocked_by_cat_owner',
       'blocked_in_conversation',
       'can_request_cat',
       'created_conversation',

@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 
 import type { BackendContext } from '../context';
 import type { Claims } from '../db';
+import { mayReceive, maySend } from './authorization';
 import { BindingError, type ChangeBinding, parseBindings } from './bindings';
 import type { Catalog } from './catalog';
 import type { Hub, Member } from './hub';
@@ -26,6 +27,11 @@ export interface ConnectionDeps {
 
 const TOPIC_PREFIX = 'realtime:';
 
+const READ_REFUSED = 'Unauthorized: you do not have permissions to read from this Channel topic';
+const WRITE_REFUSED = 'Unauthorized: you do not have permissions to write to this Channel topic';
+
+const channelName = (topic: string) => topic.slice(TOPIC_PREFIX.length);
+
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -40,6 +46,7 @@ class ChannelMember implements Member {
     readonly bindings: ChangeBinding[],
     readonly self: boolean,
     readonly ack: boolean,
+    readonly isPrivate: boolean,
   ) {}
 
   sendBroadcast(msg: BroadcastMessage) {
@@ -158,8 +165,10 @@ export class Connection {
     if (typeof token !== 'string') return this.refuse(f, 'access_token must be a text');
     const claims = this.deps.ctx.claimsFor(token);
     if (!claims) return this.refuse(f, 'Invalid or expired token');
-    if (config.private === true)
-      return this.refuse(f, 'private channels are not supported by the local backend');
+    const isPrivate = config.private === true;
+    if (isPrivate && !(await mayReceive(this.deps.ctx.db, claims, channelName(f.topic)))) {
+      return this.refuse(f, READ_REFUSED);
+    }
     const broadcast = isObject(config.broadcast) ? config.broadcast : {};
 
     let bindings: ChangeBinding[];
@@ -183,6 +192,7 @@ export class Connection {
       bindings,
       broadcast.self === true,
       broadcast.ack === true,
+      isPrivate,
     );
     this.channels.set(f.topic, ch);
     this.deps.hub.add(ch);
@@ -213,7 +223,7 @@ export class Connection {
     if (ch) this.closeChannel(ch);
   }
 
-  private broadcast(f: Frame, ch: ChannelMember) {
+  private async broadcast(f: Frame, ch: ChannelMember) {
     const p = f.payload;
     if (!isObject(p) || p.type !== 'broadcast' || typeof p.event !== 'string') {
       return this.refuse(f, 'a broadcast needs {type: "broadcast", event, payload}');
@@ -226,15 +236,33 @@ export class Connection {
       binary: p.binary === true && Buffer.isBuffer(p.payload),
       ...(isObject(p.meta) ? { meta: p.meta } : {}),
     };
-    this.deps.hub.broadcast(msg, ch, ch.self);
+    if (ch.isPrivate) {
+      const allowed = await maySend(
+        this.deps.ctx.db,
+        ch.claims,
+        channelName(ch.topic),
+        msg.event,
+        msg.payload,
+      );
+      // The channel may have closed meanwhile; a refusal is answered whether or not acks were asked for.
+      if (!allowed) return this.refuse(f, WRITE_REFUSED);
+      if (this.channels.get(ch.topic) !== ch) return;
+    }
+    this.deps.hub.broadcast(msg, ch, ch.self, ch.isPrivate);
     if (ch.ack) this.reply(f, 'ok', {});
   }
 
-  /** A refreshed token replaces the channel's claims; a bad one ends the channel. */
-  private updateToken(f: Frame, ch: ChannelMember) {
+  /**
+   * A refreshed token replaces the channel's claims; a bad one ends the channel, and so does one
+   * that may no longer read a private channel.
+   */
+  private async updateToken(f: Frame, ch: ChannelMember) {
     const token = isObject(f.payload) ? f.payload.access_token : undefined;
     const claims = typeof token === 'string' ? this.deps.ctx.claimsFor(token) : null;
     if (!claims) return this.endChannel(ch, 'Invalid or expired token');
+    if (ch.isPrivate && !(await mayReceive(this.deps.ctx.db, claims, channelName(ch.topic)))) {
+      return this.endChannel(ch, READ_REFUSED);
+    }
     ch.claims = claims;
     this.watchExpiry(ch);
   }

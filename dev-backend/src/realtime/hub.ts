@@ -11,6 +11,8 @@ export interface Member {
   readonly topic: string;
   claims: Claims;
   readonly bindings: ChangeBinding[];
+  /** Joined as a private channel: hears only the broadcasts its row rules let through. */
+  readonly isPrivate: boolean;
   sendBroadcast(msg: BroadcastMessage): void;
   sendChange(ids: number[], data: Record<string, unknown>): void;
 }
@@ -46,9 +48,13 @@ export class Hub {
     this.subscribers.delete(m);
   }
 
-  /** To every member of the topic but the sender, unless the sender asked for its own. */
-  broadcast(msg: BroadcastMessage, sender: Member | null, includeSender: boolean) {
+  /**
+   * To every member of the topic but the sender, unless the sender asked for its own. Private and
+   * public channels of one name are apart: what one carries never reaches the other.
+   */
+  broadcast(msg: BroadcastMessage, sender: Member | null, includeSender: boolean, isPrivate: boolean) {
     for (const m of this.topics.get(msg.topic) ?? []) {
+      if (m.isPrivate !== isPrivate) continue;
       if (m === sender && !includeSender) continue;
       m.sendBroadcast(msg);
     }

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context';
 import { bearerToken, HttpError, readBody, sendJson } from '../http';
+import { maySend } from './authorization';
 import { hubFor } from './hub';
 import type { BroadcastMessage } from './serializer';
 
@@ -10,6 +11,12 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 class BadRequest extends Error {}
+
+interface RestMessage extends BroadcastMessage {
+  isPrivate: boolean;
+}
+
+const channelName = (topic: string) => topic.slice('realtime:'.length);
 
 export async function handleRealtimeHttp(ctx: BackendContext, req: IncomingMessage, res: ServerResponse) {
   try {
@@ -29,16 +36,24 @@ async function route(ctx: BackendContext, req: IncomingMessage, res: ServerRespo
     return sendJson(res, 404, { message: 'Not found' });
   }
   if (req.method !== 'POST') return sendJson(res, 405, { message: 'Only POST is supported here' });
-  if (!ctx.claimsFor(bearerToken(req))) return sendJson(res, 401, { message: 'Invalid or expired token' });
-  if (url.searchParams.get('private') === 'true') {
-    throw new BadRequest('private channels are not supported by the local backend');
-  }
+  const claims = ctx.claimsFor(bearerToken(req));
+  if (!claims) return sendJson(res, 401, { message: 'Invalid or expired token' });
   const hub = hubFor(ctx);
   if (!hub) return sendJson(res, 503, { message: 'Realtime is not running' });
 
   const body = await readBody(req, ctx.bodyLimit);
-  const messages = single ? singleMessage(single, req, body) : listedMessages(body);
-  for (const m of messages) hub.broadcast(m, null, false);
+  const messages = single
+    ? singleMessage(single, req, body, url.searchParams.get('private') === 'true')
+    : listedMessages(body);
+  // All or nothing: one message the caller may not send refuses the whole request.
+  for (const m of messages) {
+    if (m.isPrivate && !(await maySend(ctx.db, claims, channelName(m.topic), m.event, m.payload))) {
+      return sendJson(res, 403, {
+        message: 'Unauthorized: you do not have permissions to write to this Channel topic',
+      });
+    }
+  }
+  for (const m of messages) hub.broadcast(m, null, false, m.isPrivate);
   sendJson(res, 202, { message: 'ok' });
 }
 
@@ -58,16 +73,21 @@ function parseJson(body: Buffer): unknown {
   }
 }
 
-function singleMessage(m: RegExpExecArray, req: IncomingMessage, body: Buffer): BroadcastMessage[] {
+function singleMessage(
+  m: RegExpExecArray,
+  req: IncomingMessage,
+  body: Buffer,
+  isPrivate: boolean,
+): RestMessage[] {
   const topic = `realtime:${decode(m[1]!)}`;
   const event = decode(m[2]!);
   if (req.headers['content-type']?.startsWith('application/octet-stream')) {
-    return [{ topic, event, payload: body, binary: true }];
+    return [{ topic, event, payload: body, binary: true, isPrivate }];
   }
-  return [{ topic, event, payload: parseJson(body), binary: false }];
+  return [{ topic, event, payload: parseJson(body), binary: false, isPrivate }];
 }
 
-function listedMessages(body: Buffer): BroadcastMessage[] {
+function listedMessages(body: Buffer): RestMessage[] {
   const parsed = parseJson(body);
   if (!isObject(parsed) || !Array.isArray(parsed.messages)) {
     throw new BadRequest('expected {"messages": [{topic, event, payload}]}');
@@ -76,7 +96,12 @@ function listedMessages(body: Buffer): BroadcastMessage[] {
     if (!isObject(m) || typeof m.topic !== 'string' || !m.topic || typeof m.event !== 'string') {
       throw new BadRequest('each message needs a topic and an event');
     }
-    if (m.private === true) throw new BadRequest('private channels are not supported by the local backend');
-    return { topic: `realtime:${m.topic}`, event: m.event, payload: m.payload ?? {}, binary: false };
+    return {
+      topic: `realtime:${m.topic}`,
+      event: m.event,
+      payload: m.payload ?? {},
+      binary: false,
+      isPrivate: m.private === true,
+    };
   });
 }

@@ -22,6 +22,21 @@ export function isDuplicateRequest(error: unknown): boolean {
   return code === '23505' || text.includes('23505') || text.includes('duplicate key');
 }
 
+/**
+ * The backend's refusal of a request by its row rules: the cat is no longer open to requests, or its
+ * poster has blocked the requester. Which of the two is not told.
+ */
+export function isRefusedRequest(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === '42501' || errorText(error).includes('row-level security');
+}
+
+function requestFailureText(error: unknown): string {
+  if (isDuplicateRequest(error)) return tr('سبق وأرسلت طلباً لهذا القط — تابعه من «طلبات تبنّيتها»');
+  if (isRefusedRequest(error)) return tr('لا يمكنك إرسال طلب تبنٍّ لهذا القط');
+  return trf('تعذّر الإرسال: {0}', [errorText(error)]);
+}
+
 export interface CatActionsUi {
   /** Shows the report form; resolves with the chosen reason, or null when cancelled. */
   askReportReason: () => Promise<ReportReason | null>;
@@ -43,13 +58,7 @@ export function useCatActions(cat: Cat, ui: CatActionsUi) {
       await Repo.requestAdoption(cat.id, trf('مهتم بتبنّي {0}', [cat.name]));
       if (isShown()) ui.showReminder();
     } catch (error) {
-      if (isShown()) {
-        showMessage(
-          isDuplicateRequest(error)
-            ? tr('سبق وأرسلت طلباً لهذا القط — تابعه من «طلبات تبنّيتها»')
-            : trf('تعذّر الإرسال: {0}', [errorText(error)]),
-        );
-      }
+      if (isShown()) showMessage(requestFailureText(error));
     } finally {
       if (isShown()) setBusy(false);
     }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { isReviewAvailable, openStorePage, requestReview } from '../../platform/review';
-import { Repo } from '../../repository';
+import { AccountFilesNotDeletedError, Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { renderStack, stackRoutes } from '../account/__testing__/harness';
 import { authListenerCount, emitAuthChange, session } from '../account/__testing__/repo_mock';
@@ -204,6 +204,18 @@ describe('deleting the account', () => {
     await askToDelete();
     fireEvent.press(screen.getByRole('button', { name: 'Delete Permanently' }));
     expect(await screen.findByText("Couldn't delete: rpc failed")).toBeTruthy();
+    expect(screen.getByText('Sign Out')).toBeTruthy();
+  });
+
+  test('files that could not be deleted are named as the reason the account was kept', async () => {
+    repo.deleteMyAccount.mockRejectedValue(new AccountFilesNotDeletedError(new Error('remove failed')));
+    await askToDelete();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Permanently' }));
+    expect(
+      await screen.findByText(
+        "Your photos and files couldn't be deleted, so your account was kept. Try again",
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('Sign Out')).toBeTruthy();
   });
 });

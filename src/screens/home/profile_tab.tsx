@@ -11,7 +11,7 @@ import { useMounted } from '../../hooks/useMounted';
 import { tr, trf } from '../../i18n';
 import type { RootStackParamList } from '../../navigation';
 import { isReviewAvailable, openStorePage, requestReview } from '../../platform/review';
-import { Repo } from '../../repository';
+import { AccountFilesNotDeletedError, Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { confirmDialog } from '../../widgets/dialogs';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -100,7 +100,12 @@ export function ProfileTab() {
       rebuild();
       showMessage(tr('تم حذف حسابك'));
     } catch (error) {
-      if (isMounted()) showMessage(trf('تعذّر الحذف: {0}', [errorText(error)]));
+      if (!isMounted()) return;
+      showMessage(
+        error instanceof AccountFilesNotDeletedError
+          ? tr('تعذّر حذف صورك وملفاتك، فلم يُحذف حسابك. حاول مرة أخرى')
+          : trf('تعذّر الحذف: {0}', [errorText(error)]),
+      );
     }
   };
 

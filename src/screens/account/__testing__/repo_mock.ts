@@ -1,6 +1,8 @@
 // A stand-in for the Repo module in component tests:
 //   jest.mock('../repository', () => jest.requireActual('./account/__testing__/repo_mock').repoModule());
-// Every operation is a jest.fn; `session.user` is who `currentUser` answers.
+// Every operation is a jest.fn, the error classes are the real ones; `session.user` is who `currentUser` answers.
+import { AccountFilesNotDeletedError } from '../../../repository/account_errors';
+
 type FakeUser = { id: string; email?: string };
 
 export const session: { user: FakeUser | null } = { user: null };
@@ -48,7 +50,7 @@ export function authListenerCount(): number {
   return authListeners.size;
 }
 
-export function repoModule(): { Repo: Record<string, unknown> } {
+export function repoModule(): { Repo: Record<string, unknown>; AccountFilesNotDeletedError: unknown } {
   const Repo: Record<string, unknown> = {};
   for (const name of OPERATIONS) Repo[name] = jest.fn();
   Object.defineProperty(Repo, 'currentUser', { get: () => session.user, enumerable: true });
@@ -62,5 +64,5 @@ export function repoModule(): { Repo: Record<string, unknown> } {
   };
   Object.defineProperty(Repo, 'authChanges', { get: () => authChanges, enumerable: true });
   Object.defineProperty(Repo, 'myId', { get: () => session.user?.id ?? null, enumerable: true });
-  return { Repo };
+  return { Repo, AccountFilesNotDeletedError };
 }
