@@ -7,11 +7,11 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_ROUTES, preloadRoute, type RouteEntry } from './app_routes';
+import { APP_ROUTES, PageFailureBoundary, preloadRoute, type RouteEntry } from './app_routes';
 import { AppConfig } from './app_config';
 import { SupabaseConfig } from './config';
 import { loadAppFonts } from './fonts';
@@ -60,6 +60,7 @@ function webDirection(rtl: boolean): { dir?: 'rtl' | 'ltr' } {
 function withPageFrame<Props extends object>(Page: ComponentType<Props>): ComponentType<Props> {
   function FramedPage(props: Props) {
     useNotifier(AppSettings.instance);
+    const [attempt, setAttempt] = useState(0);
     const frame = currentTextFrame();
     return (
       <TextFrameContext.Provider value={frame}>
@@ -68,7 +69,9 @@ function withPageFrame<Props extends object>(Page: ComponentType<Props>): Compon
           {...webDirection(frame.rtl)}
           style={[styles.fill, { direction: frame.rtl ? 'rtl' : 'ltr' }]}
         >
-          <Page {...props} />
+          <PageFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+            <Page {...props} />
+          </PageFailureBoundary>
         </View>
       </TextFrameContext.Provider>
     );
