@@ -11,6 +11,8 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { KeyboardRoot } from './platform/keyboard';
+
 import { APP_ROUTES, PageFailureBoundary, preloadRoute, type RouteEntry } from './app_routes';
 import { AppConfig } from './app_config';
 import { SupabaseConfig } from './config';
@@ -180,33 +182,38 @@ export function VelmoApp() {
 
   return (
     <SafeAreaProvider>
-      <TextFrameContext.Provider value={frame}>
-        <View
-          testID="app-frame"
-          {...webDirection(rtl)}
-          style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.colors.background }]}
-        >
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={theme.navigation}
-            direction={rtl ? 'rtl' : 'ltr'}
-            documentTitle={{ formatter: () => APP_TITLE }}
+      <KeyboardRoot>
+        <TextFrameContext.Provider value={frame}>
+          <View
+            testID="app-frame"
+            {...webDirection(rtl)}
+            style={[
+              styles.fill,
+              { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.colors.background },
+            ]}
           >
-            <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions()}>
-              {FRAMED_ROUTES.map((route) => (
-                <Stack.Screen
-                  key={route.name}
-                  name={route.name}
-                  component={route.component}
-                  options={route.options ? route.options() : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <SnackbarHost />
-          <DialogHost />
-        </View>
-      </TextFrameContext.Provider>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme.navigation}
+              direction={rtl ? 'rtl' : 'ltr'}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions()}>
+                {FRAMED_ROUTES.map((route) => (
+                  <Stack.Screen
+                    key={route.name}
+                    name={route.name}
+                    component={route.component}
+                    options={route.options ? route.options() : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SnackbarHost />
+            <DialogHost />
+          </View>
+        </TextFrameContext.Provider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }
