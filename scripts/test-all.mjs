@@ -1,5 +1,5 @@
 // Runs every check in order and prints one closing line over all of them.
-// Type check, lint and formatting count as one test each; jest and the browser
+// Type check, lint, formatting and each Android check count as one test each; jest and the browser
 // suites are counted from their JSON results.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -63,6 +63,12 @@ if (!only || only === 'static') {
   check('typecheck', 'npx', ['tsc', '--noEmit']);
   check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
   check('format', 'npx', ['prettier', '--check', '.']);
+}
+if (!only || only === 'android') {
+  // No Android SDK here: the Hermes bundle and the generated manifest stand in for the native build.
+  check('android manifest rules', 'node', ['--test', 'scripts/android_rows.test.mjs']);
+  check('android bundle', 'node', ['scripts/check_android.mjs', 'bundle']);
+  check('android manifest', 'node', ['scripts/check_android.mjs', 'manifest']);
 }
 if (!only || only === 'jest') {
   jestSuite('jest', ['--maxWorkers', workers], `${outDir}/jest.json`);

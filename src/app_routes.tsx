@@ -50,12 +50,12 @@ export function onDemand<Name extends RouteName>(
     if (Ready) return <Ready {...props} />;
     const Screen = lazyFor(attempt);
     return (
-      <LoadFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+      <PageFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
         <Suspense fallback={<PageLoading />}>
           {/* eslint-disable-next-line react-hooks/static-components -- one cached component per attempt */}
           <Screen {...props} />
         </Suspense>
-      </LoadFailureBoundary>
+      </PageFailureBoundary>
     );
   }
   OnDemand.preload = preload;
@@ -72,7 +72,11 @@ function PageLoading() {
 
 type BoundaryProps = { onRetry: () => void; children: ReactNode };
 
-class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+/**
+ * A page whose code failed to load, or that threw while drawing or in an effect, shows the retry page
+ * in its place: one page fails, not the app. Retrying is up to the owner (a new key, a new fetch).
+ */
+export class PageFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -80,7 +84,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
   }
 
   override componentDidCatch(error: unknown): void {
-    console.warn('A screen failed to load', error);
+    console.warn('A screen failed', error);
   }
 
   override render() {

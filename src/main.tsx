@@ -7,11 +7,13 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_ROUTES, preloadRoute, type RouteEntry } from './app_routes';
+import { KeyboardRoot } from './platform/keyboard';
+
+import { APP_ROUTES, PageFailureBoundary, preloadRoute, type RouteEntry } from './app_routes';
 import { AppConfig } from './app_config';
 import { SupabaseConfig } from './config';
 import { loadAppFonts } from './fonts';
@@ -60,6 +62,7 @@ function webDirection(rtl: boolean): { dir?: 'rtl' | 'ltr' } {
 function withPageFrame<Props extends object>(Page: ComponentType<Props>): ComponentType<Props> {
   function FramedPage(props: Props) {
     useNotifier(AppSettings.instance);
+    const [attempt, setAttempt] = useState(0);
     const frame = currentTextFrame();
     return (
       <TextFrameContext.Provider value={frame}>
@@ -68,7 +71,9 @@ function withPageFrame<Props extends object>(Page: ComponentType<Props>): Compon
           {...webDirection(frame.rtl)}
           style={[styles.fill, { direction: frame.rtl ? 'rtl' : 'ltr' }]}
         >
-          <Page {...props} />
+          <PageFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+            <Page {...props} />
+          </PageFailureBoundary>
         </View>
       </TextFrameContext.Provider>
     );
@@ -177,33 +182,38 @@ export function VelmoApp() {
 
   return (
     <SafeAreaProvider>
-      <TextFrameContext.Provider value={frame}>
-        <View
-          testID="app-frame"
-          {...webDirection(rtl)}
-          style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.colors.background }]}
-        >
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={theme.navigation}
-            direction={rtl ? 'rtl' : 'ltr'}
-            documentTitle={{ formatter: () => APP_TITLE }}
+      <KeyboardRoot>
+        <TextFrameContext.Provider value={frame}>
+          <View
+            testID="app-frame"
+            {...webDirection(rtl)}
+            style={[
+              styles.fill,
+              { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.colors.background },
+            ]}
           >
-            <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions()}>
-              {FRAMED_ROUTES.map((route) => (
-                <Stack.Screen
-                  key={route.name}
-                  name={route.name}
-                  component={route.component}
-                  options={route.options ? route.options() : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <SnackbarHost />
-          <DialogHost />
-        </View>
-      </TextFrameContext.Provider>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme.navigation}
+              direction={rtl ? 'rtl' : 'ltr'}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions()}>
+                {FRAMED_ROUTES.map((route) => (
+                  <Stack.Screen
+                    key={route.name}
+                    name={route.name}
+                    component={route.component}
+                    options={route.options ? route.options() : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SnackbarHost />
+            <DialogHost />
+          </View>
+        </TextFrameContext.Provider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

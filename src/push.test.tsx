@@ -286,6 +286,20 @@ describe('routing a tapped notification', () => {
     expect(repo.catById).toHaveBeenCalledWith('42');
   });
 
+  test('a message of the chat in front keeps that one thread; one of another chat opens on top', async () => {
+    repo.conversationById.mockImplementation(async (id: string) => new Conversation(id, null));
+    renderStack({});
+    await readyPush();
+    fakePush.tapInBackground({ type: 'new_message', conversation_id: 'conv-C' });
+    await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'ChatThread']));
+    fakePush.tapInBackground({ type: 'new_message', conversation_id: 'conv-C' });
+    fakePush.tapInBackground({ type: 'new_message', conversation_id: 'conv-D' });
+    await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'ChatThread', 'ChatThread']));
+    await settle();
+    expect(stackRoutes()).toEqual(['Home', 'ChatThread', 'ChatThread']);
+    expect(topRoute().params).toEqual({ conversation: new Conversation('conv-D', null) });
+  });
+
   test('the new screen goes on top of whatever is shown', async () => {
     repo.catById.mockResolvedValue(LUNA);
     repo.conversationById.mockResolvedValue(THREAD);

@@ -76,6 +76,14 @@ function withinTime<T>(promise: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
+/** Whether the page in front is the thread of this conversation. */
+function showsThread(conversationId: string): boolean {
+  const route = navigatorKey.getCurrentRoute();
+  if (route?.name !== 'ChatThread') return false;
+  const params = route.params as RootStackParamList['ChatThread'] | undefined;
+  return params?.conversation.id === conversationId;
+}
+
 let localNotificationCount = 0;
 
 /** A local notification id no earlier notification has, in this run or an earlier one. */
@@ -210,6 +218,8 @@ export class PushSetup {
           return null;
         });
         const conversation = loaded ?? new Conversation(conversationId, null);
+        // The chat already in front stays as it is: a second copy of it would only stack up.
+        if (showsThread(conversationId)) return;
         this._push('ChatThread', { conversation });
         return;
       }

@@ -188,9 +188,9 @@ export function chatChannel(id: string): RealtimeChannel {
   return db().channel(`chat:${id}`, { config: { private: true, broadcast: { self: false, ack: false } } });
 }
 
-/** Removes (and so unsubscribes) a channel; anything else is ignored. */
-export function removeChannel(channel: unknown): void {
-  if (channel instanceof RealtimeChannel) void db().removeChannel(channel);
+/** Removes (and so unsubscribes) a channel, settling once it has left; anything else is ignored. */
+export async function removeChannel(channel: unknown): Promise<void> {
+  if (channel instanceof RealtimeChannel) await db().removeChannel(channel);
 }
 
 export async function unreadByConversation(): Promise<Map<string, number>> {

@@ -48,7 +48,7 @@
  *   deleteMessage(id)                            Promise<void>      rejects
  *   uploadChatMedia(bytes, extension, contentType)   Promise<string>   public address; rejects; needs a user
  *   chatChannel(id | 'inbox')                    RealtimeChannel    unsubscribed: add listeners, then subscribe
- *   removeChannel(channel | null | undefined)    void               anything but a channel is ignored
+ *   removeChannel(channel | null | undefined)    Promise<void>      settles once left; anything else is ignored
  *   unreadByConversation()                       Promise<Map<string, number>>   default empty map
  *   markConversationRead(id)                     Promise<void>      swallowed
  * Notifications, tokens, announcements, feedback, search records

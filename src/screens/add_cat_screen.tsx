@@ -2,7 +2,7 @@
 // the listing is then inserted with the addresses of those that uploaded.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../hooks/useLoad';
@@ -14,6 +14,7 @@ import { Repo } from '../repository';
 import { Colors } from '../theme';
 import { FilledButton } from '../widgets/buttons';
 import { ChoiceChip } from '../widgets/chips';
+import { KeyboardFrame } from '../widgets/keyboard_frame';
 import { showMessage } from '../widgets/snackbar';
 import { AppText } from '../widgets/text';
 import {
@@ -105,107 +106,106 @@ export function AddCatScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.intro}>
-          <AppText style={styles.introEmoji}>🐱</AppText>
-          <AppText style={styles.introText} leading={1.6}>
-            {tr('اعرض قطك للتبني — كن صادقاً في وصف صحته عشان تلقى له بيت مناسب.')}
-          </AppText>
-        </View>
+    <KeyboardFrame
+      kind="form"
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
+    >
+      <View style={styles.intro}>
+        <AppText style={styles.introEmoji}>🐱</AppText>
+        <AppText style={styles.introText} leading={1.6}>
+          {tr('اعرض قطك للتبني — كن صادقاً في وصف صحته عشان تلقى له بيت مناسب.')}
+        </AppText>
+      </View>
 
-        <SectionLabel text={tr('صور القطو (حتى ٥)')} />
-        <PhotoTiles
-          photos={photos}
-          onAdd={() => void addPhotos()}
-          onRemove={(index) => setPhotos((current) => removeAt(current, index))}
-        />
+      <SectionLabel text={tr('صور القطو (حتى ٥)')} />
+      <PhotoTiles
+        photos={photos}
+        onAdd={() => void addPhotos()}
+        onRemove={(index) => setPhotos((current) => removeAt(current, index))}
+      />
 
-        <FormField
-          label={tr('اسم القطو *')}
-          placeholder={tr('مثال: مشمش')}
-          value={form.name}
-          onChangeText={(text) => set('name', text)}
-        />
+      <FormField
+        label={tr('اسم القطو *')}
+        placeholder={tr('مثال: مشمش')}
+        value={form.name}
+        onChangeText={(text) => set('name', text)}
+      />
 
-        <SectionLabel text={tr('الجنس')} />
-        <View style={styles.pair}>
-          {SEXES.map((sex) => (
-            <ChoiceChip
-              key={sex.value}
-              label={tr(sex.label)}
-              selected={form.sex === sex.value}
-              onPress={() => set('sex', sex.value)}
-              style={styles.half}
-            />
-          ))}
-        </View>
-
-        <FormField
-          label={tr('الفصيلة')}
-          placeholder={tr('مثال: شيرازي / بلدي')}
-          value={form.breed}
-          onChangeText={(text) => set('breed', text)}
-        />
-
-        <SectionLabel text={tr('العمر')} />
-        <View style={styles.pair}>
-          <DropDown
-            label={tr('العمر')}
-            value={form.years}
-            choices={YEAR_CHOICES}
-            describe={(n) => `${n} ${tr('سنة')}`}
-            onChange={(n) => set('years', n)}
-            testID="age-years"
+      <SectionLabel text={tr('الجنس')} />
+      <View style={styles.pair}>
+        {SEXES.map((sex) => (
+          <ChoiceChip
+            key={sex.value}
+            label={tr(sex.label)}
+            selected={form.sex === sex.value}
+            onPress={() => set('sex', sex.value)}
+            style={styles.half}
           />
-          <DropDown
-            label={tr('العمر')}
-            value={form.months}
-            choices={MONTH_CHOICES}
-            describe={(n) => `${n} ${tr('شهر')}`}
-            onChange={(n) => set('months', n)}
-            testID="age-months"
+        ))}
+      </View>
+
+      <FormField
+        label={tr('الفصيلة')}
+        placeholder={tr('مثال: شيرازي / بلدي')}
+        value={form.breed}
+        onChangeText={(text) => set('breed', text)}
+      />
+
+      <SectionLabel text={tr('العمر')} />
+      <View style={styles.pair}>
+        <DropDown
+          label={tr('العمر')}
+          value={form.years}
+          choices={YEAR_CHOICES}
+          describe={(n) => `${n} ${tr('سنة')}`}
+          onChange={(n) => set('years', n)}
+          testID="age-years"
+        />
+        <DropDown
+          label={tr('العمر')}
+          value={form.months}
+          choices={MONTH_CHOICES}
+          describe={(n) => `${n} ${tr('شهر')}`}
+          onChange={(n) => set('months', n)}
+          testID="age-months"
+        />
+      </View>
+
+      <FormField
+        label={tr('الحي')}
+        placeholder={tr('مثال: الروضة')}
+        value={form.district}
+        onChangeText={(text) => set('district', text)}
+      />
+
+      <SectionLabel text={tr('أصل القطو — يهم المتبني')} />
+      <View style={styles.wrap}>
+        {ORIGINS.map((origin) => (
+          <ChoiceChip
+            key={origin.value}
+            label={tr(origin.label)}
+            selected={form.origin === origin.value}
+            onPress={() => set('origin', toggleOrigin(form.origin, origin.value))}
           />
-        </View>
+        ))}
+      </View>
 
-        <FormField
-          label={tr('الحي')}
-          placeholder={tr('مثال: الروضة')}
-          value={form.district}
-          onChangeText={(text) => set('district', text)}
-        />
+      <FormField
+        label={tr('وصف')}
+        placeholder={tr('طباعه، تعوّده على الرمل…')}
+        value={form.description}
+        onChangeText={(text) => set('description', text)}
+        lines={3}
+      />
 
-        <SectionLabel text={tr('أصل القطو — يهم المتبني')} />
-        <View style={styles.wrap}>
-          {ORIGINS.map((origin) => (
-            <ChoiceChip
-              key={origin.value}
-              label={tr(origin.label)}
-              selected={form.origin === origin.value}
-              onPress={() => set('origin', toggleOrigin(form.origin, origin.value))}
-            />
-          ))}
-        </View>
+      <SectionLabel text={tr('الحالة الصحية')} />
+      <SwitchRow label={tr('مطعّم')} value={form.vaccinated} onChange={(v) => set('vaccinated', v)} />
+      <SwitchRow label={tr('معقّم / مخصي')} value={form.neutered} onChange={(v) => set('neutered', v)} />
+      <SwitchRow label={tr('عولج من الديدان')} value={form.dewormed} onChange={(v) => set('dewormed', v)} />
 
-        <FormField
-          label={tr('وصف')}
-          placeholder={tr('طباعه، تعوّده على الرمل…')}
-          value={form.description}
-          onChangeText={(text) => set('description', text)}
-          lines={3}
-        />
-
-        <SectionLabel text={tr('الحالة الصحية')} />
-        <SwitchRow label={tr('مطعّم')} value={form.vaccinated} onChange={(v) => set('vaccinated', v)} />
-        <SwitchRow label={tr('معقّم / مخصي')} value={form.neutered} onChange={(v) => set('neutered', v)} />
-        <SwitchRow label={tr('عولج من الديدان')} value={form.dewormed} onChange={(v) => set('dewormed', v)} />
-
-        <FilledButton label={tr('انشر للتبني')} onPress={() => void post()} busy={busy} style={styles.post} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <FilledButton label={tr('انشر للتبني')} onPress={() => void post()} busy={busy} style={styles.post} />
+    </KeyboardFrame>
   );
 }
 

@@ -1,6 +1,6 @@
 // Free-text suggestions to the operators, and the ones the user sent before with their review status.
 import { useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, useLoad } from '../hooks/useLoad';
@@ -10,6 +10,7 @@ import { Repo } from '../repository';
 import { Colors } from '../theme';
 import { FilledButton } from '../widgets/buttons';
 import { Icon } from '../widgets/icon';
+import { KeyboardFrame } from '../widgets/keyboard_frame';
 import { showMessage } from '../widgets/snackbar';
 import { StatusPill } from '../widgets/status_pill';
 import { AppText, AppTextInput } from '../widgets/text';
@@ -62,7 +63,7 @@ export function SuggestionsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardFrame kind="form" contentContainerStyle={styles.content}>
         <View style={styles.intro}>
           <Icon name="bulb-outline" size={26} color={Colors.primary} />
           <AppText style={styles.introText} leading={1.55}>
@@ -112,7 +113,7 @@ export function SuggestionsScreen() {
             ))}
           </View>
         ) : null}
-      </ScrollView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }

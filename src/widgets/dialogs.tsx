@@ -2,7 +2,16 @@
 // that the one `DialogHost` at the root of the app shows. Dismissing (back, tapping outside) counts as cancel.
 // `BottomSheet` is the sheet component screens use for their own sheet contents.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Modal,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../hooks/useNotifier';
@@ -10,6 +19,7 @@ import { tr } from '../i18n';
 import { ChangeNotifier } from '../notifier';
 import { Colors } from '../theme';
 import { FilledButton, TextButton } from './buttons';
+import { useDragToClose } from './sheet_drag';
 import { AppText } from './text';
 import { useTextFrame } from './text_frame';
 
@@ -188,7 +198,7 @@ function ConfirmView({ options, onClose }: { options: ConfirmOptions; onClose: (
 
 export type BottomSheetProps = {
   visible: boolean;
-  /** Called on back, on a tap outside the sheet, or by the sheet's own controls. */
+  /** Called on back, on a tap outside the sheet, on dragging it down, or by the sheet's own controls. */
   onClose: () => void;
   children: ReactNode;
   /** Corner radius of the top corners. */
@@ -206,6 +216,7 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const frame = useTextFrame();
   const insets = useSafeAreaInsets();
+  const drag = useDragToClose(visible, onClose);
   const body = scrollable ? (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent}>
       {children}
@@ -222,16 +233,20 @@ export function BottomSheet({
           accessibilityLabel={tr('إغلاق')}
           onPress={onClose}
         />
-        <View
+        <Animated.View
           style={[
             styles.sheet,
             { borderTopLeftRadius: radius, borderTopRightRadius: radius, paddingBottom: insets.bottom + 12 },
+            { transform: [{ translateY: drag.offset }] },
           ]}
           role="dialog"
+          {...drag.handlers}
         >
-          <View style={styles.handle} />
+          <View style={styles.handleArea} testID="sheet-handle">
+            <View style={styles.handle} />
+          </View>
           {body}
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
@@ -269,15 +284,9 @@ const styles = StyleSheet.create({
   filledAction: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: 18 },
   sheetBackdrop: { flex: 1, backgroundColor: Colors.scrim, justifyContent: 'flex-end' },
   sheet: { backgroundColor: Colors.background, maxHeight: '90%' },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.hairline,
-    marginTop: 10,
-    marginBottom: 6,
-  },
+  // The full width above the contents takes the drag, even over a scrolling body.
+  handleArea: { paddingTop: 10, paddingBottom: 6 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.hairline },
   sheetContent: { paddingHorizontal: 18, paddingTop: 6, paddingBottom: 6 },
   sheetTitle: { fontSize: 17, fontWeight: '800', color: Colors.ink, marginVertical: 10 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },

@@ -2,7 +2,7 @@
 // the profile tab (never pops; the tab follows the auth events by itself).
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
@@ -12,6 +12,7 @@ import { Colors } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { ChoiceChip } from '../../widgets/chips';
 import { Icon } from '../../widgets/icon';
+import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { IconTextButton } from '../../widgets/secondary_buttons';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
@@ -73,7 +74,7 @@ export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
   );
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardFrame kind="form" contentContainerStyle={styles.content}>
       <View style={styles.logo}>
         <AppText style={styles.logoEmoji}>🐱</AppText>
       </View>
@@ -133,7 +134,7 @@ export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
         onPress={() => navigation.navigate('Settings')}
         style={styles.settingsLink}
       />
-    </ScrollView>
+    </KeyboardFrame>
   );
 }
 

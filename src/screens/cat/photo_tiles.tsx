@@ -8,7 +8,9 @@ import type { PickedImage } from '../../platform/image_picker';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
+import { physicalInset } from '../../widgets/corners';
 import { AppText } from '../../widgets/text';
+import { useTextFrame } from '../../widgets/text_frame';
 import { MAX_PHOTOS } from './add_cat_logic';
 
 const TILE = 80;
@@ -20,6 +22,7 @@ export type PhotoTilesProps = {
 };
 
 export function PhotoTiles({ photos, onAdd, onRemove }: PhotoTilesProps) {
+  const { rtl } = useTextFrame();
   return (
     <View style={styles.row}>
       {photos.map((photo, i) => (
@@ -29,7 +32,7 @@ export function PhotoTiles({ photos, onAdd, onRemove }: PhotoTilesProps) {
             accessibilityLabel={tr('إزالة الصورة')}
             onPress={() => onRemove(i)}
             size={22}
-            style={styles.remove}
+            style={[styles.remove, physicalInset('right', 2, rtl)]}
           >
             <Icon name="close" size={14} color={Colors.white} />
           </IconButton>
@@ -55,7 +58,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { width: TILE, height: TILE, borderRadius: 12, overflow: 'hidden', backgroundColor: Colors.hairline },
   // Top right corner, 2 in from the edges, in both languages.
-  remove: { position: 'absolute', top: 2, right: 2, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  remove: { position: 'absolute', top: 2, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   add: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,4 @@
 // Colours of the chat screens.
-import { I18nManager, Platform, type ViewStyle } from 'react-native';
-
 import { Colors } from '../../theme';
 import { withOpacity } from '../../widgets/tint';
 
@@ -21,14 +19,3 @@ export const ChatColors = {
 
 /** The teal gradient of the conversation tile, as each platform draws it. */
 export const TEAL_GRADIENT = `linear-gradient(to bottom left, ${Colors.primary}, ${Colors.primaryDark})`;
-
-/**
- * An absolute offset from a physical edge, whatever the layout direction. The browser never flips
- * left and right; a right-to-left Android layout swaps them, so the other one is asked for there.
- */
-export function fromEdge(edge: 'left' | 'right', offset: number): ViewStyle {
-  const swapped =
-    Platform.OS !== 'web' && I18nManager.isRTL && I18nManager.getConstants().doLeftAndRightSwapInRTL;
-  const side = swapped ? (edge === 'left' ? 'right' : 'left') : edge;
-  return side === 'left' ? { left: offset } : { right: offset };
-}

@@ -19,8 +19,10 @@ import { Repo } from '../../repository';
 import { countBadgeLabel } from '../../widgets/count_badge';
 import { EmptyView, SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
+import { physicalInset } from '../../widgets/corners';
 import { AppText } from '../../widgets/text';
-import { ChatColors, fromEdge, TEAL_GRADIENT } from './chat_style';
+import { useTextFrame } from '../../widgets/text_frame';
+import { ChatColors, TEAL_GRADIENT } from './chat_style';
 import { openInboxChannel } from './thread_channel';
 
 const tileGradient = (
@@ -138,6 +140,7 @@ export type ConversationRowProps = {
 };
 
 export function ConversationRow({ conversation, unread, onPress }: ConversationRowProps) {
+  const { rtl } = useTextFrame();
   const title = conversation.topic ?? tr('محادثة');
   const badge = countBadgeLabel(unread);
   const subtitle = unread > 0 ? trf('{0} رسالة جديدة', [String(unread)]) : tr('اضغط لعرض المحادثة');
@@ -157,7 +160,7 @@ export function ConversationRow({ conversation, unread, onPress }: ConversationR
         <AppText style={styles.tileEmoji}>🐱</AppText>
         {badge !== null ? (
           // Over the tile's top right corner in both languages.
-          <View style={[styles.badge, fromEdge('right', -4)]} testID="unread-badge">
+          <View style={[styles.badge, physicalInset('right', -4, rtl)]} testID="unread-badge">
             <AppText style={styles.badgeText}>{badge}</AppText>
           </View>
         ) : null}

@@ -2,9 +2,10 @@
 import { memo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { physicalInset } from '../../widgets/corners';
 import { AppText } from '../../widgets/text';
 import { TextFrameContext, useTextFrame } from '../../widgets/text_frame';
-import { ChatColors, fromEdge } from './chat_style';
+import { ChatColors } from './chat_style';
 import { PAW_ANGLE_RAD, pawCells } from './paw_pattern_layout';
 
 export const PawPattern = memo(function PawPattern() {
@@ -22,7 +23,7 @@ export const PawPattern = memo(function PawPattern() {
         {pawCells(size.width, size.height).map((cell) => (
           <AppText
             key={`${cell.x}:${cell.y}`}
-            style={[styles.glyph, { top: cell.y }, fromEdge('left', cell.x)]}
+            style={[styles.glyph, { top: cell.y }, physicalInset('left', cell.x, frame.rtl)]}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >

@@ -3,12 +3,13 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../i18n';
+import { physicalInset } from '../../widgets/corners';
 import { BottomSheet } from '../../widgets/dialogs';
 import { Icon, type IconName } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
-import { ChatColors, fromEdge } from './chat_style';
+import { ChatColors } from './chat_style';
 
 export type AttachmentAction = 'camera' | 'gallery' | 'file' | 'location';
 
@@ -97,7 +98,7 @@ export function ThreadMenu({ visible, onClose, onChoose }: ThreadMenuProps) {
         />
         {/* Under the menu button, which sits at the end of the top bar. */}
         <View
-          style={[styles.menu, { top: insets.top + 52 }, fromEdge(rtl ? 'left' : 'right', 10)]}
+          style={[styles.menu, { top: insets.top + 52 }, physicalInset(rtl ? 'left' : 'right', 10, rtl)]}
           role="menu"
         >
           <Pressable

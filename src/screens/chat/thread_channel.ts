@@ -36,56 +36,135 @@ function deletedId(old: unknown): string | null {
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
+type Channel = ReturnType<typeof Repo.chatChannel>;
+
+/** Every page listening on one channel name; the channel is null while an earlier one of that name leaves. */
+interface SharedChannel<Handlers> {
+  channel: Channel | null;
+  ready: boolean;
+  readonly pages: Set<Handlers>;
+}
+
+// The client hands back the joined channel for a name already in use, and refuses new listeners on it,
+// so every page of one conversation shares one channel, removed when the last of them closes.
+const shared = new Map<string, SharedChannel<never>>();
+// Channels removed but not yet left: a name is used again only once its old channel is gone.
+const leaving = new Map<string, Promise<void>>();
+
+interface ChannelLease {
+  /** The channel once it is created and joined, else null. */
+  joined(): Channel | null;
+  release(): void;
+}
+
+/** Runs `call` for every page on the channel; a failing page does not keep the others from theirs. */
+function forEachPage<Handlers>(pages: Set<Handlers>, call: (page: Handlers) => void): void {
+  for (const page of [...pages]) {
+    try {
+      call(page);
+    } catch (error: unknown) {
+      // A failure in one page's handler only loses that page's live copy; its next load brings it back.
+      void error;
+    }
+  }
+}
+
+function leaseChannel<Handlers>(
+  name: string,
+  page: Handlers,
+  listen: (channel: Channel, each: (call: (page: Handlers) => void) => void) => void,
+): ChannelLease {
+  let entry = shared.get(name) as SharedChannel<Handlers> | undefined;
+  if (!entry) {
+    const created: SharedChannel<Handlers> = { channel: null, ready: false, pages: new Set() };
+    entry = created;
+    shared.set(name, created as SharedChannel<never>);
+    const start = () => {
+      if (shared.get(name) !== (created as SharedChannel<never>)) return;
+      const channel = Repo.chatChannel(name);
+      listen(channel, (call) => forEachPage(created.pages, call));
+      channel.subscribe((status) => {
+        if (status === 'SUBSCRIBED') created.ready = true;
+      });
+      created.channel = channel;
+    };
+    const previous = leaving.get(name);
+    if (previous) void previous.then(start);
+    else start();
+  }
+  const mine = entry;
+  mine.pages.add(page);
+  let released = false;
+  return {
+    joined: () => (mine.ready ? mine.channel : null),
+    release() {
+      if (released) return;
+      released = true;
+      mine.pages.delete(page);
+      if (mine.pages.size > 0 || shared.get(name) !== (mine as SharedChannel<never>)) return;
+      shared.delete(name);
+      const channel = mine.channel;
+      if (channel === null) return;
+      const done = removeQuietly(channel).then(() => {
+        if (leaving.get(name) === done) leaving.delete(name);
+      });
+      leaving.set(name, done);
+    },
+  };
+}
+
+async function removeQuietly(channel: Channel): Promise<void> {
+  try {
+    await Repo.removeChannel(channel);
+  } catch (error: unknown) {
+    // Leaving the page must not fail because the channel could not be removed.
+    void error;
+  }
+}
+
 export function openThreadChannel(
   conversationId: string,
   handlers: ThreadChannelHandlers,
   now: () => number = Date.now,
 ): ThreadChannel {
   const me = Repo.myId;
-  const channel = Repo.chatChannel(conversationId);
-  let ready = false;
   let closed = false;
   let lastTypingSent = 0;
 
-  channel.on(
-    'postgres_changes',
-    {
-      event: 'INSERT',
-      schema: 'public',
-      table: 'messages',
-      filter: `conversation_id=eq.${conversationId}`,
-    },
-    (payload) => {
-      let message: Message;
-      try {
-        message = Message.fromMap(payload.new);
-      } catch (error: unknown) {
-        // A row that does not build a message is dropped.
-        void error;
-        return;
-      }
-      try {
-        handlers.onMessage(message);
-      } catch (error: unknown) {
-        // A failure while appending only loses this live copy; the next load brings it back.
-        void error;
-      }
-    },
-  );
-  channel.on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'messages' }, (payload) => {
-    const id = deletedId(payload.old);
-    if (id !== null) handlers.onDeleted(id);
-  });
-  channel.on('broadcast', { event: 'typing' }, (message) => {
-    if (typingSender(message) !== me) handlers.onPeerTyping();
-  });
-  channel.subscribe((status) => {
-    if (status === 'SUBSCRIBED') ready = true;
+  const lease = leaseChannel(conversationId, handlers, (channel, each) => {
+    channel.on(
+      'postgres_changes',
+      {
+        event: 'INSERT',
+        schema: 'public',
+        table: 'messages',
+        filter: `conversation_id=eq.${conversationId}`,
+      },
+      (payload) => {
+        let message: Message;
+        try {
+          message = Message.fromMap(payload.new);
+        } catch (error: unknown) {
+          // A row that does not build a message is dropped.
+          void error;
+          return;
+        }
+        each((page) => page.onMessage(message));
+      },
+    );
+    channel.on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'messages' }, (payload) => {
+      const id = deletedId(payload.old);
+      if (id !== null) each((page) => page.onDeleted(id));
+    });
+    channel.on('broadcast', { event: 'typing' }, (message) => {
+      if (typingSender(message) !== me) each((page) => page.onPeerTyping());
+    });
   });
 
   return {
     sendTyping() {
-      if (closed || !ready) return;
+      const channel = lease.joined();
+      if (closed || channel === null) return;
       const at = now();
       if (at - lastTypingSent < TYPING_THROTTLE_MS) return;
       lastTypingSent = at;
@@ -99,28 +178,20 @@ export function openThreadChannel(
     close() {
       if (closed) return;
       closed = true;
-      try {
-        Repo.removeChannel(channel);
-      } catch (error: unknown) {
-        // Leaving the page must not fail because the channel could not be removed.
-        void error;
-      }
+      lease.release();
     },
   };
 }
 
 /** The conversation list's channel: any new or deleted message the user may see runs `onChange`. */
 export function openInboxChannel(onChange: () => void): () => void {
-  const channel = Repo.chatChannel('inbox');
-  channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () => onChange());
-  channel.on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'messages' }, () => onChange());
-  channel.subscribe();
-  return () => {
-    try {
-      Repo.removeChannel(channel);
-    } catch (error: unknown) {
-      // Leaving the page must not fail because the channel could not be removed.
-      void error;
-    }
-  };
+  const lease = leaseChannel('inbox', onChange, (channel, each) => {
+    channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () =>
+      each((page) => page()),
+    );
+    channel.on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'messages' }, () =>
+      each((page) => page()),
+    );
+  });
+  return () => lease.release();
 }

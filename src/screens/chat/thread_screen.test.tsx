@@ -138,6 +138,68 @@ describe('opening', () => {
   });
 });
 
+describe('the same conversation open twice', () => {
+  function Thread({ id }: { id: string }) {
+    return (
+      <ChatThreadScreen
+        navigation={fakeNavigation().asProp<'ChatThread'>()}
+        route={{
+          key: `ChatThread-${id}`,
+          name: 'ChatThread',
+          params: { conversation: new Conversation('c1', 'Mishmish') },
+        }}
+      />
+    );
+  }
+
+  function Stack({ pages }: { pages: readonly string[] }) {
+    return (
+      <>
+        {pages.map((id) => (
+          <Thread key={id} id={id} />
+        ))}
+      </>
+    );
+  }
+
+  test('both pages share one channel, both show live messages, and the last one to close removes it', async () => {
+    const view = render(<Stack pages={['a']} />);
+    await screen.findByText('Start the conversation…');
+    view.rerender(<Stack pages={['a', 'b']} />);
+    await waitFor(() => expect(screen.getAllByText('Start the conversation…')).toHaveLength(2));
+    expect(new Set(repo.chatChannel.mock.results.map((r) => r.value)).size).toBe(1);
+    const channel = lastChannel();
+    expect(channel.listeners).toHaveLength(3);
+
+    act(() => channel.emitInsert({ id: 'm1', sender_id: 'peer', body: 'to both' }));
+    expect(screen.getAllByText('to both')).toHaveLength(2);
+
+    view.rerender(<Stack pages={['a']} />);
+    expect(repo.removeChannel).not.toHaveBeenCalled();
+    act(() => channel.emitInsert({ id: 'm2', sender_id: 'peer', body: 'still live' }));
+    expect(screen.getAllByText('still live')).toHaveLength(1);
+
+    view.rerender(<Stack pages={[]} />);
+    expect(repo.removeChannel).toHaveBeenCalledTimes(1);
+    expect(repo.removeChannel).toHaveBeenCalledWith(channel);
+  });
+
+  test('opened again while its old channel is still leaving, the page waits for a fresh channel', async () => {
+    const view = render(<Stack pages={['a']} />);
+    await screen.findByText('Start the conversation…');
+    const old = lastChannel();
+    view.rerender(<Stack pages={[]} />);
+    view.rerender(<Stack pages={['b']} />);
+    await waitFor(() => expect(lastChannel()).not.toBe(old));
+    const fresh = lastChannel();
+    expect(fresh.subscribed).toBe(true);
+    expect(fresh.listeners).toHaveLength(3);
+    await screen.findByText('Start the conversation…');
+    act(() => fresh.emitInsert({ id: 'm3', sender_id: 'peer', body: 'after reopening' }));
+    expect(screen.getByText('after reopening')).toBeTruthy();
+  });
+});
+
 describe('live messages', () => {
   test('a message that arrives both by event and by reload shows once', async () => {
     repo.conversationMessages.mockResolvedValue([message('m1')]);

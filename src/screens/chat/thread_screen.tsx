@@ -20,6 +20,7 @@ import { IconButton } from '../../widgets/buttons';
 import { confirmDialog } from '../../widgets/dialogs';
 import { SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
+import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { pickLocation } from '../../widgets/location_picker';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
 import { showMessage } from '../../widgets/snackbar';
@@ -256,83 +257,86 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
   const newestFirst = useMemo(() => (messages ? [...messages].reverse() : null), [messages]);
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <View style={styles.area}>
-        <PawPattern />
-        {newestFirst === null ? (
-          <SpinnerView testID="thread-spinner" />
-        ) : newestFirst.length === 0 ? (
-          <View style={styles.centre}>
-            <AppText style={styles.empty}>{tr('ابدأ المحادثة…')}</AppText>
-          </View>
-        ) : (
-          <FlatList
-            inverted
-            data={newestFirst}
-            keyExtractor={(m) => m.id}
-            contentContainerStyle={styles.list}
-            renderItem={({ item }) => {
-              const own = item.senderId === myId;
-              return (
-                <MessageBubble
-                  message={item}
-                  own={own}
-                  maxWidth={maxWidth}
-                  onOpenImage={(url) => openPhotoViewer([url])}
-                  onOpenLocation={(lat, lng) => void openUrl(mapSearchUrl(lat, lng))}
-                  // Another person chose this address: only web addresses are opened.
-                  onOpenFile={(url) => {
-                    if (isWebAddress(url)) void openUrl(url);
-                  }}
-                  onLongPress={own ? () => setMenuFor(item) : undefined}
-                />
-              );
-            }}
-          />
-        )}
-      </View>
-      {peerTyping ? (
-        <View
-          style={[styles.typingLine, { justifyContent: rtl ? 'flex-start' : 'flex-end' }]}
-          testID="peer-typing"
-        >
-          <AppText style={styles.typing}>{`${tr('يكتب الآن')} …`}</AppText>
+    <KeyboardFrame kind="bar" style={styles.page}>
+      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+        <View style={styles.area}>
+          <PawPattern />
+          {newestFirst === null ? (
+            <SpinnerView testID="thread-spinner" />
+          ) : newestFirst.length === 0 ? (
+            <View style={styles.centre}>
+              <AppText style={styles.empty}>{tr('ابدأ المحادثة…')}</AppText>
+            </View>
+          ) : (
+            <FlatList
+              inverted
+              data={newestFirst}
+              keyExtractor={(m) => m.id}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => {
+                const own = item.senderId === myId;
+                return (
+                  <MessageBubble
+                    message={item}
+                    own={own}
+                    maxWidth={maxWidth}
+                    onOpenImage={(url) => openPhotoViewer([url])}
+                    onOpenLocation={(lat, lng) => void openUrl(mapSearchUrl(lat, lng))}
+                    // Another person chose this address: only web addresses are opened.
+                    onOpenFile={(url) => {
+                      if (isWebAddress(url)) void openUrl(url);
+                    }}
+                    onLongPress={own ? () => setMenuFor(item) : undefined}
+                  />
+                );
+              }}
+            />
+          )}
         </View>
-      ) : null}
-      <View style={styles.bottom}>
-        {voice.recording ? (
-          <RecordingBar
-            elapsedSeconds={voice.elapsed}
-            busy={busy}
-            onCancel={() => void voice.cancel()}
-            onSend={() => void voice.stopAndSend()}
-          />
-        ) : (
-          <InputBar
-            text={input}
-            busy={busy}
-            onChangeText={changeInput}
-            onSend={() => void sendText()}
-            onAttach={() => setSheetOpen(true)}
-            onRecord={() => void voice.start()}
-          />
-        )}
-      </View>
-      <AttachmentSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onChoose={onAttachment} />
-      <MessageMenu
-        visible={menuFor !== null}
-        onClose={() => setMenuFor(null)}
-        onDelete={() => {
-          if (menuFor) void deleteOwn(menuFor);
-        }}
-      />
-      <ThreadMenu visible={menuOpen} onClose={() => setMenuOpen(false)} onChoose={() => void block()} />
-    </SafeAreaView>
+        {peerTyping ? (
+          <View
+            style={[styles.typingLine, { justifyContent: rtl ? 'flex-start' : 'flex-end' }]}
+            testID="peer-typing"
+          >
+            <AppText style={styles.typing}>{`${tr('يكتب الآن')} …`}</AppText>
+          </View>
+        ) : null}
+        <View style={styles.bottom}>
+          {voice.recording ? (
+            <RecordingBar
+              elapsedSeconds={voice.elapsed}
+              busy={busy}
+              onCancel={() => void voice.cancel()}
+              onSend={() => void voice.stopAndSend()}
+            />
+          ) : (
+            <InputBar
+              text={input}
+              busy={busy}
+              onChangeText={changeInput}
+              onSend={() => void sendText()}
+              onAttach={() => setSheetOpen(true)}
+              onRecord={() => void voice.start()}
+            />
+          )}
+        </View>
+        <AttachmentSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onChoose={onAttachment} />
+        <MessageMenu
+          visible={menuFor !== null}
+          onClose={() => setMenuFor(null)}
+          onDelete={() => {
+            if (menuFor) void deleteOwn(menuFor);
+          }}
+        />
+        <ThreadMenu visible={menuOpen} onClose={() => setMenuOpen(false)} onChoose={() => void block()} />
+      </SafeAreaView>
+    </KeyboardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ChatColors.cream },
+  page: { backgroundColor: ChatColors.cream },
+  fill: { flex: 1 },
   area: { flex: 1, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontSize: 15, color: ChatColors.grey, textAlign: 'center' },

@@ -2,7 +2,7 @@
 // map point), the order's amounts, and the way to the card payment. The entries stay while the payment
 // page is open above it, so going back finds the form filled.
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cart } from '../../cart';
@@ -14,6 +14,7 @@ import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
+import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { pickLocation } from '../../widgets/location_picker';
 import { OutlinedButton } from '../../widgets/secondary_buttons';
 import { showMessage } from '../../widgets/snackbar';
@@ -111,33 +112,32 @@ export function CheckoutScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        {DELIVERY_FIELDS.map(({ key, ...field }) => (
-          <DeliveryField key={key} {...field} value={entries[key]} onChangeText={set(key)} />
-        ))}
-        <OutlinedButton
-          label={point ? 'تم تحديد الموقع ✓' : 'حدّد الموقع على الخريطة'}
-          icon={
-            <Icon name={point ? 'checkmark-circle' : 'location-outline'} size={20} color={Colors.primary} />
-          }
-          onPress={() => void chooseOnMap()}
-          style={styles.mapButton}
-          testID="map-button"
-        />
-        <OrderSummary amounts={amounts} currency={settings.currency} />
-        {ready ? null : <AppText style={[styles.note, OWN_DIRECTION]}>{SETTING_UP}</AppText>}
-        <FilledButton
-          label="الدفع الآمن"
-          onPress={() => void submit()}
-          icon={<Icon name="lock-closed" size={19} color={Colors.white} />}
-          style={styles.pay}
-        />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardFrame
+      kind="form"
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
+    >
+      {DELIVERY_FIELDS.map(({ key, ...field }) => (
+        <DeliveryField key={key} {...field} value={entries[key]} onChangeText={set(key)} />
+      ))}
+      <OutlinedButton
+        label={point ? 'تم تحديد الموقع ✓' : 'حدّد الموقع على الخريطة'}
+        icon={
+          <Icon name={point ? 'checkmark-circle' : 'location-outline'} size={20} color={Colors.primary} />
+        }
+        onPress={() => void chooseOnMap()}
+        style={styles.mapButton}
+        testID="map-button"
+      />
+      <OrderSummary amounts={amounts} currency={settings.currency} />
+      {ready ? null : <AppText style={[styles.note, OWN_DIRECTION]}>{SETTING_UP}</AppText>}
+      <FilledButton
+        label="الدفع الآمن"
+        onPress={() => void submit()}
+        icon={<Icon name="lock-closed" size={19} color={Colors.white} />}
+        style={styles.pay}
+      />
+    </KeyboardFrame>
   );
 }
 

@@ -1,6 +1,8 @@
 // Stand-ins for component tests of the chat screens:
 //   jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
 // Every chat operation is a jest.fn; chatChannel hands out FakeChannels that tests drive by hand.
+// As the real client does, a name in use gives back its channel (until that channel has left), and
+// a subscribed channel refuses new postgres_changes listeners.
 import type { ScreenProps } from '../../../navigation';
 
 type Callback = (payload: unknown) => void;
@@ -21,6 +23,9 @@ export class FakeChannel {
   constructor(readonly name: string) {}
 
   on(type: string, filter: Record<string, unknown>, callback: Callback): this {
+    if (this.subscribed && (type === 'postgres_changes' || type === 'presence')) {
+      throw new Error(`cannot add \`${type}\` callbacks for realtime:${this.name} after \`subscribe()\`.`);
+    }
     this.listeners.push({ type, filter, callback });
     return this;
   }
@@ -58,6 +63,8 @@ export class FakeChannel {
 }
 
 export const channels: FakeChannel[] = [];
+/** The channels the client still holds, by name: removed ones stay until they have left. */
+const byName = new Map<string, FakeChannel>();
 export const me = { id: 'me' as string | null };
 
 export const CHAT_OPERATIONS = [
@@ -86,12 +93,20 @@ export function repoModule(): { Repo: FakeRepo } {
   const Repo: Record<string, unknown> = {};
   for (const name of CHAT_OPERATIONS) Repo[name] = jest.fn();
   Repo.chatChannel = jest.fn((id: string) => {
-    const channel = new FakeChannel(`chat:${id}`);
+    const name = `chat:${id}`;
+    const held = byName.get(name);
+    if (held) return held;
+    const channel = new FakeChannel(name);
+    byName.set(name, channel);
     channels.push(channel);
     return channel;
   });
-  Repo.removeChannel = jest.fn((channel: unknown) => {
-    if (channel instanceof FakeChannel) channel.removed = true;
+  Repo.removeChannel = jest.fn(async (channel: unknown) => {
+    if (!(channel instanceof FakeChannel)) return;
+    channel.removed = true;
+    // The server confirms the leave later; only then does the name free up.
+    await Promise.resolve();
+    if (byName.get(channel.name) === channel) byName.delete(channel.name);
   });
   Object.defineProperty(Repo, 'myId', { get: () => me.id, enumerable: true });
   return { Repo: Repo as FakeRepo };
@@ -100,6 +115,7 @@ export function repoModule(): { Repo: FakeRepo } {
 /** Sets every operation back to a quiet success. */
 export function resetFakeRepo(repo: FakeRepo): void {
   channels.length = 0;
+  byName.clear();
   me.id = 'me';
   for (const name of CHAT_OPERATIONS) repo[name].mockReset();
   repo.chatChannel.mockClear();
