@@ -32,6 +32,7 @@
  *   updateAdoptionRequest(id, status)            Promise<void>      rejects
  *   reportContent(reason, catId)                 Promise<void>      rejects; nothing when signed out
  *   blockUser(userId)                            Promise<void>      rejects; nothing when signed out or own id
+ *   reportMessage(messageId, reason)             Promise<void>      rejects; needs a user
  * Conversations and messages
  *   myConversations()                            Promise<Conversation[]>   rejects
  *   conversationById(id)                         Promise<Conversation | null>   default null
@@ -88,6 +89,7 @@ import { type AuthChanges, authChanges, currentUser, myId } from './client';
 import * as community from './community';
 import * as notifications from './notifications';
 import * as orders from './orders';
+import * as trust from './trust';
 
 export { NotSignedInError, type AuthChanges, type AuthListener } from './client';
 export type { NewCatListing } from './cats';
@@ -133,6 +135,7 @@ export class Repo {
   static readonly updateAdoptionRequest = cats.updateAdoptionRequest;
   static readonly reportContent = cats.reportContent;
   static readonly blockUser = cats.blockUser;
+  static readonly reportMessage = trust.reportMessage;
 
   static readonly myConversations = chat.myConversations;
   static readonly conversationById = chat.conversationById;

@@ -270,6 +270,21 @@ describe('the report form', () => {
     jest.mocked(console.warn).mockRestore();
   });
 
+  test('details that ask for money are refused before sending, and the form stays as entered', async () => {
+    await openScreen([]);
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('تفاصيل (اللون، آخر مكان…)'), 'لقيته، حوّل رسوم الشحن وأرسله');
+    fireEvent.press(screen.getByRole('button', { name: POST }));
+    expect(shownMessage()).toBe(
+      'لا يمكن النشر: الوصف يطلب مبلغاً مالياً. التبني في ڤيلمو مجاني دائماً، احذف طلب المال وحاول مرة أخرى.',
+    );
+    expect(repo.reportLostFound).not.toHaveBeenCalled();
+    expect(screen.getByTestId('lost-form')).toBeTruthy();
+    expect(screen.getByLabelText('تفاصيل (اللون، آخر مكان…)').props.value).toBe(
+      'لقيته، حوّل رسوم الشحن وأرسله',
+    );
+  });
+
   test('a failed insert keeps the form with everything entered and says why', async () => {
     repo.reportLostFound.mockRejectedValueOnce(new Error('offline'));
     await openScreen([]);

@@ -1,0 +1,15 @@
+// Rows for the trust features: the money warning and refusals, lost-and-found matches, listing
+// confirmations and sharing a cat.
+// [arabic source, english]
+export const ROWS: readonly (readonly [string, string])[] = [
+  [
+    'لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.',
+    'Never send money before meeting the cat. Adoption on Velmo is free and never a sale.',
+  ],
+  ['إبلاغ', 'Report'],
+  ['تم الإبلاغ', 'Reported'],
+  [
+    'لا يمكن النشر: الوصف يطلب مبلغاً مالياً. التبني في ڤيلمو مجاني دائماً، احذف طلب المال وحاول مرة أخرى.',
+    "Can't post: the description asks for money. Adoption on Velmo is always free — remove the money request and try again.",
+  ],
+];
