@@ -35,7 +35,8 @@ export type RootStackParamList = {
   PhotoViewer: { urls: readonly string[]; initialIndex: number };
   // Community
   Rescue: undefined;
-  LostFound: undefined;
+  /** `focusId`: a report to scroll to and mark, e.g. a match a notification told about. */
+  LostFound: { focusId?: string } | undefined;
   // Search
   Search: undefined;
   // Commerce

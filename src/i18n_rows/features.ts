@@ -12,4 +12,5 @@ export const ROWS: readonly (readonly [string, string])[] = [
     'لا يمكن النشر: الوصف يطلب مبلغاً مالياً. التبني في ڤيلمو مجاني دائماً، احذف طلب المال وحاول مرة أخرى.',
     "Can't post: the description asks for money. Adoption on Velmo is always free — remove the money request and try again.",
   ],
+  ['هذا البلاغ لم يعد مفتوحاً', 'That report is no longer open'],
 ];

@@ -152,6 +152,28 @@ describe('a card', () => {
   });
 });
 
+describe('opened at one report', () => {
+  async function openAt(focusId: string, list: LostFound[]) {
+    repo.lostFound.mockResolvedValueOnce(list);
+    await renderStack({ LostFound: LostFoundScreen }, { open: { name: 'LostFound', params: { focusId } } });
+    await screen.findByTestId('report-list');
+  }
+
+  test('the report a match points at is marked, and only that one', async () => {
+    await openAt('l2', [report({ id: 'l1' }), report({ id: 'l2', kind: 'found' }), report({ id: 'l3' })]);
+    const focused = await screen.findByTestId('report-focused');
+    expect(within(focused).getByTestId('lost-card-l2')).toBeTruthy();
+    expect(screen.getAllByTestId('report-focused')).toHaveLength(1);
+    expect(shownMessage()).toBeUndefined();
+  });
+
+  test('a report no longer on the board says so', async () => {
+    await openAt('gone', [report({ id: 'l1' })]);
+    await waitFor(() => expect(shownMessage()).toBe('هذا البلاغ لم يعد مفتوحاً'));
+    expect(screen.queryByTestId('report-focused')).toBeNull();
+  });
+});
+
 describe('the report form', () => {
   test('nobody signing in opens no form', async () => {
     signIn.mockResolvedValueOnce(false);
