@@ -13,4 +13,15 @@ export const ROWS: readonly (readonly [string, string])[] = [
     "Can't post: the description asks for money. Adoption on Velmo is always free — remove the money request and try again.",
   ],
   ['هذا البلاغ لم يعد مفتوحاً', 'That report is no longer open'],
+  ['تم التأكيد قبل {0} يوم', 'confirmed {0} days ago'],
+  ['هل {0} ما زال متاحاً؟', 'Is {0} still available?'],
+  [
+    'مخفي من قوائم التبني حتى تؤكد أنه ما زال متاحاً.',
+    'Hidden from the adoption lists until you confirm it is still available.',
+  ],
+  ['أكّد الإعلان ليبقى في قوائم التبني.', 'Confirm the listing to keep it in the adoption lists.'],
+  ['ما زال متاحاً', 'Still available'],
+  ['تم تبنيه', 'Adopted'],
+  ['الإعلان لم يعد متاحاً', 'This listing is no longer available'],
+  ['شكراً! {0} باقٍ في قوائم التبني', 'Thanks! {0} stays in the adoption lists'],
 ];

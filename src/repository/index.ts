@@ -33,6 +33,7 @@
  *   reportContent(reason, catId)                 Promise<void>      rejects; nothing when signed out
  *   blockUser(userId)                            Promise<void>      rejects; nothing when signed out or own id
  *   reportMessage(messageId, reason)             Promise<void>      rejects; needs a user
+ *   confirmCatListing(catId)                     Promise<boolean>   false when not one's own available cat; rejects; needs a user
  * Conversations and messages
  *   myConversations()                            Promise<Conversation[]>   rejects
  *   conversationById(id)                         Promise<Conversation | null>   default null
@@ -136,6 +137,7 @@ export class Repo {
   static readonly reportContent = cats.reportContent;
   static readonly blockUser = cats.blockUser;
   static readonly reportMessage = trust.reportMessage;
+  static readonly confirmCatListing = trust.confirmCatListing;
 
   static readonly myConversations = chat.myConversations;
   static readonly conversationById = chat.conversationById;

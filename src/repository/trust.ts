@@ -13,3 +13,11 @@ export async function reportMessage(messageId: string, reason: string): Promise<
       .insert({ reporter_id: uid, target_type: 'message', target_id: messageId, reason }),
   );
 }
+
+/** The owner's "still available": a new confirmation now. False when the cat is not theirs or not available. */
+export async function confirmCatListing(catId: string): Promise<boolean> {
+  requireUserId();
+  const { data, error } = await db().rpc('confirm_cat_listing', { cat: catId });
+  check({ error });
+  return data === true;
+}

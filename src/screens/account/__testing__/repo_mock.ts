@@ -13,6 +13,7 @@ const OPERATIONS = [
   'mySentRequests',
   'updateAdoptionRequest',
   'setCatStatus',
+  'confirmCatListing',
   'openRequestConversation',
   'openCatConversation',
   'catById',
