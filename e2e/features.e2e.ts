@@ -164,3 +164,54 @@ test('an unconfirmed listing asks its owner; "Still available" puts it back in t
   await b.page.getByRole('tab', { name: 'تبني' }).click();
   await b.page.getByText('Fulful', { exact: true }).waitFor({ timeout: 20_000 });
 });
+
+test('a shared cat link opens the cat in another browser; refresh and back keep working; a gone cat leads home', async () => {
+  const listed = await world.b.client
+    .from('cats')
+    .insert({
+      owner_id: world.b.id,
+      name: 'Shamsa',
+      city: 'جدة',
+      sex: 'female',
+      description: 'هادئة وتحب الناس',
+    })
+    .select('id')
+    .single();
+  if (listed.error) throw new Error(listed.error.message);
+  const catId = String(listed.data.id);
+
+  await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: world.web.url });
+  await home(a.page, 'en');
+  await a.page.getByRole('tab', { name: 'Adopt', exact: true }).click();
+  await a.page.getByText('Shamsa', { exact: true }).first().click();
+  await a.page.getByText('هادئة وتحب الناس', { exact: true }).waitFor({ timeout: 20_000 });
+  expect(new URL(a.page.url()).pathname).toBe(`/cat/${catId}`);
+  // Headless Chromium has no share sheet: the link goes to the clipboard, and the page says so.
+  await a.page.getByRole('button', { name: 'Share cat', exact: true }).click();
+  await a.page.getByText('Cat link copied — paste it to anyone you like', { exact: true }).waitFor();
+  const link = await a.page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toBe(`${new URL(world.web.url).origin}/cat/${catId}`);
+  await shot(a.page, 'share-cat-en');
+
+  // The browser's back button returns to the adoption list.
+  await a.page.goBack();
+  await a.page.getByRole('tab', { name: 'Adopt', exact: true }).waitFor();
+  expect(new URL(a.page.url()).pathname).toBe('/home');
+
+  // Pasted into another person's browser, in Arabic: the cat's page, over the home page.
+  await b.page.goto(link);
+  await b.page.getByText('هادئة وتحب الناس', { exact: true }).waitFor({ timeout: 30_000 });
+  await shot(b.page, 'cat-from-link-ar');
+  await b.page.reload();
+  await b.page.getByText('هادئة وتحب الناس', { exact: true }).waitFor({ timeout: 30_000 });
+  await b.page.getByRole('link', { name: /^رجوع/ }).click();
+  await b.page.getByText('دوّر على قطو…', { exact: true }).waitFor({ timeout: 20_000 });
+
+  // Deleted by its owner: the same link now opens home with a word why.
+  await world.backend.db.query('delete from cats where id = $1', [catId]);
+  await b.page.goto(link);
+  await b.page.getByText('هذا القط لم يعد معروضاً للتبني', { exact: true }).waitFor({ timeout: 30_000 });
+  await b.page.getByText('دوّر على قطو…', { exact: true }).waitFor();
+  expect(new URL(b.page.url()).pathname).toBe('/home');
+  await shot(b.page, 'cat-link-gone-ar');
+});

@@ -26,6 +26,8 @@ export type RootStackParamList = {
   MyRequests: undefined;
   // Adoption
   CatDetail: { cat: Cat; index: number };
+  /** A cat opened by its link: looked up, then shown as CatDetail (or home, when it is gone). */
+  CatLink: { id: string };
   AddCat: undefined;
   // Chat
   MyChats: undefined;

@@ -24,4 +24,9 @@ export const ROWS: readonly (readonly [string, string])[] = [
   ['تم تبنيه', 'Adopted'],
   ['الإعلان لم يعد متاحاً', 'This listing is no longer available'],
   ['شكراً! {0} باقٍ في قوائم التبني', 'Thanks! {0} stays in the adoption lists'],
+  ['مشاركة القط', 'Share cat'],
+  ['{0} يبحث عن بيت على ڤيلمو 🐾', '{0} is looking for a home on Velmo 🐾'],
+  ['تم نسخ رابط القط — الصقه لمن تحب', 'Cat link copied — paste it to anyone you like'],
+  ['تعذّرت المشاركة: {0}', "Couldn't share: {0}"],
+  ['هذا القط لم يعد معروضاً للتبني', 'This cat is no longer listed for adoption'],
 ];

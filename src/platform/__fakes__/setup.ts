@@ -10,3 +10,4 @@ jest.mock('../files', () => require('./files'));
 jest.mock('../links', () => require('./links'));
 jest.mock('../push_service', () => require('./push_service'));
 jest.mock('../card_form', () => require('./card_form'));
+jest.mock('../share', () => require('./share'));
