@@ -172,6 +172,7 @@ export function CatCardH<C extends CatCardData>({ cat, position, onPress, style 
         <AppText style={styles.status} numberOfLines={1}>
           {cat.isAdopted ? tr('تم التبني') : tr('✓ للتبنّي')}
         </AppText>
+        <ConfirmedAgo cat={cat} />
       </View>
     </Pressable>
   );

@@ -1,5 +1,6 @@
 -- Lost-and-found matches: a new (or reopened, or moved) report is compared with the open reports of the
--- opposite kind from the last 30 days; each pair that is close enough tells both reporters once.
+-- opposite kind from the last 30 days; each pair that is close enough tells the other report's reporter,
+-- once per pair.
 
 -- Great-circle distance in kilometres (haversine), so that no engine needs PostGIS.
 create function public.haversine_km(lat1 double precision, lng1 double precision,
@@ -78,13 +79,18 @@ begin
     get diagnostics paired = row_count;
     continue when paired = 0;
 
-    insert into public.notifications (user_id, type, title, body, data) values
-      (lost.reporter_id, 'lost_found_match', 'قد يكون هذا قطك 🐾',
-       'أحدهم لقى قطاً قريباً من مكان بلاغك' || coalesce(' عن «' || nullif(btrim(lost.cat_name), '') || '»', '') || '. افتح البلاغ وتأكد.',
-       jsonb_build_object('report_id', found.id, 'own_report_id', lost.id)),
-      (found.reporter_id, 'lost_found_match', 'ربما وجدنا صاحب القط 🐾',
-       'فيه بلاغ عن قط مفقود' || coalesce(' «' || nullif(btrim(lost.cat_name), '') || '»', '') || ' قريب من مكان القط اللي لقيته. افتح البلاغ وتأكد.',
-       jsonb_build_object('report_id', lost.id, 'own_report_id', found.id));
+    -- The reporter who was already waiting hears of the new report; its poster sees the board anyway.
+    if other.kind = 'lost' then
+      insert into public.notifications (user_id, type, title, body, data) values
+        (other.reporter_id, 'lost_found_match', 'قد يكون هذا قطك 🐾',
+         'أحدهم لقى قطاً قريباً من مكان بلاغك' || coalesce(' عن «' || nullif(btrim(other.cat_name), '') || '»', '') || '. افتح البلاغ وتأكد.',
+         jsonb_build_object('report_id', new.id, 'own_report_id', other.id));
+    else
+      insert into public.notifications (user_id, type, title, body, data) values
+        (other.reporter_id, 'lost_found_match', 'ربما وجدنا صاحب القط 🐾',
+         'فيه بلاغ عن قط مفقود' || coalesce(' «' || nullif(btrim(new.cat_name), '') || '»', '') || ' قريب من مكان القط اللي لقيته. افتح البلاغ وتأكد.',
+         jsonb_build_object('report_id', new.id, 'own_report_id', other.id));
+    end if;
   end loop;
   return new;
 end

@@ -1,4 +1,5 @@
-// A new lost or found report tells the reporters of nearby open reports of the other kind, once a pair.
+// A new lost or found report tells the reporters of nearby open reports of the other kind, once a pair;
+// its own poster is not told (the board shows them every report).
 import type { Db } from '../../dev-backend/src/db';
 import { as, createUser, engines, setUpFreshDb, type TestDb, type TestUser } from './harness';
 
@@ -69,7 +70,7 @@ describe.each(engines())('lost and found matching on %s', (engine) => {
     expect(rows[0]?.same).toBe(0);
   });
 
-  test('a found report near a lost one tells both reporters, each pointed at the other report', async () => {
+  test('a found report near a lost one tells the lost reporter, pointed at the found report', async () => {
     const lost = await post(t.db, loser, { kind: 'lost', name: 'مشمش', ...JEDDAH });
     const found = await post(t.db, finder, {
       kind: 'found',
@@ -84,12 +85,21 @@ describe.each(engines())('lost and found matching on %s', (engine) => {
       }),
     ]);
     expect(toLoser[0]?.body).toContain('«مشمش»');
-    expect(await matchesOf(t.db, finder)).toEqual([
+    expect(await matchesOf(t.db, finder)).toEqual([]);
+  });
+
+  test('a lost report near a found one tells the finder, with the lost cat’s name', async () => {
+    const found = await post(t.db, finder, { kind: 'found', ...JEDDAH });
+    const lost = await post(t.db, loser, { kind: 'lost', name: 'مشمش', ...JEDDAH });
+    const toFinder = await matchesOf(t.db, finder);
+    expect(toFinder).toEqual([
       expect.objectContaining({
         title: 'ربما وجدنا صاحب القط 🐾',
         data: { report_id: lost, own_report_id: found },
       }),
     ]);
+    expect(toFinder[0]?.body).toContain('«مشمش»');
+    expect(await matchesOf(t.db, loser)).toEqual([]);
   });
 
   // [what, first report, second report, matched]
@@ -142,7 +152,7 @@ describe.each(engines())('lost and found matching on %s', (engine) => {
     await post(t.db, loser, first);
     await post(t.db, finder, second);
     expect(await matchesOf(t.db, loser)).toHaveLength(matched ? 1 : 0);
-    expect(await matchesOf(t.db, finder)).toHaveLength(matched ? 1 : 0);
+    expect(await matchesOf(t.db, finder)).toEqual([]);
   });
 
   test('only reports from the last 30 days that are still open take part', async () => {
@@ -160,7 +170,6 @@ describe.each(engines())('lost and found matching on %s', (engine) => {
 
     await post(t.db, finder, { kind: 'found', ...JEDDAH });
     expect((await matchesOf(t.db, loser)).map((n) => n.data.own_report_id)).toEqual([recent]);
-    expect(await matchesOf(t.db, finder)).toHaveLength(1);
   });
 
   test('one person’s own reports never match each other', async () => {
@@ -184,7 +193,7 @@ describe.each(engines())('lost and found matching on %s', (engine) => {
       tx.query("update lost_found_reports set status = 'open' where id = $1", [lost]),
     );
     expect(await matchesOf(t.db, loser)).toHaveLength(2);
-    expect(await matchesOf(t.db, finder)).toHaveLength(2);
+    expect(await matchesOf(t.db, finder)).toEqual([]);
   });
 
   test('a report moved near a lost one later is matched then', async () => {
