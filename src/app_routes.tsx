@@ -152,6 +152,10 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
     component: onDemand(() => import('./screens_on_demand').then((m) => m.CatDetailScreen)),
     options: () => ({ title: '' }),
   },
+  CatLink: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.CatLinkScreen)),
+    options: () => ({ title: '' }),
+  },
   AddCat: {
     component: onDemand(() => import('./screens_on_demand').then((m) => m.AddCatScreen)),
     options: () => ({ title: tr('أضف قط للتبني') }),

@@ -24,3 +24,33 @@ export class SupabaseConfig {
 export function isConfiguredWith(url: string, anonKey: string): boolean {
   return !url.includes('YOUR-PROJECT-REF') && !anonKey.includes('YOUR-ANON');
 }
+
+// Where the web build is hosted, for links that open a cat (`https://<host>/cat/<id>`). Without the
+// setting a web build links to its own address, and the Android app to the default host below (which
+// its App Links in app.json name too).
+const DEFAULT_WEB_HOST = 'velmo.app';
+
+function webOrigin(host: string | undefined): string {
+  const trimmed = host
+    ?.trim()
+    .replace(/^https?:\/\//, '')
+    .replace(/\/+$/, '');
+  if (trimmed) return `https://${trimmed}`;
+  if (
+    typeof window !== 'undefined' &&
+    typeof window.location?.origin === 'string' &&
+    window.location.origin !== 'null'
+  ) {
+    return window.location.origin;
+  }
+  return `https://${DEFAULT_WEB_HOST}`;
+}
+
+export class WebConfig {
+  static readonly origin: string = webOrigin(process.env.EXPO_PUBLIC_WEB_HOST);
+
+  /** The link that opens this cat in the app or the web build. */
+  static catUrl(catId: string): string {
+    return `${WebConfig.origin}/cat/${encodeURIComponent(catId)}`;
+  }
+}

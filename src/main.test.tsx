@@ -78,6 +78,8 @@ describe('VelmoApp frame', () => {
     jest.useFakeTimers();
     configured(false);
     render(<VelmoApp />);
+    // The navigator first asks which link, if any, launched the app.
+    await screen.findByTestId('splash');
     await act(async () => {
       jest.advanceTimersByTime(SPLASH_MS);
     });

@@ -19,6 +19,7 @@ import { SupabaseConfig } from './config';
 import { loadAppFonts } from './fonts';
 import { useNotifier } from './hooks/useNotifier';
 import { tr } from './i18n';
+import { LINKING } from './linking';
 import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './navigation';
 import { ChangeNotifier } from './notifier';
 import { ensureProfile } from './repository/accounts';
@@ -196,6 +197,7 @@ export function VelmoApp() {
               ref={navigatorKey}
               theme={theme.navigation}
               direction={rtl ? 'rtl' : 'ltr'}
+              linking={LINKING}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions()}>

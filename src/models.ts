@@ -185,6 +185,10 @@ export interface CatFields {
   readonly felvFivTested: boolean;
   readonly status: string;
   readonly origin: string | null;
+  /** When the owner last said the listing still holds (listing it counts); null when unknown. */
+  readonly confirmedAt: Date | null;
+  /** Left out of the adoptable lists for want of a confirmation, until the owner gives one. */
+  readonly listingLapsed: boolean;
 }
 
 export class Cat extends fieldRecord<CatFields>() {
@@ -206,6 +210,8 @@ export class Cat extends fieldRecord<CatFields>() {
       felvFivTested: flag(row, 'felv_fiv_tested', false),
       status: text(row, 'status', 'available'),
       origin: textOrNone(row, 'origin'),
+      confirmedAt: timeOrNone(row, 'confirmed_at'),
+      listingLapsed: flag(row, 'listing_lapsed', false),
     });
   }
 

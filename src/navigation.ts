@@ -26,6 +26,8 @@ export type RootStackParamList = {
   MyRequests: undefined;
   // Adoption
   CatDetail: { cat: Cat; index: number };
+  /** A cat opened by its link: looked up, then shown as CatDetail (or home, when it is gone). */
+  CatLink: { id: string };
   AddCat: undefined;
   // Chat
   MyChats: undefined;
@@ -35,7 +37,8 @@ export type RootStackParamList = {
   PhotoViewer: { urls: readonly string[]; initialIndex: number };
   // Community
   Rescue: undefined;
-  LostFound: undefined;
+  /** `focusId`: a report to scroll to and mark, e.g. a match a notification told about. */
+  LostFound: { focusId?: string } | undefined;
   // Search
   Search: undefined;
   // Commerce

@@ -265,6 +265,22 @@ describe('routing a tapped notification', () => {
       'a conversation id without the message type: nothing',
       { data: { conversation_id: 'conv-C' }, routes: ['Home'] },
     ],
+    [
+      'lost-and-found match: the board at the matching report',
+      {
+        data: { type: 'lost_found_match', report_id: 'lf-9', own_report_id: 'lf-1' },
+        routes: ['Home', 'LostFound'],
+        params: { focusId: 'lf-9' },
+      },
+    ],
+    [
+      'lost-and-found match without a report id: nothing',
+      { data: { type: 'lost_found_match', own_report_id: 'lf-1' }, routes: ['Home'] },
+    ],
+    [
+      'a listing to confirm, even with its cat id: the owner’s cats',
+      { data: { type: 'listing_unconfirmed', cat_id: 'cat-K' }, routes: ['Home', 'MyCats'] },
+    ],
   ];
 
   test.each(cases)('in the background, %s', async (_name, { data, setUp, routes, params }) => {

@@ -5,6 +5,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { Conversation } from './models';
 import { navigatorKey, type RootStackParamList } from './navigation';
+import { featureRoute } from './notification_routes';
 import * as PushService from './platform/push_service';
 import type {
   LaunchTap,
@@ -209,6 +210,11 @@ export class PushSetup {
   async _openFromData(data: PushData): Promise<void> {
     if (!navigatorKey.isReady()) return;
     try {
+      const feature = featureRoute(textOf(data.type), data);
+      if (feature) {
+        navigatorKey.dispatch(StackActions.push(feature.name, feature.params));
+        return;
+      }
       if (textOf(data.type) === 'new_message') {
         const conversationId = textOf(data.conversation_id);
         if (!conversationId) return;

@@ -10,6 +10,7 @@ export { SuggestionsScreen } from './screens/suggestions_screen';
 export { MyCatsScreen, MyRequestsScreen } from './screens/my_adoptions_screen';
 export { ChatThreadScreen, MyChatsScreen } from './screens/clinic_chats_screen';
 export { CatDetailScreen } from './screens/cat_detail_screen';
+export { CatLinkScreen } from './screens/cat/cat_link_screen';
 export { AddCatScreen } from './screens/add_cat_screen';
 export { LocationPickerScreen } from './widgets/location_picker_page';
 export { PhotoViewerScreen } from './widgets/photo_viewer_page';

@@ -9,6 +9,7 @@ import { readSettings, type BackendSettings } from './config';
 import { applySchema, openDb, type Db } from './db';
 import { demoPaymentLines, giveDemoGatewayKey, startDemoGateway } from './demo_payments';
 import { projectKeys } from './jwt';
+import { startListingSweep } from './listing_sweep';
 import { startServer, type RunningBackend } from './server';
 import { serveStatic, type StaticServer } from './static';
 import { seedStorage } from './storage';
@@ -148,6 +149,7 @@ async function main() {
     ? await serveStatic(path.join(repoRoot, 'dist-demo'), { port: DEMO_PORT, host: '127.0.0.1' })
     : null;
   printBanner(settings, backend, web, gateway ? demoPaymentLines(gateway, keyInForce) : []);
+  const listingSweep = startListingSweep(db);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -157,6 +159,7 @@ async function main() {
     }
     stopping = true;
     console.log(`\n${signal}: finishing running requests …`);
+    await listingSweep.close();
     await web?.close();
     await gateway?.close();
     await backend.close();

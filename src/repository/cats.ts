@@ -15,7 +15,12 @@ export function literalPattern(value: string): string {
 
 export async function adoptableCats(options: { city?: string | null } = {}): Promise<Cat[]> {
   const city = options.city ?? '';
-  let query = db().from('cats').select('*').eq('is_for_adoption', true).in('status', LISTED_STATUSES);
+  let query = db()
+    .from('cats')
+    .select('*')
+    .eq('is_for_adoption', true)
+    .in('status', LISTED_STATUSES)
+    .eq('listing_lapsed', false);
   if (city !== '') query = query.ilike('city', literalPattern(city));
   const rows = rowsOf(await query.order('created_at', { ascending: false }));
   let cats = rows.map((row) => Cat.fromMap(row));

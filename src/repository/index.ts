@@ -33,6 +33,8 @@
  *   updateAdoptionRequest(id, status)            Promise<void>      rejects
  *   reportContent(reason, catId)                 Promise<void>      rejects; nothing when signed out
  *   blockUser(userId)                            Promise<void>      rejects; nothing when signed out or own id
+ *   reportMessage(messageId, reason)             Promise<void>      rejects; needs a user
+ *   confirmCatListing(catId)                     Promise<boolean>   false when not one's own available cat; rejects; needs a user
  * Conversations and messages
  *   myConversations()                            Promise<Conversation[]>   rejects
  *   conversationById(id)                         Promise<Conversation | null>   default null
@@ -90,6 +92,7 @@ import { type AuthChanges, authChanges, currentUser, myId } from './client';
 import * as community from './community';
 import * as notifications from './notifications';
 import * as orders from './orders';
+import * as trust from './trust';
 
 export { NotSignedInError, type AuthChanges, type AuthListener } from './client';
 export { AccountFilesNotDeletedError } from './account_errors';
@@ -136,6 +139,8 @@ export class Repo {
   static readonly updateAdoptionRequest = cats.updateAdoptionRequest;
   static readonly reportContent = cats.reportContent;
   static readonly blockUser = cats.blockUser;
+  static readonly reportMessage = trust.reportMessage;
+  static readonly confirmCatListing = trust.confirmCatListing;
 
   static readonly myConversations = chat.myConversations;
   static readonly conversationById = chat.conversationById;

@@ -72,6 +72,35 @@ describe('validation', () => {
   });
 });
 
+describe('money requests', () => {
+  const REFUSAL =
+    'لا يمكن النشر: الوصف يطلب مبلغاً مالياً. التبني في ڤيلمو مجاني دائماً، احذف طلب المال وحاول مرة أخرى.';
+
+  test.each([
+    ['وصف', 'هادية ومطعمة، العربون ١٠٠ ريال'],
+    ['الفصيلة', 'شيرازي 500 SAR'],
+  ])(
+    'a %s that asks for money is refused before anything is sent, and the form is kept',
+    async (field, text) => {
+      await openForm();
+      fireEvent.changeText(screen.getByLabelText(NAME), 'مشمش');
+      fireEvent.changeText(screen.getByLabelText(field), text);
+      fireEvent.press(screen.getByRole('button', { name: POST }));
+      expect(shownMessage()).toBe(REFUSAL);
+      expect(repo.addCatForAdoption).not.toHaveBeenCalled();
+      expect(screen.getByLabelText(field).props.value).toBe(text);
+    },
+  );
+
+  test('an age and a vaccine mentioned are no money request', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText(NAME), 'مشمش');
+    fireEvent.changeText(screen.getByLabelText('وصف'), 'عمرها ٣ أشهر، أخذت تطعيم العيادة بـ 150 ريال');
+    await postAndWaitClosed();
+    expect(repo.addCatForAdoption).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('posting', () => {
   test('no photos: an empty photo list, trimmed texts, nothing for empty ones, the plain thanks', async () => {
     await openForm();

@@ -10,6 +10,7 @@ import { useMounted } from '../hooks/useMounted';
 import { tr, trf } from '../i18n';
 import { readBytes } from '../platform/files';
 import { type PickedImage, pickImages } from '../platform/image_picker';
+import { anyAsksForMoney, moneyRefusalText } from '../money_guard';
 import { Repo } from '../repository';
 import { Colors } from '../theme';
 import { FilledButton } from '../widgets/buttons';
@@ -86,6 +87,10 @@ export function AddCatScreen() {
   const post = async () => {
     if (!form.name.trim()) {
       showMessage(tr('اكتب اسم القطو'));
+      return;
+    }
+    if (anyAsksForMoney([form.name, form.breed, form.description])) {
+      showMessage(moneyRefusalText());
       return;
     }
     setBusy(true);

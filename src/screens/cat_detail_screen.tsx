@@ -16,6 +16,7 @@ import { useCatActions } from './cat/cat_actions';
 import { AdoptionReminderDialog, type ReportReason, ReportDialog } from './cat/cat_dialogs';
 import { CatFacts } from './cat/cat_facts';
 import { CatGallery, GREEN } from './cat/cat_gallery';
+import { shareCat } from './cat/share_cat';
 
 type MenuEntry = 'report' | 'block';
 
@@ -64,12 +65,17 @@ export function CatDetailScreen({ route, navigation }: ScreenProps<'CatDetail'>)
     navigation.setOptions({
       title: '',
       headerRight: () => (
-        <IconButton accessibilityLabel={tr('خيارات أخرى')} onPress={() => void openMenu()} size={40}>
-          <Icon name="ellipsis-vertical" size={22} color={Colors.ink} />
-        </IconButton>
+        <View style={styles.headerActions}>
+          <IconButton accessibilityLabel={tr('مشاركة القط')} onPress={() => void shareCat(cat)} size={40}>
+            <Icon name="share-social-outline" size={22} color={Colors.ink} />
+          </IconButton>
+          <IconButton accessibilityLabel={tr('خيارات أخرى')} onPress={() => void openMenu()} size={40}>
+            <Icon name="ellipsis-vertical" size={22} color={Colors.ink} />
+          </IconButton>
+        </View>
       ),
     });
-  }, [navigation, report, block]);
+  }, [navigation, report, block, cat]);
 
   const closeReport = (reason: ReportReason | null) => {
     reportAnswer?.(reason);
@@ -111,6 +117,7 @@ export function CatDetailScreen({ route, navigation }: ScreenProps<'CatDetail'>)
 }
 
 const styles = StyleSheet.create({
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   page: { flex: 1, backgroundColor: Colors.background },
   content: { padding: 16, paddingBottom: 28 },
   bottomBar: {

@@ -152,6 +152,28 @@ describe('a card', () => {
   });
 });
 
+describe('opened at one report', () => {
+  async function openAt(focusId: string, list: LostFound[]) {
+    repo.lostFound.mockResolvedValueOnce(list);
+    await renderStack({ LostFound: LostFoundScreen }, { open: { name: 'LostFound', params: { focusId } } });
+    await screen.findByTestId('report-list');
+  }
+
+  test('the report a match points at is marked, and only that one', async () => {
+    await openAt('l2', [report({ id: 'l1' }), report({ id: 'l2', kind: 'found' }), report({ id: 'l3' })]);
+    const focused = await screen.findByTestId('report-focused');
+    expect(within(focused).getByTestId('lost-card-l2')).toBeTruthy();
+    expect(screen.getAllByTestId('report-focused')).toHaveLength(1);
+    expect(shownMessage()).toBeUndefined();
+  });
+
+  test('a report no longer on the board says so', async () => {
+    await openAt('gone', [report({ id: 'l1' })]);
+    await waitFor(() => expect(shownMessage()).toBe('هذا البلاغ لم يعد مفتوحاً'));
+    expect(screen.queryByTestId('report-focused')).toBeNull();
+  });
+});
+
 describe('the report form', () => {
   test('nobody signing in opens no form', async () => {
     signIn.mockResolvedValueOnce(false);
@@ -268,6 +290,21 @@ describe('the report form', () => {
       'https://cdn.test/3.jpg',
     ]);
     jest.mocked(console.warn).mockRestore();
+  });
+
+  test('details that ask for money are refused before sending, and the form stays as entered', async () => {
+    await openScreen([]);
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('تفاصيل (اللون، آخر مكان…)'), 'لقيته، حوّل رسوم الشحن وأرسله');
+    fireEvent.press(screen.getByRole('button', { name: POST }));
+    expect(shownMessage()).toBe(
+      'لا يمكن النشر: الوصف يطلب مبلغاً مالياً. التبني في ڤيلمو مجاني دائماً، احذف طلب المال وحاول مرة أخرى.',
+    );
+    expect(repo.reportLostFound).not.toHaveBeenCalled();
+    expect(screen.getByTestId('lost-form')).toBeTruthy();
+    expect(screen.getByLabelText('تفاصيل (اللون، آخر مكان…)').props.value).toBe(
+      'لقيته، حوّل رسوم الشحن وأرسله',
+    );
   });
 
   test('a failed insert keeps the form with everything entered and says why', async () => {

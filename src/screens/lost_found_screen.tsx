@@ -1,13 +1,17 @@
 // `LostFoundScreen`: the open lost and found reports of every city in one list, newest first, each with a
 // link to where the cat was last seen; and the report form for a signed-in user.
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../hooks/useLoad';
 import { tr } from '../i18n';
 import type { LostFound } from '../models';
+import type { RootStackParamList } from '../navigation';
 import { Repo } from '../repository';
 import { Colors } from '../theme';
 import { Icon } from '../widgets/icon';
+import { showMessage } from '../widgets/snackbar';
 import { AppText } from '../widgets/text';
 import { CommunityColors as C } from './community/colors';
 import { LostFoundCard } from './community/lost_found_card';
@@ -16,7 +20,9 @@ import { ReportListPage } from './community/report_list_page';
 import { useReportBoard } from './community/use_report_board';
 
 export function LostFoundScreen() {
+  const focusId = useRoute<RouteProp<RootStackParamList, 'LostFound'>>().params?.focusId ?? null;
   const load = useLoad(() => Repo.lostFound(), []);
+  const onFocusMissing = useCallback(() => showMessage(tr('هذا البلاغ لم يعد مفتوحاً')), []);
   const { form, onPosted, openForm, openMap } = useReportBoard(load.reload, 'تم نشر البلاغ ✦ شكراً لك');
 
   const renderCard = (report: LostFound) => <LostFoundCard report={report} onMap={openMap} />;
@@ -29,6 +35,8 @@ export function LostFoundScreen() {
         empty={<NoReports />}
         gap={12}
         renderCard={renderCard}
+        focusId={focusId}
+        onFocusMissing={onFocusMissing}
         action={{
           label: tr('بلّغ'),
           icon: <Icon name="add" size={24} color={Colors.white} />,

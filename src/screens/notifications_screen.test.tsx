@@ -123,6 +123,21 @@ describe('opening a notification', () => {
     expect(stackRoutes()).toEqual(['Notifications']);
   });
 
+  test.each([
+    [
+      'a lost-and-found match opens the board',
+      note('1', 'lost_found_match', { report_id: 'lf-9' }),
+      'LostFound',
+    ],
+    ['a listing to confirm opens my cats', note('1', 'listing_unconfirmed', { cat_id: 'cat-1' }), 'MyCats'],
+  ])('%s', async (_name, notification, route) => {
+    repo.myNotifications.mockResolvedValue([notification]);
+    renderScreen();
+    fireEvent.press(await screen.findByText('title 1'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Notifications', route]));
+    expect(repo.catById).not.toHaveBeenCalled();
+  });
+
   test('"new_message" opens the conversation list whatever its data holds', async () => {
     repo.myNotifications.mockResolvedValue([note('1', 'new_message', { cat_id: 'cat-1' })]);
     renderScreen();

@@ -1,6 +1,6 @@
 // The user's in-app notifications, newest first. Opening the page counts as reading them all; a card
 // leads to the cat it is about or to the conversation list.
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -10,6 +10,7 @@ import { useMounted } from '../hooks/useMounted';
 import { tr } from '../i18n';
 import type { AppNotification } from '../models';
 import type { RootStackParamList } from '../navigation';
+import { featureRoute } from '../notification_routes';
 import { Repo } from '../repository';
 import { TextButton } from '../widgets/buttons';
 import { LoadedListPage } from './account/loaded_list_page';
@@ -67,6 +68,11 @@ export function NotificationsScreen() {
   }, [navigation, isShown, _refresh]);
 
   const _open = async (notification: AppNotification): Promise<void> => {
+    const feature = featureRoute(notification.type, notification.data);
+    if (feature) {
+      navigation.dispatch(StackActions.push(feature.name, feature.params));
+      return;
+    }
     const catId = notificationCatId(notification);
     if (CAT_TYPES.has(notification.type) && catId !== undefined) {
       const cat = await Repo.catById(catId);

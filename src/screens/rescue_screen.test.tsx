@@ -269,6 +269,21 @@ describe('the report form', () => {
     expect(shownMessage()).toBeUndefined();
   });
 
+  test('a description asking for money is refused before sending; a phone number alone is not', async () => {
+    await openScreen([], [report({ id: 'new' })]);
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('وصف الحالة وآخر مكان'), 'قطة مصابة، أرسلوا حوالة لعلاجها');
+    fireEvent.press(screen.getByRole('button', { name: POST }));
+    expect(shownMessage()).toBe(
+      'لا يمكن النشر: الوصف يطلب مبلغاً مالياً. التبني في ڤيلمو مجاني دائماً، احذف طلب المال وحاول مرة أخرى.',
+    );
+    expect(repo.reportRescue).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('وصف الحالة وآخر مكان'), 'قطة مصابة عند الدوار');
+    fireEvent.changeText(screen.getByLabelText('رقم تواصل (اختياري)'), '0551234567');
+    await post();
+    await waitFor(() => expect(repo.reportRescue).toHaveBeenCalledTimes(1));
+  });
+
   test('posting with nothing entered sends empty texts, the first type, no point and no photos', async () => {
     await openScreen([], [report({ id: 'new' })]);
     await openForm();

@@ -131,3 +131,25 @@ describe('CatCardH', () => {
     expect(screen.getByTestId('cat-placeholder-emoji').props.children).toBe('\u{1F408}\u200D\u2B1B');
   });
 });
+
+describe('how long ago a listing was confirmed', () => {
+  const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 3600 * 1000 - 60_000).toISOString();
+
+  test.each([
+    ['CatRow', CatRow],
+    ['CatCardH', CatCardH],
+  ])('%s says it only past a week, and only while the cat is available', async (_name, Card) => {
+    await AppSettings.instance.setLang('en');
+    const onPress = jest.fn();
+    const { rerender } = render(
+      <Card cat={cat({ confirmed_at: daysAgo(9) })} position={0} onPress={onPress} />,
+    );
+    expect(screen.getByTestId('confirmed-ago').props.children).toBe('confirmed 9 days ago');
+    rerender(<Card cat={cat({ confirmed_at: daysAgo(7) })} position={0} onPress={onPress} />);
+    expect(screen.queryByTestId('confirmed-ago')).toBeNull();
+    rerender(
+      <Card cat={cat({ confirmed_at: daysAgo(20), status: 'adopted' })} position={0} onPress={onPress} />,
+    );
+    expect(screen.queryByTestId('confirmed-ago')).toBeNull();
+  });
+});

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tr } from '../i18n';
+import { confirmedAgoLabel } from '../listing_freshness';
 import { Colors } from '../theme';
 import { catGradientStyle, catPalette } from './cat_palette';
 import { Chip } from './chips';
@@ -34,6 +35,8 @@ export type CatCardData = {
   readonly ageLabel: string;
   readonly location: string;
   readonly originShort: string;
+  readonly status?: string;
+  readonly confirmedAt?: Date | null;
 };
 
 export type CatCardProps<C extends CatCardData> = {
@@ -125,6 +128,7 @@ export function CatRow<C extends CatCardData>({ cat, position, onPress, style }:
             ))}
           </View>
         ) : null}
+        <ConfirmedAgo cat={cat} />
         <View style={styles.statusLine}>
           <AppText style={[styles.status, styles.shrink]}>
             {cat.isAdopted ? tr('تم التبني') : tr('✓ متاح للتبني')}
@@ -135,6 +139,17 @@ export function CatRow<C extends CatCardData>({ cat, position, onPress, style }:
         </View>
       </View>
     </Pressable>
+  );
+}
+
+function ConfirmedAgo({ cat }: { cat: CatCardData }) {
+  const label =
+    cat.status === undefined ? null : confirmedAgoLabel({ status: cat.status, confirmedAt: cat.confirmedAt });
+  if (label === null) return null;
+  return (
+    <AppText style={styles.confirmedAgo} numberOfLines={1} testID="confirmed-ago">
+      {label}
+    </AppText>
   );
 }
 
@@ -157,6 +172,7 @@ export function CatCardH<C extends CatCardData>({ cat, position, onPress, style 
         <AppText style={styles.status} numberOfLines={1}>
           {cat.isAdopted ? tr('تم التبني') : tr('✓ للتبنّي')}
         </AppText>
+        <ConfirmedAgo cat={cat} />
       </View>
     </Pressable>
   );
@@ -183,6 +199,7 @@ const styles = StyleSheet.create({
   statusLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 2 },
   status: { fontSize: 12.5, fontWeight: '700', color: GREEN },
   shrink: { flexShrink: 1 },
+  confirmedAgo: { fontSize: 11.5, color: GREY },
   details: { fontSize: 12.5, fontWeight: '700', color: Colors.primary, flexShrink: 0, marginStart: 8 },
   card: {
     width: CAT_CARD_H_WIDTH,

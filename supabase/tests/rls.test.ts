@@ -437,6 +437,10 @@ const cases: Case[] = [
   { table: 'search_logs', actor: 'owner', op: 'update', what: 'rewrites a logged search', expect: 'denied', build: (w) => ({ sql: "update search_logs set term = 'x' where user_id = $1", params: [w.alice.id], probe: { sql: 'select term from search_logs where user_id = $1', params: [w.alice.id] } }) },
   { table: 'search_logs', actor: 'owner', op: 'delete', what: 'deletes a logged search', expect: 'denied', build: (w) => ({ sql: 'delete from search_logs where user_id = $1', params: [w.alice.id], probe: { sql: 'select term from search_logs where user_id = $1', params: [w.alice.id] } }) },
 
+  // lost_found_matches: written by the matching trigger only
+  { table: 'lost_found_matches', actor: 'owner', op: 'select', what: 'reads the pairs of their report', expect: 'denied', build: sel('lost_found_matches', 'lost_id = $1', (w) => w.lost) },
+  { table: 'lost_found_matches', actor: 'anon', op: 'select', what: 'reads the pairs', expect: 'denied', build: sel('lost_found_matches', 'lost_id = $1', (w) => w.lost) },
+  { table: 'lost_found_matches', actor: 'owner', op: 'insert', what: 'makes a pair', expect: 'denied', build: (w) => ({ sql: 'insert into lost_found_matches (lost_id, found_id) values ($1, $1)', params: [w.lost] }) },
   // lost_found_reports
   { table: 'lost_found_reports', actor: 'anon', op: 'select', what: 'reads an open report', expect: 'visible', build: sel('lost_found_reports', 'id = $1', (w) => w.lost) },
   { table: 'lost_found_reports', actor: 'owner', op: 'insert', what: 'reports a lost cat', expect: 'ok', build: (w) => ({ sql: "insert into lost_found_reports (reporter_id, kind, city, status, photos) values ($1, 'lost', 'جدة', 'open', $2)", params: [w.alice.id, ['a.jpg']] }) },

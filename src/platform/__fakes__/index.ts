@@ -7,6 +7,7 @@ import { resetFakeImagePicker } from './image_picker';
 import { resetFakeLinks } from './links';
 import { resetFakePush } from './push_service';
 import { resetFakeRecorders } from './recorder';
+import { resetFakeShare } from './share';
 
 export { fakePlayers, FakeAudioPlayer } from './audio_player';
 export { fakeFile } from './file_picker';
@@ -25,4 +26,5 @@ export function resetPlatformFakes(): void {
   resetFakePlayers();
   resetFakePush();
   resetFakeCardForm();
+  resetFakeShare();
 }

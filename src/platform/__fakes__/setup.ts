@@ -11,3 +11,4 @@ jest.mock('../links', () => require('./links'));
 jest.mock('../push_service', () => require('./push_service'));
 jest.mock('../card_form', () => require('./card_form'));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('../share', () => require('./share'));

@@ -10,6 +10,7 @@ import { Icon } from '../../widgets/icon';
 import { IconTextButton, OutlinedButton } from '../../widgets/secondary_buttons';
 import { StatusPill } from '../../widgets/status_pill';
 import { AppText } from '../../widgets/text';
+import { ConfirmListingPrompt } from './confirm_listing_prompt';
 import { StatusColors } from './status_colors';
 
 /** A stored name, or none when it is missing or blank. */
@@ -31,24 +32,23 @@ export type MyCatCardProps = {
   cat: Cat;
   onMarkAdopted: () => void;
   onRelist: () => void;
+  /** Given when the owner should confirm the listing: the one-tap answers. */
+  confirm?: { busy: boolean; onStillAvailable: () => void; onAdopted: () => void };
 };
 
-export function MyCatCard({ cat, onMarkAdopted, onRelist }: MyCatCardProps) {
+export function MyCatCard({ cat, onMarkAdopted, onRelist, confirm }: MyCatCardProps) {
   const adopted = cat.status === 'adopted';
+  if (confirm && !adopted) {
+    return (
+      <View style={styles.card} testID={`my-cat-${cat.id}`}>
+        <MyCatHeading cat={cat} adopted={false} />
+        <ConfirmListingPrompt cat={cat} {...confirm} />
+      </View>
+    );
+  }
   return (
     <View style={styles.card} testID={`my-cat-${cat.id}`}>
-      <View style={styles.row}>
-        <AppText style={styles.emoji}>🐱</AppText>
-        <View style={styles.texts}>
-          <AppText style={styles.title}>{cat.name}</AppText>
-          <AppText style={styles.sub}>{`${cat.sexLabel} · ${cat.ageLabel}`}</AppText>
-        </View>
-        {adopted ? (
-          <StatusPill text={tr('تم التبني')} color={StatusColors.done} />
-        ) : (
-          <StatusPill text={tr('معروض')} color={StatusColors.listed} />
-        )}
-      </View>
+      <MyCatHeading cat={cat} adopted={adopted} />
       {adopted ? (
         <IconTextButton
           label={tr('إعادة العرض')}
@@ -58,6 +58,23 @@ export function MyCatCard({ cat, onMarkAdopted, onRelist }: MyCatCardProps) {
         />
       ) : (
         <OutlinedButton label={tr('✓ تم التبني')} onPress={onMarkAdopted} color={StatusColors.listed} />
+      )}
+    </View>
+  );
+}
+
+function MyCatHeading({ cat, adopted }: { cat: Cat; adopted: boolean }) {
+  return (
+    <View style={styles.row}>
+      <AppText style={styles.emoji}>🐱</AppText>
+      <View style={styles.texts}>
+        <AppText style={styles.title}>{cat.name}</AppText>
+        <AppText style={styles.sub}>{`${cat.sexLabel} · ${cat.ageLabel}`}</AppText>
+      </View>
+      {adopted ? (
+        <StatusPill text={tr('تم التبني')} color={StatusColors.done} />
+      ) : (
+        <StatusPill text={tr('معروض')} color={StatusColors.listed} />
       )}
     </View>
   );

@@ -2,7 +2,7 @@
 // requests received for them, accepted or declined here and answered in a chat once accepted.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { useMounted } from '../../hooks/useMounted';
 import { tr, trf } from '../../i18n';
 import type { AdoptionRequest, Cat } from '../../models';
 import type { RootStackParamList } from '../../navigation';
+import { needsConfirmation } from '../../listing_freshness';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { confirmDialog } from '../../widgets/dialogs';
@@ -74,6 +75,22 @@ export function MyCatsScreen() {
     if (yes) await _setCatStatus(cat.id, 'adopted');
   };
 
+  const [confirming, setConfirming] = useState<string | null>(null);
+
+  const _stillAvailable = async (cat: Cat): Promise<void> => {
+    setConfirming(cat.id);
+    try {
+      await _change(
+        async () => {
+          if (!(await Repo.confirmCatListing(cat.id))) throw new Error(tr('الإعلان لم يعد متاحاً'));
+        },
+        () => trf('شكراً! {0} باقٍ في قوائم التبني', [cat.name]),
+      );
+    } finally {
+      if (isShown()) setConfirming(null);
+    }
+  };
+
   const _openChat = async (request: AdoptionRequest): Promise<void> => {
     const { catId, requesterId } = request;
     if (!catId || !requesterId) return;
@@ -107,6 +124,15 @@ export function MyCatsScreen() {
             cat={item.cat}
             onMarkAdopted={() => void _confirmAdopted(item.cat)}
             onRelist={() => void _setCatStatus(item.cat.id, 'available')}
+            confirm={
+              needsConfirmation(item.cat)
+                ? {
+                    busy: confirming === item.cat.id,
+                    onStillAvailable: () => void _stillAvailable(item.cat),
+                    onAdopted: () => void _setCatStatus(item.cat.id, 'adopted'),
+                  }
+                : undefined
+            }
           />
         );
       case 'no-cats':

@@ -9,6 +9,7 @@ import { useMounted } from '../../hooks/useMounted';
 import { useNotifier } from '../../hooks/useNotifier';
 import { tr, trf } from '../../i18n';
 import type { Message } from '../../models';
+import { asksForMoney } from '../../money_guard';
 import type { ScreenProps } from '../../navigation';
 import { readBytes } from '../../platform/files';
 import { pickFile } from '../../platform/file_picker';
@@ -29,7 +30,8 @@ import { useTextFrame } from '../../widgets/text_frame';
 import { InputBar, RecordingBar } from './bottom_bars';
 import { ChatColors } from './chat_style';
 import { CHAT_FILE_TYPES, CHAT_PICTURE, fileUploadPlan } from './media';
-import { MessageBubble } from './message_bubble';
+import { bubbleKind, MessageBubble } from './message_bubble';
+import { MoneyWarning } from './money_warning';
 import { PawPattern } from './paw_pattern';
 import { AttachmentSheet, type AttachmentAction, MessageMenu, ThreadMenu } from './sheets';
 import { openThreadChannel, type ThreadChannel } from './thread_channel';
@@ -275,7 +277,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
               contentContainerStyle={styles.list}
               renderItem={({ item }) => {
                 const own = item.senderId === myId;
-                return (
+                const bubble = (
                   <MessageBubble
                     message={item}
                     own={own}
@@ -288,6 +290,13 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
                     }}
                     onLongPress={own ? () => setMenuFor(item) : undefined}
                   />
+                );
+                if (own || bubbleKind(item) !== 'text' || !asksForMoney(item.body)) return bubble;
+                return (
+                  <View>
+                    {bubble}
+                    <MoneyWarning messageId={item.id} maxWidth={maxWidth} />
+                  </View>
                 );
               }}
             />

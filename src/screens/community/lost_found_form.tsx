@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../hooks/useLoad';
 import { tr, trf } from '../../i18n';
+import { anyAsksForMoney, moneyRefusalText } from '../../money_guard';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
@@ -36,6 +37,7 @@ export function LostFoundForm({ ref, onPosted }: LostFoundFormProps) {
     fresh: freshLostFoundValues,
     maxPhotos: LOST_FOUND_MAX_PHOTOS,
     // Photos that cannot be read or uploaded are left out; the report goes in with the others.
+    refuse: ({ values }) => (anyAsksForMoney([values.name, values.details]) ? moneyRefusalText() : null),
     submit: async ({ values, photos, point }) => {
       const urls = await uploadThoseThatLoad(photos);
       await Repo.reportLostFound({

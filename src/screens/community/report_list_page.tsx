@@ -1,8 +1,8 @@
 // A community board page: a spinner in the board's colour while a load runs (the first and every refresh),
 // then the cards (or the board's empty text; a failed load reads as empty), refreshed on a pull-down, with
 // an extended floating button at the bottom that the list leaves room for.
-import type { ReactElement, ReactNode } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native';
+import { type ReactElement, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoadResult } from '../../hooks/useLoad';
@@ -23,6 +23,9 @@ export type ReportListPageProps<T extends { id: string }> = {
   /** Space between two cards. */
   gap: number;
   action: FloatingAction;
+  /** A card to scroll to and mark once the list has loaded; `onFocusMissing` when it is not there. */
+  focusId?: string | null;
+  onFocusMissing?: () => void;
 };
 
 // The floating button's height and its distance from the bottom, and a margin above it.
@@ -38,20 +41,47 @@ export function ReportListPage<T extends { id: string }>({
   renderCard,
   gap,
   action,
+  focusId = null,
+  onFocusMissing,
 }: ReportListPageProps<T>) {
   const insets = useSafeAreaInsets();
   const Gap = useListGap(gap);
   const pending = load.status === 'pending' || load.reloading;
-  const items = load.status === 'done' ? load.value : [];
+  const items = useMemo(() => (load.status === 'done' ? load.value : []), [load]);
+  const listRef = useRef<FlatList<T>>(null);
+  const focusedOnce = useRef(false);
+  const loaded = load.status === 'done' && !load.reloading;
+  useEffect(() => {
+    if (!loaded || focusId === null || focusedOnce.current) return;
+    focusedOnce.current = true;
+    const index = items.findIndex((item) => item.id === focusId);
+    if (index < 0) onFocusMissing?.();
+    else if (index > 0)
+      requestAnimationFrame(() => listRef.current?.scrollToIndex({ index, viewPosition: 0 }));
+  }, [focusId, items, loaded, onFocusMissing]);
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right']}>
       {pending ? (
         <SpinnerView color={color} />
       ) : (
         <FlatList
+          ref={listRef}
           data={items}
           keyExtractor={(item) => item.id}
-          renderItem={({ item }) => renderCard(item)}
+          renderItem={({ item }) =>
+            item.id === focusId ? (
+              <View style={[styles.focused, { borderColor: color }]} testID="report-focused">
+                {renderCard(item)}
+              </View>
+            ) : (
+              renderCard(item)
+            )
+          }
+          // Rows of unknown height: jump near the row, then try again once it is laid out.
+          onScrollToIndexFailed={({ index, averageItemLength }) => {
+            listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+            requestAnimationFrame(() => listRef.current?.scrollToIndex({ index, viewPosition: 0 }));
+          }}
           ItemSeparatorComponent={Gap}
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
@@ -88,6 +118,7 @@ export function ReportListPage<T extends { id: string }>({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   list: { padding: 16, flexGrow: 1 },
+  focused: { borderWidth: 2, borderRadius: 20, padding: 2 },
   fab: {
     position: 'absolute',
     end: 16,

@@ -10,6 +10,7 @@ import { ChoiceChip } from '../../widgets/chips';
 import { FormField, SectionLabel } from '../cat/form_parts';
 import { CommunityColors as C } from './colors';
 import { uploadAll } from './report_photos';
+import { anyAsksForMoney, moneyRefusalText } from '../../money_guard';
 import { ReportFormFrame, ReportPhotos, ReportPointTile } from './report_form_parts';
 import { type ReportFormProps, useReportForm } from './use_report_sheet';
 
@@ -44,6 +45,7 @@ export function RescueForm({ ref, onPosted }: RescueFormProps) {
     fresh: freshRescueValues,
     maxPhotos: RESCUE_MAX_PHOTOS,
     // A photo that cannot be read or uploaded stops the whole post.
+    refuse: ({ values }) => (anyAsksForMoney([values.description]) ? moneyRefusalText() : null),
     submit: async ({ values, photos, point }) => {
       const urls = await uploadAll(photos);
       await Repo.reportRescue({

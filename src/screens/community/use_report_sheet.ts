@@ -22,6 +22,8 @@ export interface ReportDraft<V> {
 export interface ReportSheetOptions<V> {
   fresh: () => V;
   maxPhotos: number;
+  /** A reason the form cannot be posted as it stands, shown instead of sending; null to send. */
+  refuse?: (draft: ReportDraft<V>) => string | null;
   /** Sends the report; a rejection keeps the form open with "Failed: {0}". */
   submit: (draft: ReportDraft<V>) => Promise<void>;
   /** After a successful post, once the sheet is closed. */
@@ -135,6 +137,11 @@ export function useReportSheet<V>(options: ReportSheetOptions<V>): ReportSheet<V
 
   const post = useCallback(async () => {
     if (!draft || posting.current) return;
+    const refusal = optionsRef.current.refuse?.(draft) ?? null;
+    if (refusal !== null) {
+      showMessage(refusal);
+      return;
+    }
     posting.current = true;
     const ticket = openNow.current;
     update(ticket, (current) => ({ ...current, busy: true }));

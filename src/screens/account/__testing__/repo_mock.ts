@@ -15,6 +15,7 @@ const OPERATIONS = [
   'mySentRequests',
   'updateAdoptionRequest',
   'setCatStatus',
+  'confirmCatListing',
   'openRequestConversation',
   'openCatConversation',
   'catById',

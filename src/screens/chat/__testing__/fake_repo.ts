@@ -81,6 +81,7 @@ export const CHAT_OPERATIONS = [
   'deleteMessage',
   'uploadChatMedia',
   'blockUser',
+  'reportMessage',
 ] as const;
 
 export type FakeRepo = { [Name in (typeof CHAT_OPERATIONS)[number]]: jest.Mock } & {
@@ -132,6 +133,7 @@ export function resetFakeRepo(repo: FakeRepo): void {
   repo.deleteMessage.mockResolvedValue(undefined);
   repo.uploadChatMedia.mockResolvedValue('https://cdn.test/chat/me/file');
   repo.blockUser.mockResolvedValue(undefined);
+  repo.reportMessage.mockResolvedValue(undefined);
 }
 
 export function lastChannel(): FakeChannel {

@@ -1,0 +1,53 @@
+// Under a listed cat its owner has not confirmed for a month: "still available" or "adopted" in one tap.
+import { StyleSheet, View } from 'react-native';
+
+import { tr, trf } from '../../i18n';
+import type { Cat } from '../../models';
+import { Colors } from '../../theme';
+import { FilledButton } from '../../widgets/buttons';
+import { OutlinedButton } from '../../widgets/secondary_buttons';
+import { AppText } from '../../widgets/text';
+import { withOpacity } from '../../widgets/tint';
+import { StatusColors } from './status_colors';
+
+export type ConfirmListingPromptProps = {
+  cat: Cat;
+  busy: boolean;
+  onStillAvailable: () => void;
+  onAdopted: () => void;
+};
+
+export function ConfirmListingPrompt({ cat, busy, onStillAvailable, onAdopted }: ConfirmListingPromptProps) {
+  return (
+    <View style={styles.box} testID={`confirm-listing-${cat.id}`}>
+      <AppText style={styles.question}>{trf('هل {0} ما زال متاحاً؟', [cat.name])}</AppText>
+      <AppText style={styles.note}>
+        {cat.listingLapsed
+          ? tr('مخفي من قوائم التبني حتى تؤكد أنه ما زال متاحاً.')
+          : tr('أكّد الإعلان ليبقى في قوائم التبني.')}
+      </AppText>
+      <View style={styles.pair}>
+        <FilledButton label={tr('ما زال متاحاً')} onPress={onStillAvailable} busy={busy} style={styles.half} />
+        <OutlinedButton
+          label={tr('تم تبنيه')}
+          onPress={onAdopted}
+          color={StatusColors.listed}
+          style={styles.half}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: 12,
+    padding: 12,
+    gap: 8,
+    backgroundColor: withOpacity(Colors.secondary, 0.1),
+  },
+  question: { fontSize: 15, fontWeight: '800', color: Colors.ink },
+  note: { fontSize: 12.5, color: Colors.body },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1, minHeight: 46 },
+});

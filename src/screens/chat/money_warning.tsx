@@ -1,0 +1,72 @@
+// A calm note under the other person's message when it asks for money, with a way to report it.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { errorText } from '../../hooks/useLoad';
+import { tr, trf } from '../../i18n';
+import { Repo } from '../../repository';
+import { MONEY_REQUEST_REASON } from '../../repository/trust';
+import { Colors } from '../../theme';
+import { TextButton } from '../../widgets/buttons';
+import { Icon } from '../../widgets/icon';
+import { showMessage } from '../../widgets/snackbar';
+import { AppText } from '../../widgets/text';
+import { useTextFrame } from '../../widgets/text_frame';
+import { withOpacity } from '../../widgets/tint';
+
+type ReportState = 'idle' | 'sending' | 'sent';
+
+export function MoneyWarning({ messageId, maxWidth }: { messageId: string; maxWidth: number }) {
+  const { rtl } = useTextFrame();
+  const [state, setState] = useState<ReportState>('idle');
+
+  const report = async () => {
+    setState('sending');
+    try {
+      await Repo.reportMessage(messageId, MONEY_REQUEST_REASON);
+      setState('sent');
+      showMessage(tr('تم استلام بلاغك — سيراجعه الفريق. شكراً لك'));
+    } catch (error: unknown) {
+      setState('idle');
+      showMessage(trf('خطأ: {0}', [errorText(error)]));
+    }
+  };
+
+  return (
+    <View
+      style={[styles.box, { maxWidth, alignSelf: rtl ? 'flex-start' : 'flex-end' }]}
+      testID="money-warning"
+      accessibilityRole="alert"
+    >
+      <View style={styles.line}>
+        <Icon name="shield-checkmark" size={18} color={Colors.secondary} />
+        <AppText style={styles.text}>
+          {tr('لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.')}
+        </AppText>
+      </View>
+      <TextButton
+        label={state === 'sent' ? tr('تم الإبلاغ') : tr('إبلاغ')}
+        disabled={state !== 'idle'}
+        onPress={() => void report()}
+        color={Colors.error}
+        labelStyle={styles.action}
+        testID="money-warning-report"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginTop: 2,
+    marginBottom: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Colors.secondary, 0.12),
+    gap: 4,
+  },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  text: { flexShrink: 1, fontSize: 13, color: Colors.ink },
+  action: { fontSize: 13.5 },
+});
