@@ -9,7 +9,7 @@
 //                                     a VIEW + BROWSABLE filter of the main activity with this data
 //   explanation(plugin, option)       the app config gives this plugin option a text, the reason the
 //                                     system shows when it asks for the permission
-import { applicationId, blockedPermission, explanation, permission } from './android_rows.mjs';
+import { applicationId, blockedPermission, explanation, intentFilter, permission } from './android_rows.mjs';
 
 export const ANDROID_EXPECTATIONS = [
   applicationId('com.velmo.velmo'),
@@ -22,4 +22,7 @@ export const ANDROID_EXPECTATIONS = [
   permission('android.permission.READ_EXTERNAL_STORAGE'),
   explanation('expo-image-picker', 'photosPermission'),
   blockedPermission('android.permission.SYSTEM_ALERT_WINDOW'),
+  // Shared cat links: the app's own scheme, and the web host's cat pages as verified App Links.
+  intentFilter({ scheme: 'velmo' }),
+  intentFilter({ scheme: 'https', host: 'velmo.app', pathPrefix: '/cat/', autoVerify: true }),
 ];
