@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { serviceClient, signUpUser } from '../dev-backend/src/testing';
 import { eventually, LOOKS, openHome, SEEN, shot } from './support';
-import { TEST_CARD_DECLINED, TEST_CARD_PAID } from './support/mock_gateway';
+import { TEST_CARD_DECLINED, TEST_CARD_PAID } from '../dev-backend/src/mock_gateway';
 import { payWithCard, setUpPaymentApp, signInOnAuthPage } from './support/payment_app';
 
 const DONOR = { email: 'e2e-donor@velmo.test', password: 'donor-secret-1', name: 'سارة' };

@@ -2,7 +2,7 @@
 // operators set none, and the start-up text tells the test card.
 import { anonClient, startTestBackend, type TestBackend } from '../src/testing';
 import { demoPaymentLines, giveDemoGatewayKey, startDemoGateway } from '../src/demo_payments';
-import { TEST_CARD_PAID, TEST_PUBLISHABLE_KEY } from '../../e2e/support/mock_gateway';
+import { TEST_CARD_PAID, TEST_PUBLISHABLE_KEY } from '../src/mock_gateway';
 
 let backend: TestBackend;
 
@@ -31,9 +31,9 @@ test.each([
 });
 
 test('the gateway starts on another port when its own is taken; the start-up text shows the test card', async () => {
-  const first = await startDemoGateway(0);
+  const first = (await startDemoGateway(0)).gateway;
   const port = Number(new URL(first.url).port);
-  const second = await startDemoGateway(port);
+  const second = (await startDemoGateway(port)).gateway;
   try {
     expect(second.url).not.toBe(first.url);
     const lines = demoPaymentLines(second, true).join('\n');

@@ -17,13 +17,37 @@ import type { Page } from 'playwright-core';
 
 import { serviceClient, type TestBackend } from '../../dev-backend/src/testing';
 import { type AppUnderTest, eventually, setUpApp } from './app';
-import {
-  exportPaymentBuild,
-  type MockGateway,
-  servePaymentBuild,
-  startMockGateway,
-  TEST_PUBLISHABLE_KEY,
-} from './mock_gateway';
+import { type MockGateway, startMockGateway, TEST_PUBLISHABLE_KEY } from '../../dev-backend/src/mock_gateway';
+import { BACKEND_ANON_KEY_SLOT, BACKEND_URL_SLOT, type BackendAddress } from './backend_build';
+import { exportWeb } from './export_web';
+import { serveStatic, type StaticServer } from './serve_static';
+
+/** The gateway slot of a payment build: replaced by a running mock gateway's address when served. */
+export const GATEWAY_URL_SLOT = 'http://gateway-url-slot.velmo.invalid';
+
+/** A web build with slots for the backend and the gateway (one export serves any ports). */
+export function exportPaymentBuild(): Promise<string> {
+  return exportWeb({
+    EXPO_PUBLIC_SUPABASE_URL: BACKEND_URL_SLOT,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: BACKEND_ANON_KEY_SLOT,
+    EXPO_PUBLIC_PAYMENT_GATEWAY_URL: GATEWAY_URL_SLOT,
+  });
+}
+
+/** Serves a payment build wired to this backend and this gateway. */
+export function servePaymentBuild(
+  dir: string,
+  backend: BackendAddress,
+  gateway: { url: string },
+): Promise<StaticServer> {
+  return serveStatic(dir, {
+    rewrite: {
+      [BACKEND_URL_SLOT]: backend.url.replace(/\/+$/, ''),
+      [BACKEND_ANON_KEY_SLOT]: backend.anonKey,
+      [GATEWAY_URL_SLOT]: gateway.url,
+    },
+  });
+}
 
 export interface PaymentAppUnderTest extends AppUnderTest {
   readonly gateway: MockGateway;
