@@ -24,6 +24,7 @@ export type RootStackParamList = {
   Suggestions: undefined;
   MyCats: undefined;
   MyRequests: undefined;
+  MyOrders: undefined;
   // Adoption
   CatDetail: { cat: Cat; index: number };
   AddCat: undefined;

@@ -1,6 +1,7 @@
 // Each feature area keeps its extra rows in its own file; they join the shared pieces' rows here.
 import { ROWS as COMMERCE } from './commerce';
 import { ROWS as COMMUNITY } from './community';
+import { ROWS as ORDERS } from './orders';
 import { ROWS as PUSH } from './push';
 import { ROWS as SEARCH } from './search';
 
@@ -9,4 +10,5 @@ export const I18N_FEATURE_ROWS: readonly (readonly [string, string])[] = [
   ...COMMUNITY,
   ...SEARCH,
   ...COMMERCE,
+  ...ORDERS,
 ];
