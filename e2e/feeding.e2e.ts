@@ -85,17 +85,20 @@ test('choose meals, sign in at the pay button, pay with the test card: thanked, 
     description: '11 وجبة لقطط الشارع — ڤيلمو',
     metadata: { service: 'feeding', meals: '11', gift_name: 'أمي' },
   });
-  expect(await ordersOf(running(payment).id)).toEqual([
-    {
-      meals: 11,
-      amount: 55,
-      gift_name: 'أمي',
-      message: null,
-      status: 'paid',
-      payment_ref: running(payment).id,
-      created_by: donorId,
-    },
-  ]);
+  // The backend confirms the payment with the gateway on its own.
+  await eventually(async () => {
+    expect(await ordersOf(running(payment).id)).toEqual([
+      {
+        meals: 11,
+        amount: 55,
+        gift_name: 'أمي',
+        message: null,
+        status: 'paid',
+        payment_ref: running(payment).id,
+        created_by: donorId,
+      },
+    ]);
+  }, 20_000);
 
   await page.getByRole('button', { name: 'تم', exact: true }).click();
   await page.getByText('دوّر على قطو…', { exact: true }).waitFor();
@@ -131,7 +134,7 @@ test('a declined card shows its status, keeps the card form and records nothing;
   await thankYou(page, errors, 'en-retry');
   const retried = running(app.gateway.payments[before + 1]);
   expect(retried.status).toBe('paid');
-  expect(await ordersOf(retried.id)).toHaveLength(1);
+  await eventually(async () => expect(await ordersOf(retried.id)).toHaveLength(1), 20_000);
   await context.close();
 });
 

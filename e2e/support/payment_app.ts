@@ -15,7 +15,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { serviceClient, type TestBackend } from '../../dev-backend/src/testing';
+import { WEBHOOK_PATH } from '../../dev-backend/src/payment_verifier';
+import { serviceClient, startTestBackend, type TestBackend } from '../../dev-backend/src/testing';
 import { type AppUnderTest, eventually, setUpApp } from './app';
 import { type MockGateway, startMockGateway, TEST_PUBLISHABLE_KEY } from '../../dev-backend/src/mock_gateway';
 import { BACKEND_ANON_KEY_SLOT, BACKEND_URL_SLOT, type BackendAddress } from './backend_build';
@@ -49,9 +50,23 @@ export function servePaymentBuild(
   });
 }
 
+function running(gateway: MockGateway | undefined): MockGateway {
+  if (gateway === undefined) throw new Error('The mock gateway is not running');
+  return gateway;
+}
+
+/** Points the gateway's `payment_paid` events at the backend (or, with null, nowhere). */
+export function connectWebhook(gateway: MockGateway, backend: { url: string } | null): void {
+  gateway.setWebhook(backend ? { url: `${backend.url}${WEBHOOK_PATH}`, secretToken: WEBHOOK_TOKEN } : null);
+}
+
 export interface PaymentAppUnderTest extends AppUnderTest {
   readonly gateway: MockGateway;
 }
+
+/** The secret key the backend reads payments with, and the token of the gateway's webhook. */
+export const GATEWAY_SECRET_KEY = 'sk_test_velmo_e2e_checker';
+const WEBHOOK_TOKEN = 'whsec_velmo_e2e';
 
 export function setUpPaymentApp(prepare?: (backend: TestBackend) => Promise<void>): PaymentAppUnderTest {
   let gateway: MockGateway | undefined;
@@ -65,9 +80,22 @@ export function setUpPaymentApp(prepare?: (backend: TestBackend) => Promise<void
         .eq('id', 1);
       if (error) throw new Error(error.message);
     },
-    async (backend) => {
-      gateway = await startMockGateway();
-      return servePaymentBuild(await exportPaymentBuild(), backend, gateway);
+    async (backend) => servePaymentBuild(await exportPaymentBuild(), backend, running(gateway)),
+    // The backend checks payments as in production: the gateway's webhook and the sweep.
+    async () => {
+      gateway = await startMockGateway({ secretKeys: [GATEWAY_SECRET_KEY] });
+      const backend = await startTestBackend({
+        seed: true,
+        paymentCheck: {
+          gatewayUrl: gateway.url,
+          secretKey: GATEWAY_SECRET_KEY,
+          webhookToken: WEBHOOK_TOKEN,
+          pollMs: 250,
+          log: () => undefined,
+        },
+      });
+      connectWebhook(gateway, backend);
+      return backend;
     },
   );
   afterAll(async () => {

@@ -117,7 +117,7 @@ begin
   end if;
   insert into public.store_orders (items, subtotal, shipping, total, ship_name, ship_phone, ship_city,
       ship_address, ship_lat, ship_lng, status, created_by)
-    values (priced, sub, fee, sub + fee, btrim(ship_name), btrim(ship_phone), nullif(btrim(ship_city), ''),
+    values (priced, sub, fee, sub + fee, btrim(ship_name), btrim(ship_phone), btrim(coalesce(ship_city, '')),
       btrim(ship_address), ship_lat, ship_lng, 'pending', me)
     returning id into new_id;
   return jsonb_build_object('id', new_id, 'items', priced, 'subtotal', sub, 'shipping', fee,
