@@ -125,13 +125,18 @@ test('the page closed while the payment is reported: the next start reports it a
 
 test('the 3-D Secure frame closed after the bank step passed: "checking", then confirmed, and no second charge', async () => {
   const { page, context } = await openHome(app, 'ar-SA', signedIn());
-  // The return page fails to load, so the app never hears the bank's answer from it.
-  await page.route('**/payment-return.html*', (route: Route) => route.abort());
+  // The bank step passes at the gateway, but its page never sends the frame on to the return page, so the
+  // app never hears the bank's answer from it.
+  await page.route(/\/3ds\//, async (route: Route) => {
+    const passed = await fetch(route.request().url(), { redirect: 'manual' });
+    await passed.body?.cancel();
+    await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>…</p>' });
+  });
   await openFeedingPayment(page, '25');
   const before = app.gateway.payments.length;
   await payWithCard(page, TEST_CARD_PAID);
   await eventually(async () => expect(app.gateway.payments[before]?.status).toBe('paid'), 20_000);
-  await page.getByRole('button', { name: 'إغلاق' }).click();
+  await page.getByLabel('إغلاق').click();
   await page.getByText(THANKS, { exact: true }).or(page.getByText('نتحقق من دفعتك…')).first().waitFor();
   await page.getByText(THANKS, { exact: true }).waitFor({ timeout: 30_000 });
   const payment = app.gateway.payments[before];
