@@ -124,6 +124,26 @@ test('a store order whose payment is smaller is marked failed', async () => {
   expect(await stateOf('store_orders', id)).toEqual({ status: 'failed', verified: false });
 });
 
+test('an update written by an undecided check is left to the sweep, so the gateway is not asked in a loop', async () => {
+  const id = await recordOrder('store_orders');
+  const update = new Request('http://functions.local/verify-payment', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [WEBHOOK_SECRET_HEADER]: WEBHOOK_SECRET },
+    body: JSON.stringify({
+      type: 'UPDATE',
+      table: 'store_orders',
+      schema: 'public',
+      record: { id, check_attempts: 1 },
+      old_record: { id, check_attempts: 0 },
+    }),
+  });
+  expect(await call(update)).toEqual({
+    status: 200,
+    body: { result: 'skipped', reason: 'left to the sweep' },
+  });
+  expect(await stateOf('store_orders', id)).toEqual({ status: 'pending', verified: false });
+});
+
 test('the gateway down: 503 and the order stays as it was, for a later call', async () => {
   const id = await recordOrder('store_orders');
   const down = await call(webhook('store_orders', id), { gatewayUrl: 'http://127.0.0.1:9' });

@@ -30,6 +30,16 @@ function namedOrder(body: unknown): string | null {
   return id;
 }
 
+/**
+ * An update written by a check that could not decide (check_attempts counted up) is the sweep's to take on:
+ * answering it here would ask the gateway again at once, and again after the next such update.
+ */
+function leftToTheSweep(body: unknown): boolean {
+  const { type, record } = body as { type?: unknown; record?: { check_attempts?: unknown } };
+  const attempts = record?.check_attempts;
+  return type === 'UPDATE' && typeof attempts === 'number' && attempts > 0;
+}
+
 /** Whether the request carries the shared secret of the database webhook or the schedule. */
 export function hasWebhookSecret(request: Request, secret: string): boolean {
   return sameSecret(request.headers.get(WEBHOOK_SECRET_HEADER) ?? '', secret);
@@ -55,6 +65,7 @@ export async function handleOrderWebhook(
   if (!id) {
     return jsonAnswer(400, { result: 'refused', reason: 'the body names no order of the two order tables' });
   }
+  if (leftToTheSweep(body)) return jsonAnswer(200, { result: 'skipped', reason: 'left to the sweep' });
   const store = restOrderStore({
     supabaseUrl: env.supabaseUrl,
     serviceRoleKey: env.serviceRoleKey,
