@@ -136,18 +136,25 @@ export function useOrderPayment<P extends PlacedOrder>(
         })();
         return;
       }
-      if (result.kind === 'unknown') {
+      // A payment still waiting for its bank step (its window closed, say) may yet be paid: asked about too.
+      const unknownId =
+        result.kind === 'unknown'
+          ? result.id
+          : result.kind === 'payment' && result.status === 'initiated'
+            ? result.id
+            : null;
+      if (unknownId !== null) {
         if (following.current !== null) return;
-        following.current = result.id;
+        following.current = unknownId;
         setPhase({ kind: 'checking', order, stillUnknown: false });
         void (async () => {
-          await report(order, result.id);
+          await report(order, unknownId);
           const progress = await follow(order, () => undefined);
           if (!isShown()) return;
           if (progress === 'failed') {
             following.current = null;
             setPhase({ kind: 'form', order });
-            latest.current.callbacks.onNotPaid({ kind: 'payment', id: result.id, status: 'failed' });
+            latest.current.callbacks.onNotPaid({ kind: 'payment', id: unknownId, status: 'failed' });
           } else if (progress === 'waiting') {
             setPhase({ kind: 'checking', order, stillUnknown: true });
           } else {

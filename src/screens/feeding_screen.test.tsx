@@ -22,6 +22,9 @@ import { _FeedingPaymentScreen, FeedingScreen } from './feeding_screen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load their module lazily
 jest.mock('../platform/card_form', () => require('../platform/__fakes__/card_form'));
 
+// Attempts at reporting a payment, and looks at its order, follow one another at once.
+jest.mock('../payments/pause', () => ({ pause: () => Promise.resolve() }));
+
 const session: { user: { id: string } | null } = { user: { id: 'u1' } };
 jest.mock('../repository', () => {
   const Repo = {
@@ -259,11 +262,6 @@ describe('the payment page', () => {
   test.each([
     ['a failed payment', { kind: 'payment', id: 'p', status: 'failed' } as const, 'حالة الدفع: failed'],
     [
-      'an initiated payment',
-      { kind: 'payment', id: 'p', status: 'initiated' } as const,
-      'حالة الدفع: initiated',
-    ],
-    [
       'a status the app does not know',
       { kind: 'payment', id: 'p', status: 'on_hold' } as const,
       'حالة الدفع: on_hold',
@@ -325,6 +323,18 @@ describe('the payment page', () => {
     await payAndOpenForm();
     expect(screen.getByTestId('feeding-payment-summary').props.children).toBe('5 وجبة · 30 SAR');
     expect(lastCardFormRequest().amountMinor).toBe(3000);
+  });
+
+  test('a payment still at its bank step is asked about: "checking", no form, and no second try offered while the backend does not know', async () => {
+    await openFeeding();
+    await payAndOpenForm();
+    await answerCardForm({ kind: 'payment', id: 'pay_open', status: 'initiated' });
+    expect(await screen.findByText('نتحقق من دفعتك…')).toBeTruthy();
+    expect(screen.queryByTestId('fake-card-form')).toBeNull();
+    expect(repo.attachPayment).toHaveBeenCalledWith('order-1', 'pay_open');
+    // The backend keeps answering "waiting": after a while the page says so and points to "my orders".
+    expect(await screen.findByRole('button', { name: 'طلباتي' })).toBeTruthy();
+    expect(screen.queryByTestId('fake-card-form')).toBeNull();
   });
 
   test('back before paying returns to the feeding page with its choices intact', async () => {
