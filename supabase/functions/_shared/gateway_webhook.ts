@@ -56,6 +56,10 @@ export async function handleGatewayWebhook(request: Request, deps: GatewayWebhoo
     }
     const report = await checkOrderPayment(deps.store, deps.access, row, paymentId);
     log(`payment webhook: ${describeReport(report)}`);
+    if (report.check.outcome === 'verified' && row.verified_at !== null && row.payment_ref !== paymentId) {
+      // The order was already paid by another payment: this one is a second charge, to be refunded.
+      log(`payment webhook: payment ${paymentId} paid order ${orderId} a second time; refund it`);
+    }
     const { outcome } = report.check;
     return jsonAnswer(outcome === 'unchecked' ? 503 : 200, {
       result: outcome,
