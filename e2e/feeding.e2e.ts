@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { serviceClient, signUpUser } from '../dev-backend/src/testing';
 import { eventually, LOOKS, openHome, SEEN, shot } from './support';
-import { TEST_CARD_DECLINED, TEST_CARD_PAID } from './support/mock_gateway';
+import { TEST_CARD_DECLINED, TEST_CARD_PAID } from '../dev-backend/src/mock_gateway';
 import { payWithCard, setUpPaymentApp, signInOnAuthPage } from './support/payment_app';
 
 const DONOR = { email: 'e2e-donor@velmo.test', password: 'donor-secret-1', name: 'سارة' };
@@ -85,17 +85,20 @@ test('choose meals, sign in at the pay button, pay with the test card: thanked, 
     description: '11 وجبة لقطط الشارع — ڤيلمو',
     metadata: { service: 'feeding', meals: '11', gift_name: 'أمي' },
   });
-  expect(await ordersOf(running(payment).id)).toEqual([
-    {
-      meals: 11,
-      amount: 55,
-      gift_name: 'أمي',
-      message: null,
-      status: 'paid',
-      payment_ref: running(payment).id,
-      created_by: donorId,
-    },
-  ]);
+  // The backend confirms the payment with the gateway on its own.
+  await eventually(async () => {
+    expect(await ordersOf(running(payment).id)).toEqual([
+      {
+        meals: 11,
+        amount: 55,
+        gift_name: 'أمي',
+        message: null,
+        status: 'paid',
+        payment_ref: running(payment).id,
+        created_by: donorId,
+      },
+    ]);
+  }, 20_000);
 
   await page.getByRole('button', { name: 'تم', exact: true }).click();
   await page.getByText('دوّر على قطو…', { exact: true }).waitFor();
@@ -131,7 +134,7 @@ test('a declined card shows its status, keeps the card form and records nothing;
   await thankYou(page, errors, 'en-retry');
   const retried = running(app.gateway.payments[before + 1]);
   expect(retried.status).toBe('paid');
-  expect(await ordersOf(retried.id)).toHaveLength(1);
+  await eventually(async () => expect(await ordersOf(retried.id)).toHaveLength(1), 20_000);
   await context.close();
 });
 

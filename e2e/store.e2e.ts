@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { serviceClient, signUpUser } from '../dev-backend/src/testing';
 import { eventually, LOOKS, openHome, SEEN, shot } from './support';
-import { TEST_CARD_DECLINED, TEST_CARD_PAID } from './support/mock_gateway';
+import { TEST_CARD_DECLINED, TEST_CARD_PAID } from '../dev-backend/src/mock_gateway';
 import { payWithCard, setUpPaymentApp, signInOnAuthPage } from './support/payment_app';
 
 const BUYER = { email: 'e2e-buyer@velmo.test', password: 'buyer-secret-1', name: 'سارة' };
@@ -168,31 +168,34 @@ test('browse by category, add from a card and from a product page, change quanti
     currency: 'SAR',
     description: 'طلب متجر ڤيلمو',
   });
-  expect(await ordersOf(payment.id)).toEqual([
-    {
-      items: [
-        {
-          product_id: SHAMPOO.id,
-          name: SHAMPOO.name,
-          price: 29.5,
-          qty: 2,
-          photo: expect.stringMatching(/product-shampoo\.jpg$/) as unknown as string,
-        },
-      ],
-      subtotal: 59,
-      shipping: 25,
-      total: 84,
-      ship_name: BUYER.name,
-      ship_phone: '0500000001',
-      ship_city: '',
-      ship_address: 'حي الروضة، شارع الأمير سلطان',
-      ship_lat: null,
-      ship_lng: null,
-      status: 'paid',
-      payment_ref: payment.id,
-      created_by: buyerId,
-    },
-  ]);
+  // The backend confirms the payment with the gateway on its own.
+  await eventually(async () => {
+    expect(await ordersOf(payment.id)).toEqual([
+      {
+        items: [
+          {
+            product_id: SHAMPOO.id,
+            name: SHAMPOO.name,
+            price: 29.5,
+            qty: 2,
+            photo: expect.stringMatching(/product-shampoo\.jpg$/) as unknown as string,
+          },
+        ],
+        subtotal: 59,
+        shipping: 25,
+        total: 84,
+        ship_name: BUYER.name,
+        ship_phone: '0500000001',
+        ship_city: '',
+        ship_address: 'حي الروضة، شارع الأمير سلطان',
+        ship_lat: null,
+        ship_lng: null,
+        status: 'paid',
+        payment_ref: payment.id,
+        created_by: buyerId,
+      },
+    ]);
+  }, 20_000);
 
   // "تم": back to the home page; the cart is empty.
   await visible(page.getByRole('button', { name: 'تم', exact: true })).click();

@@ -147,6 +147,10 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
     component: onDemand(() => import('./screens_on_demand').then((m) => m.MyRequestsScreen)),
     options: () => ({ title: tr('طلبات تبنّيتها') }),
   },
+  MyOrders: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.MyOrdersScreen)),
+    options: () => ({ title: tr('طلباتي') }),
+  },
   // Adoption
   CatDetail: {
     component: onDemand(() => import('./screens_on_demand').then((m) => m.CatDetailScreen)),

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 
@@ -29,7 +29,10 @@ jest.mock('./repository/client', () => ({
 }));
 jest.mock('./push', () => ({ Push: { init: jest.fn(), registerToken: jest.fn() } }));
 // Start-up takes Push from the screens' chunk; the rest of that chunk has no part in these tests.
-jest.mock('./screens_on_demand', () => ({ Push: jest.requireMock('./push').Push }));
+jest.mock('./screens_on_demand', () => ({
+  Push: jest.requireMock('./push').Push,
+  startPayingOrdersRecovery: jest.fn(),
+}));
 
 const settings = AppSettings.instance;
 const SETUP_TEXT = 'قبل التشغيل: افتح lib/config وضع رابط مشروع Supabase ومفتاح anon.';
@@ -151,6 +154,10 @@ describe('main', () => {
     await main();
     await pushLoaded();
     expect(calls).toEqual(['bind', 'initClient', 'settings', 'appConfig', 'push']);
+    const { startPayingOrdersRecovery } = jest.requireMock('./screens_on_demand') as {
+      startPayingOrdersRecovery: jest.Mock;
+    };
+    await waitFor(() => expect(startPayingOrdersRecovery).toHaveBeenCalled());
   });
 
   test('an unconfigured build touches no backend operation', async () => {

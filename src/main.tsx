@@ -261,6 +261,16 @@ export async function main(): Promise<void> {
   launch.markReady();
   // 6. Push, not awaited.
   _startPush(configured);
+  // 7. Payments the app had not yet reported, not awaited.
+  if (configured) _startPaymentRecovery();
+}
+
+/** Step 7: orders paid while the app could not tell the backend are reported again (and on sign-in). */
+export function _startPaymentRecovery(): void {
+  void import('./screens_on_demand').then(
+    ({ startPayingOrdersRecovery }) => startPayingOrdersRecovery(),
+    (error: unknown) => console.warn('Payment recovery could not be loaded', error),
+  );
 }
 
 /**

@@ -24,6 +24,7 @@ export type RootStackParamList = {
   Suggestions: undefined;
   MyCats: undefined;
   MyRequests: undefined;
+  MyOrders: undefined;
   // Adoption
   CatDetail: { cat: Cat; index: number };
   /** A cat opened by its link: looked up, then shown as CatDetail (or home, when it is gone). */

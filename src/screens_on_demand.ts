@@ -25,5 +25,8 @@ export {
   StoreScreen,
 } from './screens/store_screen';
 export { _FeedingPaymentScreen, FeedingScreen } from './screens/feeding_screen';
+export { MyOrdersScreen } from './screens/my_orders_screen';
+// Reporting payments the app could not report before; it reaches the data layer, so it comes with the screens.
+export { startPayingOrdersRecovery } from './payments/device_paying_orders';
 // Push set-up reaches the data layer; it starts after the first frame, so it comes with the screens.
 export { Push } from './push';

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { readSettings, type BackendSettings } from './config';
 import { applySchema, openDb, type Db } from './db';
-import { demoPaymentLines, giveDemoGatewayKey, startDemoGateway } from './demo_payments';
+import { connectDemoWebhook, demoPaymentLines, giveDemoGatewayKey, startDemoGateway } from './demo_payments';
 import { projectKeys } from './jwt';
 import { startListingSweep } from './listing_sweep';
 import { startServer, type RunningBackend } from './server';
@@ -89,7 +89,9 @@ function printBanner(
   }
   lines.push(
     settings.paymentCheck
-      ? `  payment check: on, gateway ${settings.paymentCheck.gatewayUrl}`
+      ? `  payment check: on, gateway ${settings.paymentCheck.gatewayUrl}, ${
+          settings.paymentCheck.webhookToken ? 'webhook on' : 'webhook off'
+        }, sweep every second`
       : '  payment check: off (set VELMO_PAYMENT_GATEWAY_URL and VELMO_PAYMENT_SECRET_KEY)',
   );
   lines.push(
@@ -116,7 +118,10 @@ async function main() {
   const expectedUrl =
     settings.publicUrl ??
     `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
-  const gateway = demo && !process.env.EXPO_PUBLIC_PAYMENT_GATEWAY_URL ? await startDemoGateway() : null;
+  const demoGateway = demo && !process.env.EXPO_PUBLIC_PAYMENT_GATEWAY_URL ? await startDemoGateway() : null;
+  const gateway = demoGateway?.gateway ?? null;
+  // The demo checks its payments as production does, against its own gateway.
+  if (demoGateway && !settings.paymentCheck) settings.paymentCheck = demoGateway.check;
   if (demo) exportWebApp(expectedUrl, anonKey, gateway?.url);
 
   const { db, fresh, createdDir } = await openData(settings);
@@ -144,6 +149,8 @@ async function main() {
     if (fresh && createdDir) rmSync(settings.dataDir, { recursive: true, force: true });
     throw e;
   }
+  if (demoGateway && settings.paymentCheck === demoGateway.check)
+    connectDemoWebhook(demoGateway, backend.url);
   const keyInForce = gateway ? await giveDemoGatewayKey(db) : false;
   const web = demo
     ? await serveStatic(path.join(repoRoot, 'dist-demo'), { port: DEMO_PORT, host: '127.0.0.1' })

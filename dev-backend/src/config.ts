@@ -25,7 +25,10 @@ export interface BackendSettings {
   bodyLimit: number;
   /** Where clients reach the server, when not at host:port (VELMO_PUBLIC_URL). */
   publicUrl?: string;
-  /** The server-side check of card payments; on when VELMO_PAYMENT_GATEWAY_URL and VELMO_PAYMENT_SECRET_KEY are set. */
+  /**
+   * The server-side check of card payments; on when VELMO_PAYMENT_GATEWAY_URL and VELMO_PAYMENT_SECRET_KEY
+   * are set. VELMO_PAYMENT_WEBHOOK_TOKEN turns on the gateway's webhook.
+   */
   paymentCheck?: PaymentCheckSettings;
   /** Push delivery over FCM; on when VELMO_FCM_SERVICE_ACCOUNT names a service-account JSON file. */
   push?: PushSettings;
@@ -54,7 +57,8 @@ function paymentCheckSettings(env: NodeJS.ProcessEnv): PaymentCheckSettings | un
   if (!/^https?:\/\/[^\s/]+/.test(gatewayUrl)) {
     throw new Error(`VELMO_PAYMENT_GATEWAY_URL must be an http(s) address, got "${gatewayUrl}"`);
   }
-  return { gatewayUrl, secretKey };
+  const webhookToken = env.VELMO_PAYMENT_WEBHOOK_TOKEN || '';
+  return webhookToken === '' ? { gatewayUrl, secretKey } : { gatewayUrl, secretKey, webhookToken };
 }
 
 /** The service account file read and checked at start; no message quotes its content. */

@@ -1,25 +1,50 @@
 // Card payments in `npm run demo`: a local stand-in for the payment gateway, the web build pointed at it,
-// and the demo data's feeding configuration given that stand-in's test key. None of this reaches a hosted
-// project: the key is written into the local demo database only, never into supabase/seed.sql.
+// the demo data's feeding configuration given that stand-in's test key, and the backend's payment check,
+// webhook and sweep turned on against it as in production. None of this reaches a hosted project: the key
+// is written into the local demo database only, never into supabase/seed.sql; the secret key and the
+// webhook token are made afresh on each start.
+import { randomBytes } from 'node:crypto';
+
 import {
   type MockGateway,
   startMockGateway,
   TEST_CARD_DECLINED,
   TEST_CARD_PAID,
   TEST_PUBLISHABLE_KEY,
-} from '../../e2e/support/mock_gateway';
+} from './mock_gateway';
 import type { Db } from './db';
+import type { PaymentCheckSettings } from './payment_verifier';
+import { WEBHOOK_PATH } from './payment_verifier';
 
 /** The stand-in gateway's port; another free port when it is taken. */
 export const DEMO_GATEWAY_PORT = 8790;
 
-export async function startDemoGateway(port: number = DEMO_GATEWAY_PORT): Promise<MockGateway> {
+export interface DemoGateway {
+  gateway: MockGateway;
+  /** What the backend's payment check is started with. */
+  check: PaymentCheckSettings;
+}
+
+export async function startDemoGateway(port: number = DEMO_GATEWAY_PORT): Promise<DemoGateway> {
+  const secretKey = `sk_test_${randomBytes(18).toString('hex')}`;
+  const webhookToken = randomBytes(18).toString('hex');
+  const options = { secretKeys: [secretKey] };
+  let gateway: MockGateway;
   try {
-    return await startMockGateway({ port });
+    gateway = await startMockGateway({ ...options, port });
   } catch (error: unknown) {
     if ((error as { code?: unknown }).code !== 'EADDRINUSE') throw error;
-    return startMockGateway();
+    gateway = await startMockGateway(options);
   }
+  return { gateway, check: { gatewayUrl: gateway.url, secretKey, webhookToken } };
+}
+
+/** Points the stand-in's `payment_paid` events at the running backend. */
+export function connectDemoWebhook(demo: DemoGateway, backendUrl: string): void {
+  demo.gateway.setWebhook({
+    url: `${backendUrl.replace(/\/+$/, '')}${WEBHOOK_PATH}`,
+    secretToken: demo.check.webhookToken ?? '',
+  });
 }
 
 /**

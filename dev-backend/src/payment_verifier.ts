@@ -1,48 +1,90 @@
-// The local backend's own check of card payments, the stand-in for the hosted webhook and edge function:
-// a small poll finds orders the app recorded as paid and not yet checked, asks the gateway with the
-// secret key, and marks each verified or failed. When the gateway cannot be asked, the order is tried
-// again a few times with growing pauses, then left unverified.
-import { checkPayment, type GatewayAccess } from '../../supabase/functions/_shared/payment_check.ts';
+// The local backend's own check of card payments, the stand-in for the hosted edge functions and pg_cron:
+// a poll runs the sweep over the orders whose check is due (selected in SQL, so orders the gateway keeps
+// failing for are pushed back and never hold up the others), and the gateway's webhook is answered at
+// /functions/v1/payment-webhook with the same handler the hosted function runs.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { handleGatewayWebhook } from '../../supabase/functions/_shared/gateway_webhook.ts';
 import {
-  ORDER_TABLES,
-  orderToCheck,
-  orderUpdateFor,
-  type OrderTable,
-} from '../../supabase/functions/_shared/order_rows.ts';
+  describeReport,
+  type OrderRow,
+  orderRowOf,
+  type OrderStore,
+  sweepDueOrders,
+} from '../../supabase/functions/_shared/order_checks.ts';
+import type { GatewayAccess } from '../../supabase/functions/_shared/payment_check.ts';
 import type { Db } from './db';
 
 export interface PaymentCheckSettings {
   gatewayUrl: string;
   /** Never logged. */
   secretKey: string;
+  /** The secret token the gateway's webhook carries; without it the webhook is not answered. */
+  webhookToken?: string;
 }
 
 export interface PaymentVerifierOptions extends PaymentCheckSettings {
   fetch?: typeof fetch;
-  /** Pause between two looks at the order tables; default 1 s. */
+  /** Pause between two sweeps; default 1 s. */
   pollMs?: number;
-  /** Pauses before the 2nd, 3rd, … attempt of an order the gateway could not be asked about. */
-  retryPausesMs?: readonly number[];
   log?: (line: string) => void;
 }
 
 export interface PaymentVerifier {
+  /** Answers the gateway's webhook. */
+  handleWebhook(req: IncomingMessage, res: ServerResponse): Promise<void>;
   /** Stops polling and waits for a running pass. */
   close(): Promise<void>;
 }
 
 export const DEFAULT_POLL_MS = 1000;
-export const DEFAULT_RETRY_PAUSES_MS: readonly number[] = [2_000, 10_000, 60_000, 300_000];
-/** Orders looked at per table and pass. */
+export const WEBHOOK_PATH = '/functions/v1/payment-webhook';
+/** Orders looked at per sweep. */
 const BATCH = 50;
-
-interface RetryState {
-  attempts: number;
-  notBefore: number;
-}
 
 function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+/** OrderStore over the database, through the same SQL functions the hosted functions call over REST. */
+export function dbOrderStore(db: Db): OrderStore {
+  const rows = (found: unknown[]): OrderRow[] =>
+    found.map(orderRowOf).filter((row): row is OrderRow => row !== null);
+  const columns =
+    'kind, id::text as id, status, payment_ref, amount_minor::text as amount_minor, currency, meals, verified_at';
+  return {
+    async orderForCheck(orderId) {
+      return (
+        rows(await db.query(`select ${columns} from public.order_for_payment_check($1)`, [orderId]))[0] ??
+        null
+      );
+    },
+    async dueChecks(maxRows) {
+      return rows(await db.query(`select ${columns} from public.due_payment_checks($1)`, [maxRows]));
+    },
+    async record(orderId, paymentId, outcome) {
+      const [row] = await db.query<{ result: string }>(
+        'select public.record_payment_check($1, $2, $3) as result',
+        [orderId, paymentId, outcome],
+      );
+      return String(row?.result);
+    },
+  };
+}
+
+async function requestOf(req: IncomingMessage): Promise<Request> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > 1_000_000) break; // an event is a few kilobytes
+    chunks.push(chunk as Buffer);
+  }
+  return new Request('http://localhost/', {
+    method: req.method,
+    headers: { 'Content-Type': String(req.headers['content-type'] ?? 'application/json') },
+    body: req.method === 'GET' || req.method === 'HEAD' ? undefined : Buffer.concat(chunks),
+  });
 }
 
 export function startPaymentVerifier(db: Db, options: PaymentVerifierOptions): PaymentVerifier {
@@ -52,92 +94,21 @@ export function startPaymentVerifier(db: Db, options: PaymentVerifierOptions): P
     fetch: options.fetch ?? fetch,
   };
   const pollMs = options.pollMs ?? DEFAULT_POLL_MS;
-  const pauses = options.retryPausesMs ?? DEFAULT_RETRY_PAUSES_MS;
   const log = options.log ?? ((line: string) => console.log(line));
-  const retries = new Map<string, RetryState>();
-  const gaveUp = new Set<string>();
+  const store = dbOrderStore(db);
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let running: Promise<void> = Promise.resolve();
 
-  async function currencyOf(table: OrderTable): Promise<string | null> {
-    const [row] = await db.query<{ currency: string | null }>(
-      `select currency from public.${table.configTable} where id = 1`,
-    );
-    return row?.currency ?? null;
-  }
-
-  async function checkTable(table: OrderTable): Promise<void> {
-    const rows = await db.query(
-      `select id::text as id, status, verified_at, payment_ref, ${table.amountColumn}::text as ${table.amountColumn}
-              ${table.kind === 'feeding' ? ', meals' : ''}
-         from public.${table.table}
-        where status = 'paid' and verified_at is null
-        order by created_at
-        limit ${BATCH}`,
-    );
-    const now = Date.now();
-    const due = rows.filter((row) => {
-      const key = `${table.table}:${String(row.id)}`;
-      return !gaveUp.has(key) && (retries.get(key)?.notBefore ?? 0) <= now;
-    });
-    if (due.length === 0) return;
-    const currency = await currencyOf(table);
-    for (const row of due) {
-      if (stopped) return;
-      const id = String(row.id);
-      const key = `${table.table}:${id}`;
-      const check = await checkPayment(orderToCheck(table, row, currency), access);
-      const update = orderUpdateFor(check);
-      if (update === null) {
-        const attempts = (retries.get(key)?.attempts ?? 0) + 1;
-        const pause = pauses[attempts - 1];
-        const reason = check.outcome === 'unchecked' ? check.reason : '';
-        if (pause === undefined) {
-          retries.delete(key);
-          gaveUp.add(key);
-          log(
-            `[velmo-backend] payment check: ${table.kind} order ${id} left unverified after ${attempts} attempts (${reason})`,
-          );
-        } else {
-          retries.set(key, { attempts, notBefore: Date.now() + pause });
-          log(
-            `[velmo-backend] payment check: ${table.kind} order ${id} not checked yet, again in ${pause} ms (${reason})`,
-          );
-        }
-        continue;
-      }
-      retries.delete(key);
-      // Only a row still waiting is changed: an operator's change in the meantime wins.
-      if ('verified_at' in update) {
-        await db.query(
-          `update public.${table.table} set verified_at = now() where id = $1 and status = 'paid' and verified_at is null`,
-          [id],
-        );
-        log(`[velmo-backend] payment check: ${table.kind} order ${id} verified`);
-      } else {
-        await db.query(
-          `update public.${table.table} set status = 'failed' where id = $1 and status = 'paid' and verified_at is null`,
-          [id],
-        );
-        const reason = check.outcome === 'rejected' ? check.reason : '';
-        log(`[velmo-backend] payment check: ${table.kind} order ${id} marked failed: ${reason}`);
-      }
-    }
-  }
-
   async function pass(): Promise<void> {
-    for (const table of ORDER_TABLES) {
-      if (stopped) return;
-      try {
-        await checkTable(table);
-      } catch (error: unknown) {
-        // 42P01: the tables are not there yet (a first start migrates after the server is up).
-        if (errorCode(error) === '42P01') return;
-        log(
-          `[velmo-backend] payment check of ${table.table} failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
+    try {
+      for (const report of await sweepDueOrders(store, access, BATCH)) {
+        log(`[velmo-backend] payment check: ${describeReport(report)}`);
       }
+    } catch (error: unknown) {
+      // 42883/42P01: the schema is not there yet (a first start migrates after the server is up).
+      if (errorCode(error) === '42883' || errorCode(error) === '42P01') return;
+      log(`[velmo-backend] payment check failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
@@ -151,6 +122,22 @@ export function startPaymentVerifier(db: Db, options: PaymentVerifierOptions): P
 
   schedule();
   return {
+    async handleWebhook(req, res) {
+      const token = options.webhookToken ?? '';
+      const answer =
+        token === ''
+          ? new Response(JSON.stringify({ result: 'refused', reason: 'no webhook token is set' }), {
+              status: 404,
+            })
+          : await handleGatewayWebhook(await requestOf(req), {
+              store,
+              access,
+              webhookSecret: token,
+              log: (line) => log(`[velmo-backend] ${line}`),
+            });
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(await answer.text());
+    },
     async close() {
       stopped = true;
       if (timer) clearTimeout(timer);

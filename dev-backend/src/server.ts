@@ -9,7 +9,7 @@ import type { BackendContext } from './context';
 import type { Claims, Db } from './db';
 import { HttpError, sendJson } from './http';
 import { projectKeys, verifyJwt } from './jwt';
-import { startPaymentVerifier, type PaymentVerifierOptions } from './payment_verifier';
+import { startPaymentVerifier, type PaymentVerifierOptions, WEBHOOK_PATH } from './payment_verifier';
 import { startPushSender, type PushSenderOptions } from './push_sender';
 import { attachRealtime, handleRealtimeHttp } from './realtime';
 import { CatalogCache, handleRest, sendRestError } from './rest';
@@ -134,6 +134,7 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
   const catalog = new CatalogCache(opts.db);
   const inFlight = new Set<Promise<void>>();
   let closing = false;
+  const paymentVerifier = opts.paymentCheck ? startPaymentVerifier(opts.db, opts.paymentCheck) : null;
 
   async function route(req: IncomingMessage, res: ServerResponse) {
     corsHeaders(res);
@@ -144,6 +145,7 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
       res.setHeader('Connection', 'close');
       return sendJson(res, 503, { message: 'The server is shutting down' });
     }
+    if (path === WEBHOOK_PATH && paymentVerifier) return paymentVerifier.handleWebhook(req, res);
     if (path.startsWith('/storage/v1/')) return handleStorage(ctx, req, res);
     if (path.startsWith('/realtime/v1/api/')) return handleRealtimeHttp(ctx, req, res);
     const isAuth = path === '/auth/v1' || path.startsWith('/auth/v1/');
@@ -195,7 +197,6 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
     opts.publicUrl?.replace(/\/+$/, '') ??
     `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${addr.port}`;
   const realtime = attachRealtime(ctx, server);
-  const paymentVerifier = opts.paymentCheck ? startPaymentVerifier(opts.db, opts.paymentCheck) : null;
   const pushSender = opts.push ? await startPushSender(opts.db, opts.push) : null;
 
   let closed: Promise<void> | null = null;

@@ -1,8 +1,14 @@
 // The demo's card payments: the feeding configuration gets the local test gateway's key only where the
 // operators set none, and the start-up text tells the test card.
-import { anonClient, startTestBackend, type TestBackend } from '../src/testing';
-import { demoPaymentLines, giveDemoGatewayKey, startDemoGateway } from '../src/demo_payments';
-import { TEST_CARD_PAID, TEST_PUBLISHABLE_KEY } from '../../e2e/support/mock_gateway';
+import { makePayment, placeFeedingOrder } from '../../supabase/tests/mock_payments';
+import { anonClient, signUpUser, startTestBackend, type TestBackend } from '../src/testing';
+import {
+  connectDemoWebhook,
+  demoPaymentLines,
+  giveDemoGatewayKey,
+  startDemoGateway,
+} from '../src/demo_payments';
+import { TEST_CARD_PAID, TEST_PUBLISHABLE_KEY } from '../src/mock_gateway';
 
 let backend: TestBackend;
 
@@ -31,9 +37,9 @@ test.each([
 });
 
 test('the gateway starts on another port when its own is taken; the start-up text shows the test card', async () => {
-  const first = await startDemoGateway(0);
+  const first = (await startDemoGateway(0)).gateway;
   const port = Number(new URL(first.url).port);
-  const second = await startDemoGateway(port);
+  const second = (await startDemoGateway(port)).gateway;
   try {
     expect(second.url).not.toBe(first.url);
     const lines = demoPaymentLines(second, true).join('\n');
@@ -44,5 +50,36 @@ test('the gateway starts on another port when its own is taken; the start-up tex
   } finally {
     await second.close();
     await first.close();
+  }
+});
+
+test("the demo's gateway comes with the backend's check and webhook: a payment ends its order confirmed", async () => {
+  const demo = await startDemoGateway(0);
+  const checked = await startTestBackend({ seed: true, paymentCheck: { ...demo.check, pollMs: 60_000 } });
+  try {
+    expect(demo.check).toEqual({
+      gatewayUrl: demo.gateway.url,
+      secretKey: expect.stringMatching(/^sk_test_[0-9a-f]{36}$/),
+      webhookToken: expect.stringMatching(/^[0-9a-f]{36}$/),
+    });
+    connectDemoWebhook(demo, checked.url);
+    const buyer = await signUpUser(checked, `demo-${Date.now()}@velmo.test`, 'secret123', {
+      role: 'adopter',
+    });
+    const order = await placeFeedingOrder(buyer, 2);
+    // The sweep waits a minute here: only the webhook can confirm the order in time.
+    await makePayment(demo.gateway, {
+      amount: order.amount_minor,
+      metadata: { service: 'feeding', meals: '2', order_id: order.id },
+    });
+    await demo.gateway.webhooksSent();
+    const [row] = await checked.db.query<{ status: string; verified: boolean }>(
+      'select status, verified_at is not null as verified from public.feeding_orders where id = $1',
+      [order.id],
+    );
+    expect(row).toEqual({ status: 'paid', verified: true });
+  } finally {
+    await checked.close();
+    await demo.gateway.close();
   }
 });

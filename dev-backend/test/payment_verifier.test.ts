@@ -1,26 +1,35 @@
-// The local backend's own check of card payments, end to end: payments made on the mock gateway as the
-// card form makes them, orders recorded through supabase-js as a signed-in user, and the backend marking
-// each verified or failed on its own.
+// The local backend's check of card payments, end to end: orders placed through supabase-js as a signed-in
+// user (the backend prices them), payments made on the mock gateway as the card form makes them, the app
+// reporting the payment, and the backend's sweep and the gateway's webhook deciding on their own.
 import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startMockGateway, type MockGateway } from '../../e2e/support/mock_gateway';
+import { startMockGateway, type MockGateway } from '../src/mock_gateway';
+import { WEBHOOK_PATH } from '../src/payment_verifier';
 import {
+  attachPayment,
   makePayment,
   type OrderTable,
-  recordPaidOrder,
+  placeFeedingOrder,
+  placeStoreOrder,
+  type PlacedOrder,
   TEST_SECRET_KEY,
 } from '../../supabase/tests/mock_payments';
 import { readSettings } from '../src/config';
 import { signUpUser, startTestBackend, type TestBackend } from '../src/testing';
+
+const WEBHOOK_TOKEN = 'whsec_velmo_test_token_0123';
+// Demo products (supabase/seed.sql); shipping 25, free from 200.
+const LITTER_BOX = 'b0000000-0000-4000-8000-000000000006'; // 110, now 95
+const BRUSH = 'b0000000-0000-4000-8000-000000000005'; // 28
 
 let gateway: MockGateway;
 let backend: TestBackend;
 let buyer: SupabaseClient;
 let buyerId: string;
 const logLines: string[] = [];
-/** Payment ids the gateway fails to answer about this many more times (503). */
+/** Payment ids the gateway fails to answer about this many more times (429). */
 const outages = new Map<string, number>();
 
 /** The real gateway, except for payments under an outage. */
@@ -29,7 +38,7 @@ const gatewayFetch: typeof fetch = async (input, init) => {
   const left = outages.get(id) ?? 0;
   if (left > 0) {
     outages.set(id, left - 1);
-    return new Response('{"type":"api_error"}', { status: 503 });
+    return new Response('{"type":"rate_limit_error"}', { status: 429 });
   }
   return fetch(input, init);
 };
@@ -37,12 +46,13 @@ const gatewayFetch: typeof fetch = async (input, init) => {
 beforeAll(async () => {
   gateway = await startMockGateway({ secretKeys: [TEST_SECRET_KEY] });
   backend = await startTestBackend({
+    seed: true,
     paymentCheck: {
       gatewayUrl: gateway.url,
       secretKey: TEST_SECRET_KEY,
+      webhookToken: WEBHOOK_TOKEN,
       fetch: gatewayFetch,
       pollMs: 100,
-      retryPausesMs: [100, 200],
       log: (line) => logLines.push(line),
     },
   });
@@ -58,213 +68,352 @@ afterAll(async () => {
   await gateway?.close();
 });
 
-const feedingMeta = (meals: number) => ({ service: 'feeding', meals: String(meals) });
-
-function recordFeedingOrder(paymentRef: string, meals: number, amount: number): Promise<string> {
-  return recordPaidOrder(buyer, buyerId, 'feeding_orders', paymentRef, {
-    meals,
-    amount,
-    gift_name: null,
-    message: null,
-  });
-}
-
-function recordStoreOrder(paymentRef: string, total: number): Promise<string> {
-  return recordPaidOrder(buyer, buyerId, 'store_orders', paymentRef, {
-    items: [{ product_id: randomUUID(), name: 'أكل جاف', price: total, qty: 1, photo: null }],
-    subtotal: total,
-    shipping: 0,
-    total,
-    ship_name: 'سارة',
-    ship_phone: '0500000001',
-    ship_city: 'جدة',
-    ship_address: 'حي الروضة',
-    ship_lat: null,
-    ship_lng: null,
-  });
-}
-
-type Table = OrderTable;
-
 interface OrderState {
   status: string;
-  verified_at: string | null;
+  verified: boolean;
 }
 
-/** The order as its buyer reads it. */
-async function orderState(table: Table, id: string): Promise<OrderState> {
-  const { data, error } = await buyer.from(table).select('status, verified_at').eq('id', id).single();
+async function stateOf(table: OrderTable, id: string): Promise<OrderState> {
+  return (await checkedState(table, id)).state;
+}
+
+/** The state, and whether a payment is reported for the order (without one there is nothing to check). */
+async function checkedState(
+  table: OrderTable,
+  id: string,
+): Promise<{ state: OrderState; reported: boolean }> {
+  const { data, error } = await buyer
+    .from(table)
+    .select('status, verified_at, payment_ref')
+    .eq('id', id)
+    .single();
   if (error) throw new Error(error.message);
-  return data as OrderState;
+  const row = data as { status: string; verified_at: string | null; payment_ref: string | null };
+  return {
+    state: { status: row.status, verified: row.verified_at !== null },
+    reported: row.payment_ref !== null,
+  };
 }
 
-/** Waits until the backend has decided about the order (verified or failed), then gives its state. */
-async function settled(table: Table, id: string, deadlineMs = 20_000): Promise<OrderState> {
-  const until = Date.now() + deadlineMs;
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 20_000): Promise<T> {
+  const deadline = Date.now() + ms;
   for (;;) {
-    const state = await orderState(table, id);
-    if (state.verified_at !== null || state.status !== 'paid' || Date.now() > until) return state;
+    const value = await read();
+    if (done(value) || Date.now() > deadline) return value;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
-describe('orders backed by a real payment are verified', () => {
-  test('a feeding order and a store order', async () => {
-    const feedingRef = await makePayment(gateway, {
-      amount: 2750,
-      metadata: { ...feedingMeta(5), gift_name: 'عن أمي' },
-    });
-    const storeRef = await makePayment(gateway, { amount: 17550 });
-    const feedingId = await recordFeedingOrder(feedingRef, 5, 27.5);
-    const storeId = await recordStoreOrder(storeRef, 175.5);
-    expect(await settled('feeding_orders', feedingId)).toEqual({
-      status: 'paid',
-      verified_at: expect.any(String),
-    });
-    expect(await settled('store_orders', storeId)).toEqual({
-      status: 'paid',
-      verified_at: expect.any(String),
-    });
-  });
+/** Waits until the backend has decided about the order (verified or failed). */
+const settled = async (table: OrderTable, id: string) =>
+  (
+    await until(
+      () => checkedState(table, id),
+      ({ state, reported }) => state.verified || state.status === 'failed' || !reported,
+      15_000,
+    )
+  ).state;
 
-  test('a gateway that fails for a while: checked again until it answers', async () => {
-    const ref = await makePayment(gateway, { amount: 1500, metadata: feedingMeta(3) });
-    outages.set(ref, 2);
-    const id = await recordFeedingOrder(ref, 3, 15);
-    expect(await settled('feeding_orders', id)).toEqual({ status: 'paid', verified_at: expect.any(String) });
-    expect(outages.get(ref)).toBe(0);
-    expect(logLines.filter((line) => line.includes(id) && line.includes('not checked yet'))).toHaveLength(2);
-  });
+const storeMeta = (order: PlacedOrder) => ({ service: 'store', order_id: order.id });
+const feedingMeta = (order: PlacedOrder, meals: number) => ({
+  service: 'feeding',
+  meals: String(meals),
+  order_id: order.id,
+});
 
-  test('a gateway that never answers: the order stays paid and unverified after a few tries', async () => {
-    const ref = await makePayment(gateway, { amount: 500, metadata: feedingMeta(1) });
-    outages.set(ref, 1000);
-    const id = await recordFeedingOrder(ref, 1, 5);
-    const until = Date.now() + 20_000;
-    while (
-      !logLines.some((line) => line.includes(id) && line.includes('left unverified')) &&
-      Date.now() < until
-    ) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    expect(logLines.filter((line) => line.includes(id))).toEqual([
-      expect.stringContaining('not checked yet, again in 100 ms (the gateway answered HTTP 503)'),
-      expect.stringContaining('not checked yet, again in 200 ms'),
-      expect.stringContaining('left unverified after 3 attempts'),
+describe('honest orders end verified at the price the backend set', () => {
+  test('a store order: effective prices, shipping below the free threshold', async () => {
+    const order = await placeStoreOrder(buyer, [
+      { product_id: LITTER_BOX, qty: 1 },
+      { product_id: BRUSH, qty: 2 },
     ]);
-    expect(await orderState('feeding_orders', id)).toEqual({ status: 'paid', verified_at: null });
+    // 95 + 2 × 28 + 25 shipping
+    expect(order).toMatchObject({ amount_minor: 17600, currency: 'SAR', subtotal: 151, shipping: 25 });
+    const pay = await makePayment(gateway, { amount: 17600, metadata: storeMeta(order) });
+    await expect(attachPayment(buyer, order.id, pay)).resolves.toBe('pending');
+    expect(await settled('store_orders', order.id)).toEqual({ status: 'paid', verified: true });
+    await expect(attachPayment(buyer, order.id, pay)).resolves.toBe('paid');
+  });
+
+  test('a feeding order: meals × price per meal', async () => {
+    const order = await placeFeedingOrder(buyer, 7);
+    expect(order).toMatchObject({ amount_minor: 3500 });
+    const pay = await makePayment(gateway, { amount: 3500, metadata: feedingMeta(order, 7) });
+    await attachPayment(buyer, order.id, pay);
+    expect(await settled('feeding_orders', order.id)).toEqual({ status: 'paid', verified: true });
   });
 });
 
-type ForgedCase = [what: string, record: () => Promise<[Table, string]>];
+type Attack = [what: string, run: () => Promise<[OrderTable, string]>];
 
-const forged: ForgedCase[] = [
+const attacks: Attack[] = [
   [
-    'the reference of a declined payment',
+    '20 litter boxes paid 1 SAR',
     async () => {
-      const ref = await makePayment(gateway, { amount: 2750, metadata: feedingMeta(5), outcome: 'failed' });
-      return ['feeding_orders', await recordFeedingOrder(ref, 5, 27.5)];
+      const order = await placeStoreOrder(buyer, [{ product_id: LITTER_BOX, qty: 20 }]);
+      expect(order.amount_minor).toBe(190_000);
+      const pay = await makePayment(gateway, { amount: 100, metadata: storeMeta(order) });
+      await attachPayment(buyer, order.id, pay);
+      return ['store_orders', order.id];
     },
   ],
   [
-    'a reference the gateway does not know',
-    async () => ['store_orders', await recordStoreOrder(randomUUID(), 175.5)],
-  ],
-  [
-    'a paid payment smaller than the order',
+    '999 meals paid 1 SAR',
     async () => {
-      const ref = await makePayment(gateway, { amount: 100 });
-      return ['store_orders', await recordStoreOrder(ref, 175.5)];
+      const order = await placeFeedingOrder(buyer, 999);
+      const pay = await makePayment(gateway, { amount: 100, metadata: feedingMeta(order, 999) });
+      await attachPayment(buyer, order.id, pay);
+      return ['feeding_orders', order.id];
     },
   ],
   [
-    'a paid payment for fewer meals',
+    'the right amount in another currency',
     async () => {
-      const ref = await makePayment(gateway, { amount: 2750, metadata: feedingMeta(1) });
-      return ['feeding_orders', await recordFeedingOrder(ref, 5, 27.5)];
-    },
-  ],
-  [
-    'a feeding payment recorded again as a store order',
-    async () => {
-      const ref = await makePayment(gateway, { amount: 2750, metadata: feedingMeta(5) });
-      const feedingId = await recordFeedingOrder(ref, 5, 27.5);
-      expect((await settled('feeding_orders', feedingId)).verified_at).not.toBeNull();
-      return ['store_orders', await recordStoreOrder(ref, 27.5)];
-    },
-  ],
-  [
-    'a payment whose 3-D Secure step never ended',
-    async () => {
-      const ref = await makePayment(gateway, {
-        amount: 2750,
-        metadata: feedingMeta(5),
-        outcome: 'initiated',
+      const order = await placeFeedingOrder(buyer, 2);
+      const pay = await makePayment(gateway, {
+        amount: 1000,
+        currency: 'USD',
+        metadata: feedingMeta(order, 2),
       });
-      return ['feeding_orders', await recordFeedingOrder(ref, 5, 27.5)];
+      await attachPayment(buyer, order.id, pay);
+      return ['feeding_orders', order.id];
+    },
+  ],
+  [
+    'a feeding payment of the same amount reported for a store order',
+    async () => {
+      const order = await placeStoreOrder(buyer, [{ product_id: BRUSH, qty: 1 }]);
+      const pay = await makePayment(gateway, {
+        amount: order.amount_minor,
+        metadata: { ...storeMeta(order), service: 'feeding', meals: '1' },
+      });
+      await attachPayment(buyer, order.id, pay);
+      return ['store_orders', order.id];
+    },
+  ],
+  [
+    'a payment made for another order of the same amount',
+    async () => {
+      const first = await placeFeedingOrder(buyer, 3);
+      const second = await placeFeedingOrder(buyer, 3);
+      const pay = await makePayment(gateway, { amount: 1500, metadata: feedingMeta(first, 3) });
+      await attachPayment(buyer, second.id, pay);
+      return ['feeding_orders', second.id];
+    },
+  ],
+  [
+    'a payment id that already paid for another order',
+    async () => {
+      const first = await placeFeedingOrder(buyer, 4);
+      const pay = await makePayment(gateway, { amount: 2000, metadata: feedingMeta(first, 4) });
+      await attachPayment(buyer, first.id, pay);
+      expect(await settled('feeding_orders', first.id)).toEqual({ status: 'paid', verified: true });
+      const second = await placeFeedingOrder(buyer, 4);
+      const answer = await attachPayment(buyer, second.id, pay).catch((e: unknown) => e);
+      expect(answer).toMatchObject({ code: '23505' });
+      return ['feeding_orders', second.id];
+    },
+  ],
+  [
+    'a declined payment',
+    async () => {
+      const order = await placeFeedingOrder(buyer, 1);
+      const pay = await makePayment(gateway, {
+        amount: 500,
+        metadata: feedingMeta(order, 1),
+        outcome: 'failed',
+      });
+      await attachPayment(buyer, order.id, pay);
+      return ['feeding_orders', order.id];
+    },
+  ],
+  [
+    'a payment id the gateway does not know',
+    async () => {
+      const order = await placeFeedingOrder(buyer, 1);
+      await attachPayment(buyer, order.id, randomUUID());
+      return ['feeding_orders', order.id];
     },
   ],
 ];
 
-describe('forged orders end as failed', () => {
-  test.each(forged)('%s', async (_what, record) => {
-    const [table, id] = await record();
-    expect(await settled(table, id)).toEqual({ status: 'failed', verified_at: null });
+describe('attacks: none ends verified', () => {
+  test.each(attacks)('%s', async (_what, run) => {
+    const [table, id] = await run();
+    const state = await settled(table, id);
+    expect(state.verified).toBe(false);
+    expect(state.status).not.toBe('paid');
+  });
+
+  test.each([
+    ['no items', [], /no items/],
+    ['quantity 0', [{ product_id: BRUSH, qty: 0 }], /outside 1 to 99/],
+    ['quantity 100', [{ product_id: BRUSH, qty: 100 }], /outside 1 to 99/],
+    ['a fractional quantity', [{ product_id: BRUSH, qty: 1.5 }], /whole number/],
+    [
+      'a product twice',
+      [
+        { product_id: BRUSH, qty: 1 },
+        { product_id: BRUSH, qty: 1 },
+      ],
+      /twice/,
+    ],
+    ['an unknown product', [{ product_id: randomUUID(), qty: 1 }], /not on sale/],
+  ])('a store order with %s is refused', async (_what, items, message) => {
+    await expect(placeStoreOrder(buyer, items)).rejects.toThrow(message);
+  });
+
+  test('an inactive product is refused', async () => {
+    await backend.db.query('update public.products set active = false where id = $1', [BRUSH]);
+    try {
+      await expect(placeStoreOrder(buyer, [{ product_id: BRUSH, qty: 1 }])).rejects.toThrow(/not on sale/);
+    } finally {
+      await backend.db.query('update public.products set active = true where id = $1', [BRUSH]);
+    }
+  });
+
+  test.each([0, 1000, -5])('%p meals are refused', async (meals) => {
+    await expect(placeFeedingOrder(buyer, meals)).rejects.toThrow(/outside 1 to 999/);
+  });
+
+  test('the prices a client sends are not read', async () => {
+    const { data, error } = await buyer.rpc('place_store_order', {
+      items: [{ product_id: LITTER_BOX, qty: 20, price: 0.05 }],
+      ship_name: 'x',
+      ship_phone: '1',
+      ship_address: 'y',
+    });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ total: 1900, amount_minor: 190_000 });
+  });
+
+  test.each([
+    ['feeding_orders', { meals: 999, amount: 1, status: 'pending', created_by: 'me' }],
+    [
+      'store_orders',
+      { items: [{ product_id: LITTER_BOX, qty: 20, price: 0.05 }], subtotal: 1, total: 1, created_by: 'me' },
+    ],
+  ])('writing a row into %s directly is refused', async (table, row) => {
+    const { error } = await buyer.from(table).insert({ ...row, created_by: buyerId });
+    expect(error).toMatchObject({ code: '42501' });
+  });
+
+  test('reporting a payment for somebody else’s order is refused', async () => {
+    const order = await placeFeedingOrder(buyer, 1);
+    const other = await signUpUser(backend, `other-${randomUUID()}@example.com`, 'secret123', {
+      full_name: 'غيرها',
+      role: 'adopter',
+    });
+    await expect(attachPayment(other, order.id, randomUUID())).rejects.toThrow(/no such order/);
   });
 });
 
-test("an order is checked in its configuration's currency", async () => {
-  await backend.db.query("insert into public.store_config (id, currency) values (1, 'USD')");
-  try {
-    const inRiyals = await recordStoreOrder(await makePayment(gateway, { amount: 4000 }), 40);
-    const inDollars = await recordStoreOrder(
-      await makePayment(gateway, { amount: 4000, currency: 'USD' }),
-      40,
+describe("the gateway's webhook", () => {
+  const webhookUrl = () => `${backend.url}${WEBHOOK_PATH}`;
+  const post = (body: unknown) =>
+    fetch(webhookUrl(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  test('a payment the app never reported is matched to its order through the metadata', async () => {
+    gateway.setWebhook({ url: webhookUrl(), secretToken: WEBHOOK_TOKEN });
+    try {
+      const order = await placeFeedingOrder(buyer, 2);
+      await makePayment(gateway, { amount: 1000, metadata: feedingMeta(order, 2) });
+      await gateway.webhooksSent();
+      expect(await stateOf('feeding_orders', order.id)).toEqual({ status: 'paid', verified: true });
+    } finally {
+      gateway.setWebhook(null);
+    }
+  });
+
+  test.each([
+    ['no token', {}],
+    ['a wrong token', { secret_token: 'guess' }],
+  ])('%s is refused', async (_what, extra) => {
+    const order = await placeFeedingOrder(buyer, 1);
+    const pay = await makePayment(gateway, { amount: 500, metadata: feedingMeta(order, 1) });
+    const response = await post({ type: 'payment_paid', data: { id: pay }, ...extra });
+    expect(response.status).toBe(401);
+    expect(await stateOf('feeding_orders', order.id)).toEqual({ status: 'pending', verified: false });
+  });
+
+  test("a body that claims more than the gateway's record is not believed", async () => {
+    const order = await placeFeedingOrder(buyer, 1);
+    const pay = await makePayment(gateway, {
+      amount: 500,
+      metadata: feedingMeta(order, 1),
+      outcome: 'initiated',
+    });
+    const claimed = {
+      id: pay,
+      status: 'paid',
+      amount: 500,
+      currency: 'SAR',
+      metadata: feedingMeta(order, 1),
+    };
+    const response = await post({ type: 'payment_paid', secret_token: WEBHOOK_TOKEN, data: claimed });
+    expect(await response.json()).toMatchObject({ result: 'unchecked' });
+    expect(await stateOf('feeding_orders', order.id)).toEqual({ status: 'pending', verified: false });
+  });
+});
+
+describe('the sweep', () => {
+  test('a gateway that fails for a while: the order is asked about again when due', async () => {
+    const order = await placeFeedingOrder(buyer, 3);
+    const pay = await makePayment(gateway, { amount: 1500, metadata: feedingMeta(order, 3) });
+    outages.set(pay, 1);
+    await attachPayment(buyer, order.id, pay);
+    const attempts = () =>
+      backend.db
+        .query<{ n: number; due: boolean }>(
+          'select check_attempts as n, next_check_at > now() as due from public.feeding_orders where id = $1',
+          [order.id],
+        )
+        .then((rows) => rows[0]!);
+    expect(await until(attempts, (a) => a.n === 1)).toEqual({ n: 1, due: true });
+    expect(await stateOf('feeding_orders', order.id)).toEqual({ status: 'pending', verified: false });
+    // The pause is over.
+    await backend.db.query('update public.feeding_orders set next_check_at = now() where id = $1', [
+      order.id,
+    ]);
+    expect(await settled('feeding_orders', order.id)).toEqual({ status: 'paid', verified: true });
+  });
+
+  test('orders the gateway keeps refusing to answer do not starve an honest one', async () => {
+    const stuck: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      const order = await placeFeedingOrder(buyer, 1);
+      const pay = await makePayment(gateway, { amount: 500, metadata: feedingMeta(order, 1) });
+      outages.set(pay, 1_000_000);
+      stuck.push(order.id);
+    }
+    // All sixty reported at once and due before the honest one.
+    await backend.db.query(
+      `update public.feeding_orders o set payment_ref = p.ref, next_check_at = now() - interval '1 hour'
+         from unnest($1::uuid[], $2::text[]) as p(id, ref) where o.id = p.id`,
+      [stuck, [...outages.keys()].slice(-60)],
     );
-    expect(await settled('store_orders', inRiyals)).toEqual({ status: 'failed', verified_at: null });
-    expect(await settled('store_orders', inDollars)).toEqual({
-      status: 'paid',
-      verified_at: expect.any(String),
-    });
-  } finally {
-    await backend.db.query('delete from public.store_config');
-  }
+    const honest = await placeFeedingOrder(buyer, 2);
+    const pay = await makePayment(gateway, { amount: 1000, metadata: feedingMeta(honest, 2) });
+    await attachPayment(buyer, honest.id, pay);
+    expect(await settled('feeding_orders', honest.id)).toEqual({ status: 'paid', verified: true });
+  }, 60_000);
 });
 
-describe('the app cannot mark an order verified itself', () => {
-  test('not when recording it', async () => {
-    const { error } = await buyer.from('feeding_orders').insert({
-      meals: 1,
-      amount: 5,
-      status: 'paid',
-      payment_ref: randomUUID(),
-      created_by: buyerId,
-      verified_at: new Date().toISOString(),
-    });
-    expect(error).toMatchObject({ code: '42501' });
-  });
-
-  test('not afterwards', async () => {
-    const id = await recordStoreOrder(randomUUID(), 10);
-    const { error } = await buyer
-      .from('store_orders')
-      .update({ verified_at: new Date().toISOString() })
-      .eq('id', id);
-    expect(error).toMatchObject({ code: '42501' });
-    expect(await settled('store_orders', id)).toEqual({ status: 'failed', verified_at: null });
-  });
-});
-
-test('the secret key is in no log line', () => {
+test('the secret key and the webhook token are in no log line', () => {
   expect(logLines.length).toBeGreaterThan(5);
   const basicForm = Buffer.from(`${TEST_SECRET_KEY}:`).toString('base64');
   for (const line of logLines) {
     expect(line).not.toContain(TEST_SECRET_KEY);
     expect(line).not.toContain(basicForm);
+    expect(line).not.toContain(WEBHOOK_TOKEN);
   }
 });
 
-describe('the two settings', () => {
+describe('the settings', () => {
   const url = 'http://127.0.0.1:8790';
   const envOf = (vars: Record<string, string>): NodeJS.ProcessEnv => ({ NODE_ENV: 'test', ...vars });
 
@@ -275,11 +424,19 @@ describe('the two settings', () => {
       { VELMO_PAYMENT_GATEWAY_URL: url, VELMO_PAYMENT_SECRET_KEY: TEST_SECRET_KEY },
       { gatewayUrl: url, secretKey: TEST_SECRET_KEY },
     ],
+    [
+      'with a webhook token: the webhook too',
+      {
+        VELMO_PAYMENT_GATEWAY_URL: url,
+        VELMO_PAYMENT_SECRET_KEY: TEST_SECRET_KEY,
+        VELMO_PAYMENT_WEBHOOK_TOKEN: 'tok',
+      },
+      { gatewayUrl: url, secretKey: TEST_SECRET_KEY, webhookToken: 'tok' },
+    ],
     ['both empty: no check', { VELMO_PAYMENT_GATEWAY_URL: '', VELMO_PAYMENT_SECRET_KEY: '' }, undefined],
   ])('%s', (_what, env, paymentCheck) => {
     expect(readSettings(envOf(env), '/tmp').paymentCheck).toEqual(paymentCheck);
   });
-
   test.each([
     ['the key without the address', { VELMO_PAYMENT_SECRET_KEY: TEST_SECRET_KEY }, /GATEWAY_URL is not/],
     ['the address without the key', { VELMO_PAYMENT_GATEWAY_URL: url }, /SECRET_KEY is not/],

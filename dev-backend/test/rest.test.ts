@@ -413,9 +413,10 @@ describe('community, clinics, offers, orders', () => {
     });
   });
 
-  test('order inserts return their id; a JSON array column round-trips', async () => {
+  // Orders are placed through the backend's functions; the service role writes rows directly.
+  test('order inserts return their id; a JSON array column round-trips to its owner', async () => {
     const feeding = await must(
-      adopter
+      admin
         .from('feeding_orders')
         .insert({
           meals: 3,
@@ -432,7 +433,7 @@ describe('community, clinics, offers, orders', () => {
     expect(feeding).toEqual({ id: expect.any(String) });
     const items = [{ product_id: 'p1', name: 'طعام', qty: 2, price: 12.5 }];
     const store = await must(
-      adopter
+      admin
         .from('store_orders')
         .insert({
           items,

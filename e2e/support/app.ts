@@ -44,12 +44,13 @@ async function serveOwnBuild(backend: TestBackend): Promise<StaticServer> {
 export function setUpApp(
   prepare?: (backend: TestBackend) => Promise<void>,
   serve: (backend: TestBackend) => Promise<StaticServer> = serveOwnBuild,
+  startBackend: () => Promise<TestBackend> = () => startTestBackend({ seed: true }),
 ): AppUnderTest {
   let backend: TestBackend | undefined;
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    backend = await startTestBackend({ seed: true });
+    backend = await startBackend();
     if (prepare) await prepare(backend);
     server = await serve(backend);
     browser = await launchBrowser();

@@ -15,19 +15,58 @@
  */
 import type { Page } from 'playwright-core';
 
-import { serviceClient, type TestBackend } from '../../dev-backend/src/testing';
+import { WEBHOOK_PATH } from '../../dev-backend/src/payment_verifier';
+import { serviceClient, startTestBackend, type TestBackend } from '../../dev-backend/src/testing';
 import { type AppUnderTest, eventually, setUpApp } from './app';
-import {
-  exportPaymentBuild,
-  type MockGateway,
-  servePaymentBuild,
-  startMockGateway,
-  TEST_PUBLISHABLE_KEY,
-} from './mock_gateway';
+import { type MockGateway, startMockGateway, TEST_PUBLISHABLE_KEY } from '../../dev-backend/src/mock_gateway';
+import { BACKEND_ANON_KEY_SLOT, BACKEND_URL_SLOT, type BackendAddress } from './backend_build';
+import { exportWeb } from './export_web';
+import { serveStatic, type StaticServer } from './serve_static';
+
+/** The gateway slot of a payment build: replaced by a running mock gateway's address when served. */
+export const GATEWAY_URL_SLOT = 'http://gateway-url-slot.velmo.invalid';
+
+/** A web build with slots for the backend and the gateway (one export serves any ports). */
+export function exportPaymentBuild(): Promise<string> {
+  return exportWeb({
+    EXPO_PUBLIC_SUPABASE_URL: BACKEND_URL_SLOT,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: BACKEND_ANON_KEY_SLOT,
+    EXPO_PUBLIC_PAYMENT_GATEWAY_URL: GATEWAY_URL_SLOT,
+  });
+}
+
+/** Serves a payment build wired to this backend and this gateway. */
+export function servePaymentBuild(
+  dir: string,
+  backend: BackendAddress,
+  gateway: { url: string },
+): Promise<StaticServer> {
+  return serveStatic(dir, {
+    rewrite: {
+      [BACKEND_URL_SLOT]: backend.url.replace(/\/+$/, ''),
+      [BACKEND_ANON_KEY_SLOT]: backend.anonKey,
+      [GATEWAY_URL_SLOT]: gateway.url,
+    },
+  });
+}
+
+function running(gateway: MockGateway | undefined): MockGateway {
+  if (gateway === undefined) throw new Error('The mock gateway is not running');
+  return gateway;
+}
+
+/** Points the gateway's `payment_paid` events at the backend (or, with null, nowhere). */
+export function connectWebhook(gateway: MockGateway, backend: { url: string } | null): void {
+  gateway.setWebhook(backend ? { url: `${backend.url}${WEBHOOK_PATH}`, secretToken: WEBHOOK_TOKEN } : null);
+}
 
 export interface PaymentAppUnderTest extends AppUnderTest {
   readonly gateway: MockGateway;
 }
+
+/** The secret key the backend reads payments with, and the token of the gateway's webhook. */
+export const GATEWAY_SECRET_KEY = 'sk_test_velmo_e2e_checker';
+const WEBHOOK_TOKEN = 'whsec_velmo_e2e';
 
 export function setUpPaymentApp(prepare?: (backend: TestBackend) => Promise<void>): PaymentAppUnderTest {
   let gateway: MockGateway | undefined;
@@ -41,9 +80,22 @@ export function setUpPaymentApp(prepare?: (backend: TestBackend) => Promise<void
         .eq('id', 1);
       if (error) throw new Error(error.message);
     },
-    async (backend) => {
-      gateway = await startMockGateway();
-      return servePaymentBuild(await exportPaymentBuild(), backend, gateway);
+    async (backend) => servePaymentBuild(await exportPaymentBuild(), backend, running(gateway)),
+    // The backend checks payments as in production: the gateway's webhook and the sweep.
+    async () => {
+      gateway = await startMockGateway({ secretKeys: [GATEWAY_SECRET_KEY] });
+      const backend = await startTestBackend({
+        seed: true,
+        paymentCheck: {
+          gatewayUrl: gateway.url,
+          secretKey: GATEWAY_SECRET_KEY,
+          webhookToken: WEBHOOK_TOKEN,
+          pollMs: 250,
+          log: () => undefined,
+        },
+      });
+      connectWebhook(gateway, backend);
+      return backend;
     },
   );
   afterAll(async () => {

@@ -2,6 +2,7 @@
 import { ROWS as COMMERCE } from './commerce';
 import { ROWS as COMMUNITY } from './community';
 import { ROWS as FEATURES } from './features';
+import { ROWS as ORDERS } from './orders';
 import { ROWS as PUSH } from './push';
 import { ROWS as SAFETY } from './safety';
 import { ROWS as SEARCH } from './search';
@@ -13,4 +14,5 @@ export const I18N_FEATURE_ROWS: readonly (readonly [string, string])[] = [
   ...COMMERCE,
   ...SAFETY,
   ...FEATURES,
+  ...ORDERS,
 ];

@@ -21,7 +21,10 @@ export type PaymentStatus =
  * its name.
  */
 export type PaymentResult =
-  { kind: 'payment'; id: string; status: PaymentStatus | string } | { kind: 'error'; message: string };
+  | { kind: 'payment'; id: string; status: PaymentStatus | string }
+  | { kind: 'error'; message: string }
+  /** A payment was made but how it ended is not known here (the 3-D Secure step was closed): ask. */
+  | { kind: 'unknown'; id: string };
 
 /** The gateway's payment id when the result is a paid payment, else null. */
 export function paidPaymentId(result: PaymentResult): string | null {

@@ -117,9 +117,12 @@ export function CardForm(props: {
     return () => window.removeEventListener('message', listener);
   }, [challenge]);
 
+  // Closed before the return page answered: the bank step may still have succeeded, so the outcome is
+  // unknown (and asked about), never a failure that would invite a second payment.
   const closeChallenge = () => {
+    const closed = challenge;
     setChallenge(null);
-    onResult({ kind: 'error', message: 'The 3-D Secure step was closed' });
+    if (closed) onResult({ kind: 'unknown', id: closed.paymentId });
   };
 
   return (

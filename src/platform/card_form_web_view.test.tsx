@@ -128,11 +128,11 @@ test('3-D Secure opens in a frame over the app; only its own answer about this p
   expect(screen.queryByLabelText(tr('إغلاق'))).toBeNull();
 });
 
-test('closing the 3-D Secure frame ends the attempt as not paid', async () => {
+test('closing the 3-D Secure frame leaves the payment unknown, to be asked about, not failed', async () => {
   const { results, config } = await renderForm();
   await act(() => config.on_completed(initiated));
   fireEvent.press(screen.getByLabelText(tr('إغلاق')));
-  expect(results).toEqual([{ kind: 'error', message: 'The 3-D Secure step was closed' }]);
+  expect(results).toEqual([{ kind: 'unknown', id: 'pay_1' }]);
 });
 
 test('a request the form refuses when set up is an error', async () => {

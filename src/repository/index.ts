@@ -78,10 +78,13 @@
  *   bookAppointment(clinicId)                    Promise<void>      rejects; needs a user
  * Feeding and store
  *   feedingConfig()                              Promise<FeedingConfig>   default DEFAULT_FEEDING_CONFIG
- *   createFeedingOrder(NewFeedingOrder)          Promise<string>    the order's id; rejects; needs a user
+ *   placeFeedingOrder(NewFeedingOrder)          Promise<PlacedFeedingOrder>   priced by the backend; rejects; needs a user
  *   storeConfig()                                Promise<StoreConfig>     default DEFAULT_STORE_CONFIG
  *   productsCatalog({ category? })               Promise<Product[]> rejects
- *   createStoreOrder(NewStoreOrder)              Promise<string>    the order's id; rejects; needs a user
+ *   placeStoreOrder(NewStoreOrder)              Promise<PlacedStoreOrder>     priced by the backend; rejects; needs a user
+ *   attachPayment(orderId, paymentId)           Promise<void>      rejects; needs a user
+ *   orderState(kind, id)                        Promise<OrderProgress | null>   rejects
+ *   myOrders()                                  Promise<MyOrder[]> rejects; needs a user
  */
 import type { User } from '@supabase/supabase-js';
 
@@ -98,7 +101,18 @@ export { NotSignedInError, type AuthChanges, type AuthListener } from './client'
 export { AccountFilesNotDeletedError } from './account_errors';
 export type { NewCatListing } from './cats';
 export type { NewLostFoundReport, NewRescueReport } from './community';
-export type { FeedingConfig, NewFeedingOrder, NewStoreOrder, StoreConfig } from './orders';
+export type {
+  FeedingConfig,
+  MyOrder,
+  NewFeedingOrder,
+  NewStoreOrder,
+  OrderKind,
+  OrderProgress,
+  PlacedFeedingOrder,
+  PlacedOrder,
+  PlacedStoreOrder,
+  StoreConfig,
+} from './orders';
 export { DEFAULT_FEEDING_CONFIG, DEFAULT_STORE_CONFIG } from './orders';
 export type { UploadBytes } from './storage';
 // Client types screens hold on to (channels, the session in auth events).
@@ -184,8 +198,11 @@ export class Repo {
   static readonly bookAppointment = community.bookAppointment;
 
   static readonly feedingConfig = orders.feedingConfig;
-  static readonly createFeedingOrder = orders.createFeedingOrder;
+  static readonly placeFeedingOrder = orders.placeFeedingOrder;
   static readonly storeConfig = orders.storeConfig;
   static readonly productsCatalog = orders.productsCatalog;
-  static readonly createStoreOrder = orders.createStoreOrder;
+  static readonly placeStoreOrder = orders.placeStoreOrder;
+  static readonly attachPayment = orders.attachPayment;
+  static readonly orderState = orders.orderState;
+  static readonly myOrders = orders.myOrders;
 }

@@ -83,32 +83,7 @@ describe('catalogue', () => {
 });
 
 describe('orders', () => {
-  test('a feeding order is recorded as paid and its id returned', async () => {
-    await h.actAs(buyer);
-    const id = await Repo.createFeedingOrder({
-      giftName: 'باسم أمي',
-      meals: 4,
-      paymentRef: 'pay_feed_1',
-      amount: 20,
-    });
-    const rows = await h.sql(
-      'select meals, amount::float8 as amount, gift_name, message, status, payment_ref, created_by from public.feeding_orders where id = $1',
-      [id],
-    );
-    expect(rows).toEqual([
-      {
-        meals: 4,
-        amount: 20,
-        gift_name: 'باسم أمي',
-        message: null,
-        status: 'paid',
-        payment_ref: 'pay_feed_1',
-        created_by: buyer.id,
-      },
-    ]);
-  });
-
-  test('a store order carries the cart lines unchanged', async () => {
+  async function cartOfRiceAndComb(): Promise<Cart> {
     await h.actAs(null);
     const products = await Repo.productsCatalog();
     const cart = new Cart();
@@ -117,72 +92,86 @@ describe('orders', () => {
     if (!rice || !comb) throw new Error('catalogue missing');
     cart.add(rice, 2);
     cart.add(comb);
+    return cart;
+  }
+
+  const delivery = { name: 'مشترية', phone: '0555555555', city: 'جدة', address: 'شارع التحلية', lat: null };
+
+  test('a feeding order is placed at the price per meal, pending, as the signed-in user’s', async () => {
+    await h.sql('update public.feeding_config set price_per_meal = 5, active = true where id = 1');
     await h.actAs(buyer);
-    const id = await Repo.createStoreOrder({
-      items: cart.toOrderItems(),
-      paymentRef: 'pay_store_1',
-      address: 'شارع التحلية',
-      city: 'جدة',
-      lat: null,
-      shipping: 25,
-      subtotal: cart.subtotal(),
-      total: cart.subtotal() + 25,
-      name: 'مشترية',
-      phone: '0555555555',
+    const order = await Repo.placeFeedingOrder({ giftName: 'باسم أمي', meals: 4 });
+    expect(order).toEqual({
+      kind: 'feeding',
+      id: expect.any(String),
+      meals: 4,
+      amount: 20,
+      amountMinor: 2000,
+      currency: 'SAR',
     });
-    const rows = await h.sql<Record<string, unknown>>(
-      `select items, subtotal::float8 as subtotal, total::float8 as total, ship_city, ship_lat, ship_lng, status,
-              payment_ref, created_by from public.store_orders where id = $1`,
-      [id],
+    const rows = await h.sql(
+      'select meals, amount::float8 as amount, gift_name, status, payment_ref, created_by from public.feeding_orders where id = $1',
+      [order.id],
     );
     expect(rows).toEqual([
       {
-        items: [
-          { product_id: rice.id, name: 'رز', price: 40, qty: 2, photo: 'https://x/rice.jpg' },
-          { product_id: comb.id, name: 'مشط', price: 15.5, qty: 1, photo: null },
-        ],
-        subtotal: 95.5,
-        total: 120.5,
-        ship_city: 'جدة',
-        ship_lat: null,
-        ship_lng: null,
-        status: 'paid',
-        payment_ref: 'pay_store_1',
+        meals: 4,
+        amount: 20,
+        gift_name: 'باسم أمي',
+        status: 'pending',
+        payment_ref: null,
         created_by: buyer.id,
       },
     ]);
   });
 
+  test('a store order is priced by the backend from the cart’s products and quantities', async () => {
+    const cart = await cartOfRiceAndComb();
+    await h.actAs(buyer);
+    const order = await Repo.placeStoreOrder({
+      items: cart.items.map((line) => ({ productId: line.product.id, qty: line.qty })),
+      ...delivery,
+    });
+    const shipping = order.shipping;
+    expect(order).toMatchObject({ kind: 'store', subtotal: 95.5, total: 95.5 + shipping, currency: 'SAR' });
+    expect(order.amountMinor).toBe(Math.round((95.5 + shipping) * 100));
+    expect(order.items).toEqual(cart.toOrderItems());
+  });
+
+  test('a reported payment shows in my orders as waiting; the backend’s verdict changes it', async () => {
+    await h.actAs(buyer);
+    const placed = await Repo.placeFeedingOrder({ meals: 2 });
+    const unpaid = await Repo.placeFeedingOrder({ meals: 3 });
+    await Repo.attachPayment(placed.id, 'pay_feed_2');
+    await expect(Repo.orderState('feeding', placed.id)).resolves.toBe('waiting');
+    const mine = await Repo.myOrders();
+    expect(mine.find((o) => o.id === placed.id)).toMatchObject({
+      kind: 'feeding',
+      progress: 'waiting',
+      meals: 2,
+      amount: 10,
+    });
+    // Placed but never paid: not an order the user made.
+    expect(mine.find((o) => o.id === unpaid.id)).toBeUndefined();
+    await h.sql("select public.record_payment_check($1, 'pay_feed_2', 'verified')", [placed.id]);
+    await expect(Repo.orderState('feeding', placed.id)).resolves.toBe('confirmed');
+    expect((await Repo.myOrders()).find((o) => o.id === placed.id)?.progress).toBe('confirmed');
+  });
+
   test('signed out, orders fail before reaching the backend', async () => {
     await h.actAs(null);
     h.takeRequests();
-    await expect(
-      Repo.createFeedingOrder({ meals: 1, paymentRef: 'pay_anon', amount: 5 }),
-    ).rejects.toBeInstanceOf(NotSignedInError);
-    await expect(
-      Repo.createStoreOrder({
-        items: [],
-        paymentRef: 'pay_anon',
-        address: 'a',
-        city: 'جدة',
-        shipping: 0,
-        subtotal: 0,
-        total: 0,
-        name: 'n',
-        phone: 'p',
-      }),
-    ).rejects.toBeInstanceOf(NotSignedInError);
+    await expect(Repo.placeFeedingOrder({ meals: 1 })).rejects.toBeInstanceOf(NotSignedInError);
+    await expect(Repo.placeStoreOrder({ items: [], ...delivery })).rejects.toBeInstanceOf(NotSignedInError);
+    await expect(Repo.attachPayment('x', 'pay')).rejects.toBeInstanceOf(NotSignedInError);
     expect(h.takeRequests()).toEqual([]);
   });
 
-  test('insert failures reach the caller with the backend’s message', async () => {
+  test('refusals and failures reach the caller with the backend’s message', async () => {
     await h.actAs(buyer);
-    await expect(
-      Repo.createFeedingOrder({ meals: 1, paymentRef: 'pay_feed_1', amount: 5 }),
-    ).rejects.toMatchObject({ code: '23505' });
+    await expect(Repo.placeStoreOrder({ items: [], ...delivery })).rejects.toMatchObject({ code: '22023' });
+    await expect(Repo.placeFeedingOrder({ meals: 1000 })).rejects.toThrow(/outside 1 to 999/);
     h.breakNetwork(true);
-    await expect(Repo.createFeedingOrder({ meals: 1, paymentRef: 'pay_x', amount: 5 })).rejects.toThrow(
-      FORCED_ERROR,
-    );
+    await expect(Repo.placeFeedingOrder({ meals: 1 })).rejects.toThrow(FORCED_ERROR);
   });
 });

@@ -1,8 +1,9 @@
-// The feeding and store configurations, the product catalogue and the paid orders.
+// The feeding and store configurations, the product catalogue, and orders: placed (and priced) by the
+// backend before they are paid, the payment reported afterwards, and the user's orders with their progress.
 import { decimalFromAny, flag, type JsonRow, Product, textOrNone } from '../models';
 import type { OrderItem } from '../cart';
 import { db, requireUserId } from './client';
-import { orDefault, rowOf, rowsOf } from './rows';
+import { asError, orDefault, rowOf, rowsOf } from './rows';
 
 export interface FeedingConfig {
   readonly active: boolean;
@@ -69,67 +70,209 @@ export async function productsCatalog(options: { category?: string | null } = {}
   return rows.map((row) => Product.fromMap(row));
 }
 
-function _newId(row: JsonRow | null): string {
+/** The two kinds of paid order. */
+export type OrderKind = 'store' | 'feeding';
+
+/** An order the backend priced and stored as pending, before anything is paid. */
+export interface PlacedOrder {
+  readonly kind: OrderKind;
+  readonly id: string;
+  /** What the payment must be for, in the currency's smallest unit. */
+  readonly amountMinor: number;
+  readonly currency: string;
+}
+
+export interface PlacedStoreOrder extends PlacedOrder {
+  readonly kind: 'store';
+  /** The lines at the catalogue's prices of this moment. */
+  readonly items: readonly OrderItem[];
+  readonly subtotal: number;
+  readonly shipping: number;
+  readonly total: number;
+}
+
+export interface PlacedFeedingOrder extends PlacedOrder {
+  readonly kind: 'feeding';
+  readonly meals: number;
+  readonly amount: number;
+}
+
+function _placed(row: JsonRow | null): { id: string; amountMinor: number; currency: string } {
   const id = row?.id;
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number') return String(id);
-  throw new Error('The backend did not return the new order');
+  const amountMinor = decimalFromAny(row?.amount_minor);
+  if (typeof id !== 'string' || amountMinor === null)
+    throw new Error('The backend did not return the new order');
+  return {
+    id,
+    amountMinor: Math.round(amountMinor),
+    currency: (row && textOrNone(row, 'currency')) ?? 'SAR',
+  };
 }
 
-export interface NewFeedingOrder {
-  giftName?: string | null;
-  meals: number;
-  /** The gateway's payment id. */
-  paymentRef: string;
-  amount: number;
+function _orderItem(value: unknown): OrderItem | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const row = value as JsonRow;
+  const price = decimalFromAny(row.price);
+  const qty = decimalFromAny(row.qty);
+  if (typeof row.product_id !== 'string' || price === null || qty === null) return null;
+  return {
+    product_id: row.product_id,
+    name: typeof row.name === 'string' ? row.name : '',
+    price,
+    qty,
+    photo: typeof row.photo === 'string' ? row.photo : null,
+  };
 }
 
-/** Stores an order the gateway has already taken payment for, as the signed-in user's; gives its id. */
-async function _insertPaidOrder(table: string, paymentRef: string, fields: JsonRow): Promise<string> {
-  const uid = requireUserId();
-  const answer = await db()
-    .from(table)
-    .insert({ ...fields, status: 'paid', payment_ref: paymentRef, created_by: uid })
-    .select('id')
-    .single();
-  return _newId(rowOf(answer));
-}
-
-export async function createFeedingOrder(order: NewFeedingOrder): Promise<string> {
-  return _insertPaidOrder('feeding_orders', order.paymentRef, {
-    meals: Math.round(order.meals),
-    amount: order.amount,
-    gift_name: order.giftName ?? null,
-    message: null,
-  });
+function _orderItems(value: unknown): OrderItem[] {
+  return (Array.isArray(value) ? value : [])
+    .map(_orderItem)
+    .filter((item): item is OrderItem => item !== null);
 }
 
 export interface NewStoreOrder {
-  items: readonly OrderItem[];
-  paymentRef: string;
-  address: string;
+  /** The cart's lines; the backend reads only the product and the quantity. */
+  items: readonly { productId: string; qty: number }[];
+  name: string;
+  phone: string;
   city: string;
+  address: string;
   /** Null when no point was chosen. */
   lat?: number | null;
   lng?: number | null;
-  shipping: number;
-  subtotal: number;
-  total: number;
-  name: string;
-  phone: string;
 }
 
-export async function createStoreOrder(order: NewStoreOrder): Promise<string> {
-  return _insertPaidOrder('store_orders', order.paymentRef, {
-    items: order.items,
-    subtotal: order.subtotal,
-    shipping: order.shipping,
-    total: order.total,
-    ship_name: order.name,
-    ship_phone: order.phone,
-    ship_city: order.city,
-    ship_address: order.address,
-    ship_lat: order.lat ?? null,
-    ship_lng: order.lng ?? null,
+/** Asks the backend to price and store the order as the signed-in user's; rejects on bad lines. */
+export async function placeStoreOrder(order: NewStoreOrder): Promise<PlacedStoreOrder> {
+  requireUserId();
+  const row = rowOf(
+    await db().rpc('place_store_order', {
+      items: order.items.map((line) => ({ product_id: line.productId, qty: line.qty })),
+      ship_name: order.name,
+      ship_phone: order.phone,
+      ship_address: order.address,
+      ship_city: order.city,
+      ship_lat: order.lat ?? null,
+      ship_lng: order.lng ?? null,
+    }),
+  );
+  return {
+    kind: 'store',
+    ..._placed(row),
+    items: _orderItems(row?.items),
+    subtotal: decimalFromAny(row?.subtotal) ?? 0,
+    shipping: decimalFromAny(row?.shipping) ?? 0,
+    total: decimalFromAny(row?.total) ?? 0,
+  };
+}
+
+export interface NewFeedingOrder {
+  meals: number;
+  giftName?: string | null;
+}
+
+export async function placeFeedingOrder(order: NewFeedingOrder): Promise<PlacedFeedingOrder> {
+  requireUserId();
+  const row = rowOf(
+    await db().rpc('place_feeding_order', {
+      meals: Math.round(order.meals),
+      gift_name: order.giftName ?? null,
+    }),
+  );
+  return {
+    kind: 'feeding',
+    ..._placed(row),
+    meals: decimalFromAny(row?.meals) ?? Math.round(order.meals),
+    amount: decimalFromAny(row?.amount) ?? 0,
+  };
+}
+
+/** Tells the backend which payment was made for the order, so it checks it with the gateway. */
+export async function attachPayment(orderId: string, paymentId: string): Promise<void> {
+  requireUserId();
+  const { error } = await db().rpc('attach_payment', { order_id: orderId, payment_id: paymentId });
+  if (error) throw asError(error);
+}
+
+/** Where an order stands, as its buyer sees it. */
+export type OrderProgress =
+  'waiting' | 'confirmed' | 'failed' | 'refunded' | 'shipped' | 'delivered' | 'cancelled';
+
+export function orderProgress(status: string, verified: boolean): OrderProgress {
+  if (status === 'failed') return 'failed';
+  if (status === 'refunded') return 'refunded';
+  if (status === 'cancelled') return 'cancelled';
+  if (!verified) return 'waiting';
+  if (status === 'shipped') return 'shipped';
+  if (status === 'delivered') return 'delivered';
+  return 'confirmed';
+}
+
+/** The order's progress; null when the backend does not know it (or it is somebody else's). */
+export async function orderState(kind: OrderKind, id: string): Promise<OrderProgress | null> {
+  const table = kind === 'store' ? 'store_orders' : 'feeding_orders';
+  const row = rowOf(await db().from(table).select('status, verified_at').eq('id', id).limit(1));
+  if (!row) return null;
+  return orderProgress(String(row.status ?? ''), row.verified_at !== null && row.verified_at !== undefined);
+}
+
+/** One of the user's orders on the "my orders" page. */
+export interface MyOrder {
+  readonly id: string;
+  readonly kind: OrderKind;
+  readonly createdAt: string;
+  readonly progress: OrderProgress;
+  /** What it costs, in the main unit. */
+  readonly amount: number;
+  readonly currency: string;
+  /** Store orders: the lines; feeding orders: none. */
+  readonly items: readonly OrderItem[];
+  /** Feeding orders: the meals. */
+  readonly meals: number | null;
+}
+
+const MY_ORDERS_LIMIT = 50;
+
+/**
+ * The signed-in user's store and feeding orders, newest first. Orders that were placed but never paid for
+ * (no payment reported, still pending) are left out: they are carts, not orders.
+ */
+export async function myOrders(): Promise<MyOrder[]> {
+  const uid = requireUserId();
+  const reported = 'payment_ref.not.is.null,status.neq.pending';
+  const [store, feeding, storeConf, feedingConf] = await Promise.all([
+    db()
+      .from('store_orders')
+      .select('id, created_at, status, verified_at, total, items')
+      .eq('created_by', uid)
+      .or(reported)
+      .order('created_at', { ascending: false })
+      .limit(MY_ORDERS_LIMIT),
+    db()
+      .from('feeding_orders')
+      .select('id, created_at, status, verified_at, amount, meals')
+      .eq('created_by', uid)
+      .or(reported)
+      .order('created_at', { ascending: false })
+      .limit(MY_ORDERS_LIMIT),
+    storeConfig(),
+    feedingConfig(),
+  ]);
+  const of = (kind: OrderKind, row: JsonRow, currency: string): MyOrder => ({
+    id: String(row.id),
+    kind,
+    createdAt: String(row.created_at ?? ''),
+    progress: orderProgress(
+      String(row.status ?? ''),
+      row.verified_at !== null && row.verified_at !== undefined,
+    ),
+    amount: decimalFromAny(kind === 'store' ? row.total : row.amount) ?? 0,
+    currency,
+    items: kind === 'store' ? _orderItems(row.items) : [],
+    meals: kind === 'feeding' ? decimalFromAny(row.meals) : null,
   });
+  return [
+    ...rowsOf(store).map((row) => of('store', row, storeConf.currency)),
+    ...rowsOf(feeding).map((row) => of('feeding', row, feedingConf.currency)),
+  ].sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
 }

@@ -13,7 +13,7 @@ import {
   resetFakeCardForm,
 } from '../platform/__fakes__/card_form';
 import { Repo } from '../repository';
-import type { FeedingConfig } from '../repository/orders';
+import type { FeedingConfig, PlacedFeedingOrder } from '../repository/orders';
 import { AppSettings } from '../settings';
 import { snackbar, SnackbarHost } from '../widgets/snackbar';
 import { AppText } from '../widgets/text';
@@ -22,10 +22,19 @@ import { _FeedingPaymentScreen, FeedingScreen } from './feeding_screen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load their module lazily
 jest.mock('../platform/card_form', () => require('../platform/__fakes__/card_form'));
 
+// Attempts at reporting a payment, and looks at its order, follow one another at once.
+jest.mock('../payments/pause', () => ({ pause: () => Promise.resolve() }));
+
 const session: { user: { id: string } | null } = { user: { id: 'u1' } };
 jest.mock('../repository', () => {
-  const Repo = { feedingConfig: jest.fn(), createFeedingOrder: jest.fn() };
+  const Repo = {
+    feedingConfig: jest.fn(),
+    placeFeedingOrder: jest.fn(),
+    attachPayment: jest.fn(),
+    orderState: jest.fn(),
+  };
   Object.defineProperty(Repo, 'currentUser', { get: () => session.user });
+  Object.defineProperty(Repo, 'myId', { get: () => session.user?.id ?? null });
   return { Repo };
 });
 
@@ -50,8 +59,24 @@ function stackRoutes(): string[] {
 
 const CONFIG: FeedingConfig = { active: true, currency: 'SAR', moyasarPk: 'pk_test_abc', pricePerMeal: 5 };
 
+/** The backend's price per meal, which places the orders. */
+let serverPricePerMeal = CONFIG.pricePerMeal;
+
+function serverOrder({ meals }: { meals: number }): PlacedFeedingOrder {
+  const amount = meals * serverPricePerMeal;
+  return {
+    kind: 'feeding',
+    id: 'order-1',
+    meals,
+    amount,
+    amountMinor: Math.round(amount * 100),
+    currency: 'SAR',
+  };
+}
+
 async function openFeeding(config: Partial<FeedingConfig> = {}) {
   repo.feedingConfig.mockResolvedValue({ ...CONFIG, ...config });
+  serverPricePerMeal = config.pricePerMeal ?? CONFIG.pricePerMeal;
   if (snackbar.current) snackbar.dismiss(snackbar.current.id);
   render(
     <View style={{ flex: 1 }}>
@@ -88,7 +113,9 @@ beforeEach(async () => {
   await AppSettings.instance.setLang('en');
   session.user = { id: 'u1' };
   repo.feedingConfig.mockReset();
-  repo.createFeedingOrder.mockReset().mockResolvedValue('order-1');
+  repo.placeFeedingOrder.mockReset().mockImplementation(async (order) => serverOrder(order));
+  repo.attachPayment.mockReset().mockResolvedValue(undefined);
+  repo.orderState.mockReset().mockResolvedValue('waiting');
   resetFakeCardForm();
 });
 
@@ -165,7 +192,7 @@ describe('the feeding page', () => {
         currency: 'SAR',
         description: `${count} وجبة لقطط الشارع — ڤيلمو`,
         publishableKey: 'pk_test_abc',
-        metadata: { service: 'feeding', meals: String(count) },
+        metadata: { service: 'feeding', meals: String(count), order_id: 'order-1' },
       });
     },
   );
@@ -181,8 +208,7 @@ describe('the feeding page', () => {
     const { metadata } = lastCardFormRequest();
     if (sent === null) expect(metadata).not.toHaveProperty('gift_name');
     else expect(metadata.gift_name).toBe(sent);
-    await answerCardForm({ kind: 'payment', id: FAKE_PAYMENT_ID, status: 'paid' });
-    expect(repo.createFeedingOrder).toHaveBeenCalledWith(expect.objectContaining({ giftName: sent }));
+    expect(repo.placeFeedingOrder).toHaveBeenCalledWith(expect.objectContaining({ giftName: sent }));
   });
 
   test('the key is handed over trimmed', async () => {
@@ -236,39 +262,30 @@ describe('the payment page', () => {
   test.each([
     ['a failed payment', { kind: 'payment', id: 'p', status: 'failed' } as const, 'حالة الدفع: failed'],
     [
-      'an initiated payment',
-      { kind: 'payment', id: 'p', status: 'initiated' } as const,
-      'حالة الدفع: initiated',
-    ],
-    [
       'a status the app does not know',
       { kind: 'payment', id: 'p', status: 'on_hold' } as const,
       'حالة الدفع: on_hold',
     ],
     ['an error', { kind: 'error', message: 'network down' } as const, 'تعذّر إتمام الدفع.'],
-  ])('%s (%p) shows %p, writes nothing and keeps the card form', async (_case, result, message) => {
+  ])('%s (%p) shows %p, reports nothing and keeps the card form', async (_case, result, message) => {
     await openFeeding();
     await payAndOpenForm();
     await answerCardForm(result);
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(repo.createFeedingOrder).not.toHaveBeenCalled();
+    expect(repo.attachPayment).not.toHaveBeenCalled();
     expect(screen.getByTestId('fake-card-form')).toBeTruthy();
   });
 
-  test('paid: the order is written in riyals, the thank-you view replaces the form, "تم" goes back to the start', async () => {
+  test('paid: the payment is reported for the placed order, the thank-you view replaces the form, "تم" goes back to the start', async () => {
     await openFeeding({ pricePerMeal: 2.5 });
     fireEvent.press(chip(10));
     fireEvent.changeText(screen.getByLabelText('إهداء الأجر باسم (اختياري)'), 'جدتي');
     await payAndOpenForm();
     fireEvent.press(screen.getByTestId('fake-card-paid'));
     expect(await screen.findByText('شكراً لك — جزاك الله خير')).toBeTruthy();
-    expect(repo.createFeedingOrder).toHaveBeenCalledTimes(1);
-    expect(repo.createFeedingOrder).toHaveBeenCalledWith({
-      giftName: 'جدتي',
-      meals: 10,
-      paymentRef: FAKE_PAYMENT_ID,
-      amount: 25,
-    });
+    expect(repo.placeFeedingOrder).toHaveBeenCalledTimes(1);
+    expect(repo.placeFeedingOrder).toHaveBeenCalledWith({ giftName: 'جدتي', meals: 10 });
+    expect(repo.attachPayment).toHaveBeenCalledWith('order-1', FAKE_PAYMENT_ID);
     expect(screen.getByText('🐾')).toBeTruthy();
     expect(
       screen.getByText('تم استلام دفعتك، وسنطعم 10 وجبة لقطط الشارع ونوثّقها في القناة قريباً.'),
@@ -278,10 +295,11 @@ describe('the payment page', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
   });
 
-  test('paid but the order write fails: still thanked, no message, and the write is tried again', async () => {
+  test('paid but the payment cannot be reported: still thanked, no message, and it is reported again', async () => {
     jest.useFakeTimers();
     try {
-      repo.createFeedingOrder.mockRejectedValueOnce(new Error('offline')).mockResolvedValue('order-1');
+      repo.attachPayment.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       await openFeeding();
       await payAndOpenForm();
       fireEvent.press(screen.getByTestId('fake-card-paid'));
@@ -290,25 +308,33 @@ describe('the payment page', () => {
       await act(async () => {
         await jest.advanceTimersByTimeAsync(1000);
       });
-      expect(repo.createFeedingOrder).toHaveBeenCalledTimes(2);
-      const [first, second] = repo.createFeedingOrder.mock.calls;
+      expect(repo.attachPayment).toHaveBeenCalledTimes(2);
+      const [first, second] = repo.attachPayment.mock.calls;
       expect(second).toEqual(first);
     } finally {
       jest.useRealTimers();
+      jest.restoreAllMocks();
     }
   });
 
-  test('paid: the thank-you view comes once the order write has ended', async () => {
-    let stored: (id: string) => void = () => undefined;
-    repo.createFeedingOrder.mockImplementation(() => new Promise((resolve) => (stored = resolve)));
+  test("the backend's price per meal is what is shown and charged, whatever the page had read", async () => {
+    await openFeeding();
+    serverPricePerMeal = 6;
+    await payAndOpenForm();
+    expect(screen.getByTestId('feeding-payment-summary').props.children).toBe('5 وجبة · 30 SAR');
+    expect(lastCardFormRequest().amountMinor).toBe(3000);
+  });
+
+  test('a payment still at its bank step is asked about: "checking", no form, and no second try offered while the backend does not know', async () => {
     await openFeeding();
     await payAndOpenForm();
-    fireEvent.press(screen.getByTestId('fake-card-paid'));
-    await act(async () => undefined);
-    expect(repo.createFeedingOrder).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('شكراً لك — جزاك الله خير')).toBeNull();
-    await act(async () => stored('order-1'));
-    expect(await screen.findByText('شكراً لك — جزاك الله خير')).toBeTruthy();
+    await answerCardForm({ kind: 'payment', id: 'pay_open', status: 'initiated' });
+    expect(await screen.findByText('نتحقق من دفعتك…')).toBeTruthy();
+    expect(screen.queryByTestId('fake-card-form')).toBeNull();
+    expect(repo.attachPayment).toHaveBeenCalledWith('order-1', 'pay_open');
+    // The backend keeps answering "waiting": after a while the page says so and points to "my orders".
+    expect(await screen.findByRole('button', { name: 'طلباتي' })).toBeTruthy();
+    expect(screen.queryByTestId('fake-card-form')).toBeNull();
   });
 
   test('back before paying returns to the feeding page with its choices intact', async () => {

@@ -1,6 +1,6 @@
 // Payments made on the mock gateway the way the card form makes them: created with the publishable key,
-// then (for the passing test card) taken through the 3-D Secure page, which marks them paid; and the paid
-// orders the app then records.
+// then (for the passing test card) taken through the 3-D Secure page, which marks them paid; and orders
+// placed and reported as the app does, through supabase-js as a signed-in user.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import {
@@ -8,7 +8,7 @@ import {
   TEST_CARD_PAID,
   TEST_PUBLISHABLE_KEY,
   type MockGateway,
-} from '../../e2e/support/mock_gateway';
+} from '../../dev-backend/src/mock_gateway';
 
 export const TEST_SECRET_KEY = 'sk_test_velmo_checker_0123456789';
 
@@ -46,28 +46,52 @@ export async function makePayment(gateway: MockGateway, request: MockPaymentRequ
   });
   if (response.status !== 201) throw new Error(`creating a payment answered HTTP ${response.status}`);
   const { id } = (await response.json()) as { id: string };
-  if (outcome === 'paid') {
-    const challenge = await fetch(`${gateway.url}/3ds/${id}`, { redirect: 'manual' });
-    if (challenge.status !== 302) throw new Error(`the 3-D Secure page answered HTTP ${challenge.status}`);
-  }
+  if (outcome === 'paid') await finishChallenge(gateway, id);
   return id;
+}
+
+/** Passes a payment's 3-D Secure step, as the bank's page does. */
+export async function finishChallenge(gateway: MockGateway, id: string): Promise<void> {
+  const challenge = await fetch(`${gateway.url}/3ds/${id}`, { redirect: 'manual' });
+  if (challenge.status !== 302) throw new Error(`the 3-D Secure page answered HTTP ${challenge.status}`);
 }
 
 export type OrderTable = 'feeding_orders' | 'store_orders';
 
-/** Records a paid order as the app does, signed in as `buyer` (whose user id is `buyerId`); answers its id. */
-export async function recordPaidOrder(
+/** What the backend answers when an order is placed. */
+export interface PlacedOrder {
+  id: string;
+  amount_minor: number;
+  currency: string;
+}
+
+export async function placeStoreOrder(
   buyer: SupabaseClient,
-  buyerId: string,
-  table: OrderTable,
-  paymentRef: string,
-  row: Record<string, unknown>,
+  items: readonly { product_id: string; qty: number }[],
+): Promise<PlacedOrder> {
+  const { data, error } = await buyer.rpc('place_store_order', {
+    items,
+    ship_name: 'سارة',
+    ship_phone: '0500000001',
+    ship_address: 'حي الروضة',
+    ship_city: 'جدة',
+  });
+  if (error) throw Object.assign(new Error(error.message), { code: error.code });
+  return data as PlacedOrder;
+}
+
+export async function placeFeedingOrder(buyer: SupabaseClient, meals: number): Promise<PlacedOrder> {
+  const { data, error } = await buyer.rpc('place_feeding_order', { meals, gift_name: null });
+  if (error) throw Object.assign(new Error(error.message), { code: error.code });
+  return data as PlacedOrder;
+}
+
+export async function attachPayment(
+  buyer: SupabaseClient,
+  orderId: string,
+  paymentId: string,
 ): Promise<string> {
-  const { data, error } = await buyer
-    .from(table)
-    .insert({ ...row, status: 'paid', payment_ref: paymentRef, created_by: buyerId })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  return (data as { id: string }).id;
+  const { data, error } = await buyer.rpc('attach_payment', { order_id: orderId, payment_id: paymentId });
+  if (error) throw Object.assign(new Error(error.message), { code: error.code });
+  return String(data);
 }

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startMockGateway, type MockGateway } from '../../e2e/support/mock_gateway';
+import { startMockGateway, type MockGateway } from '../../dev-backend/src/mock_gateway';
 import {
   checkPayment,
   minorUnits,
@@ -16,25 +16,28 @@ import { makePayment, TEST_SECRET_KEY } from './mock_payments';
 let gateway: MockGateway;
 let downUrl: string;
 const ids: Record<string, string> = {};
+const FEEDING_ORDER = randomUUID();
+const STORE_ORDER = randomUUID();
+const storeMeta = { service: 'store', order_id: STORE_ORDER };
 
 beforeAll(async () => {
   gateway = await startMockGateway({ secretKeys: [TEST_SECRET_KEY] });
   ids.feeding = await makePayment(gateway, {
     amount: 2750,
-    metadata: { service: 'feeding', meals: '5', gift_name: 'عن أمي' },
+    metadata: { service: 'feeding', meals: '5', gift_name: 'عن أمي', order_id: FEEDING_ORDER },
   });
-  ids.store = await makePayment(gateway, { amount: 17550 });
+  ids.store = await makePayment(gateway, { amount: 17550, metadata: storeMeta });
   ids.declined = await makePayment(gateway, {
     amount: 2750,
-    metadata: { service: 'feeding', meals: '5' },
+    metadata: { service: 'feeding', meals: '5', order_id: FEEDING_ORDER },
     outcome: 'failed',
   });
   ids.unfinished = await makePayment(gateway, {
     amount: 2750,
-    metadata: { service: 'feeding', meals: '5' },
+    metadata: { service: 'feeding', meals: '5', order_id: FEEDING_ORDER },
     outcome: 'initiated',
   });
-  ids.halfHalala = await makePayment(gateway, { amount: 1001 });
+  ids.halfHalala = await makePayment(gateway, { amount: 1001, metadata: storeMeta });
   // An address nothing listens on any more.
   const closed = createServer();
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -50,8 +53,9 @@ function access(overrides: Partial<GatewayAccess> = {}): GatewayAccess {
 
 const feeding = (paymentRef: string | null, changes: Partial<OrderToCheck> = {}): OrderToCheck => ({
   kind: 'feeding',
+  orderId: FEEDING_ORDER,
   paymentRef,
-  amount: 27.5,
+  amountMinor: 2750,
   currency: 'SAR',
   meals: 5,
   ...changes,
@@ -59,8 +63,9 @@ const feeding = (paymentRef: string | null, changes: Partial<OrderToCheck> = {})
 
 const store = (paymentRef: string | null, changes: Partial<OrderToCheck> = {}): OrderToCheck => ({
   kind: 'store',
+  orderId: STORE_ORDER,
   paymentRef,
-  amount: 175.5,
+  amountMinor: 17550,
   currency: 'SAR',
   ...changes,
 });
@@ -77,14 +82,19 @@ const cases: Case[] = [
   ['a paid feeding payment that matches', () => feeding(ids.feeding!), 'verified', null],
   ['a paid store payment that matches', () => store(ids.store!), 'verified', null],
   ['the currency written in small letters', () => store(ids.store!, { currency: 'sar' }), 'verified', null],
+  ['an amount with halalas', () => store(ids.halfHalala!, { amountMinor: 1001 }), 'verified', null],
   [
-    'an amount whose halalas round half up',
-    () => store(ids.halfHalala!, { amount: 10.005 }),
-    'verified',
-    null,
+    'a larger amount than was paid',
+    () => feeding(ids.feeding!, { amountMinor: 3000 }),
+    'rejected',
+    /2750.*3000/,
   ],
-  ['a larger amount than was paid', () => feeding(ids.feeding!, { amount: 30 }), 'rejected', /2750.*3000/],
-  ['a halala more than was paid', () => store(ids.store!, { amount: 175.51 }), 'rejected', /17550.*17551/],
+  [
+    'a halala more than was paid',
+    () => store(ids.store!, { amountMinor: 17551 }),
+    'rejected',
+    /17550.*17551/,
+  ],
   [
     'another currency',
     () => feeding(ids.feeding!, { currency: 'USD' }),
@@ -95,8 +105,8 @@ const cases: Case[] = [
   [
     'a payment whose 3-D Secure step never ended',
     () => feeding(ids.unfinished!),
-    'rejected',
-    /status initiated/,
+    'unchecked',
+    /not final yet \(status initiated\)/,
   ],
   ['a payment id the gateway does not know', () => feeding(randomUUID()), 'rejected', /no such payment/],
   ['a reference that would change the path', () => feeding('../../v1/invoices'), 'rejected', /malformed/],
@@ -109,19 +119,25 @@ const cases: Case[] = [
   ],
   [
     'a store payment recorded as feeding',
-    () => feeding(ids.store!, { amount: 175.5 }),
+    () => feeding(ids.store!, { amountMinor: 17550, orderId: STORE_ORDER }),
     'rejected',
-    /not made for feeding/,
+    /made for store, not for feeding/,
   ],
   [
     'a feeding payment recorded as a store order',
-    () => store(ids.feeding!, { amount: 27.5 }),
+    () => store(ids.feeding!, { amountMinor: 2750, orderId: FEEDING_ORDER }),
     'rejected',
-    /feeding meals, not the store/,
+    /made for feeding, not for store/,
+  ],
+  [
+    'a payment made for another order',
+    () => feeding(ids.feeding!, { orderId: randomUUID() }),
+    'rejected',
+    /another order/,
   ],
   [
     'an order without a valid amount',
-    () => store(ids.store!, { amount: Number.NaN }),
+    () => store(ids.store!, { amountMinor: Number.NaN }),
     'rejected',
     /valid amount/,
   ],
@@ -186,7 +202,7 @@ test('a gateway that answers about another payment is not believed', async () =>
     metadata: {},
   });
   const check = await checkPayment(
-    store(ids.store!, { amount: 27.5 }),
+    store(ids.store!, { amountMinor: 2750 }),
     access({ fetch: answering(200, other) }),
   );
   expect(check).toEqual({ outcome: 'rejected', reason: 'the gateway answered about another payment' });

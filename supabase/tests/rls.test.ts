@@ -496,8 +496,8 @@ const cases: Case[] = [
   { table: 'feeding_orders', actor: 'owner', op: 'select', what: 'reads their orders', expect: 'visible', build: sel('feeding_orders', 'id = $1', (w) => w.feedingOrder) },
   { table: 'feeding_orders', actor: 'other', op: 'select', what: "reads someone else's orders", expect: 'hidden', build: sel('feeding_orders', 'id = $1', (w) => w.feedingOrder) },
   { table: 'feeding_orders', actor: 'anon', op: 'select', what: 'reads orders', expect: 'denied', build: sel('feeding_orders', 'id = $1', (w) => w.feedingOrder) },
-  { table: 'feeding_orders', actor: 'owner', op: 'insert', what: 'records a paid order and reads its id back', expect: 'ok', build: (w) => ({ sql: "insert into feeding_orders (meals, amount, gift_name, message, status, payment_ref, created_by) values (3, 15, null, null, 'paid', $1, $2) returning id", params: [`pay-${randomUUID()}`, w.alice.id] }) },
-  { table: 'feeding_orders', actor: 'owner', op: 'insert', what: 'records a payment reference a second time', expect: 'error 23505', build: (w) => ({ sql: "insert into feeding_orders (meals, amount, status, payment_ref, created_by) select 1, 5, 'paid', payment_ref, $2 from feeding_orders where id = $1", params: [w.feedingOrder, w.alice.id] }) },
+  { table: 'feeding_orders', actor: 'owner', op: 'insert', what: 'writes an order row itself (orders are placed through place_feeding_order)', expect: 'denied', build: (w) => ({ sql: "insert into feeding_orders (meals, amount, gift_name, message, status, payment_ref, created_by) values (3, 15, null, null, 'paid', $1, $2) returning id", params: [`pay-${randomUUID()}`, w.alice.id] }) },
+  { table: 'feeding_orders', actor: 'owner', op: 'insert', what: 'records a payment reference a second time', expect: 'denied', build: (w) => ({ sql: "insert into feeding_orders (meals, amount, status, payment_ref, created_by) select 1, 5, 'paid', payment_ref, $2 from feeding_orders where id = $1", params: [w.feedingOrder, w.alice.id] }) },
   { table: 'feeding_orders', actor: 'owner', op: 'insert', what: 'marks their order verified', expect: 'denied', build: (w) => ({ sql: "insert into feeding_orders (meals, amount, status, payment_ref, created_by, verified_at) values (1, 5, 'paid', $1, $2, now())", params: [`pay-${randomUUID()}`, w.alice.id] }) },
   { table: 'feeding_orders', actor: 'other', op: 'insert', what: 'records an order in somebody else\'s name', expect: 'denied', build: (w) => ({ sql: "insert into feeding_orders (meals, amount, status, payment_ref, created_by) values (1, 5, 'paid', $1, $2)", params: [`pay-${randomUUID()}`, w.alice.id] }) },
   { table: 'feeding_orders', actor: 'anon', op: 'insert', what: 'records an order', expect: 'denied', build: () => ({ sql: "insert into feeding_orders (meals, amount, status) values (1, 5, 'paid')" }) },
@@ -506,9 +506,9 @@ const cases: Case[] = [
   { table: 'store_orders', actor: 'owner', op: 'select', what: 'reads their orders', expect: 'visible', build: sel('store_orders', 'id = $1', (w) => w.storeOrder) },
   { table: 'store_orders', actor: 'other', op: 'select', what: "reads someone else's orders", expect: 'hidden', build: sel('store_orders', 'id = $1', (w) => w.storeOrder) },
   { table: 'store_orders', actor: 'anon', op: 'select', what: 'reads orders', expect: 'denied', build: sel('store_orders', 'id = $1', (w) => w.storeOrder) },
-  { table: 'store_orders', actor: 'owner', op: 'insert', what: 'records a paid order and reads its id back', expect: 'ok', build: (w) => ({ sql: `insert into store_orders (items, subtotal, shipping, total, ship_name, ship_phone, ship_city, ship_address, ship_lat, ship_lng, status, payment_ref, created_by) values ('[{"product_id":"p","name":"Food","price":20,"qty":2,"photo":null}]', 40, 15, 55, 'Sara', '0500000000', 'جدة', 'Street 1', null, null, 'paid', $1, $2) returning id`, params: [`pay-${randomUUID()}`, w.alice.id] }) },
-  { table: 'store_orders', actor: 'owner', op: 'insert', what: 'records an order without items', expect: 'error 23514', build: (w) => ({ sql: "insert into store_orders (items, subtotal, total, status, payment_ref, created_by) values ('[]', 0, 0, 'paid', $1, $2)", params: [`pay-${randomUUID()}`, w.alice.id] }) },
-  { table: 'store_orders', actor: 'owner', op: 'insert', what: 'records a payment reference a second time', expect: 'error 23505', build: (w) => ({ sql: "insert into store_orders (items, subtotal, total, status, payment_ref, created_by) select items, 1, 1, 'paid', payment_ref, $2 from store_orders where id = $1", params: [w.storeOrder, w.alice.id] }) },
+  { table: 'store_orders', actor: 'owner', op: 'insert', what: 'writes an order row itself (orders are placed through place_store_order)', expect: 'denied', build: (w) => ({ sql: `insert into store_orders (items, subtotal, shipping, total, ship_name, ship_phone, ship_city, ship_address, ship_lat, ship_lng, status, payment_ref, created_by) values ('[{"product_id":"p","name":"Food","price":20,"qty":2,"photo":null}]', 40, 15, 55, 'Sara', '0500000000', 'جدة', 'Street 1', null, null, 'paid', $1, $2) returning id`, params: [`pay-${randomUUID()}`, w.alice.id] }) },
+  { table: 'store_orders', actor: 'owner', op: 'insert', what: 'records an order without items', expect: 'denied', build: (w) => ({ sql: "insert into store_orders (items, subtotal, total, status, payment_ref, created_by) values ('[]', 0, 0, 'paid', $1, $2)", params: [`pay-${randomUUID()}`, w.alice.id] }) },
+  { table: 'store_orders', actor: 'owner', op: 'insert', what: 'records a payment reference a second time', expect: 'denied', build: (w) => ({ sql: "insert into store_orders (items, subtotal, total, status, payment_ref, created_by) select items, 1, 1, 'paid', payment_ref, $2 from store_orders where id = $1", params: [w.storeOrder, w.alice.id] }) },
   { table: 'store_orders', actor: 'other', op: 'insert', what: 'records an order in somebody else\'s name', expect: 'denied', build: (w) => ({ sql: "insert into store_orders (items, subtotal, total, status, payment_ref, created_by) values ('[{}]', 1, 1, 'paid', $1, $2)", params: [`pay-${randomUUID()}`, w.alice.id] }) },
   { table: 'store_orders', actor: 'anon', op: 'insert', what: 'records an order', expect: 'denied', build: () => ({ sql: "insert into store_orders (items, subtotal, total, status) values ('[{}]', 1, 1, 'paid')" }) },
   { table: 'store_orders', actor: 'owner', op: 'update', what: 'changes their order', expect: 'denied', build: (w) => ({ sql: "update store_orders set status = 'refunded' where id = $1", params: [w.storeOrder], probe: byId('store_orders', w.storeOrder) }) },
@@ -639,13 +639,14 @@ describe.each(engines())('row-level security on %s', (engine) => {
     ).toEqual([]);
   });
 
-  test('signed-in users may call only the account deletion and the helpers their row rules use', async () => {
+  test('signed-in users may call only the account deletion, the order functions and the helpers their row rules use', async () => {
     const rows = await t.db.query<{ name: string }>(
       `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname = 'public' and p.prosecdef and has_function_privilege('authenticated', p.oid, 'execute')
        order by 1`,
     );
     expect(rows.map((r) => r.name)).toEqual([
+      'attach_payment',
       'blocked_by_cat_owner',
       'blocked_in_conversation',
       'can_request_cat',
@@ -653,6 +654,8 @@ describe.each(engines())('row-level security on %s', (engine) => {
       'delete_my_account',
       'is_participant',
       'owns_cat',
+      'place_feeding_order',
+      'place_store_order',
       'requested_my_cat',
       'shares_conversation_with',
     ]);

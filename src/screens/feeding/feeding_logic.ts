@@ -1,8 +1,9 @@
 // The feeding donation's rules: meal limits, when payment can be offered, what the payment page is given,
 // and the request the card form sends to the gateway.
 import type { RootStackParamList } from '../../navigation';
-import { formatMoney, toMinorUnits } from '../../payments/money';
+import { formatMoney } from '../../payments/money';
 import type { PaymentRequest } from '../../payments/types';
+import type { PlacedFeedingOrder } from '../../repository';
 
 export const MIN_MEALS = 1;
 export const MAX_MEALS = 999;
@@ -48,13 +49,20 @@ export function feedingPaymentParams(input: {
   };
 }
 
-/** The payment the card form asks the gateway for. */
-export function feedingPaymentRequest(params: FeedingPaymentParams): PaymentRequest {
-  const metadata: Record<string, string> = { service: 'feeding', meals: String(params.meals) };
+/** The payment the card form asks the gateway for: exactly the amount of the order the backend placed. */
+export function feedingPaymentRequest(
+  params: FeedingPaymentParams,
+  order: Pick<PlacedFeedingOrder, 'id' | 'amountMinor' | 'currency' | 'meals'>,
+): PaymentRequest {
+  const metadata: Record<string, string> = {
+    service: 'feeding',
+    meals: String(order.meals),
+    order_id: order.id,
+  };
   if (params.giftName !== null) metadata.gift_name = params.giftName;
   return {
-    amountMinor: toMinorUnits(params.amount),
-    currency: params.currency,
+    amountMinor: order.amountMinor,
+    currency: order.currency,
     description: `${params.meals} وجبة لقطط الشارع — ڤيلمو`,
     publishableKey: params.publishableKey,
     metadata,

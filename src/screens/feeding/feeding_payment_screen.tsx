@@ -1,79 +1,92 @@
-// Paying for the chosen meals: a summary, the card form, and after a paid result the thank-you view.
-// The order is recorded once the gateway says "paid"; the user is thanked even if that write has to be
-// tried again later (the payment is already taken).
-import { useCallback, useMemo, useState } from 'react';
+// Paying for the chosen meals: the backend places the order at its price per meal, then a summary and the
+// card form for exactly that amount; after a paid result the thank-you view, with the backend's
+// confirmation followed on it. An outcome the page cannot know (a closed 3-D Secure step) is checked with
+// the backend before anything is offered again.
+import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMounted } from '../../hooks/useMounted';
 import type { ScreenProps } from '../../navigation';
-import { paidPaymentId, type PaymentResult } from '../../payments/types';
+import { payingOrders } from '../../payments/device_paying_orders';
+import { useOrderPayment } from '../../payments/use_order_payment';
+import type { PaymentResult } from '../../payments/types';
 import { CardForm } from '../../platform/card_form';
+import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
+import {
+  CheckingPaymentView,
+  OrderProgressLine,
+  PlaceFailedView,
+  PlacingView,
+} from '../../widgets/payment_states';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
 import { ArabicFrame } from './arabic_frame';
 import { feedingPaymentRequest, moneyText } from './feeding_logic';
-import { recordFeedingOrder } from './order_record';
+
+function notPaidText(result: PaymentResult): string {
+  return result.kind === 'payment' ? `حالة الدفع: ${result.status}` : 'تعذّر إتمام الدفع.';
+}
 
 function FeedingPaymentScreen({ route, navigation }: ScreenProps<'FeedingPayment'>) {
   const params = route.params;
   const isShown = useMounted();
-  const [paid, setPaid] = useState(false);
-  const request = useMemo(() => feedingPaymentRequest(params), [params]);
-
-  const _onResult = useCallback(
-    async (result: PaymentResult): Promise<void> => {
-      const paymentRef = paidPaymentId(result);
-      if (paymentRef !== null) {
-        await recordFeedingOrder({
-          giftName: params.giftName,
-          meals: params.meals,
-          paymentRef,
-          amount: params.amount,
-        });
-        if (isShown()) setPaid(true);
-        return;
-      }
-      if (!isShown()) return;
-      showMessage(result.kind === 'payment' ? `حالة الدفع: ${result.status}` : 'تعذّر إتمام الدفع.');
-    },
-    [params, isShown],
+  const place = useCallback(
+    () => Repo.placeFeedingOrder({ meals: params.meals, giftName: params.giftName }),
+    [params],
   );
+  const { phase, onResult, retryPlace } = useOrderPayment(place, payingOrders, {
+    onNotPaid: (result) => {
+      if (isShown()) showMessage(notPaidText(result));
+    },
+  });
+  const order = phase.kind === 'form' ? phase.order : null;
+  const request = useMemo(() => (order ? feedingPaymentRequest(params, order) : null), [params, order]);
 
-  const onResult = useCallback((result: PaymentResult) => void _onResult(result), [_onResult]);
-
-  if (paid) {
-    return (
-      <ArabicFrame>
-        <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-          <View style={styles.thanks}>
-            <AppText style={styles.paw}>🐾</AppText>
-            <AppText style={styles.thanksTitle}>شكراً لك — جزاك الله خير</AppText>
-            <AppText style={styles.thanksBody} leading={1.6}>
-              {`تم استلام دفعتك، وسنطعم ${params.meals} وجبة لقطط الشارع ونوثّقها في القناة قريباً.`}
-            </AppText>
-            <FilledButton label="تم" onPress={() => navigation.popToTop()} style={styles.done} />
-          </View>
-        </SafeAreaView>
-      </ArabicFrame>
+  let body: React.JSX.Element;
+  if (phase.kind === 'placing') body = <PlacingView />;
+  else if (phase.kind === 'placeFailed') body = <PlaceFailedView onRetry={retryPlace} />;
+  else if (phase.kind === 'checking') {
+    body = (
+      <CheckingPaymentView
+        stillUnknown={phase.stillUnknown}
+        onMyOrders={() => navigation.push('MyOrders')}
+        onDone={() => navigation.popToTop()}
+      />
+    );
+  } else if (phase.kind === 'paid') {
+    body = (
+      <View style={styles.thanks}>
+        <AppText style={styles.paw}>🐾</AppText>
+        <AppText style={styles.thanksTitle}>شكراً لك — جزاك الله خير</AppText>
+        <AppText style={styles.thanksBody} leading={1.6}>
+          {`تم استلام دفعتك، وسنطعم ${phase.order.meals} وجبة لقطط الشارع ونوثّقها في القناة قريباً.`}
+        </AppText>
+        <OrderProgressLine progress={phase.progress} />
+        <FilledButton label="تم" onPress={() => navigation.popToTop()} style={styles.done} />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.summary}>
+          <AppText style={styles.summaryIcon}>🍽️</AppText>
+          <AppText style={styles.summaryText} testID="feeding-payment-summary">
+            {`${phase.order.meals} وجبة · ${moneyText(phase.order.amount, phase.order.currency)}`}
+          </AppText>
+        </View>
+        {request ? <CardForm request={request} onResult={onResult} /> : null}
+      </ScrollView>
     );
   }
 
   return (
     <ArabicFrame>
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.summary}>
-            <AppText style={styles.summaryIcon}>🍽️</AppText>
-            <AppText style={styles.summaryText} testID="feeding-payment-summary">
-              {`${params.meals} وجبة · ${moneyText(params.amount, params.currency)}`}
-            </AppText>
-          </View>
-          <CardForm request={request} onResult={onResult} />
-        </ScrollView>
+        {body}
       </SafeAreaView>
     </ArabicFrame>
   );

@@ -27,7 +27,7 @@ import { NameDialog } from './name_dialog';
 const ORANGE = '#EC8544';
 const RED = '#C7452E';
 
-type NavRoute = 'MyCats' | 'MyRequests' | 'MyChats' | 'Suggestions' | 'Settings';
+type NavRoute = 'MyCats' | 'MyRequests' | 'MyOrders' | 'MyChats' | 'Suggestions' | 'Settings';
 
 export function ProfileTab() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -149,6 +149,12 @@ export function ProfileTab() {
           color="#E97D9B"
           label={tr('طلبات تبنّيتها')}
           onPress={() => push('MyRequests')}
+        />
+        <NavCard
+          icon="receipt"
+          color={Colors.primaryDark}
+          label={tr('طلباتي')}
+          onPress={() => push('MyOrders')}
         />
         <NavCard icon="chatbubble" color="#0E6E63" label={tr('محادثاتي')} onPress={() => push('MyChats')} />
         <NavCard icon="bulb" color="#E0912F" label={tr('الاقتراحات')} onPress={() => push('Suggestions')} />

@@ -3,7 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Cart } from '../../cart';
 import { navigationRef } from '../../navigation';
 import { answerCardForm, lastCardFormRequest, resetFakeCardForm } from '../../platform/__fakes__/card_form';
-import { DEFAULT_FEEDING_CONFIG, type FeedingConfig, Repo, type StoreConfig } from '../../repository';
+import {
+  DEFAULT_FEEDING_CONFIG,
+  type FeedingConfig,
+  type PlacedStoreOrder,
+  Repo,
+  type StoreConfig,
+} from '../../repository';
 import { AppSettings } from '../../settings';
 import { pickLocation } from '../../widgets/location_picker';
 import { snackbar } from '../../widgets/snackbar';
@@ -18,17 +24,20 @@ jest.mock('../../repository', () => {
   const Repo = {
     storeConfig: jest.fn(),
     feedingConfig: jest.fn(),
-    createStoreOrder: jest.fn(),
+    placeStoreOrder: jest.fn(),
+    attachPayment: jest.fn(),
+    orderState: jest.fn(),
     productsCatalog: jest.fn(),
   };
   Object.defineProperty(Repo, 'currentUser', { get: () => session.user });
+  Object.defineProperty(Repo, 'myId', { get: () => session.user?.id ?? null });
   return { Repo, DEFAULT_FEEDING_CONFIG: actual.DEFAULT_FEEDING_CONFIG };
 });
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their module lazily */
 jest.mock('../../platform/card_form', () => require('../../platform/__fakes__/card_form'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
-// Attempts at recording a paid order follow one another at once.
+// Attempts at reporting a payment, and looks at its order, follow one another at once.
 jest.mock('../../payments/pause', () => ({ pause: () => Promise.resolve() }));
 
 const repo = jest.mocked(Repo);
@@ -54,9 +63,28 @@ beforeEach(async () => {
   repo.storeConfig.mockReset();
   repo.feedingConfig.mockReset();
   configure();
-  repo.createStoreOrder.mockReset().mockResolvedValue('order-1');
+  repo.placeStoreOrder.mockReset().mockResolvedValue(placed());
+  repo.attachPayment.mockReset().mockResolvedValue(undefined);
+  repo.orderState.mockReset().mockResolvedValue('waiting');
   pick.mockReset().mockResolvedValue(null);
 });
+
+/** The order the backend places for fillCart's lines: line a at `price`, for `total`. */
+function placed({ price = 40, total = 95.5 } = {}): PlacedStoreOrder {
+  return {
+    kind: 'store',
+    id: 'order-1',
+    amountMinor: Math.round(total * 100),
+    currency: 'SAR',
+    items: [
+      { product_id: 'a', name: 'أ', price, qty: 2, photo: null },
+      { product_id: 'b', name: 'ب', price: 15.5, qty: 1, photo: null },
+    ],
+    subtotal: total,
+    shipping: 0,
+    total,
+  };
+}
 
 /** A cart whose subtotal is 2 × 40 + 1 × 15.5 = 95.5. */
 function fillCart() {
@@ -124,6 +152,7 @@ describe('amounts', () => {
   test('the store configuration is read before the feeding one, with a spinner meanwhile', async () => {
     const store = deferred<StoreConfig>();
     repo.storeConfig.mockReturnValue(store.promise);
+    fillCart();
     await renderStore({ open: { name: 'Checkout' } });
     expect(screen.getByTestId('checkout-loading')).toBeTruthy();
     expect(repo.feedingConfig).not.toHaveBeenCalled();
@@ -242,47 +271,67 @@ describe('payment', () => {
     await payPage();
   }
 
-  test('the request: 95.5 is 9550 halalas, the store currency, the order description, the trimmed key, no metadata', async () => {
+  test('the backend places the cart lines with the delivery first; the request is for exactly its amount and carries its id', async () => {
     configure({}, { moyasarPk: `  ${KEY} ` });
     fillCart();
     await openCheckout();
     fill(FILLED);
     await payPage();
+    expect(repo.placeStoreOrder).toHaveBeenCalledWith({
+      items: [
+        { productId: 'a', qty: 2 },
+        { productId: 'b', qty: 1 },
+      ],
+      name: 'سارة',
+      phone: '0500000001',
+      city: 'جدة',
+      address: 'حي الروضة',
+      lat: null,
+      lng: null,
+    });
     expect(lastCardFormRequest()).toEqual({
       amountMinor: 9550,
       currency: 'SAR',
       description: 'طلب متجر ڤيلمو',
       publishableKey: KEY,
-      metadata: {},
+      metadata: { service: 'store', order_id: 'order-1' },
     });
+    expect(screen.queryByTestId('price-changes')).toBeNull();
   });
 
-  test("paid: the cart's lines at that moment and the amounts of the page's opening are written; the cart empties", async () => {
+  test('a line whose price changed since it was added is shown with the amount now asked', async () => {
+    repo.placeStoreOrder.mockResolvedValue(placed({ price: 45, total: 105.5 }));
+    await openPayment();
+    const notice = screen.getByTestId('price-changes');
+    expect(within(notice).getByText('أ: 40 ريال ← 45 ريال')).toBeTruthy();
+    expect(within(notice).getByText('المبلغ المطلوب الآن: 105.50 SAR')).toBeTruthy();
+    expect(lastCardFormRequest().amountMinor).toBe(10550);
+  });
+
+  test('placing fails: a retry places it again, and no form shows meanwhile', async () => {
+    repo.placeStoreOrder.mockRejectedValueOnce(new Error('offline'));
+    configure();
+    fillCart();
+    await openCheckout();
+    fill(FILLED);
+    fireEvent.press(screen.getByRole('button', { name: PAY }));
+    fireEvent.press(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
+    await screen.findByTestId('fake-card-form');
+    expect(repo.placeStoreOrder).toHaveBeenCalledTimes(2);
+  });
+
+  test('paid: the payment is reported, the cart empties, the confirmation takes the checkout’s place and follows the backend', async () => {
+    const state = deferred<'confirmed'>();
+    repo.orderState.mockReturnValueOnce(state.promise);
     await openPayment({ shippingFee: 15, freeOver: 200 });
-    // Changed while the payment page is open: the lines follow, the amounts do not.
-    act(() => Cart.instance.add(product({ id: 'late', name: 'متأخر', price: 200 })));
     await answerCardForm({ kind: 'payment', id: 'pay_42', status: 'paid' });
     await screen.findByText('تم استلام طلبك');
-    expect(repo.createStoreOrder).toHaveBeenCalledTimes(1);
-    expect(repo.createStoreOrder).toHaveBeenCalledWith({
-      items: [
-        { product_id: 'a', name: 'أ', price: 40, qty: 2, photo: 'https://cdn.test/a.jpg' },
-        { product_id: 'b', name: 'ب', price: 15.5, qty: 1, photo: null },
-        { product_id: 'late', name: 'متأخر', price: 200, qty: 1, photo: null },
-      ],
-      paymentRef: 'pay_42',
-      address: 'حي الروضة',
-      city: 'جدة',
-      lat: null,
-      lng: null,
-      shipping: 15,
-      subtotal: 95.5,
-      total: 110.5,
-      name: 'سارة',
-      phone: '0500000001',
-    });
+    expect(repo.attachPayment).toHaveBeenCalledWith('order-1', 'pay_42');
     expect(cartLines()).toEqual([]);
-    expect(screen.getByText('سنجهّز طلبك ونشحنه، ونوثّقه لك عبر واتساب. شكراً لك!')).toBeTruthy();
+    expect(routes()).not.toContain('Checkout');
+    expect(screen.getByTestId('order-progress')).toHaveTextContent('بانتظار تأكيد الدفع…');
+    await act(async () => state.resolve('confirmed'));
+    await waitFor(() => expect(screen.getByTestId('order-progress')).toHaveTextContent('تم تأكيد الدفع ✓'));
     expect(screen.queryByTestId('fake-card-form')).toBeNull();
   });
 
@@ -297,73 +346,65 @@ describe('payment', () => {
     ['a failed payment', { kind: 'payment', id: 'pay_9', status: 'failed' } as const],
     ['an authorized payment', { kind: 'payment', id: 'pay_9', status: 'authorized' } as const],
     ['an error', { kind: 'error', message: 'declined' } as const],
-  ])('%s: the not-completed message, the form stays, nothing is written', async (_case, result) => {
+  ])('%s: the not-completed message, the form stays, nothing is reported', async (_case, result) => {
     await openPayment();
     await answerCardForm(result);
     expect(shownMessage()).toBe('تعذّر إتمام الدفع.');
     expect(screen.getByTestId('fake-card-form')).toBeTruthy();
-    expect(repo.createStoreOrder).not.toHaveBeenCalled();
+    expect(repo.attachPayment).not.toHaveBeenCalled();
     expect(cartLines()).toHaveLength(2);
   });
 
-  test('an order that cannot be written is tried again, then the confirmation shows and the cart stays', async () => {
-    repo.createStoreOrder.mockRejectedValue(new Error('offline'));
+  test('a payment that cannot be reported is tried again quietly; the confirmation shows all the same', async () => {
+    repo.attachPayment.mockRejectedValue(new Error('offline'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openPayment();
     await answerCardForm({ kind: 'payment', id: 'pay_7', status: 'paid' });
     await screen.findByText('تم استلام طلبك');
-    expect(repo.createStoreOrder).toHaveBeenCalledTimes(4);
-    expect(cartLines()).toEqual([
-      ['a', 2],
-      ['b', 1],
-    ]);
+    await waitFor(() => expect(repo.attachPayment).toHaveBeenCalledTimes(4));
     expect(shownMessage()).toBeUndefined();
     warn.mockRestore();
   });
 
-  test.each([
-    ['succeeds', () => Promise.resolve('order-2')],
-    [
-      'answers that the payment is already stored',
-      () => Promise.reject(Object.assign(new Error('dup'), { code: '23505' })),
-    ],
-  ])('a failed write whose retry %s empties the cart', async (_case, retry) => {
-    repo.createStoreOrder.mockRejectedValueOnce(new Error('timeout')).mockImplementationOnce(retry);
+  test('an outcome nobody knows (the bank step closed): "checking", no form, then the backend’s answer decides', async () => {
+    const state = deferred<'confirmed'>();
+    repo.orderState.mockResolvedValueOnce('waiting').mockReturnValueOnce(state.promise);
     await openPayment();
-    await answerCardForm({ kind: 'payment', id: 'pay_8', status: 'paid' });
+    await answerCardForm({ kind: 'unknown', id: 'pay_3ds' });
+    expect(screen.getByText('نتحقق من دفعتك…')).toBeTruthy();
+    expect(screen.queryByTestId('fake-card-form')).toBeNull();
+    await waitFor(() => expect(repo.orderState).toHaveBeenCalledTimes(2));
+    await act(async () => state.resolve('confirmed'));
     await screen.findByText('تم استلام طلبك');
-    expect(repo.createStoreOrder).toHaveBeenCalledTimes(2);
-    expect(repo.createStoreOrder.mock.calls.map(([order]) => order.paymentRef)).toEqual(['pay_8', 'pay_8']);
+    expect(repo.attachPayment).toHaveBeenCalledWith('order-1', 'pay_3ds');
     expect(cartLines()).toEqual([]);
   });
 
-  test('the write is tried again after the payment page has closed, and a stored order then empties the cart', async () => {
-    const first = deferred<string>();
-    repo.createStoreOrder.mockReturnValueOnce(first.promise).mockResolvedValueOnce('order-6');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  test('an unknown outcome the backend finds failed: the form comes back for another try', async () => {
+    repo.orderState.mockResolvedValue('failed');
     await openPayment();
-    await answerCardForm({ kind: 'payment', id: 'pay_6', status: 'paid' });
-    expect(screen.getByTestId('order-recording')).toBeTruthy();
-    act(() => navigationRef.goBack());
-    await waitFor(() => expect(currentRoute()).toBe('Checkout'));
-    await act(async () => first.reject(new Error('timeout')));
-    await waitFor(() => expect(repo.createStoreOrder).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(cartLines()).toEqual([]));
-    expect(repo.createStoreOrder.mock.calls[1]?.[0].paymentRef).toBe('pay_6');
-    warn.mockRestore();
+    await answerCardForm({ kind: 'unknown', id: 'pay_3ds' });
+    await screen.findByTestId('fake-card-form');
+    expect(shownMessage()).toBe('تعذّر إتمام الدفع.');
+    expect(cartLines()).toHaveLength(2);
   });
 
-  test('while the order is written a spinner replaces the form, and a second paid answer writes nothing more', async () => {
-    const write = deferred<string>();
-    repo.createStoreOrder.mockReturnValue(write.promise);
+  test('a second paid answer reports nothing more', async () => {
     await openPayment();
+    const form = screen.getByTestId('fake-card-form');
+    expect(form).toBeTruthy();
     await answerCardForm({ kind: 'payment', id: 'pay_5', status: 'paid' });
-    expect(screen.getByTestId('order-recording')).toBeTruthy();
-    expect(screen.queryByTestId('fake-card-form')).toBeNull();
     await answerCardForm({ kind: 'payment', id: 'pay_5', status: 'paid' });
-    await act(async () => write.resolve('order-5'));
     await screen.findByText('تم استلام طلبك');
-    expect(repo.createStoreOrder).toHaveBeenCalledTimes(1);
+    expect(repo.attachPayment).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an empty cart', () => {
+  test('the checkout has no form and no pay button', async () => {
+    await openCheckout();
+    expect(screen.getByText('السلة فارغة')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: PAY })).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@
 // map point), the order's amounts, and the way to the card payment. The entries stay while the payment
 // page is open above it, so going back finds the form filled.
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cart } from '../../cart';
@@ -21,6 +21,7 @@ import { showMessage } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { requireLogin } from '../auth_screen';
+import { EMPTY_CART } from './cart_screen';
 import { DeliveryField, type DeliveryFieldProps } from './delivery_field';
 import { OrderSummary } from './order_summary';
 import { _payReady, type DeliveryEntries, missingRequired, orderAmounts } from './store_logic';
@@ -73,6 +74,14 @@ export function CheckoutScreen() {
   }, [isShown]);
 
   if (!settings) return <SpinnerView color={Colors.primary} testID="checkout-loading" />;
+  // Nothing to buy, nothing to charge (not even the shipping): no form and no pay button.
+  if (Cart.instance.items.length === 0) {
+    return (
+      <View style={[styles.page, styles.centre]} testID="checkout-empty">
+        <AppText style={styles.empty}>{EMPTY_CART}</AppText>
+      </View>
+    );
+  }
 
   const amounts = orderAmounts(Cart.instance.subtotal(), settings);
   const ready = _payReady(settings.publishableKey);
@@ -90,11 +99,12 @@ export function CheckoutScreen() {
       return;
     }
     if (!(await requireLogin()) || !isShown()) return;
+    if (Cart.instance.items.length === 0) return;
     if (!ready || settings.publishableKey === null) {
       showMessage(SETTING_UP, MESSAGE_MS);
       return;
     }
-    // The amounts of this moment travel with the page; the cart's lines are read when the payment succeeds.
+    // The amounts of this moment travel with the page; the backend prices the cart's lines before payment.
     const now = orderAmounts(Cart.instance.subtotal(), settings);
     navigation.push('StorePayment', {
       publishableKey: settings.publishableKey.trim(),
@@ -143,6 +153,8 @@ export function CheckoutScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 16, color: Colors.body },
   content: { padding: 16, gap: 12 },
   mapButton: { minHeight: 48 },
   note: { fontSize: 13.5, fontWeight: '700', color: NOTE_ORANGE, textAlign: 'center' },

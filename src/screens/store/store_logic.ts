@@ -3,7 +3,8 @@
 // of these texts goes through tr.
 import { formatMoney, toMinorUnits } from '../../payments/money';
 import type { PaymentRequest } from '../../payments/types';
-import type { StoreConfig } from '../../repository';
+import type { OrderItem } from '../../cart';
+import type { PlacedStoreOrder, StoreConfig } from '../../repository';
 
 export interface Category {
   /** The value stored in a product's `category`; "all" means no filter. */
@@ -80,18 +81,36 @@ export function _payReady(publishableKey: string | null): boolean {
 
 export const STORE_ORDER_DESCRIPTION = 'طلب متجر ڤيلمو';
 
-export function storePaymentRequest(order: {
-  total: number;
-  currency: string;
-  publishableKey: string;
-}): PaymentRequest {
+/** The payment of an order the backend placed: exactly its amount, and its id for the backend's check. */
+export function storePaymentRequest(
+  order: Pick<PlacedStoreOrder, 'id' | 'amountMinor' | 'currency'>,
+  publishableKey: string,
+): PaymentRequest {
   return {
-    amountMinor: toMinorUnits(order.total),
+    amountMinor: order.amountMinor,
     currency: order.currency,
     description: STORE_ORDER_DESCRIPTION,
-    publishableKey: order.publishableKey.trim(),
-    metadata: {},
+    publishableKey: publishableKey.trim(),
+    metadata: { service: 'store', order_id: order.id },
   };
+}
+
+export interface PriceChange {
+  readonly name: string;
+  readonly before: number;
+  readonly after: number;
+}
+
+/** The cart lines whose price at add time is not the catalogue's price now. */
+export function priceChanges(cart: readonly OrderItem[], placed: readonly OrderItem[]): PriceChange[] {
+  const changes: PriceChange[] = [];
+  for (const line of placed) {
+    const before = cart.find((item) => item.product_id === line.product_id);
+    if (before && toMinorUnits(before.price) !== toMinorUnits(line.price)) {
+      changes.push({ name: line.name, before: before.price, after: line.price });
+    }
+  }
+  return changes;
 }
 
 export interface DeliveryEntries {

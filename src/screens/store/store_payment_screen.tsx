@@ -1,7 +1,9 @@
-// `_StorePaymentScreen`: the gateway's card form for the order's total; once the gateway reports the
-// payment paid, the order is written with the cart's lines of that moment, the cart is emptied when the
-// order is stored, and the confirmation replaces the form whatever the write's outcome.
-import { useRef, useState } from 'react';
+// `_StorePaymentScreen`: the backend places the order with the cart's lines (at the catalogue's prices of
+// this moment, which are shown when they changed since the lines were added), then the gateway's card form
+// charges exactly its amount. Once paid, the cart is emptied, the confirmation takes the checkout's place
+// in the stack, and the backend's confirmation is followed on the page.
+import { CommonActions } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,68 +13,84 @@ import { Cart } from '../../cart';
 import { CardForm } from '../../platform/card_form';
 import { useMounted } from '../../hooks/useMounted';
 import type { ScreenProps } from '../../navigation';
-import { recordPaidOrder } from '../../payments/record_paid_order';
-import { paidPaymentId, type PaymentResult } from '../../payments/types';
+import { payingOrders } from '../../payments/device_paying_orders';
+import { useOrderPayment } from '../../payments/use_order_payment';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
-import { SpinnerView } from '../../widgets/empty_error';
+import {
+  CheckingPaymentView,
+  OrderProgressLine,
+  PlaceFailedView,
+  PlacingView,
+} from '../../widgets/payment_states';
 import { showMessage } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
-import { storePaymentRequest } from './store_logic';
+import { withOpacity } from '../../widgets/tint';
+import { inCurrency, priceChanges, riyals, storePaymentRequest } from './store_logic';
 import { useStoreNavigation } from './store_nav';
 
 export const NOT_COMPLETED = 'تعذّر إتمام الدفع.';
-/** Pauses before the second, third and fourth attempts at writing a paid order (the page waits for them). */
-export const RETRY_PAUSES_MS: readonly number[] = [500, 1500, 3000];
+export const PRICES_CHANGED = 'تغيّرت أسعار بعض المنتجات منذ أضفتها إلى السلة:';
 
 function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
-  const order = route.params;
+  const delivery = route.params;
   const navigation = useStoreNavigation();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
-  const [paid, setPaid] = useState(false);
-  // From a paid result until the order is written: the form has done its part, a spinner shows.
-  const [recording, setRecording] = useState(false);
-  // A second result while an order is being written is not acted on.
-  const handled = useRef(false);
-  const [request] = useState(() => storePaymentRequest(order));
+  // The cart's lines as the order is placed: what the user saw, to compare with the catalogue's prices.
+  const [cartLines] = useState(() => Cart.instance.toOrderItems());
 
-  const _onResult = async (result: PaymentResult) => {
-    const paymentRef = paidPaymentId(result);
-    if (paymentRef === null) {
+  const place = useCallback(
+    () =>
+      Repo.placeStoreOrder({
+        items: cartLines.map((line) => ({ productId: line.product_id, qty: line.qty })),
+        name: delivery.name,
+        phone: delivery.phone,
+        city: delivery.city,
+        address: delivery.address,
+        lat: delivery.lat,
+        lng: delivery.lng,
+      }),
+    [cartLines, delivery],
+  );
+
+  const onPaid = useCallback(() => {
+    // The order is the backend's now: the cart has done its part, and the checkout is not to be gone back to.
+    Cart.instance.clear();
+    navigation.dispatch((state) => {
+      const routes = state.routes.filter((r) => r.name !== 'Checkout' && r.name !== 'Cart');
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+    });
+  }, [navigation]);
+
+  const { phase, onResult, retryPlace } = useOrderPayment(place, payingOrders, {
+    onNotPaid: () => {
       if (isShown()) showMessage(NOT_COMPLETED);
-      return;
-    }
-    if (handled.current) return;
-    handled.current = true;
-    setRecording(true);
-    const items = Cart.instance.toOrderItems();
-    const outcome = await recordPaidOrder(
-      () =>
-        Repo.createStoreOrder({
-          items,
-          paymentRef,
-          address: order.address,
-          city: order.city,
-          lat: order.lat,
-          lng: order.lng,
-          shipping: order.shipping,
-          subtotal: order.subtotal,
-          total: order.total,
-          name: order.name,
-          phone: order.phone,
-        }),
-      { pauses: RETRY_PAUSES_MS },
-    );
-    // The page waits for the later attempts too: only a stored order empties the cart, also when the
-    // page has closed meanwhile. An order that could not be stored leaves the cart as it was.
-    if (await outcome.retries) Cart.instance.clear();
-    if (isShown()) setPaid(true);
-  };
+    },
+    onPaid,
+  });
 
-  if (paid) {
+  const order = phase.kind === 'form' ? phase.order : null;
+  const request = useMemo(
+    () => (order ? storePaymentRequest(order, delivery.publishableKey) : null),
+    [order, delivery.publishableKey],
+  );
+  const changes = useMemo(() => (order ? priceChanges(cartLines, order.items) : []), [order, cartLines]);
+
+  if (phase.kind === 'placing') return <PlacingView />;
+  if (phase.kind === 'placeFailed') return <PlaceFailedView onRetry={retryPlace} />;
+  if (phase.kind === 'checking') {
+    return (
+      <CheckingPaymentView
+        stillUnknown={phase.stillUnknown}
+        onMyOrders={() => navigation.push('MyOrders')}
+        onDone={() => navigation.popToTop()}
+      />
+    );
+  }
+  if (phase.kind === 'paid') {
     return (
       <View style={[styles.page, styles.done, { paddingBottom: insets.bottom + 24 }]}>
         <AppText style={styles.tick}>✅</AppText>
@@ -80,12 +98,11 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
         <AppText style={[styles.body, OWN_DIRECTION]} leading={1.7}>
           سنجهّز طلبك ونشحنه، ونوثّقه لك عبر واتساب. شكراً لك!
         </AppText>
+        <OrderProgressLine progress={phase.progress} />
         <FilledButton label="تم" onPress={() => navigation.popToTop()} style={styles.doneButton} />
       </View>
     );
   }
-
-  if (recording) return <SpinnerView color={Colors.primary} testID="order-recording" />;
 
   return (
     <ScrollView
@@ -93,7 +110,20 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
       contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 24 }]}
       keyboardShouldPersistTaps="handled"
     >
-      <CardForm request={request} onResult={(result) => void _onResult(result)} />
+      {changes.length > 0 ? (
+        <View style={styles.notice} testID="price-changes">
+          <AppText style={[styles.noticeTitle, OWN_DIRECTION]}>{PRICES_CHANGED}</AppText>
+          {changes.map((change) => (
+            <AppText key={change.name} style={[styles.noticeLine, OWN_DIRECTION]}>
+              {`${change.name}: ${riyals(change.before)} ← ${riyals(change.after)}`}
+            </AppText>
+          ))}
+          <AppText style={[styles.noticeTitle, OWN_DIRECTION]}>
+            {`المبلغ المطلوب الآن: ${inCurrency(phase.order.total, phase.order.currency)}`}
+          </AppText>
+        </View>
+      ) : null}
+      {request ? <CardForm request={request} onResult={onResult} /> : null}
     </ScrollView>
   );
 }
@@ -103,10 +133,13 @@ export const _StorePaymentScreen = StorePaymentScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  form: { padding: 16, flexGrow: 1 },
+  form: { padding: 16, flexGrow: 1, gap: 12 },
   done: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, gap: 12 },
   tick: { fontSize: 64, textAlign: 'center' },
   title: { fontSize: 21, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
   body: { fontSize: 15, color: Colors.body, textAlign: 'center' },
   doneButton: { marginTop: 16 },
+  notice: { borderRadius: 14, padding: 14, gap: 6, backgroundColor: withOpacity(Colors.secondary, 0.12) },
+  noticeTitle: { fontSize: 14.5, fontWeight: '800', color: Colors.ink },
+  noticeLine: { fontSize: 14, color: Colors.body },
 });

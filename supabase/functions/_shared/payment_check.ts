@@ -1,16 +1,19 @@
-// Asks the card gateway, with the secret key, whether an order's payment really went through: the app
-// records an order on the card form's word, which comes from a redirect anybody can fake.
+// Asks the card gateway, with the secret key, whether a payment backs an order the backend priced: the
+// app's word about a payment comes from a redirect anybody can fake, and the amount it paid from a form
+// anybody can change.
 // Plain fetch and nothing else, so the edge function (Deno) and the local backend (Node) share it.
 
 export type OrderKind = 'feeding' | 'store';
 
-/** What an order claims about its payment. */
+/** An order as the backend priced it, and the payment that is to back it. */
 export interface OrderToCheck {
   kind: OrderKind;
-  /** The gateway's payment id, as the app recorded it. */
+  /** The order's id, which the payment carries in its metadata as `order_id`. */
+  orderId: string;
+  /** The gateway's payment id. */
   paymentRef: string | null;
-  /** In the main currency unit (riyals). */
-  amount: number;
+  /** What the order costs in the currency's smallest unit (halalas). */
+  amountMinor: number;
   /** The currency the order's configuration charges in. */
   currency: string;
   /** Feeding orders: the meals paid for. */
@@ -28,9 +31,9 @@ export interface GatewayAccess {
 
 export type PaymentCheck =
   | { outcome: 'verified' }
-  /** The payment does not back the order: the order is to be marked failed. */
+  /** The payment does not back the order (and never will): the order is to be marked failed. */
   | { outcome: 'rejected'; reason: string }
-  /** The gateway could not be asked or did not answer usably: try again later. */
+  /** The gateway could not be asked, did not answer usably, or the payment is not final yet: ask later. */
   | { outcome: 'unchecked'; reason: string };
 
 const DEFAULT_TIMEOUT_MS = 10_000;
@@ -70,7 +73,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function mismatch(order: OrderToCheck, payment: Record<string, unknown>): string | null {
   if (payment.id !== order.paymentRef) return 'the gateway answered about another payment';
   if (payment.status !== 'paid') return `the payment is not paid (status ${String(payment.status)})`;
-  const expected = minorUnits(order.amount);
+  const expected = order.amountMinor;
   if (payment.amount !== expected) {
     return `the payment is for ${String(payment.amount)} minor units, the order for ${expected}`;
   }
@@ -79,27 +82,28 @@ function mismatch(order: OrderToCheck, payment: Record<string, unknown>): string
     return `the payment is in ${String(payment.currency)}, the order in ${order.currency}`;
   }
   const metadata = isObject(payment.metadata) ? payment.metadata : {};
-  if (order.kind === 'feeding') {
-    if (metadata.service !== 'feeding') return 'the payment was not made for feeding meals';
-    if (String(metadata.meals ?? '') !== String(order.meals)) {
-      return `the payment is for ${String(metadata.meals)} meals, the order for ${String(order.meals)}`;
-    }
-  } else if (metadata.service === 'feeding') {
-    // A feeding payment of the same amount must not pay for a store order as well.
-    return 'the payment was made for feeding meals, not the store';
+  if (metadata.order_id !== order.orderId) return 'the payment was made for another order';
+  if (metadata.service !== order.kind) {
+    return `the payment was made for ${String(metadata.service)}, not for ${order.kind}`;
+  }
+  if (order.kind === 'feeding' && String(metadata.meals ?? '') !== String(order.meals)) {
+    return `the payment is for ${String(metadata.meals)} meals, the order for ${String(order.meals)}`;
   }
   return null;
 }
 
+/** Payment states that may still become paid: asked about again later rather than failed. */
+const NOT_FINAL = new Set(['initiated']);
+
 async function fetchPayment(
-  order: OrderToCheck & { paymentRef: string },
+  paymentRef: string,
   access: GatewayAccess,
 ): Promise<{ payment: Record<string, unknown> } | { failed: PaymentCheck }> {
   const base = access.gatewayUrl.replace(/\/+$/, '');
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), access.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   try {
-    const response = await access.fetch(`${base}/v1/payments/${encodeURIComponent(order.paymentRef)}`, {
+    const response = await access.fetch(`${base}/v1/payments/${encodeURIComponent(paymentRef)}`, {
       headers: { Authorization: `Basic ${base64(`${access.secretKey}:`)}`, Accept: 'application/json' },
       signal: controller.signal,
     });
@@ -156,20 +160,37 @@ function describe(error: unknown): string {
   return cause ? `${message}: ${cause}` : message;
 }
 
+/** The gateway's own record of a payment, read with the secret key; null when it cannot be had. */
+export async function gatewayPayment(
+  paymentRef: string,
+  access: GatewayAccess,
+): Promise<Record<string, unknown> | null> {
+  if (!PAYMENT_REF.test(paymentRef)) return null;
+  const answer = await fetchPayment(paymentRef, access);
+  return 'payment' in answer ? answer.payment : null;
+}
+
 /** Fetches the order's payment from the gateway and tells whether it backs the order. Never throws. */
 export async function checkPayment(order: OrderToCheck, access: GatewayAccess): Promise<PaymentCheck> {
   const paymentRef = order.paymentRef;
   if (paymentRef === null || paymentRef === '')
     return { outcome: 'rejected', reason: 'no payment reference' };
   if (!PAYMENT_REF.test(paymentRef)) return { outcome: 'rejected', reason: 'a malformed payment reference' };
-  if (!Number.isFinite(order.amount)) return { outcome: 'rejected', reason: 'the order has no valid amount' };
+  if (!Number.isInteger(order.amountMinor) || order.amountMinor <= 0) {
+    return { outcome: 'rejected', reason: 'the order has no valid amount' };
+  }
   if (order.kind === 'feeding' && !(Number.isInteger(order.meals) && (order.meals ?? 0) > 0)) {
     return { outcome: 'rejected', reason: 'the order has no valid meal count' };
   }
-  const answer = await fetchPayment({ ...order, paymentRef }, access);
+  const answer = await fetchPayment(paymentRef, access);
   let result: PaymentCheck;
   if ('failed' in answer) result = answer.failed;
-  else {
+  else if (answer.payment.id === paymentRef && NOT_FINAL.has(String(answer.payment.status))) {
+    result = {
+      outcome: 'unchecked',
+      reason: `the payment is not final yet (status ${String(answer.payment.status)})`,
+    };
+  } else {
     const reason = mismatch(order, answer.payment);
     result = reason === null ? { outcome: 'verified' } : { outcome: 'rejected', reason };
   }

@@ -10,7 +10,7 @@ import {
   restTokenStore,
   type DeliveryReport,
 } from '../_shared/push_delivery.ts';
-import { sameSecret, WEBHOOK_SECRET_HEADER } from '../_shared/webhook_secret.ts';
+import { sameSecret, WEBHOOK_SECRET_HEADER } from '../_shared/secrets.ts';
 
 export { WEBHOOK_SECRET_HEADER };
 

@@ -2,8 +2,6 @@
  * startMockGateway(options) — a local stand-in for the card payment gateway, for browser tests and the demo.
  *
  *   const gateway = await startMockGateway();              // gateway.url is e.g. "http://127.0.0.1:41235"
- *   const dir = await exportPaymentBuild();                // a web build with slots for backend and gateway
- *   const server = await servePaymentBuild(dir, backend, gateway);
  *   …
  *   gateway.payments                                       // every payment created, newest last
  *   await gateway.close();
@@ -20,19 +18,17 @@
  * - `GET /v1/payments/<id>` answers the stored payment. Started with `secretKeys`, it asks for one of them as
  *   HTTP Basic user (empty password), as the real gateway does, and answers 401 otherwise; without
  *   `secretKeys` it checks no key.
+ * - Started with `webhook`, a payment that becomes paid is announced as the real gateway does: a POST of
+ *   `{ id, type: 'payment_paid', secret_token, data: <payment> }` to the webhook's address (not retried).
  * - CORS is open, so a web build on another port can call it.
  *
  * `npm run demo` starts one itself (dev-backend/src/demo_payments.ts). On its own:
- * `npx tsx e2e/support/mock_gateway.ts [port]` keeps one running (default port 8790) and prints the SQL that
+ * `npx tsx dev-backend/src/mock_gateway.ts [port]` keeps one running (default port 8790) and prints the SQL that
  * gives the feeding configuration the mock's key.
  */
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import { BACKEND_ANON_KEY_SLOT, BACKEND_URL_SLOT, type BackendAddress } from './backend_build';
-import { exportWeb } from './export_web';
-import { serveStatic, type StaticServer } from './serve_static';
 
 /** The card that passes, through a 3-D Secure step. */
 export const TEST_CARD_PAID = '4111111111111111';
@@ -56,6 +52,10 @@ export interface MockPayment {
 export interface MockGateway {
   url: string;
   payments: readonly MockPayment[];
+  /** Where `payment_paid` events go from now on (null: nowhere). */
+  setWebhook(webhook: MockWebhook | null): void;
+  /** Settles once every event sent so far has been answered (or failed). */
+  webhooksSent(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -66,6 +66,13 @@ export interface MockGatewayOptions {
   port?: number;
   /** When given, reading a payment needs one of these secret keys; by default reads need no key. */
   secretKeys?: readonly string[];
+  /** Where `payment_paid` events go, with the secret token the receiver checks. */
+  webhook?: MockWebhook;
+}
+
+export interface MockWebhook {
+  url: string;
+  secretToken: string;
 }
 
 type Json = Record<string, unknown>;
@@ -205,6 +212,32 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
   const secretKeys = options.secretKeys ? new Set(options.secretKeys) : null;
   const payments: MockPayment[] = [];
   let baseUrl = '';
+  let webhook = options.webhook ?? null;
+  const sending = new Set<Promise<void>>();
+
+  function announcePaid(payment: MockPayment): void {
+    if (!webhook) return;
+    const { url, secretToken } = webhook;
+    const event = {
+      id: randomUUID(),
+      type: 'payment_paid',
+      created_at: new Date().toISOString(),
+      secret_token: secretToken,
+      account_name: 'velmo-mock',
+      live: false,
+      data: paymentJson(payment, baseUrl),
+    };
+    // Sent once, as the real gateway does; a receiver that is down misses it.
+    const task = fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(event),
+    })
+      .then((response) => response.body?.cancel())
+      .catch(() => undefined)
+      .finally(() => sending.delete(task));
+    sending.add(task);
+  }
 
   async function createPayment(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const body = await readJson(req);
@@ -251,6 +284,7 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
       return;
     }
     payment.status = 'paid';
+    announcePaid(payment);
     const target = new URL(payment.callbackUrl);
     target.searchParams.set('id', payment.id);
     target.searchParams.set('status', 'paid');
@@ -307,39 +341,18 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
   return {
     url: baseUrl,
     payments,
+    setWebhook(next) {
+      webhook = next;
+    },
+    async webhooksSent() {
+      while (sending.size > 0) await Promise.allSettled([...sending]);
+    },
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
         server.close(() => done());
       }),
   };
-}
-
-/** The gateway slot of a payment build: replaced by a running mock gateway's address when served. */
-export const GATEWAY_URL_SLOT = 'http://gateway-url-slot.velmo.invalid';
-
-/** A web build with slots for the backend and the gateway (one export serves any ports). */
-export function exportPaymentBuild(): Promise<string> {
-  return exportWeb({
-    EXPO_PUBLIC_SUPABASE_URL: BACKEND_URL_SLOT,
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: BACKEND_ANON_KEY_SLOT,
-    EXPO_PUBLIC_PAYMENT_GATEWAY_URL: GATEWAY_URL_SLOT,
-  });
-}
-
-/** Serves a payment build wired to this backend and this gateway. */
-export function servePaymentBuild(
-  dir: string,
-  backend: BackendAddress,
-  gateway: { url: string },
-): Promise<StaticServer> {
-  return serveStatic(dir, {
-    rewrite: {
-      [BACKEND_URL_SLOT]: backend.url.replace(/\/+$/, ''),
-      [BACKEND_ANON_KEY_SLOT]: backend.anonKey,
-      [GATEWAY_URL_SLOT]: gateway.url,
-    },
-  });
 }
 
 if (require.main === module) {

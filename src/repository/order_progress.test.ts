@@ -1,0 +1,17 @@
+// Where an order stands for its buyer: only a verified payment counts as confirmed, whatever the status says.
+import { orderProgress } from './orders';
+
+test.each([
+  ['pending', false, 'waiting'],
+  // Written by an older app version before the backend's check: not confirmed until verified.
+  ['paid', false, 'waiting'],
+  ['paid', true, 'confirmed'],
+  ['shipped', true, 'shipped'],
+  ['shipped', false, 'waiting'],
+  ['delivered', true, 'delivered'],
+  ['failed', false, 'failed'],
+  ['refunded', true, 'refunded'],
+  ['cancelled', true, 'cancelled'],
+])('status %p, verified %p: %p', (status, verified, progress) => {
+  expect(orderProgress(status, verified)).toBe(progress);
+});

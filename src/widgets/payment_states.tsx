@@ -1,0 +1,84 @@
+// The states a payment page passes through besides its card form: the order being placed, placing it
+// failed, the payment being checked, and the progress line of a paid order. The payment pages read in
+// Arabic in both languages, so these texts do too.
+import { StyleSheet, View } from 'react-native';
+
+import type { OrderProgress } from '../repository';
+import { Colors } from '../theme';
+import { FilledButton } from './buttons';
+import { SpinnerView } from './empty_error';
+import { OutlinedButton } from './secondary_buttons';
+import { OWN_DIRECTION } from './stored_text';
+import { AppText } from './text';
+
+export const PLACE_FAILED = 'تعذّر تجهيز طلبك. تحقّق من اتصالك ثم حاول مجدداً.';
+export const CHECKING_PAYMENT = 'نتحقق من دفعتك…';
+export const STILL_CHECKING =
+  'لم يصلنا تأكيد الدفع بعد، ولن نخصم منك مرة أخرى. ستجد الطلب في «طلباتي» وتتحدّث حالته حين يتأكّد.';
+
+const PROGRESS_TEXT: Record<OrderProgress, string> = {
+  waiting: 'بانتظار تأكيد الدفع…',
+  confirmed: 'تم تأكيد الدفع ✓',
+  shipped: 'تم تأكيد الدفع ✓',
+  delivered: 'تم تأكيد الدفع ✓',
+  failed: 'لم يتأكّد الدفع — راجع «طلباتي».',
+  refunded: 'أُعيد المبلغ.',
+  cancelled: 'أُلغي الطلب.',
+};
+
+export function PlacingView() {
+  return <SpinnerView color={Colors.primary} testID="order-placing" />;
+}
+
+export function PlaceFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <AppText style={[styles.body, OWN_DIRECTION]} leading={1.6}>
+        {PLACE_FAILED}
+      </AppText>
+      <OutlinedButton label="إعادة المحاولة" onPress={onRetry} />
+    </View>
+  );
+}
+
+export function CheckingPaymentView(props: {
+  stillUnknown: boolean;
+  onMyOrders: () => void;
+  onDone: () => void;
+}) {
+  return (
+    <View style={styles.centre} testID="payment-checking">
+      {props.stillUnknown ? null : <SpinnerView color={Colors.primary} testID="payment-checking-spinner" />}
+      <AppText style={[styles.title, OWN_DIRECTION]}>{CHECKING_PAYMENT}</AppText>
+      {props.stillUnknown ? (
+        <>
+          <AppText style={[styles.body, OWN_DIRECTION]} leading={1.6}>
+            {STILL_CHECKING}
+          </AppText>
+          <FilledButton label="طلباتي" onPress={props.onMyOrders} style={styles.button} />
+          <OutlinedButton label="تم" onPress={props.onDone} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+export function OrderProgressLine({ progress }: { progress: OrderProgress }) {
+  const confirmed = progress === 'confirmed' || progress === 'shipped' || progress === 'delivered';
+  return (
+    <AppText
+      style={[styles.progress, { color: confirmed ? Colors.primary : Colors.body }, OWN_DIRECTION]}
+      testID="order-progress"
+    >
+      {PROGRESS_TEXT[progress]}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
+  title: { fontSize: 19, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
+  body: { fontSize: 15, color: Colors.body, textAlign: 'center' },
+  button: { alignSelf: 'stretch' },
+  progress: { fontSize: 14.5, fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,42 @@
+// OrderStore over the project's REST API as the service role: what the edge functions use.
+import { type OrderRow, orderRowOf, type OrderStore, type RecordOutcome } from './order_checks.ts';
+
+export interface RestAccess {
+  supabaseUrl: string;
+  serviceRoleKey: string;
+  fetch?: typeof fetch;
+}
+
+export function restOrderStore(access: RestAccess): OrderStore {
+  const fetchFn = access.fetch ?? fetch;
+  async function rpc(name: string, args: Record<string, unknown>): Promise<unknown> {
+    const response = await fetchFn(`${access.supabaseUrl.replace(/\/+$/, '')}/rest/v1/rpc/${name}`, {
+      method: 'POST',
+      headers: {
+        apikey: access.serviceRoleKey,
+        Authorization: `Bearer ${access.serviceRoleKey}`,
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      },
+      body: JSON.stringify(args),
+    });
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new Error(`${name} answered HTTP ${response.status}`);
+    }
+    return response.json();
+  }
+  const rows = (value: unknown): OrderRow[] =>
+    (Array.isArray(value) ? value : []).map(orderRowOf).filter((row): row is OrderRow => row !== null);
+  return {
+    async orderForCheck(orderId) {
+      return rows(await rpc('order_for_payment_check', { order_id: orderId }))[0] ?? null;
+    },
+    async dueChecks(maxRows) {
+      return rows(await rpc('due_payment_checks', { max_rows: maxRows }));
+    },
+    async record(orderId: string, paymentId: string, outcome: RecordOutcome) {
+      return String(await rpc('record_payment_check', { order_id: orderId, payment_id: paymentId, outcome }));
+    },
+  };
+}
