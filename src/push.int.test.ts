@@ -21,6 +21,7 @@ jest.mock('./navigation', () => ({
     dispatch: (action: { payload: { name: string; params: Record<string, unknown> } }) =>
       mockPushed.push(action.payload),
     addListener: () => () => undefined,
+    getCurrentRoute: () => undefined,
   },
 }));
 
