@@ -53,10 +53,9 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!(@supabase|expo/virtual)/)'],
       // Repo's imports that reach device modules get small Node stand-ins.
       moduleNameMapper: {
-        '^@react-native-async-storage/async-storage$':
-          '<rootDir>/src/repository/testing/node_fakes/async_storage.ts',
-        '^expo-localization$': '<rootDir>/src/repository/testing/node_fakes/expo_localization.ts',
-        '^expo-crypto$': '<rootDir>/src/repository/testing/node_fakes/expo_crypto.ts',
+        '^@react-native-async-storage/async-storage$': '<rootDir>/src/repository/__fakes__/async_storage.ts',
+        '^expo-localization$': '<rootDir>/src/repository/__fakes__/expo_localization.ts',
+        '^expo-crypto$': '<rootDir>/src/repository/__fakes__/expo_crypto.ts',
       },
     },
   ],

@@ -4,7 +4,7 @@
 // times the raw delivery of the very same inserts, and the two are printed side by side as a ratio.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { launchChatBrowser, openAs, openThread, startChatWorld } from '../e2e/chat_setup';
+import { launchChatBrowser, openAs, openThread, startChatWorld } from '../e2e/support/chat_setup';
 
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 60);
 const WARMUP = 5;

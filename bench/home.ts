@@ -14,7 +14,7 @@
 // the run fails. Blank app: the frame in which its text is laid out.
 //
 // The splash: the first real screen comes only after the splash has played for its fixed 2400 ms
-// (src/screens/splash_screen.tsx, SPLASH_MS), and the home tab asks for its cats only once it exists.
+// (src/screens/start/splash_page.tsx, SPLASH_MS), and the home tab asks for its cats only once it exists.
 // That wait is the product's design, not load time, so the budget is checked on the time to
 // interactive less the fixed wait; the time including it is printed beside it, with the phases
 // (boot to the splash, splash to the home screen, the cats request, first card) to show where time goes.
@@ -49,9 +49,9 @@ const STORAGE = { onboardingSeen: 'true', locationAsked: 'true', userCity: CITY 
 
 /** The splash's fixed wait, read from the screen itself so the two never disagree. */
 function splashMs(): number {
-  const source = readFileSync(path.join(ROOT, 'src', 'screens', 'splash_screen.tsx'), 'utf8');
+  const source = readFileSync(path.join(ROOT, 'src', 'screens', 'start', 'splash_page.tsx'), 'utf8');
   const m = /export const SPLASH_MS = (\d+)/.exec(source);
-  if (!m) throw new Error('SPLASH_MS not found in src/screens/splash_screen.tsx');
+  if (!m) throw new Error('SPLASH_MS not found in src/screens/start/splash_page.tsx');
   return Number(m[1]);
 }
 

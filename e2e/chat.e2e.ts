@@ -12,7 +12,7 @@ import {
   openThread,
   solidPng,
   startChatWorld,
-} from './chat_setup';
+} from './support/chat_setup';
 import { type OpenedPage, shot } from './support';
 
 let world: ChatWorld;

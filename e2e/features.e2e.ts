@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { sweepUnconfirmedListings } from '../dev-backend/src/listing_sweep';
-import { type ChatWorld, launchChatBrowser, openAs, openThread, startChatWorld } from './chat_setup';
+import { type ChatWorld, launchChatBrowser, openAs, openThread, startChatWorld } from './support/chat_setup';
 import { eventually, type OpenedPage, shot } from './support';
 import { badgeText } from './support/app';
 

@@ -2,7 +2,13 @@
 // working, live, in every copy), and bottom sheets that close by being dragged down.
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { type ChatWorld, launchChatBrowser, openAs, openChatList, startChatWorld } from './chat_setup';
+import {
+  type ChatWorld,
+  launchChatBrowser,
+  openAs,
+  openChatList,
+  startChatWorld,
+} from './support/chat_setup';
 import { type OpenedPage, shot } from './support';
 
 let world: ChatWorld;

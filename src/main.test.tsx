@@ -5,15 +5,15 @@ import { StyleSheet } from 'react-native';
 import { AppConfig } from './app_config';
 import { SupabaseConfig } from './config';
 import { _afterSplash, _startPush, main, VelmoApp } from './main';
-import { navigatorKey } from './navigation';
+import { navigatorKey } from './shell/navigation';
 import { Push } from './push';
 import * as accounts from './repository/accounts';
 import { type AuthListener, initClient } from './repository/client';
-import { SPLASH_MS } from './screens/splash_screen';
+import { SPLASH_MS } from './screens/start/splash_page';
 import { AppSettings } from './settings';
 import { FontFaces } from './theme';
 
-jest.mock('./screens/animation_driver', () => ({ useNativeDriver: false }));
+jest.mock('./platform/animation_driver', () => ({ useNativeDriver: false }));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 // The client's auth events, sent by the test.
 const mockAuthListeners: AuthListener[] = [];
@@ -29,7 +29,7 @@ jest.mock('./repository/client', () => ({
 }));
 jest.mock('./push', () => ({ Push: { init: jest.fn(), registerToken: jest.fn() } }));
 // Start-up takes Push from the screens' chunk; the rest of that chunk has no part in these tests.
-jest.mock('./screens_on_demand', () => ({
+jest.mock('./shell/screens_on_demand', () => ({
   Push: jest.requireMock('./push').Push,
   startPayingOrdersRecovery: jest.fn(),
 }));

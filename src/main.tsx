@@ -13,18 +13,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KeyboardRoot } from './platform/keyboard';
 
-import { APP_ROUTES, PageFailureBoundary, preloadRoute, type RouteEntry } from './app_routes';
+import { APP_ROUTES, PageFailureBoundary, preloadRoute, type RouteEntry } from './shell/app_routes';
 import { AppConfig } from './app_config';
 import { SupabaseConfig } from './config';
-import { loadAppFonts } from './fonts';
-import { useNotifier } from './hooks/useNotifier';
+import { loadAppFonts } from './shell/fonts';
+import { useNotifier } from './hooks/use_notifier';
 import { tr } from './i18n';
-import { LINKING } from './linking';
-import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './navigation';
-import { ChangeNotifier } from './notifier';
+import { LINKING } from './shell/linking';
+import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './shell/navigation';
+import { ChangeNotifier } from './shell/notifier';
 import { ensureProfile } from './repository/accounts';
 import { authChanges, initClient } from './repository/client';
-import { SplashScreen } from './screens/splash_screen';
+import { SplashScreen } from './screens/start/splash_page';
 import { AppSettings } from './settings';
 import { buildTheme } from './theme';
 import { DialogHost } from './widgets/dialogs';
@@ -267,7 +267,7 @@ export async function main(): Promise<void> {
 
 /** Step 7: orders paid while the app could not tell the backend are reported again (and on sign-in). */
 export function _startPaymentRecovery(): void {
-  void import('./screens_on_demand').then(
+  void import('./shell/screens_on_demand').then(
     ({ startPayingOrdersRecovery }) => startPayingOrdersRecovery(),
     (error: unknown) => console.warn('Payment recovery could not be loaded', error),
   );
@@ -280,7 +280,7 @@ export function _startPaymentRecovery(): void {
 export function _startPush(configured: boolean): void {
   // Push needs the data layer, which arrives with the screens' chunk: taken from there, neither weighs on
   // the start-up download.
-  void import('./screens_on_demand').then(
+  void import('./shell/screens_on_demand').then(
     async ({ Push }) => {
       await Push.init();
       if (!configured) return;

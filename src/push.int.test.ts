@@ -4,7 +4,7 @@
 import { fakePush, getToken, resetFakePush } from './platform/__fakes__/push_service';
 import { PushSetup } from './push';
 import { Repo } from './repository';
-import { eventually, type Harness, setUpHarness, type TestUser } from './repository/testing/harness';
+import { eventually, type Harness, setUpHarness, type TestUser } from './repository/__testing__/harness';
 
 jest.mock('./platform/push_service', () => jest.requireActual('./platform/__fakes__/push_service'));
 
@@ -15,7 +15,7 @@ jest.mock('@react-navigation/native', () => ({
     push: (name: string, params: Record<string, unknown>) => ({ type: 'PUSH', payload: { name, params } }),
   },
 }));
-jest.mock('./navigation', () => ({
+jest.mock('./shell/navigation', () => ({
   navigatorKey: {
     isReady: () => true,
     dispatch: (action: { payload: { name: string; params: Record<string, unknown> } }) =>

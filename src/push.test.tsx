@@ -5,17 +5,17 @@ import { View } from 'react-native';
 
 import { deferred } from './__testing__/deferred';
 import { Cat, Conversation } from './models';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { navigationRef, type RootStackParamList } from './shell/navigation';
 import { resetPlatformFakes } from './platform/__fakes__';
 import * as service from './platform/__fakes__/push_service';
 import { fakePush, PUSH_SETUP_STEPS } from './platform/__fakes__/push_service';
 import type { LaunchTap } from './platform/push_service_types';
 import { LAUNCH_MESSAGE_WAIT_MS, PushSetup } from './push';
 import { Repo } from './repository';
-import { renderStack, stackRoutes } from './screens/account/__testing__/harness';
-import { SPLASH_MS, SplashScreen } from './screens/splash_screen';
+import { renderStack, stackRoutes } from './__testing__/harness';
+import { SPLASH_MS, SplashScreen } from './screens/start/splash_page';
 
-jest.mock('./screens/animation_driver', () => ({ useNativeDriver: false }));
+jest.mock('./platform/animation_driver', () => ({ useNativeDriver: false }));
 
 const mockSession: { user: { id: string } | null } = { user: null };
 

@@ -4,8 +4,8 @@
 import { StackActions } from '@react-navigation/native';
 
 import { Conversation } from './models';
-import { navigatorKey, type RootStackParamList } from './navigation';
-import { featureRoute } from './notification_routes';
+import { navigatorKey, type RootStackParamList } from './shell/navigation';
+import { featureRoute } from './shell/notification_routes';
 import * as PushService from './platform/push_service';
 import type {
   LaunchTap,

@@ -7,7 +7,7 @@ import { parseServiceAccount } from '../supabase/functions/_shared/fcm_auth.ts';
 import { getToken, resetFakePush } from './platform/__fakes__/push_service';
 import { PushSetup } from './push';
 import { Repo } from './repository';
-import { HARNESS_TIMEOUT, startHarness, type Harness } from './repository/testing/harness';
+import { HARNESS_TIMEOUT, startHarness, type Harness } from './repository/__testing__/harness';
 
 jest.mock('./platform/push_service', () => jest.requireActual('./platform/__fakes__/push_service'));
 
@@ -18,7 +18,7 @@ jest.mock('@react-navigation/native', () => ({
     push: (name: string, params: Record<string, unknown>) => ({ type: 'PUSH', payload: { name, params } }),
   },
 }));
-jest.mock('./navigation', () => ({
+jest.mock('./shell/navigation', () => ({
   navigatorKey: {
     isReady: () => true,
     dispatch: (action: { payload: { name: string; params: Record<string, unknown> } }) =>

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from './preferences';
+import type { PreferencesStore } from './platform/preferences';
 import { AppSettings } from './settings';
 
 /** An in-memory preferences store whose reads and writes can be made to fail. */

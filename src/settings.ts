@@ -1,8 +1,14 @@
 // The user's device-local choices, persisted in the preferences store. One process-wide instance;
 // every change is announced at once and written afterwards, so the whole app follows without a restart.
-import { deviceLanguageCode } from './device_locale';
-import { ChangeNotifier } from './notifier';
-import { devicePreferences, type PreferencesStore, readBool, readDouble, readString } from './preferences';
+import { deviceLanguageCode } from './platform/device_locale';
+import { ChangeNotifier } from './shell/notifier';
+import {
+  devicePreferences,
+  type PreferencesStore,
+  readBool,
+  readDouble,
+  readString,
+} from './platform/preferences';
 
 export type LangMode = 'system' | 'ar' | 'en' | (string & {});
 export type EffectiveLang = 'ar' | 'en';

@@ -22,7 +22,7 @@ import {
 import { serveStatic, type StaticServer } from './serve_static';
 import type { TileServer } from './tile_server';
 
-/** The app's tile address when EXPO_PUBLIC_TILE_URL is unset (src/widgets/map/map_logic.ts). */
+/** The app's tile address when EXPO_PUBLIC_TILE_URL is unset (src/platform/map/map_logic.ts). */
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export async function serveMapBuild(

@@ -2,10 +2,10 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { deferred } from '../__testing__/deferred';
-import { ChangeNotifier } from '../notifier';
-import { errorText, type LoadResult, useLoad } from './useLoad';
-import { useMounted } from './useMounted';
-import { useNotifier } from './useNotifier';
+import { ChangeNotifier } from '../shell/notifier';
+import { errorText, type LoadResult, useLoad } from './use_load';
+import { useMounted } from './use_mounted';
+import { useNotifier } from './use_notifier';
 
 describe('useLoad', () => {
   test('goes from pending to done', async () => {

@@ -1,6 +1,6 @@
 // The app's one record of orders being paid, in the device's preferences, and its replay at start-up and
 // on each sign-in.
-import { devicePreferences } from '../preferences';
+import { devicePreferences } from '../platform/preferences';
 import { Repo } from '../repository';
 import { PayingOrders, replayPayingOrders } from './paying_orders';
 

@@ -1,6 +1,6 @@
 // The device's record of orders being paid: kept across changes made in quick succession, replayed for the
 // signed-in user only, and dropped once the backend has decided or the record is too old.
-import type { PreferencesStore } from '../preferences';
+import type { PreferencesStore } from '../platform/preferences';
 import {
   type PayingOrder,
   PAYING_ORDER_MAX_AGE_MS,

@@ -2,7 +2,7 @@
 // them: if the app closes, or the network drops, between the gateway taking the money and the backend
 // hearing of it, the next start (or sign-in) reports the payment again. The backend's webhook and sweep
 // do not need it; it only makes the confirmation come sooner.
-import type { PreferencesStore } from '../preferences';
+import type { PreferencesStore } from '../platform/preferences';
 import type { OrderKind, OrderProgress } from '../repository';
 
 export interface PayingOrder {

@@ -5,7 +5,7 @@
 // app) only delays the confirmation: the device keeps a record until the backend has decided.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMounted } from '../hooks/useMounted';
+import { useMounted } from '../hooks/use_mounted';
 import { Repo } from '../repository';
 import type { OrderProgress, PlacedOrder } from '../repository';
 import { pause } from './pause';

@@ -1,6 +1,6 @@
 import { AppConfig } from '../app_config';
 import { AccountFilesNotDeletedError, Repo } from './index';
-import { FORCED_ERROR, type Harness, setUpHarness } from './testing/harness';
+import { FORCED_ERROR, type Harness, setUpHarness } from './__testing__/harness';
 
 let h: Harness;
 

@@ -1,6 +1,6 @@
 import { NotSignedInError, Repo } from './index';
 import { BackendError } from './rows';
-import { FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './testing/harness';
+import { FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './__testing__/harness';
 
 let h: Harness;
 let owner: TestUser;

@@ -1,6 +1,6 @@
 // Cat listings, adoption requests, content reports and blocks.
 import { AdoptionRequest, Cat } from '../models';
-import { _uuid } from '../uuid';
+import { _uuid } from './uuid';
 import { db, myId, requireUserId } from './client';
 import { check, orDefault, rowOf, rowsOf } from './rows';
 import { type UploadBytes, uploadPublic } from './storage';

@@ -2,7 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { type Cat, Message } from '../models';
 import { NotSignedInError, Repo } from './index';
-import { eventually, FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './testing/harness';
+import { eventually, FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './__testing__/harness';
 
 let h: Harness;
 let poster: TestUser;

@@ -2,7 +2,7 @@
 import { RealtimeChannel } from '@supabase/supabase-js';
 
 import { Cat, Conversation, Message } from '../models';
-import { _uuid } from '../uuid';
+import { _uuid } from './uuid';
 import { db, myId, requireUserId } from './client';
 import { check, orDefault, rowOf, rowsOf } from './rows';
 import { type UploadBytes, uploadPublic } from './storage';

@@ -1,5 +1,5 @@
 import { NotSignedInError, Repo } from './index';
-import { eventually, FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './testing/harness';
+import { eventually, FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './__testing__/harness';
 
 let h: Harness;
 let user: TestUser;

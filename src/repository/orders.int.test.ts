@@ -1,6 +1,6 @@
 import { Cart } from '../cart';
 import { DEFAULT_FEEDING_CONFIG, DEFAULT_STORE_CONFIG, NotSignedInError, Repo } from './index';
-import { FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './testing/harness';
+import { FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './__testing__/harness';
 
 let h: Harness;
 let buyer: TestUser;

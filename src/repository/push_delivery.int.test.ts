@@ -10,7 +10,13 @@ import {
 } from '../../dev-backend/src/fake_fcm';
 import { parseServiceAccount } from '../../supabase/functions/_shared/fcm_auth.ts';
 import { Repo } from './index';
-import { eventually, HARNESS_TIMEOUT, startHarness, type Harness, type TestUser } from './testing/harness';
+import {
+  eventually,
+  HARNESS_TIMEOUT,
+  startHarness,
+  type Harness,
+  type TestUser,
+} from './__testing__/harness';
 
 let fcm: FakeFcm;
 let harness: Harness;

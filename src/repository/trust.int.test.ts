@@ -2,7 +2,7 @@
 // lost-and-found match notification arriving through the notification list.
 import { sweepUnconfirmedListings } from '../../dev-backend/src/listing_sweep';
 import { NotSignedInError, Repo } from './index';
-import { type Harness, setUpHarness, type TestUser } from './testing/harness';
+import { type Harness, setUpHarness, type TestUser } from './__testing__/harness';
 
 let h: Harness;
 let owner: TestUser;

@@ -3,11 +3,11 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../shell/navigation';
 import { Repo } from '../repository';
 import { Colors } from '../theme';
 import { AuthFormBody } from './account/auth_form';
-import { pushAndWaitUntilGone } from './account/auth_gate';
+import { pushAndWaitUntilGone } from '../shell/auth_gate';
 
 export { AuthFormBody, type AuthFormBodyProps } from './account/auth_form';
 

@@ -1,2 +1,2 @@
 // `MyOrdersScreen`: the user's store and feeding orders with their state.
-export { MyOrdersScreen } from './orders/my_orders_page';
+export { MyOrdersScreen } from './account/my_orders_page';

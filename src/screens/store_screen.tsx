@@ -3,8 +3,8 @@
 // page reads and is laid out right to left in both.
 import type { ComponentType } from 'react';
 
-import type { RouteName, ScreenProps } from '../navigation';
-import { ArabicFrame } from './feeding/arabic_frame';
+import type { RouteName, ScreenProps } from '../shell/navigation';
+import { ArabicFrame } from '../widgets/arabic_frame';
 import { CartScreen as CartPage } from './store/cart_screen';
 import { CheckoutScreen as CheckoutPage } from './store/checkout_screen';
 import { ProductDetailScreen as ProductDetailPage } from './store/product_detail_screen';

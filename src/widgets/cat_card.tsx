@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tr } from '../i18n';
-import { confirmedAgoLabel } from '../listing_freshness';
+import { confirmedAgoLabel } from './listing_freshness';
 import { Colors } from '../theme';
 import { catGradientStyle, catPalette } from './cat_palette';
 import { Chip } from './chips';

@@ -14,9 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNotifier } from '../hooks/useNotifier';
+import { useNotifier } from '../hooks/use_notifier';
 import { tr } from '../i18n';
-import { ChangeNotifier } from '../notifier';
+import { ChangeNotifier } from '../shell/notifier';
 import { Colors } from '../theme';
 import { FilledButton, TextButton } from './buttons';
 import { useDragToClose } from './sheet_drag';

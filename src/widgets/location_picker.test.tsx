@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { navigationRef } from '../navigation';
-import { currentRoute, renderStack } from '../screens/cat/__testing__/stack';
+import { navigationRef } from '../shell/navigation';
+import { currentRoute, renderStack } from '../__testing__/stack';
 import { AppSettings } from '../settings';
 import { pickLocation } from './location_picker';
 import { LocationPickerScreen } from './location_picker_page';

@@ -4,16 +4,16 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMounted } from '../hooks/useMounted';
+import { useMounted } from '../hooks/use_mounted';
 import { tr } from '../i18n';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../shell/navigation';
 import { Colors } from '../theme';
 import { FilledButton, IconButton } from './buttons';
 import { Icon } from './icon';
 import { _settlePick } from './location_picker';
-import { startView, tileUrlTemplate } from './map/map_logic';
-import { StreetMap } from './map/street_map';
-import type { StreetMapHandle } from './map/street_map_types';
+import { startView, tileUrlTemplate } from '../platform/map/map_logic';
+import { StreetMap } from '../platform/map/street_map';
+import type { StreetMapHandle } from '../platform/map/street_map_types';
 import { AppText } from './text';
 
 const PIN_SIZE = 46;

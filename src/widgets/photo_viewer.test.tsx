@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../navigation';
-import { currentRoute, renderStack } from '../screens/cat/__testing__/stack';
+import { navigationRef } from '../shell/navigation';
+import { currentRoute, renderStack } from '../__testing__/stack';
 import { AppSettings } from '../settings';
 import { openPhotoViewer, viewerStartIndex } from './photo_viewer';
 import { PhotoViewerScreen } from './photo_viewer_page';

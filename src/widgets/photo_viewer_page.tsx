@@ -4,9 +4,9 @@ import { lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNotifier } from '../hooks/useNotifier';
+import { useNotifier } from '../hooks/use_notifier';
 import { tr } from '../i18n';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../shell/navigation';
 import { AppSettings } from '../settings';
 import { IconButton } from './buttons';
 import { Icon } from './icon';

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, type PanResponderGestureState } from 'react-native';
 
-import { useNativeDriver } from '../screens/animation_driver';
+import { useNativeDriver } from '../platform/animation_driver';
 
 /** How far down (px) a sheet must be dragged to close when let go slowly. */
 export const CLOSE_DRAG_DISTANCE = 80;

@@ -5,8 +5,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNotifier } from '../hooks/useNotifier';
-import { ChangeNotifier } from '../notifier';
+import { useNotifier } from '../hooks/use_notifier';
+import { ChangeNotifier } from '../shell/notifier';
 import { OWN_DIRECTION } from './stored_text';
 import { AppText } from './text';
 

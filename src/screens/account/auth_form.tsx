@@ -4,8 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../hooks/useLoad';
-import { useMounted } from '../../hooks/useMounted';
+import { errorText } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';

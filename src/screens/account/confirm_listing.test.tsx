@@ -4,7 +4,7 @@ import { Cat } from '../../models';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';
-import { renderStack } from './__testing__/harness';
+import { renderStack } from '../../__testing__/harness';
 import { session } from './__testing__/repo_mock';
 import { MyCatsScreen } from './my_cats_screen';
 

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { LoadResult } from '../../hooks/useLoad';
+import type { LoadResult } from '../../hooks/use_load';
 import { Colors } from '../../theme';
 import { EmptyView, type EmptyViewProps, SpinnerView } from '../../widgets/empty_error';
 import { useListGap } from '../../widgets/list_gap';

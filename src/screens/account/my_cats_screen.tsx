@@ -6,12 +6,12 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, useLoad } from '../../hooks/useLoad';
-import { useMounted } from '../../hooks/useMounted';
+import { errorText, useLoad } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { AdoptionRequest, Cat } from '../../models';
-import type { RootStackParamList } from '../../navigation';
-import { needsConfirmation } from '../../listing_freshness';
+import type { RootStackParamList } from '../../shell/navigation';
+import { needsConfirmation } from '../../widgets/listing_freshness';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { confirmDialog } from '../../widgets/dialogs';

@@ -3,11 +3,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { errorText, useLoad } from '../../hooks/useLoad';
-import { useMounted } from '../../hooks/useMounted';
+import { errorText, useLoad } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { AdoptionRequest } from '../../models';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { showMessage } from '../../widgets/snackbar';
 import { SentRequestCard } from './adoption_cards';

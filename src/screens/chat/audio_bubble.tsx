@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { IconButton } from '../../widgets/buttons';

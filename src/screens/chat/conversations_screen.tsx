@@ -11,10 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { Conversation } from '../../models';
-import type { ScreenProps } from '../../navigation';
+import type { ScreenProps } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { countBadgeLabel } from '../../widgets/count_badge';
 import { EmptyView, SpinnerView } from '../../widgets/empty_error';

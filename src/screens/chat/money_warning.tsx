@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../hooks/useLoad';
+import { errorText } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
 import { Repo } from '../../repository';
 import { MONEY_REQUEST_REASON } from '../../repository/trust';

@@ -4,13 +4,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '../../hooks/useLoad';
-import { useMounted } from '../../hooks/useMounted';
-import { useNotifier } from '../../hooks/useNotifier';
+import { errorText } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
+import { useNotifier } from '../../hooks/use_notifier';
 import { tr, trf } from '../../i18n';
 import type { Message } from '../../models';
-import { asksForMoney } from '../../money_guard';
-import type { ScreenProps } from '../../navigation';
+import { asksForMoney } from '../../widgets/money_guard';
+import type { ScreenProps } from '../../shell/navigation';
 import { readBytes } from '../../platform/files';
 import { pickFile } from '../../platform/file_picker';
 import { PermissionDeniedError, pickImage, type ImageSource } from '../../platform/image_picker';

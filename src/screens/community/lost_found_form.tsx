@@ -2,15 +2,15 @@
 // details and up to four photos. Like the rescue form it keeps its own state and opens through its handle.
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../hooks/useLoad';
+import { errorText } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
-import { anyAsksForMoney, moneyRefusalText } from '../../money_guard';
+import { anyAsksForMoney, moneyRefusalText } from '../../widgets/money_guard';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { showMessage } from '../../widgets/snackbar';
 import { withOpacity } from '../../widgets/tint';
-import { FormField, SectionLabel } from '../cat/form_parts';
+import { FormField, SectionLabel } from '../../widgets/form_parts';
 import { CommunityColors as C } from './colors';
 import { FOUND_LOOK, LOST_LOOK, type LostFoundKind } from './lost_found_kinds';
 import { uploadThoseThatLoad } from './report_photos';

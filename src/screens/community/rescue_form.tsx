@@ -7,10 +7,10 @@ import { tr } from '../../i18n';
 import { type NewRescueReport, Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
-import { FormField, SectionLabel } from '../cat/form_parts';
+import { FormField, SectionLabel } from '../../widgets/form_parts';
 import { CommunityColors as C } from './colors';
 import { uploadAll } from './report_photos';
-import { anyAsksForMoney, moneyRefusalText } from '../../money_guard';
+import { anyAsksForMoney, moneyRefusalText } from '../../widgets/money_guard';
 import { ReportFormFrame, ReportPhotos, ReportPointTile } from './report_form_parts';
 import { type ReportFormProps, useReportForm } from './use_report_sheet';
 

@@ -2,7 +2,7 @@
 // reloads the list and thanks the user after a post, and opens a card's point on a map.
 import { useCallback, useRef } from 'react';
 
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import { mapSearchUrl } from '../../platform/links';
 import { showMessage } from '../../widgets/snackbar';

@@ -6,8 +6,8 @@ import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMounted } from '../../hooks/useMounted';
-import type { ScreenProps } from '../../navigation';
+import { useMounted } from '../../hooks/use_mounted';
+import type { ScreenProps } from '../../shell/navigation';
 import { payingOrders } from '../../payments/device_paying_orders';
 import { useOrderPayment } from '../../payments/use_order_payment';
 import type { PaymentResult } from '../../payments/types';
@@ -24,7 +24,7 @@ import {
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
-import { ArabicFrame } from './arabic_frame';
+import { ArabicFrame } from '../../widgets/arabic_frame';
 import { feedingPaymentRequest, moneyText } from './feeding_logic';
 
 function notPaidText(result: PaymentResult): string {

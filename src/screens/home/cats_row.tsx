@@ -1,7 +1,7 @@
 // The home dashboard's sideways row of cats up for adoption. A failed load reads as an empty one.
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import type { LoadState } from '../../hooks/useLoad';
+import type { LoadState } from '../../hooks/use_load';
 import { tr } from '../../i18n';
 import type { Cat } from '../../models';
 import { Colors } from '../../theme';

@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, RefreshControl } from 'react-native';
 
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { AppText } from '../../widgets/text';
-import { renderStack, stackRoutes } from '../account/__testing__/harness';
+import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { session } from '../account/__testing__/repo_mock';
-import { HomeScreen } from '../home_screen';
+import { HomeScreen } from './home_page';
 import { cat, deferred, setUpHomeFakes, USER } from './__testing__/home_fixtures';
 import { reportCatPosted } from './add_cat_flow';
 

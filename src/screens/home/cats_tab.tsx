@@ -5,11 +5,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { errorText, useLoad } from '../../hooks/useLoad';
-import { useMounted } from '../../hooks/useMounted';
+import { errorText, useLoad } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import type { Cat } from '../../models';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
-import { renderStack } from '../account/__testing__/harness';
-import { HomeScreen } from '../home_screen';
+import { renderStack } from '../../__testing__/harness';
+import { HomeScreen } from './home_page';
 import { deferred, setUpHomeFakes } from './__testing__/home_fixtures';
 
 jest.mock('../../repository', () =>

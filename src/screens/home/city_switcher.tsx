@@ -2,7 +2,7 @@
 // Each opening mounts a fresh sheet, so the cities are fetched again every time.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../../hooks/useLoad';
+import { useLoad } from '../../hooks/use_load';
 import { tr } from '../../i18n';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { AppConfig } from '../../app_config';
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
-import { renderStack, stackRoutes } from '../account/__testing__/harness';
-import { HomeScreen } from '../home_screen';
+import { renderStack, stackRoutes } from '../../__testing__/harness';
+import { HomeScreen } from './home_page';
 import { announcement, cat, deferred, setUpHomeFakes } from './__testing__/home_fixtures';
 
 jest.mock('../../repository', () =>

@@ -5,12 +5,12 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../../hooks/useLoad';
-import { useMounted } from '../../hooks/useMounted';
+import { useLoad } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import { AppConfig } from '../../app_config';
 import type { Announcement } from '../../models';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';

@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
@@ -14,7 +14,7 @@ import { CountBadge } from '../../widgets/count_badge';
 import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/snackbar';
 import { useTextFrame } from '../../widgets/text_frame';
-import { pushAndWaitUntilGone } from '../account/auth_gate';
+import { pushAndWaitUntilGone } from '../../shell/auth_gate';
 import { requireLogin } from '../auth_screen';
 
 export const NEW_NOTIFICATION_MS = 3000;

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { isReviewAvailable, openStorePage, requestReview } from '../../platform/review';
 import { AccountFilesNotDeletedError, Repo } from '../../repository';
 import { Colors } from '../../theme';
-import { renderStack, stackRoutes } from '../account/__testing__/harness';
+import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { authListenerCount, emitAuthChange, session } from '../account/__testing__/repo_mock';
-import { HomeScreen } from '../home_screen';
+import { HomeScreen } from './home_page';
 import { setUpHomeFakes, USER } from './__testing__/home_fixtures';
 
 jest.mock('../../repository', () =>

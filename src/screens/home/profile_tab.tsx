@@ -6,10 +6,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../hooks/useLoad';
-import { useMounted } from '../../hooks/useMounted';
+import { errorText } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../shell/navigation';
 import { isReviewAvailable, openStorePage, requestReview } from '../../platform/review';
 import { AccountFilesNotDeletedError, Repo } from '../../repository';
 import { Colors } from '../../theme';

@@ -3,7 +3,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Cart } from '../../cart';
-import { useNotifier } from '../../hooks/useNotifier';
+import { useNotifier } from '../../hooks/use_notifier';
 import { tr } from '../../i18n';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cart, type CartItem, effectivePrice } from '../../cart';
-import { useNotifier } from '../../hooks/useNotifier';
+import { useNotifier } from '../../hooks/use_notifier';
 import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { OWN_DIRECTION } from '../../widgets/stored_text';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Cart } from '../../cart';
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../shell/navigation';
 import { answerCardForm, lastCardFormRequest, resetFakeCardForm } from '../../platform/__fakes__/card_form';
 import {
   DEFAULT_FEEDING_CONFIG,
@@ -14,7 +14,7 @@ import { AppSettings } from '../../settings';
 import { pickLocation } from '../../widgets/location_picker';
 import { snackbar } from '../../widgets/snackbar';
 import { deferred } from '../../__testing__/deferred';
-import { currentRoute, shownMessage } from '../cat/__testing__/stack';
+import { currentRoute, shownMessage } from '../../__testing__/stack';
 import { cartLines, emptyCart, product, renderStore } from './__testing__/store_fixtures';
 
 const session: { user: { id: string } | null } = { user: { id: 'u1' } };

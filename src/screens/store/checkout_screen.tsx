@@ -6,9 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cart } from '../../cart';
-import { useMounted } from '../../hooks/useMounted';
-import { useNotifier } from '../../hooks/useNotifier';
-import type { LatLng } from '../../navigation';
+import { useMounted } from '../../hooks/use_mounted';
+import { useNotifier } from '../../hooks/use_notifier';
+import type { LatLng } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme';
 import { Icon, type IconName } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
-import { type FormFieldProps, LabelledInput } from '../cat/form_parts';
+import { type FormFieldProps, LabelledInput } from '../../widgets/form_parts';
 
 export type DeliveryFieldProps = FormFieldProps & {
   icon: IconName;

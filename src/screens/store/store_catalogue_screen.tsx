@@ -3,7 +3,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../../hooks/useLoad';
+import { useLoad } from '../../hooks/use_load';
 import type { Product } from '../../models';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';

@@ -11,8 +11,8 @@ import { Cart } from '../../cart';
 // Imported as the feeding page does: a second, separate chunk of it would pull the code both share into
 // the start-up download. The gateway's own library still arrives on demand.
 import { CardForm } from '../../platform/card_form';
-import { useMounted } from '../../hooks/useMounted';
-import type { ScreenProps } from '../../navigation';
+import { useMounted } from '../../hooks/use_mounted';
+import type { ScreenProps } from '../../shell/navigation';
 import { payingOrders } from '../../payments/device_paying_orders';
 import { useOrderPayment } from '../../payments/use_order_payment';
 import { Repo } from '../../repository';

@@ -3,7 +3,7 @@
 // Every chat operation is a jest.fn; chatChannel hands out FakeChannels that tests drive by hand.
 // As the real client does, a name in use gives back its channel (until that channel has left), and
 // a subscribed channel refuses new postgres_changes listeners.
-import type { ScreenProps } from '../../../navigation';
+import type { ScreenProps } from '../../../shell/navigation';
 
 type Callback = (payload: unknown) => void;
 

@@ -2,8 +2,8 @@
 // emptied between tests.
 import { Cart } from '../../../cart';
 import { Product } from '../../../models';
-import type { Pages, StackOptions } from '../../cat/__testing__/stack';
-import { renderStack } from '../../cat/__testing__/stack';
+import type { Pages, StackOptions } from '../../../__testing__/stack';
+import { renderStack } from '../../../__testing__/stack';
 import {
   _StorePaymentScreen,
   CartScreen,

@@ -1,0 +1,99 @@
+// The user's in-app notifications, newest first. Opening the page counts as reading them all; a card
+// leads to the cat it is about or to the conversation list.
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useLoad } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
+import { tr } from '../../i18n';
+import type { AppNotification } from '../../models';
+import type { RootStackParamList } from '../../shell/navigation';
+import { featureRoute } from '../../shell/notification_routes';
+import { Repo } from '../../repository';
+import { TextButton } from '../../widgets/buttons';
+import { LoadedListPage } from './loaded_list_page';
+import { NotificationCard } from './notification_card';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+const CAT_TYPES: ReadonlySet<string> = new Set(['request_accepted', 'new_request', 'match_found']);
+
+/** The cat a notification is about, as text; absent when its data has none. */
+export function notificationCatId(notification: AppNotification): string | undefined {
+  const value = notification.data.cat_id;
+  if (value === undefined || value === null) return undefined;
+  const id = String(value);
+  return id === '' ? undefined : id;
+}
+
+export function NotificationsScreen() {
+  const navigation = useNavigation<Nav>();
+  const isShown = useMounted();
+
+  // Declared before the list's load so that the marking is sent first. Not awaited: the list loads
+  // meanwhile; the bell recounts once the user leaves.
+  useEffect(() => {
+    Repo.markAllNotificationsRead().catch(() => {
+      // Swallowed: an unmarked list only keeps the badge until the next opening.
+    });
+  }, []);
+  const list = useLoad(() => Repo.myNotifications(), []);
+
+  const _refresh = list.reload;
+
+  useLayoutEffect(() => {
+    const markAll = async (): Promise<void> => {
+      try {
+        await Repo.markAllNotificationsRead();
+      } catch {
+        // A failed marking leaves the list as it is and says nothing.
+        return;
+      }
+      if (isShown()) await _refresh();
+    };
+    navigation.setOptions({
+      // At the start, so a long title never runs under the action at the end.
+      headerTitleAlign: 'left',
+      headerRight: () => (
+        <TextButton
+          label={tr('تعليم الكل كمقروء')}
+          onPress={() => void markAll()}
+          labelStyle={styles.markAll}
+          style={styles.markAllButton}
+        />
+      ),
+    });
+  }, [navigation, isShown, _refresh]);
+
+  const _open = async (notification: AppNotification): Promise<void> => {
+    const feature = featureRoute(notification.type, notification.data);
+    if (feature) {
+      navigation.dispatch(StackActions.push(feature.name, feature.params));
+      return;
+    }
+    const catId = notificationCatId(notification);
+    if (CAT_TYPES.has(notification.type) && catId !== undefined) {
+      const cat = await Repo.catById(catId);
+      if (cat && isShown()) navigation.push('CatDetail', { cat, index: 0 });
+    } else if (notification.type === 'new_message' && isShown()) {
+      navigation.push('MyChats');
+    }
+  };
+
+  return (
+    <LoadedListPage
+      load={list}
+      empty={{ emoji: '🔔', emojiSize: 56, text: tr('ما عندك إشعارات بعد.') }}
+      renderCard={(item) => <NotificationCard notification={item} onPress={() => void _open(item)} />}
+      gap={8}
+      paddingBottom={32}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  markAll: { fontSize: 13 },
+  markAllButton: { paddingHorizontal: 10, paddingVertical: 4, marginHorizontal: 6 },
+});

@@ -1,0 +1,122 @@
+// Language, text size and bold text. Keeps no state: it shows AppSettings and changes it through its
+// setters; the app's root follows every change at once, this page included.
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useNotifier } from '../../hooks/use_notifier';
+import { tr } from '../../i18n';
+import { AppSettings, type LangMode } from '../../settings';
+import { Colors } from '../../theme';
+import { AppText } from '../../widgets/text';
+import { OptionTile } from './option_tile';
+
+const LANGUAGES: readonly { value: LangMode; label: () => string }[] = [
+  { value: 'system', label: () => tr('تلقائي (لغة الجوال)') },
+  { value: 'ar', label: () => tr('العربية') },
+  // The same in both languages.
+  { value: 'en', label: () => 'English' },
+];
+
+export const TEXT_SCALES: readonly { value: number; label: string }[] = [
+  { value: 0.85, label: 'صغير' },
+  { value: 1.0, label: 'عادي' },
+  { value: 1.15, label: 'كبير' },
+  { value: 1.3, label: 'أكبر' },
+];
+
+/** A stored scale selects the option within 0.01 of it; one matching none selects nothing. */
+export function isScaleSelected(textScale: number, option: number): boolean {
+  return Math.abs(textScale - option) < 0.01;
+}
+
+export function SettingsScreen() {
+  useNotifier(AppSettings.instance);
+  const settings = AppSettings.instance;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.banner}>
+          <AppText style={styles.bannerTitle}>{tr('ڤيلمو — تبنّى بثقة')}</AppText>
+          <AppText style={styles.bannerText} leading={1.6}>
+            {tr('كل قط له ملف صحي موثّق — تطمئن على صحته قبل الاستلام.')}
+          </AppText>
+        </View>
+
+        <AppText style={styles.heading} accessibilityRole="header">
+          {tr('اللغة')}
+        </AppText>
+        <View style={styles.column}>
+          {LANGUAGES.map((option) => (
+            <OptionTile
+              key={option.value}
+              label={option.label()}
+              selected={settings.langMode === option.value}
+              radio
+              onPress={() => void settings.setLang(option.value)}
+            />
+          ))}
+        </View>
+
+        <AppText style={styles.heading} accessibilityRole="header">
+          {tr('حجم الخط')}
+        </AppText>
+        <View style={styles.row}>
+          {TEXT_SCALES.map((option) => (
+            <OptionTile
+              key={option.value}
+              label={tr(option.label)}
+              selected={isScaleSelected(settings.textScale, option.value)}
+              onPress={() => void settings.setScale(option.value)}
+              style={styles.equal}
+            />
+          ))}
+        </View>
+
+        <AppText style={styles.heading} accessibilityRole="header">
+          {tr('نوع الخط')}
+        </AppText>
+        <View style={styles.switchRow}>
+          <View style={styles.switchTexts}>
+            <AppText style={styles.switchTitle}>{tr('خط عريض (Bold)')}</AppText>
+            <AppText style={styles.switchLine}>{tr('يجعل النصوص أوضح وأثقل')}</AppText>
+          </View>
+          <Switch
+            accessibilityLabel={tr('خط عريض (Bold)')}
+            aria-label={tr('خط عريض (Bold)')}
+            value={settings.bold}
+            onValueChange={(value) => void settings.setBold(value)}
+            trackColor={{ true: Colors.primary, false: Colors.hairline }}
+            thumbColor={Colors.white}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: 18, paddingBottom: 40 },
+  banner: { backgroundColor: Colors.primary, borderRadius: 18, padding: 18, gap: 6 },
+  bannerTitle: { color: Colors.white, fontSize: 17, fontWeight: '800' },
+  bannerText: { color: Colors.splashSubtitle, fontSize: 13.5 },
+  heading: { fontSize: 15.5, fontWeight: '800', color: Colors.ink, marginTop: 22, marginBottom: 10 },
+  column: { gap: 8 },
+  row: { flexDirection: 'row', gap: 8 },
+  equal: { flex: 1 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Colors.white,
+    borderColor: Colors.hairline,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  switchTexts: { flex: 1, gap: 2 },
+  switchTitle: { fontSize: 15, fontWeight: '700', color: Colors.ink },
+  switchLine: { fontSize: 12.5, color: Colors.body },
+});

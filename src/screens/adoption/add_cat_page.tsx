@@ -1,0 +1,234 @@
+// `AddCatScreen`: the form that lists a cat for adoption. The photos upload first, one after another;
+// the listing is then inserted with the addresses of those that uploaded.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { errorText } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
+import { tr, trf } from '../../i18n';
+import { readBytes } from '../../platform/files';
+import { type PickedImage, pickImages } from '../../platform/image_picker';
+import { anyAsksForMoney, moneyRefusalText } from '../../widgets/money_guard';
+import { Repo } from '../../repository';
+import { Colors } from '../../theme';
+import { FilledButton } from '../../widgets/buttons';
+import { ChoiceChip } from '../../widgets/chips';
+import { KeyboardFrame } from '../../widgets/keyboard_frame';
+import { showMessage } from '../../widgets/snackbar';
+import { AppText } from '../../widgets/text';
+import {
+  addPicked,
+  type CatForm,
+  EMPTY_FORM,
+  listingFrom,
+  MONTH_CHOICES,
+  type Origin,
+  photoRoom,
+  removeAt,
+  type Sex,
+  toggleOrigin,
+  YEAR_CHOICES,
+} from './add_cat_logic';
+import { DropDown, FormField, SectionLabel, SwitchRow } from '../../widgets/form_parts';
+import { PhotoTiles } from './photo_tiles';
+import { reportCatPosted } from '../home/add_cat_flow';
+
+const ORIGINS: readonly { value: Origin; label: string }[] = [
+  { value: 'rescued', label: '🐾 منقذ من الشارع' },
+  { value: 'home', label: '🏠 قط منزلي (بيتوتي)' },
+  { value: 'shelter', label: '🏥 من مأوى/جمعية' },
+];
+
+const SEXES: readonly { value: Sex; label: string }[] = [
+  { value: 'male', label: 'ذكر' },
+  { value: 'female', label: 'أنثى' },
+];
+
+/** Uploads each photo in turn; a photo that cannot be read or uploaded is skipped and noted. */
+async function uploadPhotos(photos: readonly PickedImage[]): Promise<{ urls: string[]; anyFailed: boolean }> {
+  const urls: string[] = [];
+  let anyFailed = false;
+  for (const photo of photos) {
+    try {
+      urls.push(await Repo.uploadCatPhoto(await readBytes(photo.uri)));
+    } catch (error) {
+      // Not fatal: the listing goes out without this photo and the success message says so.
+      console.warn('cat photo upload failed', error);
+      anyFailed = true;
+    }
+  }
+  return { urls, anyFailed };
+}
+
+export function AddCatScreen() {
+  const navigation = useNavigation();
+  const isShown = useMounted();
+  const insets = useSafeAreaInsets();
+  const [form, setForm] = useState<CatForm>(EMPTY_FORM);
+  const [photos, setPhotos] = useState<PickedImage[]>([]);
+  const [busy, setBusy] = useState(false);
+
+  const set = <K extends keyof CatForm>(key: K, value: CatForm[K]) =>
+    setForm((current) => ({ ...current, [key]: value }));
+
+  const addPhotos = async () => {
+    const room = photoRoom(photos.length);
+    if (room === 0) return;
+    try {
+      const picked = await pickImages({ limit: room });
+      if (picked.length > 0 && isShown()) setPhotos((current) => addPicked(current, picked));
+    } catch (error) {
+      if (isShown()) showMessage(trf('تعذّر اختيار الصور: {0}', [errorText(error)]));
+    }
+  };
+
+  const post = async () => {
+    if (!form.name.trim()) {
+      showMessage(tr('اكتب اسم القطو'));
+      return;
+    }
+    if (anyAsksForMoney([form.name, form.breed, form.description])) {
+      showMessage(moneyRefusalText());
+      return;
+    }
+    setBusy(true);
+    const { urls, anyFailed } = await uploadPhotos(photos);
+    try {
+      await Repo.addCatForAdoption(listingFrom(form, urls));
+    } catch (error) {
+      if (isShown()) {
+        setBusy(false);
+        showMessage(trf('تعذّر النشر: {0}', [errorText(error)]));
+      }
+      return;
+    }
+    if (!isShown()) return;
+    reportCatPosted();
+    navigation.goBack();
+    showMessage(anyFailed ? tr('تم نشر القطو ✦ لكن تعذّر رفع الصور') : tr('تم نشر القطو للتبني ✦ شكراً لك'));
+  };
+
+  return (
+    <KeyboardFrame
+      kind="form"
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
+    >
+      <View style={styles.intro}>
+        <AppText style={styles.introEmoji}>🐱</AppText>
+        <AppText style={styles.introText} leading={1.6}>
+          {tr('اعرض قطك للتبني — كن صادقاً في وصف صحته عشان تلقى له بيت مناسب.')}
+        </AppText>
+      </View>
+
+      <SectionLabel text={tr('صور القطو (حتى ٥)')} />
+      <PhotoTiles
+        photos={photos}
+        onAdd={() => void addPhotos()}
+        onRemove={(index) => setPhotos((current) => removeAt(current, index))}
+      />
+
+      <FormField
+        label={tr('اسم القطو *')}
+        placeholder={tr('مثال: مشمش')}
+        value={form.name}
+        onChangeText={(text) => set('name', text)}
+      />
+
+      <SectionLabel text={tr('الجنس')} />
+      <View style={styles.pair}>
+        {SEXES.map((sex) => (
+          <ChoiceChip
+            key={sex.value}
+            label={tr(sex.label)}
+            selected={form.sex === sex.value}
+            onPress={() => set('sex', sex.value)}
+            style={styles.half}
+          />
+        ))}
+      </View>
+
+      <FormField
+        label={tr('الفصيلة')}
+        placeholder={tr('مثال: شيرازي / بلدي')}
+        value={form.breed}
+        onChangeText={(text) => set('breed', text)}
+      />
+
+      <SectionLabel text={tr('العمر')} />
+      <View style={styles.pair}>
+        <DropDown
+          label={tr('العمر')}
+          value={form.years}
+          choices={YEAR_CHOICES}
+          describe={(n) => `${n} ${tr('سنة')}`}
+          onChange={(n) => set('years', n)}
+          testID="age-years"
+        />
+        <DropDown
+          label={tr('العمر')}
+          value={form.months}
+          choices={MONTH_CHOICES}
+          describe={(n) => `${n} ${tr('شهر')}`}
+          onChange={(n) => set('months', n)}
+          testID="age-months"
+        />
+      </View>
+
+      <FormField
+        label={tr('الحي')}
+        placeholder={tr('مثال: الروضة')}
+        value={form.district}
+        onChangeText={(text) => set('district', text)}
+      />
+
+      <SectionLabel text={tr('أصل القطو — يهم المتبني')} />
+      <View style={styles.wrap}>
+        {ORIGINS.map((origin) => (
+          <ChoiceChip
+            key={origin.value}
+            label={tr(origin.label)}
+            selected={form.origin === origin.value}
+            onPress={() => set('origin', toggleOrigin(form.origin, origin.value))}
+          />
+        ))}
+      </View>
+
+      <FormField
+        label={tr('وصف')}
+        placeholder={tr('طباعه، تعوّده على الرمل…')}
+        value={form.description}
+        onChangeText={(text) => set('description', text)}
+        lines={3}
+      />
+
+      <SectionLabel text={tr('الحالة الصحية')} />
+      <SwitchRow label={tr('مطعّم')} value={form.vaccinated} onChange={(v) => set('vaccinated', v)} />
+      <SwitchRow label={tr('معقّم / مخصي')} value={form.neutered} onChange={(v) => set('neutered', v)} />
+      <SwitchRow label={tr('عولج من الديدان')} value={form.dewormed} onChange={(v) => set('dewormed', v)} />
+
+      <FilledButton label={tr('انشر للتبني')} onPress={() => void post()} busy={busy} style={styles.post} />
+    </KeyboardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: 16, gap: 12 },
+  intro: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#E3F3EF',
+    borderRadius: 16,
+    padding: 14,
+  },
+  introEmoji: { fontSize: 26 },
+  introText: { flex: 1, fontSize: 14, color: Colors.primaryDark },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  post: { marginTop: 10, minHeight: 54 },
+});

@@ -1,0 +1,30 @@
+// A cat opened from a link (`/cat/<id>`, shared or pasted, or the web page refreshed): the cat is looked
+// up and its page takes this one's place; a cat no longer listed leads home with a word why.
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { tr } from '../../i18n';
+import type { ScreenProps } from '../../shell/navigation';
+import { Repo } from '../../repository';
+import { SpinnerView } from '../../widgets/empty_error';
+import { showMessage } from '../../widgets/snackbar';
+import { useMounted } from '../../hooks/use_mounted';
+
+export function CatLinkScreen({ route, navigation }: ScreenProps<'CatLink'>) {
+  const { id } = route.params;
+  const isShown = useMounted();
+
+  useEffect(() => {
+    void Repo.catById(id).then((cat) => {
+      if (!isShown()) return;
+      if (cat) {
+        navigation.dispatch(StackActions.replace('CatDetail', { cat, index: 0 }));
+        return;
+      }
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+      showMessage(tr('هذا القط لم يعد معروضاً للتبني'));
+    });
+  }, [id, isShown, navigation]);
+
+  return <SpinnerView testID="cat-link-spinner" />;
+}

@@ -1,0 +1,203 @@
+// The feeding donation: the user picks a number of meals for street cats, may dedicate the good deed to
+// somebody's name, sees the total and goes on to pay by card. Every text here reads in Arabic in both
+// languages; only the spoken names of the icon-only steppers follow the app's language.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useMounted } from '../../hooks/use_mounted';
+import { tr } from '../../i18n';
+import type { ScreenProps } from '../../shell/navigation';
+import { Repo } from '../../repository';
+import type { FeedingConfig } from '../../repository/orders';
+import { buildTheme, Colors } from '../../theme';
+import { FilledButton } from '../../widgets/buttons';
+import { ChoiceChip } from '../../widgets/chips';
+import { Icon } from '../../widgets/icon';
+import { showMessage } from '../../widgets/snackbar';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
+import { AppText, AppTextInput } from '../../widgets/text';
+import { withOpacity } from '../../widgets/tint';
+import {
+  clampMeals,
+  feedingPaymentParams,
+  MEAL_CHOICES,
+  moneyText,
+  payReady,
+  SETTING_UP_NOTE,
+  START_CONFIG,
+  START_MEALS,
+} from './feeding_logic';
+import { ArabicFrame } from '../../widgets/arabic_frame';
+import { _StepBtn } from './step_button';
+import { requireLogin } from '../auth_screen';
+
+export { _FeedingPaymentScreen } from './feeding_payment_screen';
+
+const GIFT_LABEL = 'إهداء الأجر باسم (اختياري)';
+const HEADER_GRADIENT = `linear-gradient(to bottom left, ${Colors.primary}, ${Colors.primaryDark})`;
+const headerGradient = (
+  Platform.OS === 'web'
+    ? { backgroundImage: HEADER_GRADIENT }
+    : { experimental_backgroundImage: HEADER_GRADIENT }
+) as ViewStyle;
+
+export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
+  const isShown = useMounted();
+  const [meals, setMeals] = useState(START_MEALS);
+  const [config, setConfig] = useState<FeedingConfig>(START_CONFIG);
+  const [loading, setLoading] = useState(true);
+  const [giftName, setGiftName] = useState('');
+
+  useEffect(() => {
+    void Repo.feedingConfig()
+      // The read answers its defaults on failure; should it ever throw, the page still leaves its spinner.
+      .catch(() => START_CONFIG)
+      .then((loaded) => {
+        if (!isShown()) return;
+        setConfig(loaded);
+        setLoading(false);
+      });
+  }, [isShown]);
+
+  const _payReady = payReady(config);
+
+  const _pay = async (): Promise<void> => {
+    if (!(await requireLogin()) || !isShown()) return;
+    if (!_payReady) {
+      showMessage(SETTING_UP_NOTE, 4000);
+      return;
+    }
+    navigation.push(
+      'FeedingPayment',
+      feedingPaymentParams({
+        publishableKey: config.moyasarPk ?? '',
+        meals,
+        pricePerMeal: config.pricePerMeal,
+        currency: config.currency,
+        giftName,
+      }),
+    );
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={Colors.primary} size="large" testID="feeding-loading" />
+      </View>
+    );
+  }
+
+  const field = buildTheme().textField;
+  return (
+    <ArabicFrame>
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={[styles.header, headerGradient]}>
+            <AppText style={styles.headerTitle}>🍽️ شارك الأجر</AppText>
+            <AppText style={styles.headerBody} leading={1.6}>
+              اشترِ وجبات لقطط الشارع ونطعمها نيابةً عنك — ونوثّق ذلك في قناتنا.
+            </AppText>
+          </View>
+
+          <AppText style={styles.section}>اختر عدد الوجبات</AppText>
+          <View style={styles.chips}>
+            {MEAL_CHOICES.map((choice) => (
+              <ChoiceChip
+                key={choice}
+                label={String(choice)}
+                selected={meals === choice}
+                onPress={() => setMeals(choice)}
+                style={styles.chip}
+              />
+            ))}
+          </View>
+
+          <View style={styles.stepRow}>
+            <AppText style={styles.stepLabel}>أو حدّد العدد:</AppText>
+            <View style={styles.stepper}>
+              <_StepBtn
+                icon="remove"
+                accessibilityLabel={tr('أنقص عدد الوجبات')}
+                onPress={() => setMeals((n) => clampMeals(n - 1))}
+              />
+              <AppText style={styles.count} testID="feeding-meals">
+                {meals}
+              </AppText>
+              <_StepBtn
+                icon="add"
+                accessibilityLabel={tr('زد عدد الوجبات')}
+                onPress={() => setMeals((n) => clampMeals(n + 1))}
+              />
+            </View>
+          </View>
+
+          <View style={[field.container, styles.giftField]}>
+            <Icon name="gift-outline" size={20} color={Colors.primary} />
+            <View style={styles.giftInput}>
+              <AppText style={field.label}>{GIFT_LABEL}</AppText>
+              <AppTextInput
+                value={giftName}
+                onChangeText={setGiftName}
+                accessibilityLabel={GIFT_LABEL}
+                aria-label={GIFT_LABEL}
+                returnKeyType="done"
+                style={field.input}
+              />
+            </View>
+          </View>
+
+          <View style={styles.total}>
+            <AppText style={styles.totalLabel}>الإجمالي</AppText>
+            {/* The amount keeps its own direction, so "25 SAR" reads the same as on the checkout. */}
+            <AppText style={[styles.totalValue, OWN_DIRECTION]} testID="feeding-total">
+              {moneyText(meals * config.pricePerMeal, config.currency)}
+            </AppText>
+          </View>
+
+          {!_payReady ? <AppText style={styles.note}>{SETTING_UP_NOTE}</AppText> : null}
+
+          <FilledButton
+            label="ادفع وأطعِم"
+            onPress={() => void _pay()}
+            icon={<Icon name="heart" size={20} color={Colors.white} />}
+            style={styles.pay}
+          />
+        </ScrollView>
+      </SafeAreaView>
+    </ArabicFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Arabic in both languages, so laid out right to left in both.
+  page: { flex: 1, backgroundColor: Colors.background, direction: 'rtl' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  content: { padding: 16, paddingBottom: 40, gap: 16 },
+  header: { borderRadius: 20, padding: 20, gap: 8, backgroundColor: Colors.primary },
+  headerTitle: { color: Colors.white, fontSize: 20, fontWeight: '800' },
+  headerBody: { color: Colors.white, fontSize: 14.5, opacity: 0.92 },
+  section: { fontSize: 16, fontWeight: '800', color: Colors.ink },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  chip: { minWidth: 64 },
+  stepRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  stepLabel: { fontSize: 15, color: Colors.body, fontWeight: '600', flexShrink: 1 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  count: { fontSize: 26, fontWeight: '800', color: Colors.ink, minWidth: 48, textAlign: 'center' },
+  giftField: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  giftInput: { flex: 1 },
+  total: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: withOpacity(Colors.primary, 0.08),
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 16,
+    gap: 12,
+  },
+  totalLabel: { fontSize: 16, fontWeight: '700', color: Colors.ink },
+  totalValue: { fontSize: 22, fontWeight: '800', color: Colors.primary },
+  note: { color: Colors.secondary, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  pay: { minHeight: 54, height: 54 },
+});

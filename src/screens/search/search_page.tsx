@@ -1,0 +1,218 @@
+// `SearchScreen`: one box over the cats for adoption in every city, the clinics and their active offers.
+// The three lists load once when the page opens and are filtered on the device as the user types; a
+// pause on a query logs it, a signed-in user can save it as an alert, and a clinic's card asks it for an
+// appointment.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { SectionList, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
+import { tr, trf } from '../../i18n';
+import type { Cat, Clinic, Offer } from '../../models';
+import type { RootStackParamList } from '../../shell/navigation';
+import { Repo } from '../../repository';
+import { Colors } from '../../theme';
+import { SpinnerView } from '../../widgets/empty_error';
+import { showMessage } from '../../widgets/snackbar';
+import { requireLogin } from '../auth_screen';
+import { ClinicCard } from './clinic_card';
+import { CatTile, ClinicTile, OfferTile, SectionHeading } from './result_tiles';
+import { ClearButton, SearchField } from './search_bar';
+import {
+  clinicForOffer,
+  filterLists,
+  isAlertQuery,
+  isEmpty,
+  NO_RESULTS,
+  type SearchLists,
+} from './search_logic';
+import { AlertBar, NoResults } from './search_states';
+import { useSearchLog } from './use_search_log';
+
+type ResultRow =
+  { kind: 'clinic'; clinic: Clinic } | { kind: 'offer'; offer: Offer } | { kind: 'cat'; cat: Cat };
+
+type ResultSection = { key: string; emoji: string; title: string; data: ResultRow[] };
+
+/** A list that failed to load counts as empty; the others still show. */
+async function orEmpty<T>(load: () => Promise<T[]>): Promise<T[]> {
+  try {
+    return await load();
+  } catch {
+    // Deliberately swallowed: an empty section is how the page shows a list it could not get.
+    return [];
+  }
+}
+
+function resultSections(shown: SearchLists): ResultSection[] {
+  const sections: ResultSection[] = [
+    {
+      key: 'clinics',
+      emoji: '🏥',
+      title: tr('العيادات'),
+      data: shown.clinics.map((clinic) => ({ kind: 'clinic', clinic })),
+    },
+    {
+      key: 'offers',
+      emoji: '🏷️',
+      title: tr('العروض'),
+      data: shown.offers.map((offer) => ({ kind: 'offer', offer })),
+    },
+    {
+      key: 'cats',
+      emoji: '🐱',
+      title: tr('قطط للتبنّي'),
+      data: shown.cats.map((cat) => ({ kind: 'cat', cat })),
+    },
+  ];
+  return sections.filter((section) => section.data.length > 0);
+}
+
+function rowKey(row: ResultRow): string {
+  switch (row.kind) {
+    case 'clinic':
+      return `clinic-${row.clinic.id}`;
+    case 'offer':
+      return `offer-${row.offer.id}`;
+    case 'cat':
+      return `cat-${row.cat.id}`;
+  }
+}
+
+export function SearchScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isShown = useMounted();
+  const [text, setText] = useState('');
+  const [loaded, setLoaded] = useState<SearchLists>(NO_RESULTS);
+  const [loading, setLoading] = useState(true);
+  const [openClinic, setOpenClinic] = useState<Clinic | null>(null);
+  const [savingAlert, setSavingAlert] = useState(false);
+  const saving = useRef(false);
+  const log = useSearchLog();
+
+  useEffect(() => {
+    const load = async (): Promise<void> => {
+      // One after the other, every city's cats first.
+      const cats = await orEmpty(() => Repo.adoptableCats());
+      const clinics = await orEmpty(() => Repo.clinics());
+      const offers = await orEmpty(() => Repo.activeOffers());
+      if (!isShown()) return;
+      setLoaded({ cats, clinics, offers });
+      setLoading(false);
+    };
+    void load();
+  }, [isShown]);
+
+  // Filtered from the current text, so a query typed while the lists were loading applies to them too.
+  const shown = useMemo(() => filterLists(loaded, text), [loaded, text]);
+  const sections = useMemo(() => resultSections(shown), [shown]);
+
+  const _onQueryChanged = useCallback(
+    (next: string) => {
+      setText(next);
+      log.schedule(next);
+    },
+    [log],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitleAlign: 'left',
+      headerTitle: () => <SearchField value={text} onChangeText={_onQueryChanged} />,
+      headerRight: text !== '' ? () => <ClearButton onPress={() => _onQueryChanged('')} /> : () => null,
+    });
+  }, [navigation, text, _onQueryChanged]);
+
+  const _saveAlert = async (): Promise<void> => {
+    if (saving.current) return;
+    const keyword = text.trim();
+    saving.current = true;
+    setSavingAlert(true);
+    try {
+      if (!(await requireLogin()) || !isShown()) return;
+      await Repo.saveSearch(keyword);
+      if (isShown()) showMessage(`🔔 ${trf('بنبّهك إذا نزل قط يطابق «{0}»', [keyword])}`);
+    } catch (error) {
+      // A failed save is not announced; the log keeps it for whoever looks into it.
+      console.warn('saving a search alert failed', error);
+    } finally {
+      saving.current = false;
+      if (isShown()) setSavingAlert(false);
+    }
+  };
+
+  const _book = async (clinic: Clinic): Promise<void> => {
+    setOpenClinic(null);
+    if (!(await requireLogin()) || !isShown()) return;
+    try {
+      await Repo.bookAppointment(clinic.id);
+      if (isShown()) showMessage(tr('تم إرسال طلب الحجز ✦ بتوصلك موافقة العيادة'));
+    } catch (error) {
+      if (isShown()) showMessage(trf('تعذّر الحجز: {0}', [errorText(error)]));
+    }
+  };
+
+  const _openOffer = (offer: Offer): void => {
+    setOpenClinic(clinicForOffer(offer, loaded.clinics));
+  };
+
+  const _openCat = (cat: Cat): void => {
+    navigation.push('CatDetail', { cat, index: 0 });
+  };
+
+  const renderRow = ({ item }: { item: ResultRow }) => {
+    switch (item.kind) {
+      case 'clinic':
+        return <ClinicTile clinic={item.clinic} onPress={setOpenClinic} />;
+      case 'offer':
+        return (
+          <OfferTile offer={item.offer} onPress={item.offer.clinicId !== null ? _openOffer : undefined} />
+        );
+      case 'cat':
+        return <CatTile cat={item.cat} onPress={_openCat} />;
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      {isAlertQuery(text) ? <AlertBar busy={savingAlert} onPress={() => void _saveAlert()} /> : null}
+      {loading ? (
+        <View style={styles.fill}>
+          <SpinnerView color={Colors.primary} />
+        </View>
+      ) : isEmpty(shown) ? (
+        <NoResults />
+      ) : (
+        <SectionList
+          testID="search-results"
+          sections={sections}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          renderSectionHeader={({ section }) => (
+            <SectionHeading emoji={section.emoji} title={section.title} />
+          )}
+          stickySectionHeadersEnabled={false}
+          // A phone screen and a bit: the first page never waits for a second render pass.
+          initialNumToRender={16}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={styles.list}
+        />
+      )}
+      <ClinicCard
+        clinic={openClinic}
+        onClose={() => setOpenClinic(null)}
+        onBook={(clinic) => void _book(clinic)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+});

@@ -1,0 +1,147 @@
+// The listing form's controls: a filled text field with its label, a drop-down, a switch row and a
+// section label.
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Switch,
+  type TextInputProps,
+  type TextStyle,
+  View,
+} from 'react-native';
+
+import { buildTheme, Colors } from '../theme';
+import { chooseOption } from './dialogs';
+import { Icon } from './icon';
+import { AppText, AppTextInput } from './text';
+
+export function SectionLabel({ text }: { text: string }) {
+  return <AppText style={styles.section}>{text}</AppText>;
+}
+
+export type FormFieldProps = Omit<TextInputProps, 'style'> & {
+  label: string;
+  /** Lines of a multi-line field. */
+  lines?: number;
+};
+
+/**
+ * The entry of a labelled field: the label is its spoken name, and a field of several lines grows to show
+ * them, its text starting at the top. Each form gives it its own look.
+ */
+export function LabelledInput({
+  label,
+  lines,
+  style,
+  ...input
+}: FormFieldProps & { style: StyleProp<TextStyle> }) {
+  const multiline = lines !== undefined && lines > 1;
+  return (
+    <AppTextInput
+      accessibilityLabel={label}
+      aria-label={label}
+      multiline={multiline}
+      numberOfLines={multiline ? lines : undefined}
+      {...input}
+      style={[style, multiline ? { minHeight: 24 * (lines ?? 1), textAlignVertical: 'top' } : null]}
+    />
+  );
+}
+
+export function FormField({ label, ...input }: FormFieldProps) {
+  const theme = buildTheme().textField;
+  return (
+    <View style={[theme.container, styles.field]}>
+      <AppText style={theme.label}>{label}</AppText>
+      <LabelledInput label={label} {...input} style={[theme.input, styles.input]} />
+    </View>
+  );
+}
+
+export type DropDownProps<T> = {
+  /** Spoken name of the control. */
+  label: string;
+  value: T;
+  choices: readonly T[];
+  describe: (value: T) => string;
+  onChange: (value: T) => void;
+  testID?: string;
+};
+
+/** Shows the chosen entry; a tap opens the list. Closing the list without a choice changes nothing. */
+export function DropDown<T>({ label, value, choices, describe, onChange, testID }: DropDownProps<T>) {
+  const open = async () => {
+    const picked = await chooseOption<T>({
+      title: label,
+      options: choices.map((choice) => ({ value: choice, label: describe(choice) })),
+    });
+    if (picked !== undefined) onChange(picked);
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${describe(value)}`}
+      onPress={() => void open()}
+      style={styles.dropDown}
+      testID={testID}
+    >
+      <AppText style={styles.dropDownText}>{describe(value)}</AppText>
+      <Icon name="chevron-down" size={18} color={Colors.body} />
+    </Pressable>
+  );
+}
+
+export function SwitchRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <AppText style={styles.switchLabel}>{label}</AppText>
+      <Switch
+        accessibilityLabel={label}
+        aria-label={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: Colors.primary, false: Colors.hairline }}
+        thumbColor={Colors.white}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { fontSize: 14, fontWeight: '700', color: Colors.ink, marginTop: 6 },
+  field: { paddingTop: 8 },
+  input: { minHeight: 38, paddingVertical: 4 },
+  dropDown: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.white,
+    borderColor: Colors.hairline,
+    borderWidth: 1,
+    borderRadius: 13,
+    paddingHorizontal: 14,
+    minHeight: 50,
+  },
+  dropDownText: { fontSize: 15, color: Colors.ink },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.white,
+    borderColor: Colors.hairline,
+    borderWidth: 1,
+    borderRadius: 13,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  switchLabel: { fontSize: 15, color: Colors.ink, flex: 1 },
+});

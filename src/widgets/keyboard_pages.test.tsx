@@ -1,0 +1,99 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { TextInput } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { Conversation } from '../models';
+import { AppSettings } from '../settings';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AuthScreen } from '../screens/auth_screen';
+import { fakeNavigation } from '../screens/chat/__testing__/fake_repo';
+import { ChatThreadScreen } from '../screens/chat/thread_screen';
+import { AddCatScreen } from '../screens/adoption/add_cat_page';
+import { CheckoutScreen } from '../screens/store/checkout_screen';
+import { SuggestionsScreen } from '../screens/account/suggestions_page';
+
+// Only drawing matters here: the few reads the pages wait on answer something, every other operation null.
+jest.mock('../repository', () => {
+  const answers: Record<string, unknown> = {
+    conversationMessages: [],
+    storeConfig: { currency: 'SAR', shippingFee: 25, freeOver: null },
+    feedingConfig: { moyasarPk: 'pk_test' },
+  };
+  const operations = new Map<PropertyKey, jest.Mock>();
+  const Repo = new Proxy(
+    {},
+    {
+      get(_target, name) {
+        if (name === 'myId') return 'me';
+        if (name === 'chatChannel') {
+          const { FakeChannel } = jest.requireActual('../screens/chat/__testing__/fake_repo');
+          return () => new FakeChannel('chat:c1');
+        }
+        if (name === 'currentUser') return { id: 'me', email: 'me@example.com' };
+        if (!operations.has(name))
+          operations.set(
+            name,
+            jest.fn(async () => answers[String(name)] ?? null),
+          );
+        return operations.get(name);
+      },
+    },
+  );
+  return { Repo };
+});
+
+function insideFrame(node: ReactTestInstance): ReactTestInstance | null {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (at.props?.testID === 'keyboard-frame') return at;
+  }
+  return null;
+}
+
+type Page = [string, () => void];
+
+const Stack = createNativeStackNavigator();
+
+const inStack = (page: ComponentType) => () =>
+  void render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Page" component={page} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+
+const pages: Page[] = [
+  [
+    'the chat thread',
+    () =>
+      void render(
+        <ChatThreadScreen
+          navigation={fakeNavigation().asProp<'ChatThread'>()}
+          route={{
+            key: 'ChatThread-1',
+            name: 'ChatThread',
+            params: { conversation: new Conversation('c1', null) },
+          }}
+        />,
+      ),
+  ],
+  ['the add-cat form', inStack(AddCatScreen as ComponentType)],
+  ['the sign-in form', inStack(AuthScreen as ComponentType)],
+  ['the suggestions box', inStack(SuggestionsScreen as ComponentType)],
+  ['the checkout', inStack(CheckoutScreen as ComponentType)],
+];
+
+beforeAll(async () => {
+  await AppSettings.instance.setLang('en');
+});
+
+test.each(pages)('every input of %s sits in the keyboard frame', async (_name, draw) => {
+  draw();
+  await waitFor(() => {
+    const inputs = screen.UNSAFE_getAllByType(TextInput);
+    expect(inputs.length).toBeGreaterThan(0);
+    for (const input of inputs) expect(insideFrame(input)).not.toBeNull();
+  });
+});
