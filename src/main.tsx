@@ -24,7 +24,7 @@ import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget
 import { ChangeNotifier } from './shell/notifier';
 import { ensureProfile } from './repository/accounts';
 import { authChanges, initClient } from './repository/client';
-import { SplashScreen } from './screens/start/splash_page';
+import { SplashScreen } from './screens/splash_screen';
 import { AppSettings } from './settings';
 import { buildTheme } from './theme';
 import { DialogHost } from './widgets/dialogs';

@@ -10,7 +10,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { tr } from '../i18n';
 import { Colors } from '../theme';
 import type { RouteName, ScreenProps } from './navigation';
-import { _SetupScreen } from '../screens/start/setup_page';
+import { _SetupScreen } from '../screens/splash_screen';
 import { TextButton } from '../widgets/buttons';
 import { AppText } from '../widgets/text';
 

@@ -1,22 +1,21 @@
 // Every screen that loads on demand, in one module: the web build fetches them as one chunk while the
 // splash plays, instead of many small chunks plus a shared one that would load before the first frame.
 // Add a line here when a screen is registered in app_routes.tsx with `onDemand(() => import('./screens_on_demand')…)`.
-export { HomeScreen } from '../screens/home/home_page';
-export { Onboarding } from '../screens/start/onboarding_page';
+export { HomeScreen } from '../screens/home_screen';
+export { Onboarding } from '../screens/onboarding_screen';
 export { AuthScreen } from '../screens/auth_screen';
-export { SettingsScreen } from '../screens/account/settings_page';
-export { NotificationsScreen } from '../screens/account/notifications_page';
-export { SuggestionsScreen } from '../screens/account/suggestions_page';
+export { SettingsScreen } from '../screens/settings_screen';
+export { NotificationsScreen } from '../screens/notifications_screen';
+export { SuggestionsScreen } from '../screens/suggestions_screen';
 export { MyCatsScreen, MyRequestsScreen } from '../screens/my_adoptions_screen';
 export { ChatThreadScreen, MyChatsScreen } from '../screens/clinic_chats_screen';
-export { CatDetailScreen } from '../screens/adoption/cat_detail_page';
-export { CatLinkScreen } from '../screens/adoption/cat_link_screen';
-export { AddCatScreen } from '../screens/adoption/add_cat_page';
+export { CatDetailScreen, CatLinkScreen } from '../screens/cat_detail_screen';
+export { AddCatScreen } from '../screens/add_cat_screen';
 export { LocationPickerScreen } from '../widgets/location_picker_page';
 export { PhotoViewerScreen } from '../widgets/photo_viewer_page';
-export { RescueScreen } from '../screens/community/rescue_page';
-export { LostFoundScreen } from '../screens/community/lost_found_page';
-export { SearchScreen } from '../screens/search/search_page';
+export { RescueScreen } from '../screens/rescue_screen';
+export { LostFoundScreen } from '../screens/lost_found_screen';
+export { SearchScreen } from '../screens/search_screen';
 export {
   _StorePaymentScreen,
   CartScreen,
@@ -24,7 +23,7 @@ export {
   ProductDetailScreen,
   StoreScreen,
 } from '../screens/store_screen';
-export { _FeedingPaymentScreen, FeedingScreen } from '../screens/feeding/feeding_page';
+export { _FeedingPaymentScreen, FeedingScreen } from '../screens/feeding_screen';
 export { MyOrdersScreen } from '../screens/my_orders_screen';
 // Reporting payments the app could not report before; it reaches the data layer, so it comes with the screens.
 export { startPayingOrdersRecovery } from '../payments/device_paying_orders';

@@ -1,0 +1,2 @@
+// Listing a cat for adoption.
+export { AddCatScreen } from './adoption/add_cat_page';

@@ -1,0 +1,2 @@
+// The lost-and-found board.
+export { LostFoundScreen } from './community/lost_found_page';

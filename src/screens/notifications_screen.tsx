@@ -1,0 +1,2 @@
+// The user's notifications list.
+export { NotificationsScreen } from './account/notifications_page';

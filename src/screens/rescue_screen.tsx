@@ -1,0 +1,2 @@
+// The rescue reports board.
+export { RescueScreen } from './community/rescue_page';

@@ -1,0 +1,2 @@
+// Searching cats, clinics and offers.
+export { SearchScreen } from './search/search_page';

@@ -1,0 +1,2 @@
+// Language, text size and bold text.
+export { SettingsScreen } from './account/settings_page';

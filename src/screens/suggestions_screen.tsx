@@ -1,0 +1,2 @@
+// The suggestions and complaints page.
+export { SuggestionsScreen } from './account/suggestions_page';
