@@ -7,7 +7,7 @@ import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { AppText } from '../../widgets/text';
 import { TextFrameContext } from '../../widgets/text_frame';
-import { AuthFormBody, AuthScreen, requireLogin } from '../auth_screen';
+import { AuthFormBody, AuthScreen, requireLogin } from './auth_page';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { session } from './__testing__/repo_mock';
 

@@ -17,7 +17,7 @@ import { AppText, AppTextInput } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 import { StatusColors } from './status_colors';
-import { requireLogin } from '../auth_screen';
+import { requireLogin } from './auth_page';
 
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 12;

@@ -3,13 +3,13 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../shell/navigation';
-import { Repo } from '../repository';
-import { Colors } from '../theme';
-import { AuthFormBody } from './account/auth_form';
-import { pushAndWaitUntilGone } from '../shell/auth_gate';
+import { navigationRef } from '../../shell/navigation';
+import { Repo } from '../../repository';
+import { Colors } from '../../theme';
+import { AuthFormBody } from './auth_form';
+import { pushAndWaitUntilGone } from '../../shell/auth_gate';
 
-export { AuthFormBody, type AuthFormBodyProps } from './account/auth_form';
+export { AuthFormBody, type AuthFormBodyProps } from './auth_form';
 
 /**
  * True once somebody is signed in: at once when a user already is; otherwise after the sign-in page,
