@@ -3,7 +3,7 @@
 // Add a line here when a screen is registered in app_routes.tsx with `onDemand(() => import('./screens_on_demand')…)`.
 export { HomeScreen } from '../screens/home_screen';
 export { Onboarding } from '../screens/onboarding_screen';
-export { AuthScreen } from '../screens/account/auth_page';
+export { AuthScreen } from '../screens/auth_screen';
 export { SettingsScreen } from '../screens/settings_screen';
 export { NotificationsScreen } from '../screens/notifications_screen';
 export { SuggestionsScreen } from '../screens/suggestions_screen';

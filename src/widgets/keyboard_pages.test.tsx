@@ -7,7 +7,7 @@ import { Conversation } from '../models';
 import { AppSettings } from '../settings';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AuthScreen } from '../screens/account/auth_page';
+import { AuthScreen } from '../screens/auth_screen';
 import { fakeNavigation } from '../screens/chat/__testing__/fake_repo';
 import { ChatThreadScreen } from '../screens/chat/thread_screen';
 import { AddCatScreen } from '../screens/adoption/add_cat_page';

@@ -12,7 +12,7 @@ import { navigationRef } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { confirmDialog } from '../../widgets/dialogs';
 import { showMessage } from '../../widgets/snackbar';
-import { requireLogin } from '../account/auth_page';
+import { requireLogin } from '../auth_screen';
 import type { ReportReason } from './cat_dialogs';
 
 /** The backend's answer to a second request for the same cat (a unique violation). */

@@ -6,7 +6,7 @@ import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
-import { requireLogin } from '../account/auth_page';
+import { requireLogin } from '../auth_screen';
 import { currentRoute, renderStack, shownMessage } from '../../__testing__/stack';
 import { CatDetailScreen } from './cat_detail_page';
 
@@ -19,7 +19,7 @@ jest.mock('../../repository', () => ({
     openCatConversation: jest.fn(),
   },
 }));
-jest.mock('../account/auth_page', () => ({ requireLogin: jest.fn() }));
+jest.mock('../auth_screen', () => ({ requireLogin: jest.fn() }));
 jest.mock('../../widgets/photo_viewer', () => ({ openPhotoViewer: jest.fn() }));
 
 const repo = jest.mocked(Repo);

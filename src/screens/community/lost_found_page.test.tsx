@@ -24,7 +24,7 @@ import { LostFoundScreen } from './lost_found_page';
 jest.mock('../../repository', () => ({
   Repo: { lostFound: jest.fn(), reportLostFound: jest.fn(), uploadCatPhoto: jest.fn() },
 }));
-jest.mock('../account/auth_page', () => ({ requireLogin: jest.fn() }));
+jest.mock('../auth_screen', () => ({ requireLogin: jest.fn() }));
 jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
 
 const repo = jest.mocked(Repo);

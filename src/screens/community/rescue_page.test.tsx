@@ -30,7 +30,7 @@ jest.mock('../../repository', () => ({
     uploadCatPhoto: jest.fn(),
   },
 }));
-jest.mock('../account/auth_page', () => ({ requireLogin: jest.fn() }));
+jest.mock('../auth_screen', () => ({ requireLogin: jest.fn() }));
 jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
 
 const repo = jest.mocked(Repo);

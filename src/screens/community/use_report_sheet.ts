@@ -7,7 +7,7 @@ import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { trf } from '../../i18n';
 import { type PickedImage, pickImages } from '../../platform/image_picker';
-import { requireLogin } from '../account/auth_page';
+import { requireLogin } from '../auth_screen';
 import { type LatLng, pickLocation } from '../../widgets/location_picker';
 import { showMessage } from '../../widgets/snackbar';
 import { addPicked, photoRoom, removeAt } from './report_photos';

@@ -17,7 +17,7 @@ import { FilledButton } from '../../widgets/buttons';
 import { CatRow } from '../../widgets/cat_card';
 import { EmptyView, ErrorView, SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
-import { requireLogin } from '../account/auth_page';
+import { requireLogin } from '../auth_screen';
 import { openAddCat } from './add_cat_flow';
 import { useCityFilter } from './use_city_filter';
 

@@ -15,7 +15,7 @@ import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/snackbar';
 import { useTextFrame } from '../../widgets/text_frame';
 import { pushAndWaitUntilGone } from '../../shell/auth_gate';
-import { requireLogin } from '../account/auth_page';
+import { requireLogin } from '../auth_screen';
 
 export const NEW_NOTIFICATION_MS = 3000;
 const BELL_RED = '#C7452E';

@@ -21,7 +21,7 @@ import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
-import { AuthFormBody } from '../account/auth_page';
+import { AuthFormBody } from '../auth_screen';
 import { NameDialog } from './name_dialog';
 
 const ORANGE = '#EC8544';

@@ -17,7 +17,7 @@ import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { SpinnerView } from '../../widgets/empty_error';
 import { showMessage } from '../../widgets/snackbar';
-import { requireLogin } from '../account/auth_page';
+import { requireLogin } from '../auth_screen';
 import { ClinicCard } from './clinic_card';
 import { CatTile, ClinicTile, OfferTile, SectionHeading } from './result_tiles';
 import { ClearButton, SearchField } from './search_bar';

@@ -20,7 +20,7 @@ import { OutlinedButton } from '../../widgets/secondary_buttons';
 import { showMessage } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
-import { requireLogin } from '../account/auth_page';
+import { requireLogin } from '../auth_screen';
 import { EMPTY_CART } from './cart_screen';
 import { DeliveryField, type DeliveryFieldProps } from './delivery_field';
 import { OrderSummary } from './order_summary';

@@ -9,7 +9,7 @@ import { openUrl } from '../../../platform/links';
 import { Repo } from '../../../repository';
 import { AppSettings } from '../../../settings';
 import { pickLocation } from '../../../widgets/location_picker';
-import { requireLogin } from '../../account/auth_page';
+import { requireLogin } from '../../auth_screen';
 
 export const picker = jest.mocked(pickImages);
 export const signIn = jest.mocked(requireLogin);
