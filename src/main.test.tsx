@@ -154,7 +154,7 @@ describe('main', () => {
     await main();
     await pushLoaded();
     expect(calls).toEqual(['bind', 'initClient', 'settings', 'appConfig', 'push']);
-    const { startPayingOrdersRecovery } = jest.requireMock('./screens_on_demand') as {
+    const { startPayingOrdersRecovery } = jest.requireMock('./shell/screens_on_demand') as {
       startPayingOrdersRecovery: jest.Mock;
     };
     await waitFor(() => expect(startPayingOrdersRecovery).toHaveBeenCalled());

@@ -1,10 +1,11 @@
-// Component-test harness: the app's stack (real native-stack navigator on the app's navigationRef)
-// with the screens under test, a probe page for every other route, and the snackbar and dialog hosts.
+// The component-test harness: the app's navigationRef on a real native-stack navigator, with the message
+// and dialog hosts. `renderStack` puts the screens under test among probe pages for every other route;
+// `renderPages` starts on a page with the buttons a test needs and can open a page over it.
 import { NavigationContainer, type RouteProp, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configure, render } from '@testing-library/react-native';
+import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { navigationRef, type RootStackParamList, type RouteName } from '../shell/navigation';
 import { DialogHost } from '../widgets/dialogs';
@@ -56,9 +57,13 @@ function RouteProbe() {
 
 export type Screens = Partial<Record<RouteName, ComponentType>>;
 
-export function renderStack(screens: Screens, initialRouteName: RouteName = 'Home') {
-  // The message host is process-wide: a message left by an earlier test must not show in this one.
+/** The message host is process-wide: a message left by an earlier test must not show in this one. */
+function clearMessage() {
   if (snackbar.current) snackbar.dismiss(snackbar.current.id);
+}
+
+export function renderStack(screens: Screens, initialRouteName: RouteName = 'Home') {
+  clearMessage();
   return render(
     <View style={{ flex: 1 }}>
       <NavigationContainer ref={navigationRef}>
@@ -78,3 +83,71 @@ export function renderStack(screens: Screens, initialRouteName: RouteName = 'Hom
 export function stackRoutes(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
+
+export type StartAction = { label: string; run: () => void };
+
+function StartPage({ actions }: { actions: readonly StartAction[] }) {
+  return (
+    <View>
+      <AppText>start-page</AppText>
+      {actions.map((action) => (
+        <Pressable key={action.label} accessibilityRole="button" onPress={action.run}>
+          <AppText>{action.label}</AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const PROBED: readonly RouteName[] = ['Auth', 'ChatThread', 'PhotoViewer', 'LocationPicker', 'MyRequests'];
+
+export type Pages = Partial<Record<RouteName, ComponentType<never>>>;
+
+export interface StackOptions {
+  /** Buttons on the start page. */
+  actions?: readonly StartAction[];
+  /** A page pushed over the start page once the stack is ready. */
+  open?: { name: RouteName; params?: object };
+}
+
+export async function renderPages(pages: Pages, options: StackOptions = {}) {
+  clearMessage();
+  const actions = options.actions ?? [];
+  const utils = render(
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="Home" screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="Home">{() => <StartPage actions={actions} />}</Stack.Screen>
+          {(Object.entries(pages) as [RouteName, ComponentType<object>][]).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+          {PROBED.filter((name) => !(name in pages)).map((name) => (
+            <Stack.Screen key={name} name={name} component={RouteProbe} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SnackbarHost />
+      <DialogHost />
+    </>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  if (options.open) {
+    const { name, params } = options.open;
+    // The routes' parameter types are checked where the pages are declared; here any page may be opened.
+    act(() => (navigationRef.navigate as (route: string, params?: object) => void)(name, params));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
+  }
+  return utils;
+}
+
+/** The name of the page on top of the stack. */
+export function currentRoute(): string | undefined {
+  return navigationRef.getCurrentRoute()?.name;
+}
+
+/** The text of the short message on screen, if any. */
+export function shownMessage(): string | undefined {
+  return snackbar.current?.text;
+}
+
+export { screen };

@@ -9,7 +9,7 @@ import { AppSettings } from '../settings';
 
 jest.mock('../platform/animation_driver', () => ({ useNativeDriver: false }));
 jest.mock('../push', () => ({ Push: { init: jest.fn(async () => undefined), registerToken: jest.fn() } }));
-jest.mock('./screens_on_demand', () => ({ Push: jest.requireMock('./push').Push }));
+jest.mock('./screens_on_demand', () => ({ Push: jest.requireMock('../push').Push }));
 // The set-up page stands in for any page: it throws from an effect while `mockFailing` says so.
 let mockFailing = true;
 jest.mock('../screens/start/setup_page', () => ({ _SetupScreen: () => mockThrowingPage() }));

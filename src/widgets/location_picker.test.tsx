@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { navigationRef } from '../shell/navigation';
-import { currentRoute, renderStack } from '../__testing__/stack';
+import { currentRoute, renderPages } from '../__testing__/harness';
 import { AppSettings } from '../settings';
 import { pickLocation } from './location_picker';
 import { LocationPickerScreen } from './location_picker_page';
@@ -33,7 +33,7 @@ const { TransformRequestManager } = require('@maplibre/maplibre-react-native') a
 
 async function openPicker(initial?: { lat: number; lng: number }) {
   let result: Promise<{ lat: number; lng: number } | null> = Promise.resolve(null);
-  await renderStack(
+  await renderPages(
     { LocationPicker: LocationPickerScreen },
     { actions: [{ label: 'pick', run: () => (result = pickLocation(initial ? { initial } : {})) }] },
   );

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../shell/navigation';
-import { currentRoute, renderStack } from '../__testing__/stack';
+import { currentRoute, renderPages } from '../__testing__/harness';
 import { AppSettings } from '../settings';
 import { openPhotoViewer, viewerStartIndex } from './photo_viewer';
 import { PhotoViewerScreen } from './photo_viewer_page';
@@ -34,7 +34,7 @@ jest.mock('react-native-gesture-handler', () => {
 const FIVE = [1, 2, 3, 4, 5].map((n) => `https://cdn.test/cat-${n}.jpg`);
 
 async function openViewer(urls: readonly string[], initialIndex?: number) {
-  await renderStack(
+  await renderPages(
     { PhotoViewer: PhotoViewerScreen },
     { actions: [{ label: 'open', run: () => openPhotoViewer(urls, initialIndex) }] },
   );

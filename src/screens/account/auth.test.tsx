@@ -12,9 +12,7 @@ import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { session } from './__testing__/repo_mock';
 
 jest.mock('../../repository', () =>
-  jest
-    .requireActual<typeof import('./__testing__/repo_mock')>('./account/__testing__/repo_mock')
-    .repoModule(),
+  jest.requireActual<typeof import('./__testing__/repo_mock')>('./__testing__/repo_mock').repoModule(),
 );
 
 const repo = jest.mocked(Repo);

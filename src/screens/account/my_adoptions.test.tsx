@@ -11,9 +11,7 @@ import { session } from './__testing__/repo_mock';
 import { MyCatsScreen, MyRequestsScreen } from '../my_adoptions_screen';
 
 jest.mock('../../repository', () =>
-  jest
-    .requireActual<typeof import('./__testing__/repo_mock')>('./account/__testing__/repo_mock')
-    .repoModule(),
+  jest.requireActual<typeof import('./__testing__/repo_mock')>('./__testing__/repo_mock').repoModule(),
 );
 
 const repo = jest.mocked(Repo);

@@ -10,9 +10,7 @@ import { session } from './__testing__/repo_mock';
 import { SuggestionsScreen } from './suggestions_page';
 
 jest.mock('../../repository', () =>
-  jest
-    .requireActual<typeof import('./__testing__/repo_mock')>('./account/__testing__/repo_mock')
-    .repoModule(),
+  jest.requireActual<typeof import('./__testing__/repo_mock')>('./__testing__/repo_mock').repoModule(),
 );
 
 const repo = jest.mocked(Repo);

@@ -6,7 +6,7 @@ import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { AddCatScreen } from './add_cat_page';
 import { ageInMonths, toggleOrigin } from './add_cat_logic';
-import { currentRoute, renderStack, shownMessage } from '../../__testing__/stack';
+import { currentRoute, renderPages, shownMessage } from '../../__testing__/harness';
 import { reportCatPosted } from '../home/add_cat_flow';
 
 jest.mock('../../repository', () => ({
@@ -31,7 +31,7 @@ function pictures(count: number, from = 1) {
 }
 
 async function openForm() {
-  await renderStack({ AddCat: AddCatScreen }, { open: { name: 'AddCat' } });
+  await renderPages({ AddCat: AddCatScreen }, { open: { name: 'AddCat' } });
 }
 
 async function pick(count: number, from = 1) {

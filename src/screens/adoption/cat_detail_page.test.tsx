@@ -7,7 +7,7 @@ import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
 import { requireLogin } from '../auth_screen';
-import { currentRoute, renderStack, shownMessage } from '../../__testing__/stack';
+import { currentRoute, renderPages, shownMessage } from '../../__testing__/harness';
 import { CatDetailScreen } from './cat_detail_page';
 
 jest.mock('../../repository', () => ({
@@ -40,7 +40,7 @@ function cat(fields: Record<string, unknown> = {}): Cat {
 }
 
 async function openCat(record: Cat, index = 0) {
-  await renderStack(
+  await renderPages(
     { CatDetail: CatDetailScreen },
     { open: { name: 'CatDetail', params: { cat: record, index } } },
   );
@@ -266,7 +266,8 @@ describe('adoption request', () => {
     await openCat(cat());
     fireEvent.press(screen.getByRole('button', { name: ADOPT }));
     await waitFor(() => expect(repo.requestAdoption).toHaveBeenCalled());
-    const { navigationRef } = jest.requireActual<typeof import('../../shell/navigation')>('../navigation');
+    const { navigationRef } =
+      jest.requireActual<typeof import('../../shell/navigation')>('../../shell/navigation');
     act(() => navigationRef.goBack());
     await waitFor(() => expect(currentRoute()).toBe('Home'));
     await act(async () => pending.reject(Object.assign(new Error('dup'), { code: '23505' })));

@@ -6,7 +6,7 @@ import { shareLink } from '../../platform/share';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { CatDetailScreen } from './cat_detail_page';
-import { currentRoute, renderStack, shownMessage } from '../../__testing__/stack';
+import { currentRoute, renderPages, shownMessage } from '../../__testing__/harness';
 import { CatLinkScreen } from './cat_link_screen';
 
 jest.mock('../../repository', () => ({ Repo: { catById: jest.fn(), myId: null } }));
@@ -23,7 +23,7 @@ beforeEach(async () => {
 
 describe('sharing a cat', () => {
   async function openLuna() {
-    await renderStack(
+    await renderPages(
       { CatDetail: CatDetailScreen },
       { open: { name: 'CatDetail', params: { cat: LUNA, index: 0 } } },
     );
@@ -56,7 +56,7 @@ describe('sharing a cat', () => {
 describe('a cat opened by its link', () => {
   test('a listed cat replaces the link page with its own', async () => {
     repo.catById.mockResolvedValue(LUNA);
-    await renderStack(
+    await renderPages(
       { CatLink: CatLinkScreen, CatDetail: CatDetailScreen },
       { open: { name: 'CatLink', params: { id: 'cat-1' } } },
     );
@@ -67,7 +67,7 @@ describe('a cat opened by its link', () => {
 
   test('a cat no longer listed leads home with a message', async () => {
     repo.catById.mockResolvedValue(null);
-    await renderStack({ CatLink: CatLinkScreen }, { open: { name: 'CatLink', params: { id: 'gone' } } });
+    await renderPages({ CatLink: CatLinkScreen }, { open: { name: 'CatLink', params: { id: 'gone' } } });
     await waitFor(() => expect(currentRoute()).toBe('Home'));
     expect(shownMessage()).toBe('This cat is no longer listed for adoption');
   });

@@ -5,7 +5,7 @@ import { deferred } from '../../__testing__/deferred';
 import { LostFound } from '../../models';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
-import { renderStack, shownMessage } from '../../__testing__/stack';
+import { renderPages, shownMessage } from '../../__testing__/harness';
 import {
   chosen,
   hasAddTile,
@@ -41,7 +41,7 @@ async function openScreen(...lists: (LostFound[] | Error)[]) {
     if (list instanceof Error) repo.lostFound.mockRejectedValueOnce(list);
     else repo.lostFound.mockResolvedValueOnce(list);
   }
-  await renderStack({ LostFound: LostFoundScreen }, { open: { name: 'LostFound' } });
+  await renderPages({ LostFound: LostFoundScreen }, { open: { name: 'LostFound' } });
   await screen.findByTestId('report-list');
 }
 
@@ -62,7 +62,7 @@ describe('the list', () => {
   test('a spinner while the load runs, then the cards in the order delivered', async () => {
     const load = deferred<LostFound[]>();
     repo.lostFound.mockReturnValueOnce(load.promise);
-    await renderStack({ LostFound: LostFoundScreen }, { open: { name: 'LostFound' } });
+    await renderPages({ LostFound: LostFoundScreen }, { open: { name: 'LostFound' } });
     expect(screen.getByTestId('spinner')).toBeTruthy();
     await act(async () => load.resolve([report({ id: 'a' }), report({ id: 'b', kind: 'found' })]));
     const ids = screen.getAllByTestId(/^lost-card-/).map((node) => node.props.testID);
@@ -155,7 +155,7 @@ describe('a card', () => {
 describe('opened at one report', () => {
   async function openAt(focusId: string, list: LostFound[]) {
     repo.lostFound.mockResolvedValueOnce(list);
-    await renderStack({ LostFound: LostFoundScreen }, { open: { name: 'LostFound', params: { focusId } } });
+    await renderPages({ LostFound: LostFoundScreen }, { open: { name: 'LostFound', params: { focusId } } });
     await screen.findByTestId('report-list');
   }
 

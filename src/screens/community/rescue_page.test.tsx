@@ -6,7 +6,7 @@ import { RescueReport } from '../../models';
 import { navigationRef } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
-import { currentRoute, renderStack, shownMessage } from '../../__testing__/stack';
+import { currentRoute, renderPages, shownMessage } from '../../__testing__/harness';
 import {
   chosen,
   hasAddTile,
@@ -44,7 +44,7 @@ function report(fields: Record<string, unknown> = {}): RescueReport {
 
 async function openScreen(...lists: RescueReport[][]) {
   for (const list of lists) repo.rescueReports.mockResolvedValueOnce(list);
-  await renderStack({ Rescue: RescueScreen }, { open: { name: 'Rescue' } });
+  await renderPages({ Rescue: RescueScreen }, { open: { name: 'Rescue' } });
   await screen.findByTestId('report-list');
 }
 
@@ -70,7 +70,7 @@ describe('the list', () => {
   test('a spinner while the load runs, then the intro and the cards in the order delivered', async () => {
     const load = deferred<RescueReport[]>();
     repo.rescueReports.mockReturnValueOnce(load.promise);
-    await renderStack({ Rescue: RescueScreen }, { open: { name: 'Rescue' } });
+    await renderPages({ Rescue: RescueScreen }, { open: { name: 'Rescue' } });
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.queryByText(/شفت قط مصاب/)).toBeNull();
     await act(async () =>

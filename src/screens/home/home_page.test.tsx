@@ -10,7 +10,7 @@ import { FAKE_CHANNEL, resetHomeFakes, USER } from './__testing__/home_fixtures'
 
 jest.mock('../../repository', () =>
   jest
-    .requireActual<typeof import('../account/__testing__/repo_mock')>('./account/__testing__/repo_mock')
+    .requireActual<typeof import('../account/__testing__/repo_mock')>('../account/__testing__/repo_mock')
     .repoModule(),
 );
 

@@ -12,7 +12,7 @@ import { SearchScreen } from './search_page';
 
 jest.mock('../../repository', () => {
   const mocked = jest
-    .requireActual<typeof import('../account/__testing__/repo_mock')>('./account/__testing__/repo_mock')
+    .requireActual<typeof import('../account/__testing__/repo_mock')>('../account/__testing__/repo_mock')
     .repoModule();
   for (const name of ['clinics', 'activeOffers', 'logSearch', 'saveSearch', 'bookAppointment']) {
     mocked.Repo[name] = jest.fn();

@@ -14,7 +14,7 @@ import { AppSettings } from '../../settings';
 import { pickLocation } from '../../widgets/location_picker';
 import { snackbar } from '../../widgets/snackbar';
 import { deferred } from '../../__testing__/deferred';
-import { currentRoute, shownMessage } from '../../__testing__/stack';
+import { currentRoute, shownMessage } from '../../__testing__/harness';
 import { cartLines, emptyCart, product, renderStore } from './__testing__/store_fixtures';
 
 const session: { user: { id: string } | null } = { user: { id: 'u1' } };

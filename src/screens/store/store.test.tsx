@@ -5,7 +5,7 @@ import { navigationRef } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { deferred } from '../../__testing__/deferred';
-import { currentRoute, shownMessage } from '../../__testing__/stack';
+import { currentRoute, shownMessage } from '../../__testing__/harness';
 import { cartLines, emptyCart, product, renderStore } from './__testing__/store_fixtures';
 import { snackbar } from '../../widgets/snackbar';
 

@@ -2,8 +2,8 @@
 // emptied between tests.
 import { Cart } from '../../../cart';
 import { Product } from '../../../models';
-import type { Pages, StackOptions } from '../../../__testing__/stack';
-import { renderStack } from '../../../__testing__/stack';
+import type { Pages, StackOptions } from '../../../__testing__/harness';
+import { renderPages } from '../../../__testing__/harness';
 import {
   _StorePaymentScreen,
   CartScreen,
@@ -49,7 +49,7 @@ export const STORE_PAGES: Pages = {
 } as Pages;
 
 export function renderStore(options: StackOptions, extraPages: Pages = {}) {
-  return renderStack({ ...STORE_PAGES, ...extraPages }, options);
+  return renderPages({ ...STORE_PAGES, ...extraPages }, options);
 }
 
 export function emptyCart(): void {
