@@ -1,4 +1,4 @@
-import { formatMoney, toMinorUnits } from './money';
+import { formatMoney, inCurrency, toMinorUnits } from './money';
 import { paidPaymentId } from './types';
 
 describe('money', () => {
@@ -15,6 +15,14 @@ describe('money', () => {
     [999 * 2.5, '2497.50'],
   ])('formatMoney(%p) is %p', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
+  });
+
+  test.each([
+    [25, 'SAR', '25 SAR'],
+    [95.5, 'SAR', '95.50 SAR'],
+    [50 * 1.1, 'USD', '55 USD'],
+  ])('inCurrency(%p, %p) is %p', (amount, currency, text) => {
+    expect(inCurrency(amount, currency)).toBe(text);
   });
 
   test.each([

@@ -5,6 +5,11 @@ export function formatMoney(amount: number): string {
   return minor % 100 === 0 ? String(minor / 100) : (minor / 100).toFixed(2);
 }
 
+/** An amount followed by its currency: "25 SAR", "95.50 SAR". */
+export function inCurrency(amount: number, currency: string): string {
+  return `${formatMoney(amount)} ${currency}`;
+}
+
 /** The amount × 100 as a whole number, halves rounded away from zero: 27.5 → 2750. */
 export function toMinorUnits(amount: number): number {
   // Rounded at 1e-9 first so float noise (0.285 * 100 = 28.499999…) does not flip a half.

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, useLoad } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
-import { formatMoney } from '../../payments/money';
+import { inCurrency } from '../../payments/money';
 import type { MyOrder } from '../../repository';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
@@ -34,7 +34,7 @@ function OrderCard({ order }: { order: MyOrder }) {
         </AppText>
       ))}
       <AppText style={[styles.amount, OWN_DIRECTION]}>
-        {`${formatMoney(order.amount)} ${order.currency} · ${order.createdAt.slice(0, 10)}`}
+        {`${inCurrency(order.amount, order.currency)} · ${order.createdAt.slice(0, 10)}`}
       </AppText>
       <AppText style={styles.next} leading={1.5}>
         {tr(wording.next(order.kind))}

@@ -1,7 +1,6 @@
 // The feeding donation's rules: meal limits, when payment can be offered, what the payment page is given,
 // and the request the card form sends to the gateway.
 import type { RootStackParamList } from '../../shell/navigation';
-import { formatMoney } from '../../payments/money';
 import type { PaymentRequest } from '../../payments/types';
 import type { PlacedFeedingOrder } from '../../repository';
 
@@ -9,7 +8,6 @@ export const MIN_MEALS = 1;
 export const MAX_MEALS = 999;
 export const START_MEALS = 5;
 /** What the screen holds until the configuration has arrived. */
-export const START_CONFIG = { active: true, currency: 'SAR', moyasarPk: null, pricePerMeal: 5.0 } as const;
 /** The quick choices of the meal count. */
 export const MEAL_CHOICES: readonly number[] = [1, 5, 10, 25];
 
@@ -24,11 +22,6 @@ export function clampMeals(meals: number): number {
 /** Payments are open and the gateway's key is there (a key of spaces is no key). */
 export function payReady(config: { active: boolean; moyasarPk: string | null }): boolean {
   return config.active && (config.moyasarPk ?? '').trim() !== '';
-}
-
-/** An amount as the feeding screens write it, followed by its currency: "25 SAR", "27.50 SAR". */
-export function moneyText(amount: number, currency: string): string {
-  return `${formatMoney(amount)} ${currency}`;
 }
 
 /** What the payment page is pushed with, computed when the user taps pay. */

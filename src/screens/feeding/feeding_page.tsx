@@ -9,7 +9,8 @@ import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import type { ScreenProps } from '../../shell/navigation';
 import { Repo } from '../../repository';
-import type { FeedingConfig } from '../../repository/orders';
+import { DEFAULT_FEEDING_CONFIG, type FeedingConfig } from '../../repository/orders';
+import { inCurrency } from '../../payments/money';
 import { buildTheme, Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { ChoiceChip } from '../../widgets/chips';
@@ -22,10 +23,8 @@ import {
   clampMeals,
   feedingPaymentParams,
   MEAL_CHOICES,
-  moneyText,
   payReady,
   SETTING_UP_NOTE,
-  START_CONFIG,
   START_MEALS,
 } from './feeding_logic';
 import { ArabicFrame } from '../../widgets/arabic_frame';
@@ -45,14 +44,14 @@ const headerGradient = (
 export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
   const isShown = useMounted();
   const [meals, setMeals] = useState(START_MEALS);
-  const [config, setConfig] = useState<FeedingConfig>(START_CONFIG);
+  const [config, setConfig] = useState<FeedingConfig>(DEFAULT_FEEDING_CONFIG);
   const [loading, setLoading] = useState(true);
   const [giftName, setGiftName] = useState('');
 
   useEffect(() => {
     void Repo.feedingConfig()
       // The read answers its defaults on failure; should it ever throw, the page still leaves its spinner.
-      .catch(() => START_CONFIG)
+      .catch(() => DEFAULT_FEEDING_CONFIG)
       .then((loaded) => {
         if (!isShown()) return;
         setConfig(loaded);
@@ -151,7 +150,7 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
             <AppText style={styles.totalLabel}>الإجمالي</AppText>
             {/* The amount keeps its own direction, so "25 SAR" reads the same as on the checkout. */}
             <AppText style={[styles.totalValue, OWN_DIRECTION]} testID="feeding-total">
-              {moneyText(meals * config.pricePerMeal, config.currency)}
+              {inCurrency(meals * config.pricePerMeal, config.currency)}
             </AppText>
           </View>
 

@@ -25,7 +25,8 @@ import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
 import { ArabicFrame } from '../../widgets/arabic_frame';
-import { feedingPaymentRequest, moneyText } from './feeding_logic';
+import { inCurrency } from '../../payments/money';
+import { feedingPaymentRequest } from './feeding_logic';
 
 function notPaidText(result: PaymentResult): string {
   return result.kind === 'payment' ? `حالة الدفع: ${result.status}` : 'تعذّر إتمام الدفع.';
@@ -75,7 +76,7 @@ function FeedingPaymentScreen({ route, navigation }: ScreenProps<'FeedingPayment
         <View style={styles.summary}>
           <AppText style={styles.summaryIcon}>🍽️</AppText>
           <AppText style={styles.summaryText} testID="feeding-payment-summary">
-            {`${phase.order.meals} وجبة · ${moneyText(phase.order.amount, phase.order.currency)}`}
+            {`${phase.order.meals} وجبة · ${inCurrency(phase.order.amount, phase.order.currency)}`}
           </AppText>
         </View>
         {request ? <CardForm request={request} onResult={onResult} /> : null}

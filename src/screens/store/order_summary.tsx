@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
-import { inCurrency, type OrderAmounts } from './store_logic';
+import { inCurrency } from '../../payments/money';
+import type { OrderAmounts } from './store_logic';
 
 function Row({ label, value, total = false }: { label: string; value: string; total?: boolean }) {
   return (

@@ -33,11 +33,6 @@ export function riyals(amount: number): string {
   return `${_fmt(amount)} ريال`;
 }
 
-/** An amount on the checkout page, followed by the configured currency: "95.50 SAR". */
-export function inCurrency(amount: number, currency: string): string {
-  return `${_fmt(amount)} ${currency}`;
-}
-
 export const DETAIL_QTY_MIN = 1;
 export const DETAIL_QTY_MAX = 99;
 

@@ -28,7 +28,8 @@ import { showMessage } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
-import { inCurrency, priceChanges, riyals, storePaymentRequest } from './store_logic';
+import { inCurrency } from '../../payments/money';
+import { priceChanges, riyals, storePaymentRequest } from './store_logic';
 import { useStoreNavigation } from './store_nav';
 
 export const NOT_COMPLETED = 'تعذّر إتمام الدفع.';
