@@ -17,7 +17,7 @@ import { IconTextButton } from '../../widgets/secondary_buttons';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
-import { LabeledField } from './labeled_field';
+import { LabeledField } from './labelled_field';
 
 export type AccountRole = 'adopter' | 'clinic';
 
