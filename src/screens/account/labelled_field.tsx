@@ -4,11 +4,11 @@ import { StyleSheet, type TextInputProps, View } from 'react-native';
 import { buildTheme } from '../../theme';
 import { AppText, AppTextInput } from '../../widgets/text';
 
-export type LabeledFieldProps = Omit<TextInputProps, 'style'> & {
+export type LabelledFieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
 };
 
-export function LabeledField({ label, ...input }: LabeledFieldProps) {
+export function LabelledField({ label, ...input }: LabelledFieldProps) {
   const theme = buildTheme().textField;
   return (
     <View style={[theme.container, styles.container]}>
