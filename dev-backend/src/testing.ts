@@ -43,6 +43,8 @@ export interface TestBackendOptions {
   seed?: boolean;
   /** The server-side check of card payments (off by default). */
   paymentCheck?: StartOptions['paymentCheck'];
+  /** Most rows a read answers (the server's default when absent). */
+  maxRows?: number;
 }
 
 const imageDir = path.join(os.tmpdir(), 'velmo-test-backend');
@@ -163,7 +165,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   const db = await openDb(image ? { image: image.blob } : {});
   let backend: RunningBackend;
   try {
-    backend = await startServer({ db, port: 0, paymentCheck: opts.paymentCheck });
+    backend = await startServer({ db, port: 0, paymentCheck: opts.paymentCheck, maxRows: opts.maxRows });
     if (image) {
       if (seed) await rewriteUrls(db, image.meta.publicUrl, backend.url);
     } else {

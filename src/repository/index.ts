@@ -18,7 +18,9 @@
  *   appConfig()                                  Promise<Map<string, boolean>>   default empty map
  *   appTextConfig()                              Promise<Map<string, string>>    default empty map
  * Cats and adoption
- *   adoptableCats({ city? })                     Promise<Cat[]>     rejects (blocked owners left out)
+ *   adoptableCats({ city?, after?, limit? })     Promise<CatPage>   one page, newest first ({ cats, next });
+ *                                                rejects (blocked owners left out; 30 a page)
+ *   allAdoptableCats({ city? })                  Promise<Cat[]>     every page in turn; rejects
  *   blockedOwnerIds()                            Promise<Set<string>>   default empty set
  *   availableCities()                            Promise<string[]>  never fails (trimmed, distinct, code-unit order)
  *   catById(id)                                  Promise<Cat | null>     default null
@@ -90,7 +92,8 @@ import * as notifications from './notifications';
 import * as orders from './orders';
 
 export { NotSignedInError, type AuthChanges, type AuthListener } from './client';
-export type { NewCatListing } from './cats';
+export type { AdoptableCatsOptions, CatCursor, CatPage, NewCatListing } from './cats';
+export { CATS_PAGE_SIZE } from './cats';
 export type { NewLostFoundReport, NewRescueReport } from './community';
 export type { FeedingConfig, NewFeedingOrder, NewStoreOrder, StoreConfig } from './orders';
 export { DEFAULT_FEEDING_CONFIG, DEFAULT_STORE_CONFIG } from './orders';
@@ -120,6 +123,7 @@ export class Repo {
   static readonly appTextConfig = accounts.appTextConfig;
 
   static readonly adoptableCats = cats.adoptableCats;
+  static readonly allAdoptableCats = cats.allAdoptableCats;
   static readonly blockedOwnerIds = cats.blockedOwnerIds;
   static readonly availableCities = cats.availableCities;
   static readonly catById = cats.catById;

@@ -22,6 +22,7 @@ const OPERATIONS = [
   'submitSuggestion',
   // home screen and its tabs
   'adoptableCats',
+  'allAdoptableCats',
   'availableCities',
   'activeAnnouncements',
   'openRescueCount',

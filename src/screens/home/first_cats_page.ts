@@ -1,0 +1,25 @@
+// The first page of cats, asked for while the splash plays so that the home tab finds it on arrival
+// instead of starting its request only once it is drawn. Taken once: any later load asks again.
+import type { CatPage } from '../../repository/cats';
+
+let prefetched: { city: string; page: Promise<CatPage> } | null = null;
+
+const key = (city: string | null | undefined) => city ?? '';
+
+export function prefetchFirstCatsPage(city: string | null | undefined, load: () => Promise<CatPage>): void {
+  const page = load();
+  // A failure is not reported here: the home tab asks again when it takes this.
+  page.catch(() => undefined);
+  prefetched = { city: key(city), page };
+}
+
+/** The page prefetched for this city (asked again when that failed), or null when there is none. */
+export function takeFirstCatsPage(
+  city: string | null | undefined,
+  again: () => Promise<CatPage>,
+): Promise<CatPage> | null {
+  const found = prefetched;
+  prefetched = null;
+  if (!found || found.city !== key(city)) return null;
+  return found.page.catch(again);
+}
