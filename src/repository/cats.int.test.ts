@@ -1,3 +1,4 @@
+import { smallPhotoUrl } from '../small_photo';
 import { NotSignedInError, Repo } from './index';
 import { BackendError } from './rows';
 import { FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './testing/harness';
@@ -63,6 +64,18 @@ describe('listing a cat', () => {
       vaccinated: true,
       dewormed: true,
     });
+  });
+
+  test('a small copy goes beside the photo under the derived name', async () => {
+    await h.actAs(owner);
+    const small = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9]);
+    const url = await Repo.uploadCatPhoto(JPEG, small);
+    const smallUrl = smallPhotoUrl(url);
+    if (!smallUrl) throw new Error(`no small name for ${url}`);
+    const stored = await fetch(smallUrl);
+    expect(stored.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(small);
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(JPEG);
   });
 
   test('signed out, uploads and listings fail before any request', async () => {

@@ -181,10 +181,21 @@ export async function addCatForAdoption(listing: NewCatListing): Promise<void> {
   );
 }
 
-/** Stores a photo (cats and reports) as JPEG under the user's folder; answers its public address. */
-export async function uploadCatPhoto(bytes: UploadBytes): Promise<string> {
+/**
+ * Stores a photo (cats and reports) as JPEG under the user's folder; answers its public address. A small
+ * copy, when given, goes beside it under the derived name; a failure there only costs the cards their
+ * small picture (they fall back to the full one), so it does not fail the upload.
+ */
+export async function uploadCatPhoto(bytes: UploadBytes, small?: UploadBytes): Promise<string> {
   const uid = requireUserId();
-  return uploadPublic(`${uid}/${_uuid()}.jpg`, bytes, 'image/jpeg');
+  const name = `${uid}/${_uuid()}`;
+  const url = await uploadPublic(`${name}.jpg`, bytes, 'image/jpeg');
+  if (small) {
+    await uploadPublic(`${name}_small.jpg`, small, 'image/jpeg').catch((error: unknown) => {
+      console.warn('small photo upload failed', error);
+    });
+  }
+  return url;
 }
 
 export async function myPostedCats(): Promise<Cat[]> {

@@ -25,7 +25,8 @@
  *   availableCities()                            Promise<string[]>  never fails (trimmed, distinct, code-unit order)
  *   catById(id)                                  Promise<Cat | null>     default null
  *   addCatForAdoption(NewCatListing)             Promise<void>      rejects; needs a user
- *   uploadCatPhoto(bytes)                        Promise<string>    public address; rejects; needs a user
+ *   uploadCatPhoto(bytes, small?)                Promise<string>    public address (small copy beside it as
+ *                                                <name>_small.jpg); rejects; needs a user
  *   myPostedCats()                               Promise<Cat[]>     rejects; [] when signed out
  *   setCatStatus(catId, status)                  Promise<void>      rejects
  *   requestAdoption(catId, message)              Promise<void>      rejects (a repeat: code '23505'); needs a user
