@@ -193,6 +193,23 @@ describe('more pages', () => {
     expect(repo.adoptableCats).toHaveBeenCalledTimes(1);
   });
 
+  test('the end reached again as the last page arrives, before the list redraws, asks for nothing', async () => {
+    repo.adoptableCats.mockResolvedValue(page([cat('a'), cat('b')], AFTER_B));
+    await openCatsTab();
+    await screen.findByText('cat-b');
+    const more = deferred<CatPage>();
+    repo.adoptableCats.mockReturnValue(more.promise);
+    await act(async () => endReached());
+    await act(async () => {
+      more.resolve(page([cat('c')]));
+      await more.promise;
+      await Promise.resolve();
+      endReached();
+    });
+    expect(repo.adoptableCats).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('cat-c')).toBeTruthy();
+  });
+
   test('a failed page keeps the rows and offers Retry, which asks for the same page again', async () => {
     repo.adoptableCats.mockResolvedValue(page([cat('a'), cat('b')], AFTER_B));
     await openCatsTab();

@@ -38,6 +38,8 @@ export function useCatPages(
   // Moves with every start from the top, so a page asked for before it is dropped.
   const generation = useRef(0);
   const moreRunning = useRef(false);
+  // Where the next page starts, set as soon as a page arrives: the list may ask again before it redraws.
+  const nextRef = useRef<CatCursor | null>(null);
   const loaderRef = useRef(loadPage);
   const stateRef = useRef(state);
   useLayoutEffect(() => {
@@ -48,6 +50,7 @@ export function useCatPages(
   const fromTop = useCallback(async (): Promise<void> => {
     const ticket = ++generation.current;
     moreRunning.current = false;
+    nextRef.current = null;
     let next: CatPagesState;
     try {
       const page = await loaderRef.current(null);
@@ -56,6 +59,7 @@ export function useCatPages(
       next = { status: 'failed', error };
     }
     if (!isMounted() || ticket !== generation.current) return;
+    nextRef.current = next.status === 'done' ? next.next : null;
     setState(next);
     setReloading(false);
   }, [isMounted]);
@@ -76,15 +80,16 @@ export function useCatPages(
 
   const loadMore = useCallback(() => {
     const shown = stateRef.current;
-    if (shown.status !== 'done' || shown.next === null || moreRunning.current) return;
+    const after = nextRef.current;
+    if (shown.status !== 'done' || after === null || moreRunning.current) return;
     const ticket = generation.current;
     moreRunning.current = true;
-    const after = shown.next;
     setState({ ...shown, more: { status: 'loading' } });
     loaderRef.current(after).then(
       (page) => {
         if (!isMounted() || ticket !== generation.current) return;
         moreRunning.current = false;
+        nextRef.current = page.next;
         setState((current) =>
           current.status === 'done'
             ? {
