@@ -46,9 +46,15 @@ function adoptableFilters(query: CatsQuery, city: string): CatsQuery {
   return q;
 }
 
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2}[T ][\d:.]+(Z|[+-]\d{2}(:?\d{2})?)?$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** Rows strictly after the cursor in (created_at desc, id desc) order. */
 function afterCursor(query: CatsQuery, after: CatCursor | null): CatsQuery {
   if (!after) return query;
+  // The values go into a filter expression: only a time and an id, nothing that could change it.
+  if (!TIMESTAMP.test(after.createdAt) || !UUID.test(after.id))
+    throw new Error('Not a cursor of the cat list');
   // created_at ≤ t and (created_at < t or id < i): the keyset written with the filters the API has.
   return query
     .lte('created_at', after.createdAt)
@@ -78,7 +84,7 @@ export async function adoptableCats(options: AdoptableCatsOptions = {}): Promise
       .order('created_at', { ascending: false })
       .order('id', { ascending: false })
       .limit(wanted + 1);
-    const rows = rowsOf(await query).slice(0, wanted + 1);
+    const rows = rowsOf(await query);
     const used = rows.slice(0, wanted);
     const last = used[used.length - 1];
     next = last && rows.length > wanted ? cursorOf(last) : null;

@@ -98,6 +98,16 @@ describe('pages of the adoption list', () => {
     expect(sizes).toEqual([30, 26]);
   });
 
+  test.each([
+    ['a filter smuggled into the time', { createdAt: '2026-06-01",is_for_adoption.eq.false', id: 'x' }],
+    ['a filter smuggled into the id', { createdAt: '2026-06-01T00:00:00+00:00', id: '1",status.eq.closed' }],
+  ])('%s is refused before any request', async (_name, after) => {
+    await h.actAs(null);
+    h.takeRequests();
+    await expect(Repo.adoptableCats({ after })).rejects.toThrow('Not a cursor of the cat list');
+    expect(h.takeRequests()).toEqual([]);
+  });
+
   test('every cat, even past the cap on rows a response may hold', async () => {
     const listed = await seedCats({ city: 'Bigtown', count: 1200, ownerId: null });
     await h.actAs(null);
