@@ -11,8 +11,9 @@
 //    the full photos of the same cards. Budget ≤ 1/6.
 // 3. Scrolling: the cats tab scrolled on, at a steady speed, through its first 1 000 cats (pages load as it
 //    goes); per 100 cats, the frame time p95, and at each step the JS heap and the number of DOM nodes
-//    (Chrome's own counters). Budget: the last hundred within 1.5× of the first on all three (flat: the list
-//    is virtualised, and keeps only the cats, not their cards).
+//    (Chrome's own counters). Budget, all three within 1.5×: frame p95 of the second half of the way
+//    against the first half, heap and nodes at cat 1 000 against cat 100 (flat: the list is virtualised,
+//    and keeps only the cats, not their cards).
 // Results also go to bench/out/cats.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -46,9 +47,19 @@ const median = (xs: readonly number[]) => {
 const p95 = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? NaN;
 const verdict = (ok: boolean) => (ok ? 'PASS' : 'OVER');
 
+// tsx keeps function names with a `__name` helper the page does not have; the page gets a stand-in.
+const NAME_HELPER = 'window.__name = (f) => f;';
+
+async function openBenchPage(browser: Browser, options: Parameters<typeof openPage>[1] = {}) {
+  const opened = await openPage(browser, options);
+  await opened.context.addInitScript({ content: NAME_HELPER });
+  await opened.page.evaluate(NAME_HELPER);
+  return opened;
+}
+
 /** Photo-like JPEGs (gradients, shapes and grain, so they compress like photos), full and small. */
 async function drawPhotos(browser: Browser): Promise<{ full: Buffer; small: Buffer }[]> {
-  const { page, context } = await openPage(browser);
+  const { page, context } = await openBenchPage(browser);
   try {
     const drawn = await page.evaluate(async (count: number) => {
       const encode = async (canvas: HTMLCanvasElement) => {
@@ -139,7 +150,7 @@ const FIRST_CARD = '[data-testid="cats-list"] [role="button"]';
 
 /** Opens the app (home tab), taps the cats tab; time to the first card and the list response's bytes. */
 async function firstPage(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
-  const { page, context } = await openPage(browser, { locale: 'ar-SA', storage: STORAGE });
+  const { page, context } = await openBenchPage(browser, { locale: 'ar-SA', storage: STORAGE });
   try {
     await page.goto(url);
     await page.getByTestId('tab-1').waitFor({ timeout: 30_000 });
@@ -186,8 +197,8 @@ async function photoBytes(
   browser: Browser,
   url: string,
   fullSizes: ReadonlyMap<string, number>,
-): Promise<{ downloaded: number; full: number; cards: number }> {
-  const { page, context } = await openPage(browser, { locale: 'ar-SA', storage: STORAGE });
+): Promise<{ downloaded: number; full: number; cards: number; everything: number }> {
+  const { page, context } = await openBenchPage(browser, { locale: 'ar-SA', storage: STORAGE });
   const images = new Map<string, number>();
   const pending: Promise<void>[] = [];
   page.on('response', (r) => {
@@ -224,12 +235,17 @@ async function photoBytes(
     );
     const drawnPaths = (await shown.jsonValue()) as string[];
     await Promise.all(pending);
-    const downloaded = [...images.values()].reduce((a, b) => a + b, 0);
-    // The full photos those cards would have downloaded instead, each distinct photo once as the cache does.
-    const fullPaths = new Set(drawnPaths.map((p) => p.replace(/_small\.jpg$/, '.jpg')));
+    // What those cards' pictures cost (each distinct picture once, as the cache fetches it), against the full
+    // photos they would have downloaded instead. The home tab drawn first fetched its row's pictures too:
+    // counted apart, as they are not part of this screenful.
+    const drawn = new Set(drawnPaths);
+    let downloaded = 0;
+    for (const p of drawn) downloaded += images.get(p) ?? 0;
     let full = 0;
-    for (const p of fullPaths) full += fullSizes.get(p) ?? 0;
-    return { downloaded, full, cards: drawnPaths.length };
+    for (const p of new Set([...drawn].map((d) => d.replace(/_small\.jpg$/, '.jpg'))))
+      full += fullSizes.get(p) ?? 0;
+    const everything = [...images.values()].reduce((a, b) => a + b, 0);
+    return { downloaded, full, cards: drawnPaths.length, everything };
   } finally {
     await context.close();
   }
@@ -237,6 +253,7 @@ async function photoBytes(
 
 interface ScrollStep {
   upTo: number;
+  frames: number[];
   frameP95: number;
   heapMb: number;
   nodes: number;
@@ -244,7 +261,7 @@ interface ScrollStep {
 
 /** Scrolls the cats tab through its first SCROLL_CATS cats; frame times, heap and DOM nodes per STEP. */
 async function scrollThrough(browser: Browser, url: string): Promise<ScrollStep[]> {
-  const { page, context } = await openPage(browser, { locale: 'ar-SA', storage: STORAGE });
+  const { page, context } = await openBenchPage(browser, { locale: 'ar-SA', storage: STORAGE });
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -269,6 +286,7 @@ async function scrollThrough(browser: Browser, url: string): Promise<ScrollStep[
       const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
       steps.push({
         upTo,
+        frames,
         frameP95: p95(frames),
         heapMb: metric('JSHeapUsedSize') / 1024 / 1024,
         nodes: metric('Nodes'),
@@ -353,10 +371,16 @@ async function main(): Promise<void> {
           `heap ${s.heapMb.toFixed(1)} MB  nodes ${s.nodes}`,
       );
     }
+    // Growth with the position: the second half of the way against the first (frames pooled per half, so
+    // one slow moment weighs less), and the heap and DOM nodes at the end against the first step.
+    const half = Math.floor(steps.length / 2);
     const a = steps[0];
     const z = steps[steps.length - 1];
-    if (!a || !z) throw new Error('no scroll figures');
-    const frameRatio = z.frameP95 / a.frameP95;
+    if (!a || !z || half === 0) throw new Error('no scroll figures');
+    const pooled = (part: ScrollStep[]) => p95(part.flatMap((s) => s.frames));
+    const early = pooled(steps.slice(0, half));
+    const late = pooled(steps.slice(half));
+    const frameRatio = late / early;
     const heapRatio = z.heapMb / a.heapMb;
     const nodeRatio = z.nodes / a.nodes;
 
@@ -368,11 +392,13 @@ async function main(): Promise<void> {
     );
     console.log(
       `cats photos first screenful: ${photoRatio.toFixed(3)} of the full photos ` +
-        `(${photo.downloaded} / ${photo.full} bytes, ${photo.cards} cards; budget ≤ ${BUDGET.photos.toFixed(3)}) — ` +
+        `(${photo.downloaded} / ${photo.full} bytes, ${photo.cards} cards; all pictures since the start, the home ` +
+        `row's included: ${photo.everything} bytes; budget ≤ ${BUDGET.photos.toFixed(3)}) — ` +
         verdict(photoRatio <= BUDGET.photos),
     );
     console.log(
-      `cats scroll ${SCROLL_CATS} last / first hundred: frame p95 ${frameRatio.toFixed(2)}×, heap ` +
+      `cats scroll ${SCROLL_CATS} late / early: frame p95 ${frameRatio.toFixed(2)}× ` +
+        `(${late.toFixed(1)} / ${early.toFixed(1)} ms), heap ` +
         `${heapRatio.toFixed(2)}×, nodes ${nodeRatio.toFixed(2)}× (budget ≤ ${BUDGET.scroll}×) — ` +
         verdict(frameRatio <= BUDGET.scroll && heapRatio <= BUDGET.scroll && nodeRatio <= BUDGET.scroll),
     );

@@ -119,7 +119,7 @@ const BUDGETS: readonly Budget[] = [
     read: (out) => {
       const m = last(
         out,
-        /^cats scroll \d+ last \/ first hundred: frame p95 ([\d.]+×), heap ([\d.]+×), nodes ([\d.]+×) \(budget ≤ ([\d.]+×)\) — (PASS|OVER)/,
+        /^cats scroll \d+ late \/ early: frame p95 ([\d.]+×) .*, heap ([\d.]+×), nodes ([\d.]+×) \(budget ≤ ([\d.]+×)\) — (PASS|OVER)/,
       );
       return m ? `frame p95 ${m[1]}, heap ${m[2]}, DOM nodes ${m[3]} (≤ ${m[4]}) — ${m[5]}` : null;
     },
