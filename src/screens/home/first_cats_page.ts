@@ -2,7 +2,10 @@
 // instead of starting its request only once it is drawn. Taken once: any later load asks again.
 import type { CatPage } from '../../repository/cats';
 
-let prefetched: { city: string; page: Promise<CatPage> } | null = null;
+/** Older than this, a prefetched page is not shown (the home tab came much later, e.g. after a deep link). */
+export const PREFETCH_FRESH_MS = 30_000;
+
+let prefetched: { city: string; at: number; page: Promise<CatPage> } | null = null;
 
 const key = (city: string | null | undefined) => city ?? '';
 
@@ -10,7 +13,7 @@ export function prefetchFirstCatsPage(city: string | null | undefined, load: () 
   const page = load();
   // A failure is not reported here: the home tab asks again when it takes this.
   page.catch(() => undefined);
-  prefetched = { city: key(city), page };
+  prefetched = { city: key(city), at: Date.now(), page };
 }
 
 /** The page prefetched for this city (asked again when that failed), or null when there is none. */
@@ -20,6 +23,6 @@ export function takeFirstCatsPage(
 ): Promise<CatPage> | null {
   const found = prefetched;
   prefetched = null;
-  if (!found || found.city !== key(city)) return null;
+  if (!found || found.city !== key(city) || Date.now() - found.at > PREFETCH_FRESH_MS) return null;
   return found.page.catch(again);
 }

@@ -8,6 +8,7 @@ import { AppSettings } from '../../settings';
 import { renderStack, stackRoutes } from '../account/__testing__/harness';
 import { HomeScreen } from '../home_screen';
 import { announcement, cat, deferred, page, setUpHomeFakes } from './__testing__/home_fixtures';
+import { prefetchFirstCatsPage } from './first_cats_page';
 
 jest.mock('../../repository', () =>
   jest
@@ -49,6 +50,18 @@ describe('loading', () => {
     fireEvent.press(screen.getByText('cat-b'));
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'CatDetail']));
     expect(screen.getByText('route:CatDetail cat:b index:1')).toBeTruthy();
+  });
+
+  test('the page asked for during the splash is shown without asking again; a pull-down asks again', async () => {
+    await settings.setCity('جدة');
+    prefetchFirstCatsPage('جدة', async () => page([cat('early')]));
+    await renderDashboard();
+    expect(await screen.findByText('cat-early')).toBeTruthy();
+    expect(repo.adoptableCats).not.toHaveBeenCalled();
+    repo.adoptableCats.mockResolvedValue(page([cat('later')]));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('cat-later')).toBeTruthy();
+    expect(repo.adoptableCats).toHaveBeenCalledWith({ city: 'جدة' });
   });
 
   test.each([
