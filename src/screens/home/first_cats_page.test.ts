@@ -1,5 +1,10 @@
 import type { CatPage } from '../../repository';
-import { PREFETCH_FRESH_MS, prefetchFirstCatsPage, takeFirstCatsPage } from './first_cats_page';
+import {
+  PREFETCH_FRESH_MS,
+  prefetchFirstCatsPage,
+  takeArrivedFirstCatsPage,
+  takeFirstCatsPage,
+} from './first_cats_page';
 
 const PREFETCHED: CatPage = { cats: [], next: { createdAt: '2026-06-01T00:00:00+00:00', id: 'p' } };
 const AGAIN: CatPage = { cats: [], next: null };
@@ -26,5 +31,17 @@ test.each<[string, string | undefined, string | undefined, number, CatPage | nul
 test('taken once; a failed prefetch is asked again', async () => {
   prefetchFirstCatsPage('جدة', async () => Promise.reject(new Error('offline')));
   await expect(takeFirstCatsPage('جدة', async () => AGAIN)).resolves.toBe(AGAIN);
+  expect(takeFirstCatsPage('جدة', async () => AGAIN)).toBeNull();
+});
+
+test('an arrived page can be taken at once, only once, and only for its city', async () => {
+  let arrive: (page: CatPage) => void = () => undefined;
+  prefetchFirstCatsPage('جدة', () => new Promise<CatPage>((resolve) => (arrive = resolve)));
+  expect(takeArrivedFirstCatsPage('جدة')).toBeUndefined();
+  arrive(PREFETCHED);
+  await Promise.resolve();
+  expect(takeArrivedFirstCatsPage('الرياض')).toBeUndefined();
+  expect(takeArrivedFirstCatsPage('جدة')).toBe(PREFETCHED);
+  expect(takeArrivedFirstCatsPage('جدة')).toBeUndefined();
   expect(takeFirstCatsPage('جدة', async () => AGAIN)).toBeNull();
 });

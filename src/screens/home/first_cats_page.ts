@@ -5,15 +5,35 @@ import type { CatPage } from '../../repository/cats';
 /** Older than this, a prefetched page is not shown (the home tab came much later, e.g. after a deep link). */
 export const PREFETCH_FRESH_MS = 30_000;
 
-let prefetched: { city: string; at: number; page: Promise<CatPage> } | null = null;
+let prefetched: { city: string; at: number; page: Promise<CatPage>; ready?: CatPage } | null = null;
 
 const key = (city: string | null | undefined) => city ?? '';
 
 export function prefetchFirstCatsPage(city: string | null | undefined, load: () => Promise<CatPage>): void {
   const page = load();
-  // A failure is not reported here: the home tab asks again when it takes this.
-  page.catch(() => undefined);
-  prefetched = { city: key(city), at: Date.now(), page };
+  const entry: NonNullable<typeof prefetched> = { city: key(city), at: Date.now(), page };
+  page.then(
+    (ready) => {
+      entry.ready = ready;
+    },
+    () => {
+      // Not reported here: the home tab asks again when it takes this.
+    },
+  );
+  prefetched = entry;
+}
+
+function usable(city: string | null | undefined): NonNullable<typeof prefetched> | null {
+  const found = prefetched;
+  if (!found || found.city !== key(city) || Date.now() - found.at > PREFETCH_FRESH_MS) return null;
+  return found;
+}
+
+/** The prefetched page when it has already arrived (taking it), so the first frame can show it. */
+export function takeArrivedFirstCatsPage(city: string | null | undefined): CatPage | undefined {
+  const ready = usable(city)?.ready;
+  if (ready) prefetched = null;
+  return ready;
 }
 
 /** The page prefetched for this city (asked again when that failed), or null when there is none. */
@@ -21,8 +41,7 @@ export function takeFirstCatsPage(
   city: string | null | undefined,
   again: () => Promise<CatPage>,
 ): Promise<CatPage> | null {
-  const found = prefetched;
+  const found = usable(city);
   prefetched = null;
-  if (!found || found.city !== key(city) || Date.now() - found.at > PREFETCH_FRESH_MS) return null;
-  return found.page.catch(again);
+  return found ? found.page.catch(again) : null;
 }

@@ -52,10 +52,12 @@ describe('loading', () => {
     expect(screen.getByText('route:CatDetail cat:b index:1')).toBeTruthy();
   });
 
-  test('the page asked for during the splash is shown without asking again; a pull-down asks again', async () => {
+  test('the page that arrived during the splash is drawn at once without asking again; a pull-down asks again', async () => {
     await settings.setCity('جدة');
     prefetchFirstCatsPage('جدة', async () => page([cat('early')]));
-    await renderDashboard();
+    await act(async () => undefined); // arrived before the tab is drawn
+    renderStack({ Home: HomeScreen });
+    expect(screen.queryByTestId('cats-row-spinner')).toBeNull();
     expect(await screen.findByText('cat-early')).toBeTruthy();
     expect(repo.adoptableCats).not.toHaveBeenCalled();
     repo.adoptableCats.mockResolvedValue(page([cat('later')]));
