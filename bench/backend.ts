@@ -159,11 +159,11 @@ async function main() {
     const plain = stats(await timed(() => fetch(plainUrl, { headers }).then((r) => r.text())));
     const plainServer = await serverTimes(backend, claims, adoptableQuery(city, '*'));
 
-    // A page deep in the city's list: after its 900th cat.
+    // A page deep in the city's list: after its 300th cat (of about 500).
     const deepRow = await backend.db.query<{ created_at: string; id: string }>(
       `select to_json(created_at) #>> '{}' as created_at, id from public.cats
         where is_for_adoption and status in ('available', 'adopted') and city = $1
-        order by created_at desc, id desc offset 899 limit 1`,
+        order by created_at desc, id desc offset 299 limit 1`,
       [city],
     );
     const deepAt = deepRow[0];
@@ -191,7 +191,7 @@ async function main() {
     console.log(
       `    server execution    p50 ${ms(plainServer.exec.p50)}  p95 ${ms(plainServer.exec.p95)}  (budget 25 ms)`,
     );
-    console.log(`  a page deep in the list (after the city's 900th cat), all columns`);
+    console.log(`  a page deep in the list (after the city's 300th cat), all columns`);
     console.log(`    REST round trip     p50 ${ms(deep.p50)}  p95 ${ms(deep.p95)}`);
     console.log(`    server execution    p50 ${ms(deepServer.exec.p50)}  p95 ${ms(deepServer.exec.p95)}`);
     const indexed = usesIndex(plan) && usesIndex(plainServer.plan) && usesIndex(deepServer.plan);
