@@ -167,6 +167,10 @@ test('A lists a cat with two photos picked in the browser', async () => {
     expect(url).toMatch(new RegExp(`/storage/v1/object/public/cat-photos/${poster.id}/[0-9a-f-]{36}\\.jpg$`));
     const fetched = await fetch(url);
     expect(fetched.status).toBe(200);
+    // Its small copy for the cards, beside it.
+    const small = await fetch(url.replace(/\.jpg$/, '_small.jpg'));
+    expect(small.status).toBe(200);
+    expect([...new Uint8Array(await small.arrayBuffer()).slice(0, 2)]).toEqual([0xff, 0xd8]);
   }
   expect(a.errors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 // Each feature area keeps its extra rows in its own file; they join the shared pieces' rows here.
+import { ROWS as CATS_PAGING } from './cats_paging';
 import { ROWS as COMMERCE } from './commerce';
 import { ROWS as COMMUNITY } from './community';
 import { ROWS as FEATURES } from './features';
@@ -15,4 +16,5 @@ export const I18N_FEATURE_ROWS: readonly (readonly [string, string])[] = [
   ...SAFETY,
   ...FEATURES,
   ...ORDERS,
+  ...CATS_PAGING,
 ];

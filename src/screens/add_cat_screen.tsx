@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { tr, trf } from '../i18n';
-import { readBytes } from '../platform/files';
+import { uploadPhoto } from './cat/photo_upload';
 import { type PickedImage, pickImages } from '../platform/image_picker';
 import { anyAsksForMoney, moneyRefusalText } from '../money_guard';
 import { Repo } from '../repository';
@@ -52,7 +52,7 @@ async function uploadPhotos(photos: readonly PickedImage[]): Promise<{ urls: str
   let anyFailed = false;
   for (const photo of photos) {
     try {
-      urls.push(await Repo.uploadCatPhoto(await readBytes(photo.uri)));
+      urls.push(await uploadPhoto(photo));
     } catch (error) {
       // Not fatal: the listing goes out without this photo and the success message says so.
       console.warn('cat photo upload failed', error);

@@ -105,11 +105,15 @@ describe('a card', () => {
     expect(card().getByText(emoji)).toBeTruthy();
   });
 
-  test('a photo shows instead of the tile; when it fails, the emoji tile at 56', async () => {
+  test('a photo shows instead of the tile, its small copy first, then the full one; when both fail, the emoji tile at 56', async () => {
     await openScreen([report({ photos: ['https://x/1.jpg', 'https://x/2.jpg'] })]);
-    expect(card().getByTestId('lost-photo').props.source).toEqual([{ uri: 'https://x/1.jpg' }]);
+    const fail = () =>
+      fireEvent(card().getByTestId('lost-photo'), 'error', { nativeEvent: { error: '404' } });
+    expect(card().getByTestId('lost-photo').props.source).toEqual([{ uri: 'https://x/1_small.jpg' }]);
     expect(card().queryByTestId('emoji-tile-56')).toBeNull();
-    fireEvent(card().getByTestId('lost-photo'), 'error', { nativeEvent: { error: '404' } });
+    fail();
+    expect(card().getByTestId('lost-photo').props.source).toEqual([{ uri: 'https://x/1.jpg' }]);
+    fail();
     expect(card().getByTestId('emoji-tile-56')).toBeTruthy();
     expect(card().getByText('😿')).toBeTruthy();
   });

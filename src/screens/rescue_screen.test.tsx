@@ -164,7 +164,12 @@ describe('a card', () => {
   test('an empty description is left out; photos show in a strip, a failed one as a broken tile', async () => {
     await openScreen([report({ description: '', photos: ['https://x/1.jpg', 'https://x/2.jpg'] })]);
     expect(card().getAllByTestId('report-photo')).toHaveLength(2);
-    fireEvent(card().getAllByTestId('report-photo')[0]!, 'error', { nativeEvent: { error: '404' } });
+    const failFirst = () =>
+      fireEvent(card().getAllByTestId('report-photo')[0]!, 'error', { nativeEvent: { error: '404' } });
+    // The small copy, then the full photo.
+    failFirst();
+    expect(card().getAllByTestId('report-photo')[0]!.props.source).toEqual([{ uri: 'https://x/1.jpg' }]);
+    failFirst();
     expect(card().getAllByTestId('report-photo')).toHaveLength(1);
     expect(card().getByTestId('report-photo-failed')).toBeTruthy();
   });
