@@ -2,6 +2,7 @@
 import { ROWS as COMMERCE } from './commerce';
 import { ROWS as COMMUNITY } from './community';
 import { ROWS as PUSH } from './push';
+import { ROWS as REVIEW_FIXES } from './review_fixes';
 import { ROWS as SEARCH } from './search';
 
 export const I18N_FEATURE_ROWS: readonly (readonly [string, string])[] = [
@@ -9,4 +10,5 @@ export const I18N_FEATURE_ROWS: readonly (readonly [string, string])[] = [
   ...COMMUNITY,
   ...SEARCH,
   ...COMMERCE,
+  ...REVIEW_FIXES,
 ];
