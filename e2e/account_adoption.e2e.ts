@@ -5,7 +5,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { serviceClient, signUpUser } from '../dev-backend/src/testing';
-import { badgeText, eventually, goBack, LOOKS, openHome, SEEN, setUpApp, shot } from './support';
+import {
+  badgeText,
+  eventually,
+  goBack,
+  LOOKS,
+  openHome,
+  realtimeJoined,
+  SEEN,
+  setUpApp,
+  shot,
+} from './support';
 
 const POSTER = { email: 'e2e-poster-acct@velmo.test', password: 'poster-secret-2', name: 'ريم' };
 const ADOPTER = { email: 'e2e-adopter-acct@velmo.test', password: 'adopter-secret-2', name: 'هدى' };
@@ -83,7 +93,7 @@ test("another user's request shows in the poster's notifications, and opening th
   const bell = page.getByRole('button', { name: 'الإشعارات' });
   await bell.waitFor();
   // The bell's live channel is opened for the user signed in when the dashboard was built.
-  await page.waitForTimeout(1500);
+  await realtimeJoined(page, `realtime:notif:${posterId}`);
   expect(await badgeText(page, 'notif-badge')).toBeNull();
 
   const request = await adopter.from('adoption_requests').insert({ cat_id: catId, message: 'أبغى أتبناها' });
@@ -96,7 +106,6 @@ test("another user's request shows in the poster's notifications, and opening th
     await page.getByText(`وصلك طلب تبني لـ«${CAT}» من ${ADOPTER.name}. راجعه من «قططي المعروضة».`).count(),
   ).toBe(1);
   expect(await page.getByText('🐾', { exact: true }).count()).toBe(1);
-  await page.waitForTimeout(300);
   await shot(page, 'notifications-ar');
 
   await goBack(page);
@@ -129,7 +138,6 @@ test('the poster accepts the request and the chat thread opens on the conversati
   expect(
     await page.getByTestId(`my-cat-${adoptedCatId}`).getByText('تم التبني', { exact: true }).count(),
   ).toBe(1);
-  await page.waitForTimeout(300);
   await shot(page, 'my-cats-ar');
 
   await page.getByRole('button', { name: 'قبول' }).click();
@@ -163,8 +171,6 @@ test('the poster accepts the request and the chat thread opens on the conversati
   // Marking adopted asks first; cancelling changes nothing, confirming closes the listing; relisting does not ask.
   await listed.getByRole('button', { name: '✓ تم التبني' }).click();
   await page.getByText('وسم القطو كمتبنّى؟', { exact: true }).waitFor();
-  // The dialog fades in: shoot it once it is fully drawn.
-  await page.waitForTimeout(500);
   await shot(page, 'my-cats-ar-confirm');
   await page.getByRole('button', { name: 'إلغاء' }).click();
   expect(await listed.getByText('معروض', { exact: true }).count()).toBe(1);
@@ -187,7 +193,6 @@ test('the adopter follows the accepted request into the same conversation', asyn
   await page.getByText(`طلب تبني: ${CAT}`, { exact: true }).waitFor({ timeout: 10_000 });
   expect(await page.getByText('مقبول', { exact: true }).count()).toBe(1);
   expect(await page.getByText('🎉 تم قبول طلبك — تواصل مع صاحب القط', { exact: true }).count()).toBe(1);
-  await page.waitForTimeout(300);
   await shot(page, 'my-requests-ar');
   const before = await conversationsAbout(catId);
   await page.getByRole('button', { name: 'افتح المحادثة' }).click();
@@ -212,13 +217,11 @@ describe.each(LOOKS)('the adoption pages in %s (%s)', (locale, tag, scale) => {
     await poster.page
       .getByText(ar ? `${ADOPTER.name} — يريد ${CAT}` : `${ADOPTER.name} — wants ${CAT}`)
       .waitFor();
-    await poster.page.waitForTimeout(300);
     await shot(poster.page, `my-cats-${tag}`);
     await goBack(poster.page);
     await poster.page.getByRole('tab', { name: ar ? 'الرئيسية' : 'Home' }).click();
     await poster.page.getByRole('button', { name: ar ? 'الإشعارات' : 'Notifications' }).click();
     await poster.page.getByText('طلب تبني جديد', { exact: true }).waitFor();
-    await poster.page.waitForTimeout(300);
     await shot(poster.page, `notifications-${tag}`);
     expect(poster.errors).toEqual([]);
     await poster.context.close();
@@ -228,7 +231,6 @@ describe.each(LOOKS)('the adoption pages in %s (%s)', (locale, tag, scale) => {
       .getByRole('button', { name: ar ? 'طلبات تبنّيتها' : 'Adoptions I Requested' })
       .click();
     await requester.page.getByText(ar ? `طلب تبني: ${CAT}` : `Adoption request: ${CAT}`).waitFor();
-    await requester.page.waitForTimeout(300);
     await shot(requester.page, `my-requests-${tag}`);
     expect(await requester.page.evaluate(() => document.documentElement.dir)).toBe(ar ? 'rtl' : 'ltr');
     expect(requester.errors).toEqual([]);

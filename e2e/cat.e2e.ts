@@ -6,7 +6,15 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { serviceClient, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
-import { launchBrowser, type OpenedPage, openPage, shot, type StaticServer } from './support';
+import {
+  launchBrowser,
+  nextFrame,
+  type OpenedPage,
+  openPage,
+  settled,
+  shot,
+  type StaticServer,
+} from './support';
 import { serveMapBuild } from './support/map_build';
 import { paintPng, startTileServer, type TileServer } from './support/tile_server';
 import { signedInStorage, signUpTestUser, type TestUser } from './support/users';
@@ -85,7 +93,8 @@ async function pinch(page: Page, centre: { x: number; y: number }, from: number,
       type: 'touchMove',
       touchPoints: points(from + ((to - from) * i) / steps),
     });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger gives them.
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -184,11 +193,10 @@ test('B opens the cat, pages through the photos and the full-screen viewer', asy
   // The thumbnail strip comes after the pager: its "Photo 2 of 2" is the last one.
   await page.getByRole('button', { name: 'Photo 2 of 2' }).last().click();
   await visible(page.getByText('2/2', { exact: true })).waitFor();
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.getByRole('button', { name: 'Photo 2 of 2' }).first().click();
   await visible(page.getByText('2 / 2', { exact: true })).waitFor({ timeout: 20_000 });
   await visible(page.getByText('اسحب للتنقّل · قرّب بإصبعين', { exact: true })).waitFor();
-  await page.waitForTimeout(600);
   await shot(page, 'photo-viewer-en');
   // Left to right in English: dragging rightwards goes back to the first photo.
   await drag(page, { x: 80, y: 420 }, { x: 340, y: 420 });
@@ -196,15 +204,15 @@ test('B opens the cat, pages through the photos and the full-screen viewer', asy
 
   // Two fingers spread apart zoom the photo in, never past five times its fitted size.
   const picture = page.getByTestId('photo-viewer').locator(`img[src="${photos[0]}"]`).first();
-  await page.waitForTimeout(400);
+  await settled(page);
   const fitted = (await picture.boundingBox())?.width ?? 0;
   expect(fitted).toBeGreaterThan(300);
   await pinch(page, { x: 195, y: 420 }, 30, 170);
-  await page.waitForTimeout(600);
+  await settled(page);
   const zoomed = (await picture.boundingBox())?.width ?? 0;
   expect(zoomed).toBeGreaterThan(fitted * 1.5);
   for (let i = 0; i < 3; i++) await pinch(page, { x: 195, y: 420 }, 20, 180);
-  await page.waitForTimeout(800);
+  await settled(page);
   const most = (await picture.boundingBox())?.width ?? 0;
   expect(most).toBeLessThanOrEqual(fitted * 5 + 2);
   await shot(page, 'photo-viewer-zoomed-en');
@@ -217,7 +225,6 @@ test('B requests adoption, a repeat is refused, and B opens a chat with the post
   const { page } = b;
   await page.getByRole('button', { name: 'Send adoption request', exact: true }).click();
   await visible(page.getByText('Adoption request sent', { exact: true })).waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(500);
   await shot(page, 'cat-adoption-reminder-en');
   await page.getByRole('button', { name: 'Got it', exact: true }).click();
   await page.getByRole('button', { name: 'Send adoption request', exact: true }).click();
@@ -273,7 +280,6 @@ test('the map picker opens on Jeddah at zoom 12 on local tiles, and a moved map 
   await until(() => tiles.requests.length > 3, 20_000);
   // Camera zoom 11 on 256-pixel tiles draws level-12 tiles at their own size.
   expect(new Set(tiles.requests.map((t) => t.z))).toEqual(new Set([12]));
-  await page.waitForTimeout(800);
   await shot(page, 'location-picker-en');
 
   const box = await page.locator('canvas.maplibregl-canvas').boundingBox();
@@ -281,7 +287,7 @@ test('the map picker opens on Jeddah at zoom 12 on local tiles, and a moved map 
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   // Dragging the map to the right brings the country to the west under the pin.
   await drag(page, centre, { x: centre.x + 120, y: centre.y + 60 });
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.getByRole('button', { name: 'Confirm location', exact: true }).click();
   await visible(page.getByText('Location on map', { exact: true }))
     .last()
@@ -314,13 +320,24 @@ test('in Arabic the picker reads right to left, and closing it sends nothing', a
   await page.getByRole('button', { name: 'إرفاق', exact: true }).click();
   await page.getByRole('button', { name: 'مشاركة موقع', exact: true }).click();
   await page.locator('canvas.maplibregl-canvas').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(800);
   await shot(page, 'location-picker-ar');
   await page.getByRole('button', { name: 'إغلاق', exact: true }).first().click();
   await page.getByRole('textbox').first().waitFor();
-  await page.waitForTimeout(500);
+  // A text sent after closing arrives after anything the closed picker could have sent: once it is
+  // in, the only new message must be that text.
+  const marker = `بعد إغلاق الخريطة ${Date.now()}`;
+  await page.getByRole('textbox').first().fill(marker);
+  await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+  await visible(page.getByText(marker, { exact: true })).waitFor({ timeout: 15_000 });
   const after = await serviceClient(backend).from('messages').select('id', { count: 'exact', head: true });
-  expect(after.count).toBe(before.count);
+  expect(after.count).toBe((before.count ?? 0) + 1);
+  const newest = await serviceClient(backend)
+    .from('messages')
+    .select('body, kind')
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .single();
+  expect(newest.data).toEqual({ body: marker, kind: 'text' });
   expect(a.errors).toEqual([]);
 });
 
@@ -333,7 +350,6 @@ test.each([
   const opened = await openAs(adopter, locale, { textScale: scale });
   const { page } = opened;
   await openCatPage(page, ar);
-  await page.waitForTimeout(600);
   await shot(page, `cat-detail-${tag}`);
   // Over the gallery: the position at the top left, the vaccinated pill at the top right.
   const position = await visible(page.getByText('1/2', { exact: true })).boundingBox();
@@ -343,14 +359,12 @@ test.each([
   expect(position!.x).toBeLessThan(80);
   expect(vaccinated!.x).toBeGreaterThan(200);
   await page.mouse.wheel(0, 1200);
-  await page.waitForTimeout(400);
   await shot(page, `cat-detail-lower-${tag}`);
   await page
     .getByRole('button', { name: ar ? 'صورة 1 من 2' : 'Photo 1 of 2' })
     .first()
     .click();
   await visible(page.getByText('1 / 2', { exact: true })).waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(600);
   await shot(page, `photo-viewer-${tag}`);
   // The close button stays at the left and the counter at the right in both languages.
   const close = await page.getByRole('button', { name: ar ? 'إغلاق' : 'Close', exact: true }).boundingBox();
@@ -369,7 +383,6 @@ test.each([
   await page.getByLabel(ar ? 'اسم القطو *' : 'Cat name *').waitFor();
   await shot(page, `add-cat-${tag}`);
   await page.mouse.wheel(0, 1400);
-  await page.waitForTimeout(400);
   await shot(page, `add-cat-lower-${tag}`);
   expect(opened.errors).toEqual([]);
   await opened.context.close();
@@ -382,7 +395,6 @@ test('B reports the listing (the Arabic reason is stored) and then blocks the po
   await page.getByRole('button', { name: 'More options', exact: true }).click();
   await page.getByRole('button', { name: 'Report listing', exact: true }).click();
   await page.getByRole('radio', { name: 'Looks like selling/buying' }).click();
-  await page.waitForTimeout(300);
   await shot(page, 'cat-report-en');
   await page.getByRole('button', { name: 'Submit report', exact: true }).click();
   await visible(

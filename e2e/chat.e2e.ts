@@ -1,7 +1,7 @@
 // Two people chatting live in two browser contexts against the local backend: A in English, B in
 // Arabic. Unread badges in the list, text both ways, typing signals, a picture, a map point, a voice
 // note from the fake microphone, and A deleting one of their own messages while B watches.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   type ChatWorld,
@@ -13,7 +13,7 @@ import {
   solidPng,
   startChatWorld,
 } from './chat_setup';
-import { type OpenedPage, shot } from './support';
+import { nextFrame, type OpenedPage, shot } from './support';
 
 let world: ChatWorld;
 let browser: Browser;
@@ -57,14 +57,28 @@ async function placement(page: Page, text: string) {
   return { left: box.x, right: width - (box.x + box.width), width, direction };
 }
 
-/** Presses and holds, as a finger does for a long press. */
-async function longPress(page: Page, text: string): Promise<void> {
+/** Presses and holds, as a finger does for a long press, until `shows` is on screen. */
+async function longPress(page: Page, text: string, shows: Locator): Promise<void> {
   const box = await bubble(page, text).last().boundingBox();
   if (!box) throw new Error(`${text} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await shows.waitFor();
   await page.mouse.up();
+}
+
+/** Counts, in the page, the media elements that played to their end. */
+async function countEndedMedia(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as { __velmoEnded?: number };
+    if (w.__velmoEnded !== undefined) return;
+    w.__velmoEnded = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function playAndCount(this: HTMLMediaElement) {
+      this.addEventListener('ended', () => (w.__velmoEnded = (w.__velmoEnded ?? 0) + 1), { once: true });
+      return play.call(this);
+    };
+  });
 }
 
 test('the list shows the conversation, and its unread badge rises live and clears after reading', async () => {
@@ -129,7 +143,6 @@ test('own bubbles sit on the left and the peer’s on the right in both language
 test('B sends a picture from the gallery and A sees it', async () => {
   await b.page.getByRole('button', { name: 'إرفاق', exact: true }).click();
   await b.page.getByText('من الاستوديو', { exact: true }).waitFor();
-  await b.page.waitForTimeout(500); // the sheet slides in
   await shot(b.page, 'chat-attach-sheet-ar');
   const chooser = b.page.waitForEvent('filechooser');
   await b.page.getByRole('button', { name: 'من الاستوديو', exact: true }).click();
@@ -172,18 +185,27 @@ test('B records a voice note with the fake microphone and A gets a player', asyn
   await play.waitFor({ timeout: 20_000 });
   await shot(a.page, 'chat-thread-voice-en');
   // It plays, and when it has finished the play icon is back.
+  await countEndedMedia(a.page);
   await play.click();
   await a.page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10_000 });
+  // Once the browser's player has reached the end, the bubble is stopped at its full length.
+  await a.page.waitForFunction(
+    () => ((window as { __velmoEnded?: number }).__velmoEnded ?? 0) > 0,
+    undefined,
+    {
+      timeout: 20_000,
+    },
+  );
   await a.page.getByRole('button', { name: 'Play', exact: true }).last().waitFor({ timeout: 15_000 });
-  // That was the end, not a flicker while the note loaded: it stays stopped at its full length.
-  await a.page.waitForTimeout(1_000);
+  await nextFrame(a.page);
   expect(await a.page.getByRole('button', { name: 'Pause', exact: true }).count()).toBe(0);
   expect(await a.page.getByTestId('audio-time').last().textContent()).not.toBe('0:00');
 });
 
 test('A deletes one of their own messages and it disappears at B', async () => {
-  await longPress(a.page, 'How is the cat?');
-  await a.page.getByRole('button', { name: 'Delete message', exact: true }).click();
+  const remove = a.page.getByRole('button', { name: 'Delete message', exact: true });
+  await longPress(a.page, 'How is the cat?', remove);
+  await remove.click();
   await bubble(a.page, 'How is the cat?').waitFor({ state: 'detached' });
   await bubble(b.page, 'How is the cat?').waitFor({ state: 'detached', timeout: 10_000 });
   expect(await bubble(b.page, 'Hello Badr').count()).toBe(1);
@@ -193,7 +215,6 @@ test('the block entry asks first, with a filled red Block, and Cancel blocks nob
   await a.page.getByRole('button', { name: 'More options', exact: true }).click();
   await a.page.getByRole('menuitem', { name: 'Block', exact: true }).click();
   await a.page.getByText('Block this person?', { exact: true }).waitFor();
-  await a.page.waitForTimeout(400); // the dialog fades in
   await shot(a.page, 'chat-block-dialog-en');
   await a.page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await a.page.getByText('Block this person?', { exact: true }).waitFor({ state: 'detached' });

@@ -48,15 +48,18 @@ export {
   exportBackendBuild,
   serveForBackend,
 } from './backend_build';
+export { realtimeJoined, watchRealtime } from './realtime_watch';
 export { type ServeOptions, type StaticServer, serveStatic } from './serve_static';
 export {
   CHROMIUM_FLAGS,
   chromiumPath,
   launchBrowser,
+  nextFrame,
   type OpenedPage,
   openPage,
   type OpenPageOptions,
   PHONE_VIEWPORT,
   SCREENSHOT_DIR,
+  settled,
   shot,
 } from './browser';
