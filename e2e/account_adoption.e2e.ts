@@ -2,6 +2,8 @@
 // user shows in the poster's notifications (and opening them clears the bell), the poster accepts it and the
 // chat thread opens on the conversation about the cat, the cat is marked adopted and relisted, and the
 // adopter follows the accepted request into the same conversation.
+import { randomUUID } from 'node:crypto';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { serviceClient, signUpUser } from '../dev-backend/src/testing';
@@ -23,6 +25,7 @@ const CAT = 'مشمش';
 const ADOPTED_CAT = 'زعفران';
 
 let adopter: SupabaseClient;
+let posterClient: SupabaseClient;
 let catId: string;
 let adoptedCatId: string;
 let posterId: string;
@@ -32,6 +35,7 @@ const app = setUpApp(async (backend) => {
     full_name: POSTER.name,
     role: 'adopter',
   });
+  posterClient = poster;
   posterId = (await poster.auth.getUser()).data.user!.id;
   adopter = await signUpUser(backend, ADOPTER.email, ADOPTER.password, {
     full_name: ADOPTER.name,
@@ -74,6 +78,41 @@ async function ensureRequest(): Promise<void> {
   if (made.error) throw made.error;
 }
 
+/** No request for the cat, no conversation about it and no notification for the poster: a fresh start. */
+async function noRequestYet(): Promise<void> {
+  const admin = serviceClient(app.backend);
+  for (const [table, column, value] of [
+    ['conversations', 'cat_id', catId],
+    ['adoption_requests', 'cat_id', catId],
+    ['notifications', 'user_id', posterId],
+  ] as const) {
+    const removed = await admin.from(table).delete().eq(column, value);
+    if (removed.error) throw removed.error;
+  }
+  const reset = await admin.from('cats').update({ status: 'available' }).eq('id', catId);
+  if (reset.error) throw reset.error;
+}
+
+/** The adopter's request, accepted, with the poster's conversation about it, as accepting leaves them. */
+async function acceptedWithConversation(): Promise<void> {
+  await ensureRequest();
+  const accepted = await serviceClient(app.backend)
+    .from('adoption_requests')
+    .update({ status: 'accepted' })
+    .eq('cat_id', catId);
+  if (accepted.error) throw accepted.error;
+  if ((await conversationsAbout(catId)).length > 0) return;
+  const adopterId = (await adopter.auth.getUser()).data.user!.id;
+  const id = randomUUID();
+  const created = await posterClient.from('conversations').insert({ id, cat_id: catId, topic: CAT });
+  if (created.error) throw created.error;
+  const members = await posterClient.from('conversation_participants').insert([
+    { conversation_id: id, profile_id: posterId },
+    { conversation_id: id, profile_id: adopterId },
+  ]);
+  if (members.error) throw members.error;
+}
+
 async function conversationsAbout(id: string): Promise<{ id: string; members: string[] }[]> {
   const rows = await serviceClient(app.backend)
     .from('conversations')
@@ -86,8 +125,10 @@ async function conversationsAbout(id: string): Promise<{ id: string; members: st
   }));
 }
 
-// The first three tests follow one journey in order: the request, its acceptance, the adopter's side.
+// The first three tests follow one journey: the request, its acceptance, the adopter's side. Each starts
+// from the state the step before it leaves, brought about by itself.
 test("another user's request shows in the poster's notifications, and opening them clears the bell", async () => {
+  await noRequestYet();
   const { page, context, errors } = await openSignedIn(POSTER);
   await page.getByRole('tab', { name: 'الرئيسية' }).click();
   const bell = page.getByRole('button', { name: 'الإشعارات' });
@@ -128,6 +169,8 @@ test("another user's request shows in the poster's notifications, and opening th
 });
 
 test('the poster accepts the request and the chat thread opens on the conversation about the cat', async () => {
+  await noRequestYet();
+  await ensureRequest();
   const { page, context, errors } = await openSignedIn(POSTER);
   await page.getByRole('button', { name: 'قططي المعروضة والطلبات' }).click();
   const request = page.getByText(`${ADOPTER.name} — يريد ${CAT}`, { exact: true });
@@ -188,6 +231,7 @@ test('the poster accepts the request and the chat thread opens on the conversati
 });
 
 test('the adopter follows the accepted request into the same conversation', async () => {
+  await acceptedWithConversation();
   const { page, context, errors } = await openSignedIn(ADOPTER);
   await page.getByRole('button', { name: 'طلبات تبنّيتها' }).click();
   await page.getByText(`طلب تبني: ${CAT}`, { exact: true }).waitFor({ timeout: 10_000 });

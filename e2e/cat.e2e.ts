@@ -3,6 +3,7 @@
 // the gallery and the full-screen viewer, requests adoption (a second request is refused as a repeat) and
 // opens a chat with A; A sees the request among those received. Then the map point picker in both
 // languages, on tiles from a local tile server, and screenshots of every page at text scale 1 and 1.3.
+// Each test brings about what it starts from (the listing, a request, the chat), so any order works.
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { serviceClient, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
@@ -27,10 +28,8 @@ let web: StaticServer;
 let browser: Browser;
 let poster: TestUser;
 let adopter: TestUser;
-let catId: string;
-let photos: string[] = [];
-let a: OpenedPage;
-let b: OpenedPage;
+let a: OpenedPage | undefined;
+let b: OpenedPage | undefined;
 
 /** A page signed in as `who` (the session where the web build's client keeps it), onboarding seen. */
 async function openAs(
@@ -127,9 +126,34 @@ afterAll(async () => {
   await backend?.close();
 });
 
-test('A lists a cat with two photos picked in the browser', async () => {
-  a = await openAs(poster, 'ar-SA');
-  const { page } = a;
+/** A's page, opened once and shared by the tests; each test takes it from where it needs to start. */
+async function pageA(): Promise<OpenedPage> {
+  a ??= await openAs(poster, 'ar-SA');
+  return a;
+}
+
+async function pageB(): Promise<OpenedPage> {
+  b ??= await openAs(adopter, 'en-US');
+  return b;
+}
+
+interface Listing {
+  row: Record<string, unknown>;
+  id: string;
+  photos: string[];
+}
+
+let listing: Promise<Listing> | undefined;
+
+/** A lists the cat with two photos through the form, once: the test that needs it first does it. */
+function listedCat(): Promise<Listing> {
+  listing ??= listThroughTheForm();
+  return listing;
+}
+
+async function listThroughTheForm(): Promise<Listing> {
+  const { page } = await pageA();
+  await page.goto(web.url);
   await openAdoptTab(page, true);
   await page.getByRole('button', { name: 'أضف قط للتبني', exact: true }).click();
   await page.getByLabel('اسم القطو *').fill(CAT);
@@ -156,11 +180,23 @@ test('A lists a cat with two photos picked in the browser', async () => {
   await visible(page.getByText(CAT, { exact: true }))
     .first()
     .waitFor({ timeout: 15_000 });
-
   const row = await serviceClient(backend).from('cats').select('*').eq('name', CAT).single();
-  expect(row.error).toBeNull();
-  catId = row.data.id as string;
-  expect(row.data).toMatchObject({
+  if (row.error) throw row.error;
+  return { row: row.data, id: row.data.id as string, photos: (row.data.photos as string[]) ?? [] };
+}
+
+/** B's chat with the poster about the cat, opened from the cat page. */
+async function openChatWithPoster(page: Page): Promise<void> {
+  await listedCat();
+  await page.goto(web.url);
+  await openCatPage(page, false);
+  await page.getByRole('button', { name: 'Message the poster', exact: true }).click();
+  await page.getByRole('textbox').first().waitFor({ timeout: 20_000 });
+}
+
+test('A lists a cat with two photos picked in the browser', async () => {
+  const { row, photos } = await listedCat();
+  expect(row).toMatchObject({
     owner_id: poster.id,
     sex: 'female',
     breed: 'بلدي',
@@ -170,19 +206,20 @@ test('A lists a cat with two photos picked in the browser', async () => {
     status: 'available',
     is_for_adoption: true,
   });
-  photos = row.data.photos as string[];
   expect(photos).toHaveLength(2);
   for (const url of photos) {
     expect(url).toMatch(new RegExp(`/storage/v1/object/public/cat-photos/${poster.id}/[0-9a-f-]{36}\\.jpg$`));
     const fetched = await fetch(url);
     expect(fetched.status).toBe(200);
   }
-  expect(a.errors).toEqual([]);
+  expect((await pageA()).errors).toEqual([]);
 });
 
 test('B opens the cat, pages through the photos and the full-screen viewer', async () => {
-  b = await openAs(adopter, 'en-US');
-  const { page } = b;
+  const { photos } = await listedCat();
+  const opened = await pageB();
+  const { page } = opened;
+  await page.goto(web.url);
   await openCatPage(page, false);
   await visible(page.getByText('1/2', { exact: true })).waitFor();
   await visible(page.getByText('✓ Vaccinated', { exact: true }))
@@ -218,11 +255,18 @@ test('B opens the cat, pages through the photos and the full-screen viewer', asy
   await shot(page, 'photo-viewer-zoomed-en');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await visible(page.getByText('2/2', { exact: true })).waitFor();
-  expect(b.errors).toEqual([]);
+  expect(opened.errors).toEqual([]);
 });
 
 test('B requests adoption, a repeat is refused, and B opens a chat with the poster', async () => {
-  const { page } = b;
+  const { id: catId } = await listedCat();
+  // Starts with no request from B, whichever test ran before.
+  const cleared = await serviceClient(backend).from('adoption_requests').delete().eq('cat_id', catId);
+  if (cleared.error) throw cleared.error;
+  const opened = await pageB();
+  const { page } = opened;
+  await page.goto(web.url);
+  await openCatPage(page, false);
   await page.getByRole('button', { name: 'Send adoption request', exact: true }).click();
   await visible(page.getByText('Adoption request sent', { exact: true })).waitFor({ timeout: 15_000 });
   await shot(page, 'cat-adoption-reminder-en');
@@ -255,12 +299,22 @@ test('B requests adoption, a repeat is refused, and B opens a chat with the post
   );
   expect(ids.sort()).toEqual([poster.id, adopter.id].sort());
   // The refused repeat is the one failed request the browser logs.
-  expect(b.errors.filter((e) => !e.includes('409 (Conflict)'))).toEqual([]);
-  b.errors.length = 0;
+  expect(opened.errors.filter((e) => !e.includes('409 (Conflict)'))).toEqual([]);
+  opened.errors.length = 0;
 });
 
 test('A sees the request among those received', async () => {
-  const { page } = a;
+  const { id: catId } = await listedCat();
+  const existing = await serviceClient(backend).from('adoption_requests').select('id').eq('cat_id', catId);
+  if (existing.error) throw existing.error;
+  if (existing.data.length === 0) {
+    const made = await adopter.client
+      .from('adoption_requests')
+      .insert({ cat_id: catId, message: `Interested in adopting ${CAT}` });
+    if (made.error) throw made.error;
+  }
+  const { page } = await pageA();
+  await page.goto(web.url);
   await page.getByRole('tab', { name: 'حسابي', exact: true }).click();
   await page.getByRole('button', { name: 'قططي المعروضة والطلبات' }).first().click();
   await visible(page.getByText(`${adopter.name} — يريد ${CAT}`, { exact: true })).waitFor({
@@ -269,7 +323,9 @@ test('A sees the request among those received', async () => {
 });
 
 test('the map picker opens on Jeddah at zoom 12 on local tiles, and a moved map sends the new point', async () => {
-  const { page } = b;
+  const opened = await pageB();
+  const { page } = opened;
+  await openChatWithPoster(page);
   tiles.requests.length = 0;
   await page.getByRole('button', { name: 'Attach', exact: true }).click();
   await page.getByRole('button', { name: 'Share location', exact: true }).click();
@@ -304,11 +360,16 @@ test('the map picker opens on Jeddah at zoom 12 on local tiles, and a moved map 
   expect(lng).toBeLessThan(39.1728);
   expect(lat).toBeGreaterThan(21.5433);
   expect(Math.abs(lng! - 39.1728)).toBeLessThan(0.5);
-  expect(b.errors).toEqual([]);
+  expect(opened.errors).toEqual([]);
 });
 
 test('in Arabic the picker reads right to left, and closing it sends nothing', async () => {
-  const { page } = a;
+  const { id: catId } = await listedCat();
+  const talks = await serviceClient(backend).from('conversations').select('id').eq('cat_id', catId);
+  if (talks.error) throw talks.error;
+  if (talks.data.length === 0) await openChatWithPoster((await pageB()).page);
+  const opened = await pageA();
+  const { page } = opened;
   await page.goto(web.url);
   await page.getByRole('tab', { name: 'حسابي', exact: true }).click({ timeout: 30_000 });
   await page.getByRole('button', { name: 'محادثاتي' }).first().click();
@@ -338,7 +399,7 @@ test('in Arabic the picker reads right to left, and closing it sends nothing', a
     .limit(1)
     .single();
   expect(newest.data).toEqual({ body: marker, kind: 'text' });
-  expect(a.errors).toEqual([]);
+  expect(opened.errors).toEqual([]);
 });
 
 test.each([
@@ -346,6 +407,7 @@ test.each([
   ['ar-SA', '1.3', 'ar-1.3'],
   ['en-US', '1.3', 'en-1.3'],
 ])('screenshots of the cat page, the viewer and the form (%s, text scale %s)', async (locale, scale, tag) => {
+  await listedCat();
   const ar = locale.startsWith('ar');
   const opened = await openAs(adopter, locale, { textScale: scale });
   const { page } = opened;
@@ -389,7 +451,9 @@ test.each([
 });
 
 test('B reports the listing (the Arabic reason is stored) and then blocks the poster, whose cat leaves the list', async () => {
-  const { page } = b;
+  const { id: catId } = await listedCat();
+  const opened = await pageB();
+  const { page } = opened;
   await page.goto(web.url);
   await openCatPage(page, false);
   await page.getByRole('button', { name: 'More options', exact: true }).click();
@@ -423,5 +487,8 @@ test('B reports the listing (the Arabic reason is stored) and then blocks the po
     .first()
     .waitFor({ timeout: 20_000 });
   expect(await visible(page.getByText(CAT, { exact: true })).count()).toBe(0);
-  expect(b.errors).toEqual([]);
+  expect(opened.errors).toEqual([]);
+  // The other tests see the cat: the block is lifted again.
+  const lifted = await serviceClient(backend).from('blocked_users').delete().eq('blocker_id', adopter.id);
+  if (lifted.error) throw lifted.error;
 });

@@ -3,7 +3,9 @@
 // note from the fake microphone, and A deleting one of their own messages while B watches.
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { serviceClient } from '../dev-backend/src/testing';
 import {
+  type ChatUser,
   type ChatWorld,
   newUser,
   launchChatBrowser,
@@ -81,7 +83,41 @@ async function countEndedMedia(page: Page): Promise<void> {
   });
 }
 
+/** Both pages in the thread, opened anew unless they are in it already. */
+async function inThread(): Promise<void> {
+  for (const [opened, lang] of [
+    [a, 'en'],
+    [b, 'ar'],
+  ] as const) {
+    if (await opened.page.getByTestId('chat-input').isVisible()) continue;
+    await opened.page.goto(world.web.url);
+    await openThread(opened.page, lang, 'Mishmish');
+  }
+}
+
+/** A message of `who` in the thread, sent now unless one with this text is there already. */
+async function messageFrom(who: ChatUser, body: string): Promise<void> {
+  const found = await serviceClient(world.backend)
+    .from('messages')
+    .select('id')
+    .eq('conversation_id', world.conversationId)
+    .eq('sender_id', who.id)
+    .eq('body', body);
+  if (found.error) throw found.error;
+  if (found.data.length > 0) return;
+  const sent = await who.client.from('messages').insert({ conversation_id: world.conversationId, body });
+  if (sent.error) throw sent.error;
+}
+
 test('the list shows the conversation, and its unread badge rises live and clears after reading', async () => {
+  // An empty thread, whatever ran before.
+  const cleared = await serviceClient(world.backend)
+    .from('messages')
+    .delete()
+    .eq('conversation_id', world.conversationId);
+  if (cleared.error) throw cleared.error;
+  await a.page.goto(world.web.url);
+  await b.page.goto(world.web.url);
   await openChatList(b.page, 'ar');
   await row(b.page, 'Mishmish').waitFor();
   await b.page.getByText('اضغط لعرض المحادثة', { exact: true }).waitFor();
@@ -108,6 +144,7 @@ test('the list shows the conversation, and its unread badge rises live and clear
 });
 
 test('both see each other typing and exchange text live', async () => {
+  await inThread();
   await b.page.getByRole('textbox').pressSequentially('أهلاً', { delay: 60 });
   await a.page.getByText('Typing now …', { exact: true }).waitFor({ timeout: 10_000 });
   await shot(a.page, 'chat-thread-typing-en');
@@ -124,6 +161,13 @@ test('both see each other typing and exchange text live', async () => {
 });
 
 test('own bubbles sit on the left and the peer’s on the right in both languages; texts keep their own direction', async () => {
+  await messageFrom(world.b, 'أهلاً');
+  await messageFrom(world.a, 'How is the cat?');
+  await inThread();
+  for (const page of [a.page, b.page]) {
+    await bubble(page, 'How is the cat?').last().waitFor({ timeout: 10_000 });
+    await bubble(page, 'أهلاً').last().waitFor({ timeout: 10_000 });
+  }
   // B reads Arabic: the peer's Latin question stays "How is the cat?", not "?How is the cat".
   const question = await placement(b.page, 'How is the cat?');
   expect(question.direction).toBe('ltr');
@@ -141,6 +185,7 @@ test('own bubbles sit on the left and the peer’s on the right in both language
 });
 
 test('B sends a picture from the gallery and A sees it', async () => {
+  await inThread();
   await b.page.getByRole('button', { name: 'إرفاق', exact: true }).click();
   await b.page.getByText('من الاستوديو', { exact: true }).waitFor();
   await shot(b.page, 'chat-attach-sheet-ar');
@@ -158,6 +203,7 @@ test('B sends a picture from the gallery and A sees it', async () => {
 });
 
 test('B shares a map point and A gets a map link for it', async () => {
+  await inThread();
   await b.page.getByRole('button', { name: 'إرفاق', exact: true }).click();
   await b.page.getByRole('button', { name: 'مشاركة موقع', exact: true }).click();
   await b.page.getByText('تأكيد الموقع', { exact: true }).click({ timeout: 20_000 });
@@ -176,6 +222,7 @@ test('B shares a map point and A gets a map link for it', async () => {
 });
 
 test('B records a voice note with the fake microphone and A gets a player', async () => {
+  await inThread();
   await b.page.getByRole('button', { name: 'تسجيل رسالة صوتية', exact: true }).click();
   await b.page.getByText('جارٍ التسجيل…', { exact: true }).waitFor();
   await b.page.getByText('0:02', { exact: true }).waitFor({ timeout: 10_000 });
@@ -203,15 +250,22 @@ test('B records a voice note with the fake microphone and A gets a player', asyn
 });
 
 test('A deletes one of their own messages and it disappears at B', async () => {
+  const doomed = 'Is the cat eating well?';
+  await messageFrom(world.a, 'Hello Badr');
+  await messageFrom(world.a, doomed);
+  await inThread();
+  for (const page of [a.page, b.page]) await bubble(page, doomed).waitFor({ timeout: 10_000 });
   const remove = a.page.getByRole('button', { name: 'Delete message', exact: true });
-  await longPress(a.page, 'How is the cat?', remove);
+  await longPress(a.page, doomed, remove);
   await remove.click();
-  await bubble(a.page, 'How is the cat?').waitFor({ state: 'detached' });
-  await bubble(b.page, 'How is the cat?').waitFor({ state: 'detached', timeout: 10_000 });
+  await bubble(a.page, doomed).waitFor({ state: 'detached' });
+  await bubble(b.page, doomed).waitFor({ state: 'detached', timeout: 10_000 });
   expect(await bubble(b.page, 'Hello Badr').count()).toBe(1);
 });
 
 test('the block entry asks first, with a filled red Block, and Cancel blocks nobody', async () => {
+  await messageFrom(world.a, 'Hello Badr');
+  await inThread();
   await a.page.getByRole('button', { name: 'More options', exact: true }).click();
   await a.page.getByRole('menuitem', { name: 'Block', exact: true }).click();
   await a.page.getByText('Block this person?', { exact: true }).waitFor();
@@ -223,6 +277,7 @@ test('the block entry asks first, with a filled red Block, and Cancel blocks nob
 });
 
 test('the thread reads well at text scale 1.3 in both languages', async () => {
+  await messageFrom(world.a, 'Hello Badr');
   for (const [locale, lang] of [
     ['ar-SA', 'ar'],
     ['en-US', 'en'],

@@ -118,7 +118,14 @@ const STILLNESS_PROBE = `(() => {
     const target = a.effect && a.effect.target;
     return !(target && target.closest && target.closest('[role="progressbar"]'));
   }).length;
-  const pending = [...document.images].filter((img) => !img.complete).length;
+  // Pictures on screen only: a lazy one out of view (a list under the top page) never loads.
+  const onScreen = (img) => {
+    if (img.complete || img.offsetParent === null) return false;
+    if (getComputedStyle(img).visibility === 'hidden') return false;
+    const r = img.getBoundingClientRect();
+    return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
+  const pending = [...document.images].filter(onScreen).length;
   const parts = [document.fonts.status, running, pending, scrollX, scrollY];
   for (const el of document.querySelectorAll('body *')) {
     if (el.closest('[role="progressbar"]')) continue;
@@ -147,6 +154,27 @@ export async function settled(page: Page, timeout = 20_000): Promise<void> {
   await page.waitForFunction(STILLNESS_PROBE, undefined, { polling: 'raf', timeout });
 }
 
+// Runs in the page: what still keeps it from being still, for the message of a wait that gave up.
+const MOTION_REPORT = `new Promise((resolve) => {
+  const look = () => [...document.querySelectorAll('body *')].map((el) => {
+    const r = el.getBoundingClientRect();
+    return [el, [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height),
+      el.style && el.style.opacity, el.style && el.style.transform, el.scrollTop, el.scrollLeft].join(',')];
+  });
+  const before = new Map(look());
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    const moved = look().filter(([el, sig]) => before.get(el) !== sig).slice(0, 5)
+      .map(([el]) => el.tagName + '[' + (el.getAttribute('data-testid') || el.getAttribute('role') || '') + '] '
+        + (el.textContent || '').slice(0, 30));
+    const running = document.getAnimations().filter((a) => a.playState === 'running')
+      .map((a) => (a.animationName || a.transitionProperty || 'animation') + ' on ' + (a.effect && a.effect.target && a.effect.target.tagName));
+    const pending = [...document.images].filter((img) => !img.complete)
+      .map((img) => img.src.slice(-40) + ' ' + getComputedStyle(img).visibility + ' ' + img.loading
+        + ' ' + JSON.stringify(img.getBoundingClientRect()));
+    resolve(JSON.stringify({ fonts: document.fonts.status, running, pending, moved }));
+  }));
+})`;
+
 /** Resolves once the page has drawn its next frame. */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
@@ -158,8 +186,9 @@ export async function nextFrame(page: Page): Promise<void> {
  * for a person to look at, and the test's assertions carry the checks.
  */
 export async function shot(page: Page, name: string): Promise<string> {
-  await settled(page).catch((error: unknown) => {
-    console.warn(`screenshot ${name}: the page did not settle (${String(error)})`);
+  await settled(page).catch(async (error: unknown) => {
+    const motion = await page.evaluate(MOTION_REPORT).catch(() => 'unknown');
+    console.warn(`screenshot ${name}: the page did not settle (${String(error)}): ${String(motion)}`);
   });
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
