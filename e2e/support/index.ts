@@ -27,6 +27,9 @@
  *
  * The same set-up in one call, with the usual steps (openHome, goBack, eventually…): `setUpApp` in app.ts.
  * A build with fixed settings (e.g. unconfigured): `serveStatic(await exportWeb({}))`.
+ * Never a fixed sleep: wait for what the test needs — `settled(page)` (nothing moves any more; `shot` does
+ * it first), `realtimeJoined(page, topic)` (a live channel is open), `page.waitForResponse`, `eventually`.
+ * Assert an absence only after the event that would have caused it.
  * Details at the top of each module: app.ts, export_web.ts, serve_static.ts, backend_build.ts, browser.ts.
  */
 export {
