@@ -6,6 +6,7 @@ import { ROWS as FEATURES } from './features';
 import { ROWS as ORDERS } from './orders';
 import { ROWS as PUSH } from './push';
 import { ROWS as SAFETY } from './safety';
+import { ROWS as REVIEW_FIXES } from './review_fixes';
 import { ROWS as SEARCH } from './search';
 
 export const I18N_FEATURE_ROWS: readonly (readonly [string, string])[] = [
@@ -17,4 +18,5 @@ export const I18N_FEATURE_ROWS: readonly (readonly [string, string])[] = [
   ...FEATURES,
   ...ORDERS,
   ...CATS_PAGING,
+  ...REVIEW_FIXES,
 ];

@@ -78,6 +78,29 @@ describe('listing a cat', () => {
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(JPEG);
   });
 
+  test.each([
+    ['its own city, trimmed', '  الرياض ', 'الرياض'],
+    ['Jeddah for a blank city', '   ', 'جدة'],
+  ])('a listing is stored in %s and listed under it, not elsewhere', async (_case, city, stored) => {
+    await h.actAs(owner);
+    const name = `قط ${stored} ${++insertSeq}`;
+    await Repo.addCatForAdoption({
+      name,
+      sex: 'male',
+      city,
+      vaccinated: false,
+      neutered: false,
+      dewormed: false,
+      photos: [],
+    });
+    await h.actAs(null);
+    const there = await Repo.allAdoptableCats({ city: stored });
+    expect(there.filter((c) => c.name === name).map((c) => c.city)).toEqual([stored]);
+    const other = stored === 'جدة' ? 'الرياض' : 'جدة';
+    expect((await Repo.allAdoptableCats({ city: other })).some((c) => c.name === name)).toBe(false);
+    expect(await Repo.availableCities()).toContain(stored);
+  });
+
   test('signed out, uploads and listings fail before any request', async () => {
     await h.actAs(null);
     h.takeRequests();

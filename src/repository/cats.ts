@@ -156,6 +156,8 @@ export interface NewCatListing {
   ageMonths?: number | null;
   description?: string | null;
   district?: string | null;
+  /** Where the cat is listed; "جدة" when absent or blank. */
+  city?: string | null;
   origin?: 'rescued' | 'home' | 'shelter' | null;
   vaccinated: boolean;
   neutered: boolean;
@@ -176,7 +178,7 @@ export async function addCatForAdoption(listing: NewCatListing): Promise<void> {
         age_months: listing.ageMonths ?? null,
         description: listing.description ?? null,
         district: listing.district ?? null,
-        city: NEW_LISTING_CITY,
+        city: listing.city?.trim() || NEW_LISTING_CITY,
         vaccinated: listing.vaccinated,
         neutered: listing.neutered,
         dewormed: listing.dewormed,

@@ -12,6 +12,7 @@ import { uploadPhoto } from './cat/photo_upload';
 import { type PickedImage, pickImages } from '../platform/image_picker';
 import { anyAsksForMoney, moneyRefusalText } from '../money_guard';
 import { Repo } from '../repository';
+import { AppSettings } from '../settings';
 import { Colors } from '../theme';
 import { FilledButton } from '../widgets/buttons';
 import { ChoiceChip } from '../widgets/chips';
@@ -21,16 +22,17 @@ import { AppText } from '../widgets/text';
 import {
   addPicked,
   type CatForm,
-  EMPTY_FORM,
   listingFrom,
   MONTH_CHOICES,
   type Origin,
   photoRoom,
   removeAt,
   type Sex,
+  startForm,
   toggleOrigin,
   YEAR_CHOICES,
 } from './cat/add_cat_logic';
+import { CityField } from './cat/city_field';
 import { DropDown, FormField, SectionLabel, SwitchRow } from './cat/form_parts';
 import { PhotoTiles } from './cat/photo_tiles';
 import { reportCatPosted } from './home/add_cat_flow';
@@ -66,7 +68,7 @@ export function AddCatScreen() {
   const navigation = useNavigation();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
-  const [form, setForm] = useState<CatForm>(EMPTY_FORM);
+  const [form, setForm] = useState<CatForm>(() => startForm(AppSettings.instance.userCity));
   const [photos, setPhotos] = useState<PickedImage[]>([]);
   const [busy, setBusy] = useState(false);
 
@@ -183,6 +185,8 @@ export function AddCatScreen() {
         value={form.district}
         onChangeText={(text) => set('district', text)}
       />
+
+      <CityField value={form.city} onChange={(city) => set('city', city)} />
 
       <SectionLabel text={tr('أصل القطو — يهم المتبني')} />
       <View style={styles.wrap}>

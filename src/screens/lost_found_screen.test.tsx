@@ -122,9 +122,21 @@ describe('a card', () => {
     ['a district', { district: 'الروضة', city: 'مكة' }, '📍 الروضة'],
     ['a city but no district', { city: 'مكة' }, '📍 مكة'],
     ['neither', {}, '📍 جدة'],
+    ['a blank district and a city', { district: '', city: 'مكة' }, '📍 مكة'],
+    ['a district of spaces and a blank city', { district: '  ', city: '' }, '📍 جدة'],
   ])('%s: the place line', async (_case, fields, text) => {
     await openScreen([report(fields)]);
     expect(card().getByText(text)).toBeTruthy();
+  });
+
+  test.each([
+    ['no name', null, 'قط'],
+    ['an empty name, as the form sends it', '', 'قط'],
+    ['a name of spaces', '   ', 'قط'],
+    ['a name', 'بسبس', 'بسبس'],
+  ])('%s: the title', async (_case, name, title) => {
+    await openScreen([report({ cat_name: name })]);
+    expect(card().getByText(title)).toBeTruthy();
   });
 
   test('in English a report with no place and no name reads "📍 Jeddah" and "Cat"', async () => {

@@ -262,6 +262,28 @@ describe('marking rescued', () => {
     expect(card().getByRole('button', { name: RESCUED })).toBeTruthy();
     expect(shownMessage()).toBeUndefined();
   });
+  test('a viewer who is not signed in is offered the sign-in first; declining marks nothing', async () => {
+    const gate = deferred<boolean>();
+    signIn.mockReturnValueOnce(gate.promise);
+    await openScreen([report()]);
+    fireEvent.press(card().getByRole('button', { name: RESCUED }));
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    expect(repo.updateRescueStatus).not.toHaveBeenCalled();
+    await act(async () => gate.resolve(false));
+    expect(repo.updateRescueStatus).not.toHaveBeenCalled();
+    expect(card().getByRole('button', { name: RESCUED })).toBeTruthy();
+  });
+
+  test('signing in at the gate goes on to mark the report', async () => {
+    const gate = deferred<boolean>();
+    signIn.mockReturnValueOnce(gate.promise);
+    await openScreen([report()], [report({ status: 'rescued' })]);
+    fireEvent.press(card().getByRole('button', { name: RESCUED }));
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    await act(async () => gate.resolve(true));
+    await waitFor(() => expect(card().getByText('تم الإنقاذ')).toBeTruthy());
+    expect(repo.updateRescueStatus).toHaveBeenCalledWith('r1');
+  });
 });
 
 describe('the report form', () => {
