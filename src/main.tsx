@@ -23,7 +23,9 @@ import { LINKING } from './shell/linking';
 import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './shell/navigation';
 import { ChangeNotifier } from './shell/notifier';
 import { ensureProfile } from './repository/accounts';
+import { adoptableCats } from './repository/cats';
 import { authChanges, initClient } from './repository/client';
+import { prefetchFirstCatsPage } from './screens/home/first_cats_page';
 import { SplashScreen } from './screens/splash_screen';
 import { AppSettings } from './settings';
 import { buildTheme } from './theme';
@@ -87,6 +89,12 @@ function SplashRoute() {
   const next = _afterSplash();
   // The next screen's code downloads while the splash plays.
   useEffect(() => preloadRoute(next.name), [next.name]);
+  // So do the first cats the home tab shows.
+  useEffect(() => {
+    if (next.name !== 'Home') return;
+    const city = AppSettings.instance.cityFilter;
+    prefetchFirstCatsPage(city, () => adoptableCats({ city }));
+  }, [next.name]);
   return <SplashScreen next={next} />;
 }
 

@@ -153,3 +153,38 @@ describe('how long ago a listing was confirmed', () => {
     expect(screen.queryByTestId('confirmed-ago')).toBeNull();
   });
 });
+
+describe('the picture', () => {
+  const FULL = 'https://h/cat-photos/u1/p1.jpg';
+  const shown = () => screen.queryByTestId('cat-photo')?.props.source;
+  const fail = () => fireEvent(screen.getByTestId('cat-photo'), 'error', { nativeEvent: { error: '404' } });
+
+  test.each([
+    ['the row card', CatRow],
+    ['the narrow card', CatCardH],
+  ])('%s draws the small copy, the full photo when that fails, then the gradient', (_name, Card) => {
+    render(
+      <Card
+        cat={cat({ photos: [FULL, 'https://h/cat-photos/u1/p2.jpg'] })}
+        position={0}
+        onPress={jest.fn()}
+      />,
+    );
+    expect(shown()).toEqual([{ uri: 'https://h/cat-photos/u1/p1_small.jpg' }]);
+    fail();
+    expect(shown()).toEqual([{ uri: FULL }]);
+    fail();
+    expect(shown()).toBeUndefined();
+    expect(screen.queryByTestId('cat-placeholder-emoji')).toBeNull();
+  });
+
+  test('a photo that cannot have a small copy is drawn as it is, and a new photo starts from its small copy', () => {
+    const view = render(
+      <CatRow cat={cat({ photos: ['https://h/a.png'] })} position={0} onPress={jest.fn()} />,
+    );
+    expect(shown()).toEqual([{ uri: 'https://h/a.png' }]);
+    fail();
+    view.rerender(<CatRow cat={cat({ photos: [FULL] })} position={0} onPress={jest.fn()} />);
+    expect(shown()).toEqual([{ uri: 'https://h/cat-photos/u1/p1_small.jpg' }]);
+  });
+});

@@ -11,6 +11,7 @@ import { catGradientStyle, catPalette } from './cat_palette';
 import { Chip } from './chips';
 import { physicalInset, type PhysicalSide } from './corners';
 import { Icon } from './icon';
+import { useSmallFirst } from './small_first';
 import { OWN_DIRECTION } from './stored_text';
 import { AppText } from './text';
 import { useTextFrame } from './text_frame';
@@ -47,7 +48,8 @@ export type CatCardProps<C extends CatCardData> = {
 };
 
 // The first photo over the palette gradient of the position; the palette emoji when there is no photo.
-// A photo that fails to load leaves the gradient showing.
+// The photo's small copy is drawn when it has one; when that fails (older listings have none) the full
+// photo is, and when that fails too the gradient shows.
 export function CatPicture({
   photo,
   position,
@@ -64,7 +66,7 @@ export function CatPicture({
   return (
     <View style={[styles.picture, catGradientStyle(position), style]}>
       {photo ? (
-        <Image source={{ uri: photo }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+        <CardPhoto photo={photo} />
       ) : (
         <AppText style={{ fontSize: emojiSize }} testID="cat-placeholder-emoji">
           {catPalette(position).emoji}
@@ -72,6 +74,22 @@ export function CatPicture({
       )}
       {children}
     </View>
+  );
+}
+
+function CardPhoto({ photo }: { photo: string }) {
+  const { uri, onError } = useSmallFirst(photo);
+  if (uri === null) return null;
+  return (
+    <Image
+      source={{ uri }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      transition={150}
+      cachePolicy="disk"
+      onError={onError}
+      testID="cat-photo"
+    />
   );
 }
 

@@ -5,6 +5,7 @@ import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Icon } from './icon';
+import { useSmallFirst } from './small_first';
 
 /**
  * Props that lay a box out left to right in both languages (picture pagers, whose corner controls stay
@@ -34,6 +35,8 @@ export type NetworkImageProps = {
   failedIconSize?: number;
   /** Draws no spinner (small thumbnails). */
   quietLoading?: boolean;
+  /** Drawn small (a thumbnail): the photo's small copy first, the full photo when that fails. */
+  smallFirst?: boolean;
   onNaturalSize?: (size: NaturalSize) => void;
   testID?: string;
   children?: ReactNode;
@@ -61,11 +64,15 @@ export function NetworkImage({
   failedIconColor = '#FFFFFF',
   failedIconSize = 32,
   quietLoading = false,
+  smallFirst = false,
   onNaturalSize,
   testID,
   children,
 }: NetworkImageProps) {
-  const [state, setState] = useState<ImageLoadState>('loading');
+  const [loadState, setState] = useState<ImageLoadState>('loading');
+  const chain = useSmallFirst(uri);
+  const drawn = smallFirst ? chain.uri : uri;
+  const state: ImageLoadState = drawn === null ? 'failed' : loadState;
   const background = state === 'loading' ? loadingColor : state === 'failed' ? failedColor : 'transparent';
   const onLoad = (event: ImageLoadEventData) => {
     setState('loaded');
@@ -74,14 +81,14 @@ export function NetworkImage({
   };
   return (
     <View style={[styles.box, { backgroundColor: background }, style]} testID={testID}>
-      {state === 'failed' ? null : (
+      {state === 'failed' || drawn === null ? null : (
         <Image
-          source={{ uri }}
+          source={{ uri: drawn }}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
           transition={120}
           onLoad={onLoad}
-          onError={() => setState('failed')}
+          onError={smallFirst ? chain.onError : () => setState('failed')}
           accessibilityIgnoresInvertColors
           testID="network-image"
         />

@@ -8,10 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
-import { readBytes } from '../../platform/files';
+import { uploadPhoto } from './photo_upload';
 import { type PickedImage, pickImages } from '../../platform/image_picker';
 import { anyAsksForMoney, moneyRefusalText } from '../../widgets/money_guard';
 import { Repo } from '../../repository';
+import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { ChoiceChip } from '../../widgets/chips';
@@ -21,16 +22,17 @@ import { AppText } from '../../widgets/text';
 import {
   addPicked,
   type CatForm,
-  EMPTY_FORM,
   listingFrom,
   MONTH_CHOICES,
   type Origin,
   photoRoom,
   removeAt,
   type Sex,
+  startForm,
   toggleOrigin,
   YEAR_CHOICES,
 } from './add_cat_logic';
+import { CityField } from './city_field';
 import { DropDown, FormField, SectionLabel, SwitchRow } from '../../widgets/form_parts';
 import { PhotoTiles } from './photo_tiles';
 import { reportCatPosted } from '../home/add_cat_flow';
@@ -52,7 +54,7 @@ async function uploadPhotos(photos: readonly PickedImage[]): Promise<{ urls: str
   let anyFailed = false;
   for (const photo of photos) {
     try {
-      urls.push(await Repo.uploadCatPhoto(await readBytes(photo.uri)));
+      urls.push(await uploadPhoto(photo));
     } catch (error) {
       // Not fatal: the listing goes out without this photo and the success message says so.
       console.warn('cat photo upload failed', error);
@@ -66,7 +68,7 @@ export function AddCatScreen() {
   const navigation = useNavigation();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
-  const [form, setForm] = useState<CatForm>(EMPTY_FORM);
+  const [form, setForm] = useState<CatForm>(() => startForm(AppSettings.instance.userCity));
   const [photos, setPhotos] = useState<PickedImage[]>([]);
   const [busy, setBusy] = useState(false);
 
@@ -183,6 +185,8 @@ export function AddCatScreen() {
         value={form.district}
         onChangeText={(text) => set('district', text)}
       />
+
+      <CityField value={form.city} onChange={(city) => set('city', city)} />
 
       <SectionLabel text={tr('أصل القطو — يهم المتبني')} />
       <View style={styles.wrap}>

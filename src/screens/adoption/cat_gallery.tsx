@@ -221,6 +221,7 @@ function Thumbnails({
             failedIconColor={Colors.muted}
             failedIconSize={20}
             quietLoading
+            smallFirst
           />
         </Pressable>
       ))}

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { tr } from '../../i18n';
 import type { LostFound } from '../../models';
 import { Colors } from '../../theme';
-import { OWN_DIRECTION } from '../../widgets/stored_text';
+import { OWN_DIRECTION, shownOrNone } from '../../widgets/stored_text';
 import { StatusPill } from '../../widgets/status_pill';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
@@ -51,10 +51,12 @@ export function LostFoundCard({ report, onMap }: LostFoundCardProps) {
       <View style={styles.column}>
         <View style={styles.titleRow}>
           <StatusPill text={tr(look.pill)} color={look.color} />
-          <AppText style={[styles.name, OWN_DIRECTION]}>{report.catName ?? tr('قط')}</AppText>
+          <AppText style={[styles.name, OWN_DIRECTION]}>{shownOrNone(report.catName) ?? tr('قط')}</AppText>
         </View>
         <ReportDescription text={description} style={styles.description} />
-        <AppText style={styles.place}>{`📍 ${report.district ?? report.city ?? tr('جدة')}`}</AppText>
+        <AppText
+          style={styles.place}
+        >{`📍 ${shownOrNone(report.district) ?? shownOrNone(report.city) ?? tr('جدة')}`}</AppText>
         <MapLinkButton
           label={tr('افتح آخر موقع في الخرائط')}
           color={C.teal}

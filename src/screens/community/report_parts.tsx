@@ -1,11 +1,12 @@
 // Pieces of the report cards: the reporter's description, the small "open in Maps" button (for a report
 // with a point), a remote photo that falls back to a placeholder when it cannot load, and the photo strip.
 import { Image } from 'expo-image';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { Colors } from '../../theme';
 import { Icon } from '../../widgets/icon';
+import { useSmallFirst } from '../../widgets/small_first';
 import { IconTextButton } from '../../widgets/secondary_buttons';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
@@ -55,16 +56,18 @@ export type RemotePhotoProps = {
   testID?: string;
 };
 
-export function RemotePhoto({ uri, style, fallback, testID }: RemotePhotoProps) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{fallback}</>;
+/** Draws the photo's small copy, the full photo when that fails, and `fallback` when both do. */
+export function RemotePhoto({ uri: photo, style, fallback, testID }: RemotePhotoProps) {
+  const { uri, onError } = useSmallFirst(photo);
+  if (uri === null) return <>{fallback}</>;
   return (
     <View style={[styles.photo, style]}>
       <Image
         source={{ uri }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        onError={() => setFailed(true)}
+        cachePolicy="disk"
+        onError={onError}
         testID={testID}
       />
     </View>

@@ -164,7 +164,12 @@ describe('a card', () => {
   test('an empty description is left out; photos show in a strip, a failed one as a broken tile', async () => {
     await openScreen([report({ description: '', photos: ['https://x/1.jpg', 'https://x/2.jpg'] })]);
     expect(card().getAllByTestId('report-photo')).toHaveLength(2);
-    fireEvent(card().getAllByTestId('report-photo')[0]!, 'error', { nativeEvent: { error: '404' } });
+    const failFirst = () =>
+      fireEvent(card().getAllByTestId('report-photo')[0]!, 'error', { nativeEvent: { error: '404' } });
+    // The small copy, then the full photo.
+    failFirst();
+    expect(card().getAllByTestId('report-photo')[0]!.props.source).toEqual([{ uri: 'https://x/1.jpg' }]);
+    failFirst();
     expect(card().getAllByTestId('report-photo')).toHaveLength(1);
     expect(card().getByTestId('report-photo-failed')).toBeTruthy();
   });
@@ -256,6 +261,28 @@ describe('marking rescued', () => {
     expect(repo.rescueReports).toHaveBeenCalledTimes(1);
     expect(card().getByRole('button', { name: RESCUED })).toBeTruthy();
     expect(shownMessage()).toBeUndefined();
+  });
+  test('a viewer who is not signed in is offered the sign-in first; declining marks nothing', async () => {
+    const gate = deferred<boolean>();
+    signIn.mockReturnValueOnce(gate.promise);
+    await openScreen([report()]);
+    fireEvent.press(card().getByRole('button', { name: RESCUED }));
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    expect(repo.updateRescueStatus).not.toHaveBeenCalled();
+    await act(async () => gate.resolve(false));
+    expect(repo.updateRescueStatus).not.toHaveBeenCalled();
+    expect(card().getByRole('button', { name: RESCUED })).toBeTruthy();
+  });
+
+  test('signing in at the gate goes on to mark the report', async () => {
+    const gate = deferred<boolean>();
+    signIn.mockReturnValueOnce(gate.promise);
+    await openScreen([report()], [report({ status: 'rescued' })]);
+    fireEvent.press(card().getByRole('button', { name: RESCUED }));
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    await act(async () => gate.resolve(true));
+    await waitFor(() => expect(card().getByText('تم الإنقاذ')).toBeTruthy());
+    expect(repo.updateRescueStatus).toHaveBeenCalledWith('r1');
   });
 });
 

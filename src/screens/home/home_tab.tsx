@@ -21,6 +21,7 @@ import { AppText } from '../../widgets/text';
 import { CareGuideSheet } from './care_guide';
 import { CatsRow } from './cats_row';
 import { CitySwitcherSheet } from './city_switcher';
+import { takeArrivedFirstCatsPage, takeFirstCatsPage } from './first_cats_page';
 import {
   AnnouncementBanner,
   FeedingEntry,
@@ -48,7 +49,15 @@ export function HomeTab({ onGoTab }: HomeTabProps) {
   const city = useCityFilter();
   useSyncExternalStore(AppConfig.subscribe, AppConfig.getSnapshot);
 
-  const cats = useLoad(() => Repo.adoptableCats({ city: AppSettings.instance.cityFilter }), [city]);
+  const cats = useLoad(
+    async () => {
+      const chosen = AppSettings.instance.cityFilter;
+      const load = () => Repo.adoptableCats({ city: chosen });
+      return (await (takeFirstCatsPage(chosen, load) ?? load())).cats;
+    },
+    [city],
+    () => takeArrivedFirstCatsPage(AppSettings.instance.cityFilter)?.cats,
+  );
   const [counts, setCounts] = useState({ rescue: 0, lost: 0 });
   const [announcements, setAnnouncements] = useState<readonly Announcement[]>([]);
   // Moves whenever the dashboard is rebuilt with new data; the announcements are fetched again then.

@@ -96,7 +96,7 @@ export function SearchScreen() {
   useEffect(() => {
     const load = async (): Promise<void> => {
       // One after the other, every city's cats first.
-      const cats = await orEmpty(() => Repo.adoptableCats());
+      const cats = await orEmpty(() => Repo.allAdoptableCats());
       const clinics = await orEmpty(() => Repo.clinics());
       const offers = await orEmpty(() => Repo.activeOffers());
       if (!isShown()) return;

@@ -7,6 +7,7 @@ import { Cart, type CartItem, effectivePrice } from '../../cart';
 import { useNotifier } from '../../hooks/use_notifier';
 import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
+import { ClearOfMessages } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { ProductPicture } from './product_picture';
@@ -60,7 +61,7 @@ export function CartScreen() {
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <CartLine item={item} />}
       />
-      <View style={[styles.summary, { paddingBottom: insets.bottom + 12 }]}>
+      <ClearOfMessages style={[styles.summary, { paddingBottom: insets.bottom + 12 }]}>
         <View style={styles.subtotalRow}>
           <AppText style={styles.subtotalLabel}>الإجمالي المبدئي</AppText>
           <AppText style={styles.subtotal} testID="cart-subtotal">
@@ -68,7 +69,7 @@ export function CartScreen() {
           </AppText>
         </View>
         <FilledButton label="إتمام الطلب" onPress={() => navigation.push('Checkout')} />
-      </View>
+      </ClearOfMessages>
     </View>
   );
 }
