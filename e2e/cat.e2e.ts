@@ -4,7 +4,7 @@
 // opens a chat with A; A sees the request among those received. Then the map point picker in both
 // languages, on tiles from a local tile server, and screenshots of every page at text scale 1 and 1.3.
 // Each test brings about what it starts from (the listing, a request, the chat), so any order works.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { serviceClient, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
 import {
@@ -19,6 +19,7 @@ import {
 import { serveMapBuild } from './support/map_build';
 import { paintPng, startTileServer, type TileServer } from './support/tile_server';
 import { signedInStorage, signUpTestUser, type TestUser } from './support/users';
+import { visible } from './support/locators';
 
 const CAT = 'نعناعة';
 
@@ -43,11 +44,6 @@ async function openAs(
   });
   await opened.page.goto(web.url);
   return opened;
-}
-
-/** Pages under the top one stay in the document, hidden: only what is on screen counts. */
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true });
 }
 
 async function openAdoptTab(page: Page, ar: boolean): Promise<void> {

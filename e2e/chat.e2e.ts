@@ -16,6 +16,7 @@ import {
   startChatWorld,
 } from './support/chat_setup';
 import { nextFrame, type OpenedPage, shot } from './support';
+import { bubble } from './support/locators';
 
 let world: ChatWorld;
 let browser: Browser;
@@ -33,11 +34,6 @@ afterAll(async () => {
   await browser?.close();
   await world?.close();
 });
-
-/** A message's text inside a bubble (the input may still hold the same text while its send completes). */
-function bubble(page: Page, text: string) {
-  return page.locator('[data-testid^="bubble-"]').getByText(text, { exact: true });
-}
 
 /** A conversation's row in the list (the closing thread's title may still be on the page). */
 function row(page: Page, topic: string) {

@@ -20,6 +20,7 @@ import {
 import { serveMapBuild } from './support/map_build';
 import { paintPng, startTileServer, type TileServer } from './support/tile_server';
 import { signedInStorage, signUpTestUser, type TestUser } from './support/users';
+import { openBoard, visible } from './support/locators';
 
 /** Where the picker opens without a starting point. */
 const JEDDAH = { lat: 21.5433, lng: 39.1728 };
@@ -60,16 +61,6 @@ async function openApp(
   const opened = await openPage(browser, { locale, storage });
   await opened.page.goto(web.url);
   return opened;
-}
-
-/** Pages under the top one stay in the document, hidden: only what is on screen counts. */
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-async function openBoard(page: Page, board: 'rescue' | 'lost'): Promise<void> {
-  await page.getByTestId(board === 'rescue' ? 'rescue-entry' : 'lost-entry').click({ timeout: 30_000 });
-  await visible(page.getByTestId('report-list')).waitFor({ timeout: 20_000 });
 }
 
 function card(page: Page, testId: string): Locator {

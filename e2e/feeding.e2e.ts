@@ -7,15 +7,11 @@ import { serviceClient, signUpUser } from '../dev-backend/src/testing';
 import { eventually, LOOKS, openHome, SEEN, shot } from './support';
 import { TEST_CARD_DECLINED, TEST_CARD_PAID } from '../dev-backend/src/mock_gateway';
 import { payWithCard, setUpPaymentApp, signInOnAuthPage } from './support/payment_app';
+import { running } from './support/locators';
 
 const DONOR = { email: 'e2e-donor@velmo.test', password: 'donor-secret-1', name: 'سارة' };
 
 let donorId = '';
-
-function running<T>(part: T | undefined): T {
-  if (part === undefined) throw new Error('The test set-up did not finish');
-  return part;
-}
 
 const app = setUpPaymentApp(async (backend) => {
   const donor = await signUpUser(backend, DONOR.email, DONOR.password, {

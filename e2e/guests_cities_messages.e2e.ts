@@ -3,12 +3,13 @@
 import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { serviceClient, signUpUser } from '../dev-backend/src/testing';
 import { createConversation } from './support/chat_setup';
 import { eventually, openHome, SEEN, setUpApp, shot } from './support';
 import { signedInStorage, type TestUser } from './support/users';
+import { openBoard, visible } from './support/locators';
 
 const PASSWORD = 'secret-pass-7';
 const CAT = `سمسم ${randomUUID().slice(0, 4)}`;
@@ -41,18 +42,8 @@ const app = setUpApp(async (backend) => {
   catId = cat.data.id as string;
 });
 
-/** Pages under the top one stay in the document, hidden: only what is on screen counts. */
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
 function signedInAs(user: TestUser): Record<string, string> {
   return { ...SEEN, ...signedInStorage(app.backend, user) };
-}
-
-async function openBoard(page: Page, board: 'rescue' | 'lost'): Promise<void> {
-  await page.getByTestId(board === 'rescue' ? 'rescue-entry' : 'lost-entry').click({ timeout: 30_000 });
-  await visible(page.getByTestId('report-list')).waitFor({ timeout: 20_000 });
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   startChatWorld,
 } from './support/chat_setup';
 import { type OpenedPage, shot } from './support';
+import { bubble } from './support/locators';
 
 let world: ChatWorld;
 let browser: Browser;
@@ -29,11 +30,6 @@ afterAll(async () => {
 afterEach(() => {
   expect(a.errors).toEqual([]);
 });
-
-/** A message's text inside a bubble. */
-function bubble(page: Page, text: string) {
-  return page.locator('[data-testid^="bubble-"]').getByText(text, { exact: true });
-}
 
 async function peerSays(text: string): Promise<void> {
   const sent = await world.b.client

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { serviceClient, signUpUser } from '../dev-backend/src/testing';
 import { eventually, goBack, LOOKS, openHome, SEEN, setUpApp, shot } from './support';
+import { visible } from './support/locators';
 
 const USER = { email: 'e2e-searcher@velmo.test', password: 'searcher-secret-1', name: 'نورة' };
 const HINT = { ar: 'دوّر على قطو، عيادة، أو عرض…', en: 'Search for a cat, clinic, or deal…' };
@@ -25,11 +26,6 @@ const app = setUpApp(async (backend) => {
 
 function service(): SupabaseClient {
   return serviceClient(app.backend);
-}
-
-/** Pages under the top one stay in the document, hidden: only what is on screen counts. */
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true });
 }
 
 /** From the home page's search box to the search page, its lists drawn. */

@@ -8,6 +8,7 @@ import { serviceClient, signUpUser } from '../dev-backend/src/testing';
 import { eventually, LOOKS, openHome, SEEN, shot } from './support';
 import { TEST_CARD_DECLINED, TEST_CARD_PAID } from '../dev-backend/src/mock_gateway';
 import { payWithCard, setUpPaymentApp, signInOnAuthPage } from './support/payment_app';
+import { running, visible } from './support/locators';
 
 const BUYER = { email: 'e2e-buyer@velmo.test', password: 'buyer-secret-1', name: 'سارة' };
 
@@ -19,11 +20,6 @@ const FIRST_AID = { id: 'b0000000-0000-4000-8000-000000000007' }; // rescue
 
 let buyerId: string | undefined;
 
-function running<T>(part: T | undefined): T {
-  if (part === undefined) throw new Error('The test set-up did not finish');
-  return part;
-}
-
 // The store shares the feeding donation's gateway key.
 const app = setUpPaymentApp(async (backend) => {
   const buyer = await signUpUser(backend, BUYER.email, BUYER.password, {
@@ -32,11 +28,6 @@ const app = setUpPaymentApp(async (backend) => {
   });
   buyerId = (await buyer.auth.getUser()).data.user?.id;
 });
-
-/** Pages under the top one stay in the document, hidden: only what is on screen counts. */
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
 
 function productCard(page: Page, id: string): Locator {
   return visible(page.getByTestId(`product-card-${id}`));

@@ -1,0 +1,24 @@
+// Small helpers the browser journeys share: finding what is on screen, and the set-up guard.
+import type { Locator, Page } from 'playwright-core';
+
+/** Only the matches on screen: pages left below the top of the stack stay in the document. */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+/** A chat bubble holding exactly this text. */
+export function bubble(page: Page, text: string): Locator {
+  return page.locator('[data-testid^="bubble-"]').getByText(text, { exact: true });
+}
+
+/** From the home page to the rescue or the lost-and-found board, its list drawn. */
+export async function openBoard(page: Page, board: 'rescue' | 'lost'): Promise<void> {
+  await page.getByTestId(board === 'rescue' ? 'rescue-entry' : 'lost-entry').click({ timeout: 30_000 });
+  await visible(page.getByTestId('report-list')).waitFor({ timeout: 20_000 });
+}
+
+/** A part set up in `beforeAll`, or a clear failure when that set-up did not finish. */
+export function running<T>(part: T | undefined): T {
+  if (part === undefined) throw new Error('The test set-up did not finish');
+  return part;
+}
