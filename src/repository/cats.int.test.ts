@@ -1,4 +1,4 @@
-import { smallPhotoUrl } from '../small_photo';
+import { smallPhotoUrl } from '../widgets/small_photo';
 import { NotSignedInError, Repo } from './index';
 import { BackendError } from './rows';
 import { FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './__testing__/harness';

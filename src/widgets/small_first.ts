@@ -2,7 +2,7 @@
 // photos and seed data may have none), and "failed" when the full one fails too.
 import { useState } from 'react';
 
-import { smallPhotoUrl } from '../small_photo';
+import { smallPhotoUrl } from './small_photo';
 
 export type SmallFirst = {
   /** The address to draw now; null once both failed. */

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
-import { uploadPhoto } from './photo_upload';
+import { uploadPhoto } from '../../widgets/photo_upload';
 import { type PickedImage, pickImages } from '../../platform/image_picker';
 import { anyAsksForMoney, moneyRefusalText } from '../../widgets/money_guard';
 import { Repo } from '../../repository';

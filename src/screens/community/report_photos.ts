@@ -1,7 +1,7 @@
 // The report forms' photo rules: how many more the picker may return, appending a pick, and uploading the
 // picked photos in order before the report goes in.
 import type { PickedImage } from '../../platform/image_picker';
-import { uploadPhoto } from '../adoption/photo_upload';
+import { uploadPhoto } from '../../widgets/photo_upload';
 
 /** How many more photos the picker may return. */
 export function photoRoom(pickedCount: number, max: number): number {

@@ -1,10 +1,10 @@
-import { fakeFiles, resetFakeFiles } from '../../platform/__fakes__/files';
-import { fakeImage, resetFakeImagePicker, smallCopy } from '../../platform/__fakes__/image_picker';
-import { Repo } from '../../repository';
-import { SMALL_PHOTO_LONG_SIDE } from '../../small_photo';
+import { fakeFiles, resetFakeFiles } from '../platform/__fakes__/files';
+import { fakeImage, resetFakeImagePicker, smallCopy } from '../platform/__fakes__/image_picker';
+import { Repo } from '../repository';
+import { SMALL_PHOTO_LONG_SIDE } from './small_photo';
 import { uploadPhoto } from './photo_upload';
 
-jest.mock('../../repository', () => ({ Repo: { uploadCatPhoto: jest.fn() } }));
+jest.mock('../repository', () => ({ Repo: { uploadCatPhoto: jest.fn() } }));
 
 const repo = jest.mocked(Repo);
 const FULL = new Uint8Array([1, 2, 3]);

@@ -1,9 +1,9 @@
 // One picked photo to the backend: the photo itself and, beside it, the small copy cards and thumbnails
 // load. Used by the listing form and the report forms.
-import { readBytes } from '../../platform/files';
-import { type PickedImage, smallCopy } from '../../platform/image_picker';
-import { Repo } from '../../repository';
-import { SMALL_PHOTO_LONG_SIDE } from '../../small_photo';
+import { readBytes } from '../platform/files';
+import { type PickedImage, smallCopy } from '../platform/image_picker';
+import { Repo } from '../repository';
+import { SMALL_PHOTO_LONG_SIDE } from './small_photo';
 
 /** The small copy's bytes, or undefined when it cannot be made: the photo then goes up alone. */
 async function smallBytes(photo: PickedImage): Promise<Uint8Array | undefined> {
