@@ -22,7 +22,7 @@ export const Colors = {
   scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;
 
-/** Font faces bundled with the app, one family name per weight (see fonts.ts). */
+/** Font faces bundled with the app, one family name per weight (see shell/fonts.ts). */
 export const FontFaces = {
   regular: 'IBMPlexSansArabic_400Regular',
   medium: 'IBMPlexSansArabic_500Medium',

@@ -1,6 +1,6 @@
 // Shared steps of the community screens' component tests: picked pictures the files fake can read, the
 // report form's chips, photo and post controls, and the reset before each case. A test file using them mocks
-// '../repository' (with `uploadCatPhoto`), './auth_screen' and '../widgets/location_picker' itself.
+// '../../repository' (with `uploadCatPhoto`), '../auth_screen' and '../../widgets/location_picker' itself.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeFiles, fakeImage, resetPlatformFakes } from '../../../platform/__fakes__';
