@@ -19,6 +19,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { auditPage } from './axe';
 import { REPO_ROOT } from './export_web';
 
 export const SCREENSHOT_DIR = path.join(REPO_ROOT, 'e2e', 'screenshots');
@@ -103,10 +104,15 @@ export async function openPage(browser: Browser, options: OpenPageOptions = {}):
   return { context, page, errors };
 }
 
-/** Saves a PNG of the page under e2e/screenshots/ and returns its path. */
+/**
+ * Saves a PNG of the page under e2e/screenshots/ and returns its path; then audits the screen's
+ * accessibility (axe.ts) and throws on a serious violation. Shots named "debug…" are taken while a test
+ * is already failing, so they are not audited: the test's own error is the one to see.
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path: file });
+  if (!name.startsWith('debug')) await auditPage(page, name);
   return file;
 }

@@ -1,4 +1,5 @@
 // Each feature area keeps its extra rows in its own file; they join the shared pieces' rows here.
+import { ROWS as ACCESSIBILITY } from './accessibility';
 import { ROWS as COMMERCE } from './commerce';
 import { ROWS as COMMUNITY } from './community';
 import { ROWS as PUSH } from './push';
@@ -9,4 +10,5 @@ export const I18N_FEATURE_ROWS: readonly (readonly [string, string])[] = [
   ...COMMUNITY,
   ...SEARCH,
   ...COMMERCE,
+  ...ACCESSIBILITY,
 ];

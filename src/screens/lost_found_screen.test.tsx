@@ -94,15 +94,15 @@ describe('the list', () => {
 
 describe('a card', () => {
   test.each([
-    ['lost', 'مفقود', '#EC8544', '😿', { kind: 'lost' }],
-    ['found', 'موجود', '#2E9E6B', '😺', { kind: 'found' }],
-    ['without a kind', 'مفقود', '#EC8544', '😿', { kind: null }],
-    ['of another kind', 'موجود', '#2E9E6B', '😺', { kind: 'resolved' }],
+    ['lost', 'مفقود', '#A94F17', '😿', { kind: 'lost' }],
+    ['found', 'موجود', '#1F7550', '😺', { kind: 'found' }],
+    ['without a kind', 'مفقود', '#A94F17', '😿', { kind: null }],
+    ['of another kind', 'موجود', '#1F7550', '😺', { kind: 'resolved' }],
   ])('%s: pill %s in %s and the emoji %s', async (_case, pill, color, emoji, fields) => {
     await openScreen([report(fields)]);
     expect(StyleSheet.flatten(card().getByText(pill).props.style).color).toBe(color);
     expect(card().getByTestId('emoji-tile-54')).toBeTruthy();
-    expect(card().getByText(emoji)).toBeTruthy();
+    expect(card().getByText(emoji, { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a photo shows instead of the tile; when it fails, the emoji tile at 56', async () => {
@@ -111,7 +111,7 @@ describe('a card', () => {
     expect(card().queryByTestId('emoji-tile-56')).toBeNull();
     fireEvent(card().getByTestId('lost-photo'), 'error', { nativeEvent: { error: '404' } });
     expect(card().getByTestId('emoji-tile-56')).toBeTruthy();
-    expect(card().getByText('😿')).toBeTruthy();
+    expect(card().getByText('😿', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test.each([

@@ -118,11 +118,11 @@ test('while sending, the button is disabled and a spinner replaces its icon; the
 });
 
 test.each([
-  ['done', 'Done', '#2E9E6B'],
-  ['reviewed', 'Reviewed', '#EC8544'],
-  ['new', 'New', '#EC8544'],
-  ['archived', 'New', '#EC8544'],
-  [undefined, 'New', '#EC8544'],
+  ['done', 'Done', '#1F7550'],
+  ['reviewed', 'Reviewed', '#A94F17'],
+  ['new', 'New', '#A94F17'],
+  ['archived', 'New', '#A94F17'],
+  [undefined, 'New', '#A94F17'],
 ])('status %p shows "%s" in %s', async (status, label, color) => {
   repo.mySuggestions.mockResolvedValue([suggestion('s1', 'Idea', status)]);
   renderScreen();

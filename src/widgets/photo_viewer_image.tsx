@@ -4,6 +4,8 @@ import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image
 import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { tr } from '../i18n';
+import { LOADING, DECORATIVE_IMAGE } from './a11y';
 import { Icon } from './icon';
 
 /**
@@ -35,6 +37,8 @@ export type NetworkImageProps = {
   /** Draws no spinner (small thumbnails). */
   quietLoading?: boolean;
   onNaturalSize?: (size: NaturalSize) => void;
+  /** What the picture shows, for screen readers; without it the picture is decorative. */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 };
@@ -62,6 +66,7 @@ export function NetworkImage({
   failedIconSize = 32,
   quietLoading = false,
   onNaturalSize,
+  accessibilityLabel,
   testID,
   children,
 }: NetworkImageProps) {
@@ -83,11 +88,12 @@ export function NetworkImage({
           onLoad={onLoad}
           onError={() => setState('failed')}
           accessibilityIgnoresInvertColors
+          {...(accessibilityLabel ? { accessibilityLabel } : DECORATIVE_IMAGE)}
           testID="network-image"
         />
       )}
       {state === 'loading' && !quietLoading ? (
-        <ActivityIndicator color={spinnerColor} testID="image-loading" />
+        <ActivityIndicator accessibilityLabel={tr(LOADING)} color={spinnerColor} testID="image-loading" />
       ) : null}
       {state === 'failed' ? <BrokenImageIcon size={failedIconSize} color={failedIconColor} /> : null}
       {children}

@@ -10,7 +10,7 @@ import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
 import { GREEN } from './cat_gallery';
 
-const ORANGE = '#EC8544';
+const ORANGE = Colors.secondaryText;
 
 /** The health rows in their order: label (Arabic source) and the cat's flag. */
 export function healthRows(cat: Cat): { label: string; done: boolean }[] {

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { LOADING, DECORATIVE_IMAGE } from '../../widgets/a11y';
 import { tr } from '../../i18n';
 import { Icon } from '../../widgets/icon';
 import { ChatColors } from './chat_style';
@@ -47,11 +48,12 @@ export function ImageBubble({ url, maxWidth, onPress, onLongPress }: ImageBubble
               setState('loaded');
             }}
             onError={() => setState('failed')}
+            {...DECORATIVE_IMAGE}
             testID="image-bubble-picture"
           />
           {state === 'loading' ? (
             <View style={styles.spinner}>
-              <ActivityIndicator color={ChatColors.teal} />
+              <ActivityIndicator accessibilityLabel={tr(LOADING)} color={ChatColors.teal} />
             </View>
           ) : null}
         </View>

@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { type ReactNode, useState } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
+import { trf } from '../../i18n';
 import { Colors } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { IconTextButton } from '../../widgets/secondary_buttons';
@@ -52,10 +53,12 @@ export type RemotePhotoProps = {
   style: StyleProp<ViewStyle>;
   /** Drawn instead of the photo once it fails to load. */
   fallback: ReactNode;
+  /** What the photo shows, for screen readers. */
+  accessibilityLabel: string;
   testID?: string;
 };
 
-export function RemotePhoto({ uri, style, fallback, testID }: RemotePhotoProps) {
+export function RemotePhoto({ uri, style, fallback, accessibilityLabel, testID }: RemotePhotoProps) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{fallback}</>;
   return (
@@ -65,6 +68,7 @@ export function RemotePhoto({ uri, style, fallback, testID }: RemotePhotoProps) 
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         onError={() => setFailed(true)}
+        accessibilityLabel={accessibilityLabel}
         testID={testID}
       />
     </View>
@@ -87,6 +91,7 @@ export function PhotoStrip({ photos }: { photos: readonly string[] }) {
           key={`${i}:${uri}`}
           uri={uri}
           style={styles.stripTile}
+          accessibilityLabel={trf('صورة {0} من {1}', [String(i + 1), String(photos.length)])}
           testID="report-photo"
           fallback={
             <View style={[styles.stripTile, styles.broken]} testID="report-photo-failed">

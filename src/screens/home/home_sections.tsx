@@ -53,7 +53,13 @@ export function QuickActions({
     <View style={styles.quickRow}>
       <QuickBtn icon="paw" label={tr('تبني')} tint="#DBEDE9" iconColor={Colors.primary} onPress={onAdopt} />
       {/* Arabic in both languages. */}
-      <QuickBtn icon="storefront" label="المتجر" tint="#E4F4EA" iconColor="#2E9E6B" onPress={onStore} />
+      <QuickBtn
+        icon="storefront"
+        label="المتجر"
+        tint="#E4F4EA"
+        iconColor={Colors.success}
+        onPress={onStore}
+      />
       <QuickBtn
         icon="book-outline"
         label={tr('دليلك')}

@@ -24,7 +24,7 @@ import { withOpacity } from '../../widgets/tint';
 import { AuthFormBody } from '../auth_screen';
 import { NameDialog } from './name_dialog';
 
-const ORANGE = '#EC8544';
+const ORANGE = Colors.secondaryText;
 const RED = '#C7452E';
 
 type NavRoute = 'MyCats' | 'MyRequests' | 'MyChats' | 'Suggestions' | 'Settings';

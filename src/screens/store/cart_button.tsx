@@ -12,7 +12,7 @@ import { Icon } from '../../widgets/icon';
 import { useStoreNavigation } from './store_nav';
 
 export const CART_BUTTON_LABEL = 'السلة';
-const BADGE_ORANGE = '#EC8544';
+const BADGE_ORANGE = Colors.secondaryText;
 
 export function CartButton() {
   const navigation = useStoreNavigation();

@@ -1,0 +1,79 @@
+/**
+ * auditPage(page, screen) — runs axe-core's WCAG 2.1 A/AA rules on what the page shows and throws on any
+ * critical or serious violation, one line per rule and element:
+ *
+ *   await auditPage(page, 'store-ar');   // throws "Accessibility of store-ar: color-contrast on <div …> …"
+ *
+ * `shot()` calls it for every screenshot it saves, so every screen a browser test reaches is checked.
+ * Rules the web build cannot meet are listed in AXE_EXCEPTIONS with the reason; nothing else is skipped.
+ */
+import { readFileSync } from 'node:fs';
+
+import type { AxeResults, NodeResult, Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+/** Rule id → why it is not checked. */
+export const AXE_EXCEPTIONS: Readonly<Record<string, string>> = {
+  // The pages are React Native views: react-native-web draws no <main>/<nav> landmarks to hold them.
+  region: 'react-native-web renders views as plain divs, with no landmark elements to put content in',
+  // Best-practice rules outside WCAG 2.1 A/AA are not asked for; listed so the runner's choice is visible.
+};
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING_IMPACTS = new Set(['critical', 'serious']);
+
+let axeSource: string | undefined;
+
+function source(): string {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  return axeSource;
+}
+
+export interface AxeViolation {
+  rule: string;
+  impact: string;
+  help: string;
+  elements: string[];
+}
+
+/** The critical and serious violations of a run, exceptions left out. */
+export function seriousViolations(results: Pick<AxeResults, 'violations'>): AxeViolation[] {
+  return results.violations
+    .filter((result: Result) => FAILING_IMPACTS.has(result.impact ?? '') && !(result.id in AXE_EXCEPTIONS))
+    .map((result: Result) => ({
+      rule: result.id,
+      impact: result.impact ?? '',
+      help: result.help,
+      elements: result.nodes.map(describeNode),
+    }));
+}
+
+function describeNode(node: NodeResult): string {
+  const html = node.html.replace(/\s+/g, ' ');
+  const snippet = html.length > 160 ? `${html.slice(0, 157)}…` : html;
+  const why = node.failureSummary?.split('\n').slice(1, 2).join('').trim();
+  return why ? `${snippet} (${why})` : snippet;
+}
+
+/** The report thrown for a screen's violations: rule, impact, help, then its elements. */
+export function formatViolations(screen: string, violations: readonly AxeViolation[]): string {
+  const lines = [`Accessibility of ${screen}: ${violations.length} rule(s) violated`];
+  for (const violation of violations) {
+    lines.push(`- ${violation.rule} (${violation.impact}): ${violation.help}`);
+    for (const element of violation.elements.slice(0, 8)) lines.push(`    ${element}`);
+    if (violation.elements.length > 8) lines.push(`    … and ${violation.elements.length - 8} more`);
+  }
+  return lines.join('\n');
+}
+
+/** Runs the audit on the page as it stands; throws the report when anything serious is found. */
+export async function auditPage(page: Page, screen: string): Promise<void> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: source() });
+  const results = await page.evaluate(
+    // Given as text: a function would reach the page as babel-jest compiled it.
+    `window.axe.run(document, { runOnly: { type: 'tag', values: ${JSON.stringify(TAGS)} }, resultTypes: ['violations'] })`,
+  );
+  const violations = seriousViolations(results as AxeResults);
+  if (violations.length > 0) throw new Error(formatViolations(screen, violations));
+}
