@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { createConversation } from './chat_setup';
-import { goBack, LOOKS, openPage, setUpApp, shot } from './support';
+import { auditPage, goBack, LOOKS, openPage, setUpApp, shot } from './support';
 import { signedInStorage, signUpTestUser, type TestUser } from './support/users';
 
 const TOPIC = 'Luna';
@@ -35,7 +35,6 @@ type Words = Record<
   | 'notifications'
   | 'suggestions'
   | 'chats'
-  | 'addToCart'
   | 'checkout'
   | 'skip'
   | 'request',
@@ -52,7 +51,6 @@ const WORDS: Record<'ar' | 'en', Words> = {
     notifications: 'الإشعارات',
     suggestions: 'الاقتراحات',
     chats: 'محادثاتي',
-    addToCart: 'أضف للسلة',
     checkout: 'إتمام الطلب',
     skip: 'تخطّي',
     request: 'أرسل طلب تبني',
@@ -66,8 +64,8 @@ const WORDS: Record<'ar' | 'en', Words> = {
     notifications: 'Notifications',
     suggestions: 'Suggestions',
     chats: 'My Chats',
-    addToCart: 'Add to Cart',
-    checkout: 'Checkout',
+    // The store's pages read in Arabic in both languages.
+    checkout: 'إتمام الطلب',
     skip: 'Skip',
     request: 'Send adoption request',
   },
@@ -81,6 +79,19 @@ async function open(locale: string, storage: Record<string, string>) {
 
 async function home(page: Page, words: Words) {
   await visible(page.getByText(words.search, { exact: true })).waitFor({ timeout: 20_000 });
+}
+
+/**
+ * The screenshot (which runs the audit), and the screen's title read out as a heading: a screen reader
+ * user finds where they are by its headings.
+ */
+async function check(page: Page, name: string) {
+  await shot(page, name);
+  const headings = await page.getByRole('heading').locator('visible=true').allInnerTexts();
+  expect({ screen: name, headings: headings.some((text) => text.trim() !== '') }).toEqual({
+    screen: name,
+    headings: true,
+  });
 }
 
 /** Back to the home page from a page pushed over it. */
@@ -101,19 +112,19 @@ describe.each(LOOKS)(
         await visible(page.getByRole('button', { name: words.skip, exact: true })).waitFor({
           timeout: 20_000,
         });
-        await shot(page, `a11y-onboarding-${tag}`);
+        await check(page, `a11y-onboarding-${tag}`);
         await page.getByRole('button', { name: words.skip, exact: true }).click();
         await home(page, words);
         await visible(page.getByTestId('cats-row')).waitFor();
-        await shot(page, `a11y-home-${tag}`);
+        await check(page, `a11y-home-${tag}`);
 
         await page.getByRole('tab', { name: words.adopt, exact: true }).click();
         const firstCat = visible(page.getByTestId('cats-list').getByRole('button').first());
         await firstCat.waitFor();
-        await shot(page, `a11y-cats-tab-${tag}`);
+        await check(page, `a11y-cats-tab-${tag}`);
         await firstCat.click();
         await visible(page.getByRole('button', { name: words.request })).waitFor();
-        await shot(page, `a11y-cat-page-${tag}`);
+        await check(page, `a11y-cat-page-${tag}`);
         await goBack(page);
         await page.getByRole('tab', { name: words.home, exact: true }).click();
         await home(page, words);
@@ -122,42 +133,42 @@ describe.each(LOOKS)(
         await page.getByRole('button', { name: 'المتجر', exact: true }).click();
         const card = visible(page.locator('[data-testid^="product-card-"]'));
         await card.waitFor({ timeout: 20_000 });
-        await shot(page, `a11y-store-${tag}`);
+        await check(page, `a11y-store-${tag}`);
         await card.getByRole('button').first().click();
         await visible(page.getByTestId('detail-add')).waitFor();
-        await shot(page, `a11y-product-${tag}`);
+        await check(page, `a11y-product-${tag}`);
         await visible(page.getByTestId('detail-add')).click();
         await visible(page.locator('[data-testid^="cart-line-"]')).waitFor();
-        await shot(page, `a11y-cart-${tag}`);
+        await check(page, `a11y-cart-${tag}`);
         await visible(page.getByRole('button', { name: words.checkout })).click();
         await visible(page.getByTestId('order-summary')).waitFor();
-        await shot(page, `a11y-checkout-${tag}`);
+        await check(page, `a11y-checkout-${tag}`);
         await page.goto(app.server.url);
         await home(page, words);
 
         await page.getByTestId('feeding-entry').click();
         await visible(page.getByTestId('feeding-meals')).waitFor();
-        await shot(page, `a11y-feeding-${tag}`);
+        await check(page, `a11y-feeding-${tag}`);
         await backHome(page, words);
 
         for (const board of ['rescue', 'lost'] as const) {
           await page.getByTestId(`${board}-entry`).click();
           await visible(page.getByTestId('report-list')).waitFor({ timeout: 20_000 });
-          await shot(page, `a11y-${board}-${tag}`);
+          await check(page, `a11y-${board}-${tag}`);
           await backHome(page, words);
         }
 
         await visible(page.getByText(words.search, { exact: true })).click();
         await visible(page.getByTestId('search-results')).waitFor();
-        await shot(page, `a11y-search-${tag}`);
+        await check(page, `a11y-search-${tag}`);
         await backHome(page, words);
 
         await page.getByRole('tab', { name: words.account, exact: true }).click();
         await visible(page.getByRole('button', { name: words.appearance })).waitFor();
-        await shot(page, `a11y-account-${tag}`);
+        await check(page, `a11y-account-${tag}`);
         await visible(page.getByRole('button', { name: words.appearance })).click();
         await visible(page.getByRole('radio').first()).waitFor();
-        await shot(page, `a11y-settings-${tag}`);
+        await check(page, `a11y-settings-${tag}`);
       } finally {
         await context.close();
       }
@@ -170,27 +181,49 @@ describe.each(LOOKS)(
         await home(page, words);
         await visible(page.getByRole('button', { name: words.notifications })).click();
         await visible(page.getByRole('heading', { name: words.notifications })).waitFor();
-        await shot(page, `a11y-notifications-${tag}`);
+        await check(page, `a11y-notifications-${tag}`);
         await backHome(page, words);
 
         await page.getByRole('tab', { name: words.account, exact: true }).click();
         await visible(page.getByTestId('profile-name')).waitFor();
-        await shot(page, `a11y-profile-${tag}`);
+        await check(page, `a11y-profile-${tag}`);
         await visible(page.getByRole('button', { name: words.suggestions })).click();
         await visible(page.getByRole('textbox').first()).waitFor();
-        await shot(page, `a11y-suggestions-${tag}`);
+        await check(page, `a11y-suggestions-${tag}`);
         await goBack(page);
 
         await visible(page.getByRole('button', { name: words.chats })).click();
         const thread = visible(page.getByText(TOPIC, { exact: true }));
         await thread.waitFor({ timeout: 20_000 });
-        await shot(page, `a11y-chat-list-${tag}`);
+        await check(page, `a11y-chat-list-${tag}`);
         await thread.click();
         await visible(page.getByText(GREETING)).waitFor({ timeout: 20_000 });
-        await shot(page, `a11y-chat-thread-${tag}`);
+        await check(page, `a11y-chat-thread-${tag}`);
       } finally {
         await context.close();
       }
     });
   },
 );
+
+test('the check fails on a serious violation, naming the rule, the element and the screen', async () => {
+  const { page, context } = await openPage(app.browser);
+  try {
+    await page.setContent(
+      '<html lang="en"><head><title>t</title></head><body><img src="data:,"><button aria-selected="true">Go</button></body></html>',
+    );
+    const failure = auditPage(page, 'fixture-screen');
+    await expect(failure).rejects.toThrow(/^Accessibility of fixture-screen/);
+    await expect(auditPage(page, 'fixture-screen')).rejects.toThrow(/image-alt \(critical\)[^\n]*\n\s+<img/);
+    await expect(auditPage(page, 'fixture-screen')).rejects.toThrow(
+      /aria-allowed-attr \(critical\)[^\n]*\n\s+<button/,
+    );
+    // The same page with a decorative picture and a plain button passes.
+    await page.setContent(
+      '<html lang="en"><head><title>t</title></head><body><img src="data:," alt=""><button>Go</button></body></html>',
+    );
+    await expect(auditPage(page, 'fixture-screen')).resolves.toBeUndefined();
+  } finally {
+    await context.close();
+  }
+});

@@ -49,9 +49,10 @@ function contrast(a: string, b: string): number {
   return (light! + 0.05) / (dark! + 0.05);
 }
 
-// The colour over white at 12 %: the ground of a chip in that colour.
+// The colour at 12 % over the page: the ground of a chip in that colour.
 function tint(hex: string): string {
-  const mixed = [1, 3, 5].map((i) => Math.round(parseInt(hex.slice(i, i + 2), 16) * 0.12 + 255 * 0.88));
+  const over = (i: number) => parseInt(Colors.background.slice(i, i + 2), 16);
+  const mixed = [1, 3, 5].map((i) => Math.round(parseInt(hex.slice(i, i + 2), 16) * 0.12 + over(i) * 0.88));
   return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 }
 

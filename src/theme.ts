@@ -7,9 +7,9 @@ export const Colors = {
   primaryDark: '#0A4A43',
   secondary: '#EC8544',
   /** The orange for text and small marks: the secondary itself is too light to read on cream or white. */
-  secondaryText: '#A94F17',
+  secondaryText: '#9C4813',
   /** Green of "available", "vaccinated", "verified" and "done": text, marks and fills under white text. */
-  success: '#1F7550',
+  success: '#1C6F4B',
   background: '#FBF7F0',
   ink: '#1C2725',
   body: '#5B645F',

@@ -1,5 +1,5 @@
 /**
- * auditPage(page, screen) — runs axe-core's WCAG 2.1 A/AA rules on what the page shows and throws on any
+ * auditPage(page, screen) — runs axe-core's WCAG 2.1 A/AA rules (and empty-heading) on what the page shows and throws on any
  * critical or serious violation, one line per rule and element:
  *
  *   await auditPage(page, 'store-ar');   // throws "Accessibility of store-ar: color-contrast on <div …> …"
@@ -13,13 +13,13 @@ import type { AxeResults, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /** Rule id → why it is not checked. */
-export const AXE_EXCEPTIONS: Readonly<Record<string, string>> = {
-  // The pages are React Native views: react-native-web draws no <main>/<nav> landmarks to hold them.
-  region: 'react-native-web renders views as plain divs, with no landmark elements to put content in',
-  // Best-practice rules outside WCAG 2.1 A/AA are not asked for; listed so the runner's choice is visible.
-};
+// None so far. Landmark rules (region, landmark-one-main), which react-native-web's plain divs could not
+// meet, are best-practice rules outside WCAG 2.1 A/AA and so are not run at all.
+export const AXE_EXCEPTIONS: Readonly<Record<string, string>> = {};
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// Best-practice rules checked as well: a heading with nothing in it is announced as an empty "heading".
+const EXTRA_RULES = ['empty-heading'];
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
 
 let axeSource: string | undefined;
@@ -72,7 +72,11 @@ export async function auditPage(page: Page, screen: string): Promise<void> {
   if (!loaded) await page.addScriptTag({ content: source() });
   const results = await page.evaluate(
     // Given as text: a function would reach the page as babel-jest compiled it.
-    `window.axe.run(document, { runOnly: { type: 'tag', values: ${JSON.stringify(TAGS)} }, resultTypes: ['violations'] })`,
+    `(() => {
+      const rules = window.axe.getRules(${JSON.stringify(TAGS)}).map((rule) => rule.ruleId);
+      const values = rules.concat(${JSON.stringify(EXTRA_RULES)});
+      return window.axe.run(document, { runOnly: { type: 'rule', values }, resultTypes: ['violations'] });
+    })()`,
   );
   const violations = seriousViolations(results as AxeResults);
   if (violations.length > 0) throw new Error(formatViolations(screen, violations));

@@ -100,7 +100,9 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={[styles.header, headerGradient]}>
-            <AppText style={styles.headerTitle}>🍽️ شارك الأجر</AppText>
+            <AppText style={styles.headerTitle} accessibilityRole="header">
+              🍽️ شارك الأجر
+            </AppText>
             <AppText style={styles.headerBody} leading={1.6}>
               اشترِ وجبات لقطط الشارع ونطعمها نيابةً عنك — ونوثّق ذلك في قناتنا.
             </AppText>

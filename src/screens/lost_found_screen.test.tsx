@@ -94,10 +94,10 @@ describe('the list', () => {
 
 describe('a card', () => {
   test.each([
-    ['lost', 'مفقود', '#A94F17', '😿', { kind: 'lost' }],
-    ['found', 'موجود', '#1F7550', '😺', { kind: 'found' }],
-    ['without a kind', 'مفقود', '#A94F17', '😿', { kind: null }],
-    ['of another kind', 'موجود', '#1F7550', '😺', { kind: 'resolved' }],
+    ['lost', 'مفقود', '#9C4813', '😿', { kind: 'lost' }],
+    ['found', 'موجود', '#1C6F4B', '😺', { kind: 'found' }],
+    ['without a kind', 'مفقود', '#9C4813', '😿', { kind: null }],
+    ['of another kind', 'موجود', '#1C6F4B', '😺', { kind: 'resolved' }],
   ])('%s: pill %s in %s and the emoji %s', async (_case, pill, color, emoji, fields) => {
     await openScreen([report(fields)]);
     expect(StyleSheet.flatten(card().getByText(pill).props.style).color).toBe(color);

@@ -17,8 +17,8 @@ jest.mock('../repository', () =>
 );
 
 const repo = jest.mocked(Repo);
-const GREEN = '#1F7550';
-const ORANGE = '#A94F17';
+const GREEN = '#1C6F4B';
+const ORANGE = '#9C4813';
 const GREY = '#5B645F';
 const TEAL = '#0E6E63';
 

@@ -117,9 +117,9 @@ describe('a card', () => {
   // Only "urgent" is red: its border is the accent at 40 %, every other status has the beige border.
   test.each([
     ['urgent', 'عاجل', '#B03A25', '#B03A2566', true],
-    ['in_progress', 'قيد المعالجة', '#1F7550', '#ECE3D4', false],
-    ['rescued', 'تم الإنقاذ', '#1F7550', '#ECE3D4', false],
-    ['pending_review', 'عاجل', '#1F7550', '#ECE3D4', false],
+    ['in_progress', 'قيد المعالجة', '#1C6F4B', '#ECE3D4', false],
+    ['rescued', 'تم الإنقاذ', '#1C6F4B', '#ECE3D4', false],
+    ['pending_review', 'عاجل', '#1C6F4B', '#ECE3D4', false],
   ])(
     'status %s: pill text %s in %s, border %s; rescued button: %s',
     async (status, label, color, border, button) => {

@@ -51,7 +51,9 @@ export function CatFacts({ cat }: { cat: Cat }) {
   return (
     <View style={styles.column}>
       <View style={styles.nameLine}>
-        <AppText style={styles.name}>{cat.name}</AppText>
+        <AppText style={styles.name} accessibilityRole="header">
+          {cat.name}
+        </AppText>
         <AppText style={styles.sex}>{cat.sexLabel}</AppText>
       </View>
       {description ? (

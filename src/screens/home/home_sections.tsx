@@ -13,7 +13,7 @@ import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 
 const ENTRY_BADGE_RED = '#E23B3B';
-const RESCUE_RED = '#C7452E';
+const RESCUE_RED = Colors.error;
 
 export type QuickBtnProps = {
   icon: IconName;
@@ -214,7 +214,9 @@ export function LostFoundEntry({ count, onPress }: { count: number; onPress: () 
 export function SectionHeader({ title, onAll }: { title: string; onAll: () => void }) {
   return (
     <View style={styles.sectionHeader}>
-      <AppText style={styles.sectionTitle}>{title}</AppText>
+      <AppText style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </AppText>
       <TextButton label={tr('الكل ‹')} onPress={onAll} />
     </View>
   );
@@ -244,7 +246,12 @@ const styles = StyleSheet.create({
   quickLabel: { fontSize: 13, fontWeight: '700', color: Colors.ink },
   card: { borderRadius: 18, padding: 14 },
   bordered: { borderWidth: 1, borderColor: Colors.hairline },
-  announcement: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Colors.secondary },
+  announcement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Colors.secondaryText,
+  },
   announcementEmoji: { fontSize: 26 },
   announcementTitle: { color: Colors.white, fontWeight: '800', fontSize: 15 },
   announcementBody: { color: Colors.white, fontSize: 13, marginTop: 2 },

@@ -133,7 +133,9 @@ export function HomeTab({ onGoTab }: HomeTabProps) {
             {...DECORATIVE_IMAGE}
           />
           <View style={styles.titleBlock}>
-            <AppText style={styles.appName}>{tr('ڤيلمو')}</AppText>
+            <AppText style={styles.appName} accessibilityRole="header">
+              {tr('ڤيلمو')}
+            </AppText>
             <Pressable
               accessibilityRole="button"
               accessibilityHint={tr('اختر مدينتك')}

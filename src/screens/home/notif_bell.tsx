@@ -18,7 +18,7 @@ import { pushAndWaitUntilGone } from '../account/auth_gate';
 import { requireLogin } from '../auth_screen';
 
 export const NEW_NOTIFICATION_MS = 3000;
-const BELL_RED = '#C7452E';
+const BELL_RED = Colors.error;
 
 export function NotifBell() {
   const [count, setCount] = useState(0);

@@ -25,7 +25,7 @@ import { AuthFormBody } from '../auth_screen';
 import { NameDialog } from './name_dialog';
 
 const ORANGE = Colors.secondaryText;
-const RED = '#C7452E';
+const RED = Colors.error;
 
 type NavRoute = 'MyCats' | 'MyRequests' | 'MyChats' | 'Suggestions' | 'Settings';
 
