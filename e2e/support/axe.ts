@@ -17,6 +17,11 @@ import type { Page } from 'playwright-core';
 // meet, are best-practice rules outside WCAG 2.1 A/AA and so are not run at all.
 export const AXE_EXCEPTIONS: Readonly<Record<string, string>> = {};
 
+/** Parts of a page that the app does not draw, as [CSS selector, why]: left out of the audit. */
+export const AXE_EXCLUDED: readonly (readonly [string, string])[] = [
+  ['[data-testid="card-form"]', "the payment gateway's own card form, drawn by its script"],
+];
+
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // Best-practice rules checked as well: a heading with nothing in it is announced as an empty "heading".
 const EXTRA_RULES = ['empty-heading'];
@@ -75,7 +80,8 @@ export async function auditPage(page: Page, screen: string): Promise<void> {
     `(() => {
       const rules = window.axe.getRules(${JSON.stringify(TAGS)}).map((rule) => rule.ruleId);
       const values = rules.concat(${JSON.stringify(EXTRA_RULES)});
-      return window.axe.run(document, { runOnly: { type: 'rule', values }, resultTypes: ['violations'] });
+      const context = { exclude: ${JSON.stringify(AXE_EXCLUDED.map(([selector]) => [selector]))} };
+      return window.axe.run(context, { runOnly: { type: 'rule', values }, resultTypes: ['violations'] });
     })()`,
   );
   const violations = seriousViolations(results as AxeResults);

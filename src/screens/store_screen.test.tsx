@@ -241,7 +241,8 @@ describe('cart badge', () => {
     expect(screen.queryByTestId('cart-badge')).toBeNull();
     fireEvent.press(card('f').getByRole('button', { name: 'أضف للسلة' }));
     expect(within(screen.getByTestId('cart-badge')).getByText('1')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'السلة' }));
+    // The count is part of the button's name, so a screen reader hears it.
+    fireEvent.press(screen.getByRole('button', { name: 'السلة، 1' }));
     await waitFor(() => expect(currentRoute()).toBe('Cart'));
   });
 });
@@ -312,7 +313,7 @@ describe('in English', () => {
     expect(card('en').getByText('12.50 ريال')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cart' })).toBeTruthy();
     fireEvent.press(card('en').getByRole('button', { name: 'أضف للسلة' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cart, 1' }));
     await waitFor(() => expect(currentRoute()).toBe('Cart'));
     expect(screen.getByRole('button', { name: 'Increase quantity' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeTruthy();

@@ -8,7 +8,8 @@ export const CommunityColors = {
   green: Colors.success,
   /** Lost cats. */
   orange: Colors.secondaryText,
-  messaging: '#25D366',
+  /** The messaging app's green, deep enough for white text. */
+  messaging: '#148544',
   /** The call button, the chosen map point, and the lost-and-found board's colour. */
   teal: Colors.primary,
   beige: '#ECE3D4',

@@ -24,7 +24,6 @@ export function PointTile({ chosen, prompt, chosenText, onPress }: PointTileProp
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={text}
       onPress={onPress}
       style={({ pressed }) => [
         styles.tile,

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { DECORATIVE } from '../../widgets/a11y';
 import { tr } from '../../i18n';
 import type { Announcement } from '../../models';
 import { Colors } from '../../theme';
@@ -77,7 +78,9 @@ export function AnnouncementBanner({ announcements }: { announcements: readonly 
   if (!banner) return null;
   return (
     <View style={[styles.card, styles.announcement]} testID="announcement-banner">
-      <AppText style={styles.announcementEmoji}>{banner.emoji || '📣'}</AppText>
+      <AppText style={styles.announcementEmoji} {...DECORATIVE}>
+        {banner.emoji || '📣'}
+      </AppText>
       <View style={styles.grow}>
         <AppText style={[styles.announcementTitle, OWN_DIRECTION]}>{banner.title}</AppText>
         {banner.body ? (
@@ -142,7 +145,9 @@ function ServiceEntry({
       ]}
     >
       <View style={[styles.entrySquare, { backgroundColor: square }]}>
-        <AppText style={styles.entryEmoji}>{emoji}</AppText>
+        <AppText style={styles.entryEmoji} {...DECORATIVE}>
+          {emoji}
+        </AppText>
         {count !== undefined ? (
           <CountBadge
             count={count}
