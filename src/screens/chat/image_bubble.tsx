@@ -25,8 +25,9 @@ export function ImageBubble({ url, maxWidth, onPress, onLongPress }: ImageBubble
   const width = Math.min(maxWidth, 240);
   const height = Math.min(MAX_HEIGHT, width / aspect);
   return (
+    // A button: the web has no "imagebutton" role and would leave a nameless div.
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={tr('صورة')}
       onPress={onPress}
       onLongPress={onLongPress}
