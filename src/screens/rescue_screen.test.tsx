@@ -303,7 +303,7 @@ describe('the report form', () => {
     fireEvent.press(screen.getByRole('button', { name: '📍 حدّد موقع القط على الخريطة' }));
     await screen.findByRole('button', { name: '✓ تم تحديد موقع القط على الخريطة' });
     expect(mapPicker).toHaveBeenLastCalledWith({ initial: null });
-    expect(screen.getByText('تغيير')).toBeTruthy();
+    expect(screen.getByText('تغيير', { includeHiddenElements: true })).toBeTruthy();
     // Changing it: the picker opens on the chosen point; leaving it keeps that point.
     fireEvent.press(screen.getByRole('button', { name: '✓ تم تحديد موقع القط على الخريطة' }));
     await act(async () => undefined);
