@@ -73,6 +73,13 @@ export function formatViolations(screen: string, violations: readonly AxeViolati
 
 /** Runs the audit on the page as it stands; throws the report when anything serious is found. */
 export async function auditPage(page: Page, screen: string): Promise<void> {
+  // react-native-web gives a sheet or dialog its "dialog" role only once it has finished sliding in (or
+  // while it is not sliding out): audit the settled screen. Should it never settle, the audit says so.
+  await page
+    .waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null, null, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: source() });
   const results = await page.evaluate(
