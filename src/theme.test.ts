@@ -71,6 +71,7 @@ describe('text colours are readable: at least 4.5:1', () => {
     ['green on its chip', Colors.success, tint(Colors.success)],
     ['white on green', Colors.white, Colors.success],
     ['white on error red', Colors.white, Colors.error],
+    ['ink on the orange banner', Colors.ink, Colors.secondary],
   ])('%s', (_name, text, ground) => {
     expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
   });
