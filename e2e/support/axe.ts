@@ -1,20 +1,25 @@
 /**
- * auditPage(page, screen) — runs axe-core's WCAG 2.1 A/AA rules (and empty-heading) on what the page shows and throws on any
- * critical or serious violation, one line per rule and element:
+ * auditPage(page, screen) — runs axe-core's WCAG 2.1 A/AA rules (and empty-heading) on what the page shows
+ * and throws on any critical or serious violation: the screen, then each rule with its elements.
  *
- *   await auditPage(page, 'store-ar');   // throws "Accessibility of store-ar: color-contrast on <div …> …"
+ *   await auditPage(page, 'store-ar');
+ *   // Accessibility of store-ar: 1 rule(s) violated
+ *   // - color-contrast (serious): Elements must meet minimum color contrast ratio thresholds
+ *   //     <div …> (Element has insufficient color contrast of 2.91 …)
  *
  * `shot()` calls it for every screenshot it saves, so every screen a browser test reaches is checked.
- * Rules the web build cannot meet are listed in AXE_EXCEPTIONS with the reason; nothing else is skipped.
+ * Rules the web build cannot meet go in AXE_EXCEPTIONS, parts of a page the app does not draw in
+ * AXE_EXCLUDED, each with its reason; nothing else is skipped.
  */
 import { readFileSync } from 'node:fs';
 
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-/** Rule id → why it is not checked. */
-// None so far. Landmark rules (region, landmark-one-main), which react-native-web's plain divs could not
-// meet, are best-practice rules outside WCAG 2.1 A/AA and so are not run at all.
+/**
+ * Rule id → why it is not checked. None so far: the landmark rules (region, landmark-one-main), which
+ * react-native-web's plain divs could not meet, are best-practice rules outside WCAG 2.1 A/AA and not run.
+ */
 export const AXE_EXCEPTIONS: Readonly<Record<string, string>> = {};
 
 /** Parts of a page that the app does not draw, as [CSS selector, why]: left out of the audit. */
