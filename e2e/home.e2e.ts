@@ -113,7 +113,7 @@ test('switching the city reloads the cats row and the counts and shows the city'
   await page.getByTestId('city-line').click();
   const chosen = page.getByTestId('city-sheet').getByRole('button', { name: 'ينبع' });
   await chosen.waitFor();
-  expect(await chosen.getAttribute('aria-selected')).toBe('true');
+  expect(await chosen.getAttribute('aria-pressed')).toBe('true');
   await page.getByTestId('city-sheet').getByRole('button', { name: 'كل المدن' }).click();
   await eventually(async () => expect((await rowNames(page)).length).toBeGreaterThan(2));
   expect(await page.evaluate(() => localStorage.getItem('userCity'))).toBe('');

@@ -116,6 +116,8 @@ const FRAMED_ROUTES: readonly FramedEntry[] = [
 
 /** The top bar's title: drawn with AppText, so the user's text scale and bold choice reach it too. */
 function TopBarTitle({ children, tintColor }: { children: string; tintColor?: string }) {
+  // A page without a title has no heading rather than an empty one.
+  if (!children) return null;
   const title = buildTheme().topBar.title;
   return (
     <AppText

@@ -19,6 +19,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { auditPage } from './axe';
 import { REPO_ROOT } from './export_web';
 import { watchRealtime } from './realtime_watch';
 
@@ -183,7 +184,9 @@ export async function nextFrame(page: Page): Promise<void> {
 /**
  * Saves a PNG of the page under e2e/screenshots/ once the page is still, and returns its path. A page
  * that never stops moving (a map drawing tiles, a clock) is shot anyway after the wait: the picture is
- * for a person to look at, and the test's assertions carry the checks.
+ * for a person to look at, and the test's assertions carry the checks. Then audits the screen's
+ * accessibility (axe.ts) and throws on a serious violation; shots named "debug…" are taken while a test is
+ * already failing, so they are not audited: the test's own error is the one to see.
  */
 export async function shot(page: Page, name: string): Promise<string> {
   await settled(page).catch(async (error: unknown) => {
@@ -193,5 +196,6 @@ export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path: file });
+  if (!name.startsWith('debug')) await auditPage(page, name);
   return file;
 }

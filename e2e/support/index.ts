@@ -43,6 +43,7 @@ export {
   setUpApp,
   signInFromAccountTab,
 } from './app';
+export { AXE_EXCEPTIONS, auditPage } from './axe';
 export { type BuildEnv, envKey, exportWeb, REPO_ROOT } from './export_web';
 export {
   BACKEND_ANON_KEY_SLOT,

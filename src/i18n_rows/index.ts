@@ -1,5 +1,6 @@
 // Each feature area keeps its extra rows in its own file; they join the shared pieces' rows here.
 import { ROWS as CATS_PAGING } from './cats_paging';
+import { ROWS as ACCESSIBILITY } from './accessibility';
 import { ROWS as COMMERCE } from './commerce';
 import { ROWS as COMMUNITY } from './community';
 import { ROWS as FEATURES } from './features';
@@ -19,4 +20,5 @@ export const I18N_FEATURE_ROWS: readonly (readonly [string, string])[] = [
   ...ORDERS,
   ...CATS_PAGING,
   ...REVIEW_FIXES,
+  ...ACCESSIBILITY,
 ];

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { Cart } from '../cart';
 import { Conversation } from '../models';
 import { AppSettings } from '../settings';
 import { NavigationContainer } from '@react-navigation/native';
@@ -10,14 +11,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AuthScreen } from '../screens/auth_screen';
 import { fakeNavigation } from '../screens/chat/__testing__/fake_repo';
 import { ChatThreadScreen } from '../screens/chat/thread_screen';
-import { AddCatScreen } from '../screens/adoption/add_cat_page';
+import { AddCatScreen } from '../screens/add_cat_screen';
+import { product } from '../screens/store/__testing__/store_fixtures';
 import { CheckoutScreen } from '../screens/store/checkout_screen';
-import { SuggestionsScreen } from '../screens/account/suggestions_page';
+import { SuggestionsScreen } from '../screens/suggestions_screen';
 
 // Only drawing matters here: the few reads the pages wait on answer something, every other operation null.
 jest.mock('../repository', () => {
   const answers: Record<string, unknown> = {
     conversationMessages: [],
+    availableCities: [],
     storeConfig: { currency: 'SAR', shippingFee: 25, freeOver: null },
     feedingConfig: { moyasarPk: 'pk_test' },
   };
@@ -82,7 +85,14 @@ const pages: Page[] = [
   ['the add-cat form', inStack(AddCatScreen as ComponentType)],
   ['the sign-in form', inStack(AuthScreen as ComponentType)],
   ['the suggestions box', inStack(SuggestionsScreen as ComponentType)],
-  ['the checkout', inStack(CheckoutScreen as ComponentType)],
+  [
+    'the checkout',
+    () => {
+      // An empty cart has no checkout form at all.
+      Cart.instance.add(product());
+      inStack(CheckoutScreen as ComponentType)();
+    },
+  ],
 ];
 
 beforeAll(async () => {

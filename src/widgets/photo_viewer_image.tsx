@@ -4,6 +4,8 @@ import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image
 import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { tr } from '../i18n';
+import { LOADING, DECORATIVE_IMAGE } from './a11y';
 import { Icon } from './icon';
 import { useSmallFirst } from './small_first';
 
@@ -38,6 +40,8 @@ export type NetworkImageProps = {
   /** Drawn small (a thumbnail): the photo's small copy first, the full photo when that fails. */
   smallFirst?: boolean;
   onNaturalSize?: (size: NaturalSize) => void;
+  /** What the picture shows, for screen readers; without it the picture is decorative. */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 };
@@ -66,6 +70,7 @@ export function NetworkImage({
   quietLoading = false,
   smallFirst = false,
   onNaturalSize,
+  accessibilityLabel,
   testID,
   children,
 }: NetworkImageProps) {
@@ -90,11 +95,12 @@ export function NetworkImage({
           onLoad={onLoad}
           onError={smallFirst ? chain.onError : () => setState('failed')}
           accessibilityIgnoresInvertColors
+          {...(accessibilityLabel ? { accessibilityLabel } : DECORATIVE_IMAGE)}
           testID="network-image"
         />
       )}
       {state === 'loading' && !quietLoading ? (
-        <ActivityIndicator color={spinnerColor} testID="image-loading" />
+        <ActivityIndicator accessibilityLabel={tr(LOADING)} color={spinnerColor} testID="image-loading" />
       ) : null}
       {state === 'failed' ? <BrokenImageIcon size={failedIconSize} color={failedIconColor} /> : null}
       {children}

@@ -32,7 +32,7 @@ import {
   THUMB_SIZE,
 } from './gallery_logic';
 
-export const GREEN = '#2E9E6B';
+export const GREEN = Colors.success;
 const PALE_TEAL = '#DDEFEA';
 const BEIGE = '#EFE5D3';
 
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 12,
     start: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,

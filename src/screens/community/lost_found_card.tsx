@@ -2,6 +2,7 @@
 // the place, and a link to the last-seen point on a map.
 import { StyleSheet, View } from 'react-native';
 
+import { DECORATIVE, photoOf } from '../../widgets/a11y';
 import { tr } from '../../i18n';
 import type { LostFound } from '../../models';
 import { Colors } from '../../theme';
@@ -27,7 +28,9 @@ function EmojiTile({ look, size }: { look: KindLook; size: number }) {
       ]}
       testID={`emoji-tile-${size}`}
     >
-      <AppText style={styles.emoji}>{look.emoji}</AppText>
+      <AppText style={styles.emoji} {...DECORATIVE}>
+        {look.emoji}
+      </AppText>
     </View>
   );
 }
@@ -43,6 +46,7 @@ export function LostFoundCard({ report, onMap }: LostFoundCardProps) {
           uri={photo}
           style={styles.photo}
           fallback={<EmojiTile look={look} size={56} />}
+          accessibilityLabel={photoOf(report.catName ?? tr('قط'))}
           testID="lost-photo"
         />
       ) : (

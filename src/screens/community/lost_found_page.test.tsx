@@ -94,15 +94,15 @@ describe('the list', () => {
 
 describe('a card', () => {
   test.each([
-    ['lost', 'مفقود', '#EC8544', '😿', { kind: 'lost' }],
-    ['found', 'موجود', '#2E9E6B', '😺', { kind: 'found' }],
-    ['without a kind', 'مفقود', '#EC8544', '😿', { kind: null }],
-    ['of another kind', 'موجود', '#2E9E6B', '😺', { kind: 'resolved' }],
+    ['lost', 'مفقود', '#9C4813', '😿', { kind: 'lost' }],
+    ['found', 'موجود', '#1C6F4B', '😺', { kind: 'found' }],
+    ['without a kind', 'مفقود', '#9C4813', '😿', { kind: null }],
+    ['of another kind', 'موجود', '#1C6F4B', '😺', { kind: 'resolved' }],
   ])('%s: pill %s in %s and the emoji %s', async (_case, pill, color, emoji, fields) => {
     await openScreen([report(fields)]);
     expect(StyleSheet.flatten(card().getByText(pill).props.style).color).toBe(color);
     expect(card().getByTestId('emoji-tile-54')).toBeTruthy();
-    expect(card().getByText(emoji)).toBeTruthy();
+    expect(card().getByText(emoji, { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a photo shows instead of the tile, its small copy first, then the full one; when both fail, the emoji tile at 56', async () => {
@@ -115,7 +115,7 @@ describe('a card', () => {
     expect(card().getByTestId('lost-photo').props.source).toEqual([{ uri: 'https://x/1.jpg' }]);
     fail();
     expect(card().getByTestId('emoji-tile-56')).toBeTruthy();
-    expect(card().getByText('😿')).toBeTruthy();
+    expect(card().getByText('😿', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test.each([

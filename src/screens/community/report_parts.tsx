@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
+import { trf } from '../../i18n';
 import { Colors } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { useSmallFirst } from '../../widgets/small_first';
@@ -53,11 +54,13 @@ export type RemotePhotoProps = {
   style: StyleProp<ViewStyle>;
   /** Drawn instead of the photo once it fails to load. */
   fallback: ReactNode;
+  /** What the photo shows, for screen readers. */
+  accessibilityLabel: string;
   testID?: string;
 };
 
 /** Draws the photo's small copy, the full photo when that fails, and `fallback` when both do. */
-export function RemotePhoto({ uri: photo, style, fallback, testID }: RemotePhotoProps) {
+export function RemotePhoto({ uri: photo, style, fallback, accessibilityLabel, testID }: RemotePhotoProps) {
   const { uri, onError } = useSmallFirst(photo);
   if (uri === null) return <>{fallback}</>;
   return (
@@ -68,6 +71,7 @@ export function RemotePhoto({ uri: photo, style, fallback, testID }: RemotePhoto
         contentFit="cover"
         cachePolicy="disk"
         onError={onError}
+        accessibilityLabel={accessibilityLabel}
         testID={testID}
       />
     </View>
@@ -90,6 +94,7 @@ export function PhotoStrip({ photos }: { photos: readonly string[] }) {
           key={`${i}:${uri}`}
           uri={uri}
           style={styles.stripTile}
+          accessibilityLabel={trf('صورة {0} من {1}', [String(i + 1), String(photos.length)])}
           testID="report-photo"
           fallback={
             <View style={[styles.stripTile, styles.broken]} testID="report-photo-failed">

@@ -116,10 +116,10 @@ describe('the list', () => {
 describe('a card', () => {
   // Only "urgent" is red: its border is the accent at 40 %, every other status has the beige border.
   test.each([
-    ['urgent', 'عاجل', '#C7452E', '#C7452E66', true],
-    ['in_progress', 'قيد المعالجة', '#2E9E6B', '#ECE3D4', false],
-    ['rescued', 'تم الإنقاذ', '#2E9E6B', '#ECE3D4', false],
-    ['pending_review', 'عاجل', '#2E9E6B', '#ECE3D4', false],
+    ['urgent', 'عاجل', '#B03A25', '#B03A2566', true],
+    ['in_progress', 'قيد المعالجة', '#1C6F4B', '#ECE3D4', false],
+    ['rescued', 'تم الإنقاذ', '#1C6F4B', '#ECE3D4', false],
+    ['pending_review', 'عاجل', '#1C6F4B', '#ECE3D4', false],
   ])(
     'status %s: pill text %s in %s, border %s; rescued button: %s',
     async (status, label, color, border, button) => {
@@ -345,7 +345,7 @@ describe('the report form', () => {
     fireEvent.press(screen.getByRole('button', { name: '📍 حدّد موقع القط على الخريطة' }));
     await screen.findByRole('button', { name: '✓ تم تحديد موقع القط على الخريطة' });
     expect(mapPicker).toHaveBeenLastCalledWith({ initial: null });
-    expect(screen.getByText('تغيير')).toBeTruthy();
+    expect(screen.getByText('تغيير', { includeHiddenElements: true })).toBeTruthy();
     // Changing it: the picker opens on the chosen point; leaving it keeps that point.
     fireEvent.press(screen.getByRole('button', { name: '✓ تم تحديد موقع القط على الخريطة' }));
     await act(async () => undefined);

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LOADING } from '../../widgets/a11y';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import type { ScreenProps } from '../../shell/navigation';
@@ -82,7 +83,12 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={Colors.primary} size="large" testID="feeding-loading" />
+        <ActivityIndicator
+          accessibilityLabel={tr(LOADING)}
+          color={Colors.primary}
+          size="large"
+          testID="feeding-loading"
+        />
       </View>
     );
   }
@@ -93,7 +99,9 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={[styles.header, headerGradient]}>
-            <AppText style={styles.headerTitle}>🍽️ شارك الأجر</AppText>
+            <AppText style={styles.headerTitle} accessibilityRole="header">
+              🍽️ شارك الأجر
+            </AppText>
             <AppText style={styles.headerBody} leading={1.6}>
               اشترِ وجبات لقطط الشارع ونطعمها نيابةً عنك — ونوثّق ذلك في قناتنا.
             </AppText>
@@ -197,6 +205,6 @@ const styles = StyleSheet.create({
   },
   totalLabel: { fontSize: 16, fontWeight: '700', color: Colors.ink },
   totalValue: { fontSize: 22, fontWeight: '800', color: Colors.primary },
-  note: { color: Colors.secondary, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  note: { color: Colors.secondaryText, fontSize: 14, fontWeight: '700', textAlign: 'center' },
   pay: { minHeight: 54, height: 54 },
 });

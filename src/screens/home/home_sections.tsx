@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { DECORATIVE } from '../../widgets/a11y';
 import { tr } from '../../i18n';
 import type { Announcement } from '../../models';
 import { Colors } from '../../theme';
@@ -13,7 +14,7 @@ import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 
 const ENTRY_BADGE_RED = '#E23B3B';
-const RESCUE_RED = '#C7452E';
+const RESCUE_RED = Colors.error;
 
 export type QuickBtnProps = {
   icon: IconName;
@@ -53,7 +54,13 @@ export function QuickActions({
     <View style={styles.quickRow}>
       <QuickBtn icon="paw" label={tr('تبني')} tint="#DBEDE9" iconColor={Colors.primary} onPress={onAdopt} />
       {/* Arabic in both languages. */}
-      <QuickBtn icon="storefront" label="المتجر" tint="#E4F4EA" iconColor="#2E9E6B" onPress={onStore} />
+      <QuickBtn
+        icon="storefront"
+        label="المتجر"
+        tint="#E4F4EA"
+        iconColor={Colors.success}
+        onPress={onStore}
+      />
       <QuickBtn
         icon="book-outline"
         label={tr('دليلك')}
@@ -71,7 +78,9 @@ export function AnnouncementBanner({ announcements }: { announcements: readonly 
   if (!banner) return null;
   return (
     <View style={[styles.card, styles.announcement]} testID="announcement-banner">
-      <AppText style={styles.announcementEmoji}>{banner.emoji || '📣'}</AppText>
+      <AppText style={styles.announcementEmoji} {...DECORATIVE}>
+        {banner.emoji || '📣'}
+      </AppText>
       <View style={styles.grow}>
         <AppText style={[styles.announcementTitle, OWN_DIRECTION]}>{banner.title}</AppText>
         {banner.body ? (
@@ -136,7 +145,9 @@ function ServiceEntry({
       ]}
     >
       <View style={[styles.entrySquare, { backgroundColor: square }]}>
-        <AppText style={styles.entryEmoji}>{emoji}</AppText>
+        <AppText style={styles.entryEmoji} {...DECORATIVE}>
+          {emoji}
+        </AppText>
         {count !== undefined ? (
           <CountBadge
             count={count}
@@ -208,7 +219,9 @@ export function LostFoundEntry({ count, onPress }: { count: number; onPress: () 
 export function SectionHeader({ title, onAll }: { title: string; onAll: () => void }) {
   return (
     <View style={styles.sectionHeader}>
-      <AppText style={styles.sectionTitle}>{title}</AppText>
+      <AppText style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </AppText>
       <TextButton label={tr('الكل ‹')} onPress={onAll} />
     </View>
   );
@@ -238,10 +251,15 @@ const styles = StyleSheet.create({
   quickLabel: { fontSize: 13, fontWeight: '700', color: Colors.ink },
   card: { borderRadius: 18, padding: 14 },
   bordered: { borderWidth: 1, borderColor: Colors.hairline },
-  announcement: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Colors.secondary },
+  announcement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Colors.secondary,
+  },
   announcementEmoji: { fontSize: 26 },
-  announcementTitle: { color: Colors.white, fontWeight: '800', fontSize: 15 },
-  announcementBody: { color: Colors.white, fontSize: 13, marginTop: 2 },
+  announcementTitle: { color: Colors.ink, fontWeight: '800', fontSize: 15 },
+  announcementBody: { color: Colors.ink, fontSize: 13, marginTop: 2 },
   trust: { backgroundColor: Colors.primary, gap: 6 },
   trustTitle: { color: Colors.white, fontWeight: '800', fontSize: 15 },
   trustText: { color: '#DDEFEA', fontSize: 13 },

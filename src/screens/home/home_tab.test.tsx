@@ -181,7 +181,7 @@ describe('announcements', () => {
     const banner = await screen.findByTestId('announcement-banner');
     expect(within(banner).getByText('title-old')).toBeTruthy();
     expect(within(banner).getByText('come along')).toBeTruthy();
-    expect(within(banner).getByText('🎉')).toBeTruthy();
+    expect(within(banner).getByText('🎉', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('title-new')).toBeNull();
   });
 
@@ -195,8 +195,8 @@ describe('announcements', () => {
     repo.activeAnnouncements.mockResolvedValue([announcement('a', { body: '' })]);
     await renderDashboard();
     const banner = await screen.findByTestId('announcement-banner');
-    expect(within(banner).getByText('📣')).toBeTruthy();
-    expect(within(banner).getAllByText(/./)).toHaveLength(2);
+    expect(within(banner).getByText('📣', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(banner).getAllByText(/./, { includeHiddenElements: true })).toHaveLength(2);
   });
 });
 

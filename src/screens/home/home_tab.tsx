@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { DECORATIVE_IMAGE } from '../../widgets/a11y';
 import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
@@ -138,9 +139,12 @@ export function HomeTab({ onGoTab }: HomeTabProps) {
             style={styles.appIcon}
             contentFit="cover"
             accessibilityIgnoresInvertColors
+            {...DECORATIVE_IMAGE}
           />
           <View style={styles.titleBlock}>
-            <AppText style={styles.appName}>{tr('ڤيلمو')}</AppText>
+            <AppText style={styles.appName} accessibilityRole="header">
+              {tr('ڤيلمو')}
+            </AppText>
             <Pressable
               accessibilityRole="button"
               accessibilityHint={tr('اختر مدينتك')}

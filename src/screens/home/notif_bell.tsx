@@ -10,7 +10,7 @@ import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { physicalInset } from '../../widgets/corners';
-import { CountBadge } from '../../widgets/count_badge';
+import { CountBadge, labelWithCount } from '../../widgets/count_badge';
 import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/snackbar';
 import { useTextFrame } from '../../widgets/text_frame';
@@ -18,7 +18,7 @@ import { pushAndWaitUntilGone } from '../../shell/auth_gate';
 import { requireLogin } from '../auth_screen';
 
 export const NEW_NOTIFICATION_MS = 3000;
-const BELL_RED = '#C7452E';
+const BELL_RED = Colors.error;
 
 export function NotifBell() {
   const [count, setCount] = useState(0);
@@ -58,7 +58,7 @@ export function NotifBell() {
 
   return (
     <IconButton
-      accessibilityLabel={tr('الإشعارات')}
+      accessibilityLabel={labelWithCount(tr('الإشعارات'), count)}
       onPress={() => void open()}
       style={styles.bell}
       testID="notif-bell"

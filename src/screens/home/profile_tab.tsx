@@ -24,8 +24,8 @@ import { withOpacity } from '../../widgets/tint';
 import { AuthFormBody } from '../auth_screen';
 import { NameDialog } from './name_dialog';
 
-const ORANGE = '#EC8544';
-const RED = '#C7452E';
+const ORANGE = Colors.secondaryText;
+const RED = Colors.error;
 
 type NavRoute = 'MyCats' | 'MyRequests' | 'MyOrders' | 'MyChats' | 'Suggestions' | 'Settings';
 

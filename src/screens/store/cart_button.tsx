@@ -7,19 +7,19 @@ import { useNotifier } from '../../hooks/use_notifier';
 import { tr } from '../../i18n';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
-import { CountBadge } from '../../widgets/count_badge';
+import { CountBadge, labelWithCount } from '../../widgets/count_badge';
 import { Icon } from '../../widgets/icon';
 import { useStoreNavigation } from './store_nav';
 
 export const CART_BUTTON_LABEL = 'السلة';
-const BADGE_ORANGE = '#EC8544';
+const BADGE_ORANGE = Colors.secondaryText;
 
 export function CartButton() {
   const navigation = useStoreNavigation();
   useNotifier(Cart.instance);
   return (
     <IconButton
-      accessibilityLabel={tr(CART_BUTTON_LABEL)}
+      accessibilityLabel={labelWithCount(tr(CART_BUTTON_LABEL), Cart.instance.count(), null)}
       onPress={() => navigation.push('Cart')}
       style={styles.button}
       testID="cart-button"

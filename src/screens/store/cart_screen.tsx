@@ -22,7 +22,12 @@ function CartLine({ item }: { item: CartItem }) {
   const cart = Cart.instance;
   return (
     <View style={styles.line} testID={`cart-line-${product.id}`}>
-      <ProductPicture uri={product.photos[0]} style={styles.picture} emojiSize={26} />
+      <ProductPicture
+        uri={product.photos[0]}
+        description={product.name}
+        style={styles.picture}
+        emojiSize={26}
+      />
       <View style={styles.texts}>
         <AppText style={[styles.name, OWN_DIRECTION]} numberOfLines={1}>
           {product.name}

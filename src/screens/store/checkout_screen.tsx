@@ -30,7 +30,7 @@ import { useStoreNavigation } from './store_nav';
 export const FILL_IN_MESSAGE = 'الرجاء تعبئة الاسم والجوال والعنوان.';
 export const SETTING_UP = 'الدفع قيد الإعداد — سيتوفّر قريباً.';
 const MESSAGE_MS = 4000;
-const NOTE_ORANGE = '#EC8544';
+const NOTE_ORANGE = Colors.secondaryText;
 
 interface Settings {
   shippingFee: number;
