@@ -1,5 +1,5 @@
 // Test stand-in for the card form. A screen test opts in with
-//   jest.mock('../../platform/card_form', () => require('../../platform/__fakes__/card_form'));
+//   jest.mock('../card_form', () => require('./card_form'));
 // The fake shows three buttons that answer like the gateway ("fake-card-paid", "fake-card-failed",
 // "fake-card-error"), keeps every request it was shown with, and can answer with any result.
 import { act } from '@testing-library/react-native';

@@ -9,10 +9,12 @@ import { AppText } from '../../widgets/text';
 import { TextFrameContext } from '../../widgets/text_frame';
 import { AuthFormBody, AuthScreen, requireLogin } from './auth_page';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
-import { session } from './__testing__/repo_mock';
+import { session } from '../../__testing__/repo_mock';
 
 jest.mock('../../repository', () =>
-  jest.requireActual<typeof import('./__testing__/repo_mock')>('./__testing__/repo_mock').repoModule(),
+  jest
+    .requireActual<typeof import('../../__testing__/repo_mock')>('../../__testing__/repo_mock')
+    .repoModule(),
 );
 
 const repo = jest.mocked(Repo);

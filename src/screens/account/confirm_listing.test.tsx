@@ -5,11 +5,13 @@ import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';
 import { renderStack } from '../../__testing__/harness';
-import { session } from './__testing__/repo_mock';
+import { session } from '../../__testing__/repo_mock';
 import { MyCatsScreen } from './my_cats_screen';
 
 jest.mock('../../repository', () =>
-  jest.requireActual<typeof import('./__testing__/repo_mock')>('./__testing__/repo_mock').repoModule(),
+  jest
+    .requireActual<typeof import('../../__testing__/repo_mock')>('../../__testing__/repo_mock')
+    .repoModule(),
 );
 
 const repo = jest.mocked(Repo);

@@ -7,11 +7,13 @@ import { Repo } from '../../repository';
 import { navigationRef } from '../../shell/navigation';
 import { AppSettings } from '../../settings';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
-import { session } from './__testing__/repo_mock';
+import { session } from '../../__testing__/repo_mock';
 import { MyCatsScreen, MyRequestsScreen } from '../my_adoptions_screen';
 
 jest.mock('../../repository', () =>
-  jest.requireActual<typeof import('./__testing__/repo_mock')>('./__testing__/repo_mock').repoModule(),
+  jest
+    .requireActual<typeof import('../../__testing__/repo_mock')>('../../__testing__/repo_mock')
+    .repoModule(),
 );
 
 const repo = jest.mocked(Repo);

@@ -6,11 +6,13 @@ import { Suggestion } from '../../models';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
-import { session } from './__testing__/repo_mock';
+import { session } from '../../__testing__/repo_mock';
 import { SuggestionsScreen } from './suggestions_page';
 
 jest.mock('../../repository', () =>
-  jest.requireActual<typeof import('./__testing__/repo_mock')>('./__testing__/repo_mock').repoModule(),
+  jest
+    .requireActual<typeof import('../../__testing__/repo_mock')>('../../__testing__/repo_mock')
+    .repoModule(),
 );
 
 const repo = jest.mocked(Repo);

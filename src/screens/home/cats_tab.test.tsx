@@ -7,14 +7,14 @@ import { type CatPage, Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { AppText } from '../../widgets/text';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
-import { session } from '../account/__testing__/repo_mock';
+import { session } from '../../__testing__/repo_mock';
 import { HomeScreen } from '../home_screen';
 import { cat, deferred, page, setUpHomeFakes, USER } from './__testing__/home_fixtures';
 import { reportCatPosted } from './add_cat_flow';
 
 jest.mock('../../repository', () =>
   jest
-    .requireActual<typeof import('../account/__testing__/repo_mock')>('../account/__testing__/repo_mock')
+    .requireActual<typeof import('../../__testing__/repo_mock')>('../../__testing__/repo_mock')
     .repoModule(),
 );
 

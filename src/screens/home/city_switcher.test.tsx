@@ -8,7 +8,7 @@ import { deferred, page, setUpHomeFakes } from './__testing__/home_fixtures';
 
 jest.mock('../../repository', () =>
   jest
-    .requireActual<typeof import('../account/__testing__/repo_mock')>('../account/__testing__/repo_mock')
+    .requireActual<typeof import('../../__testing__/repo_mock')>('../../__testing__/repo_mock')
     .repoModule(),
 );
 

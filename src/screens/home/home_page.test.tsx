@@ -4,13 +4,13 @@ import { navigationRef } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { DEFAULT_TEXT_FRAME, TextFrameContext } from '../../widgets/text_frame';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
-import { session } from '../account/__testing__/repo_mock';
+import { session } from '../../__testing__/repo_mock';
 import { HomeScreen } from './home_page';
 import { FAKE_CHANNEL, resetHomeFakes, USER } from './__testing__/home_fixtures';
 
 jest.mock('../../repository', () =>
   jest
-    .requireActual<typeof import('../account/__testing__/repo_mock')>('../account/__testing__/repo_mock')
+    .requireActual<typeof import('../../__testing__/repo_mock')>('../../__testing__/repo_mock')
     .repoModule(),
 );
 

@@ -12,7 +12,7 @@ import { prefetchFirstCatsPage } from './first_cats_page';
 
 jest.mock('../../repository', () =>
   jest
-    .requireActual<typeof import('../account/__testing__/repo_mock')>('../account/__testing__/repo_mock')
+    .requireActual<typeof import('../../__testing__/repo_mock')>('../../__testing__/repo_mock')
     .repoModule(),
 );
 

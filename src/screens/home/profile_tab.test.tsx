@@ -4,13 +4,13 @@ import { isReviewAvailable, openStorePage, requestReview } from '../../platform/
 import { AccountFilesNotDeletedError, Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
-import { authListenerCount, emitAuthChange, session } from '../account/__testing__/repo_mock';
+import { authListenerCount, emitAuthChange, session } from '../../__testing__/repo_mock';
 import { HomeScreen } from './home_page';
 import { setUpHomeFakes, USER } from './__testing__/home_fixtures';
 
 jest.mock('../../repository', () =>
   jest
-    .requireActual<typeof import('../account/__testing__/repo_mock')>('../account/__testing__/repo_mock')
+    .requireActual<typeof import('../../__testing__/repo_mock')>('../../__testing__/repo_mock')
     .repoModule(),
 );
 jest.mock('../../platform/review', () => jest.requireActual('../../platform/__fakes__/review'));

@@ -7,12 +7,12 @@ import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
-import { session } from '../account/__testing__/repo_mock';
+import { session } from '../../__testing__/repo_mock';
 import { SearchScreen } from './search_page';
 
 jest.mock('../../repository', () => {
   const mocked = jest
-    .requireActual<typeof import('../account/__testing__/repo_mock')>('../account/__testing__/repo_mock')
+    .requireActual<typeof import('../../__testing__/repo_mock')>('../../__testing__/repo_mock')
     .repoModule();
   for (const name of ['clinics', 'activeOffers', 'logSearch', 'saveSearch', 'bookAppointment']) {
     mocked.Repo[name] = jest.fn();

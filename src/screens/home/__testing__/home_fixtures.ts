@@ -6,7 +6,7 @@ import { Announcement, Cat } from '../../../models';
 import { type CatPage, Repo } from '../../../repository';
 import { AppConfig } from '../../../app_config';
 import { AppSettings } from '../../../settings';
-import { session } from '../../account/__testing__/repo_mock';
+import { session } from '../../../__testing__/repo_mock';
 
 export { deferred } from '../../../__testing__/deferred';
 

@@ -1,7 +1,7 @@
 // A stand-in for the Repo module in component tests:
-//   jest.mock('../../repository', () => jest.requireActual('../account/__testing__/repo_mock').repoModule());
+//   jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 // Every operation is a jest.fn, the error classes are the real ones; `session.user` is who `currentUser` answers.
-import { AccountFilesNotDeletedError } from '../../../repository/account_errors';
+import { AccountFilesNotDeletedError } from '../repository/account_errors';
 
 type FakeUser = { id: string; email?: string };
 
