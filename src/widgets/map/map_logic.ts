@@ -1,5 +1,6 @@
 // The street map's fixed settings and the small calculations around them: where the map opens, how the
 // tile zoom people talk about maps to the map engine's camera zoom, and reading points back from it.
+import { BuildSettings } from '../../config';
 import type { LatLng } from '../../navigation';
 
 /** Jeddah: the map's centre when the caller has no point yet. */
@@ -114,7 +115,7 @@ export function confirmedPoint(start: LatLng, mapCentre: LatLng | null): LatLng 
  * The tile address template from the build setting `EXPO_PUBLIC_TILE_URL` (so tests and demos can
  * serve tiles locally); OpenStreetMap's standard server when unset or not an http(s) `{z}/{x}/{y}` template.
  */
-export function tileUrlTemplate(setting: string | undefined = process.env.EXPO_PUBLIC_TILE_URL): string {
+export function tileUrlTemplate(setting: string | undefined = BuildSettings.tileUrl()): string {
   const value = setting?.trim();
   if (!value) return DEFAULT_TILE_URL;
   const wellFormed =
