@@ -1,6 +1,5 @@
 // `AddCatScreen`: the form that lists a cat for adoption. The photos upload first, one after another;
 // the listing is then inserted with the addresses of those that uploaded.
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,6 +33,7 @@ import {
 import { DropDown, FormField, SectionLabel, SwitchRow } from './cat/form_parts';
 import { PhotoTiles } from './cat/photo_tiles';
 import { reportCatPosted } from './home/add_cat_flow';
+import { useAppNavigation } from '../hooks/use_app_navigation';
 
 const ORIGINS: readonly { value: Origin; label: string }[] = [
   { value: 'rescued', label: '🐾 منقذ من الشارع' },
@@ -63,7 +63,7 @@ async function uploadPhotos(photos: readonly PickedImage[]): Promise<{ urls: str
 }
 
 export function AddCatScreen() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<CatForm>(EMPTY_FORM);
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#E3F3EF',
+    backgroundColor: Colors.primaryWash,
     borderRadius: 16,
     padding: 14,
   },

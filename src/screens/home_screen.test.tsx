@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../navigation';
+import { navigatorKey } from '../navigation';
 import { Repo } from '../repository';
 import { DEFAULT_TEXT_FRAME, TextFrameContext } from '../widgets/text_frame';
 import { renderStack, stackRoutes } from './account/__testing__/harness';
@@ -178,7 +178,7 @@ describe('the notification bell', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Auth']));
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
     await act(async () => undefined);
     expect(stackRoutes()).toEqual(['Home']);
@@ -194,7 +194,7 @@ describe('the notification bell', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Notifications']));
     expect(repo.unreadNotificationsCount).toHaveBeenCalledTimes(1);
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(repo.unreadNotificationsCount).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.queryByTestId('notif-badge')).toBeNull());
   });

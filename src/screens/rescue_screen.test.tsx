@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { deferred } from '../__testing__/deferred';
 import { RescueReport } from '../models';
-import { navigationRef } from '../navigation';
+import { navigatorKey } from '../navigation';
 import { Repo } from '../repository';
 import { AppSettings } from '../settings';
 import { currentRoute, renderStack, shownMessage } from './cat/__testing__/stack';
@@ -212,7 +212,7 @@ describe('links', () => {
 
 describe('after the page was left', () => {
   async function leavePage() {
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(currentRoute()).toBe('Home'));
   }
 

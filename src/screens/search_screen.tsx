@@ -2,8 +2,6 @@
 // The three lists load once when the page opens and are filtered on the device as the user types; a
 // pause on a query logs it, a signed-in user can save it as an alert, and a clinic's card asks it for an
 // appointment.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,7 +10,6 @@ import { errorText } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { tr, trf } from '../i18n';
 import type { Cat, Clinic, Offer } from '../models';
-import type { RootStackParamList } from '../navigation';
 import { Repo } from '../repository';
 import { Colors } from '../theme';
 import { SpinnerView } from '../widgets/empty_error';
@@ -31,6 +28,7 @@ import {
 } from './search/search_logic';
 import { AlertBar, NoResults } from './search/search_states';
 import { useSearchLog } from './search/use_search_log';
+import { useAppNavigation } from '../hooks/use_app_navigation';
 
 type ResultRow =
   { kind: 'clinic'; clinic: Clinic } | { kind: 'offer'; offer: Offer } | { kind: 'cat'; cat: Cat };
@@ -83,7 +81,7 @@ function rowKey(row: ResultRow): string {
 }
 
 export function SearchScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const isShown = useMounted();
   const [text, setText] = useState('');
   const [loaded, setLoaded] = useState<SearchLists>(NO_RESULTS);

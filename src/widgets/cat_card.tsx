@@ -16,7 +16,7 @@ import { AppText } from './text';
 import { useTextFrame } from './text_frame';
 
 // The green of "available"/"vaccinated" marks; the other colours come from the theme.
-const GREEN = '#2E9E6B';
+const GREEN = Colors.success;
 const ORANGE = Colors.secondary;
 const GREY = Colors.body;
 const INK = Colors.ink;
@@ -89,7 +89,7 @@ function VaccinatedMark() {
   const { rtl } = useTextFrame();
   return (
     <View style={[styles.vaccinatedMark, physicalInset('right', CORNER_INSET, rtl)]} testID="vaccinated-mark">
-      <Icon name="checkmark" size={13} color="#FFFFFF" />
+      <Icon name="checkmark" size={13} color={Colors.white} />
     </View>
   );
 }
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   picture: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   row: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderWidth: 1,
     borderColor: HAIRLINE,
     borderRadius: 16,
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   details: { fontSize: 12.5, fontWeight: '700', color: Colors.primary, flexShrink: 0, marginStart: 8 },
   card: {
     width: CAT_CARD_H_WIDTH,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderWidth: 1,
     borderColor: HAIRLINE,
     borderRadius: 16,
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  cornerLabelText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '700' },
+  cornerLabelText: { color: Colors.white, fontSize: 10.5, fontWeight: '700' },
   vaccinatedMark: {
     position: 'absolute',
     top: 6,

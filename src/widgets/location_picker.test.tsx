@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { navigationRef } from '../navigation';
+import { navigatorKey } from '../navigation';
 import { currentRoute, renderStack } from '../screens/cat/__testing__/stack';
 import { AppSettings } from '../settings';
 import { pickLocation } from './location_picker';
@@ -110,7 +110,7 @@ describe('pickLocation', () => {
   });
 
   test.each([
-    ['back', () => act(() => navigationRef.goBack())],
+    ['back', () => act(() => navigatorKey.goBack())],
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }))],
   ])('leaving with %s returns nothing', async (_how, leave) => {
     const result = await openPicker();

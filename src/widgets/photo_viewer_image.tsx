@@ -5,6 +5,7 @@ import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Icon } from './icon';
+import { Colors } from '../theme';
 
 /**
  * Props that lay a box out left to right in both languages (picture pagers, whose corner controls stay
@@ -56,9 +57,9 @@ export function NetworkImage({
   contentFit,
   style,
   loadingColor = 'transparent',
-  spinnerColor = '#FFFFFF',
+  spinnerColor = Colors.white,
   failedColor = 'transparent',
-  failedIconColor = '#FFFFFF',
+  failedIconColor = Colors.white,
   failedIconSize = 32,
   quietLoading = false,
   onNaturalSize,

@@ -1,7 +1,9 @@
 // Colours that carry meaning on the account pages' status pills.
+import { Colors } from '../../theme';
+
 export const StatusColors = {
-  done: '#2E9E6B',
-  waiting: '#EC8544',
-  listed: '#0E6E63',
-  neutral: '#5B645F',
+  done: Colors.success,
+  waiting: Colors.secondary,
+  listed: Colors.primary,
+  neutral: Colors.body,
 } as const;

@@ -10,7 +10,7 @@ import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
 import { GREEN } from './cat_gallery';
 
-const ORANGE = '#EC8544';
+const ORANGE = Colors.secondary;
 
 /** The health rows in their order: label (Arabic source) and the cat's flag. */
 export function healthRows(cat: Cat): { label: string; done: boolean }[] {
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   healthMark: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   healthLabel: { flex: 1, fontSize: 14, color: Colors.ink },
   healthState: { fontSize: 12.5, fontWeight: '700' },
-  tip: { backgroundColor: '#FCEBDD', alignItems: 'flex-start' },
+  tip: { backgroundColor: Colors.secondaryWash, alignItems: 'flex-start' },
   tipEmoji: { fontSize: 18 },
   tipText: { flex: 1, fontSize: 13.5, color: Colors.ink },
 });

@@ -32,9 +32,9 @@ import {
   THUMB_SIZE,
 } from './gallery_logic';
 
-export const GREEN = '#2E9E6B';
-const PALE_TEAL = '#DDEFEA';
-const BEIGE = '#EFE5D3';
+export const GREEN = Colors.success;
+const PALE_TEAL = Colors.primaryTint;
+const BEIGE = Colors.sandDeep;
 
 export type CatGalleryProps = {
   photos: readonly string[];

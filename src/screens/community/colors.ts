@@ -3,13 +3,13 @@ import { Colors } from '../../theme';
 
 export const CommunityColors = {
   /** The rescue board's accent: urgent cases, its report button, chosen chip and post button. */
-  urgentRed: '#C7452E',
+  urgentRed: Colors.error,
   /** Non-urgent rescue statuses, the rescued button, and found cats. */
-  green: '#2E9E6B',
+  green: Colors.success,
   /** Lost cats. */
-  orange: '#EC8544',
-  messaging: '#25D366',
+  orange: Colors.secondary,
+  messaging: Colors.messaging,
   /** The call button, the chosen map point, and the lost-and-found board's colour. */
   teal: Colors.primary,
-  beige: '#ECE3D4',
+  beige: Colors.hairline,
 } as const;

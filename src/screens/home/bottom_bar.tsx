@@ -8,7 +8,7 @@ import { Colors } from '../../theme';
 import { Icon, type IconName } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 
-const INDICATOR = '#DBEDE9';
+const INDICATOR = Colors.dotInactive;
 
 export const HOME_TABS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
   { label: 'الرئيسية', icon: 'home-outline', selectedIcon: 'home' },

@@ -1,7 +1,5 @@
 // Tab 1 of the home screen: every cat offered for adoption in the chosen city, newest first, and the
 // way to list one's own cat.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -9,7 +7,6 @@ import { errorText, useLoad } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
 import { tr } from '../../i18n';
 import type { Cat } from '../../models';
-import type { RootStackParamList } from '../../navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
@@ -20,9 +17,10 @@ import { Icon } from '../../widgets/icon';
 import { requireLogin } from '../auth_screen';
 import { openAddCat } from './add_cat_flow';
 import { useCityFilter } from './use_city_filter';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export function CatsTab() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
   const city = useCityFilter();
   // Moves to start a fresh load (spinner first): a retry, or a cat just posted.

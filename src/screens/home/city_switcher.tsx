@@ -12,7 +12,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 
-const SELECTED_BG = '#DBEDE9';
+const SELECTED_BG = Colors.dotInactive;
 
 export function CitySwitcherSheet({ onClose }: { onClose: () => void }) {
   const cities = useLoad(() => Repo.availableCities(), []);

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { useMounted } from '../../hooks/useMounted';
 import { tr } from '../../i18n';
-import { navigationRef } from '../../navigation';
+import { navigatorKey } from '../../navigation';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
@@ -18,7 +18,7 @@ import { pushAndWaitUntilGone } from '../account/auth_gate';
 import { requireLogin } from '../auth_screen';
 
 export const NEW_NOTIFICATION_MS = 3000;
-const BELL_RED = '#C7452E';
+const BELL_RED = Colors.error;
 
 export function NotifBell() {
   const [count, setCount] = useState(0);
@@ -51,7 +51,7 @@ export function NotifBell() {
   const open = async () => {
     if (!(await requireLogin())) return;
     if (!isMounted()) return;
-    await pushAndWaitUntilGone(navigationRef, 'Notifications');
+    await pushAndWaitUntilGone(navigatorKey, 'Notifications');
     // The screen marks everything read, so the badge is recounted on the way back.
     await refreshCount();
   };

@@ -13,7 +13,7 @@ import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 import { catSubtitle, clinicSubtitle, isVerified, offerSubtitle } from './search_logic';
 
-export const VERIFIED_GREEN = '#2E9E6B';
+export const VERIFIED_GREEN = Colors.success;
 export const PALE_TEAL = withOpacity(Colors.primary, 0.1);
 const LIGHT_ORANGE = withOpacity(Colors.secondary, 0.16);
 

@@ -9,13 +9,13 @@ import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { CountBadge } from '../../widgets/count_badge';
 import { Icon } from '../../widgets/icon';
-import { useStoreNavigation } from './store_nav';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export const CART_BUTTON_LABEL = 'السلة';
-const BADGE_ORANGE = '#EC8544';
+const BADGE_ORANGE = Colors.secondary;
 
 export function CartButton() {
-  const navigation = useStoreNavigation();
+  const navigation = useAppNavigation();
   useNotifier(Cart.instance);
   return (
     <IconButton

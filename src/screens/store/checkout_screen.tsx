@@ -25,12 +25,12 @@ import { EMPTY_CART } from './cart_screen';
 import { DeliveryField, type DeliveryFieldProps } from './delivery_field';
 import { OrderSummary } from './order_summary';
 import { _payReady, type DeliveryEntries, missingRequired, orderAmounts } from './store_logic';
-import { useStoreNavigation } from './store_nav';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export const FILL_IN_MESSAGE = 'الرجاء تعبئة الاسم والجوال والعنوان.';
 export const SETTING_UP = 'الدفع قيد الإعداد — سيتوفّر قريباً.';
 const MESSAGE_MS = 4000;
-const NOTE_ORANGE = '#EC8544';
+const NOTE_ORANGE = Colors.secondary;
 
 interface Settings {
   shippingFee: number;
@@ -50,7 +50,7 @@ const DELIVERY_FIELDS: readonly ({ key: keyof DeliveryEntries } & Omit<DeliveryF
 ];
 
 export function CheckoutScreen() {
-  const navigation = useStoreNavigation();
+  const navigation = useAppNavigation();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
   useNotifier(Cart.instance);

@@ -16,7 +16,7 @@ import { PriceLine } from './price_line';
 import { PALE_TEAL, ProductPicture } from './product_picture';
 import { _QtyStepper } from './qty_stepper';
 import { _catLabel, inStock, riyals, stepDetailQty } from './store_logic';
-import { useStoreNavigation } from './store_nav';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 const PAGER_HEIGHT = 300;
 const NO_PHOTO_HEIGHT = 220;
@@ -51,7 +51,7 @@ function Photos({ photos }: { photos: readonly string[] }) {
 
 export function ProductDetailScreen({ route }: ScreenProps<'ProductDetail'>) {
   const { product } = route.params;
-  const navigation = useStoreNavigation();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [qty, setQty] = useState(1);
   const available = inStock(product.stock);

@@ -5,8 +5,9 @@ import { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppText } from '../../widgets/text';
+import { Colors } from '../../theme';
 
-export const PALE_TEAL = '#DDEFEA';
+export const PALE_TEAL = Colors.primaryTint;
 export const NO_PICTURE = '🛍️';
 
 export type ProductPictureProps = {

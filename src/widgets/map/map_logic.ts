@@ -2,6 +2,7 @@
 // tile zoom people talk about maps to the map engine's camera zoom, and reading points back from it.
 import { BuildSettings } from '../../config';
 import type { LatLng } from '../../navigation';
+import { Colors } from '../../theme';
 
 /** Jeddah: the map's centre when the caller has no point yet. */
 export const DEFAULT_CENTER: LatLng = { lat: 21.5433, lng: 39.1728 };
@@ -27,7 +28,7 @@ export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
 export const TILE_USER_AGENT = 'com.velmo.velmo';
 
 /** Light grey under tiles that have not arrived yet. */
-export const MAP_BACKGROUND = '#E6E6E3';
+export const MAP_BACKGROUND = Colors.mapBlank;
 
 const MAX_MERCATOR_LAT = 85.051129;
 

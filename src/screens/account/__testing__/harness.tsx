@@ -1,4 +1,4 @@
-// Component-test harness: the app's stack (real native-stack navigator on the app's navigationRef)
+// Component-test harness: the app's stack (real native-stack navigator on the app's navigatorKey)
 // with the screens under test, a probe page for every other route, and the snackbar and dialog hosts.
 import { NavigationContainer, type RouteProp, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -6,7 +6,7 @@ import { configure, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { navigationRef, type RootStackParamList, type RouteName } from '../../../navigation';
+import { navigatorKey, type RootStackParamList, type RouteName } from '../../../navigation';
 import { DialogHost } from '../../../widgets/dialogs';
 import { snackbar, SnackbarHost } from '../../../widgets/snackbar';
 import { AppText } from '../../../widgets/text';
@@ -61,7 +61,7 @@ export function renderStack(screens: Screens, initialRouteName: RouteName = 'Hom
   if (snackbar.current) snackbar.dismiss(snackbar.current.id);
   return render(
     <View style={{ flex: 1 }}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator initialRouteName={initialRouteName}>
           {ALL_ROUTES.map((name) => (
             <Stack.Screen key={name} name={name} component={screens[name] ?? RouteProbe} />
@@ -76,5 +76,5 @@ export function renderStack(screens: Screens, initialRouteName: RouteName = 'Hom
 
 /** The route names of the stack, bottom to top. */
 export function stackRoutes(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 }

@@ -1,4 +1,4 @@
-// Component-test stack for the cat pages and the shared pickers: the app's navigationRef on a real
+// Component-test stack for the cat pages and the shared pickers: the app's navigatorKey on a real
 // native-stack navigator, a start page with the buttons a test needs, probe pages for the routes the
 // pages push, and the message and dialog hosts.
 import { NavigationContainer, type RouteProp, useRoute } from '@react-navigation/native';
@@ -7,7 +7,7 @@ import { act, configure, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { navigationRef, type RootStackParamList, type RouteName } from '../../../navigation';
+import { navigatorKey, type RootStackParamList, type RouteName } from '../../../navigation';
 import { DialogHost } from '../../../widgets/dialogs';
 import { snackbar, SnackbarHost } from '../../../widgets/snackbar';
 import { AppText } from '../../../widgets/text';
@@ -62,7 +62,7 @@ export async function renderStack(pages: Pages, options: StackOptions = {}) {
   const actions = options.actions ?? [];
   const utils = render(
     <>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator initialRouteName="Home" screenOptions={{ animation: 'none' }}>
           <Stack.Screen name="Home">{() => <StartPage actions={actions} />}</Stack.Screen>
           {(Object.entries(pages) as [RouteName, ComponentType<object>][]).map(([name, component]) => (
@@ -77,19 +77,19 @@ export async function renderStack(pages: Pages, options: StackOptions = {}) {
       <DialogHost />
     </>,
   );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   if (options.open) {
     const { name, params } = options.open;
     // The routes' parameter types are checked where the pages are declared; here any page may be opened.
-    act(() => (navigationRef.navigate as (route: string, params?: object) => void)(name, params));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
+    act(() => (navigatorKey.navigate as (route: string, params?: object) => void)(name, params));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe(name));
   }
   return utils;
 }
 
 /** The name of the page on top of the stack. */
 export function currentRoute(): string | undefined {
-  return navigationRef.getCurrentRoute()?.name;
+  return navigatorKey.getCurrentRoute()?.name;
 }
 
 /** The text of the short message on screen, if any. */
