@@ -1,10 +1,11 @@
 // The feeding donation: the user picks a number of meals for street cats, may dedicate the good deed to
 // somebody's name, sees the total and goes on to pay by card. Every text here reads in Arabic in both
 // languages; only the spoken names of the icon-only steppers follow the app's language.
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { tr } from '../i18n';
 import type { ScreenProps } from '../navigation';
@@ -13,6 +14,7 @@ import type { FeedingConfig } from '../repository/orders';
 import { buildTheme, Colors } from '../theme';
 import { FilledButton } from '../widgets/buttons';
 import { ChoiceChip } from '../widgets/chips';
+import { SpinnerView } from '../widgets/empty_error';
 import { Icon } from '../widgets/icon';
 import { showMessage } from '../widgets/snackbar';
 import { OWN_DIRECTION } from '../widgets/stored_text';
@@ -45,20 +47,10 @@ const headerGradient = (
 export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
   const isShown = useMounted();
   const [meals, setMeals] = useState(START_MEALS);
-  const [config, setConfig] = useState<FeedingConfig>(START_CONFIG);
-  const [loading, setLoading] = useState(true);
   const [giftName, setGiftName] = useState('');
-
-  useEffect(() => {
-    void Repo.feedingConfig()
-      // The read answers its defaults on failure; should it ever throw, the page still leaves its spinner.
-      .catch(() => START_CONFIG)
-      .then((loaded) => {
-        if (!isShown()) return;
-        setConfig(loaded);
-        setLoading(false);
-      });
-  }, [isShown]);
+  // The read answers its defaults on failure; should it ever throw, the page still leaves its spinner.
+  const load = useLoad((): Promise<FeedingConfig> => Repo.feedingConfig().catch(() => START_CONFIG), []);
+  const config = load.status === 'done' ? load.value : START_CONFIG;
 
   const _payReady = payReady(config);
 
@@ -80,10 +72,10 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
     );
   };
 
-  if (loading) {
+  if (load.status === 'pending') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={Colors.primary} size="large" testID="feeding-loading" />
+        <SpinnerView testID="feeding-loading" />
       </View>
     );
   }

@@ -2,11 +2,11 @@
 // The three lists load once when the page opens and are filtered on the device as the user types; a
 // pause on a query logs it, a signed-in user can save it as an alert, and a clinic's card asks it for an
 // appointment.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '../hooks/useLoad';
+import { errorText, useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { tr, trf } from '../i18n';
 import type { Cat, Clinic, Offer } from '../models';
@@ -84,25 +84,20 @@ export function SearchScreen() {
   const navigation = useAppNavigation();
   const isShown = useMounted();
   const [text, setText] = useState('');
-  const [loaded, setLoaded] = useState<SearchLists>(NO_RESULTS);
-  const [loading, setLoading] = useState(true);
   const [openClinic, setOpenClinic] = useState<Clinic | null>(null);
   const [savingAlert, setSavingAlert] = useState(false);
   const saving = useRef(false);
   const log = useSearchLog();
 
-  useEffect(() => {
-    const load = async (): Promise<void> => {
-      // One after the other, every city's cats first.
-      const cats = await orEmpty(() => Repo.adoptableCats());
-      const clinics = await orEmpty(() => Repo.clinics());
-      const offers = await orEmpty(() => Repo.activeOffers());
-      if (!isShown()) return;
-      setLoaded({ cats, clinics, offers });
-      setLoading(false);
-    };
-    void load();
-  }, [isShown]);
+  const lists = useLoad(async (): Promise<SearchLists> => {
+    // One after the other, every city's cats first.
+    const cats = await orEmpty(() => Repo.adoptableCats());
+    const clinics = await orEmpty(() => Repo.clinics());
+    const offers = await orEmpty(() => Repo.activeOffers());
+    return { cats, clinics, offers };
+  }, []);
+  const loading = lists.status === 'pending';
+  const loaded = lists.status === 'done' ? lists.value : NO_RESULTS;
 
   // Filtered from the current text, so a query typed while the lists were loading applies to them too.
   const shown = useMemo(() => filterLists(loaded, text), [loaded, text]);
