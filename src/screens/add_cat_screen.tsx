@@ -30,7 +30,8 @@ import {
   toggleOrigin,
   YEAR_CHOICES,
 } from './cat/add_cat_logic';
-import { DropDown, FormField, SectionLabel, SwitchRow } from './cat/form_parts';
+import { DropDown, SectionLabel, SwitchRow } from './cat/form_parts';
+import { LabelledField } from '../widgets/labelled_field';
 import { PhotoTiles } from './cat/photo_tiles';
 import { reportCatPosted } from './home/add_cat_flow';
 import { useAppNavigation } from '../hooks/use_app_navigation';
@@ -130,7 +131,7 @@ export function AddCatScreen() {
         onRemove={(index) => setPhotos((current) => removeAt(current, index))}
       />
 
-      <FormField
+      <LabelledField
         label={tr('اسم القطو *')}
         placeholder={tr('مثال: مشمش')}
         value={form.name}
@@ -150,7 +151,7 @@ export function AddCatScreen() {
         ))}
       </View>
 
-      <FormField
+      <LabelledField
         label={tr('الفصيلة')}
         placeholder={tr('مثال: شيرازي / بلدي')}
         value={form.breed}
@@ -177,7 +178,7 @@ export function AddCatScreen() {
         />
       </View>
 
-      <FormField
+      <LabelledField
         label={tr('الحي')}
         placeholder={tr('مثال: الروضة')}
         value={form.district}
@@ -196,7 +197,7 @@ export function AddCatScreen() {
         ))}
       </View>
 
-      <FormField
+      <LabelledField
         label={tr('وصف')}
         placeholder={tr('طباعه، تعوّده على الرمل…')}
         value={form.description}

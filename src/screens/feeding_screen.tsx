@@ -11,14 +11,15 @@ import { tr } from '../i18n';
 import type { ScreenProps } from '../navigation';
 import { Repo } from '../repository';
 import type { FeedingConfig } from '../repository/orders';
-import { buildTheme, Colors } from '../theme';
+import { Colors } from '../theme';
 import { FilledButton } from '../widgets/buttons';
 import { ChoiceChip } from '../widgets/chips';
 import { SpinnerView } from '../widgets/empty_error';
 import { Icon } from '../widgets/icon';
 import { showMessage } from '../widgets/snackbar';
 import { OWN_DIRECTION } from '../widgets/stored_text';
-import { AppText, AppTextInput } from '../widgets/text';
+import { LabelledField } from '../widgets/labelled_field';
+import { AppText } from '../widgets/text';
 import { withOpacity } from '../widgets/tint';
 import {
   clampMeals,
@@ -80,7 +81,6 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
     );
   }
 
-  const field = buildTheme().textField;
   return (
     <ArabicFrame>
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
@@ -124,20 +124,13 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
             </View>
           </View>
 
-          <View style={[field.container, styles.giftField]}>
-            <Icon name="gift-outline" size={20} color={Colors.primary} />
-            <View style={styles.giftInput}>
-              <AppText style={field.label}>{GIFT_LABEL}</AppText>
-              <AppTextInput
-                value={giftName}
-                onChangeText={setGiftName}
-                accessibilityLabel={GIFT_LABEL}
-                aria-label={GIFT_LABEL}
-                returnKeyType="done"
-                style={field.input}
-              />
-            </View>
-          </View>
+          <LabelledField
+            label={GIFT_LABEL}
+            icon="gift-outline"
+            value={giftName}
+            onChangeText={setGiftName}
+            returnKeyType="done"
+          />
 
           <View style={styles.total}>
             <AppText style={styles.totalLabel}>الإجمالي</AppText>
@@ -176,8 +169,6 @@ const styles = StyleSheet.create({
   stepLabel: { fontSize: 15, color: Colors.body, fontWeight: '600', flexShrink: 1 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   count: { fontSize: 26, fontWeight: '800', color: Colors.ink, minWidth: 48, textAlign: 'center' },
-  giftField: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  giftInput: { flex: 1 },
   total: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -16,7 +16,7 @@ import { IconTextButton } from '../../widgets/secondary_buttons';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
-import { LabeledField } from './labeled_field';
+import { LabelledField } from '../../widgets/labelled_field';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export type AccountRole = 'adopter' | 'clinic';
@@ -85,7 +85,7 @@ export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
 
       {signUpMode ? (
         <>
-          <LabeledField label={tr('الاسم')} value={name} onChangeText={setName} autoComplete="name" />
+          <LabelledField label={tr('الاسم')} value={name} onChangeText={setName} autoComplete="name" />
           <AppText
             testID="account-type-caption"
             style={[styles.caption, rtl ? styles.atStart : styles.atEnd]}
@@ -96,7 +96,7 @@ export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
         </>
       ) : null}
 
-      <LabeledField
+      <LabelledField
         label={tr('البريد الإلكتروني')}
         value={email}
         onChangeText={setEmail}
@@ -106,7 +106,7 @@ export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
         autoComplete="email"
         inputMode="email"
       />
-      <LabeledField
+      <LabelledField
         label={tr('كلمة المرور')}
         value={password}
         onChangeText={setPassword}

@@ -22,7 +22,7 @@ import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { requireLogin } from '../auth_screen';
 import { EMPTY_CART } from './cart_screen';
-import { DeliveryField, type DeliveryFieldProps } from './delivery_field';
+import { LabelledField, type LabelledFieldProps } from '../../widgets/labelled_field';
 import { OrderSummary } from './order_summary';
 import { _payReady, type DeliveryEntries, missingRequired, orderAmounts } from './store_logic';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
@@ -42,7 +42,7 @@ interface Settings {
 const EMPTY_ENTRIES: DeliveryEntries = { name: '', phone: '', city: '', address: '' };
 
 /** The delivery form's fields, in order. */
-const DELIVERY_FIELDS: readonly ({ key: keyof DeliveryEntries } & Omit<DeliveryFieldProps, 'value'>)[] = [
+const DELIVERY_FIELDS: readonly ({ key: keyof DeliveryEntries } & Omit<LabelledFieldProps, 'value'>)[] = [
   { key: 'name', label: 'الاسم الكامل', icon: 'person-outline' },
   { key: 'phone', label: 'جوال واتساب', icon: 'call-outline', keyboardType: 'phone-pad' },
   { key: 'city', label: 'المدينة', icon: 'business-outline' },
@@ -128,7 +128,7 @@ export function CheckoutScreen() {
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
     >
       {DELIVERY_FIELDS.map(({ key, ...field }) => (
-        <DeliveryField key={key} {...field} value={entries[key]} onChangeText={set(key)} />
+        <LabelledField key={key} {...field} value={entries[key]} onChangeText={set(key)} />
       ))}
       <OutlinedButton
         label={point ? 'تم تحديد الموقع ✓' : 'حدّد الموقع على الخريطة'}
