@@ -1,6 +1,7 @@
 // `npm run bench:backend`: the local backend's speed on loopback.
 // - the adoptable-cats list (a city's listed cats, newest first, each with its owner's profile) over
-//   10 000 cats: round trip, server-side execution time and the query plan;
+//   10 000 cats, a page of 30 as the app reads it, the first page and one deep in the list: round trip,
+//   server-side execution time and the query plan;
 // - a REST round trip against a bare HTTP round trip, measured in the same run, as a ratio;
 // - realtime delivery (bench/realtime.ts), when present.
 import { spawnSync } from 'node:child_process';
@@ -24,14 +25,25 @@ const RUNS = 40;
 const WARMUP = 5;
 
 const WITH_OWNER = '*,owner:profiles(full_name)';
-const adoptableQuery = (city: string, select = WITH_OWNER) =>
+/** Where a page ends: the last row's (created_at, id). */
+type Cursor = { createdAt: string; id: string };
+// One page as the app asks for it: 30 cats and one more to tell whether another page follows.
+const adoptableQuery = (city: string, select = WITH_OWNER, after?: Cursor) =>
   new URLSearchParams({
     select,
     is_for_adoption: 'eq.true',
     status: 'in.(available,adopted)',
     city: `ilike.${city}`,
-    order: 'created_at.desc',
+    ...(after
+      ? {
+          created_at: `lte.${after.createdAt}`,
+          or: `(created_at.lt."${after.createdAt}",id.lt."${after.id}")`,
+        }
+      : {}),
+    order: 'created_at.desc,id.desc',
+    limit: '31',
   });
+const usesIndex = (plan: string) => /Index (Only )?Scan|Bitmap Index Scan/.test(plan);
 
 function stats(samples: number[]) {
   const s = [...samples].sort((a, b) => a - b);
@@ -147,11 +159,30 @@ async function main() {
     const plain = stats(await timed(() => fetch(plainUrl, { headers }).then((r) => r.text())));
     const plainServer = await serverTimes(backend, claims, adoptableQuery(city, '*'));
 
+    // A page deep in the city's list: after its 300th cat (of about 500).
+    const deepRow = await backend.db.query<{ created_at: string; id: string }>(
+      `select to_json(created_at) #>> '{}' as created_at, id from public.cats
+        where is_for_adoption and status in ('available', 'adopted') and city = $1
+        order by created_at desc, id desc offset 299 limit 1`,
+      [city],
+    );
+    const deepAt = deepRow[0];
+    if (!deepAt) throw new Error('no deep row');
+    const deepQuery = adoptableQuery(city, '*', { createdAt: deepAt.created_at, id: deepAt.id });
+    const deepUrl = `${backend.url}/rest/v1/cats?${deepQuery}`;
+    const deepAnswer = await fetch(deepUrl, { headers });
+    if (deepAnswer.status !== 200)
+      throw new Error(`deep page: ${deepAnswer.status} ${await deepAnswer.text()}`);
+    const deep = stats(await timed(() => fetch(deepUrl, { headers }).then((r) => r.text())));
+    const deepServer = await serverTimes(backend, claims, deepQuery);
+
     const pkUrl = `${backend.url}/rest/v1/profiles?select=id,full_name&id=eq.${claims.sub as string}`;
     const pk = stats(await timed(() => fetch(pkUrl, { headers }).then((r) => r.text())));
     const floor = stats(await timed(() => fetch(bare.url).then((r) => r.text())));
 
-    console.log(`\nadoptable cats of ${city}: ${rows} of ${CATS} cats, newest first, as a signed-in user`);
+    console.log(
+      `\nadoptable cats of ${city}: a page of ${rows} of ${CATS} cats, newest first, as a signed-in user`,
+    );
     console.log(`  with the owner's profile embedded (${(body.length / 1024).toFixed(0)} KiB)`);
     console.log(`    REST round trip     p50 ${ms(list.p50)}  p95 ${ms(list.p95)}`);
     console.log(`    server execution    p50 ${ms(exec.p50)}  p95 ${ms(exec.p95)}  (EXPLAIN ANALYZE)`);
@@ -160,9 +191,21 @@ async function main() {
     console.log(
       `    server execution    p50 ${ms(plainServer.exec.p50)}  p95 ${ms(plainServer.exec.p95)}  (budget 25 ms)`,
     );
-    console.log(`  uses an index: ${/Index (Only )?Scan|Bitmap Index Scan/.test(plan) ? 'yes' : 'NO'}`);
+    console.log(`  a page deep in the list (after the city's 300th cat), all columns`);
+    console.log(`    REST round trip     p50 ${ms(deep.p50)}  p95 ${ms(deep.p95)}`);
+    console.log(`    server execution    p50 ${ms(deepServer.exec.p50)}  p95 ${ms(deepServer.exec.p95)}`);
+    const indexed = usesIndex(plan) && usesIndex(plainServer.plan) && usesIndex(deepServer.plan);
+    console.log(
+      `  uses an index: ${indexed ? 'yes' : 'NO'} (first page with and without the embed, deep page)`,
+    );
     console.log('  plan (with the embed):');
     console.log(plan.replace(/^/gm, '    '));
+    console.log('  plan (deep page):');
+    console.log(deepServer.plan.replace(/^/gm, '    '));
+    // The budget line last, so the summary reads the app's own call.
+    console.log(
+      `  the app's first page: server execution    p50 ${ms(plainServer.exec.p50)}  p95 ${ms(plainServer.exec.p95)}  (budget 25 ms)`,
+    );
     console.log('\nround trips on loopback');
     console.log(`  bare HTTP             p50 ${ms(floor.p50)}  p95 ${ms(floor.p95)}`);
     console.log(

@@ -99,6 +99,39 @@ const BUDGETS: readonly Budget[] = [
       return m ? `p95 ${m[1]} (≤ ${m[2]}) — ${m[3]}` : null;
     },
   },
+  {
+    what: 'cats tab first page, 100 000 / 100 cats',
+    script: 'bench:cats',
+    read: (out) => {
+      const m = last(
+        out,
+        /^cats first page 100000 \/ 100: time ([\d.]+×).*bytes ([\d.]+×).*\(budget ≤ ([\d.]+×)\) — (PASS|OVER)/,
+      );
+      return m ? `time ${m[1]}, bytes ${m[2]} (≤ ${m[3]}) — ${m[4]}` : null;
+    },
+  },
+  {
+    what: 'card photos, first screenful',
+    script: 'bench:cats',
+    read: (out) => {
+      const m = last(
+        out,
+        /^cats photos first screenful: ([\d.]+) of the full photos .*budget ≤ ([\d.]+)\) — (PASS|OVER)/,
+      );
+      return m ? `${m[1]} of the full photos' bytes (≤ ${m[2]}) — ${m[3]}` : null;
+    },
+  },
+  {
+    what: 'long lists, scrolling 1 000 cats',
+    script: 'bench:cats',
+    read: (out) => {
+      const m = last(
+        out,
+        /^cats scroll \d+ late \/ early: frame p95 ([\d.]+×) .*, heap ([\d.]+×), nodes ([\d.]+×) \(budget ≤ ([\d.]+×)\) — (PASS|OVER)/,
+      );
+      return m ? `frame p95 ${m[1]}, heap ${m[2]}, DOM nodes ${m[3]} (≤ ${m[4]}) — ${m[5]}` : null;
+    },
+  },
 ];
 
 /** Runs one npm script, echoing its output, and returns its exit code and everything it printed. */
@@ -139,7 +172,6 @@ async function main(): Promise<void> {
     else text = budget.read(result.output) ?? `no figure found in the output of ${budget.script}`;
     lines.push(`${budget.what.padEnd(38)} ${text}`);
   }
-  lines.push(`${'long lists'.padEnd(38)} no benchmark measures it`);
   for (const [script, r] of results) lines.push(`  ${script}: exit ${r.code}, ${r.seconds.toFixed(0)} s`);
   console.log(lines.join('\n'));
   mkdirSync(OUT, { recursive: true });

@@ -26,7 +26,6 @@ test('an action that needs an account opens the sign-in page; sign-up as a clini
   const submit = page.getByRole('button', { name: 'تسجيل الدخول' });
   await submit.waitFor();
   expect(await page.getByLabel('الاسم').count()).toBe(0);
-  await page.waitForTimeout(400);
   await shot(page, 'auth-ar-sign-in');
 
   // Backing out does nothing further: the home screen stays, no notifications page.
@@ -40,7 +39,6 @@ test('an action that needs an account opens the sign-in page; sign-up as a clini
   await page.getByRole('button', { name: /صاحب عيادة/ }).click();
   await page.getByLabel('البريد الإلكتروني').fill(' e2e-clinic@velmo.test ');
   await page.getByLabel('كلمة المرور').fill('clinic-secret-1');
-  await page.waitForTimeout(300);
   await shot(page, 'auth-ar-sign-up');
   await page.getByRole('button', { name: 'إنشاء حساب' }).click();
   await page.getByText('أهلاً بك! سجّل عيادتك من «حسابي»', { exact: true }).waitFor({ timeout: 10_000 });
@@ -85,7 +83,6 @@ test('the settings screen switches the whole app to English and back to Arabic r
   expect(await page.getByRole('radio', { name: 'تلقائي (لغة الجوال)' }).getAttribute('aria-checked')).toBe(
     'true',
   );
-  await page.waitForTimeout(300);
   await shot(page, 'settings-ar');
 
   await page.getByRole('radio', { name: 'English' }).click();
@@ -95,7 +92,6 @@ test('the settings screen switches the whole app to English and back to Arabic r
   expect(await page.getByRole('radio', { name: 'Automatic (phone language)' }).count()).toBe(1);
   expect(await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked')).toBe('true');
   expect(await page.evaluate(() => localStorage.getItem('langMode'))).toBe('en');
-  await page.waitForTimeout(300);
   await shot(page, 'settings-en');
 
   // The page underneath changed too, without a reload.
@@ -107,12 +103,10 @@ test('the settings screen switches the whole app to English and back to Arabic r
   await page.getByRole('button', { name: 'Appearance & Font' }).click();
   await page.getByRole('radio', { name: 'Larger' }).click();
   expect(await page.evaluate(() => localStorage.getItem('textScale'))).toBe('1.3');
-  await page.waitForTimeout(300);
   await shot(page, 'settings-en-scale1.3');
   await page.getByRole('radio', { name: 'Arabic' }).click();
   await page.getByText('اللغة', { exact: true }).waitFor();
   expect(await documentDir(page)).toBe('rtl');
-  await page.waitForTimeout(300);
   await shot(page, 'settings-ar-scale1.3');
   await page.getByRole('switch', { name: 'خط عريض (Bold)' }).click();
   expect(await page.evaluate(() => localStorage.getItem('bold'))).toBe('true');
@@ -131,16 +125,23 @@ test('a suggestion is sent, listed, and shows the status the operators give it',
   await page.getByRole('button', { name: 'الاقتراحات' }).click();
   const field = page.getByLabel('اكتب اقتراحك هنا…');
   await field.waitFor();
-  // Blank text sends nothing.
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/rest/v1/suggestions')) {
+      sent.push(request.postData() ?? '');
+    }
+  });
+  // Blank text sends nothing: the one insert the page makes is the later, real one.
   await field.fill('   ');
   await page.getByRole('button', { name: 'إرسال الاقتراح' }).click();
-  await page.waitForTimeout(500);
   expect(await page.getByText('اقتراحاتي السابقة').count()).toBe(0);
 
   await field.fill('  أتمنى إضافة خريطة للعيادات  ');
   await page.getByRole('button', { name: 'إرسال الاقتراح' }).click();
   await page.getByText('شكراً! وصلنا اقتراحك ✦', { exact: true }).waitFor({ timeout: 10_000 });
   await page.getByText('اقتراحاتي السابقة', { exact: true }).waitFor();
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toContain('أتمنى إضافة خريطة للعيادات');
   expect(await field.inputValue()).toBe('');
   expect(await page.getByText('جديد', { exact: true }).count()).toBe(1);
   const stored = await serviceClient(app.backend)
@@ -148,7 +149,6 @@ test('a suggestion is sent, listed, and shows the status the operators give it',
     .select('body, status')
     .eq('body', 'أتمنى إضافة خريطة للعيادات');
   expect(stored.data).toEqual([{ body: 'أتمنى إضافة خريطة للعيادات', status: 'new' }]);
-  await page.waitForTimeout(300);
   await shot(page, 'suggestions-ar');
 
   const reviewed = await serviceClient(app.backend)
@@ -170,7 +170,6 @@ describe.each(LOOKS)('the account pages in %s (%s)', (locale, tag, scale) => {
     await page.getByRole('button', { name: ar ? 'الإشعارات' : 'Notifications' }).click();
     await page.getByRole('button', { name: ar ? 'ما عندك حساب؟ أنشئ حساب' : 'No account? Sign up' }).click();
     await page.getByRole('button', { name: ar ? /صاحب عيادة/ : /Clinic owner/ }).click();
-    await page.waitForTimeout(300);
     await shot(page, `auth-${tag}-sign-up`);
     await page.getByRole('button', { name: ar ? 'عندك حساب؟ سجّل دخول' : 'Have an account? Sign in' }).click();
     await page.getByLabel(ar ? 'البريد الإلكتروني' : 'Email').fill(SUGGESTER.email);
@@ -185,7 +184,6 @@ describe.each(LOOKS)('the account pages in %s (%s)', (locale, tag, scale) => {
     await page.getByRole('tab', { name: ar ? 'حسابي' : 'My Account' }).click();
     await page.getByRole('button', { name: ar ? 'المظهر والخط' : 'Appearance & Font' }).click();
     await page.getByRole('radio', { name: 'English' }).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, `settings-${tag}`);
     await goBack(page);
     await page.getByRole('button', { name: ar ? 'الاقتراحات' : 'Suggestions' }).click();
@@ -193,7 +191,6 @@ describe.each(LOOKS)('the account pages in %s (%s)', (locale, tag, scale) => {
     await page
       .getByLabel(ar ? 'اكتب اقتراحك هنا…' : 'Write your suggestion here…')
       .fill(ar ? 'سطر أول\nسطر ثاني\nسطر ثالث\nسطر رابع\nسطر خامس' : 'one\ntwo\nthree\nfour\nfive');
-    await page.waitForTimeout(300);
     await shot(page, `suggestions-${tag}`);
     expect(await documentDir(page)).toBe(ar ? 'rtl' : 'ltr');
     expect(errors).toEqual([]);

@@ -2,10 +2,22 @@
 // user shows in the poster's notifications (and opening them clears the bell), the poster accepts it and the
 // chat thread opens on the conversation about the cat, the cat is marked adopted and relisted, and the
 // adopter follows the accepted request into the same conversation.
+import { randomUUID } from 'node:crypto';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { serviceClient, signUpUser } from '../dev-backend/src/testing';
-import { badgeText, eventually, goBack, LOOKS, openHome, SEEN, setUpApp, shot } from './support';
+import {
+  badgeText,
+  eventually,
+  goBack,
+  LOOKS,
+  openHome,
+  realtimeJoined,
+  SEEN,
+  setUpApp,
+  shot,
+} from './support';
 
 const POSTER = { email: 'e2e-poster-acct@velmo.test', password: 'poster-secret-2', name: 'ريم' };
 const ADOPTER = { email: 'e2e-adopter-acct@velmo.test', password: 'adopter-secret-2', name: 'هدى' };
@@ -13,6 +25,7 @@ const CAT = 'مشمش';
 const ADOPTED_CAT = 'زعفران';
 
 let adopter: SupabaseClient;
+let posterClient: SupabaseClient;
 let catId: string;
 let adoptedCatId: string;
 let posterId: string;
@@ -22,6 +35,7 @@ const app = setUpApp(async (backend) => {
     full_name: POSTER.name,
     role: 'adopter',
   });
+  posterClient = poster;
   posterId = (await poster.auth.getUser()).data.user!.id;
   adopter = await signUpUser(backend, ADOPTER.email, ADOPTER.password, {
     full_name: ADOPTER.name,
@@ -64,6 +78,41 @@ async function ensureRequest(): Promise<void> {
   if (made.error) throw made.error;
 }
 
+/** No request for the cat, no conversation about it and no notification for the poster: a fresh start. */
+async function noRequestYet(): Promise<void> {
+  const admin = serviceClient(app.backend);
+  for (const [table, column, value] of [
+    ['conversations', 'cat_id', catId],
+    ['adoption_requests', 'cat_id', catId],
+    ['notifications', 'user_id', posterId],
+  ] as const) {
+    const removed = await admin.from(table).delete().eq(column, value);
+    if (removed.error) throw removed.error;
+  }
+  const reset = await admin.from('cats').update({ status: 'available' }).eq('id', catId);
+  if (reset.error) throw reset.error;
+}
+
+/** The adopter's request, accepted, with the poster's conversation about it, as accepting leaves them. */
+async function acceptedWithConversation(): Promise<void> {
+  await ensureRequest();
+  const accepted = await serviceClient(app.backend)
+    .from('adoption_requests')
+    .update({ status: 'accepted' })
+    .eq('cat_id', catId);
+  if (accepted.error) throw accepted.error;
+  if ((await conversationsAbout(catId)).length > 0) return;
+  const adopterId = (await adopter.auth.getUser()).data.user!.id;
+  const id = randomUUID();
+  const created = await posterClient.from('conversations').insert({ id, cat_id: catId, topic: CAT });
+  if (created.error) throw created.error;
+  const members = await posterClient.from('conversation_participants').insert([
+    { conversation_id: id, profile_id: posterId },
+    { conversation_id: id, profile_id: adopterId },
+  ]);
+  if (members.error) throw members.error;
+}
+
 async function conversationsAbout(id: string): Promise<{ id: string; members: string[] }[]> {
   const rows = await serviceClient(app.backend)
     .from('conversations')
@@ -76,14 +125,16 @@ async function conversationsAbout(id: string): Promise<{ id: string; members: st
   }));
 }
 
-// The first three tests follow one journey in order: the request, its acceptance, the adopter's side.
+// The first three tests follow one journey: the request, its acceptance, the adopter's side. Each starts
+// from the state the step before it leaves, brought about by itself.
 test("another user's request shows in the poster's notifications, and opening them clears the bell", async () => {
+  await noRequestYet();
   const { page, context, errors } = await openSignedIn(POSTER);
   await page.getByRole('tab', { name: 'الرئيسية' }).click();
   const bell = page.getByRole('button', { name: 'الإشعارات' });
   await bell.waitFor();
   // The bell's live channel is opened for the user signed in when the dashboard was built.
-  await page.waitForTimeout(1500);
+  await realtimeJoined(page, `realtime:notif:${posterId}`);
   expect(await badgeText(page, 'notif-badge')).toBeNull();
 
   const request = await adopter.from('adoption_requests').insert({ cat_id: catId, message: 'أبغى أتبناها' });
@@ -96,7 +147,6 @@ test("another user's request shows in the poster's notifications, and opening th
     await page.getByText(`وصلك طلب تبني لـ«${CAT}» من ${ADOPTER.name}. راجعه من «قططي المعروضة».`).count(),
   ).toBe(1);
   expect(await page.getByText('🐾', { exact: true }).count()).toBe(1);
-  await page.waitForTimeout(300);
   await shot(page, 'notifications-ar');
 
   await goBack(page);
@@ -119,6 +169,8 @@ test("another user's request shows in the poster's notifications, and opening th
 });
 
 test('the poster accepts the request and the chat thread opens on the conversation about the cat', async () => {
+  await noRequestYet();
+  await ensureRequest();
   const { page, context, errors } = await openSignedIn(POSTER);
   await page.getByRole('button', { name: 'قططي المعروضة والطلبات' }).click();
   const request = page.getByText(`${ADOPTER.name} — يريد ${CAT}`, { exact: true });
@@ -129,7 +181,6 @@ test('the poster accepts the request and the chat thread opens on the conversati
   expect(
     await page.getByTestId(`my-cat-${adoptedCatId}`).getByText('تم التبني', { exact: true }).count(),
   ).toBe(1);
-  await page.waitForTimeout(300);
   await shot(page, 'my-cats-ar');
 
   await page.getByRole('button', { name: 'قبول' }).click();
@@ -163,8 +214,6 @@ test('the poster accepts the request and the chat thread opens on the conversati
   // Marking adopted asks first; cancelling changes nothing, confirming closes the listing; relisting does not ask.
   await listed.getByRole('button', { name: '✓ تم التبني' }).click();
   await page.getByText('وسم القطو كمتبنّى؟', { exact: true }).waitFor();
-  // The dialog fades in: shoot it once it is fully drawn.
-  await page.waitForTimeout(500);
   await shot(page, 'my-cats-ar-confirm');
   await page.getByRole('button', { name: 'إلغاء' }).click();
   expect(await listed.getByText('معروض', { exact: true }).count()).toBe(1);
@@ -182,12 +231,12 @@ test('the poster accepts the request and the chat thread opens on the conversati
 });
 
 test('the adopter follows the accepted request into the same conversation', async () => {
+  await acceptedWithConversation();
   const { page, context, errors } = await openSignedIn(ADOPTER);
   await page.getByRole('button', { name: 'طلبات تبنّيتها' }).click();
   await page.getByText(`طلب تبني: ${CAT}`, { exact: true }).waitFor({ timeout: 10_000 });
   expect(await page.getByText('مقبول', { exact: true }).count()).toBe(1);
   expect(await page.getByText('🎉 تم قبول طلبك — تواصل مع صاحب القط', { exact: true }).count()).toBe(1);
-  await page.waitForTimeout(300);
   await shot(page, 'my-requests-ar');
   const before = await conversationsAbout(catId);
   await page.getByRole('button', { name: 'افتح المحادثة' }).click();
@@ -212,13 +261,11 @@ describe.each(LOOKS)('the adoption pages in %s (%s)', (locale, tag, scale) => {
     await poster.page
       .getByText(ar ? `${ADOPTER.name} — يريد ${CAT}` : `${ADOPTER.name} — wants ${CAT}`)
       .waitFor();
-    await poster.page.waitForTimeout(300);
     await shot(poster.page, `my-cats-${tag}`);
     await goBack(poster.page);
     await poster.page.getByRole('tab', { name: ar ? 'الرئيسية' : 'Home' }).click();
     await poster.page.getByRole('button', { name: ar ? 'الإشعارات' : 'Notifications' }).click();
     await poster.page.getByText('طلب تبني جديد', { exact: true }).waitFor();
-    await poster.page.waitForTimeout(300);
     await shot(poster.page, `notifications-${tag}`);
     expect(poster.errors).toEqual([]);
     await poster.context.close();
@@ -228,7 +275,6 @@ describe.each(LOOKS)('the adoption pages in %s (%s)', (locale, tag, scale) => {
       .getByRole('button', { name: ar ? 'طلبات تبنّيتها' : 'Adoptions I Requested' })
       .click();
     await requester.page.getByText(ar ? `طلب تبني: ${CAT}` : `Adoption request: ${CAT}`).waitFor();
-    await requester.page.waitForTimeout(300);
     await shot(requester.page, `my-requests-${tag}`);
     expect(await requester.page.evaluate(() => document.documentElement.dir)).toBe(ar ? 'rtl' : 'ltr');
     expect(requester.errors).toEqual([]);

@@ -10,6 +10,7 @@ import {
   openPage,
   serveForBackend,
   serveStatic,
+  settled,
   shot,
   type StaticServer,
 } from './support';
@@ -62,11 +63,10 @@ describe('an unconfigured build', () => {
     const { page, context, errors } = await openPage(browser, { locale });
     await page.goto(unconfigured.url);
     await page.getByText('تبنّى بثقة', { exact: true }).waitFor();
-    await page.waitForTimeout(1000);
-    await shot(page, `start-splash-${tag}`);
+    // The splash comes first, alone; the set-up text replaces it after 2.4 s.
     expect(await page.getByText('ڤيلمو', { exact: true }).isVisible()).toBe(true);
-    // Still the splash just before 2.4 s; the set-up text replaces it after.
     expect(await page.getByText(SETUP_TEXT).count()).toBe(0);
+    await shot(page, `start-splash-${tag}`);
     await page.getByText(SETUP_TEXT, { exact: true }).waitFor({ timeout: 5000 });
     await shot(page, `start-setup-${tag}`);
     expect(await page.getByText('🐱', { exact: true }).isVisible()).toBe(true);
@@ -86,7 +86,6 @@ describe('a configured build', () => {
     const skip = page.getByRole('button', { name: 'تخطّي' });
     await skip.waitFor({ timeout: 8000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(2400);
-    await page.waitForTimeout(400);
     await shot(page, 'onboarding-ar-page1');
 
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -99,8 +98,8 @@ describe('a configured build', () => {
     for (const title of ['قطط جاهزة للتبنّي', 'لكل قط بيت', 'قطاوي مدينتك']) {
       await next.click();
       await page.getByText(title, { exact: true }).waitFor();
-      await page.waitForTimeout(400);
-      // The page in view is the one whose title is centred on screen.
+      // The page in view, once the pager has slid, is the one whose title is centred on screen.
+      await settled(page);
       const b = await box(page, title);
       expect(Math.abs(b.x + b.width / 2 - 195)).toBeLessThan(4);
     }
@@ -123,7 +122,6 @@ describe('a configured build', () => {
     await page.goto(configured.url);
     const skip = page.getByRole('button', { name: 'Skip' });
     await skip.waitFor({ timeout: 8000 });
-    await page.waitForTimeout(400);
     await shot(page, 'onboarding-en-page1');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     const skipBox = await skip.boundingBox();
@@ -147,7 +145,7 @@ describe('a configured build', () => {
       await page.mouse.down();
       for (let i = 1; i <= 8; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 8, 400);
       await page.mouse.up();
-      await page.waitForTimeout(500);
+      await settled(page);
     };
     for (let i = 0; i < 3; i++) await drag(330, 60);
     await page.getByText('Cats in your city', { exact: true }).waitFor();

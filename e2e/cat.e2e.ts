@@ -3,10 +3,19 @@
 // the gallery and the full-screen viewer, requests adoption (a second request is refused as a repeat) and
 // opens a chat with A; A sees the request among those received. Then the map point picker in both
 // languages, on tiles from a local tile server, and screenshots of every page at text scale 1 and 1.3.
+// Each test brings about what it starts from (the listing, a request, the chat), so any order works.
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { serviceClient, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
-import { launchBrowser, type OpenedPage, openPage, shot, type StaticServer } from './support';
+import {
+  launchBrowser,
+  nextFrame,
+  type OpenedPage,
+  openPage,
+  settled,
+  shot,
+  type StaticServer,
+} from './support';
 import { serveMapBuild } from './support/map_build';
 import { paintPng, startTileServer, type TileServer } from './support/tile_server';
 import { signedInStorage, signUpTestUser, type TestUser } from './support/users';
@@ -19,10 +28,8 @@ let web: StaticServer;
 let browser: Browser;
 let poster: TestUser;
 let adopter: TestUser;
-let catId: string;
-let photos: string[] = [];
-let a: OpenedPage;
-let b: OpenedPage;
+let a: OpenedPage | undefined;
+let b: OpenedPage | undefined;
 
 /** A page signed in as `who` (the session where the web build's client keeps it), onboarding seen. */
 async function openAs(
@@ -85,7 +92,8 @@ async function pinch(page: Page, centre: { x: number; y: number }, from: number,
       type: 'touchMove',
       touchPoints: points(from + ((to - from) * i) / steps),
     });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger gives them.
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -118,9 +126,34 @@ afterAll(async () => {
   await backend?.close();
 });
 
-test('A lists a cat with two photos picked in the browser', async () => {
-  a = await openAs(poster, 'ar-SA');
-  const { page } = a;
+/** A's page, opened once and shared by the tests; each test takes it from where it needs to start. */
+async function pageA(): Promise<OpenedPage> {
+  a ??= await openAs(poster, 'ar-SA');
+  return a;
+}
+
+async function pageB(): Promise<OpenedPage> {
+  b ??= await openAs(adopter, 'en-US');
+  return b;
+}
+
+interface Listing {
+  row: Record<string, unknown>;
+  id: string;
+  photos: string[];
+}
+
+let listing: Promise<Listing> | undefined;
+
+/** A lists the cat with two photos through the form, once: the test that needs it first does it. */
+function listedCat(): Promise<Listing> {
+  listing ??= listThroughTheForm();
+  return listing;
+}
+
+async function listThroughTheForm(): Promise<Listing> {
+  const { page } = await pageA();
+  await page.goto(web.url);
   await openAdoptTab(page, true);
   await page.getByRole('button', { name: 'أضف قط للتبني', exact: true }).click();
   await page.getByLabel('اسم القطو *').fill(CAT);
@@ -147,11 +180,23 @@ test('A lists a cat with two photos picked in the browser', async () => {
   await visible(page.getByText(CAT, { exact: true }))
     .first()
     .waitFor({ timeout: 15_000 });
-
   const row = await serviceClient(backend).from('cats').select('*').eq('name', CAT).single();
-  expect(row.error).toBeNull();
-  catId = row.data.id as string;
-  expect(row.data).toMatchObject({
+  if (row.error) throw row.error;
+  return { row: row.data, id: row.data.id as string, photos: (row.data.photos as string[]) ?? [] };
+}
+
+/** B's chat with the poster about the cat, opened from the cat page. */
+async function openChatWithPoster(page: Page): Promise<void> {
+  await listedCat();
+  await page.goto(web.url);
+  await openCatPage(page, false);
+  await page.getByRole('button', { name: 'Message the poster', exact: true }).click();
+  await page.getByRole('textbox').first().waitFor({ timeout: 20_000 });
+}
+
+test('A lists a cat with two photos picked in the browser', async () => {
+  const { row, photos } = await listedCat();
+  expect(row).toMatchObject({
     owner_id: poster.id,
     sex: 'female',
     breed: 'بلدي',
@@ -161,19 +206,24 @@ test('A lists a cat with two photos picked in the browser', async () => {
     status: 'available',
     is_for_adoption: true,
   });
-  photos = row.data.photos as string[];
   expect(photos).toHaveLength(2);
   for (const url of photos) {
     expect(url).toMatch(new RegExp(`/storage/v1/object/public/cat-photos/${poster.id}/[0-9a-f-]{36}\\.jpg$`));
     const fetched = await fetch(url);
     expect(fetched.status).toBe(200);
+    // Its small copy for the cards, beside it.
+    const small = await fetch(url.replace(/\.jpg$/, '_small.jpg'));
+    expect(small.status).toBe(200);
+    expect([...new Uint8Array(await small.arrayBuffer()).slice(0, 2)]).toEqual([0xff, 0xd8]);
   }
-  expect(a.errors).toEqual([]);
+  expect((await pageA()).errors).toEqual([]);
 });
 
 test('B opens the cat, pages through the photos and the full-screen viewer', async () => {
-  b = await openAs(adopter, 'en-US');
-  const { page } = b;
+  const { photos } = await listedCat();
+  const opened = await pageB();
+  const { page } = opened;
+  await page.goto(web.url);
   await openCatPage(page, false);
   await visible(page.getByText('1/2', { exact: true })).waitFor();
   await visible(page.getByText('✓ Vaccinated', { exact: true }))
@@ -184,11 +234,10 @@ test('B opens the cat, pages through the photos and the full-screen viewer', asy
   // The thumbnail strip comes after the pager: its "Photo 2 of 2" is the last one.
   await page.getByRole('button', { name: 'Photo 2 of 2' }).last().click();
   await visible(page.getByText('2/2', { exact: true })).waitFor();
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.getByRole('button', { name: 'Photo 2 of 2' }).first().click();
   await visible(page.getByText('2 / 2', { exact: true })).waitFor({ timeout: 20_000 });
   await visible(page.getByText('اسحب للتنقّل · قرّب بإصبعين', { exact: true })).waitFor();
-  await page.waitForTimeout(600);
   await shot(page, 'photo-viewer-en');
   // Left to right in English: dragging rightwards goes back to the first photo.
   await drag(page, { x: 80, y: 420 }, { x: 340, y: 420 });
@@ -196,28 +245,34 @@ test('B opens the cat, pages through the photos and the full-screen viewer', asy
 
   // Two fingers spread apart zoom the photo in, never past five times its fitted size.
   const picture = page.getByTestId('photo-viewer').locator(`img[src="${photos[0]}"]`).first();
-  await page.waitForTimeout(400);
+  await settled(page);
   const fitted = (await picture.boundingBox())?.width ?? 0;
   expect(fitted).toBeGreaterThan(300);
   await pinch(page, { x: 195, y: 420 }, 30, 170);
-  await page.waitForTimeout(600);
+  await settled(page);
   const zoomed = (await picture.boundingBox())?.width ?? 0;
   expect(zoomed).toBeGreaterThan(fitted * 1.5);
   for (let i = 0; i < 3; i++) await pinch(page, { x: 195, y: 420 }, 20, 180);
-  await page.waitForTimeout(800);
+  await settled(page);
   const most = (await picture.boundingBox())?.width ?? 0;
   expect(most).toBeLessThanOrEqual(fitted * 5 + 2);
   await shot(page, 'photo-viewer-zoomed-en');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await visible(page.getByText('2/2', { exact: true })).waitFor();
-  expect(b.errors).toEqual([]);
+  expect(opened.errors).toEqual([]);
 });
 
 test('B requests adoption, a repeat is refused, and B opens a chat with the poster', async () => {
-  const { page } = b;
+  const { id: catId } = await listedCat();
+  // Starts with no request from B, whichever test ran before.
+  const cleared = await serviceClient(backend).from('adoption_requests').delete().eq('cat_id', catId);
+  if (cleared.error) throw cleared.error;
+  const opened = await pageB();
+  const { page } = opened;
+  await page.goto(web.url);
+  await openCatPage(page, false);
   await page.getByRole('button', { name: 'Send adoption request', exact: true }).click();
   await visible(page.getByText('Adoption request sent', { exact: true })).waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(500);
   await shot(page, 'cat-adoption-reminder-en');
   await page.getByRole('button', { name: 'Got it', exact: true }).click();
   await page.getByRole('button', { name: 'Send adoption request', exact: true }).click();
@@ -248,12 +303,22 @@ test('B requests adoption, a repeat is refused, and B opens a chat with the post
   );
   expect(ids.sort()).toEqual([poster.id, adopter.id].sort());
   // The refused repeat is the one failed request the browser logs.
-  expect(b.errors.filter((e) => !e.includes('409 (Conflict)'))).toEqual([]);
-  b.errors.length = 0;
+  expect(opened.errors.filter((e) => !e.includes('409 (Conflict)'))).toEqual([]);
+  opened.errors.length = 0;
 });
 
 test('A sees the request among those received', async () => {
-  const { page } = a;
+  const { id: catId } = await listedCat();
+  const existing = await serviceClient(backend).from('adoption_requests').select('id').eq('cat_id', catId);
+  if (existing.error) throw existing.error;
+  if (existing.data.length === 0) {
+    const made = await adopter.client
+      .from('adoption_requests')
+      .insert({ cat_id: catId, message: `Interested in adopting ${CAT}` });
+    if (made.error) throw made.error;
+  }
+  const { page } = await pageA();
+  await page.goto(web.url);
   await page.getByRole('tab', { name: 'حسابي', exact: true }).click();
   await page.getByRole('button', { name: 'قططي المعروضة والطلبات' }).first().click();
   await visible(page.getByText(`${adopter.name} — يريد ${CAT}`, { exact: true })).waitFor({
@@ -262,7 +327,9 @@ test('A sees the request among those received', async () => {
 });
 
 test('the map picker opens on Jeddah at zoom 12 on local tiles, and a moved map sends the new point', async () => {
-  const { page } = b;
+  const opened = await pageB();
+  const { page } = opened;
+  await openChatWithPoster(page);
   tiles.requests.length = 0;
   await page.getByRole('button', { name: 'Attach', exact: true }).click();
   await page.getByRole('button', { name: 'Share location', exact: true }).click();
@@ -273,7 +340,6 @@ test('the map picker opens on Jeddah at zoom 12 on local tiles, and a moved map 
   await until(() => tiles.requests.length > 3, 20_000);
   // Camera zoom 11 on 256-pixel tiles draws level-12 tiles at their own size.
   expect(new Set(tiles.requests.map((t) => t.z))).toEqual(new Set([12]));
-  await page.waitForTimeout(800);
   await shot(page, 'location-picker-en');
 
   const box = await page.locator('canvas.maplibregl-canvas').boundingBox();
@@ -281,7 +347,7 @@ test('the map picker opens on Jeddah at zoom 12 on local tiles, and a moved map 
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   // Dragging the map to the right brings the country to the west under the pin.
   await drag(page, centre, { x: centre.x + 120, y: centre.y + 60 });
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.getByRole('button', { name: 'Confirm location', exact: true }).click();
   await visible(page.getByText('Location on map', { exact: true }))
     .last()
@@ -298,11 +364,16 @@ test('the map picker opens on Jeddah at zoom 12 on local tiles, and a moved map 
   expect(lng).toBeLessThan(39.1728);
   expect(lat).toBeGreaterThan(21.5433);
   expect(Math.abs(lng! - 39.1728)).toBeLessThan(0.5);
-  expect(b.errors).toEqual([]);
+  expect(opened.errors).toEqual([]);
 });
 
 test('in Arabic the picker reads right to left, and closing it sends nothing', async () => {
-  const { page } = a;
+  const { id: catId } = await listedCat();
+  const talks = await serviceClient(backend).from('conversations').select('id').eq('cat_id', catId);
+  if (talks.error) throw talks.error;
+  if (talks.data.length === 0) await openChatWithPoster((await pageB()).page);
+  const opened = await pageA();
+  const { page } = opened;
   await page.goto(web.url);
   await page.getByRole('tab', { name: 'حسابي', exact: true }).click({ timeout: 30_000 });
   await page.getByRole('button', { name: 'محادثاتي' }).first().click();
@@ -314,14 +385,25 @@ test('in Arabic the picker reads right to left, and closing it sends nothing', a
   await page.getByRole('button', { name: 'إرفاق', exact: true }).click();
   await page.getByRole('button', { name: 'مشاركة موقع', exact: true }).click();
   await page.locator('canvas.maplibregl-canvas').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(800);
   await shot(page, 'location-picker-ar');
   await page.getByRole('button', { name: 'إغلاق', exact: true }).first().click();
   await page.getByRole('textbox').first().waitFor();
-  await page.waitForTimeout(500);
+  // A text sent after closing arrives after anything the closed picker could have sent: once it is
+  // in, the only new message must be that text.
+  const marker = `بعد إغلاق الخريطة ${Date.now()}`;
+  await page.getByRole('textbox').first().fill(marker);
+  await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+  await visible(page.getByText(marker, { exact: true })).waitFor({ timeout: 15_000 });
   const after = await serviceClient(backend).from('messages').select('id', { count: 'exact', head: true });
-  expect(after.count).toBe(before.count);
-  expect(a.errors).toEqual([]);
+  expect(after.count).toBe((before.count ?? 0) + 1);
+  const newest = await serviceClient(backend)
+    .from('messages')
+    .select('body, kind')
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .single();
+  expect(newest.data).toEqual({ body: marker, kind: 'text' });
+  expect(opened.errors).toEqual([]);
 });
 
 test.each([
@@ -329,11 +411,11 @@ test.each([
   ['ar-SA', '1.3', 'ar-1.3'],
   ['en-US', '1.3', 'en-1.3'],
 ])('screenshots of the cat page, the viewer and the form (%s, text scale %s)', async (locale, scale, tag) => {
+  await listedCat();
   const ar = locale.startsWith('ar');
   const opened = await openAs(adopter, locale, { textScale: scale });
   const { page } = opened;
   await openCatPage(page, ar);
-  await page.waitForTimeout(600);
   await shot(page, `cat-detail-${tag}`);
   // Over the gallery: the position at the top left, the vaccinated pill at the top right.
   const position = await visible(page.getByText('1/2', { exact: true })).boundingBox();
@@ -343,14 +425,12 @@ test.each([
   expect(position!.x).toBeLessThan(80);
   expect(vaccinated!.x).toBeGreaterThan(200);
   await page.mouse.wheel(0, 1200);
-  await page.waitForTimeout(400);
   await shot(page, `cat-detail-lower-${tag}`);
   await page
     .getByRole('button', { name: ar ? 'صورة 1 من 2' : 'Photo 1 of 2' })
     .first()
     .click();
   await visible(page.getByText('1 / 2', { exact: true })).waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(600);
   await shot(page, `photo-viewer-${tag}`);
   // The close button stays at the left and the counter at the right in both languages.
   const close = await page.getByRole('button', { name: ar ? 'إغلاق' : 'Close', exact: true }).boundingBox();
@@ -369,20 +449,20 @@ test.each([
   await page.getByLabel(ar ? 'اسم القطو *' : 'Cat name *').waitFor();
   await shot(page, `add-cat-${tag}`);
   await page.mouse.wheel(0, 1400);
-  await page.waitForTimeout(400);
   await shot(page, `add-cat-lower-${tag}`);
   expect(opened.errors).toEqual([]);
   await opened.context.close();
 });
 
 test('B reports the listing (the Arabic reason is stored) and then blocks the poster, whose cat leaves the list', async () => {
-  const { page } = b;
+  const { id: catId } = await listedCat();
+  const opened = await pageB();
+  const { page } = opened;
   await page.goto(web.url);
   await openCatPage(page, false);
   await page.getByRole('button', { name: 'More options', exact: true }).click();
   await page.getByRole('button', { name: 'Report listing', exact: true }).click();
   await page.getByRole('radio', { name: 'Looks like selling/buying' }).click();
-  await page.waitForTimeout(300);
   await shot(page, 'cat-report-en');
   await page.getByRole('button', { name: 'Submit report', exact: true }).click();
   await visible(
@@ -411,5 +491,8 @@ test('B reports the listing (the Arabic reason is stored) and then blocks the po
     .first()
     .waitFor({ timeout: 20_000 });
   expect(await visible(page.getByText(CAT, { exact: true })).count()).toBe(0);
-  expect(b.errors).toEqual([]);
+  expect(opened.errors).toEqual([]);
+  // The other tests see the cat: the block is lifted again.
+  const lifted = await serviceClient(backend).from('blocked_users').delete().eq('blocker_id', adopter.id);
+  if (lifted.error) throw lifted.error;
 });

@@ -1,9 +1,11 @@
 // Two people chatting live in two browser contexts against the local backend: A in English, B in
 // Arabic. Unread badges in the list, text both ways, typing signals, a picture, a map point, a voice
 // note from the fake microphone, and A deleting one of their own messages while B watches.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
+import { serviceClient } from '../dev-backend/src/testing';
 import {
+  type ChatUser,
   type ChatWorld,
   newUser,
   launchChatBrowser,
@@ -13,7 +15,7 @@ import {
   solidPng,
   startChatWorld,
 } from './chat_setup';
-import { type OpenedPage, shot } from './support';
+import { nextFrame, type OpenedPage, shot } from './support';
 
 let world: ChatWorld;
 let browser: Browser;
@@ -57,17 +59,65 @@ async function placement(page: Page, text: string) {
   return { left: box.x, right: width - (box.x + box.width), width, direction };
 }
 
-/** Presses and holds, as a finger does for a long press. */
-async function longPress(page: Page, text: string): Promise<void> {
+/** Presses and holds, as a finger does for a long press, until `shows` is on screen. */
+async function longPress(page: Page, text: string, shows: Locator): Promise<void> {
   const box = await bubble(page, text).last().boundingBox();
   if (!box) throw new Error(`${text} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await shows.waitFor();
   await page.mouse.up();
 }
 
+/** Counts, in the page, the media elements that played to their end. */
+async function countEndedMedia(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as { __velmoEnded?: number };
+    if (w.__velmoEnded !== undefined) return;
+    w.__velmoEnded = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function playAndCount(this: HTMLMediaElement) {
+      this.addEventListener('ended', () => (w.__velmoEnded = (w.__velmoEnded ?? 0) + 1), { once: true });
+      return play.call(this);
+    };
+  });
+}
+
+/** Both pages in the thread, opened anew unless they are in it already. */
+async function inThread(): Promise<void> {
+  for (const [opened, lang] of [
+    [a, 'en'],
+    [b, 'ar'],
+  ] as const) {
+    if (await opened.page.getByTestId('chat-input').isVisible()) continue;
+    await opened.page.goto(world.web.url);
+    await openThread(opened.page, lang, 'Mishmish');
+  }
+}
+
+/** A message of `who` in the thread, sent now unless one with this text is there already. */
+async function messageFrom(who: ChatUser, body: string): Promise<void> {
+  const found = await serviceClient(world.backend)
+    .from('messages')
+    .select('id')
+    .eq('conversation_id', world.conversationId)
+    .eq('sender_id', who.id)
+    .eq('body', body);
+  if (found.error) throw found.error;
+  if (found.data.length > 0) return;
+  const sent = await who.client.from('messages').insert({ conversation_id: world.conversationId, body });
+  if (sent.error) throw sent.error;
+}
+
 test('the list shows the conversation, and its unread badge rises live and clears after reading', async () => {
+  // An empty thread, whatever ran before.
+  const cleared = await serviceClient(world.backend)
+    .from('messages')
+    .delete()
+    .eq('conversation_id', world.conversationId);
+  if (cleared.error) throw cleared.error;
+  await a.page.goto(world.web.url);
+  await b.page.goto(world.web.url);
   await openChatList(b.page, 'ar');
   await row(b.page, 'Mishmish').waitFor();
   await b.page.getByText('اضغط لعرض المحادثة', { exact: true }).waitFor();
@@ -94,6 +144,7 @@ test('the list shows the conversation, and its unread badge rises live and clear
 });
 
 test('both see each other typing and exchange text live', async () => {
+  await inThread();
   await b.page.getByRole('textbox').pressSequentially('أهلاً', { delay: 60 });
   await a.page.getByText('Typing now …', { exact: true }).waitFor({ timeout: 10_000 });
   await shot(a.page, 'chat-thread-typing-en');
@@ -110,6 +161,13 @@ test('both see each other typing and exchange text live', async () => {
 });
 
 test('own bubbles sit on the left and the peer’s on the right in both languages; texts keep their own direction', async () => {
+  await messageFrom(world.b, 'أهلاً');
+  await messageFrom(world.a, 'How is the cat?');
+  await inThread();
+  for (const page of [a.page, b.page]) {
+    await bubble(page, 'How is the cat?').last().waitFor({ timeout: 10_000 });
+    await bubble(page, 'أهلاً').last().waitFor({ timeout: 10_000 });
+  }
   // B reads Arabic: the peer's Latin question stays "How is the cat?", not "?How is the cat".
   const question = await placement(b.page, 'How is the cat?');
   expect(question.direction).toBe('ltr');
@@ -127,9 +185,9 @@ test('own bubbles sit on the left and the peer’s on the right in both language
 });
 
 test('B sends a picture from the gallery and A sees it', async () => {
+  await inThread();
   await b.page.getByRole('button', { name: 'إرفاق', exact: true }).click();
   await b.page.getByText('من الاستوديو', { exact: true }).waitFor();
-  await b.page.waitForTimeout(500); // the sheet slides in
   await shot(b.page, 'chat-attach-sheet-ar');
   const chooser = b.page.waitForEvent('filechooser');
   await b.page.getByRole('button', { name: 'من الاستوديو', exact: true }).click();
@@ -145,6 +203,7 @@ test('B sends a picture from the gallery and A sees it', async () => {
 });
 
 test('B shares a map point and A gets a map link for it', async () => {
+  await inThread();
   await b.page.getByRole('button', { name: 'إرفاق', exact: true }).click();
   await b.page.getByRole('button', { name: 'مشاركة موقع', exact: true }).click();
   await b.page.getByText('تأكيد الموقع', { exact: true }).click({ timeout: 20_000 });
@@ -163,6 +222,7 @@ test('B shares a map point and A gets a map link for it', async () => {
 });
 
 test('B records a voice note with the fake microphone and A gets a player', async () => {
+  await inThread();
   await b.page.getByRole('button', { name: 'تسجيل رسالة صوتية', exact: true }).click();
   await b.page.getByText('جارٍ التسجيل…', { exact: true }).waitFor();
   await b.page.getByText('0:02', { exact: true }).waitFor({ timeout: 10_000 });
@@ -172,28 +232,43 @@ test('B records a voice note with the fake microphone and A gets a player', asyn
   await play.waitFor({ timeout: 20_000 });
   await shot(a.page, 'chat-thread-voice-en');
   // It plays, and when it has finished the play icon is back.
+  await countEndedMedia(a.page);
   await play.click();
   await a.page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10_000 });
+  // Once the browser's player has reached the end, the bubble is stopped at its full length.
+  await a.page.waitForFunction(
+    () => ((window as { __velmoEnded?: number }).__velmoEnded ?? 0) > 0,
+    undefined,
+    {
+      timeout: 20_000,
+    },
+  );
   await a.page.getByRole('button', { name: 'Play', exact: true }).last().waitFor({ timeout: 15_000 });
-  // That was the end, not a flicker while the note loaded: it stays stopped at its full length.
-  await a.page.waitForTimeout(1_000);
+  await nextFrame(a.page);
   expect(await a.page.getByRole('button', { name: 'Pause', exact: true }).count()).toBe(0);
   expect(await a.page.getByTestId('audio-time').last().textContent()).not.toBe('0:00');
 });
 
 test('A deletes one of their own messages and it disappears at B', async () => {
-  await longPress(a.page, 'How is the cat?');
-  await a.page.getByRole('button', { name: 'Delete message', exact: true }).click();
-  await bubble(a.page, 'How is the cat?').waitFor({ state: 'detached' });
-  await bubble(b.page, 'How is the cat?').waitFor({ state: 'detached', timeout: 10_000 });
+  const doomed = 'Is the cat eating well?';
+  await messageFrom(world.a, 'Hello Badr');
+  await messageFrom(world.a, doomed);
+  await inThread();
+  for (const page of [a.page, b.page]) await bubble(page, doomed).waitFor({ timeout: 10_000 });
+  const remove = a.page.getByRole('button', { name: 'Delete message', exact: true });
+  await longPress(a.page, doomed, remove);
+  await remove.click();
+  await bubble(a.page, doomed).waitFor({ state: 'detached' });
+  await bubble(b.page, doomed).waitFor({ state: 'detached', timeout: 10_000 });
   expect(await bubble(b.page, 'Hello Badr').count()).toBe(1);
 });
 
 test('the block entry asks first, with a filled red Block, and Cancel blocks nobody', async () => {
+  await messageFrom(world.a, 'Hello Badr');
+  await inThread();
   await a.page.getByRole('button', { name: 'More options', exact: true }).click();
   await a.page.getByRole('menuitem', { name: 'Block', exact: true }).click();
   await a.page.getByText('Block this person?', { exact: true }).waitFor();
-  await a.page.waitForTimeout(400); // the dialog fades in
   await shot(a.page, 'chat-block-dialog-en');
   await a.page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await a.page.getByText('Block this person?', { exact: true }).waitFor({ state: 'detached' });
@@ -202,6 +277,7 @@ test('the block entry asks first, with a filled red Block, and Cancel blocks nob
 });
 
 test('the thread reads well at text scale 1.3 in both languages', async () => {
+  await messageFrom(world.a, 'Hello Badr');
   for (const [locale, lang] of [
     ['ar-SA', 'ar'],
     ['en-US', 'en'],

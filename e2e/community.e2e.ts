@@ -160,7 +160,6 @@ test('the rescue list in Arabic reads right to left; closed cases are left out',
   await trapped.getByText('قيد المعالجة').waitFor();
   expect(await trapped.getByRole('button', { name: '✓ تم إنقاذها' }).count()).toBe(0);
   expect(await trapped.getByRole('button', { name: 'اتصال' }).count()).toBe(0);
-  await page.waitForTimeout(500);
   await shot(page, 'rescue-ar');
   expect(errors).toEqual([]);
   await context.close();
@@ -304,7 +303,6 @@ test('the lost-and-found list in both languages: open reports only, both kinds t
     await bisbis.getByText('😿').waitFor();
     expect(await bisbis.getByRole('button', { name: map }).count()).toBe(0);
     expect(await card(page, 'lost-card-90000000-0000-4000-8000-000000000004').count()).toBe(0);
-    await page.waitForTimeout(500);
     await shot(page, `lost-found-${ar ? 'ar' : 'en'}`);
     expect(errors).toEqual([]);
     await context.close();
@@ -367,19 +365,15 @@ test.each(LARGE_TEXT_LOOKS)(
     const ar = locale.startsWith('ar');
     const { page, context, errors } = await openApp(locale, { scale });
     await openBoard(page, 'rescue');
-    await page.waitForTimeout(500);
     await shot(page, `rescue-${tag}`);
     await page.getByRole('button', { name: ar ? 'بلّغ عن حالة' : 'Report a case', exact: true }).click();
     await visible(page.getByTestId('rescue-form')).waitFor();
-    await page.waitForTimeout(400);
     await shot(page, `rescue-form-${tag}`);
     await page.goto(web.url);
     await openBoard(page, 'lost');
-    await page.waitForTimeout(500);
     await shot(page, `lost-found-${tag}`);
     await page.getByRole('button', { name: ar ? 'بلّغ' : 'Report', exact: true }).click();
     await visible(page.getByTestId('lost-form')).waitFor();
-    await page.waitForTimeout(400);
     await shot(page, `lost-found-form-${tag}`);
     expect(errors).toEqual([]);
     await context.close();

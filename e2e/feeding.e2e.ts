@@ -146,15 +146,12 @@ describe.each(LOOKS)('the feeding pages in %s (%s)', (locale, tag, scale) => {
     const first = await page.getByRole('button', { name: '1', exact: true }).boundingBox();
     const last = await page.getByRole('button', { name: '25', exact: true }).boundingBox();
     expect(running(first ?? undefined).x).toBeGreaterThan(running(last ?? undefined).x);
-    await page.waitForTimeout(400);
     await shot(page, `feeding-${tag}`);
     await payThroughSignIn(page, locale.startsWith('ar'));
     await page.getByTestId('card-form').locator('#mysr-cc-name').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
     await shot(page, `feeding-payment-${tag}`);
     await payWithCard(page, TEST_CARD_PAID);
     await thankYou(page, errors, tag);
-    await page.waitForTimeout(300);
     await shot(page, `feeding-thanks-${tag}`);
     await context.close();
   });

@@ -11,7 +11,9 @@ import {
   LOOKS,
   openHome,
   openPage,
+  realtimeJoined,
   SEEN,
+  settled,
   setUpApp,
   shot,
   signInFromAccountTab,
@@ -57,13 +59,12 @@ async function rowNames(page: Page): Promise<string[]> {
     .evaluateAll((cards) => cards.map((card) => (card.textContent ?? '').trim()));
 }
 
-/** Taps outside the open sheet. */
+/** Taps outside the open sheet and waits until it has slid away. */
 async function closeSheet(page: Page) {
-  await page
-    .getByRole('button', { name: /^(إغلاق|Close)$/ })
-    .first()
-    .click({ position: { x: 20, y: 20 } });
-  await page.waitForTimeout(400);
+  const outside = page.getByRole('button', { name: /^(إغلاق|Close)$/ });
+  await outside.first().click({ position: { x: 20, y: 20 } });
+  await eventually(async () => expect(await outside.count()).toBe(0));
+  await settled(page);
 }
 
 test('first launch: onboarding, then the dashboard right to left with the newest cats first', async () => {
@@ -81,7 +82,6 @@ test('first launch: onboarding, then the dashboard right to left with the newest
   // Right to left: the app icon sits at the right edge, the person button at the left.
   const icon = await page.getByRole('button', { name: 'حسابي' }).boundingBox();
   expect(icon!.x).toBeLessThan(100);
-  await page.waitForTimeout(600);
   await shot(page, 'home-ar');
   await page.getByTestId('cats-row').scrollIntoViewIfNeeded();
   await shot(page, 'home-ar-cats-row');
@@ -113,7 +113,7 @@ test('switching the city reloads the cats row and the counts and shows the city'
   await page.getByTestId('city-line').click();
   const chosen = page.getByTestId('city-sheet').getByRole('button', { name: 'ينبع' });
   await chosen.waitFor();
-  expect(await chosen.getAttribute('aria-selected')).toBe('true');
+  expect(await chosen.getAttribute('aria-pressed')).toBe('true');
   await page.getByTestId('city-sheet').getByRole('button', { name: 'كل المدن' }).click();
   await eventually(async () => expect((await rowNames(page)).length).toBeGreaterThan(2));
   expect(await page.evaluate(() => localStorage.getItem('userCity'))).toBe('');
@@ -133,7 +133,6 @@ test('signing up, out and in again from the account tab', async () => {
   await page.getByText('نورة', { exact: true }).waitFor();
   expect(await page.getByRole('tab', { name: 'حسابي' }).getAttribute('aria-selected')).toBe('true');
   expect(await page.getByText('e2e-noura@velmo.test', { exact: true }).isVisible()).toBe(true);
-  await page.waitForTimeout(400);
   await shot(page, 'profile-ar');
 
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
@@ -151,7 +150,7 @@ test('the bell rises live when another user asks to adopt, and clears after the 
   await page.getByRole('tab', { name: 'الرئيسية' }).click();
   const bell = page.getByRole('button', { name: 'الإشعارات' });
   await bell.waitFor();
-  await page.waitForTimeout(1500);
+  await realtimeJoined(page, /^realtime:notif:/);
   expect(await badgeText(page, 'notif-badge')).toBeNull();
 
   const adopter = await signUpUser(app.backend, 'e2e-adopter@velmo.test', 'adopter-secret-1', {
@@ -166,9 +165,13 @@ test('the bell rises live when another user asks to adopt, and clears after the 
   await eventually(async () => expect(await badgeText(page, 'notif-badge')).toBe('1'));
   await shot(page, 'home-ar-bell-badge');
 
+  const markedRead = page.waitForResponse(
+    (response) =>
+      response.url().includes('/rest/v1/notifications') && response.request().method() === 'PATCH',
+  );
   await bell.click();
   await page.getByText('الإشعارات', { exact: true }).first().waitFor();
-  await page.waitForTimeout(800);
+  await markedRead;
   // The top bar's back control speaks the app's language.
   await page.getByRole('link', { name: 'رجوع' }).last().click();
   await page.getByText('دوّر على قطو…', { exact: true }).waitFor();
@@ -182,51 +185,42 @@ describe.each(LOOKS)('every screen of the home in %s (%s)', (locale, tag, scale)
     const { page, context, errors } = await openHome(app, locale, { ...SEEN, textScale: scale });
     const ar = locale.startsWith('ar');
     await rowNames(page);
-    await page.waitForTimeout(600);
     await shot(page, `home-${tag}-top`);
     await page.getByTestId('cats-row').scrollIntoViewIfNeeded();
     await shot(page, `home-${tag}-bottom`);
 
     await page.getByRole('button', { name: ar ? 'دليلك' : 'Your Guide' }).click();
     await page.getByText(ar ? '📖 دليل العناية للمبتدئين' : "📖 Beginner's Care Guide").waitFor();
-    await page.waitForTimeout(500);
     await shot(page, `home-${tag}-care-guide`);
     await closeSheet(page);
     await page.getByTestId('city-line').click();
     await page.getByTestId('city-sheet').getByRole('button', { name: 'جدة' }).waitFor();
-    await page.waitForTimeout(500);
     await shot(page, `home-${tag}-city-sheet`);
     await closeSheet(page);
 
     await page.getByRole('tab', { name: ar ? 'تبني' : 'Adopt' }).click();
     await page.getByTestId('cats-list').waitFor();
-    await page.waitForTimeout(600);
     await shot(page, `cats-${tag}`);
 
     await page.getByRole('tab', { name: ar ? 'حسابي' : 'My Account' }).click();
-    await page.waitForTimeout(500);
     await shot(page, `profile-${tag}-signed-out`);
     await page.getByLabel(ar ? 'البريد الإلكتروني' : 'Email').fill(POSTER.email);
     await page.getByLabel(ar ? 'كلمة المرور' : 'Password').fill(POSTER.password);
     await page.getByRole('button', { name: ar ? 'تسجيل الدخول' : 'Sign in' }).click();
     const signOut = page.getByRole('button', { name: ar ? 'تسجيل الخروج' : 'Sign Out' });
     await signOut.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(400);
     await shot(page, `profile-${tag}`);
     const deleteAccount = page.getByRole('button', {
       name: ar ? 'حذف حسابي نهائياً' : 'Delete My Account Permanently',
     });
     await deleteAccount.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await shot(page, `profile-${tag}-bottom`);
     await page.getByTestId('profile-name').click();
     await page.getByTestId('name-input').waitFor();
-    await page.waitForTimeout(500);
     await shot(page, `profile-${tag}-name-dialog`);
     await page.getByRole('button', { name: ar ? 'إلغاء' : 'Cancel' }).click();
     await deleteAccount.click();
     await page.getByRole('button', { name: ar ? 'حذف نهائي' : 'Delete Permanently' }).waitFor();
-    await page.waitForTimeout(500);
     await shot(page, `profile-${tag}-delete-dialog`);
     await page.getByRole('button', { name: ar ? 'إلغاء' : 'Cancel' }).click();
     await signOut.click();

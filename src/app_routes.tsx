@@ -7,6 +7,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { LOADING } from './widgets/a11y';
 import { tr } from './i18n';
 import { Colors } from './theme';
 import type { RouteName, ScreenProps } from './navigation';
@@ -64,8 +65,8 @@ export function onDemand<Name extends RouteName>(
 
 function PageLoading() {
   return (
-    <View style={styles.centre} accessibilityLabel={tr('جارٍ التحميل…')}>
-      <ActivityIndicator color={Colors.primary} />
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel={tr(LOADING)} color={Colors.primary} />
     </View>
   );
 }

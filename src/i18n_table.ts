@@ -490,4 +490,13 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
   // The search bar's clear button and the clinic tile's verified mark.
   ['مسح', 'Clear'],
   ['موثّقة', 'Verified'],
+  // ── What screen readers are told: descriptions of pictures and the like
+  // A photo of a named cat or product.
+  ['صورة {0}', 'Photo of {0}'],
+  // ── Paged cat lists: the footer under the last page shown
+  ['جاري تحميل المزيد من القطط', 'Loading more cats'],
+  ['تعذّر تحميل المزيد من القطط', 'Could not load more cats'],
+  // ── The listing form's city field
+  ['المدينة', 'City'],
+  ['مثال: الرياض', 'e.g. Riyadh'],
 ];

@@ -23,7 +23,9 @@ import { LINKING } from './linking';
 import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './navigation';
 import { ChangeNotifier } from './notifier';
 import { ensureProfile } from './repository/accounts';
+import { adoptableCats } from './repository/cats';
 import { authChanges, initClient } from './repository/client';
+import { prefetchFirstCatsPage } from './screens/home/first_cats_page';
 import { SplashScreen } from './screens/splash_screen';
 import { AppSettings } from './settings';
 import { buildTheme } from './theme';
@@ -87,6 +89,12 @@ function SplashRoute() {
   const next = _afterSplash();
   // The next screen's code downloads while the splash plays.
   useEffect(() => preloadRoute(next.name), [next.name]);
+  // So do the first cats the home tab shows.
+  useEffect(() => {
+    if (next.name !== 'Home') return;
+    const city = AppSettings.instance.cityFilter;
+    prefetchFirstCatsPage(city, () => adoptableCats({ city }));
+  }, [next.name]);
   return <SplashScreen next={next} />;
 }
 
@@ -108,6 +116,8 @@ const FRAMED_ROUTES: readonly FramedEntry[] = [
 
 /** The top bar's title: drawn with AppText, so the user's text scale and bold choice reach it too. */
 function TopBarTitle({ children, tintColor }: { children: string; tintColor?: string }) {
+  // A page without a title has no heading rather than an empty one.
+  if (!children) return null;
   const title = buildTheme().topBar.title;
   return (
     <AppText

@@ -6,14 +6,18 @@ export const Colors = {
   primary: '#0E6E63',
   primaryDark: '#0A4A43',
   secondary: '#EC8544',
+  /** The orange for text and small marks: the secondary itself is too light to read on cream or white. */
+  secondaryText: '#9C4813',
+  /** Green of "available", "vaccinated", "verified" and "done": text, marks and fills under white text. */
+  success: '#1C6F4B',
   background: '#FBF7F0',
   ink: '#1C2725',
   body: '#5B645F',
-  muted: '#93998F',
+  muted: '#687068',
   hairline: '#ECE3D4',
   white: '#FFFFFF',
   black: '#000000',
-  error: '#C7452E',
+  error: '#B03A25',
   splashSubtitle: '#CDE7E1',
   dotInactive: '#DBEDE9',
   /** Tonal surfaces derived from the seed colour (light scheme). */
@@ -23,8 +27,6 @@ export const Colors = {
   /** Light tints of the primary: selected tabs and chips, tile and picture grounds. */
   primaryTint: '#DDEFEA',
   primaryWash: '#E3F3EF',
-  /** Done, rescued, found and verified. */
-  success: '#2E9E6B',
   successContainer: '#E4F4EA',
   secondaryContainer: '#FDEBDD',
   secondaryWash: '#FCEBDD',
@@ -32,8 +34,8 @@ export const Colors = {
   errorBorder: '#F9D2CC',
   /** The red dot of an entry that needs attention. */
   alertRed: '#E23B3B',
-  /** The messaging app's own green, on the button that opens it. */
-  messaging: '#25D366',
+  /** The messaging app's green, deep enough for white text. */
+  messaging: '#148544',
   sand: '#F3EBDD',
   sandDeep: '#EFE5D3',
   cream: '#FFF8EC',

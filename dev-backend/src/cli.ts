@@ -134,6 +134,7 @@ async function main() {
       jwtSecret: settings.jwtSecret,
       accessTokenTtl: settings.accessTokenTtl,
       bodyLimit: settings.bodyLimit,
+      maxRows: settings.maxRows,
       publicUrl: settings.publicUrl,
       paymentCheck: settings.paymentCheck,
       push: settings.push,

@@ -11,6 +11,8 @@ import type { PushSettings } from './push_sender';
 export const DEV_JWT_SECRET = 'local-dev-jwt-secret-with-at-least-32-characters';
 export const DEFAULT_ACCESS_TOKEN_TTL = 3600;
 export const DEFAULT_BODY_LIMIT = 25 * 1024 * 1024;
+/** As a hosted project's API settings: a read answers at most this many rows (0: no cap). */
+export const DEFAULT_MAX_ROWS = 1000;
 
 export interface BackendSettings {
   port: number;
@@ -23,6 +25,8 @@ export interface BackendSettings {
   jwtSecretIsDefault: boolean;
   accessTokenTtl: number;
   bodyLimit: number;
+  /** Most rows one read answers (VELMO_MAX_ROWS); 0 for no cap. */
+  maxRows: number;
   /** Where clients reach the server, when not at host:port (VELMO_PUBLIC_URL). */
   publicUrl?: string;
   /**
@@ -106,6 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       DEFAULT_ACCESS_TOKEN_TTL,
     ),
     bodyLimit: positiveInt('VELMO_BODY_LIMIT', env.VELMO_BODY_LIMIT, DEFAULT_BODY_LIMIT),
+    maxRows: positiveInt('VELMO_MAX_ROWS', env.VELMO_MAX_ROWS, DEFAULT_MAX_ROWS),
     publicUrl: env.VELMO_PUBLIC_URL || undefined,
     paymentCheck: paymentCheckSettings(env),
     push: pushSettings(env, cwd),

@@ -11,6 +11,8 @@ export interface BackendContext {
   publicUrl: string;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Most rows a read answers, as PostgREST's max-rows; 0 for no cap. */
+  maxRows: number;
   /**
    * Claims for a bearer token or apikey: anon claims when there is no user token,
    * null when the token is malformed, forged or expired.

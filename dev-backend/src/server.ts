@@ -4,7 +4,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { handleAuth } from './auth';
-import { checkJwtSecret, DEFAULT_ACCESS_TOKEN_TTL, DEFAULT_BODY_LIMIT, DEV_JWT_SECRET } from './config';
+import {
+  checkJwtSecret,
+  DEFAULT_ACCESS_TOKEN_TTL,
+  DEFAULT_BODY_LIMIT,
+  DEFAULT_MAX_ROWS,
+  DEV_JWT_SECRET,
+} from './config';
 import type { BackendContext } from './context';
 import type { Claims, Db } from './db';
 import { HttpError, sendJson } from './http';
@@ -24,6 +30,8 @@ export interface StartOptions {
   /** Access token lifetime in seconds. */
   accessTokenTtl?: number;
   bodyLimit?: number;
+  /** Most rows a read answers (default 1000, as a hosted project); 0 for no cap. */
+  maxRows?: number;
   /** The address clients reach the server at, when it is not the listening address (a proxy, a LAN IP). */
   publicUrl?: string;
   /** Checks every order recorded as paid with the card gateway; off when absent. */
@@ -128,6 +136,7 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
     serviceKey,
     publicUrl: '',
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    maxRows: opts.maxRows ?? DEFAULT_MAX_ROWS,
     claimsFor: makeClaimsFor(jwtSecret),
   };
   const authOptions = { accessTokenTtl: opts.accessTokenTtl ?? DEFAULT_ACCESS_TOKEN_TTL };

@@ -420,6 +420,10 @@ const contentTypes: Record<string, string> = {
 const seedImagesDir = path.resolve(__dirname, '..', '..', 'supabase', 'seed', 'images');
 
 /** Uploads the bundled demo images to cat-photos/seed/<file>, replacing earlier copies. */
+/**
+ * The seed's pictures under `seed/`. Each JPEG also gets the small copy the app's cards ask for
+ * (`<name>_small.jpg`): the drawn pictures are already card-sized, so the copy is the same bytes.
+ */
 export async function seedStorage(ctx: BackendContext, dir = seedImagesDir): Promise<void> {
   let files: string[];
   try {
@@ -429,6 +433,7 @@ export async function seedStorage(ctx: BackendContext, dir = seedImagesDir): Pro
     throw e;
   }
   await findBucket(ctx.db, 'cat-photos');
+  const names = new Set(files);
   for (const file of files) {
     const full = path.join(dir, file);
     if (!statSync(full).isFile()) continue;
@@ -437,15 +442,10 @@ export async function seedStorage(ctx: BackendContext, dir = seedImagesDir): Pro
       contentType: contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       cacheControl: 'max-age=3600',
     };
-    await ctx.db.transaction(async (tx) => {
-      const rows = await tx.query<{ id: string }>(
-        `insert into storage.objects (bucket_id, name, metadata) values ('cat-photos', $1, $2::jsonb)
-         on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()
-         returning id`,
-        [`seed/${file}`, JSON.stringify(objectMetadata(up))],
-      );
-      await writeBlob(tx, rows[0]!.id, up.bytes);
-    });
+    const small = file.replace(/\.jpg$/, '_small.jpg');
+    const stored = [file];
+    if (small !== file && !file.endsWith('_small.jpg') && !names.has(small)) stored.push(small);
+    for (const name of stored) await putSeedObject(ctx, `seed/${name}`, up);
   }
 }
 
@@ -645,4 +645,16 @@ async function removeNamed(
     return sendStorageJson(res, 200, { message: 'Successfully deleted' });
   }
   sendStorageJson(res, 200, rows);
+}
+
+async function putSeedObject(ctx: BackendContext, name: string, up: Upload): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    const rows = await tx.query<{ id: string }>(
+      `insert into storage.objects (bucket_id, name, metadata) values ('cat-photos', $1, $2::jsonb)
+       on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()
+       returning id`,
+      [name, JSON.stringify(objectMetadata(up))],
+    );
+    await writeBlob(tx, rows[0]!.id, up.bytes);
+  });
 }

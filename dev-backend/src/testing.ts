@@ -45,6 +45,8 @@ export interface TestBackendOptions {
   paymentCheck?: StartOptions['paymentCheck'];
   /** Push delivery over FCM (off by default). */
   push?: StartOptions['push'];
+  /** Most rows a read answers (the server's default when absent). */
+  maxRows?: number;
 }
 
 const imageDir = path.join(os.tmpdir(), 'velmo-test-backend');
@@ -165,7 +167,13 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   const db = await openDb(image ? { image: image.blob } : {});
   let backend: RunningBackend;
   try {
-    backend = await startServer({ db, port: 0, paymentCheck: opts.paymentCheck, push: opts.push });
+    backend = await startServer({
+      db,
+      port: 0,
+      paymentCheck: opts.paymentCheck,
+      push: opts.push,
+      maxRows: opts.maxRows,
+    });
     if (image) {
       if (seed) await rewriteUrls(db, image.meta.publicUrl, backend.url);
     } else {

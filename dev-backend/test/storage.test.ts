@@ -337,7 +337,7 @@ async function seedUpload(name: string, bytes: Uint8Array) {
 }
 
 describe('seedStorage', () => {
-  test('uploads every bundled file under seed/ with the type of its extension, again without duplicates', async () => {
+  test('uploads every bundled file under seed/ with the type of its extension and a small copy of each JPEG, again without duplicates', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-seed-'));
     try {
       writeFileSync(path.join(dir, 'cat-01.jpg'), jpeg);
@@ -346,6 +346,7 @@ describe('seedStorage', () => {
       await seedStorage(fx.ctx, dir);
       for (const [file, type] of [
         ['cat-01.jpg', 'image/jpeg'],
+        ['cat-01_small.jpg', 'image/jpeg'],
         ['logo.png', 'image/png'],
       ] as const) {
         const res = await fetch(`${fx.url}/storage/v1/object/public/cat-photos/seed/${file}`);
@@ -353,6 +354,8 @@ describe('seedStorage', () => {
         expect(res.headers.get('content-type')).toBe(type);
         expect(await objectCount(`seed/${file}`)).toBe(1);
       }
+      // Only JPEGs get a small copy.
+      expect(await objectCount('seed/logo_small.png')).toBe(0);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -19,7 +19,9 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { auditPage } from './axe';
 import { REPO_ROOT } from './export_web';
+import { watchRealtime } from './realtime_watch';
 
 export const SCREENSHOT_DIR = path.join(REPO_ROOT, 'e2e', 'screenshots');
 
@@ -92,6 +94,7 @@ export async function openPage(browser: Browser, options: OpenPageOptions = {}):
     });
   }
   const page = await context.newPage();
+  watchRealtime(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
@@ -103,10 +106,96 @@ export async function openPage(browser: Browser, options: OpenPageOptions = {}):
   return { context, page, errors };
 }
 
-/** Saves a PNG of the page under e2e/screenshots/ and returns its path. */
+// Runs in the page: one look at what could still move, as text. The look is the same from frame to
+// frame once fonts and pictures are in and nothing slides, fades or grows. Spinners turn for ever and
+// are left out; so is anything inside them.
+const STILLNESS_PROBE = `(() => {
+  const w = window;
+  const state = w.__velmoStill || (w.__velmoStill = { look: '', frames: 0 });
+  const running = document.getAnimations().filter((a) => {
+    if (a.playState !== 'running') return false;
+    const timing = a.effect && a.effect.getComputedTiming();
+    if (timing && timing.iterations === Infinity) return false;
+    const target = a.effect && a.effect.target;
+    return !(target && target.closest && target.closest('[role="progressbar"]'));
+  }).length;
+  // Pictures on screen only: a lazy one out of view (a list under the top page) never loads.
+  const onScreen = (img) => {
+    if (img.complete || img.offsetParent === null) return false;
+    if (getComputedStyle(img).visibility === 'hidden') return false;
+    const r = img.getBoundingClientRect();
+    return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
+  const pending = [...document.images].filter(onScreen).length;
+  const parts = [document.fonts.status, running, pending, scrollX, scrollY];
+  for (const el of document.querySelectorAll('body *')) {
+    if (el.closest('[role="progressbar"]')) continue;
+    const r = el.getBoundingClientRect();
+    parts.push(Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height));
+    const style = el.style;
+    if (style && (style.opacity || style.transform)) parts.push(style.opacity, style.transform);
+    if (el.scrollTop || el.scrollLeft) parts.push(el.scrollTop, el.scrollLeft);
+  }
+  const look = parts.join(',');
+  const calm = document.fonts.status === 'loaded' && running === 0 && pending === 0;
+  state.frames = calm && look === state.look ? state.frames + 1 : 0;
+  state.look = look;
+  return state.frames >= 4;
+})()`;
+
+/**
+ * Waits until the page is still: fonts and pictures loaded, no animation or transition running, and
+ * nothing moved over four frames in a row. Use it before a screenshot or a measurement that an
+ * animation, a scroll or a pager settling could still change.
+ */
+export async function settled(page: Page, timeout = 20_000): Promise<void> {
+  await page.evaluate(() => {
+    (window as { __velmoStill?: unknown }).__velmoStill = undefined;
+  });
+  await page.waitForFunction(STILLNESS_PROBE, undefined, { polling: 'raf', timeout });
+}
+
+// Runs in the page: what still keeps it from being still, for the message of a wait that gave up.
+const MOTION_REPORT = `new Promise((resolve) => {
+  const look = () => [...document.querySelectorAll('body *')].map((el) => {
+    const r = el.getBoundingClientRect();
+    return [el, [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height),
+      el.style && el.style.opacity, el.style && el.style.transform, el.scrollTop, el.scrollLeft].join(',')];
+  });
+  const before = new Map(look());
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    const moved = look().filter(([el, sig]) => before.get(el) !== sig).slice(0, 5)
+      .map(([el]) => el.tagName + '[' + (el.getAttribute('data-testid') || el.getAttribute('role') || '') + '] '
+        + (el.textContent || '').slice(0, 30));
+    const running = document.getAnimations().filter((a) => a.playState === 'running')
+      .map((a) => (a.animationName || a.transitionProperty || 'animation') + ' on ' + (a.effect && a.effect.target && a.effect.target.tagName));
+    const pending = [...document.images].filter((img) => !img.complete)
+      .map((img) => img.src.slice(-40) + ' ' + getComputedStyle(img).visibility + ' ' + img.loading
+        + ' ' + JSON.stringify(img.getBoundingClientRect()));
+    resolve(JSON.stringify({ fonts: document.fonts.status, running, pending, moved }));
+  }));
+})`;
+
+/** Resolves once the page has drawn its next frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * Saves a PNG of the page under e2e/screenshots/ once the page is still, and returns its path. A page
+ * that never stops moving (a map drawing tiles, a clock) is shot anyway after the wait: the picture is
+ * for a person to look at, and the test's assertions carry the checks. Then audits the screen's
+ * accessibility (axe.ts) and throws on a serious violation; shots named "debug…" are taken while a test is
+ * already failing, so they are not audited: the test's own error is the one to see.
+ */
 export async function shot(page: Page, name: string): Promise<string> {
+  await settled(page).catch(async (error: unknown) => {
+    const motion = await page.evaluate(MOTION_REPORT).catch(() => 'unknown');
+    console.warn(`screenshot ${name}: the page did not settle (${String(error)}): ${String(motion)}`);
+  });
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path: file });
+  if (!name.startsWith('debug')) await auditPage(page, name);
   return file;
 }

@@ -27,6 +27,9 @@
  *
  * The same set-up in one call, with the usual steps (openHome, goBack, eventually…): `setUpApp` in app.ts.
  * A build with fixed settings (e.g. unconfigured): `serveStatic(await exportWeb({}))`.
+ * Never a fixed sleep: wait for what the test needs — `settled(page)` (nothing moves any more; `shot` does
+ * it first), `realtimeJoined(page, topic)` (a live channel is open), `page.waitForResponse`, `eventually`.
+ * Assert an absence only after the event that would have caused it.
  * Details at the top of each module: app.ts, export_web.ts, serve_static.ts, backend_build.ts, browser.ts.
  */
 export {
@@ -40,6 +43,7 @@ export {
   setUpApp,
   signInFromAccountTab,
 } from './app';
+export { AXE_EXCEPTIONS, auditPage } from './axe';
 export { type BuildEnv, envKey, exportWeb, REPO_ROOT } from './export_web';
 export {
   BACKEND_ANON_KEY_SLOT,
@@ -48,15 +52,18 @@ export {
   exportBackendBuild,
   serveForBackend,
 } from './backend_build';
+export { realtimeJoined, watchRealtime } from './realtime_watch';
 export { type ServeOptions, type StaticServer, serveStatic } from './serve_static';
 export {
   CHROMIUM_FLAGS,
   chromiumPath,
   launchBrowser,
+  nextFrame,
   type OpenedPage,
   openPage,
   type OpenPageOptions,
   PHONE_VIEWPORT,
   SCREENSHOT_DIR,
+  settled,
   shot,
 } from './browser';

@@ -16,6 +16,21 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ status: 'done', value: 'cats', reloading: false });
   });
 
+  test('a result at hand on mount is shown at once without loading; new inputs load as usual', async () => {
+    const loader = jest.fn(async () => 'loaded');
+    const { result, rerender } = renderHook(
+      ({ input }: { input: number }) => useLoad(loader, [input], () => 'at hand'),
+      { initialProps: { input: 1 } },
+    );
+    expect(result.current).toMatchObject({ status: 'done', value: 'at hand' });
+    await act(async () => undefined);
+    expect(loader).not.toHaveBeenCalled();
+    rerender({ input: 2 });
+    await act(async () => undefined);
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ status: 'done', value: 'loaded' });
+  });
+
   test('goes from pending to failed, keeping the error', async () => {
     const failure = new Error('offline');
     const { result } = renderHook(() => useLoad(() => Promise.reject(failure), []));

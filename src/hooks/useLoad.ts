@@ -16,8 +16,17 @@ export type LoadResult<T> = LoadState<T> & {
  * Runs `loader` when the component mounts and again whenever `deps` change or `reload` is called.
  * Only the latest load's outcome is kept, and nothing is set once the component is gone.
  */
-export function useLoad<T>(loader: () => Promise<T>, deps: DependencyList): LoadResult<T> {
-  const [state, setState] = useState<LoadState<T>>({ status: 'pending' });
+export function useLoad<T>(
+  loader: () => Promise<T>,
+  deps: DependencyList,
+  /** A result already at hand on mount (e.g. fetched ahead): shown at once, and the first load skipped. */
+  initial?: () => T | undefined,
+): LoadResult<T> {
+  const [state, setState] = useState<LoadState<T>>(() => {
+    const value = initial?.();
+    return value === undefined ? { status: 'pending' } : { status: 'done', value };
+  });
+  const skipFirstLoad = useRef(state.status === 'done');
   const [reloading, setReloading] = useState(false);
   const isMounted = useMounted();
   const latest = useRef(0);
@@ -40,8 +49,11 @@ export function useLoad<T>(loader: () => Promise<T>, deps: DependencyList): Load
   }, [isMounted]);
 
   useEffect(() => {
+    if (skipFirstLoad.current) {
+      skipFirstLoad.current = false;
+      return;
+    }
     // New inputs: the previous result no longer applies.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setState({ status: 'pending' });
     void run();
     // The caller's deps decide when a fresh load starts.

@@ -57,6 +57,20 @@ export async function reduceImage(
   return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg', fileName: null };
 }
 
+/**
+ * A JPEG copy whose longer side is at most `longSide` pixels (smaller pictures keep their size), for
+ * places that draw the picture small.
+ */
+export async function smallCopy(image: PickedImage, longSide: number, quality = 80): Promise<PickedImage> {
+  const context = ImageManipulator.manipulate(image.uri);
+  if (Math.max(image.width, image.height) > longSide) {
+    context.resize(image.width >= image.height ? { width: longSide } : { height: longSide });
+  }
+  const ref = await context.renderAsync();
+  const saved = await ref.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+  return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg', fileName: null };
+}
+
 /** One picture from the camera or the gallery; null when the user picks nothing. */
 export async function pickImage(options: PickImageOptions): Promise<PickedImage | null> {
   // Full quality from the picker: reduceImage does the single JPEG encoding.

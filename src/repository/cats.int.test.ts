@@ -1,3 +1,4 @@
+import { smallPhotoUrl } from '../small_photo';
 import { NotSignedInError, Repo } from './index';
 import { BackendError } from './rows';
 import { FORCED_ERROR, type Harness, setUpHarness, type TestUser } from './testing/harness';
@@ -65,6 +66,41 @@ describe('listing a cat', () => {
     });
   });
 
+  test('a small copy goes beside the photo under the derived name', async () => {
+    await h.actAs(owner);
+    const small = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9]);
+    const url = await Repo.uploadCatPhoto(JPEG, small);
+    const smallUrl = smallPhotoUrl(url);
+    if (!smallUrl) throw new Error(`no small name for ${url}`);
+    const stored = await fetch(smallUrl);
+    expect(stored.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(small);
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(JPEG);
+  });
+
+  test.each([
+    ['its own city, trimmed', '  الرياض ', 'الرياض'],
+    ['Jeddah for a blank city', '   ', 'جدة'],
+  ])('a listing is stored in %s and listed under it, not elsewhere', async (_case, city, stored) => {
+    await h.actAs(owner);
+    const name = `قط ${stored} ${++insertSeq}`;
+    await Repo.addCatForAdoption({
+      name,
+      sex: 'male',
+      city,
+      vaccinated: false,
+      neutered: false,
+      dewormed: false,
+      photos: [],
+    });
+    await h.actAs(null);
+    const there = await Repo.allAdoptableCats({ city: stored });
+    expect(there.filter((c) => c.name === name).map((c) => c.city)).toEqual([stored]);
+    const other = stored === 'جدة' ? 'الرياض' : 'جدة';
+    expect((await Repo.allAdoptableCats({ city: other })).some((c) => c.name === name)).toBe(false);
+    expect(await Repo.availableCities()).toContain(stored);
+  });
+
   test('signed out, uploads and listings fail before any request', async () => {
     await h.actAs(null);
     h.takeRequests();
@@ -96,7 +132,7 @@ describe('listing a cat', () => {
     await h.actAs(owner);
     await Repo.setCatStatus(id, 'adopted');
     await h.actAs(null);
-    const listed = await Repo.adoptableCats({ city: 'Adoptedtown' });
+    const listed = (await Repo.adoptableCats({ city: 'Adoptedtown' })).cats;
     expect(listed.map((c) => [c.id, c.isAdopted])).toEqual([[id, true]]);
   });
 });
@@ -108,7 +144,7 @@ describe('adoptable cats', () => {
     await insertCat({ name: 'C', city: 'Taif North' });
     await insertCat({ name: 'D', city: 'Taif', status: 'closed' });
     await h.actAs(null);
-    const cats = await Repo.adoptableCats({ city: 'taif' });
+    const cats = (await Repo.adoptableCats({ city: 'taif' })).cats;
     expect(cats.map((c) => c.id)).toEqual([newer, older]);
   });
 
@@ -119,7 +155,7 @@ describe('adoptable cats', () => {
       await insertCat({ name: 'lookalike', city: city.replace(/[%_*]/, 'b') + 'q' });
       await insertCat({ name: 'one char', city: city.replace(/[%_*]/, 'b') });
       await h.actAs(null);
-      expect((await Repo.adoptableCats({ city })).map((c) => c.id)).toEqual([exact]);
+      expect((await Repo.adoptableCats({ city })).cats.map((c) => c.id)).toEqual([exact]);
     },
   );
 
@@ -127,7 +163,7 @@ describe('adoptable cats', () => {
     const a = await insertCat({ name: 'everywhere 1', city: 'Abha' });
     const b = await insertCat({ name: 'everywhere 2', city: null });
     await h.actAs(null);
-    for (const cats of [await Repo.adoptableCats(), await Repo.adoptableCats({ city: '' })]) {
+    for (const cats of [(await Repo.adoptableCats()).cats, (await Repo.adoptableCats({ city: '' })).cats]) {
       expect(cats.map((c) => c.id)).toEqual(expect.arrayContaining([a, b]));
     }
   });
@@ -137,14 +173,14 @@ describe('adoptable cats', () => {
     await h.actAs(null);
     const catId = await insertCat({ name: 'محجوب', city: 'Blockville', owner: stranger.id });
     await h.actAs(adopter);
-    expect((await Repo.adoptableCats({ city: 'Blockville' })).map((c) => c.id)).toEqual([catId]);
+    expect((await Repo.adoptableCats({ city: 'Blockville' })).cats.map((c) => c.id)).toEqual([catId]);
     await Repo.blockUser(stranger.id);
     await Repo.blockUser(stranger.id); // a repeat merges into the same pair
     expect(await Repo.blockedOwnerIds()).toEqual(new Set([stranger.id]));
-    expect(await Repo.adoptableCats({ city: 'Blockville' })).toEqual([]);
+    expect((await Repo.adoptableCats({ city: 'Blockville' })).cats).toEqual([]);
     expect((await Repo.catById(catId))?.name).toBe('محجوب');
     await h.actAs(owner);
-    expect((await Repo.adoptableCats({ city: 'Blockville' })).map((c) => c.id)).toEqual([catId]);
+    expect((await Repo.adoptableCats({ city: 'Blockville' })).cats.map((c) => c.id)).toEqual([catId]);
   });
 
   test('blocking oneself does nothing', async () => {

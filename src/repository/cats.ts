@@ -13,22 +13,103 @@ export function literalPattern(value: string): string {
   return value.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_');
 }
 
-export async function adoptableCats(options: { city?: string | null } = {}): Promise<Cat[]> {
+/** Where a page of the adoption list ends: the last row read, in the list's order (newest first). */
+export interface CatCursor {
+  readonly createdAt: string;
+  readonly id: string;
+}
+
+export interface CatPage {
+  readonly cats: Cat[];
+  /** Where the next page starts; null when the list has no more rows. */
+  readonly next: CatCursor | null;
+}
+
+export interface AdoptableCatsOptions {
+  city?: string | null;
+  after?: CatCursor | null;
+  limit?: number;
+}
+
+export const CATS_PAGE_SIZE = 30;
+/** A response never holds more rows than the backend's cap (1000 on a hosted project). */
+const MOST_ROWS_A_REQUEST = 1000;
+
+// Builder of the one query the adoption list runs; its type is whatever supabase-js makes of the select.
+const listedCatsSelect = () => db().from('cats').select('*');
+type CatsQuery = ReturnType<typeof listedCatsSelect>;
+
+/** What makes a cat appear in the adoption list: every condition of the list is here and only here. */
+function adoptableFilters(query: CatsQuery, city: string): CatsQuery {
+  // A listing its owner has not confirmed for a long while rests out of the list until confirmed.
+  let q = query.eq('is_for_adoption', true).in('status', LISTED_STATUSES).eq('listing_lapsed', false);
+  if (city !== '') q = q.ilike('city', literalPattern(city));
+  return q;
+}
+
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2}[T ][\d:.]+(Z|[+-]\d{2}(:?\d{2})?)?$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Rows strictly after the cursor in (created_at desc, id desc) order. */
+function afterCursor(query: CatsQuery, after: CatCursor | null): CatsQuery {
+  if (!after) return query;
+  // The values go into a filter expression: only a time and an id, nothing that could change it.
+  if (!TIMESTAMP.test(after.createdAt) || !UUID.test(after.id))
+    throw new Error('Not a cursor of the cat list');
+  // created_at ≤ t and (created_at < t or id < i): the keyset written with the filters the API has.
+  return query
+    .lte('created_at', after.createdAt)
+    .or(`created_at.lt."${after.createdAt}",id.lt."${after.id}"`);
+}
+
+function cursorOf(row: Readonly<Record<string, unknown>>): CatCursor {
+  const { created_at: createdAt, id } = row;
+  if (typeof createdAt !== 'string' || typeof id !== 'string') throw new Error('a cat row without its key');
+  return { createdAt, id };
+}
+
+/**
+ * One page of the cats offered for adoption, newest first; `next` continues where it ended. Cats of owners
+ * the user blocked are left out, and the page is filled up past them, so a page is short only at the end.
+ */
+export async function adoptableCats(options: AdoptableCatsOptions = {}): Promise<CatPage> {
   const city = options.city ?? '';
-  let query = db()
-    .from('cats')
-    .select('*')
-    .eq('is_for_adoption', true)
-    .in('status', LISTED_STATUSES)
-    .eq('listing_lapsed', false);
-  if (city !== '') query = query.ilike('city', literalPattern(city));
-  const rows = rowsOf(await query.order('created_at', { ascending: false }));
-  let cats = rows.map((row) => Cat.fromMap(row));
-  // The REST layer reads "*" as a wildcard; it was narrowed to one character above and is checked here.
-  if (city.includes('*')) cats = cats.filter((cat) => cat.city?.toLowerCase() === city.toLowerCase());
+  const limit = Math.max(1, Math.min(options.limit ?? CATS_PAGE_SIZE, MOST_ROWS_A_REQUEST - 1));
   const blocked = await blockedOwnerIds();
-  if (blocked.size === 0) return cats;
-  return cats.filter((cat) => cat.ownerId === null || !blocked.has(cat.ownerId));
+  const cats: Cat[] = [];
+  let next = options.after ?? null;
+  for (;;) {
+    const wanted = limit - cats.length;
+    // One row more than wanted tells whether another page follows, so the last page is never empty.
+    const query = afterCursor(adoptableFilters(listedCatsSelect(), city), next)
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false })
+      .limit(wanted + 1);
+    const rows = rowsOf(await query);
+    const used = rows.slice(0, wanted);
+    const last = used[used.length - 1];
+    next = last && rows.length > wanted ? cursorOf(last) : null;
+    for (const row of used) {
+      const cat = Cat.fromMap(row);
+      // The REST layer reads "*" as a wildcard; it was narrowed to one character above and is checked here.
+      if (city.includes('*') && cat.city?.toLowerCase() !== city.toLowerCase()) continue;
+      if (cat.ownerId !== null && blocked.has(cat.ownerId)) continue;
+      cats.push(cat);
+    }
+    if (next === null || cats.length >= limit) return { cats, next };
+  }
+}
+
+/** Every cat of the adoption list (for searching on the device), read page after page. */
+export async function allAdoptableCats(options: { city?: string | null } = {}): Promise<Cat[]> {
+  const all: Cat[] = [];
+  let after: CatCursor | null = null;
+  do {
+    const page: CatPage = await adoptableCats({ ...options, after, limit: MOST_ROWS_A_REQUEST - 1 });
+    all.push(...page.cats);
+    after = page.next;
+  } while (after !== null);
+  return all;
 }
 
 export async function blockedOwnerIds(): Promise<Set<string>> {
@@ -42,29 +123,23 @@ export async function blockedOwnerIds(): Promise<Set<string>> {
   });
 }
 
-function _addCities(names: Set<string>, rows: readonly Readonly<Record<string, unknown>>[]): void {
-  for (const row of rows) {
-    if (typeof row.city !== 'string') continue;
-    const name = row.city.trim();
-    if (name !== '') names.add(name);
-  }
-}
-
 function _byCodeUnits(a: string, b: string): number {
   if (a === b) return 0;
   return a < b ? -1 : 1;
 }
 
+/** The distinct trimmed names of the cities with listed cats or visible clinics, computed by the backend. */
 export async function availableCities(): Promise<string[]> {
-  const names = new Set<string>();
-  await orDefault(undefined, async () => {
-    const query = db().from('cats').select('city').eq('is_for_adoption', true).in('status', LISTED_STATUSES);
-    _addCities(names, rowsOf(await query));
+  return orDefault([], async () => {
+    const { data, error } = await db().rpc('available_cities');
+    if (error) throw error;
+    const names = new Set<string>();
+    for (const value of Array.isArray(data) ? (data as unknown[]) : []) {
+      const name = typeof value === 'string' ? value.trim() : '';
+      if (name !== '') names.add(name);
+    }
+    return [...names].sort(_byCodeUnits);
   });
-  await orDefault(undefined, async () => {
-    _addCities(names, rowsOf(await db().from('clinics').select('city').eq('hidden', false)));
-  });
-  return [...names].sort(_byCodeUnits);
 }
 
 export async function catById(id: string): Promise<Cat | null> {
@@ -81,6 +156,8 @@ export interface NewCatListing {
   ageMonths?: number | null;
   description?: string | null;
   district?: string | null;
+  /** Where the cat is listed; "جدة" when absent or blank. */
+  city?: string | null;
   origin?: 'rescued' | 'home' | 'shelter' | null;
   vaccinated: boolean;
   neutered: boolean;
@@ -101,7 +178,7 @@ export async function addCatForAdoption(listing: NewCatListing): Promise<void> {
         age_months: listing.ageMonths ?? null,
         description: listing.description ?? null,
         district: listing.district ?? null,
-        city: NEW_LISTING_CITY,
+        city: listing.city?.trim() || NEW_LISTING_CITY,
         vaccinated: listing.vaccinated,
         neutered: listing.neutered,
         dewormed: listing.dewormed,
@@ -113,10 +190,21 @@ export async function addCatForAdoption(listing: NewCatListing): Promise<void> {
   );
 }
 
-/** Stores a photo (cats and reports) as JPEG under the user's folder; answers its public address. */
-export async function uploadCatPhoto(bytes: UploadBytes): Promise<string> {
+/**
+ * Stores a photo (cats and reports) as JPEG under the user's folder; answers its public address. A small
+ * copy, when given, goes beside it under the derived name; a failure there only costs the cards their
+ * small picture (they fall back to the full one), so it does not fail the upload.
+ */
+export async function uploadCatPhoto(bytes: UploadBytes, small?: UploadBytes): Promise<string> {
   const uid = requireUserId();
-  return uploadPublic(`${uid}/${_uuid()}.jpg`, bytes, 'image/jpeg');
+  const name = `${uid}/${_uuid()}`;
+  const url = await uploadPublic(`${name}.jpg`, bytes, 'image/jpeg');
+  if (small) {
+    await uploadPublic(`${name}_small.jpg`, small, 'image/jpeg').catch((error: unknown) => {
+      console.warn('small photo upload failed', error);
+    });
+  }
+  return url;
 }
 
 export async function myPostedCats(): Promise<Cat[]> {

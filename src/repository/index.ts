@@ -19,12 +19,15 @@
  *   appConfig()                                  Promise<Map<string, boolean>>   default empty map
  *   appTextConfig()                              Promise<Map<string, string>>    default empty map
  * Cats and adoption
- *   adoptableCats({ city? })                     Promise<Cat[]>     rejects (blocked owners left out)
+ *   adoptableCats({ city?, after?, limit? })     Promise<CatPage>   one page, newest first ({ cats, next });
+ *                                                rejects (blocked owners left out; 30 a page)
+ *   allAdoptableCats({ city? })                  Promise<Cat[]>     every page in turn; rejects
  *   blockedOwnerIds()                            Promise<Set<string>>   default empty set
  *   availableCities()                            Promise<string[]>  never fails (trimmed, distinct, code-unit order)
  *   catById(id)                                  Promise<Cat | null>     default null
  *   addCatForAdoption(NewCatListing)             Promise<void>      rejects; needs a user
- *   uploadCatPhoto(bytes)                        Promise<string>    public address; rejects; needs a user
+ *   uploadCatPhoto(bytes, small?)                Promise<string>    public address (small copy beside it as
+ *                                                <name>_small.jpg); rejects; needs a user
  *   myPostedCats()                               Promise<Cat[]>     rejects; [] when signed out
  *   setCatStatus(catId, status)                  Promise<void>      rejects
  *   requestAdoption(catId, message)              Promise<void>      rejects (a repeat: code '23505'); needs a user
@@ -99,7 +102,8 @@ import * as trust from './trust';
 
 export { NotSignedInError, type AuthChanges, type AuthListener } from './client';
 export { AccountFilesNotDeletedError } from './account_errors';
-export type { NewCatListing } from './cats';
+export type { AdoptableCatsOptions, CatCursor, CatPage, NewCatListing } from './cats';
+export { CATS_PAGE_SIZE } from './cats';
 export type { NewLostFoundReport, NewRescueReport } from './community';
 export type {
   FeedingConfig,
@@ -140,6 +144,7 @@ export class Repo {
   static readonly appTextConfig = accounts.appTextConfig;
 
   static readonly adoptableCats = cats.adoptableCats;
+  static readonly allAdoptableCats = cats.allAdoptableCats;
   static readonly blockedOwnerIds = cats.blockedOwnerIds;
   static readonly availableCities = cats.availableCities;
   static readonly catById = cats.catById;

@@ -47,7 +47,7 @@ describe('a listing that stays true', () => {
     await sweepUnconfirmedListings(h.backend.db);
 
     await h.actAs(adopter);
-    expect((await Repo.adoptableCats()).map((c) => c.id)).not.toContain(cat);
+    expect((await Repo.allAdoptableCats()).map((c) => c.id)).not.toContain(cat);
 
     await h.actAs(owner);
     const [notice] = (await Repo.myNotifications()).filter((n) => n.type === 'listing_unconfirmed');
@@ -62,7 +62,7 @@ describe('a listing that stays true', () => {
     expect(Date.now() - (fresh?.confirmedAt?.getTime() ?? 0)).toBeLessThan(60 * 60 * 1000);
 
     await h.actAs(adopter);
-    expect((await Repo.adoptableCats()).map((c) => c.id)).toContain(cat);
+    expect((await Repo.allAdoptableCats()).map((c) => c.id)).toContain(cat);
   });
 
   test('somebody else cannot confirm a cat, and nobody signed out can', async () => {

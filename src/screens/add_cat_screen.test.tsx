@@ -10,7 +10,7 @@ import { currentRoute, renderStack, shownMessage } from './cat/__testing__/stack
 import { reportCatPosted } from './home/add_cat_flow';
 
 jest.mock('../repository', () => ({
-  Repo: { uploadCatPhoto: jest.fn(), addCatForAdoption: jest.fn() },
+  Repo: { uploadCatPhoto: jest.fn(), addCatForAdoption: jest.fn(), availableCities: jest.fn() },
 }));
 jest.mock('./home/add_cat_flow', () => ({ reportCatPosted: jest.fn() }));
 
@@ -59,6 +59,7 @@ beforeEach(async () => {
       async (bytes) => `https://cdn.test/${[...new Uint8Array(bytes as Uint8Array)][0]}.jpg`,
     );
   repo.addCatForAdoption.mockReset().mockResolvedValue(undefined);
+  repo.availableCities.mockReset().mockResolvedValue([]);
 });
 
 describe('validation', () => {
@@ -115,6 +116,7 @@ describe('posting', () => {
       ageMonths: null,
       description: null,
       district: null,
+      city: 'جدة',
       vaccinated: false,
       neutered: false,
       dewormed: false,
@@ -258,6 +260,71 @@ describe('posting', () => {
     );
     await act(async () => finish());
     await waitFor(() => expect(currentRoute()).toBe('Home'));
+  });
+});
+
+describe('the city', () => {
+  async function postWithName() {
+    fireEvent.changeText(screen.getByLabelText(NAME), 'مشمش');
+    await postAndWaitClosed();
+  }
+
+  function marked(city: string): boolean | undefined {
+    return screen.getByRole('button', { name: city }).props.accessibilityState?.selected;
+  }
+
+  function sentCity(): unknown {
+    return repo.addCatForAdoption.mock.calls[0]?.[0].city;
+  }
+
+  test.each([
+    ['no city ever chosen', undefined, 'جدة'],
+    ['"All cities"', '', 'جدة'],
+    ['Riyadh chosen to browse', 'الرياض', 'الرياض'],
+  ])('%s: the field starts at %s and the listing goes there', async (_case, chosen, city) => {
+    AppSettings.instance.userCity = chosen;
+    try {
+      await openForm();
+      expect(screen.getByLabelText('المدينة').props.value).toBe(city);
+      await postWithName();
+      expect(sentCity()).toBe(city);
+    } finally {
+      AppSettings.instance.userCity = undefined;
+    }
+  });
+
+  test('a known city is picked from the chips; the chosen one is marked', async () => {
+    repo.availableCities.mockResolvedValueOnce(['الدمام', 'الرياض', 'جدة']);
+    await openForm();
+    const chip = await screen.findByRole('button', { name: 'الرياض' });
+    expect(marked('جدة')).toBe(true);
+    fireEvent.press(chip);
+    expect(screen.getByLabelText('المدينة').props.value).toBe('الرياض');
+    expect(marked('الرياض')).toBe(true);
+    expect(marked('جدة')).toBe(false);
+    await postWithName();
+    expect(sentCity()).toBe('الرياض');
+  });
+
+  test.each([
+    ['a city the app does not know yet, trimmed', ' أبها ', 'أبها'],
+    ['nothing but blanks, as Jeddah', '  ', 'جدة'],
+  ])('%s', async (_case, typed, city) => {
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('المدينة'), typed);
+    await postWithName();
+    expect(sentCity()).toBe(city);
+  });
+
+  test('the cities failing to load leave the field to free text', async () => {
+    repo.availableCities.mockRejectedValueOnce(new Error('offline'));
+    await openForm();
+    await waitFor(() => expect(repo.availableCities).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('known-cities')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('المدينة'), 'تبوك');
+    await postWithName();
+    expect(sentCity()).toBe('تبوك');
   });
 });
 

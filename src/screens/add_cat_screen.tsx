@@ -7,10 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { tr, trf } from '../i18n';
-import { readBytes } from '../platform/files';
+import { uploadPhoto } from './cat/photo_upload';
 import { type PickedImage, pickImages } from '../platform/image_picker';
 import { anyAsksForMoney, moneyRefusalText } from '../money_guard';
 import { Repo } from '../repository';
+import { AppSettings } from '../settings';
 import { Colors } from '../theme';
 import { FilledButton } from '../widgets/buttons';
 import { ChoiceChip } from '../widgets/chips';
@@ -20,18 +21,19 @@ import { AppText } from '../widgets/text';
 import {
   addPicked,
   type CatForm,
-  EMPTY_FORM,
   listingFrom,
   MONTH_CHOICES,
   type Origin,
   photoRoom,
   removeAt,
   type Sex,
+  startForm,
   toggleOrigin,
   YEAR_CHOICES,
 } from './cat/add_cat_logic';
 import { DropDown, SectionLabel, SwitchRow } from './cat/form_parts';
 import { LabelledField } from '../widgets/labelled_field';
+import { CityField } from './cat/city_field';
 import { PhotoTiles } from './cat/photo_tiles';
 import { reportCatPosted } from './home/add_cat_flow';
 import { useAppNavigation } from '../hooks/use_app_navigation';
@@ -53,7 +55,7 @@ async function uploadPhotos(photos: readonly PickedImage[]): Promise<{ urls: str
   let anyFailed = false;
   for (const photo of photos) {
     try {
-      urls.push(await Repo.uploadCatPhoto(await readBytes(photo.uri)));
+      urls.push(await uploadPhoto(photo));
     } catch (error) {
       // Not fatal: the listing goes out without this photo and the success message says so.
       console.warn('cat photo upload failed', error);
@@ -67,7 +69,7 @@ export function AddCatScreen() {
   const navigation = useAppNavigation();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
-  const [form, setForm] = useState<CatForm>(EMPTY_FORM);
+  const [form, setForm] = useState<CatForm>(() => startForm(AppSettings.instance.userCity));
   const [photos, setPhotos] = useState<PickedImage[]>([]);
   const [busy, setBusy] = useState(false);
 
@@ -184,6 +186,8 @@ export function AddCatScreen() {
         value={form.district}
         onChangeText={(text) => set('district', text)}
       />
+
+      <CityField value={form.city} onChange={(city) => set('city', city)} />
 
       <SectionLabel text={tr('أصل القطو — يهم المتبني')} />
       <View style={styles.wrap}>

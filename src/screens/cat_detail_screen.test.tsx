@@ -121,12 +121,19 @@ describe('gallery', () => {
   });
 
   test.each([
-    ['photo', 'gallery'],
-    ['thumbnail', 'thumbnails'],
-  ])('a %s that fails to load shows the broken-picture mark', async (_name, area) => {
+    // The gallery draws the full photo; a thumbnail its small copy, then the full photo.
+    ['photo', 'gallery', 1],
+    ['thumbnail', 'thumbnails', 2],
+  ])('a %s that fails to load shows the broken-picture mark', async (_name, area, attempts) => {
     await openCat(cat({ photos: PHOTOS.slice(0, 2) }));
     const first = within(screen.getByTestId(area)).getByRole('button', { name: 'صورة 1 من 2' });
-    fireEvent(within(first).getByTestId('network-image'), 'error', { nativeEvent: { error: '404' } });
+    const drawn = () => within(first).getByTestId('network-image').props.source;
+    expect(drawn()).toEqual([
+      { uri: attempts === 1 ? PHOTOS[0] : PHOTOS[0]?.replace(/\.jpg$/, '_small.jpg') },
+    ]);
+    for (let i = 0; i < attempts; i++) {
+      fireEvent(within(first).getByTestId('network-image'), 'error', { nativeEvent: { error: '404' } });
+    }
     expect(within(first).getByTestId('broken-image')).toBeTruthy();
     expect(screen.getAllByTestId('broken-image')).toHaveLength(1);
   });

@@ -10,6 +10,7 @@ import { Colors } from '../theme';
 import { FilledButton, IconButton } from '../widgets/buttons';
 import { chooseOption } from '../widgets/dialogs';
 import { Icon } from '../widgets/icon';
+import { ClearOfMessages } from '../widgets/snackbar';
 import { AppText } from '../widgets/text';
 import { withOpacity } from '../widgets/tint';
 import { useCatActions } from './cat/cat_actions';
@@ -88,7 +89,7 @@ export function CatDetailScreen({ route, navigation }: ScreenProps<'CatDetail'>)
         <CatGallery photos={cat.photos} position={index} vaccinated={cat.vaccinated} />
         <CatFacts cat={cat} />
       </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
+      <ClearOfMessages style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
         {cat.isAdopted ? (
           <View style={styles.adoptedBox} testID="adopted-bar">
             <AppText style={styles.adoptedText}>{tr('تم تبنّي هذا القط')}</AppText>
@@ -109,7 +110,7 @@ export function CatDetailScreen({ route, navigation }: ScreenProps<'CatDetail'>)
         >
           <Icon name="chatbubble-ellipses-outline" size={24} color={Colors.primary} />
         </IconButton>
-      </View>
+      </ClearOfMessages>
       {reminder ? <AdoptionReminderDialog onClose={() => setReminder(false)} /> : null}
       {reportAnswer ? <ReportDialog onClose={closeReport} /> : null}
     </View>

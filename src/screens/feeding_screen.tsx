@@ -86,7 +86,9 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={[styles.header, headerGradient]}>
-            <AppText style={styles.headerTitle}>🍽️ شارك الأجر</AppText>
+            <AppText style={styles.headerTitle} accessibilityRole="header">
+              🍽️ شارك الأجر
+            </AppText>
             <AppText style={styles.headerBody} leading={1.6}>
               اشترِ وجبات لقطط الشارع ونطعمها نيابةً عنك — ونوثّق ذلك في قناتنا.
             </AppText>
@@ -181,6 +183,6 @@ const styles = StyleSheet.create({
   },
   totalLabel: { fontSize: 16, fontWeight: '700', color: Colors.ink },
   totalValue: { fontSize: 22, fontWeight: '800', color: Colors.primary },
-  note: { color: Colors.secondary, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  note: { color: Colors.secondaryText, fontSize: 14, fontWeight: '700', textAlign: 'center' },
   pay: { minHeight: 54, height: 54 },
 });

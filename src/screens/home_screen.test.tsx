@@ -191,7 +191,7 @@ describe('the notification bell', () => {
     renderHome();
     expect(within(await screen.findByTestId('notif-badge')).getByText('4')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications, 4' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Notifications']));
     expect(repo.unreadNotificationsCount).toHaveBeenCalledTimes(1);
     act(() => navigatorKey.goBack());

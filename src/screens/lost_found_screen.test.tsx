@@ -94,33 +94,49 @@ describe('the list', () => {
 
 describe('a card', () => {
   test.each([
-    ['lost', 'مفقود', '#EC8544', '😿', { kind: 'lost' }],
-    ['found', 'موجود', '#2E9E6B', '😺', { kind: 'found' }],
-    ['without a kind', 'مفقود', '#EC8544', '😿', { kind: null }],
-    ['of another kind', 'موجود', '#2E9E6B', '😺', { kind: 'resolved' }],
+    ['lost', 'مفقود', '#9C4813', '😿', { kind: 'lost' }],
+    ['found', 'موجود', '#1C6F4B', '😺', { kind: 'found' }],
+    ['without a kind', 'مفقود', '#9C4813', '😿', { kind: null }],
+    ['of another kind', 'موجود', '#1C6F4B', '😺', { kind: 'resolved' }],
   ])('%s: pill %s in %s and the emoji %s', async (_case, pill, color, emoji, fields) => {
     await openScreen([report(fields)]);
     expect(StyleSheet.flatten(card().getByText(pill).props.style).color).toBe(color);
     expect(card().getByTestId('emoji-tile-54')).toBeTruthy();
-    expect(card().getByText(emoji)).toBeTruthy();
+    expect(card().getByText(emoji, { includeHiddenElements: true })).toBeTruthy();
   });
 
-  test('a photo shows instead of the tile; when it fails, the emoji tile at 56', async () => {
+  test('a photo shows instead of the tile, its small copy first, then the full one; when both fail, the emoji tile at 56', async () => {
     await openScreen([report({ photos: ['https://x/1.jpg', 'https://x/2.jpg'] })]);
-    expect(card().getByTestId('lost-photo').props.source).toEqual([{ uri: 'https://x/1.jpg' }]);
+    const fail = () =>
+      fireEvent(card().getByTestId('lost-photo'), 'error', { nativeEvent: { error: '404' } });
+    expect(card().getByTestId('lost-photo').props.source).toEqual([{ uri: 'https://x/1_small.jpg' }]);
     expect(card().queryByTestId('emoji-tile-56')).toBeNull();
-    fireEvent(card().getByTestId('lost-photo'), 'error', { nativeEvent: { error: '404' } });
+    fail();
+    expect(card().getByTestId('lost-photo').props.source).toEqual([{ uri: 'https://x/1.jpg' }]);
+    fail();
     expect(card().getByTestId('emoji-tile-56')).toBeTruthy();
-    expect(card().getByText('😿')).toBeTruthy();
+    expect(card().getByText('😿', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test.each([
     ['a district', { district: 'الروضة', city: 'مكة' }, '📍 الروضة'],
     ['a city but no district', { city: 'مكة' }, '📍 مكة'],
     ['neither', {}, '📍 جدة'],
+    ['a blank district and a city', { district: '', city: 'مكة' }, '📍 مكة'],
+    ['a district of spaces and a blank city', { district: '  ', city: '' }, '📍 جدة'],
   ])('%s: the place line', async (_case, fields, text) => {
     await openScreen([report(fields)]);
     expect(card().getByText(text)).toBeTruthy();
+  });
+
+  test.each([
+    ['no name', null, 'قط'],
+    ['an empty name, as the form sends it', '', 'قط'],
+    ['a name of spaces', '   ', 'قط'],
+    ['a name', 'بسبس', 'بسبس'],
+  ])('%s: the title', async (_case, name, title) => {
+    await openScreen([report({ cat_name: name })]);
+    expect(card().getByText(title)).toBeTruthy();
   });
 
   test('in English a report with no place and no name reads "📍 Jeddah" and "Cat"', async () => {

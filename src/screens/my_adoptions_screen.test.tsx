@@ -17,8 +17,8 @@ jest.mock('../repository', () =>
 );
 
 const repo = jest.mocked(Repo);
-const GREEN = '#2E9E6B';
-const ORANGE = '#EC8544';
+const GREEN = '#1C6F4B';
+const ORANGE = '#9C4813';
 const GREY = '#5B645F';
 const TEAL = '#0E6E63';
 

@@ -203,7 +203,9 @@ function PageBody({ page }: { page: OnboardingPage }) {
           <Icon name={page.icon} size={58} color={page.color} />
         </View>
       </View>
-      <AppText style={styles.title}>{tr(page.title)}</AppText>
+      <AppText style={styles.title} accessibilityRole="header">
+        {tr(page.title)}
+      </AppText>
       <AppText style={styles.body} leading={1.7}>
         {tr(page.body)}
       </AppText>

@@ -116,10 +116,10 @@ describe('the list', () => {
 describe('a card', () => {
   // Only "urgent" is red: its border is the accent at 40 %, every other status has the beige border.
   test.each([
-    ['urgent', 'عاجل', '#C7452E', '#C7452E66', true],
-    ['in_progress', 'قيد المعالجة', '#2E9E6B', '#ECE3D4', false],
-    ['rescued', 'تم الإنقاذ', '#2E9E6B', '#ECE3D4', false],
-    ['pending_review', 'عاجل', '#2E9E6B', '#ECE3D4', false],
+    ['urgent', 'عاجل', '#B03A25', '#B03A2566', true],
+    ['in_progress', 'قيد المعالجة', '#1C6F4B', '#ECE3D4', false],
+    ['rescued', 'تم الإنقاذ', '#1C6F4B', '#ECE3D4', false],
+    ['pending_review', 'عاجل', '#1C6F4B', '#ECE3D4', false],
   ])(
     'status %s: pill text %s in %s, border %s; rescued button: %s',
     async (status, label, color, border, button) => {
@@ -164,7 +164,12 @@ describe('a card', () => {
   test('an empty description is left out; photos show in a strip, a failed one as a broken tile', async () => {
     await openScreen([report({ description: '', photos: ['https://x/1.jpg', 'https://x/2.jpg'] })]);
     expect(card().getAllByTestId('report-photo')).toHaveLength(2);
-    fireEvent(card().getAllByTestId('report-photo')[0]!, 'error', { nativeEvent: { error: '404' } });
+    const failFirst = () =>
+      fireEvent(card().getAllByTestId('report-photo')[0]!, 'error', { nativeEvent: { error: '404' } });
+    // The small copy, then the full photo.
+    failFirst();
+    expect(card().getAllByTestId('report-photo')[0]!.props.source).toEqual([{ uri: 'https://x/1.jpg' }]);
+    failFirst();
     expect(card().getAllByTestId('report-photo')).toHaveLength(1);
     expect(card().getByTestId('report-photo-failed')).toBeTruthy();
   });
@@ -257,6 +262,28 @@ describe('marking rescued', () => {
     expect(card().getByRole('button', { name: RESCUED })).toBeTruthy();
     expect(shownMessage()).toBeUndefined();
   });
+  test('a viewer who is not signed in is offered the sign-in first; declining marks nothing', async () => {
+    const gate = deferred<boolean>();
+    signIn.mockReturnValueOnce(gate.promise);
+    await openScreen([report()]);
+    fireEvent.press(card().getByRole('button', { name: RESCUED }));
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    expect(repo.updateRescueStatus).not.toHaveBeenCalled();
+    await act(async () => gate.resolve(false));
+    expect(repo.updateRescueStatus).not.toHaveBeenCalled();
+    expect(card().getByRole('button', { name: RESCUED })).toBeTruthy();
+  });
+
+  test('signing in at the gate goes on to mark the report', async () => {
+    const gate = deferred<boolean>();
+    signIn.mockReturnValueOnce(gate.promise);
+    await openScreen([report()], [report({ status: 'rescued' })]);
+    fireEvent.press(card().getByRole('button', { name: RESCUED }));
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    await act(async () => gate.resolve(true));
+    await waitFor(() => expect(card().getByText('تم الإنقاذ')).toBeTruthy());
+    expect(repo.updateRescueStatus).toHaveBeenCalledWith('r1');
+  });
 });
 
 describe('the report form', () => {
@@ -318,7 +345,7 @@ describe('the report form', () => {
     fireEvent.press(screen.getByRole('button', { name: '📍 حدّد موقع القط على الخريطة' }));
     await screen.findByRole('button', { name: '✓ تم تحديد موقع القط على الخريطة' });
     expect(mapPicker).toHaveBeenLastCalledWith({ initial: null });
-    expect(screen.getByText('تغيير')).toBeTruthy();
+    expect(screen.getByText('تغيير', { includeHiddenElements: true })).toBeTruthy();
     // Changing it: the picker opens on the chosen point; leaving it keeps that point.
     fireEvent.press(screen.getByRole('button', { name: '✓ تم تحديد موقع القط على الخريطة' }));
     await act(async () => undefined);

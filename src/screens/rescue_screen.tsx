@@ -10,6 +10,7 @@ import { Colors } from '../theme';
 import { Icon } from '../widgets/icon';
 import { AppText } from '../widgets/text';
 import { withOpacity } from '../widgets/tint';
+import { requireLogin } from './auth_screen';
 import { CommunityColors as C } from './community/colors';
 import { telUrl, whatsappUrl } from './community/contact_links';
 import { openLinkOrSay } from './community/open_link';
@@ -26,7 +27,9 @@ export function RescueScreen() {
     'تم نشر البلاغ 🚨 شكراً لتحرّكك',
   );
 
+  // Anyone may see the button; only a signed-in user may mark, so a guest is offered the sign-in first.
   const markRescued = async (id: string) => {
+    if (!(await requireLogin()) || !isShown()) return;
     try {
       await Repo.updateRescueStatus(id);
     } catch (error: unknown) {

@@ -102,7 +102,7 @@ beforeEach(async () => {
   await AppSettings.instance.setLang('en');
   session.user = { id: 'u1' };
   for (const value of Object.values(repo)) if (jest.isMockFunction(value)) value.mockReset();
-  repo.adoptableCats.mockResolvedValue(CATS);
+  repo.allAdoptableCats.mockResolvedValue(CATS);
   repo.clinics.mockResolvedValue(CLINICS);
   repo.activeOffers.mockResolvedValue(OFFERS);
   repo.logSearch.mockResolvedValue(undefined);
@@ -118,11 +118,11 @@ describe('loading', () => {
   test('loads every city’s cats, then the clinics, then the offers, one after the other, with a spinner meanwhile', async () => {
     const cats = deferred<Cat[]>();
     const clinics = deferred<Clinic[]>();
-    repo.adoptableCats.mockReturnValue(cats.promise);
+    repo.allAdoptableCats.mockReturnValue(cats.promise);
     repo.clinics.mockReturnValue(clinics.promise);
     renderStack({ Search: SearchScreen }, 'Search');
     await screen.findByTestId('spinner');
-    expect(repo.adoptableCats).toHaveBeenCalledWith();
+    expect(repo.allAdoptableCats).toHaveBeenCalledWith();
     expect(repo.clinics).not.toHaveBeenCalled();
     await act(async () => cats.resolve(CATS));
     expect(repo.clinics).toHaveBeenCalled();
@@ -141,8 +141,8 @@ describe('loading', () => {
     expect(screen.queryByLabelText('Clear')).toBeNull();
   });
 
-  test.each<[string, 'adoptableCats' | 'clinics' | 'activeOffers', string[]]>([
-    ['cats', 'adoptableCats', ['🏥 Clinics', '🏷️ Deals']],
+  test.each<[string, 'allAdoptableCats' | 'clinics' | 'activeOffers', string[]]>([
+    ['cats', 'allAdoptableCats', ['🏥 Clinics', '🏷️ Deals']],
     ['clinics', 'clinics', ['🏷️ Deals', '🐱 Cats for adoption']],
     ['offers', 'activeOffers', ['🏥 Clinics', '🐱 Cats for adoption']],
   ])('failed %s leave that section out; the others show', async (_name, operation, expected) => {
@@ -152,7 +152,7 @@ describe('loading', () => {
   });
 
   test('when all three fail, the empty page shows', async () => {
-    repo.adoptableCats.mockRejectedValue(new Error('offline'));
+    repo.allAdoptableCats.mockRejectedValue(new Error('offline'));
     repo.clinics.mockRejectedValue(new Error('offline'));
     repo.activeOffers.mockRejectedValue(new Error('offline'));
     renderStack({ Search: SearchScreen }, 'Search');
@@ -165,7 +165,7 @@ describe('loading', () => {
 
   test('a query typed before the lists arrive applies to them', async () => {
     const cats = deferred<Cat[]>();
-    repo.adoptableCats.mockReturnValue(cats.promise);
+    repo.allAdoptableCats.mockReturnValue(cats.promise);
     renderStack({ Search: SearchScreen }, 'Search');
     await screen.findByTestId('spinner');
     type('mish');

@@ -91,7 +91,7 @@ export function SearchScreen() {
 
   const lists = useLoad(async (): Promise<SearchLists> => {
     // One after the other, every city's cats first.
-    const cats = await orEmpty(() => Repo.adoptableCats());
+    const cats = await orEmpty(() => Repo.allAdoptableCats());
     const clinics = await orEmpty(() => Repo.clinics());
     const offers = await orEmpty(() => Repo.activeOffers());
     return { cats, clinics, offers };

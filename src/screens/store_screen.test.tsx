@@ -20,6 +20,8 @@ jest.mock('../repository', () => ({
 }));
 
 const repo = jest.mocked(Repo);
+// The bag tile is hidden from screen readers, so queries for it include hidden elements.
+const HIDDEN_TOO = { includeHiddenElements: true };
 
 beforeEach(async () => {
   await AppSettings.instance.setLang('ar');
@@ -79,7 +81,8 @@ describe('catalogue', () => {
     await renderStore({ open: { name: 'Store' } });
     expect(screen.getByTestId('store-loading')).toBeTruthy();
     await act(async () => load.resolve([product({ name: 'ثاني' }), product({ name: 'أول' })]));
-    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    // The card buttons are named by their texts: the product's name first.
+    const names = screen.getAllByRole('button').map((b) => within(b).queryAllByText(/./)[0]?.props.children);
     expect(names.indexOf('ثاني')).toBeLessThan(names.indexOf('أول'));
     expect(names.indexOf('ثاني')).toBeGreaterThanOrEqual(0);
   });
@@ -111,7 +114,7 @@ describe('prices', () => {
     if (struck === null) expect(card('x').queryByTestId('full-price')).toBeNull();
     else expect(card('x').getByTestId('full-price').props.children).toBe(struck);
 
-    fireEvent.press(screen.getByRole('button', { name: item.name }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${item.name}`) }));
     await waitFor(() => expect(currentRoute()).toBe('ProductDetail'));
     expect(screen.getByTestId('price').props.children).toBe(shown);
     if (struck === null) expect(screen.queryByTestId('full-price')).toBeNull();
@@ -131,7 +134,7 @@ describe('stock', () => {
     const cardButton = card('s').getByRole('button', { name: enabled ? 'أضف للسلة' : 'نفد' });
     expect(cardButton.props.accessibilityState.disabled).toBe(!enabled);
 
-    fireEvent.press(screen.getByRole('button', { name: item.name }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${item.name}`) }));
     await waitFor(() => expect(currentRoute()).toBe('ProductDetail'));
     const pageButton = screen.getByRole('button', { name: enabled ? 'أضف للسلة · 20 ريال' : 'نفد المخزون' });
     expect(pageButton.props.accessibilityState.disabled).toBe(!enabled);
@@ -149,7 +152,7 @@ describe('adding to the cart', () => {
     expect(snackbar.current?.durationMs).toBe(900);
     fireEvent.press(card('c').getByRole('button', { name: 'أضف للسلة' }));
 
-    fireEvent.press(screen.getByRole('button', { name: item.name }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${item.name}`) }));
     await waitFor(() => expect(currentRoute()).toBe('ProductDetail'));
     fireEvent.press(screen.getByRole('button', { name: 'زد الكمية' }));
     fireEvent.press(screen.getByRole('button', { name: 'زد الكمية' }));
@@ -205,7 +208,7 @@ describe('product page', () => {
 
   test('no photos: one bag tile and no picture', async () => {
     await openPage({ photos: [] });
-    expect(screen.getAllByTestId('product-no-picture')).toHaveLength(1);
+    expect(screen.getAllByTestId('product-no-picture', HIDDEN_TOO)).toHaveLength(1);
     expect(screen.queryByTestId('product-image')).toBeNull();
   });
 
@@ -216,7 +219,7 @@ describe('product page', () => {
       fireEvent(screen.getAllByTestId('product-image')[0]!, 'error', { nativeEvent: { error: 'HTTP 404' } });
     });
     expect(screen.getAllByTestId('product-image')).toHaveLength(1);
-    expect(screen.getAllByTestId('product-no-picture')).toHaveLength(1);
+    expect(screen.getAllByTestId('product-no-picture', HIDDEN_TOO)).toHaveLength(1);
   });
 });
 
@@ -238,7 +241,8 @@ describe('cart badge', () => {
     expect(screen.queryByTestId('cart-badge')).toBeNull();
     fireEvent.press(card('f').getByRole('button', { name: 'أضف للسلة' }));
     expect(within(screen.getByTestId('cart-badge')).getByText('1')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'السلة' }));
+    // The count is part of the button's name, so a screen reader hears it.
+    fireEvent.press(screen.getByRole('button', { name: 'السلة، 1' }));
     await waitFor(() => expect(currentRoute()).toBe('Cart'));
   });
 });
@@ -294,7 +298,9 @@ describe('cart page', () => {
   test('a line without a photo shows the bag tile', async () => {
     Cart.instance.add(product({ id: 'n', photos: [] }));
     await openCart();
-    expect(within(screen.getByTestId('cart-line-n')).getByTestId('product-no-picture')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('cart-line-n')).getByTestId('product-no-picture', HIDDEN_TOO),
+    ).toBeTruthy();
   });
 });
 
@@ -307,7 +313,7 @@ describe('in English', () => {
     expect(card('en').getByText('12.50 ريال')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cart' })).toBeTruthy();
     fireEvent.press(card('en').getByRole('button', { name: 'أضف للسلة' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cart, 1' }));
     await waitFor(() => expect(currentRoute()).toBe('Cart'));
     expect(screen.getByRole('button', { name: 'Increase quantity' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeTruthy();

@@ -118,11 +118,11 @@ test('while sending, the button is disabled and a spinner replaces its icon; the
 });
 
 test.each([
-  ['done', 'Done', '#2E9E6B'],
-  ['reviewed', 'Reviewed', '#EC8544'],
-  ['new', 'New', '#EC8544'],
-  ['archived', 'New', '#EC8544'],
-  [undefined, 'New', '#EC8544'],
+  ['done', 'Done', '#1C6F4B'],
+  ['reviewed', 'Reviewed', '#9C4813'],
+  ['new', 'New', '#9C4813'],
+  ['archived', 'New', '#9C4813'],
+  [undefined, 'New', '#9C4813'],
 ])('status %p shows "%s" in %s', async (status, label, color) => {
   repo.mySuggestions.mockResolvedValue([suggestion('s1', 'Idea', status)]);
   renderScreen();

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LOADING } from '../widgets/a11y';
 import { errorText, useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { tr, trf } from '../i18n';
@@ -90,7 +91,12 @@ export function SuggestionsScreen() {
           onPress={() => void _submit()}
           icon={
             busy ? (
-              <ActivityIndicator size={18} color={Colors.white} testID="suggestion-busy" />
+              <ActivityIndicator
+                accessibilityLabel={tr(LOADING)}
+                size={18}
+                color={Colors.white}
+                testID="suggestion-busy"
+              />
             ) : (
               <Icon name="send" size={18} color={Colors.white} mirrored={rtl} />
             )

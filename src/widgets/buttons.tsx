@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { tr } from '../i18n';
+import { LOADING } from './a11y';
 import { buildTheme, Colors } from '../theme';
 import { AppText } from './text';
 
@@ -57,7 +59,7 @@ export function FilledButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={Colors.white} />
+        <ActivityIndicator accessibilityLabel={tr(LOADING)} size="small" color={Colors.white} />
       ) : (
         <View style={styles.row}>
           {icon}

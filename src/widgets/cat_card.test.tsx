@@ -5,6 +5,9 @@ import { AppSettings } from '../settings';
 import { CatCardH, CatRow } from './cat_card';
 import { DEFAULT_TEXT_FRAME, TextFrameContext } from './text_frame';
 
+// The placeholder emoji is hidden from screen readers, so queries for it include hidden elements.
+const HIDDEN_TOO = { includeHiddenElements: true };
+
 function cat(row: Record<string, unknown>): Cat {
   return Cat.fromMap({
     id: 'c1',
@@ -66,9 +69,11 @@ describe('CatRow', () => {
 
   test('without photos, position 5 shows the emoji of position 1; with a photo, no emoji', () => {
     const { rerender } = render(<CatRow cat={cat({ photos: [] })} position={5} onPress={jest.fn()} />);
-    expect(within(screen.getByTestId('cat-placeholder-emoji')).getByText('🐈')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('cat-placeholder-emoji', HIDDEN_TOO)).getByText('🐈', HIDDEN_TOO),
+    ).toBeTruthy();
     rerender(<CatRow cat={cat({ photos: ['https://x/p.jpg'] })} position={5} onPress={jest.fn()} />);
-    expect(screen.queryByTestId('cat-placeholder-emoji')).toBeNull();
+    expect(screen.queryByTestId('cat-placeholder-emoji', HIDDEN_TOO)).toBeNull();
   });
 
   test('texts follow the language, stored names do not', async () => {
@@ -81,6 +86,23 @@ describe('CatRow', () => {
     expect(screen.getByText('✓ Available for adoption')).toBeTruthy();
     expect(screen.getByText('Details ‹')).toBeTruthy();
   });
+
+  test.each([
+    ['ar', 'صورة مشمش'],
+    ['en', 'Photo of مشمش'],
+  ] as const)(
+    'for screen readers (%s) the photo is "%s" and the placeholder emoji is hidden',
+    async (lang, label) => {
+      await AppSettings.instance.setLang(lang);
+      const { rerender } = render(
+        <CatRow cat={cat({ photos: ['https://x/p.jpg'] })} position={0} onPress={jest.fn()} />,
+      );
+      expect(screen.getByLabelText(label)).toBeTruthy();
+      rerender(<CatRow cat={cat({ photos: [] })} position={0} onPress={jest.fn()} />);
+      expect(screen.getByTestId('cat-placeholder-emoji', HIDDEN_TOO)).toBeTruthy();
+      expect(screen.queryByTestId('cat-placeholder-emoji')).toBeNull();
+    },
+  );
 });
 
 // The marks keep their physical corner in both directions. Plain left/right would be turned into
@@ -128,7 +150,9 @@ describe('CatCardH', () => {
 
   test('without photos it shows the palette emoji of its position', () => {
     render(<CatCardH cat={cat({})} position={2} onPress={jest.fn()} />);
-    expect(screen.getByTestId('cat-placeholder-emoji').props.children).toBe('\u{1F408}\u200D\u2B1B');
+    expect(screen.getByTestId('cat-placeholder-emoji', HIDDEN_TOO).props.children).toBe(
+      '\u{1F408}\u200D\u2B1B',
+    );
   });
 });
 
@@ -151,5 +175,40 @@ describe('how long ago a listing was confirmed', () => {
       <Card cat={cat({ confirmed_at: daysAgo(20), status: 'adopted' })} position={0} onPress={onPress} />,
     );
     expect(screen.queryByTestId('confirmed-ago')).toBeNull();
+  });
+});
+
+describe('the picture', () => {
+  const FULL = 'https://h/cat-photos/u1/p1.jpg';
+  const shown = () => screen.queryByTestId('cat-photo')?.props.source;
+  const fail = () => fireEvent(screen.getByTestId('cat-photo'), 'error', { nativeEvent: { error: '404' } });
+
+  test.each([
+    ['the row card', CatRow],
+    ['the narrow card', CatCardH],
+  ])('%s draws the small copy, the full photo when that fails, then the gradient', (_name, Card) => {
+    render(
+      <Card
+        cat={cat({ photos: [FULL, 'https://h/cat-photos/u1/p2.jpg'] })}
+        position={0}
+        onPress={jest.fn()}
+      />,
+    );
+    expect(shown()).toEqual([{ uri: 'https://h/cat-photos/u1/p1_small.jpg' }]);
+    fail();
+    expect(shown()).toEqual([{ uri: FULL }]);
+    fail();
+    expect(shown()).toBeUndefined();
+    expect(screen.queryByTestId('cat-placeholder-emoji')).toBeNull();
+  });
+
+  test('a photo that cannot have a small copy is drawn as it is, and a new photo starts from its small copy', () => {
+    const view = render(
+      <CatRow cat={cat({ photos: ['https://h/a.png'] })} position={0} onPress={jest.fn()} />,
+    );
+    expect(shown()).toEqual([{ uri: 'https://h/a.png' }]);
+    fail();
+    view.rerender(<CatRow cat={cat({ photos: [FULL] })} position={0} onPress={jest.fn()} />);
+    expect(shown()).toEqual([{ uri: 'https://h/cat-photos/u1/p1_small.jpg' }]);
   });
 });

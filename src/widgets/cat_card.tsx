@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { DECORATIVE, photoOf } from './a11y';
 import { tr } from '../i18n';
 import { confirmedAgoLabel } from '../listing_freshness';
 import { Colors } from '../theme';
@@ -11,13 +12,14 @@ import { catGradientStyle, catPalette } from './cat_palette';
 import { Chip } from './chips';
 import { physicalInset, type PhysicalSide } from './corners';
 import { Icon } from './icon';
+import { useSmallFirst } from './small_first';
 import { OWN_DIRECTION } from './stored_text';
 import { AppText } from './text';
 import { useTextFrame } from './text_frame';
 
 // The green of "available"/"vaccinated" marks; the other colours come from the theme.
 const GREEN = Colors.success;
-const ORANGE = Colors.secondary;
+const ORANGE = Colors.secondaryText;
 const GREY = Colors.body;
 const INK = Colors.ink;
 const HAIRLINE = Colors.hairline;
@@ -47,15 +49,19 @@ export type CatCardProps<C extends CatCardData> = {
 };
 
 // The first photo over the palette gradient of the position; the palette emoji when there is no photo.
-// A photo that fails to load leaves the gradient showing.
+// The photo's small copy is drawn when it has one; when that fails (older listings have none) the full
+// photo is, and when that fails too the gradient shows.
 export function CatPicture({
   photo,
+  name,
   position,
   emojiSize,
   style,
   children,
 }: {
   photo: string | undefined;
+  /** The cat's name, for the photo's description. */
+  name: string;
   position: number;
   emojiSize: number;
   style?: StyleProp<ViewStyle>;
@@ -64,14 +70,31 @@ export function CatPicture({
   return (
     <View style={[styles.picture, catGradientStyle(position), style]}>
       {photo ? (
-        <Image source={{ uri: photo }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+        <CardPhoto photo={photo} label={photoOf(name)} />
       ) : (
-        <AppText style={{ fontSize: emojiSize }} testID="cat-placeholder-emoji">
+        <AppText style={{ fontSize: emojiSize }} testID="cat-placeholder-emoji" {...DECORATIVE}>
           {catPalette(position).emoji}
         </AppText>
       )}
       {children}
     </View>
+  );
+}
+
+function CardPhoto({ photo, label }: { photo: string; label: string }) {
+  const { uri, onError } = useSmallFirst(photo);
+  if (uri === null) return null;
+  return (
+    <Image
+      source={{ uri }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      transition={150}
+      cachePolicy="disk"
+      onError={onError}
+      accessibilityLabel={label}
+      testID="cat-photo"
+    />
   );
 }
 
@@ -107,7 +130,13 @@ export function CatRow<C extends CatCardData>({ cat, position, onPress, style }:
   const chips = catChips(cat);
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(cat, position)} style={[styles.row, style]}>
-      <CatPicture photo={cat.photos[0]} position={position} emojiSize={44} style={styles.rowPicture}>
+      <CatPicture
+        photo={cat.photos[0]}
+        name={cat.name}
+        position={position}
+        emojiSize={44}
+        style={styles.rowPicture}
+      >
         {cat.vaccinated ? <VaccinatedMark /> : null}
         {cat.isAdopted ? <CornerLabel text={tr('تم التبني')} corner="left" /> : null}
       </CatPicture>
@@ -158,7 +187,13 @@ export const CAT_CARD_H_WIDTH = 172;
 export function CatCardH<C extends CatCardData>({ cat, position, onPress, style }: CatCardProps<C>) {
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(cat, position)} style={[styles.card, style]}>
-      <CatPicture photo={cat.photos[0]} position={position} emojiSize={54} style={styles.cardPicture}>
+      <CatPicture
+        photo={cat.photos[0]}
+        name={cat.name}
+        position={position}
+        emojiSize={54}
+        style={styles.cardPicture}
+      >
         {cat.vaccinated ? <CornerLabel text={tr('✓ مطعّم')} corner="right" /> : null}
         {cat.isAdopted ? <CornerLabel text={tr('تم التبني')} corner="left" /> : null}
       </CatPicture>

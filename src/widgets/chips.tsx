@@ -1,6 +1,7 @@
 // Small labels: a read-only coloured chip, and a choice chip that can be selected.
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { chosenState } from './a11y';
 import { Colors } from '../theme';
 import { AppText } from './text';
 import { withOpacity } from './tint';
@@ -41,7 +42,7 @@ export function ChoiceChip({
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selected}
+      {...chosenState(selected)}
       aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}

@@ -2,12 +2,22 @@
 // A badge with no cap (the cart's) shows the whole count.
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { trf } from '../i18n';
 import { AppText } from './text';
 import { Colors } from '../theme';
 
 export function countBadgeLabel(count: number, cap: number | null = 9): string | null {
   if (!Number.isFinite(count) || count < 1) return null;
   return cap !== null && count > cap ? `${cap}+` : String(Math.trunc(count));
+}
+
+/**
+ * The name of a control that wears a badge: the badge's text is inside the control, so it is part of what
+ * the control is called ("Notifications, 3"), and a screen reader hears the count too.
+ */
+export function labelWithCount(label: string, count: number, cap: number | null = 9): string {
+  const shown = countBadgeLabel(count, cap);
+  return shown === null ? label : trf('{0}، {1}', [label, shown]);
 }
 
 export type CountBadgeProps = {

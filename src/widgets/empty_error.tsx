@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { LOADING } from './a11y';
 import { tr } from '../i18n';
 import { Colors } from '../theme';
 import { TextButton } from './buttons';
@@ -19,7 +20,7 @@ export type RefreshProps = {
 export function SpinnerView({ color = GREEN, testID = 'spinner' }: { color?: string; testID?: string }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <ActivityIndicator color={color} size="large" />
+      <ActivityIndicator accessibilityLabel={tr(LOADING)} color={color} size="large" />
     </View>
   );
 }

@@ -39,6 +39,8 @@ async function openPicker(initial?: { lat: number; lng: number }) {
   );
   fireEvent.press(screen.getByText('pick'));
   await screen.findByTestId('map-pin');
+  // The map engine comes from a chunk of its own and may draw after the pin.
+  await screen.findByTestId('maplibre-camera');
   return () => result;
 }
 

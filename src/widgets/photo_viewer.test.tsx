@@ -39,6 +39,8 @@ async function openViewer(urls: readonly string[], initialIndex?: number) {
     { actions: [{ label: 'open', run: () => openPhotoViewer(urls, initialIndex) }] },
   );
   fireEvent.press(screen.getByText('open'));
+  // The pager comes from a chunk of its own and may draw after the page's counter.
+  if (urls.length > 0) await screen.findByTestId('gallery');
 }
 
 function changePage(index: number) {

@@ -4,8 +4,11 @@ import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image
 import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { tr } from '../i18n';
+import { LOADING, DECORATIVE_IMAGE } from './a11y';
 import { Icon } from './icon';
 import { Colors } from '../theme';
+import { useSmallFirst } from './small_first';
 
 /**
  * Props that lay a box out left to right in both languages (picture pagers, whose corner controls stay
@@ -35,7 +38,11 @@ export type NetworkImageProps = {
   failedIconSize?: number;
   /** Draws no spinner (small thumbnails). */
   quietLoading?: boolean;
+  /** Drawn small (a thumbnail): the photo's small copy first, the full photo when that fails. */
+  smallFirst?: boolean;
   onNaturalSize?: (size: NaturalSize) => void;
+  /** What the picture shows, for screen readers; without it the picture is decorative. */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 };
@@ -62,11 +69,16 @@ export function NetworkImage({
   failedIconColor = Colors.white,
   failedIconSize = 32,
   quietLoading = false,
+  smallFirst = false,
   onNaturalSize,
+  accessibilityLabel,
   testID,
   children,
 }: NetworkImageProps) {
-  const [state, setState] = useState<ImageLoadState>('loading');
+  const [loadState, setState] = useState<ImageLoadState>('loading');
+  const chain = useSmallFirst(uri);
+  const drawn = smallFirst ? chain.uri : uri;
+  const state: ImageLoadState = drawn === null ? 'failed' : loadState;
   const background = state === 'loading' ? loadingColor : state === 'failed' ? failedColor : 'transparent';
   const onLoad = (event: ImageLoadEventData) => {
     setState('loaded');
@@ -75,20 +87,21 @@ export function NetworkImage({
   };
   return (
     <View style={[styles.box, { backgroundColor: background }, style]} testID={testID}>
-      {state === 'failed' ? null : (
+      {state === 'failed' || drawn === null ? null : (
         <Image
-          source={{ uri }}
+          source={{ uri: drawn }}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
           transition={120}
           onLoad={onLoad}
-          onError={() => setState('failed')}
+          onError={smallFirst ? chain.onError : () => setState('failed')}
           accessibilityIgnoresInvertColors
+          {...(accessibilityLabel ? { accessibilityLabel } : DECORATIVE_IMAGE)}
           testID="network-image"
         />
       )}
       {state === 'loading' && !quietLoading ? (
-        <ActivityIndicator color={spinnerColor} testID="image-loading" />
+        <ActivityIndicator accessibilityLabel={tr(LOADING)} color={spinnerColor} testID="image-loading" />
       ) : null}
       {state === 'failed' ? <BrokenImageIcon size={failedIconSize} color={failedIconColor} /> : null}
       {children}

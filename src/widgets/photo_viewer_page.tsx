@@ -4,6 +4,7 @@ import { lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LOADING } from './a11y';
 import { useNotifier } from '../hooks/useNotifier';
 import { tr } from '../i18n';
 import type { ScreenProps } from '../navigation';
@@ -60,7 +61,11 @@ export function PhotoViewerScreen({ route, navigation }: ScreenProps<'PhotoViewe
   return (
     // Left to right on purpose: the close button stays left and the counter right in both languages.
     <View {...LEFT_TO_RIGHT} style={[styles.page, LEFT_TO_RIGHT.style]} testID="photo-viewer">
-      <Suspense fallback={<ActivityIndicator color={Colors.white} style={styles.fill} />}>
+      <Suspense
+        fallback={
+          <ActivityIndicator accessibilityLabel={tr(LOADING)} color={Colors.white} style={styles.fill} />
+        }
+      >
         <ZoomGallery
           urls={urls}
           renderItem={(uri) => <ViewerPhoto uri={uri} box={box} />}

@@ -3,3 +3,8 @@
 import type { TextStyle } from 'react-native';
 
 export const OWN_DIRECTION: TextStyle = { writingDirection: 'auto' };
+
+/** A stored text to show, or undefined when it is missing or only blanks (forms send "" for empty). */
+export function shownOrNone(value: string | null | undefined): string | undefined {
+  return value && value.trim() ? value : undefined;
+}

@@ -47,6 +47,12 @@ interface RequestInfo {
   media: MediaKind;
   prefs: Preferences;
   query: URLSearchParams;
+  maxRows: number;
+}
+
+/** A read answers at most `maxRows` rows, whatever limit it asked for, as hosted PostgREST's max-rows. */
+function capRows(plan: Plan, maxRows: number): void {
+  if (maxRows > 0) plan.limit = Math.min(plan.limit ?? Infinity, maxRows);
 }
 
 function claimsOrThrow(ctx: BackendContext, req: IncomingMessage): Claims {
@@ -160,6 +166,7 @@ async function readTable(
     plan.offset = (plan.offset ?? 0) + range.offset;
     if (range.limit !== undefined) plan.limit = Math.min(plan.limit ?? Infinity, range.limit);
   }
+  capRows(plan, info.maxRows);
   const params = new Params();
   const withTotal = info.prefs.count === 'exact';
   const { body, n, total } = await runResult(tx, responseSql(plan, params, withTotal), params);
@@ -273,6 +280,7 @@ async function callRoutine(
     const source = routineSource(routine, call, aliases.take());
     const plan = buildPlan(cat, source, parseSelect(info.query.get('select') ?? '*'), aliases);
     applyQuery(plan, info.query, skip);
+    if (routine.returnsSet) capRows(plan, info.maxRows);
     const {
       body: text,
       n,
@@ -349,6 +357,7 @@ export async function handleRest(
       media: acceptedMedia(req),
       prefs: readPreferences(req),
       query: url.searchParams,
+      maxRows: ctx.maxRows,
     };
     const readOnly = method === 'GET' || method === 'HEAD';
     let body: unknown = undefined;

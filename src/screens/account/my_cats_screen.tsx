@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LOADING } from '../../widgets/a11y';
 import { errorText, useLoad } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
 import { tr, trf } from '../../i18n';
@@ -146,7 +147,11 @@ export function MyCatsScreen() {
       case 'requests-loading':
         return (
           <View style={styles.spinner}>
-            <ActivityIndicator color={Colors.primary} testID="requests-spinner" />
+            <ActivityIndicator
+              accessibilityLabel={tr(LOADING)}
+              color={Colors.primary}
+              testID="requests-spinner"
+            />
           </View>
         );
       case 'no-requests':

@@ -3,7 +3,7 @@ import { Colors } from '../../theme';
 
 export const StatusColors = {
   done: Colors.success,
-  waiting: Colors.secondary,
+  waiting: Colors.secondaryText,
   listed: Colors.primary,
   neutral: Colors.body,
 } as const;

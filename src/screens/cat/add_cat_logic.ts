@@ -6,6 +6,9 @@ export const MAX_PHOTOS = 5;
 export const YEAR_CHOICES: readonly number[] = Array.from({ length: 21 }, (_, i) => i);
 export const MONTH_CHOICES: readonly number[] = Array.from({ length: 12 }, (_, i) => i);
 
+/** Where a listing goes when the user has chosen no city. Stored as is, never translated. */
+export const DEFAULT_LISTING_CITY = 'جدة';
+
 export type Sex = 'male' | 'female';
 export type Origin = 'rescued' | 'home' | 'shelter';
 
@@ -13,6 +16,7 @@ export interface CatForm {
   name: string;
   breed: string;
   district: string;
+  city: string;
   description: string;
   years: number;
   months: number;
@@ -27,6 +31,7 @@ export const EMPTY_FORM: CatForm = {
   name: '',
   breed: '',
   district: '',
+  city: DEFAULT_LISTING_CITY,
   description: '',
   years: 0,
   months: 0,
@@ -36,6 +41,11 @@ export const EMPTY_FORM: CatForm = {
   neutered: false,
   dewormed: false,
 };
+
+/** The form's start: its city is the one the user chose to browse, when they chose one. */
+export function startForm(userCity: string | undefined): CatForm {
+  return { ...EMPTY_FORM, city: userCity?.trim() || DEFAULT_LISTING_CITY };
+}
 
 /** Whole months, or null when there is no age (0 years and 0 months). */
 export function ageInMonths(years: number, months: number): number | null {
@@ -76,6 +86,7 @@ export function listingFrom(form: CatForm, photos: readonly string[]): NewCatLis
     ageMonths: ageInMonths(form.years, form.months),
     description: textOrNull(form.description),
     district: textOrNull(form.district),
+    city: textOrNull(form.city) ?? DEFAULT_LISTING_CITY,
     vaccinated: form.vaccinated,
     neutered: form.neutered,
     dewormed: form.dewormed,

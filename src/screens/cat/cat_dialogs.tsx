@@ -29,7 +29,9 @@ export function ReportDialog({ onClose }: { onClose: (reason: ReportReason | nul
   const [chosen, setChosen] = useState<ReportReason>(REPORT_REASONS[0]);
   return (
     <DialogFrame onDismiss={() => onClose(null)} style={styles.dialog}>
-      <AppText style={styles.title}>{tr('إبلاغ عن الإعلان')}</AppText>
+      <AppText style={styles.title} accessibilityRole="header">
+        {tr('إبلاغ عن الإعلان')}
+      </AppText>
       <View accessibilityRole="radiogroup">
         {REPORT_REASONS.map((reason) => {
           const selected = reason === chosen;
@@ -38,6 +40,8 @@ export function ReportDialog({ onClose }: { onClose: (reason: ReportReason | nul
               key={reason}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              // The web build reads the aria props only.
+              aria-checked={selected}
               accessibilityLabel={tr(reason)}
               onPress={() => setChosen(reason)}
               style={styles.radioRow}

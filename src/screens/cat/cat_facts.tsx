@@ -10,7 +10,7 @@ import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
 import { GREEN } from './cat_gallery';
 
-const ORANGE = Colors.secondary;
+const ORANGE = Colors.secondaryText;
 
 /** The health rows in their order: label (Arabic source) and the cat's flag. */
 export function healthRows(cat: Cat): { label: string; done: boolean }[] {
@@ -51,7 +51,9 @@ export function CatFacts({ cat }: { cat: Cat }) {
   return (
     <View style={styles.column}>
       <View style={styles.nameLine}>
-        <AppText style={styles.name}>{cat.name}</AppText>
+        <AppText style={styles.name} accessibilityRole="header">
+          {cat.name}
+        </AppText>
         <AppText style={styles.sex}>{cat.sexLabel}</AppText>
       </View>
       {description ? (

@@ -221,6 +221,7 @@ function Thumbnails({
             failedIconColor={Colors.muted}
             failedIconSize={20}
             quietLoading
+            smallFirst
           />
         </Pressable>
       ))}
@@ -252,7 +253,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 12,
     start: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,

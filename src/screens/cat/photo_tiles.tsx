@@ -3,7 +3,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { tr } from '../../i18n';
+import { tr, trf } from '../../i18n';
 import type { PickedImage } from '../../platform/image_picker';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
@@ -27,7 +27,12 @@ export function PhotoTiles({ photos, onAdd, onRemove }: PhotoTilesProps) {
     <View style={styles.row}>
       {photos.map((photo, i) => (
         <View key={`${i}:${photo.uri}`} style={styles.tile} testID={`picked-${i}`}>
-          <Image source={{ uri: photo.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image
+            source={{ uri: photo.uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel={trf('صورة {0} من {1}', [String(i + 1), String(photos.length)])}
+          />
           <IconButton
             accessibilityLabel={tr('إزالة الصورة')}
             onPress={() => onRemove(i)}

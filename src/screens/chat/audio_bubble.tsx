@@ -73,7 +73,7 @@ function AudioBubble({ url, durationMs, own }: AudioBubbleProps) {
 
   const accent = own ? ChatColors.white : ChatColors.teal;
   const track = own ? withOpacity(ChatColors.white, 0.35) : ChatColors.paleTeal;
-  const timeColor = own ? withOpacity(ChatColors.white, 0.7) : ChatColors.grey;
+  const timeColor = own ? withOpacity(ChatColors.white, 0.85) : ChatColors.grey;
   const fraction = progressFraction(position, length);
 
   return (

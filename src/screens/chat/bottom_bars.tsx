@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { LOADING } from '../../widgets/a11y';
 import { tr } from '../../i18n';
 import { IconButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
@@ -63,7 +64,7 @@ export function InputBar({ text, busy, onChangeText, onSend, onAttach, onRecord 
       />
       <View style={styles.action}>
         {busy ? (
-          <ActivityIndicator color={ChatColors.teal} testID="chat-busy" />
+          <ActivityIndicator accessibilityLabel={tr(LOADING)} color={ChatColors.teal} testID="chat-busy" />
         ) : hasText ? (
           <IconButton accessibilityLabel={tr('إرسال')} onPress={onSend} size={46} style={styles.teal}>
             <Icon name="send" size={20} color={ChatColors.white} mirrored={rtl} />
@@ -105,7 +106,7 @@ export function RecordingBar({ elapsedSeconds, busy, onCancel, onSend }: Recordi
       <View style={styles.spacer} />
       <View style={styles.action}>
         {busy ? (
-          <ActivityIndicator color={ChatColors.teal} />
+          <ActivityIndicator accessibilityLabel={tr(LOADING)} color={ChatColors.teal} />
         ) : (
           <IconButton accessibilityLabel={tr('إرسال التسجيل')} onPress={onSend} size={46} style={styles.teal}>
             <Icon name="send" size={20} color={ChatColors.white} mirrored={rtl} />

@@ -43,12 +43,16 @@ test('each row shows its topic (or "Chat"), its unread count and badge, "9+" fro
   const a = await screen.findByTestId('conversation-a');
   expect(within(a).getByText('Mishmish')).toBeTruthy();
   expect(within(a).getByText('12 new messages')).toBeTruthy();
-  expect(within(a).getByText('9+')).toBeTruthy();
+  // The badge is drawn for the eye; screen readers hear the count in the subtitle.
+  expect(within(a).getByText('9+', { includeHiddenElements: true })).toBeTruthy();
+  expect(within(a).queryByText('9+')).toBeNull();
   const b = screen.getByTestId('conversation-b');
   expect(within(b).getByText('Chat')).toBeTruthy();
   expect(within(b).getByText('Tap to open the chat')).toBeTruthy();
   expect(within(b).queryByTestId('unread-badge')).toBeNull();
-  expect(within(screen.getByTestId('conversation-c')).getByText('3')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('conversation-c')).getByText('3', { includeHiddenElements: true }),
+  ).toBeTruthy();
 });
 
 test('a spinner shows while loading; a failed load keeps it, says nothing, and a pull tries again', async () => {
@@ -66,15 +70,17 @@ test('a spinner shows while loading; a failed load keeps it, says nothing, and a
 });
 
 test.each([
-  ['en', 'Mishmish, 2 new messages'],
-  ['ar', 'Mishmish، 2 رسالة جديدة'],
-] as const)('in %s a row is read out as %p', async (lang, label) => {
+  ['en', '2 new messages'],
+  ['ar', '2 رسالة جديدة'],
+] as const)('in %s a row is read out with its topic, then %p', async (lang, subtitle) => {
   await AppSettings.instance.setLang(lang);
   try {
     repo.myConversations.mockResolvedValue([new Conversation('a', 'Mishmish')]);
     repo.unreadByConversation.mockResolvedValue(new Map([['a', 2]]));
     renderList();
-    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+    // The row is named by its own texts: the topic, then the subtitle.
+    const row = await screen.findByRole('button', { name: 'Mishmish' });
+    expect(within(row).getByText(subtitle)).toBeTruthy();
   } finally {
     await AppSettings.instance.setLang('en');
   }

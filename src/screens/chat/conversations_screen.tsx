@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DECORATIVE } from '../../widgets/a11y';
 import { useMounted } from '../../hooks/useMounted';
 import { tr, trf } from '../../i18n';
 import type { Conversation } from '../../models';
@@ -147,7 +148,6 @@ export function ConversationRow({ conversation, unread, onPress }: ConversationR
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={trf('{0}، {1}', [title, subtitle])}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -156,7 +156,8 @@ export function ConversationRow({ conversation, unread, onPress }: ConversationR
       ]}
       testID={`conversation-${conversation.id}`}
     >
-      <View style={[styles.tile, tileGradient]}>
+      {/* Read out from its title and subtitle, which already say the unread count. */}
+      <View style={[styles.tile, tileGradient]} {...DECORATIVE}>
         <AppText style={styles.tileEmoji}>🐱</AppText>
         {badge !== null ? (
           // Over the tile's top right corner in both languages.

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { LOADING, DECORATIVE_IMAGE } from '../../widgets/a11y';
 import { tr } from '../../i18n';
 import { Icon } from '../../widgets/icon';
 import { ChatColors } from './chat_style';
@@ -24,8 +25,9 @@ export function ImageBubble({ url, maxWidth, onPress, onLongPress }: ImageBubble
   const width = Math.min(maxWidth, 240);
   const height = Math.min(MAX_HEIGHT, width / aspect);
   return (
+    // A button: the web has no "imagebutton" role and would leave a nameless div.
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={tr('صورة')}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -47,11 +49,12 @@ export function ImageBubble({ url, maxWidth, onPress, onLongPress }: ImageBubble
               setState('loaded');
             }}
             onError={() => setState('failed')}
+            {...DECORATIVE_IMAGE}
             testID="image-bubble-picture"
           />
           {state === 'loading' ? (
             <View style={styles.spinner}>
-              <ActivityIndicator color={ChatColors.teal} />
+              <ActivityIndicator accessibilityLabel={tr(LOADING)} color={ChatColors.teal} />
             </View>
           ) : null}
         </View>

@@ -24,7 +24,7 @@ import { Icon } from '../../widgets/icon';
 import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { pickLocation } from '../../widgets/location_picker';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
-import { showMessage } from '../../widgets/snackbar';
+import { ClearOfMessages, showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { InputBar, RecordingBar } from './bottom_bars';
@@ -310,7 +310,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
             <AppText style={styles.typing}>{`${tr('يكتب الآن')} …`}</AppText>
           </View>
         ) : null}
-        <View style={styles.bottom}>
+        <ClearOfMessages style={styles.bottom}>
           {voice.recording ? (
             <RecordingBar
               elapsedSeconds={voice.elapsed}
@@ -328,7 +328,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
               onRecord={() => void voice.start()}
             />
           )}
-        </View>
+        </ClearOfMessages>
         <AttachmentSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onChoose={onAttachment} />
         <MessageMenu
           visible={menuFor !== null}

@@ -7,7 +7,8 @@ export const CommunityColors = {
   /** Non-urgent rescue statuses, the rescued button, and found cats. */
   green: Colors.success,
   /** Lost cats. */
-  orange: Colors.secondary,
+  orange: Colors.secondaryText,
+  /** The messaging app's green, deep enough for white text. */
   messaging: Colors.messaging,
   /** The call button, the chosen map point, and the lost-and-found board's colour. */
   teal: Colors.primary,

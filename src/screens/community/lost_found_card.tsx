@@ -2,10 +2,11 @@
 // the place, and a link to the last-seen point on a map.
 import { StyleSheet, View } from 'react-native';
 
+import { DECORATIVE, photoOf } from '../../widgets/a11y';
 import { tr } from '../../i18n';
 import type { LostFound } from '../../models';
 import { Colors } from '../../theme';
-import { OWN_DIRECTION } from '../../widgets/stored_text';
+import { OWN_DIRECTION, shownOrNone } from '../../widgets/stored_text';
 import { StatusPill } from '../../widgets/status_pill';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
@@ -27,7 +28,9 @@ function EmojiTile({ look, size }: { look: KindLook; size: number }) {
       ]}
       testID={`emoji-tile-${size}`}
     >
-      <AppText style={styles.emoji}>{look.emoji}</AppText>
+      <AppText style={styles.emoji} {...DECORATIVE}>
+        {look.emoji}
+      </AppText>
     </View>
   );
 }
@@ -43,6 +46,7 @@ export function LostFoundCard({ report, onMap }: LostFoundCardProps) {
           uri={photo}
           style={styles.photo}
           fallback={<EmojiTile look={look} size={56} />}
+          accessibilityLabel={photoOf(report.catName ?? tr('قط'))}
           testID="lost-photo"
         />
       ) : (
@@ -51,10 +55,12 @@ export function LostFoundCard({ report, onMap }: LostFoundCardProps) {
       <View style={styles.column}>
         <View style={styles.titleRow}>
           <StatusPill text={tr(look.pill)} color={look.color} />
-          <AppText style={[styles.name, OWN_DIRECTION]}>{report.catName ?? tr('قط')}</AppText>
+          <AppText style={[styles.name, OWN_DIRECTION]}>{shownOrNone(report.catName) ?? tr('قط')}</AppText>
         </View>
         <ReportDescription text={description} style={styles.description} />
-        <AppText style={styles.place}>{`📍 ${report.district ?? report.city ?? tr('جدة')}`}</AppText>
+        <AppText
+          style={styles.place}
+        >{`📍 ${shownOrNone(report.district) ?? shownOrNone(report.city) ?? tr('جدة')}`}</AppText>
         <MapLinkButton
           label={tr('افتح آخر موقع في الخرائط')}
           color={C.teal}

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PickedImage } from '../../platform/image_picker';
-import { tr } from '../../i18n';
+import { tr, trf } from '../../i18n';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { physicalInset } from '../../widgets/corners';
@@ -42,7 +42,12 @@ export function PickedPhotos({
     <>
       {photos.map((photo, i) => (
         <View key={`${i}:${photo.uri}`} style={[styles.tile, tile]} testID={`picked-${i}`}>
-          <Image source={{ uri: photo.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image
+            source={{ uri: photo.uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel={trf('صورة {0} من {1}', [String(i + 1), String(photos.length)])}
+          />
           <IconButton
             accessibilityLabel={tr('إزالة الصورة')}
             onPress={() => onRemove(i)}

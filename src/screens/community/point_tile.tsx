@@ -2,6 +2,7 @@
 // that says so, with "Change" at its end. Either way a tap opens the map picker.
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { DECORATIVE } from '../../widgets/a11y';
 import { tr } from '../../i18n';
 import { Colors } from '../../theme';
 import { Icon } from '../../widgets/icon';
@@ -21,26 +22,30 @@ export type PointTileProps = {
 
 export function PointTile({ chosen, prompt, chosenText, onPress }: PointTileProps) {
   const text = chosen ? chosenText : prompt;
+  // "Change" sits beside the button, not in it: the button is named by what it says, and the word is only
+  // a hint for the eye (a tap on it does the same).
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.tile,
-        chosen ? styles.chosen : styles.idle,
-        pressed ? styles.pressed : null,
-      ]}
-      testID="point-tile"
-    >
-      <Icon name={chosen ? 'location' : 'map-outline'} size={22} color={TEAL} />
-      <AppText style={[styles.text, chosen ? styles.chosenText : null]}>{text}</AppText>
+    <View style={[styles.tile, chosen ? styles.chosen : styles.idle]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.button,
+          chosen ? null : styles.buttonAlone,
+          pressed ? styles.pressed : null,
+        ]}
+        testID="point-tile"
+      >
+        <Icon name={chosen ? 'location' : 'map-outline'} size={22} color={TEAL} />
+        <AppText style={[styles.text, chosen ? styles.chosenText : null]}>{text}</AppText>
+      </Pressable>
       {chosen ? (
-        <View style={styles.change}>
+        <Pressable onPress={onPress} style={styles.change} {...DECORATIVE}>
           <AppText style={styles.changeText}>{tr('تغيير')}</AppText>
-        </View>
+        </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -51,14 +56,23 @@ const styles = StyleSheet.create({
     gap: 10,
     borderRadius: 13,
     borderWidth: 1,
-    paddingHorizontal: 14,
+    overflow: 'hidden',
+  },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingStart: 14,
+    paddingEnd: 4,
     paddingVertical: 14,
   },
+  buttonAlone: { paddingEnd: 14 },
   idle: { backgroundColor: Colors.white, borderColor: Colors.hairline },
   chosen: { backgroundColor: withOpacity(TEAL, 0.08), borderColor: TEAL },
   text: { flex: 1, fontSize: 14.5, color: Colors.ink },
   chosenText: { color: TEAL, fontWeight: '700' },
-  change: { paddingHorizontal: 4 },
+  change: { alignSelf: 'stretch', justifyContent: 'center', paddingStart: 4, paddingEnd: 18 },
   changeText: { fontSize: 13.5, color: TEAL, fontWeight: '700' },
   pressed: { opacity: 0.75 },
 });

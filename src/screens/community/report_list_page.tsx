@@ -9,6 +9,7 @@ import type { LoadResult } from '../../hooks/useLoad';
 import { Colors } from '../../theme';
 import { SpinnerView } from '../../widgets/empty_error';
 import { useListGap } from '../../widgets/list_gap';
+import { useMessageClearance } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 
 export type FloatingAction = { label: string; icon: ReactNode; color: string; onPress: () => void };
@@ -45,6 +46,7 @@ export function ReportListPage<T extends { id: string }>({
   onFocusMissing,
 }: ReportListPageProps<T>) {
   const insets = useSafeAreaInsets();
+  useMessageClearance(insets.bottom + FAB_BOTTOM + FAB_HEIGHT);
   const Gap = useListGap(gap);
   const pending = load.status === 'pending' || load.reloading;
   const items = useMemo(() => (load.status === 'done' ? load.value : []), [load]);

@@ -1,11 +1,13 @@
 // Pieces of the report cards: the reporter's description, the small "open in Maps" button (for a report
 // with a point), a remote photo that falls back to a placeholder when it cannot load, and the photo strip.
 import { Image } from 'expo-image';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
+import { trf } from '../../i18n';
 import { Colors } from '../../theme';
 import { Icon } from '../../widgets/icon';
+import { useSmallFirst } from '../../widgets/small_first';
 import { IconTextButton } from '../../widgets/secondary_buttons';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
@@ -52,19 +54,24 @@ export type RemotePhotoProps = {
   style: StyleProp<ViewStyle>;
   /** Drawn instead of the photo once it fails to load. */
   fallback: ReactNode;
+  /** What the photo shows, for screen readers. */
+  accessibilityLabel: string;
   testID?: string;
 };
 
-export function RemotePhoto({ uri, style, fallback, testID }: RemotePhotoProps) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{fallback}</>;
+/** Draws the photo's small copy, the full photo when that fails, and `fallback` when both do. */
+export function RemotePhoto({ uri: photo, style, fallback, accessibilityLabel, testID }: RemotePhotoProps) {
+  const { uri, onError } = useSmallFirst(photo);
+  if (uri === null) return <>{fallback}</>;
   return (
     <View style={[styles.photo, style]}>
       <Image
         source={{ uri }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        onError={() => setFailed(true)}
+        cachePolicy="disk"
+        onError={onError}
+        accessibilityLabel={accessibilityLabel}
         testID={testID}
       />
     </View>
@@ -87,6 +94,7 @@ export function PhotoStrip({ photos }: { photos: readonly string[] }) {
           key={`${i}:${uri}`}
           uri={uri}
           style={styles.stripTile}
+          accessibilityLabel={trf('صورة {0} من {1}', [String(i + 1), String(photos.length)])}
           testID="report-photo"
           fallback={
             <View style={[styles.stripTile, styles.broken]} testID="report-photo-failed">

@@ -1,8 +1,7 @@
 // The report forms' photo rules: how many more the picker may return, appending a pick, and uploading the
 // picked photos in order before the report goes in.
-import { readBytes } from '../../platform/files';
 import type { PickedImage } from '../../platform/image_picker';
-import { Repo } from '../../repository';
+import { uploadPhoto } from '../cat/photo_upload';
 
 /** How many more photos the picker may return. */
 export function photoRoom(pickedCount: number, max: number): number {
@@ -18,14 +17,10 @@ export function removeAt<T>(list: readonly T[], index: number): T[] {
   return list.filter((_, i) => i !== index);
 }
 
-async function upload(photo: PickedImage): Promise<string> {
-  return Repo.uploadCatPhoto(await readBytes(photo.uri));
-}
-
 /** Every photo's public address, in order; the first photo that cannot be read or uploaded fails it all. */
 export async function uploadAll(photos: readonly PickedImage[]): Promise<string[]> {
   const urls: string[] = [];
-  for (const photo of photos) urls.push(await upload(photo));
+  for (const photo of photos) urls.push(await uploadPhoto(photo));
   return urls;
 }
 
@@ -34,7 +29,7 @@ export async function uploadThoseThatLoad(photos: readonly PickedImage[]): Promi
   const urls: string[] = [];
   for (const photo of photos) {
     try {
-      urls.push(await upload(photo));
+      urls.push(await uploadPhoto(photo));
     } catch (error: unknown) {
       // Not fatal: the report goes out without this photo.
       console.warn('report photo upload failed', error);

@@ -49,7 +49,9 @@ export function ReportSheetFrame({
   return (
     <BottomSheet visible={visible} onClose={onClose} radius={24}>
       <View style={styles.body} testID={testID}>
-        <AppText style={styles.title}>{title}</AppText>
+        <AppText style={styles.title} accessibilityRole="header">
+          {title}
+        </AppText>
         {children}
         <FilledButton label={postLabel} onPress={onPost} busy={busy} color={postColor} style={styles.post} />
         {/* The sheet keeps 12 under its contents; with this, the keyboard's height plus 24. */}

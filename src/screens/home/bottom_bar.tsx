@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../i18n';
 import { Colors } from '../../theme';
 import { Icon, type IconName } from '../../widgets/icon';
+import { ClearOfMessages } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 
 const INDICATOR = Colors.dotInactive;
@@ -19,7 +20,7 @@ export const HOME_TABS: readonly { label: string; icon: IconName; selectedIcon: 
 export function BottomBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <ClearOfMessages style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       {HOME_TABS.map((tab, index) => {
         const isSelected = index === selected;
         return (
@@ -45,7 +46,7 @@ export function BottomBar({ selected, onSelect }: { selected: number; onSelect: 
           </Pressable>
         );
       })}
-    </View>
+    </ClearOfMessages>
   );
 }
 

@@ -1,6 +1,7 @@
 // The home dashboard's sideways row of cats up for adoption. A failed load reads as an empty one.
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { LOADING } from '../../widgets/a11y';
 import type { LoadState } from '../../hooks/useLoad';
 import { tr } from '../../i18n';
 import type { Cat } from '../../models';
@@ -20,7 +21,11 @@ export function CatsRow({
   if (state.status === 'pending') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={Colors.primary} testID="cats-row-spinner" />
+        <ActivityIndicator
+          accessibilityLabel={tr(LOADING)}
+          color={Colors.primary}
+          testID="cats-row-spinner"
+        />
       </View>
     );
   }

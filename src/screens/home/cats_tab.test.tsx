@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, RefreshControl } from 'react-native';
 
 import { navigatorKey } from '../../navigation';
-import { Repo } from '../../repository';
+import { type CatPage, Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { AppText } from '../../widgets/text';
 import { renderStack, stackRoutes } from '../account/__testing__/harness';
 import { session } from '../account/__testing__/repo_mock';
 import { HomeScreen } from '../home_screen';
-import { cat, deferred, setUpHomeFakes, USER } from './__testing__/home_fixtures';
+import { cat, deferred, page, setUpHomeFakes, USER } from './__testing__/home_fixtures';
 import { reportCatPosted } from './add_cat_flow';
 
 jest.mock('../../repository', () =>
@@ -49,11 +49,11 @@ async function openCatsTab() {
 
 describe('the list', () => {
   test('a spinner, then one row per cat in the order received; a row opens the cat with its position', async () => {
-    const cats = deferred<ReturnType<typeof cat>[]>();
+    const cats = deferred<CatPage>();
     repo.adoptableCats.mockReturnValue(cats.promise);
     await openCatsTab();
     expect(screen.getByTestId('spinner')).toBeTruthy();
-    await act(async () => cats.resolve([cat('a'), cat('b'), cat('c', { status: 'adopted' })]));
+    await act(async () => cats.resolve(page([cat('a'), cat('b'), cat('c', { status: 'adopted' })])));
     const names = screen.getAllByText(/^cat-/).map((node) => node.props.children);
     expect(names).toEqual(['cat-a', 'cat-b', 'cat-c']);
     expect(screen.getAllByText('Adopted')).toHaveLength(2);
@@ -74,7 +74,9 @@ describe('the list', () => {
     renderStack({ Home: HomeScreen });
     await act(async () => undefined);
     repo.adoptableCats.mockReset();
-    repo.adoptableCats.mockRejectedValueOnce(new Error('connection refused')).mockResolvedValue([cat('a')]);
+    repo.adoptableCats
+      .mockRejectedValueOnce(new Error('connection refused'))
+      .mockResolvedValue(page([cat('a')]));
     fireEvent.press(screen.getByRole('tab', { name: 'Adopt' }));
     expect(await screen.findByText('Something went wrong loading the data')).toBeTruthy();
     expect(screen.getByText('connection refused')).toBeTruthy();
@@ -87,10 +89,10 @@ describe('the list', () => {
 describe('pull to refresh', () => {
   test('loads again with the city in force, keeping the rows until the new ones arrive', async () => {
     await settings.setCity('جدة');
-    repo.adoptableCats.mockResolvedValue([cat('a')]);
+    repo.adoptableCats.mockResolvedValue(page([cat('a')]));
     await openCatsTab();
     await screen.findByText('cat-a');
-    const again = deferred<ReturnType<typeof cat>[]>();
+    const again = deferred<CatPage>();
     repo.adoptableCats.mockReturnValue(again.promise);
     const pull = () => screen.UNSAFE_getByType(RefreshControl);
 
@@ -98,13 +100,13 @@ describe('pull to refresh', () => {
     expect(repo.adoptableCats).toHaveBeenCalledWith({ city: 'جدة' });
     expect(pull().props.refreshing).toBe(true);
     expect(screen.getByText('cat-a')).toBeTruthy();
-    await act(async () => again.resolve([cat('b')]));
+    await act(async () => again.resolve(page([cat('b')])));
     expect(pull().props.refreshing).toBe(false);
     expect(screen.getByText('cat-b')).toBeTruthy();
   });
 
   test.each([
-    ['the empty page', () => repo.adoptableCats.mockResolvedValueOnce([])],
+    ['the empty page', () => repo.adoptableCats.mockResolvedValueOnce(page([]))],
     ['the error page', () => repo.adoptableCats.mockRejectedValueOnce(new Error('timeout'))],
   ])('%s refreshes on a pull-down too', async (_name, arrange) => {
     renderStack({ Home: HomeScreen });
@@ -113,7 +115,7 @@ describe('pull to refresh', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Adopt' }));
     await screen.findByRole('header', { name: 'Adopt a Cat' });
     await act(async () => undefined);
-    repo.adoptableCats.mockResolvedValue([cat('back')]);
+    repo.adoptableCats.mockResolvedValue(page([cat('back')]));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByText('cat-back')).toBeTruthy();
   });
@@ -148,7 +150,7 @@ describe('adding a cat', () => {
     await openCatsTab();
     fireEvent.press(screen.getByRole('button', { name: 'Add a Cat for Adoption' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'AddCat']));
-    repo.adoptableCats.mockResolvedValue([cat('new')]);
+    repo.adoptableCats.mockResolvedValue(page([cat('new')]));
     fireEvent.press(screen.getByRole('button', { name: 'Post' }));
     expect(await screen.findByText('cat-new')).toBeTruthy();
     expect(repo.adoptableCats).toHaveBeenCalledTimes(1);
@@ -163,5 +165,79 @@ describe('adding a cat', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
     await act(async () => undefined);
     expect(repo.adoptableCats).not.toHaveBeenCalled();
+  });
+});
+
+describe('more pages', () => {
+  const AFTER_B = { createdAt: '2026-06-01T00:00:00.000001+00:00', id: 'b' };
+  const endReached = () => screen.getByTestId('cats-list').props.onEndReached();
+
+  test('nearing the end loads the next page once, after the last row shown, with a spinner under the rows', async () => {
+    await settings.setCity('جدة');
+    repo.adoptableCats.mockResolvedValue(page([cat('a'), cat('b')], AFTER_B));
+    await openCatsTab();
+    await screen.findByText('cat-b');
+    const more = deferred<CatPage>();
+    repo.adoptableCats.mockReturnValue(more.promise);
+    await act(async () => endReached());
+    await act(async () => endReached());
+    expect(repo.adoptableCats).toHaveBeenCalledTimes(1);
+    expect(repo.adoptableCats).toHaveBeenCalledWith({ city: 'جدة', after: AFTER_B });
+    expect(screen.getByTestId('cats-more-spinner')).toBeTruthy();
+    await act(async () => more.resolve(page([cat('c')])));
+    const names = screen.getAllByText(/^cat-/).map((node) => node.props.children);
+    expect(names).toEqual(['cat-a', 'cat-b', 'cat-c']);
+    expect(screen.queryByTestId('cats-more-spinner')).toBeNull();
+    // The last page says there is nothing after it.
+    await act(async () => endReached());
+    expect(repo.adoptableCats).toHaveBeenCalledTimes(1);
+  });
+
+  test('the end reached again as the last page arrives, before the list redraws, asks for nothing', async () => {
+    repo.adoptableCats.mockResolvedValue(page([cat('a'), cat('b')], AFTER_B));
+    await openCatsTab();
+    await screen.findByText('cat-b');
+    const more = deferred<CatPage>();
+    repo.adoptableCats.mockReturnValue(more.promise);
+    await act(async () => endReached());
+    await act(async () => {
+      more.resolve(page([cat('c')]));
+      await more.promise;
+      await Promise.resolve();
+      endReached();
+    });
+    expect(repo.adoptableCats).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('cat-c')).toBeTruthy();
+  });
+
+  test('a failed page keeps the rows and offers Retry, which asks for the same page again', async () => {
+    repo.adoptableCats.mockResolvedValue(page([cat('a'), cat('b')], AFTER_B));
+    await openCatsTab();
+    await screen.findByText('cat-b');
+    repo.adoptableCats
+      .mockRejectedValueOnce(new Error('network down'))
+      .mockResolvedValueOnce(page([cat('c')]));
+    await act(async () => endReached());
+    expect(await screen.findByText('Could not load more cats')).toBeTruthy();
+    expect(screen.getByText('network down')).toBeTruthy();
+    expect(screen.getByText('cat-a')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('cat-c')).toBeTruthy();
+    expect(repo.adoptableCats.mock.calls.map(([options]) => options?.after)).toEqual([AFTER_B, AFTER_B]);
+    expect(screen.queryByText('Could not load more cats')).toBeNull();
+  });
+
+  test('a pull-down starts again from the top, and a page asked for before it is dropped', async () => {
+    repo.adoptableCats.mockResolvedValue(page([cat('a'), cat('b')], AFTER_B));
+    await openCatsTab();
+    await screen.findByText('cat-b');
+    const stale = deferred<CatPage>();
+    repo.adoptableCats.mockReturnValueOnce(stale.promise).mockResolvedValueOnce(page([cat('fresh')]));
+    await act(async () => endReached());
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(repo.adoptableCats).toHaveBeenLastCalledWith({ city: undefined });
+    await act(async () => stale.resolve(page([cat('old')])));
+    const names = screen.getAllByText(/^cat-/).map((node) => node.props.children);
+    expect(names).toEqual(['cat-fresh']);
   });
 });

@@ -4,7 +4,7 @@ import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { renderStack } from '../account/__testing__/harness';
 import { HomeScreen } from '../home_screen';
-import { deferred, setUpHomeFakes } from './__testing__/home_fixtures';
+import { deferred, page, setUpHomeFakes } from './__testing__/home_fixtures';
 
 jest.mock('../../repository', () =>
   jest
@@ -68,7 +68,7 @@ test('a new city chosen in the sheet reloads the cats row and the counts; the ci
   repo.availableCities.mockResolvedValue(['جدة', 'ينبع']);
   await openSheet();
   await waitFor(() => expect(repo.openLostCount).toHaveBeenCalledTimes(1));
-  repo.adoptableCats.mockResolvedValue([]);
+  repo.adoptableCats.mockResolvedValue(page([]));
   fireEvent.press(await waitFor(() => choice('ينبع')));
   await waitFor(() => expect(repo.adoptableCats).toHaveBeenLastCalledWith({ city: 'ينبع' }));
   await waitFor(() => expect(repo.openLostCount).toHaveBeenCalledTimes(2));

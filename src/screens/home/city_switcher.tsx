@@ -2,6 +2,7 @@
 // Each opening mounts a fresh sheet, so the cities are fetched again every time.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { LOADING, chosenState } from '../../widgets/a11y';
 import { useLoad } from '../../hooks/useLoad';
 import { tr } from '../../i18n';
 import { Repo } from '../../repository';
@@ -42,7 +43,11 @@ export function CitySwitcherSheet({ onClose }: { onClose: () => void }) {
         <View style={styles.divider} />
         {list === null ? (
           <View style={styles.spinner}>
-            <ActivityIndicator color={Colors.primary} testID="cities-spinner" />
+            <ActivityIndicator
+              accessibilityLabel={tr(LOADING)}
+              color={Colors.primary}
+              testID="cities-spinner"
+            />
           </View>
         ) : list.length === 0 ? (
           <AppText style={styles.empty}>{tr('لا توجد مدن متاحة بعد')}</AppText>
@@ -82,7 +87,7 @@ function CityTile({
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={() => onPick(value)}
       style={({ pressed }) => [
         styles.tile,

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { DECORATIVE } from '../../widgets/a11y';
 import { tr } from '../../i18n';
 import type { Announcement } from '../../models';
 import { Colors } from '../../theme';
@@ -83,7 +84,9 @@ export function AnnouncementBanner({ announcements }: { announcements: readonly 
   if (!banner) return null;
   return (
     <View style={[styles.card, styles.announcement]} testID="announcement-banner">
-      <AppText style={styles.announcementEmoji}>{banner.emoji || '📣'}</AppText>
+      <AppText style={styles.announcementEmoji} {...DECORATIVE}>
+        {banner.emoji || '📣'}
+      </AppText>
       <View style={styles.grow}>
         <AppText style={[styles.announcementTitle, OWN_DIRECTION]}>{banner.title}</AppText>
         {banner.body ? (
@@ -148,7 +151,9 @@ function ServiceEntry({
       ]}
     >
       <View style={[styles.entrySquare, { backgroundColor: square }]}>
-        <AppText style={styles.entryEmoji}>{emoji}</AppText>
+        <AppText style={styles.entryEmoji} {...DECORATIVE}>
+          {emoji}
+        </AppText>
         {count !== undefined ? (
           <CountBadge
             count={count}
@@ -220,7 +225,9 @@ export function LostFoundEntry({ count, onPress }: { count: number; onPress: () 
 export function SectionHeader({ title, onAll }: { title: string; onAll: () => void }) {
   return (
     <View style={styles.sectionHeader}>
-      <AppText style={styles.sectionTitle}>{title}</AppText>
+      <AppText style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </AppText>
       <TextButton label={tr('الكل ‹')} onPress={onAll} />
     </View>
   );
@@ -250,10 +257,15 @@ const styles = StyleSheet.create({
   quickLabel: { fontSize: 13, fontWeight: '700', color: Colors.ink },
   card: { borderRadius: 18, padding: 14 },
   bordered: { borderWidth: 1, borderColor: Colors.hairline },
-  announcement: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Colors.secondary },
+  announcement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Colors.secondary,
+  },
   announcementEmoji: { fontSize: 26 },
-  announcementTitle: { color: Colors.white, fontWeight: '800', fontSize: 15 },
-  announcementBody: { color: Colors.white, fontSize: 13, marginTop: 2 },
+  announcementTitle: { color: Colors.ink, fontWeight: '800', fontSize: 15 },
+  announcementBody: { color: Colors.ink, fontSize: 13, marginTop: 2 },
   trust: { backgroundColor: Colors.primary, gap: 6 },
   trustTitle: { color: Colors.white, fontWeight: '800', fontSize: 15 },
   trustText: { color: Colors.primaryTint, fontSize: 13 },

@@ -3,11 +3,12 @@ import { RefreshControl } from 'react-native';
 
 import { AppConfig } from '../../app_config';
 import { navigatorKey } from '../../navigation';
-import { Repo } from '../../repository';
+import { type CatPage, Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { renderStack, stackRoutes } from '../account/__testing__/harness';
 import { HomeScreen } from '../home_screen';
-import { announcement, cat, deferred, setUpHomeFakes } from './__testing__/home_fixtures';
+import { announcement, cat, deferred, page, setUpHomeFakes } from './__testing__/home_fixtures';
+import { prefetchFirstCatsPage } from './first_cats_page';
 
 jest.mock('../../repository', () =>
   jest
@@ -41,18 +42,32 @@ describe('header', () => {
 
 describe('loading', () => {
   test('the cats row shows a spinner, then the cats as cards that open the cat page with their position', async () => {
-    const cats = deferred<ReturnType<typeof cat>[]>();
+    const cats = deferred<CatPage>();
     repo.adoptableCats.mockReturnValue(cats.promise);
     await renderDashboard();
     expect(screen.getByTestId('cats-row-spinner')).toBeTruthy();
-    await act(async () => cats.resolve([cat('a'), cat('b')]));
+    await act(async () => cats.resolve(page([cat('a'), cat('b')])));
     fireEvent.press(screen.getByText('cat-b'));
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'CatDetail']));
     expect(screen.getByText('route:CatDetail cat:b index:1')).toBeTruthy();
   });
 
+  test('the page that arrived during the splash is drawn at once without asking again; a pull-down asks again', async () => {
+    await settings.setCity('جدة');
+    prefetchFirstCatsPage('جدة', async () => page([cat('early')]));
+    await act(async () => undefined); // arrived before the tab is drawn
+    renderStack({ Home: HomeScreen });
+    expect(screen.queryByTestId('cats-row-spinner')).toBeNull();
+    expect(await screen.findByText('cat-early')).toBeTruthy();
+    expect(repo.adoptableCats).not.toHaveBeenCalled();
+    repo.adoptableCats.mockResolvedValue(page([cat('later')]));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('cat-later')).toBeTruthy();
+    expect(repo.adoptableCats).toHaveBeenCalledWith({ city: 'جدة' });
+  });
+
   test.each([
-    ['an empty list', () => repo.adoptableCats.mockResolvedValue([])],
+    ['an empty list', () => repo.adoptableCats.mockResolvedValue(page([]))],
     ['a failed load', () => repo.adoptableCats.mockRejectedValue(new Error('offline'))],
   ])('%s reads "No cats available right now"', async (_name, arrange) => {
     arrange();
@@ -109,7 +124,7 @@ describe('pull to refresh', () => {
     await waitFor(() => expect(repo.openLostCount).toHaveBeenCalledTimes(1));
     const announcementsBefore = repo.activeAnnouncements.mock.calls.length;
 
-    const cats = deferred<ReturnType<typeof cat>[]>();
+    const cats = deferred<CatPage>();
     const rescue = deferred<number>();
     repo.adoptableCats.mockReturnValue(cats.promise);
     repo.openRescueCount.mockReturnValue(rescue.promise);
@@ -123,7 +138,7 @@ describe('pull to refresh', () => {
     // The counts wait for the cats.
     expect(repo.openRescueCount).toHaveBeenCalledTimes(1);
 
-    await act(async () => cats.resolve([cat('z')]));
+    await act(async () => cats.resolve(page([cat('z')])));
     expect(screen.getByText('cat-z')).toBeTruthy();
     expect(repo.openRescueCount).toHaveBeenCalledTimes(2);
     expect(pull().props.refreshing).toBe(true);
@@ -166,7 +181,7 @@ describe('announcements', () => {
     const banner = await screen.findByTestId('announcement-banner');
     expect(within(banner).getByText('title-old')).toBeTruthy();
     expect(within(banner).getByText('come along')).toBeTruthy();
-    expect(within(banner).getByText('🎉')).toBeTruthy();
+    expect(within(banner).getByText('🎉', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('title-new')).toBeNull();
   });
 
@@ -180,8 +195,8 @@ describe('announcements', () => {
     repo.activeAnnouncements.mockResolvedValue([announcement('a', { body: '' })]);
     await renderDashboard();
     const banner = await screen.findByTestId('announcement-banner');
-    expect(within(banner).getByText('📣')).toBeTruthy();
-    expect(within(banner).getAllByText(/./)).toHaveLength(2);
+    expect(within(banner).getByText('📣', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(banner).getAllByText(/./, { includeHiddenElements: true })).toHaveLength(2);
   });
 });
 

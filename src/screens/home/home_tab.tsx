@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { DECORATIVE_IMAGE } from '../../widgets/a11y';
 import { useLoad } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
 import { tr } from '../../i18n';
@@ -18,6 +19,7 @@ import { AppText } from '../../widgets/text';
 import { CareGuideSheet } from './care_guide';
 import { CatsRow } from './cats_row';
 import { CitySwitcherSheet } from './city_switcher';
+import { takeArrivedFirstCatsPage, takeFirstCatsPage } from './first_cats_page';
 import {
   AnnouncementBanner,
   FeedingEntry,
@@ -46,7 +48,15 @@ export function HomeTab({ onGoTab }: HomeTabProps) {
   const city = useCityFilter();
   useSyncExternalStore(AppConfig.subscribe, AppConfig.getSnapshot);
 
-  const cats = useLoad(() => Repo.adoptableCats({ city: AppSettings.instance.cityFilter }), [city]);
+  const cats = useLoad(
+    async () => {
+      const chosen = AppSettings.instance.cityFilter;
+      const load = () => Repo.adoptableCats({ city: chosen });
+      return (await (takeFirstCatsPage(chosen, load) ?? load())).cats;
+    },
+    [city],
+    () => takeArrivedFirstCatsPage(AppSettings.instance.cityFilter)?.cats,
+  );
   const [counts, setCounts] = useState({ rescue: 0, lost: 0 });
   const [announcements, setAnnouncements] = useState<readonly Announcement[]>([]);
   // Moves whenever the dashboard is rebuilt with new data; the announcements are fetched again then.
@@ -127,9 +137,12 @@ export function HomeTab({ onGoTab }: HomeTabProps) {
             style={styles.appIcon}
             contentFit="cover"
             accessibilityIgnoresInvertColors
+            {...DECORATIVE_IMAGE}
           />
           <View style={styles.titleBlock}>
-            <AppText style={styles.appName}>{tr('ڤيلمو')}</AppText>
+            <AppText style={styles.appName} accessibilityRole="header">
+              {tr('ڤيلمو')}
+            </AppText>
             <Pressable
               accessibilityRole="button"
               accessibilityHint={tr('اختر مدينتك')}

@@ -10,7 +10,7 @@ import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { physicalInset } from '../../widgets/corners';
-import { CountBadge } from '../../widgets/count_badge';
+import { CountBadge, labelWithCount } from '../../widgets/count_badge';
 import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/snackbar';
 import { useTextFrame } from '../../widgets/text_frame';
@@ -58,7 +58,7 @@ export function NotifBell() {
 
   return (
     <IconButton
-      accessibilityLabel={tr('الإشعارات')}
+      accessibilityLabel={labelWithCount(tr('الإشعارات'), count)}
       onPress={() => void open()}
       style={styles.bell}
       testID="notif-bell"

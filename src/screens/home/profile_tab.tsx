@@ -22,7 +22,7 @@ import { AuthFormBody } from '../auth_screen';
 import { NameDialog } from './name_dialog';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 
-const ORANGE = Colors.secondary;
+const ORANGE = Colors.secondaryText;
 const RED = Colors.error;
 
 type NavRoute = 'MyCats' | 'MyRequests' | 'MyOrders' | 'MyChats' | 'Suggestions' | 'Settings';

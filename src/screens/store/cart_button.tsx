@@ -7,19 +7,19 @@ import { useNotifier } from '../../hooks/useNotifier';
 import { tr } from '../../i18n';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
-import { CountBadge } from '../../widgets/count_badge';
+import { CountBadge, labelWithCount } from '../../widgets/count_badge';
 import { Icon } from '../../widgets/icon';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export const CART_BUTTON_LABEL = 'السلة';
-const BADGE_ORANGE = Colors.secondary;
+const BADGE_ORANGE = Colors.secondaryText;
 
 export function CartButton() {
   const navigation = useAppNavigation();
   useNotifier(Cart.instance);
   return (
     <IconButton
-      accessibilityLabel={tr(CART_BUTTON_LABEL)}
+      accessibilityLabel={labelWithCount(tr(CART_BUTTON_LABEL), Cart.instance.count(), null)}
       onPress={() => navigation.push('Cart')}
       style={styles.button}
       testID="cart-button"

@@ -7,6 +7,7 @@ import { Cart, type CartItem, effectivePrice } from '../../cart';
 import { useNotifier } from '../../hooks/useNotifier';
 import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
+import { ClearOfMessages } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { ProductPicture } from './product_picture';
@@ -21,7 +22,12 @@ function CartLine({ item }: { item: CartItem }) {
   const cart = Cart.instance;
   return (
     <View style={styles.line} testID={`cart-line-${product.id}`}>
-      <ProductPicture uri={product.photos[0]} style={styles.picture} emojiSize={26} />
+      <ProductPicture
+        uri={product.photos[0]}
+        description={product.name}
+        style={styles.picture}
+        emojiSize={26}
+      />
       <View style={styles.texts}>
         <AppText style={[styles.name, OWN_DIRECTION]} numberOfLines={1}>
           {product.name}
@@ -60,7 +66,7 @@ export function CartScreen() {
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <CartLine item={item} />}
       />
-      <View style={[styles.summary, { paddingBottom: insets.bottom + 12 }]}>
+      <ClearOfMessages style={[styles.summary, { paddingBottom: insets.bottom + 12 }]}>
         <View style={styles.subtotalRow}>
           <AppText style={styles.subtotalLabel}>الإجمالي المبدئي</AppText>
           <AppText style={styles.subtotal} testID="cart-subtotal">
@@ -68,7 +74,7 @@ export function CartScreen() {
           </AppText>
         </View>
         <FilledButton label="إتمام الطلب" onPress={() => navigation.push('Checkout')} />
-      </View>
+      </ClearOfMessages>
     </View>
   );
 }

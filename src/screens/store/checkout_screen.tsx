@@ -30,7 +30,7 @@ import { useAppNavigation } from '../../hooks/use_app_navigation';
 export const FILL_IN_MESSAGE = 'الرجاء تعبئة الاسم والجوال والعنوان.';
 export const SETTING_UP = 'الدفع قيد الإعداد — سيتوفّر قريباً.';
 const MESSAGE_MS = 4000;
-const NOTE_ORANGE = Colors.secondary;
+const NOTE_ORANGE = Colors.secondaryText;
 
 interface Settings {
   shippingFee: number;

@@ -32,7 +32,6 @@ export function _ProductCard({ product, onOpen, style }: ProductCardProps) {
     <View style={[styles.card, style]} testID={`product-card-${product.id}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={product.name}
         onPress={() => onOpen(product)}
         style={({ pressed }) => [styles.open, pressed ? styles.pressed : null]}
       >

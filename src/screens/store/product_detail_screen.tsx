@@ -10,6 +10,7 @@ import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { LEFT_TO_RIGHT } from '../../widgets/photo_viewer_image';
+import { ClearOfMessages } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { PriceLine } from './price_line';
@@ -97,7 +98,7 @@ export function ProductDetailScreen({ route }: ScreenProps<'ProductDetail'>) {
           </View>
         </View>
       </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+      <ClearOfMessages style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <FilledButton
           label={available ? `أضف للسلة · ${riyals(price * qty)}` : 'نفد المخزون'}
           onPress={add}
@@ -105,7 +106,7 @@ export function ProductDetailScreen({ route }: ScreenProps<'ProductDetail'>) {
           icon={<Icon name="cart" size={20} color={Colors.white} />}
           testID="detail-add"
         />
-      </View>
+      </ClearOfMessages>
     </View>
   );
 }

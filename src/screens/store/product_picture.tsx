@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { DECORATIVE, DECORATIVE_IMAGE, photoOf } from '../../widgets/a11y';
 import { AppText } from '../../widgets/text';
 import { Colors } from '../../theme';
 
@@ -12,11 +13,13 @@ export const NO_PICTURE = '🛍️';
 
 export type ProductPictureProps = {
   uri: string | undefined;
+  /** The product's name, for the picture's description; without it the picture is decorative. */
+  description?: string;
   style?: StyleProp<ViewStyle>;
   emojiSize?: number;
 };
 
-export function ProductPicture({ uri, style, emojiSize = 40 }: ProductPictureProps) {
+export function ProductPicture({ uri, description, style, emojiSize = 40 }: ProductPictureProps) {
   // The address that failed: a new address gets its own try.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const showPicture = uri !== undefined && uri !== '' && uri !== failedUri;
@@ -30,10 +33,11 @@ export function ProductPicture({ uri, style, emojiSize = 40 }: ProductPicturePro
           transition={120}
           onError={() => setFailedUri(uri)}
           accessibilityIgnoresInvertColors
+          {...(description ? { accessibilityLabel: photoOf(description) } : DECORATIVE_IMAGE)}
           testID="product-image"
         />
       ) : (
-        <AppText style={{ fontSize: emojiSize }} testID="product-no-picture">
+        <AppText style={{ fontSize: emojiSize }} testID="product-no-picture" {...DECORATIVE}>
           {NO_PICTURE}
         </AppText>
       )}

@@ -4,7 +4,8 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { trf } from '../../i18n';
+import { tr, trf } from '../../i18n';
+import { LOADING } from '../a11y';
 import { Colors } from '../../theme';
 import { AppText } from '../text';
 import {
@@ -130,7 +131,7 @@ export const StreetMap = forwardRef<StreetMapHandle, StreetMapProps>(function St
       <View ref={containerRef} style={StyleSheet.absoluteFill} />
       {!ready && failure === null ? (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator color={Colors.primary} />
+          <ActivityIndicator accessibilityLabel={tr(LOADING)} color={Colors.primary} />
         </View>
       ) : null}
       {failure !== null ? (

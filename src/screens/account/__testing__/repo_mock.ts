@@ -25,6 +25,7 @@ const OPERATIONS = [
   'submitSuggestion',
   // home screen and its tabs
   'adoptableCats',
+  'allAdoptableCats',
   'availableCities',
   'activeAnnouncements',
   'openRescueCount',

@@ -3,7 +3,7 @@
 import { act } from '@testing-library/react-native';
 
 import { Announcement, Cat } from '../../../models';
-import { Repo } from '../../../repository';
+import { type CatPage, Repo } from '../../../repository';
 import { AppConfig } from '../../../app_config';
 import { AppSettings } from '../../../settings';
 import { session } from '../../account/__testing__/repo_mock';
@@ -17,6 +17,11 @@ export function cat(id: string, row: Record<string, unknown> = {}): Cat {
   return Cat.fromMap({ id, name: `cat-${id}`, sex: 'male', age_months: 3, city: 'جدة', ...row });
 }
 
+/** One page of the adoption list; the last one unless `next` says where the following one starts. */
+export function page(cats: Cat[], next: CatPage['next'] = null): CatPage {
+  return { cats, next };
+}
+
 export function announcement(id: string, row: Record<string, unknown> = {}): Announcement {
   return Announcement.fromMap({ id, title: `title-${id}`, ...row });
 }
@@ -28,7 +33,7 @@ export async function resetHomeFakes(): Promise<void> {
   for (const value of Object.values(repo)) {
     if (jest.isMockFunction(value)) value.mockReset();
   }
-  repo.adoptableCats.mockResolvedValue([]);
+  repo.adoptableCats.mockResolvedValue(page([]));
   repo.availableCities.mockResolvedValue([]);
   repo.activeAnnouncements.mockResolvedValue([]);
   repo.openRescueCount.mockResolvedValue(0);

@@ -1,0 +1,37 @@
+// The listing's city: a text field that starts at the user's chosen city, with the cities the app
+// already knows offered as chips below it. Any other name may be typed.
+import { StyleSheet, View } from 'react-native';
+
+import { useLoad } from '../../hooks/useLoad';
+import { tr } from '../../i18n';
+import { Repo } from '../../repository';
+import { ChoiceChip } from '../../widgets/chips';
+import { LabelledField } from '../../widgets/labelled_field';
+
+export function CityField({ value, onChange }: { value: string; onChange: (city: string) => void }) {
+  const known = useLoad(() => Repo.availableCities(), []);
+  const cities = known.status === 'done' ? known.value : [];
+  const chosen = value.trim();
+  return (
+    <View style={styles.column}>
+      <LabelledField
+        label={tr('المدينة')}
+        placeholder={tr('مثال: الرياض')}
+        value={value}
+        onChangeText={onChange}
+      />
+      {cities.length > 0 ? (
+        <View style={styles.chips} testID="known-cities">
+          {cities.map((city) => (
+            <ChoiceChip key={city} label={city} selected={city === chosen} onPress={() => onChange(city)} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
