@@ -40,10 +40,12 @@ test('a page that throws shows the retry page inside the app, and retrying draws
   const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.useFakeTimers();
   render(<VelmoApp />);
+  // The navigator first asks which link, if any, launched the app.
+  await screen.findByTestId('splash');
   await act(async () => {
     jest.advanceTimersByTime(SPLASH_MS);
   });
-  expect(screen.getByText("Couldn't open the page")).toBeTruthy();
+  expect(await screen.findByText("Couldn't open the page")).toBeTruthy();
   // Still inside the app's frame: the failure did not reach the root.
   expect(screen.getByTestId('app-frame')).toBeTruthy();
   expect(screen.queryByTestId('setup-page')).toBeNull();

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { Cart } from '../cart';
 import { Conversation } from '../models';
 import { AppSettings } from '../settings';
 import { NavigationContainer } from '@react-navigation/native';
@@ -11,6 +12,7 @@ import { AuthScreen } from './auth_screen';
 import { fakeNavigation } from './chat/__testing__/fake_repo';
 import { ChatThreadScreen } from './chat/thread_screen';
 import { AddCatScreen } from './add_cat_screen';
+import { product } from './store/__testing__/store_fixtures';
 import { CheckoutScreen } from './store/checkout_screen';
 import { SuggestionsScreen } from './suggestions_screen';
 
@@ -18,6 +20,7 @@ import { SuggestionsScreen } from './suggestions_screen';
 jest.mock('../repository', () => {
   const answers: Record<string, unknown> = {
     conversationMessages: [],
+    availableCities: [],
     storeConfig: { currency: 'SAR', shippingFee: 25, freeOver: null },
     feedingConfig: { moyasarPk: 'pk_test' },
   };
@@ -82,7 +85,14 @@ const pages: Page[] = [
   ['the add-cat form', inStack(AddCatScreen as ComponentType)],
   ['the sign-in form', inStack(AuthScreen as ComponentType)],
   ['the suggestions box', inStack(SuggestionsScreen as ComponentType)],
-  ['the checkout', inStack(CheckoutScreen as ComponentType)],
+  [
+    'the checkout',
+    () => {
+      // An empty cart has no checkout form at all.
+      Cart.instance.add(product());
+      inStack(CheckoutScreen as ComponentType)();
+    },
+  ],
 ];
 
 beforeAll(async () => {

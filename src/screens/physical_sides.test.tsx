@@ -79,7 +79,7 @@ const cases: Case[] = [
     draw: () => (
       <ConversationRow conversation={new Conversation('c1', 'Mishmish')} unread={3} onPress={jest.fn()} />
     ),
-    find: () => screen.getByTestId('unread-badge'),
+    find: () => screen.getByTestId('unread-badge', { includeHiddenElements: true }),
     side: () => 'right',
   },
   {
