@@ -13,9 +13,6 @@ import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 
-const ENTRY_BADGE_RED = Colors.alertRed;
-const RESCUE_RED = Colors.error;
-
 export type QuickBtnProps = {
   icon: IconName;
   label: string;
@@ -157,7 +154,7 @@ function ServiceEntry({
         {count !== undefined ? (
           <CountBadge
             count={count}
-            color={ENTRY_BADGE_RED}
+            color={Colors.alertRed}
             style={styles.entryBadge}
             testID={`${testID}-badge`}
           />
@@ -197,7 +194,7 @@ export function RescueEntry({ count, onPress }: { count: number; onPress: () => 
       square={Colors.errorBorder}
       count={count}
       title={tr('طوارئ الإنقاذ')}
-      titleColor={RESCUE_RED}
+      titleColor={Colors.error}
       line={tr('قط مصاب أو عالق أو في خطر؟ بلّغ فوراً')}
       background={Colors.errorContainer}
       onPress={onPress}

@@ -18,7 +18,6 @@ import { pushAndWaitUntilGone } from '../account/auth_gate';
 import { requireLogin } from '../auth_screen';
 
 export const NEW_NOTIFICATION_MS = 3000;
-const BELL_RED = Colors.error;
 
 export function NotifBell() {
   const [count, setCount] = useState(0);
@@ -66,7 +65,7 @@ export function NotifBell() {
       <Icon name="notifications-outline" size={22} color={Colors.ink} />
       <CountBadge
         count={count}
-        color={BELL_RED}
+        color={Colors.error}
         style={[styles.badge, physicalInset('right', -2, rtl)]}
         testID="notif-badge"
       />

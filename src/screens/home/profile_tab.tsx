@@ -22,9 +22,6 @@ import { AuthFormBody } from '../auth_screen';
 import { NameDialog } from './name_dialog';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 
-const ORANGE = Colors.secondaryText;
-const RED = Colors.error;
-
 type NavRoute = 'MyCats' | 'MyRequests' | 'MyOrders' | 'MyChats' | 'Suggestions' | 'Settings';
 
 export function ProfileTab() {
@@ -178,16 +175,16 @@ export function ProfileTab() {
       <OutlinedButton
         label={tr('تسجيل الخروج')}
         onPress={() => void signOut()}
-        color={ORANGE}
-        icon={<Icon name="log-out-outline" size={20} color={ORANGE} mirrored={rtl} />}
+        color={Colors.secondaryText}
+        icon={<Icon name="log-out-outline" size={20} color={Colors.secondaryText} mirrored={rtl} />}
         style={styles.signOut}
         labelStyle={styles.signOutText}
       />
       <IconTextButton
         label={tr('حذف حسابي نهائياً')}
         onPress={() => void deleteAccount()}
-        color={RED}
-        icon={<Icon name="trash" size={18} color={RED} />}
+        color={Colors.error}
+        icon={<Icon name="trash" size={18} color={Colors.error} />}
         style={styles.deleteRow}
       />
 

@@ -12,7 +12,6 @@ import { Icon } from '../../widgets/icon';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export const CART_BUTTON_LABEL = 'السلة';
-const BADGE_ORANGE = Colors.secondaryText;
 
 export function CartButton() {
   const navigation = useAppNavigation();
@@ -28,7 +27,7 @@ export function CartButton() {
       <CountBadge
         count={Cart.instance.count()}
         cap={null}
-        color={BADGE_ORANGE}
+        color={Colors.secondaryText}
         style={styles.badge}
         testID="cart-badge"
       />

@@ -30,7 +30,6 @@ import { useAppNavigation } from '../../hooks/use_app_navigation';
 export const FILL_IN_MESSAGE = 'الرجاء تعبئة الاسم والجوال والعنوان.';
 export const SETTING_UP = 'الدفع قيد الإعداد — سيتوفّر قريباً.';
 const MESSAGE_MS = 4000;
-const NOTE_ORANGE = Colors.secondaryText;
 
 interface Settings {
   shippingFee: number;
@@ -157,6 +156,6 @@ const styles = StyleSheet.create({
   empty: { fontSize: 16, color: Colors.body },
   content: { padding: 16, gap: 12 },
   mapButton: { minHeight: 48 },
-  note: { fontSize: 13.5, fontWeight: '700', color: NOTE_ORANGE, textAlign: 'center' },
+  note: { fontSize: 13.5, fontWeight: '700', color: Colors.secondaryText, textAlign: 'center' },
   pay: { minHeight: 54 },
 });

@@ -14,7 +14,7 @@ import { ClearOfMessages } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { PriceLine } from './price_line';
-import { PALE_TEAL, ProductPicture } from './product_picture';
+import { ProductPicture } from './product_picture';
 import { _QtyStepper } from './qty_stepper';
 import { _catLabel, inStock, riyals, stepDetailQty } from './store_logic';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 22, fontWeight: '800', color: Colors.ink },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
-  pill: { backgroundColor: PALE_TEAL, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5 },
+  pill: { backgroundColor: Colors.primaryTint, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5 },
   pillText: { fontSize: 13, fontWeight: '700', color: Colors.primary },
   description: { fontSize: 15, color: Colors.body },
   qtyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },

@@ -8,7 +8,6 @@ import { DECORATIVE, DECORATIVE_IMAGE, photoOf } from '../../widgets/a11y';
 import { AppText } from '../../widgets/text';
 import { Colors } from '../../theme';
 
-export const PALE_TEAL = Colors.primaryTint;
 export const NO_PICTURE = '🛍️';
 
 export type ProductPictureProps = {
@@ -46,5 +45,10 @@ export function ProductPicture({ uri, description, style, emojiSize = 40 }: Prod
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: PALE_TEAL, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    backgroundColor: Colors.primaryTint,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
