@@ -22,7 +22,6 @@ export const Colors = {
   dotInactive: '#DBEDE9',
   /** Tonal surfaces derived from the seed colour (light scheme). */
   primaryContainer: '#A3F2E3',
-  surface: '#FFFFFF',
   scrim: 'rgba(0, 0, 0, 0.4)',
   /** Light tints of the primary: selected tabs and chips, tile and picture grounds. */
   primaryTint: '#DDEFEA',
