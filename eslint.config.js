@@ -1,6 +1,17 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Colours are named once, in src/theme.ts; a written-out hex colour anywhere else is refused.
+const NO_HEX_COLOUR = {
+  selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+  message: 'Use a colour token from src/theme.ts (add one there if the colour is new).',
+};
+// Build settings are read in src/config.ts only, where Expo's inlining of `process.env.EXPO_PUBLIC_…` is kept in view.
+const NO_PROCESS_ENV = {
+  selector: "MemberExpression[object.name='process'][property.name='env']",
+  message: 'Read build settings through src/config.ts.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -40,5 +51,18 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/theme.ts', 'src/config.ts'],
+    rules: { 'no-restricted-syntax': ['error', NO_HEX_COLOUR, NO_PROCESS_ENV] },
+  },
+  {
+    files: ['src/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', NO_PROCESS_ENV] },
+  },
+  {
+    files: ['src/config.ts'],
+    rules: { 'no-restricted-syntax': ['error', NO_HEX_COLOUR] },
   },
 ]);

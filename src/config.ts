@@ -1,5 +1,7 @@
-// The backend project's address and public anonymous key, fixed at build time.
-// The two `process.env.EXPO_PUBLIC_…` reads must stay written out literally: Expo inlines them while bundling.
+// Every build setting the app reads, fixed at build time: the backend project's address and public
+// anonymous key, the web host, the payment gateway and the map tiles. This is the one module that reads
+// `process.env`; each `process.env.EXPO_PUBLIC_…` read stays written out literally, since Expo inlines
+// only those member expressions while bundling.
 const URL_PLACEHOLDER = 'https://YOUR-PROJECT-REF.supabase.co';
 const ANON_KEY_PLACEHOLDER = 'YOUR-ANON-KEY';
 
@@ -54,3 +56,13 @@ export class WebConfig {
     return `${WebConfig.origin}/cat/${encodeURIComponent(catId)}`;
   }
 }
+
+/** The settings read on demand (tests and the demo change them between runs); undefined when unset. */
+export const BuildSettings = {
+  paymentGatewayUrl(): string | undefined {
+    return process.env.EXPO_PUBLIC_PAYMENT_GATEWAY_URL;
+  },
+  tileUrl(): string | undefined {
+    return process.env.EXPO_PUBLIC_TILE_URL;
+  },
+} as const;

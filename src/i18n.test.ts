@@ -1,9 +1,8 @@
 import { tr, trf } from './i18n';
-import { I18N_EXTRA_ROWS } from './i18n_extra_rows';
 import { I18N_ROWS } from './i18n_table';
 import { AppSettings } from './settings';
 
-const ALL_ROWS = [...I18N_ROWS, ...I18N_EXTRA_ROWS];
+const ALL_ROWS = I18N_ROWS;
 
 function placeholders(text: string): string[] {
   return (text.match(/\{\d+\}/g) ?? []).slice().sort();

@@ -1,12 +1,10 @@
 // Every fixed text is written in Arabic and passes through tr/trf; English comes from one constant table.
-import { I18N_EXTRA_ROWS } from './i18n_extra_rows';
 import { I18N_ROWS } from './i18n_table';
 import { AppSettings } from './settings';
 
 function buildLookup(): ReadonlyMap<string, string> {
   const map = new Map<string, string>();
   for (const [arabic, english] of I18N_ROWS) map.set(arabic, english);
-  for (const [arabic, english] of I18N_EXTRA_ROWS) if (!map.has(arabic)) map.set(arabic, english);
   return map;
 }
 

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'fs';
+import { join, relative } from 'path';
+
 import { I18N_ROWS } from './i18n_table';
 
 const table = new Map<string, string>(I18N_ROWS);
@@ -82,5 +85,53 @@ describe('tricky rows match exactly', () => {
     ['with a Latin question mark', 'عندك حساب? سجّل دخول'],
   ])('a look-alike key %s has no row', (_label, arabic) => {
     expect(table.has(arabic)).toBe(false);
+  });
+});
+
+// Every text the app passes to tr/trf as a written-out string needs a row, or English users see Arabic.
+// Template and variable arguments are out of reach of a scan and are left to the screens' own tests.
+const SRC = __dirname;
+const TR_CALL = /(?<![\w.$])trf?\(\s*('(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*")\s*[,)]/g;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__testing__' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** The value of a quoted JavaScript string literal. */
+function literalText(quoted: string): string {
+  return quoted
+    .slice(1, -1)
+    .replace(/\\(u\{[0-9a-fA-F]+\}|u[0-9a-fA-F]{4}|x[0-9a-fA-F]{2}|.)/g, (_match, escape: string) => {
+      if (escape.startsWith('u{')) return String.fromCodePoint(parseInt(escape.slice(2, -1), 16));
+      if (escape.length > 1) return String.fromCharCode(parseInt(escape.slice(1), 16));
+      return { n: '\n', t: '\t', r: '\r', '0': '\0' }[escape] ?? escape;
+    });
+}
+
+function literalTrTexts(source: string): string[] {
+  return [...source.matchAll(TR_CALL)].map((match) => literalText(match[1] ?? ''));
+}
+
+describe('texts quoted in the source', () => {
+  test('the scan reads quoted first arguments and skips the rest', () => {
+    const source = [
+      "tr('أ'); trf(\n  'ب {0}',\n  [x],\n);",
+      "tr(\"ج\\u2026\\n\"); tr(`د`); tr(name); tr('هـ' + x); other.tr('و'); str('ز');",
+      "tr('it\\'s');",
+    ].join('\n');
+    expect(literalTrTexts(source)).toEqual(['أ', 'ب {0}', 'ج\u2026\n', "it's"]);
+  });
+
+  test('every literal tr/trf text in the app has a row', () => {
+    const missing = sourceFiles(SRC).flatMap((file) =>
+      literalTrTexts(readFileSync(file, 'utf8'))
+        .filter((text) => !table.has(text))
+        .map((text) => `${relative(SRC, file)}: ${text}`),
+    );
+    expect(missing).toEqual([]);
   });
 });

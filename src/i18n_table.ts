@@ -387,4 +387,116 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
     "Booking request sent ✦ the clinic's approval will reach you",
   ],
   ['تعذّر الحجز: {0}', "Couldn't book: {0}"],
+  // ── Shared pieces: accessibility labels of icon-only controls, sheet closers and the page loader
+  ['إغلاق', 'Close'],
+  ['رجوع', 'Back'],
+  ['جارٍ التحميل…', 'Loading…'],
+  ['تعذّر فتح الصفحة', "Couldn't open the page"],
+  // Chat controls
+  ['إرفاق', 'Attach'],
+  ['إرسال', 'Send'],
+  ['تسجيل رسالة صوتية', 'Record a voice message'],
+  ['إلغاء التسجيل', 'Cancel recording'],
+  ['إرسال التسجيل', 'Send recording'],
+  ['تشغيل', 'Play'],
+  ['إيقاف مؤقت', 'Pause'],
+  ['خيارات أخرى', 'More options'],
+  ['صورة', 'Picture'],
+  ['اضغط مطوّلاً لخيارات الرسالة', 'Long press for message options'],
+  ['لا يوجد إذن لاستخدام الكاميرا', 'Camera permission was not granted'],
+  // Map picker, photo viewer, cat page and listing form
+  ['الخريطة', 'Map'],
+  ['تعذّر تحميل الخريطة: {0}', "Couldn't load the map: {0}"],
+  ['مراسلة المُعلِن', 'Message the poster'],
+  ['إزالة الصورة', 'Remove photo'],
+  ['صورة {0} من {1}', 'Photo {0} of {1}'],
+  // A conversation row read out as one: its title, then its subtitle
+  ['{0}، {1}', '{0}, {1}'],
+  // ── Commerce screens: accessibility labels and the like
+  // Store: the top-bar cart button and the quantity steppers
+  ['السلة', 'Cart'],
+  ['أنقص الكمية', 'Decrease quantity'],
+  ['زد الكمية', 'Increase quantity'],
+  // Feeding: the meal-count steppers
+  ['أنقص عدد الوجبات', 'Fewer meals'],
+  ['زد عدد الوجبات', 'More meals'],
+  // ── Trust features: the money warning and refusals, lost-and-found matches, listing confirmations and sharing a cat
+  [
+    'لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.',
+    'Never send money before meeting the cat. Adoption on Velmo is free and never a sale.',
+  ],
+  ['إبلاغ', 'Report'],
+  ['تم الإبلاغ', 'Reported'],
+  [
+    'لا يمكن النشر: الوصف يطلب مبلغاً مالياً. التبني في ڤيلمو مجاني دائماً، احذف طلب المال وحاول مرة أخرى.',
+    "Can't post: the description asks for money. Adoption on Velmo is always free — remove the money request and try again.",
+  ],
+  ['هذا البلاغ لم يعد مفتوحاً', 'That report is no longer open'],
+  ['تم التأكيد قبل {0} يوم', 'confirmed {0} days ago'],
+  ['هل {0} ما زال متاحاً؟', 'Is {0} still available?'],
+  [
+    'مخفي من قوائم التبني حتى تؤكد أنه ما زال متاحاً.',
+    'Hidden from the adoption lists until you confirm it is still available.',
+  ],
+  ['أكّد الإعلان ليبقى في قوائم التبني.', 'Confirm the listing to keep it in the adoption lists.'],
+  ['ما زال متاحاً', 'Still available'],
+  ['تم تبنيه', 'Adopted'],
+  ['الإعلان لم يعد متاحاً', 'This listing is no longer available'],
+  ['شكراً! {0} باقٍ في قوائم التبني', 'Thanks! {0} stays in the adoption lists'],
+  ['مشاركة القط', 'Share cat'],
+  ['{0} يبحث عن بيت على ڤيلمو 🐾', '{0} is looking for a home on Velmo 🐾'],
+  ['تم نسخ رابط القط — الصقه لمن تحب', 'Cat link copied — paste it to anyone you like'],
+  ['تعذّرت المشاركة: {0}', "Couldn't share: {0}"],
+  ['هذا القط لم يعد معروضاً للتبني', 'This cat is no longer listed for adoption'],
+  // ── The "my orders" page
+  ['طلباتي', 'My orders'],
+  ['ما عندك طلبات بعد.', 'You have no orders yet.'],
+  ['طلب من المتجر', 'Store order'],
+  ['{0} وجبة لقطط الشارع', '{0} meals for street cats'],
+  ['بانتظار التأكيد', 'Waiting for confirmation'],
+  ['تم التأكيد', 'Confirmed'],
+  ['تم الشحن', 'Shipped'],
+  ['تم التسليم', 'Delivered'],
+  ['لم يكتمل الدفع', 'Payment failed'],
+  ['أُعيد المبلغ', 'Refunded'],
+  ['أُلغي الطلب', 'Cancelled'],
+  [
+    'نتحقق من دفعتك مع البنك، وقد يستغرق ذلك دقائق. لا تدفع مرة أخرى.',
+    "We're checking your payment with the bank; this can take a few minutes. Don't pay again.",
+  ],
+  [
+    'سنجهّز طلبك ونشحنه، ونتواصل معك عبر واتساب.',
+    "We'll prepare and ship your order and contact you on WhatsApp.",
+  ],
+  ['سنطعم القطط ونوثّق ذلك في قناتنا.', "We'll feed the cats and post it on our channel."],
+  ['طلبك في الطريق إليك.', 'Your order is on its way.'],
+  ['وصلك الطلب. شكراً لك!', 'Your order was delivered. Thank you!'],
+  [
+    'لم يتأكّد الدفع، ولم نسجّل الطلب. إن خُصم منك مبلغ فتواصل معنا لنعيده.',
+    "The payment was not confirmed, so the order was not recorded. If you were charged, contact us and we'll refund it.",
+  ],
+  ['أعدنا المبلغ إلى بطاقتك.', 'We refunded the amount to your card.'],
+  [
+    'أُلغي هذا الطلب. إن خُصم منك مبلغ فسنعيده.',
+    "This order was cancelled. If you were charged, we'll refund it.",
+  ],
+  // ── Messages of refused adoption requests and of an account whose files stayed
+  ['لا يمكنك إرسال طلب تبنٍّ لهذا القط', "You can't send an adoption request for this cat"],
+  [
+    'تعذّر حذف صورك وملفاتك، فلم يُحذف حسابك. حاول مرة أخرى',
+    "Your photos and files couldn't be deleted, so your account was kept. Try again",
+  ],
+  // ── Search screens: accessibility labels and the like
+  // The search bar's clear button and the clinic tile's verified mark.
+  ['مسح', 'Clear'],
+  ['موثّقة', 'Verified'],
+  // ── What screen readers are told: descriptions of pictures and the like
+  // A photo of a named cat or product.
+  ['صورة {0}', 'Photo of {0}'],
+  // ── Paged cat lists: the footer under the last page shown
+  ['جاري تحميل المزيد من القطط', 'Loading more cats'],
+  ['تعذّر تحميل المزيد من القطط', 'Could not load more cats'],
+  // ── The listing form's city field
+  ['المدينة', 'City'],
+  ['مثال: الرياض', 'e.g. Riyadh'],
 ];

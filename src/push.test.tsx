@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { deferred } from './__testing__/deferred';
 import { Cat, Conversation } from './models';
-import { navigationRef, type RootStackParamList } from './shell/navigation';
+import { navigatorKey, type RootStackParamList } from './shell/navigation';
 import { resetPlatformFakes } from './platform/__fakes__';
 import * as service from './platform/__fakes__/push_service';
 import { fakePush, PUSH_SETUP_STEPS } from './platform/__fakes__/push_service';
@@ -42,7 +42,7 @@ async function settle(): Promise<void> {
 
 /** The route on top of the stack and its parameters. */
 function topRoute(): { name: string | undefined; params: unknown } {
-  const route = navigationRef.getCurrentRoute();
+  const route = navigatorKey.getCurrentRoute();
   return { name: route?.name, params: route?.params };
 }
 
@@ -361,7 +361,7 @@ describe('the launch message', () => {
   function renderSplashStack(): void {
     const Stack = createNativeStackNavigator<RootStackParamList>();
     render(
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Splash">{() => <SplashScreen next={{ name: 'Home' }} />}</Stack.Screen>
           <Stack.Screen name="Home">{() => <View testID="home" />}</Stack.Screen>

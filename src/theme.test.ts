@@ -13,6 +13,15 @@ describe('theme colours', () => {
     expect(actual).toBe(expected);
   });
 
+  test('each colour has one name', () => {
+    const names = new Map<string, string[]>();
+    for (const [name, value] of Object.entries(Colors)) {
+      const key = value.toUpperCase();
+      names.set(key, [...(names.get(key) ?? []), name]);
+    }
+    expect([...names.values()].filter((same) => same.length > 1)).toEqual([]);
+  });
+
   test('the top bar, filled button and text field follow the design', () => {
     const theme = buildTheme();
     expect(theme.topBar).toMatchObject({

@@ -22,8 +22,44 @@ export const Colors = {
   dotInactive: '#DBEDE9',
   /** Tonal surfaces derived from the seed colour (light scheme). */
   primaryContainer: '#A3F2E3',
-  surface: '#FFFFFF',
   scrim: 'rgba(0, 0, 0, 0.4)',
+  /** Light tints of the primary: selected tabs and chips, tile and picture grounds. */
+  primaryTint: '#DDEFEA',
+  primaryWash: '#E3F3EF',
+  successContainer: '#E4F4EA',
+  secondaryContainer: '#FDEBDD',
+  secondaryWash: '#FCEBDD',
+  errorContainer: '#FDECEA',
+  errorBorder: '#F9D2CC',
+  /** The red dot of an entry that needs attention. */
+  alertRed: '#E23B3B',
+  /** The messaging app's green, deep enough for white text. */
+  messaging: '#148544',
+  sand: '#F3EBDD',
+  sandDeep: '#EFE5D3',
+  cream: '#FFF8EC',
+  peach: '#FDE3CF',
+  /** Under map tiles that have not arrived yet. */
+  mapBlank: '#E6E6E3',
+  /** The snackbar's dark ground. */
+  snackbar: '#323232',
+  /** Accents of onboarding pages, profile entries and chat tiles. */
+  teal: '#2AA79B',
+  violet: '#7A5AF8',
+  amber: '#E3A21A',
+  blue: '#2F6FD6',
+  apricot: '#E0912F',
+  gold: '#F5B301',
+  plum: '#8E5BB5',
+  rose: '#E97D9B',
+  /** The cat placeholders' gradients, light end first. */
+  mintLight: '#B9E4DA',
+  mint: '#5FB6A6',
+  honeyLight: '#F7C978',
+  honey: '#EC9B45',
+  roseLight: '#F7B7C6',
+  slateLight: '#8FA9C9',
+  slate: '#5C7CA6',
 } as const;
 
 /** Font faces bundled with the app, one family name per weight (see shell/fonts.ts). */

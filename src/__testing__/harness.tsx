@@ -1,4 +1,4 @@
-// The component-test harness: the app's navigationRef on a real native-stack navigator, with the message
+// The component-test harness: the app's navigatorKey on a real native-stack navigator, with the message
 // and dialog hosts. `renderStack` puts the screens under test among probe pages for every other route;
 // `renderPages` starts on a page with the buttons a test needs and can open a page over it.
 import { NavigationContainer, type RouteProp, useRoute } from '@react-navigation/native';
@@ -7,7 +7,7 @@ import { act, configure, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { navigationRef, type RootStackParamList, type RouteName } from '../shell/navigation';
+import { navigatorKey, type RootStackParamList, type RouteName } from '../shell/navigation';
 import { DialogHost } from '../widgets/dialogs';
 import { snackbar, SnackbarHost } from '../widgets/snackbar';
 import { AppText } from '../widgets/text';
@@ -66,7 +66,7 @@ export function renderStack(screens: Screens, initialRouteName: RouteName = 'Hom
   clearMessage();
   return render(
     <View style={{ flex: 1 }}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator initialRouteName={initialRouteName}>
           {ALL_ROUTES.map((name) => (
             <Stack.Screen key={name} name={name} component={screens[name] ?? RouteProbe} />
@@ -81,7 +81,7 @@ export function renderStack(screens: Screens, initialRouteName: RouteName = 'Hom
 
 /** The route names of the stack, bottom to top. */
 export function stackRoutes(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
 export type StartAction = { label: string; run: () => void };
@@ -115,7 +115,7 @@ export async function renderPages(pages: Pages, options: StackOptions = {}) {
   const actions = options.actions ?? [];
   const utils = render(
     <>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator initialRouteName="Home" screenOptions={{ animation: 'none' }}>
           <Stack.Screen name="Home">{() => <StartPage actions={actions} />}</Stack.Screen>
           {(Object.entries(pages) as [RouteName, ComponentType<object>][]).map(([name, component]) => (
@@ -130,19 +130,19 @@ export async function renderPages(pages: Pages, options: StackOptions = {}) {
       <DialogHost />
     </>,
   );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   if (options.open) {
     const { name, params } = options.open;
     // The routes' parameter types are checked where the pages are declared; here any page may be opened.
-    act(() => (navigationRef.navigate as (route: string, params?: object) => void)(name, params));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
+    act(() => (navigatorKey.navigate as (route: string, params?: object) => void)(name, params));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe(name));
   }
   return utils;
 }
 
 /** The name of the page on top of the stack. */
 export function currentRoute(): string | undefined {
-  return navigationRef.getCurrentRoute()?.name;
+  return navigatorKey.getCurrentRoute()?.name;
 }
 
 /** The text of the short message on screen, if any. */

@@ -73,7 +73,7 @@ const FORM_STYLE: CreditCardMoyasarStyle = {
   textInputs: { textAlign: 'right' },
   errorText: { textAlign: 'right', writingDirection: 'rtl' },
   paymentButton: { backgroundColor: Colors.primary },
-  activityIndicatorColor: '#ffffff',
+  activityIndicatorColor: Colors.white,
   webviewActivityIndicatorColor: Colors.primary,
 };
 

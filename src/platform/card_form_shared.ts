@@ -1,11 +1,12 @@
 // What both card form variants share: the gateway's address, the Arabic wording the form is shown with
 // whatever the app's language, and the reading of a status name the gateway sends back.
+import { BuildSettings } from '../config';
+
 export const DEFAULT_GATEWAY_URL = 'https://api.moyasar.com';
 
 /** The gateway's base address: a build-time setting (a local mock in tests and the demo), without a trailing slash. */
 export function gatewayBaseUrl(): string {
-  // Written out in full so that Expo inlines the setting at build time.
-  const configured = process.env.EXPO_PUBLIC_PAYMENT_GATEWAY_URL?.trim();
+  const configured = BuildSettings.paymentGatewayUrl()?.trim();
   return (configured ? configured : DEFAULT_GATEWAY_URL).replace(/\/+$/, '');
 }
 

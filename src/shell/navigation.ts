@@ -83,8 +83,7 @@ export type RouteTarget = {
 }[RouteName];
 
 /** The navigator of the app frame (the global navigator key). */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-export const navigatorKey = navigationRef;
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 declare global {
   namespace ReactNavigation {

@@ -18,11 +18,6 @@ import { AppText } from './text';
 import { useTextFrame } from './text_frame';
 
 // The green of "available"/"vaccinated" marks; the other colours come from the theme.
-const GREEN = Colors.success;
-const ORANGE = Colors.secondaryText;
-const GREY = Colors.body;
-const INK = Colors.ink;
-const HAIRLINE = Colors.hairline;
 const CORNER_INSET = 6;
 
 // What the cards read from a cat record.
@@ -112,17 +107,17 @@ function VaccinatedMark() {
   const { rtl } = useTextFrame();
   return (
     <View style={[styles.vaccinatedMark, physicalInset('right', CORNER_INSET, rtl)]} testID="vaccinated-mark">
-      <Icon name="checkmark" size={13} color="#FFFFFF" />
+      <Icon name="checkmark" size={13} color={Colors.white} />
     </View>
   );
 }
 
 function catChips(cat: CatCardData): { text: string; color: string }[] {
   const chips: { text: string; color: string }[] = [];
-  if (cat.originShort) chips.push({ text: cat.originShort, color: ORANGE });
-  if (cat.vaccinated) chips.push({ text: tr('✓ مطعّم'), color: GREEN });
-  if (cat.neutered) chips.push({ text: tr('✓ معقّم'), color: GREEN });
-  if (cat.breed) chips.push({ text: cat.breed, color: GREY });
+  if (cat.originShort) chips.push({ text: cat.originShort, color: Colors.secondaryText });
+  if (cat.vaccinated) chips.push({ text: tr('✓ مطعّم'), color: Colors.success });
+  if (cat.neutered) chips.push({ text: tr('✓ معقّم'), color: Colors.success });
+  if (cat.breed) chips.push({ text: cat.breed, color: Colors.body });
   return chips;
 }
 
@@ -217,9 +212,9 @@ const styles = StyleSheet.create({
   picture: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   row: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderWidth: 1,
-    borderColor: HAIRLINE,
+    borderColor: Colors.hairline,
     borderRadius: 16,
     padding: 10,
     gap: 12,
@@ -227,20 +222,20 @@ const styles = StyleSheet.create({
   rowPicture: { width: 92, height: 92, borderRadius: 14 },
   rowBody: { flex: 1, gap: 4, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  name: { fontSize: 16, fontWeight: '800', color: INK, flexShrink: 1 },
-  sex: { fontSize: 12, color: GREY },
-  meta: { fontSize: 12.5, color: GREY },
+  name: { fontSize: 16, fontWeight: '800', color: Colors.ink, flexShrink: 1 },
+  sex: { fontSize: 12, color: Colors.body },
+  meta: { fontSize: 12.5, color: Colors.body },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   statusLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 2 },
-  status: { fontSize: 12.5, fontWeight: '700', color: GREEN },
+  status: { fontSize: 12.5, fontWeight: '700', color: Colors.success },
   shrink: { flexShrink: 1 },
-  confirmedAgo: { fontSize: 11.5, color: GREY },
+  confirmedAgo: { fontSize: 11.5, color: Colors.body },
   details: { fontSize: 12.5, fontWeight: '700', color: Colors.primary, flexShrink: 0, marginStart: 8 },
   card: {
     width: CAT_CARD_H_WIDTH,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderWidth: 1,
-    borderColor: HAIRLINE,
+    borderColor: Colors.hairline,
     borderRadius: 16,
     overflow: 'hidden',
   },
@@ -249,19 +244,19 @@ const styles = StyleSheet.create({
   cornerLabel: {
     position: 'absolute',
     top: 6,
-    backgroundColor: GREEN,
+    backgroundColor: Colors.success,
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  cornerLabelText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '700' },
+  cornerLabelText: { color: Colors.white, fontSize: 10.5, fontWeight: '700' },
   vaccinatedMark: {
     position: 'absolute',
     top: 6,
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: GREEN,
+    backgroundColor: Colors.success,
     alignItems: 'center',
     justifyContent: 'center',
   },

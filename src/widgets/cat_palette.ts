@@ -1,6 +1,7 @@
 // Placeholder looks for cats: the gradient under a cat's photo and the emoji standing in for a missing one.
 // A cat keeps the entry of its list position everywhere it is shown (cards and the cat page).
 import { Platform, type ViewStyle } from 'react-native';
+import { Colors } from '../theme';
 
 export type CatPaletteEntry = {
   readonly from: string;
@@ -12,10 +13,10 @@ export type CatPaletteEntry = {
 const BLACK_CAT = '\u{1F408}\u200D\u2B1B';
 
 export const CAT_PALETTE: readonly CatPaletteEntry[] = [
-  { from: '#B9E4DA', to: '#5FB6A6', emoji: '🐱' },
-  { from: '#F7C978', to: '#EC9B45', emoji: '🐈' },
-  { from: '#F7B7C6', to: '#E97D9B', emoji: BLACK_CAT },
-  { from: '#8FA9C9', to: '#5C7CA6', emoji: '🐾' },
+  { from: Colors.mintLight, to: Colors.mint, emoji: '🐱' },
+  { from: Colors.honeyLight, to: Colors.honey, emoji: '🐈' },
+  { from: Colors.roseLight, to: Colors.rose, emoji: BLACK_CAT },
+  { from: Colors.slateLight, to: Colors.slate, emoji: '🐾' },
 ];
 
 export function catPalette(position: number): CatPaletteEntry {

@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { trf } from '../i18n';
 import { AppText } from './text';
+import { Colors } from '../theme';
 
 export function countBadgeLabel(count: number, cap: number | null = 9): string | null {
   if (!Number.isFinite(count) || count < 1) return null;
@@ -48,5 +49,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '700' },
+  text: { color: Colors.white, fontSize: 10.5, fontWeight: '700' },
 });

@@ -9,15 +9,19 @@ import { Colors } from '../theme';
 import { TextButton } from './buttons';
 import { AppText } from './text';
 
-const GREEN = Colors.primary;
-
 export type RefreshProps = {
   // Given together: the page then refreshes on a pull-down.
   refreshing?: boolean;
   onRefresh?: () => void;
 };
 
-export function SpinnerView({ color = GREEN, testID = 'spinner' }: { color?: string; testID?: string }) {
+export function SpinnerView({
+  color = Colors.primary,
+  testID = 'spinner',
+}: {
+  color?: string;
+  testID?: string;
+}) {
   return (
     <View style={styles.centre} testID={testID}>
       <ActivityIndicator accessibilityLabel={tr(LOADING)} color={color} size="large" />
@@ -82,8 +86,8 @@ function StatePage({
           <RefreshControl
             refreshing={!!refreshing}
             onRefresh={onRefresh}
-            colors={[GREEN]}
-            tintColor={GREEN}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
           />
         ) : undefined
       }

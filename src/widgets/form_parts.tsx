@@ -1,61 +1,13 @@
-// The listing form's controls: a filled text field with its label, a drop-down, a switch row and a
-// section label.
-import {
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Switch,
-  type TextInputProps,
-  type TextStyle,
-  View,
-} from 'react-native';
+// The listing form's controls: a drop-down, a switch row and a section label.
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { buildTheme, Colors } from '../theme';
+import { Colors } from '../theme';
 import { chooseOption } from './dialogs';
 import { Icon } from './icon';
-import { AppText, AppTextInput } from './text';
+import { AppText } from './text';
 
 export function SectionLabel({ text }: { text: string }) {
   return <AppText style={styles.section}>{text}</AppText>;
-}
-
-export type FormFieldProps = Omit<TextInputProps, 'style'> & {
-  label: string;
-  /** Lines of a multi-line field. */
-  lines?: number;
-};
-
-/**
- * The entry of a labelled field: the label is its spoken name, and a field of several lines grows to show
- * them, its text starting at the top. Each form gives it its own look.
- */
-export function LabelledInput({
-  label,
-  lines,
-  style,
-  ...input
-}: FormFieldProps & { style: StyleProp<TextStyle> }) {
-  const multiline = lines !== undefined && lines > 1;
-  return (
-    <AppTextInput
-      accessibilityLabel={label}
-      aria-label={label}
-      multiline={multiline}
-      numberOfLines={multiline ? lines : undefined}
-      {...input}
-      style={[style, multiline ? { minHeight: 24 * (lines ?? 1), textAlignVertical: 'top' } : null]}
-    />
-  );
-}
-
-export function FormField({ label, ...input }: FormFieldProps) {
-  const theme = buildTheme().textField;
-  return (
-    <View style={[theme.container, styles.field]}>
-      <AppText style={theme.label}>{label}</AppText>
-      <LabelledInput label={label} {...input} style={[theme.input, styles.input]} />
-    </View>
-  );
 }
 
 export type DropDownProps<T> = {
@@ -117,8 +69,6 @@ export function SwitchRow({
 
 const styles = StyleSheet.create({
   section: { fontSize: 14, fontWeight: '700', color: Colors.ink, marginTop: 6 },
-  field: { paddingTop: 8 },
-  input: { minHeight: 38, paddingVertical: 4 },
   dropDown: {
     flex: 1,
     flexDirection: 'row',

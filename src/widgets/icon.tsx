@@ -3,6 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+import { Colors } from '../theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -16,7 +17,7 @@ export type IconProps = {
 };
 
 // Decorative: the control around an icon carries the accessible name, never the glyph itself.
-export function Icon({ name, size = 22, color = '#1C2725', mirrored = false, style }: IconProps) {
+export function Icon({ name, size = 22, color = Colors.ink, mirrored = false, style }: IconProps) {
   return (
     <Ionicons
       name={name}

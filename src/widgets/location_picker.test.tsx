@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { navigationRef } from '../shell/navigation';
+import { navigatorKey } from '../shell/navigation';
 import { currentRoute, renderPages } from '../__testing__/harness';
 import { AppSettings } from '../settings';
 import { pickLocation } from './location_picker';
@@ -112,7 +112,7 @@ describe('pickLocation', () => {
   });
 
   test.each([
-    ['back', () => act(() => navigationRef.goBack())],
+    ['back', () => act(() => navigatorKey.goBack())],
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }))],
   ])('leaving with %s returns nothing', async (_how, leave) => {
     const result = await openPicker();

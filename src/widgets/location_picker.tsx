@@ -3,7 +3,7 @@
 // a separate module loaded on demand: location_picker_page.tsx.
 import { StackActions } from '@react-navigation/native';
 
-import { type LatLng, navigationRef } from '../shell/navigation';
+import { type LatLng, navigatorKey } from '../shell/navigation';
 
 export type { LatLng } from '../shell/navigation';
 
@@ -17,11 +17,11 @@ let nextRequest = 1;
 
 /** Opens the picker; resolves with the confirmed point, or null (back, close, or no navigator yet). */
 export function pickLocation(options: PickLocationOptions = {}): Promise<LatLng | null> {
-  if (!navigationRef.isReady()) return Promise.resolve(null);
+  if (!navigatorKey.isReady()) return Promise.resolve(null);
   const requestId = `pick-${nextRequest++}`;
   return new Promise((resolve) => {
     waiting.set(requestId, resolve);
-    navigationRef.dispatch(
+    navigatorKey.dispatch(
       StackActions.push('LocationPicker', { initial: options.initial ?? null, requestId }),
     );
   });

@@ -83,7 +83,7 @@ export function LocationPickerScreen({ route, navigation }: ScreenProps<'Locatio
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#E6E6E3' },
+  page: { flex: 1, backgroundColor: Colors.mapBlank },
   pinLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   hintRow: { position: 'absolute', top: 12, start: 16, end: 16, alignItems: 'center' },
   hintCard: {
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },

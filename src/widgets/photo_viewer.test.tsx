@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../shell/navigation';
+import { navigatorKey } from '../shell/navigation';
 import { currentRoute, renderPages } from '../__testing__/harness';
 import { AppSettings } from '../settings';
 import { openPhotoViewer, viewerStartIndex } from './photo_viewer';
@@ -56,7 +56,7 @@ describe('openPhotoViewer', () => {
   test('with no pictures it pushes nothing', async () => {
     await openViewer([]);
     expect(currentRoute()).toBe('Home');
-    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
   });
 
   test('opening on the third of five shows 3 / 5 and the pager starts there, zooming up to 5×', async () => {

@@ -2,7 +2,7 @@
 // page (and its gesture libraries) is a separate module loaded on demand: photo_viewer_page.tsx.
 import { StackActions } from '@react-navigation/native';
 
-import { navigationRef } from '../shell/navigation';
+import { navigatorKey } from '../shell/navigation';
 
 /** The index a viewer on `count` pictures starts on: `initialIndex` kept within the list. */
 export function viewerStartIndex(count: number, initialIndex: number): number {
@@ -12,8 +12,8 @@ export function viewerStartIndex(count: number, initialIndex: number): number {
 
 /** Opens the viewer on `urls` at `initialIndex`; with no pictures it does nothing. Not awaited. */
 export function openPhotoViewer(urls: readonly string[], initialIndex = 0): void {
-  if (urls.length === 0 || !navigationRef.isReady()) return;
-  navigationRef.dispatch(
+  if (urls.length === 0 || !navigatorKey.isReady()) return;
+  navigatorKey.dispatch(
     StackActions.push('PhotoViewer', {
       urls: [...urls],
       initialIndex: viewerStartIndex(urls.length, initialIndex),

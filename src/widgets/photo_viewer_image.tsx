@@ -7,6 +7,7 @@ import { ActivityIndicator, Platform, type StyleProp, StyleSheet, View, type Vie
 import { tr } from '../i18n';
 import { LOADING, DECORATIVE_IMAGE } from './a11y';
 import { Icon } from './icon';
+import { Colors } from '../theme';
 import { useSmallFirst } from './small_first';
 
 /**
@@ -63,9 +64,9 @@ export function NetworkImage({
   contentFit,
   style,
   loadingColor = 'transparent',
-  spinnerColor = '#FFFFFF',
+  spinnerColor = Colors.white,
   failedColor = 'transparent',
-  failedIconColor = '#FFFFFF',
+  failedIconColor = Colors.white,
   failedIconSize = 32,
   quietLoading = false,
   smallFirst = false,

@@ -14,6 +14,7 @@ import { Icon } from './icon';
 import { viewerStartIndex } from './photo_viewer';
 import { fitInside, LEFT_TO_RIGHT, type NaturalSize, NetworkImage } from './photo_viewer_image';
 import { AppText } from './text';
+import { Colors } from '../theme';
 
 const ZoomGallery = lazy(() => import('./photo_viewer_gallery'));
 
@@ -39,7 +40,7 @@ function ViewerPhoto({ uri, box }: { uri: string; box: NaturalSize }) {
       uri={uri}
       contentFit="contain"
       style={{ width: size.width, height: size.height }}
-      spinnerColor="#FFFFFF"
+      spinnerColor={Colors.white}
       failedIconColor={WHITE_54}
       failedIconSize={72}
       onNaturalSize={setNatural}
@@ -61,7 +62,9 @@ export function PhotoViewerScreen({ route, navigation }: ScreenProps<'PhotoViewe
     // Left to right on purpose: the close button stays left and the counter right in both languages.
     <View {...LEFT_TO_RIGHT} style={[styles.page, LEFT_TO_RIGHT.style]} testID="photo-viewer">
       <Suspense
-        fallback={<ActivityIndicator accessibilityLabel={tr(LOADING)} color="#FFFFFF" style={styles.fill} />}
+        fallback={
+          <ActivityIndicator accessibilityLabel={tr(LOADING)} color={Colors.white} style={styles.fill} />
+        }
       >
         <ZoomGallery
           urls={urls}
@@ -78,7 +81,7 @@ export function PhotoViewerScreen({ route, navigation }: ScreenProps<'PhotoViewe
         size={40}
         style={[styles.close, { top: insets.top + 8 }]}
       >
-        <Icon name="close" size={24} color="#FFFFFF" />
+        <Icon name="close" size={24} color={Colors.white} />
       </IconButton>
       {counter ? (
         <View style={[styles.counter, { top: insets.top + 14 }]} testID="viewer-counter">
@@ -93,7 +96,7 @@ export function PhotoViewerScreen({ route, navigation }: ScreenProps<'PhotoViewe
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Colors.black },
   fill: { flex: 1 },
   close: { position: 'absolute', start: 12, backgroundColor: WHITE_24 },
   counter: {
@@ -105,7 +108,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   // Digits and slash in reading order whatever the language: 2 / 5, never 5 / 2.
-  counterText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14, writingDirection: 'ltr' },
+  counterText: { color: Colors.white, fontWeight: '700', fontSize: 14, writingDirection: 'ltr' },
   hint: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
   hintText: { color: WHITE_54, fontSize: 12 },
 });

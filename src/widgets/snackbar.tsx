@@ -12,6 +12,7 @@ import { useNotifier } from '../hooks/use_notifier';
 import { ChangeNotifier } from '../shell/notifier';
 import { OWN_DIRECTION } from './stored_text';
 import { AppText } from './text';
+import { Colors } from '../theme';
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
@@ -146,15 +147,15 @@ export function SnackbarHost() {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 12, right: 12, alignItems: 'stretch' },
   bar: {
-    backgroundColor: '#323232',
+    backgroundColor: Colors.snackbar,
     borderRadius: 10,
     paddingHorizontal: 16,
     paddingVertical: 13,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  text: { color: '#FFFFFF', fontSize: 14.5 },
+  text: { color: Colors.white, fontSize: 14.5 },
 });

@@ -1,6 +1,8 @@
 // The street map's fixed settings and the small calculations around them: where the map opens, how the
 // tile zoom people talk about maps to the map engine's camera zoom, and reading points back from it.
+import { BuildSettings } from '../../config';
 import type { LatLng } from '../../shell/navigation';
+import { Colors } from '../../theme';
 
 /** Jeddah: the map's centre when the caller has no point yet. */
 export const DEFAULT_CENTER: LatLng = { lat: 21.5433, lng: 39.1728 };
@@ -26,7 +28,7 @@ export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
 export const TILE_USER_AGENT = 'com.velmo.velmo';
 
 /** Light grey under tiles that have not arrived yet. */
-export const MAP_BACKGROUND = '#E6E6E3';
+export const MAP_BACKGROUND = Colors.mapBlank;
 
 const MAX_MERCATOR_LAT = 85.051129;
 
@@ -114,7 +116,7 @@ export function confirmedPoint(start: LatLng, mapCentre: LatLng | null): LatLng 
  * The tile address template from the build setting `EXPO_PUBLIC_TILE_URL` (so tests and demos can
  * serve tiles locally); OpenStreetMap's standard server when unset or not an http(s) `{z}/{x}/{y}` template.
  */
-export function tileUrlTemplate(setting: string | undefined = process.env.EXPO_PUBLIC_TILE_URL): string {
+export function tileUrlTemplate(setting: string | undefined = BuildSettings.tileUrl()): string {
   const value = setting?.trim();
   if (!value) return DEFAULT_TILE_URL;
   const wellFormed =

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Pressable, StyleSheet } from 'react-native';
 
 import { deferred } from '../../__testing__/deferred';
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { AppText } from '../../widgets/text';
@@ -70,7 +70,7 @@ describe('requireLogin', () => {
   test('going back from the sign-in page answers false and the action does not run', async () => {
     await openSignIn();
     expect(stackRoutes()).toEqual(['Home', 'Auth']);
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(answers).toEqual([false]));
     expect(actionRuns).toEqual([]);
     expect(stackRoutes()).toEqual(['Home']);
@@ -102,10 +102,10 @@ describe('requireLogin', () => {
       second = requireLogin();
     });
     expect(stackRoutes()).toEqual(['Home', 'Auth', 'Auth']);
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await expect(second).resolves.toBe(false);
     expect(answers).toEqual([]);
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(answers).toEqual([false]));
   });
 });
@@ -199,7 +199,7 @@ describe('failures and the busy state', () => {
     repo.signIn.mockReturnValue(call.promise);
     await openSignIn();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(answers).toEqual([false]));
     await act(async () => call.reject(new Error('offline')));
     expect(screen.queryByText(/offline/)).toBeNull();

@@ -1,6 +1,5 @@
 // The sign-in / sign-up form: on its own page (pops itself after a successful submit) and inline in
 // the profile tab (never pops; the tab follows the auth events by itself).
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -17,7 +16,8 @@ import { IconTextButton } from '../../widgets/secondary_buttons';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
-import { LabelledField } from './labelled_field';
+import { LabelledField } from '../../widgets/labelled_field';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export type AccountRole = 'adopter' | 'clinic';
 
@@ -32,7 +32,7 @@ export type AuthFormBodyProps = {
 };
 
 export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const isShown = useMounted();
   const { rtl } = useTextFrame();
   const [signUpMode, setSignUpMode] = useState(false);

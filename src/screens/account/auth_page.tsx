@@ -3,7 +3,7 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { AuthFormBody } from './auth_form';
@@ -17,7 +17,7 @@ export { AuthFormBody, type AuthFormBodyProps } from './auth_form';
  */
 export async function requireLogin(): Promise<boolean> {
   if (Repo.currentUser) return true;
-  await pushAndWaitUntilGone(navigationRef, 'Auth');
+  await pushAndWaitUntilGone(navigatorKey, 'Auth');
   return Repo.currentUser !== null;
 }
 

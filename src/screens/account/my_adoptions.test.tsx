@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { deferred } from '../../__testing__/deferred';
 import { AdoptionRequest, Cat, Conversation } from '../../models';
 import { Repo } from '../../repository';
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { AppSettings } from '../../settings';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { session } from '../../__testing__/repo_mock';
@@ -223,7 +223,7 @@ describe('MyCatsScreen: requests received', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Open chat with adopter' }));
     await screen.findByText('route:ChatThread conversation:conv-1');
     // Back from the chat nothing reloads; a second tap asks for the same conversation again.
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     fireEvent.press(await screen.findByRole('button', { name: 'Open chat with adopter' }));
     await screen.findByText('route:ChatThread conversation:conv-1');
     expect(stackRoutes()).toEqual(['MyCats', 'ChatThread']);

@@ -1,7 +1,5 @@
 // The poster's page: the cats the user listed (marked adopted or listed again here) and the adoption
 // requests received for them, accepted or declined here and answered in a chat once accepted.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,7 +9,6 @@ import { errorText, useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { AdoptionRequest, Cat } from '../../models';
-import type { RootStackParamList } from '../../shell/navigation';
 import { needsConfirmation } from '../../widgets/listing_freshness';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
@@ -19,8 +16,7 @@ import { confirmDialog } from '../../widgets/dialogs';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { MyCatCard, ReceivedRequestCard } from './adoption_cards';
-
-type Nav = NativeStackNavigationProp<RootStackParamList>;
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 type Row =
   | { kind: 'cat'; key: string; cat: Cat }
@@ -31,7 +27,7 @@ type Row =
   | { kind: 'request'; key: string; request: AdoptionRequest };
 
 export function MyCatsScreen() {
-  const navigation = useNavigation<Nav>();
+  const navigation = useAppNavigation();
   const isShown = useMounted();
   const cats = useLoad(() => Repo.myPostedCats(), []);
   const requests = useLoad(() => Repo.requestsForMyCats(), []);

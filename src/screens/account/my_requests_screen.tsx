@@ -1,22 +1,18 @@
 // The adopter's page: the adoption requests the user sent, their status, and once accepted a way
 // into the chat with the cat's poster.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { errorText, useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { AdoptionRequest } from '../../models';
-import type { RootStackParamList } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { showMessage } from '../../widgets/snackbar';
 import { SentRequestCard } from './adoption_cards';
 import { LoadedListPage } from './loaded_list_page';
-
-type Nav = NativeStackNavigationProp<RootStackParamList>;
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export function MyRequestsScreen() {
-  const navigation = useNavigation<Nav>();
+  const navigation = useAppNavigation();
   const isShown = useMounted();
   const sent = useLoad(() => Repo.mySentRequests(), []);
 

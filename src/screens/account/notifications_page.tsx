@@ -1,7 +1,6 @@
 // The user's in-app notifications, newest first. Opening the page counts as reading them all; a card
 // leads to the cat it is about or to the conversation list.
-import { StackActions, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -9,14 +8,12 @@ import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import type { AppNotification } from '../../models';
-import type { RootStackParamList } from '../../shell/navigation';
 import { featureRoute } from '../../shell/notification_routes';
 import { Repo } from '../../repository';
 import { TextButton } from '../../widgets/buttons';
 import { LoadedListPage } from './loaded_list_page';
 import { NotificationCard } from './notification_card';
-
-type Nav = NativeStackNavigationProp<RootStackParamList>;
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 const CAT_TYPES: ReadonlySet<string> = new Set(['request_accepted', 'new_request', 'match_found']);
 
@@ -29,7 +26,7 @@ export function notificationCatId(notification: AppNotification): string | undef
 }
 
 export function NotificationsScreen() {
-  const navigation = useNavigation<Nav>();
+  const navigation = useAppNavigation();
   const isShown = useMounted();
 
   // Declared before the list's load so that the marking is sent first. Not awaited: the list loads

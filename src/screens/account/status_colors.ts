@@ -4,6 +4,6 @@ import { Colors } from '../../theme';
 export const StatusColors = {
   done: Colors.success,
   waiting: Colors.secondaryText,
-  listed: '#0E6E63',
-  neutral: '#5B645F',
+  listed: Colors.primary,
+  neutral: Colors.body,
 } as const;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { Suggestion } from '../../models';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { session } from '../../__testing__/repo_mock';
-import { SuggestionsScreen } from './suggestions_page';
+import { SuggestionsScreen } from '../suggestions_screen';
 
 jest.mock('../../repository', () =>
   jest
@@ -75,7 +75,7 @@ describe('signed out', () => {
     expect(repo.submitSuggestion).not.toHaveBeenCalled();
     session.user = { id: 'u1' };
     repo.mySuggestions.mockResolvedValue([suggestion('s1', 'Dark mode')]);
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await screen.findByText('Thanks! We received your suggestion ✦');
     expect(repo.submitSuggestion).toHaveBeenCalledWith('Dark mode');
     expect(screen.getByText('My previous suggestions')).toBeTruthy();
@@ -87,7 +87,7 @@ describe('signed out', () => {
     fireEvent.changeText(screen.getByLabelText(FIELD), 'Dark mode');
     fireEvent.press(screen.getByRole('button', { name: SEND }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Suggestions', 'Auth']));
-    await act(async () => navigationRef.goBack());
+    await act(async () => navigatorKey.goBack());
     expect(repo.submitSuggestion).not.toHaveBeenCalled();
     expect(fieldValue()).toBe('Dark mode');
   });

@@ -1,6 +1,5 @@
 // `AddCatScreen`: the form that lists a cat for adoption. The photos upload first, one after another;
 // the listing is then inserted with the addresses of those that uploaded.
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,10 +31,12 @@ import {
   toggleOrigin,
   YEAR_CHOICES,
 } from './add_cat_logic';
+import { DropDown, SectionLabel, SwitchRow } from '../../widgets/form_parts';
+import { LabelledField } from '../../widgets/labelled_field';
 import { CityField } from './city_field';
-import { DropDown, FormField, SectionLabel, SwitchRow } from '../../widgets/form_parts';
 import { PhotoTiles } from './photo_tiles';
 import { reportCatPosted } from '../home/add_cat_flow';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 const ORIGINS: readonly { value: Origin; label: string }[] = [
   { value: 'rescued', label: '🐾 منقذ من الشارع' },
@@ -65,7 +66,7 @@ async function uploadPhotos(photos: readonly PickedImage[]): Promise<{ urls: str
 }
 
 export function AddCatScreen() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<CatForm>(() => startForm(AppSettings.instance.userCity));
@@ -132,7 +133,7 @@ export function AddCatScreen() {
         onRemove={(index) => setPhotos((current) => removeAt(current, index))}
       />
 
-      <FormField
+      <LabelledField
         label={tr('اسم القطو *')}
         placeholder={tr('مثال: مشمش')}
         value={form.name}
@@ -152,7 +153,7 @@ export function AddCatScreen() {
         ))}
       </View>
 
-      <FormField
+      <LabelledField
         label={tr('الفصيلة')}
         placeholder={tr('مثال: شيرازي / بلدي')}
         value={form.breed}
@@ -179,7 +180,7 @@ export function AddCatScreen() {
         />
       </View>
 
-      <FormField
+      <LabelledField
         label={tr('الحي')}
         placeholder={tr('مثال: الروضة')}
         value={form.district}
@@ -200,7 +201,7 @@ export function AddCatScreen() {
         ))}
       </View>
 
-      <FormField
+      <LabelledField
         label={tr('وصف')}
         placeholder={tr('طباعه، تعوّده على الرمل…')}
         value={form.description}
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#E3F3EF',
+    backgroundColor: Colors.primaryWash,
     borderRadius: 16,
     padding: 14,
   },

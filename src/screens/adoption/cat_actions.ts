@@ -8,7 +8,7 @@ import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { Cat } from '../../models';
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { confirmDialog } from '../../widgets/dialogs';
 import { showMessage } from '../../widgets/snackbar';
@@ -76,8 +76,8 @@ export function useCatActions(cat: Cat, ui: CatActionsUi) {
     }
     try {
       const conversation = await Repo.openCatConversation(cat);
-      if (conversation && isShown() && navigationRef.isReady()) {
-        navigationRef.dispatch(StackActions.push('ChatThread', { conversation }));
+      if (conversation && isShown() && navigatorKey.isReady()) {
+        navigatorKey.dispatch(StackActions.push('ChatThread', { conversation }));
       }
     } catch (error) {
       if (isShown()) showMessage(trf('تعذّر فتح المحادثة: {0}', [errorText(error)]));

@@ -273,9 +273,9 @@ describe('adoption request', () => {
     await openCat(cat());
     fireEvent.press(screen.getByRole('button', { name: ADOPT }));
     await waitFor(() => expect(repo.requestAdoption).toHaveBeenCalled());
-    const { navigationRef } =
+    const { navigatorKey } =
       jest.requireActual<typeof import('../../shell/navigation')>('../../shell/navigation');
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(currentRoute()).toBe('Home'));
     await act(async () => pending.reject(Object.assign(new Error('dup'), { code: '23505' })));
     expect(shownMessage()).toBeUndefined();

@@ -16,7 +16,7 @@ import { withOpacity } from '../../widgets/tint';
 import { useCatActions } from './cat_actions';
 import { AdoptionReminderDialog, type ReportReason, ReportDialog } from './cat_dialogs';
 import { CatFacts } from './cat_facts';
-import { CatGallery, GREEN } from './cat_gallery';
+import { CatGallery } from './cat_gallery';
 import { shareCat } from './share_cat';
 
 type MenuEntry = 'report' | 'block';
@@ -138,9 +138,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(GREEN, 0.14),
+    backgroundColor: withOpacity(Colors.success, 0.14),
   },
-  adoptedText: { color: GREEN, fontSize: 16, fontWeight: '800' },
+  adoptedText: { color: Colors.success, fontSize: 16, fontWeight: '800' },
   chatButton: {
     borderRadius: 14,
     backgroundColor: withOpacity(Colors.primary, 0.1),

@@ -79,7 +79,7 @@ export function AdoptionReminderDialog({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 20 },
-  reminder: { backgroundColor: '#FFF8EC', alignItems: 'center' },
+  reminder: { backgroundColor: Colors.cream, alignItems: 'center' },
   title: { fontSize: 19, fontWeight: '800', color: Colors.ink, marginBottom: 10 },
   centred: { textAlign: 'center' },
   body: { fontSize: 14.5, color: Colors.body },

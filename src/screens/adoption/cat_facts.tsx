@@ -8,9 +8,6 @@ import { Colors } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
-import { GREEN } from './cat_gallery';
-
-const ORANGE = Colors.secondaryText;
 
 /** The health rows in their order: label (Arabic source) and the cat's flag. */
 export function healthRows(cat: Cat): { label: string; done: boolean }[] {
@@ -34,7 +31,7 @@ function FactTile({ label, value, color }: { label: string; value: string; color
 }
 
 function HealthRow({ label, done }: { label: string; done: boolean }) {
-  const color = done ? GREEN : ORANGE;
+  const color = done ? Colors.success : Colors.secondaryText;
   return (
     <View style={styles.healthRow} testID={done ? 'health-complete' : 'health-follow-up'}>
       <View style={[styles.healthMark, { backgroundColor: color }]}>
@@ -62,15 +59,18 @@ export function CatFacts({ cat }: { cat: Cat }) {
         </AppText>
       ) : null}
       {cat.isAdopted ? (
-        <View style={[styles.box, { backgroundColor: withOpacity(GREEN, 0.12) }]} testID="adopted-box">
-          <Icon name="checkmark-circle" size={20} color={GREEN} />
-          <AppText style={[styles.boxMain, { color: GREEN }]}>{tr('تم التبني')}</AppText>
-          <AppText style={[styles.boxEnd, { color: GREEN }]}>{tr('أُغلق هذا الإعلان')}</AppText>
+        <View
+          style={[styles.box, { backgroundColor: withOpacity(Colors.success, 0.12) }]}
+          testID="adopted-box"
+        >
+          <Icon name="checkmark-circle" size={20} color={Colors.success} />
+          <AppText style={[styles.boxMain, { color: Colors.success }]}>{tr('تم التبني')}</AppText>
+          <AppText style={[styles.boxEnd, { color: Colors.success }]}>{tr('أُغلق هذا الإعلان')}</AppText>
         </View>
       ) : null}
-      <View style={[styles.box, { backgroundColor: withOpacity(ORANGE, 0.12) }]}>
+      <View style={[styles.box, { backgroundColor: withOpacity(Colors.secondaryText, 0.12) }]}>
         <AppText style={[styles.boxMain, { color: Colors.ink }]}>{cat.originLabel}</AppText>
-        <AppText style={[styles.boxEnd, { color: ORANGE }]}>{tr('أصل القط')}</AppText>
+        <AppText style={[styles.boxEnd, { color: Colors.secondaryText }]}>{tr('أصل القط')}</AppText>
       </View>
       <View style={styles.tiles}>
         <FactTile label={tr('العمر')} value={cat.ageLabel} />
@@ -81,7 +81,7 @@ export function CatFacts({ cat }: { cat: Cat }) {
         <FactTile
           label={tr('الحالة')}
           value={cat.isAdopted ? tr('تم التبني') : tr('✓ متاح للتبني')}
-          color={GREEN}
+          color={Colors.success}
         />
       </View>
       <View style={styles.card}>
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   healthMark: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   healthLabel: { flex: 1, fontSize: 14, color: Colors.ink },
   healthState: { fontSize: 12.5, fontWeight: '700' },
-  tip: { backgroundColor: '#FCEBDD', alignItems: 'flex-start' },
+  tip: { backgroundColor: Colors.secondaryWash, alignItems: 'flex-start' },
   tipEmoji: { fontSize: 18 },
   tipText: { flex: 1, fontSize: 13.5, color: Colors.ink },
 });

@@ -32,10 +32,6 @@ import {
   THUMB_SIZE,
 } from './gallery_logic';
 
-export const GREEN = Colors.success;
-const PALE_TEAL = '#DDEFEA';
-const BEIGE = '#EFE5D3';
-
 export type CatGalleryProps = {
   photos: readonly string[];
   /** Position in the list the cat was opened from: picks the placeholder look. */
@@ -148,9 +144,9 @@ export function CatGallery({ photos, position, vaccinated }: CatGalleryProps) {
                 uri={item}
                 contentFit="cover"
                 style={StyleSheet.absoluteFill}
-                loadingColor={PALE_TEAL}
+                loadingColor={Colors.primaryTint}
                 spinnerColor={Colors.primary}
-                failedColor={BEIGE}
+                failedColor={Colors.sandDeep}
                 failedIconColor={Colors.muted}
                 failedIconSize={40}
               />
@@ -216,8 +212,8 @@ function Thumbnails({
             uri={uri}
             contentFit="cover"
             style={styles.thumbImage}
-            loadingColor={PALE_TEAL}
-            failedColor={BEIGE}
+            loadingColor={Colors.primaryTint}
+            failedColor={Colors.sandDeep}
             failedIconColor={Colors.muted}
             failedIconSize={20}
             quietLoading
@@ -236,14 +232,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: PALE_TEAL,
+    backgroundColor: Colors.primaryTint,
   },
   emoji: { fontSize: 96 },
   vaccinated: {
     position: 'absolute',
     top: 12,
     end: 12,
-    backgroundColor: GREEN,
+    backgroundColor: Colors.success,
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 5,

@@ -6,7 +6,7 @@ import { useLoad } from '../../hooks/use_load';
 import { tr } from '../../i18n';
 import { Repo } from '../../repository';
 import { ChoiceChip } from '../../widgets/chips';
-import { FormField } from '../../widgets/form_parts';
+import { LabelledField } from '../../widgets/labelled_field';
 
 export function CityField({ value, onChange }: { value: string; onChange: (city: string) => void }) {
   const known = useLoad(() => Repo.availableCities(), []);
@@ -14,7 +14,7 @@ export function CityField({ value, onChange }: { value: string; onChange: (city:
   const chosen = value.trim();
   return (
     <View style={styles.column}>
-      <FormField
+      <LabelledField
         label={tr('المدينة')}
         placeholder={tr('مثال: الرياض')}
         value={value}

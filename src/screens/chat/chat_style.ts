@@ -12,9 +12,9 @@ export const ChatColors = {
   ink: Colors.ink,
   grey: Colors.muted,
   orange: Colors.secondary,
-  amber: '#E3A21A',
+  amber: Colors.amber,
   red: Colors.error,
-  blue: '#2F6FD6',
+  blue: Colors.blue,
 } as const;
 
 /** The teal gradient of the conversation tile, as each platform draws it. */

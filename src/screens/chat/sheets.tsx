@@ -10,6 +10,7 @@ import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 import { ChatColors } from './chat_style';
+import { Colors } from '../../theme';
 
 export type AttachmentAction = 'camera' | 'gallery' | 'file' | 'location';
 
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
     backgroundColor: ChatColors.white,
     borderRadius: 12,
     paddingVertical: 6,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.16,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },

@@ -9,8 +9,8 @@ export const CommunityColors = {
   /** Lost cats. */
   orange: Colors.secondaryText,
   /** The messaging app's green, deep enough for white text. */
-  messaging: '#148544',
+  messaging: Colors.messaging,
   /** The call button, the chosen map point, and the lost-and-found board's colour. */
   teal: Colors.primary,
-  beige: '#ECE3D4',
+  beige: Colors.hairline,
 } as const;

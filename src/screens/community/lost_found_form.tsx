@@ -10,7 +10,8 @@ import { Colors } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { showMessage } from '../../widgets/snackbar';
 import { withOpacity } from '../../widgets/tint';
-import { FormField, SectionLabel } from '../../widgets/form_parts';
+import { LabelledField } from '../../widgets/labelled_field';
+import { SectionLabel } from '../../widgets/form_parts';
 import { CommunityColors as C } from './colors';
 import { FOUND_LOOK, LOST_LOOK, type LostFoundKind } from './lost_found_kinds';
 import { uploadThoseThatLoad } from './report_photos';
@@ -77,12 +78,12 @@ export function LostFoundForm({ ref, onPosted }: LostFoundFormProps) {
           />
         ))}
       </View>
-      <FormField
+      <LabelledField
         label={tr('اسم/وصف القط')}
         value={values.name}
         onChangeText={(t) => sheet.setValue('name', t)}
       />
-      <FormField
+      <LabelledField
         label={tr('الحي')}
         value={values.district}
         onChangeText={(t) => sheet.setValue('district', t)}
@@ -93,7 +94,7 @@ export function LostFoundForm({ ref, onPosted }: LostFoundFormProps) {
         prompt={tr('📍 حدّد آخر مكان شوهد فيه القط')}
         chosenText={tr('✓ تم تحديد آخر مكان على الخريطة')}
       />
-      <FormField
+      <LabelledField
         label={tr('تفاصيل (اللون، آخر مكان…)')}
         value={values.details}
         onChangeText={(t) => sheet.setValue('details', t)}

@@ -9,8 +9,6 @@ import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
 
-const TEAL = Colors.primary;
-
 export type PointTileProps = {
   chosen: boolean;
   /** Shown while no point is chosen. */
@@ -37,7 +35,7 @@ export function PointTile({ chosen, prompt, chosenText, onPress }: PointTileProp
         ]}
         testID="point-tile"
       >
-        <Icon name={chosen ? 'location' : 'map-outline'} size={22} color={TEAL} />
+        <Icon name={chosen ? 'location' : 'map-outline'} size={22} color={Colors.primary} />
         <AppText style={[styles.text, chosen ? styles.chosenText : null]}>{text}</AppText>
       </Pressable>
       {chosen ? (
@@ -69,10 +67,10 @@ const styles = StyleSheet.create({
   },
   buttonAlone: { paddingEnd: 14 },
   idle: { backgroundColor: Colors.white, borderColor: Colors.hairline },
-  chosen: { backgroundColor: withOpacity(TEAL, 0.08), borderColor: TEAL },
+  chosen: { backgroundColor: withOpacity(Colors.primary, 0.08), borderColor: Colors.primary },
   text: { flex: 1, fontSize: 14.5, color: Colors.ink },
-  chosenText: { color: TEAL, fontWeight: '700' },
+  chosenText: { color: Colors.primary, fontWeight: '700' },
   change: { alignSelf: 'stretch', justifyContent: 'center', paddingStart: 4, paddingEnd: 18 },
-  changeText: { fontSize: 13.5, color: TEAL, fontWeight: '700' },
+  changeText: { fontSize: 13.5, color: Colors.primary, fontWeight: '700' },
   pressed: { opacity: 0.75 },
 });

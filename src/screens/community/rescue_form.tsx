@@ -7,7 +7,8 @@ import { tr } from '../../i18n';
 import { type NewRescueReport, Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
-import { FormField, SectionLabel } from '../../widgets/form_parts';
+import { LabelledField } from '../../widgets/labelled_field';
+import { SectionLabel } from '../../widgets/form_parts';
 import { CommunityColors as C } from './colors';
 import { uploadAll } from './report_photos';
 import { anyAsksForMoney, moneyRefusalText } from '../../widgets/money_guard';
@@ -84,7 +85,7 @@ export function RescueForm({ ref, onPosted }: RescueFormProps) {
           />
         ))}
       </View>
-      <FormField
+      <LabelledField
         label={tr('الموقع / الحي')}
         value={values.district}
         onChangeText={(text) => sheet.setValue('district', text)}
@@ -95,13 +96,13 @@ export function RescueForm({ ref, onPosted }: RescueFormProps) {
         prompt={tr('📍 حدّد موقع القط على الخريطة')}
         chosenText={tr('✓ تم تحديد موقع القط على الخريطة')}
       />
-      <FormField
+      <LabelledField
         label={tr('وصف الحالة وآخر مكان')}
         value={values.description}
         onChangeText={(text) => sheet.setValue('description', text)}
         lines={2}
       />
-      <FormField
+      <LabelledField
         label={tr('رقم تواصل (اختياري)')}
         value={values.phone}
         onChangeText={(text) => sheet.setValue('phone', text)}

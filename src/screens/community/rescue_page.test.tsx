@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { deferred } from '../../__testing__/deferred';
 import { RescueReport } from '../../models';
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { currentRoute, renderPages, shownMessage } from '../../__testing__/harness';
@@ -217,7 +217,7 @@ describe('links', () => {
 
 describe('after the page was left', () => {
   async function leavePage() {
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(currentRoute()).toBe('Home'));
   }
 

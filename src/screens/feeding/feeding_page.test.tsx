@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { navigationRef, type RootStackParamList } from '../../shell/navigation';
+import { navigatorKey, type RootStackParamList } from '../../shell/navigation';
 import {
   answerCardForm,
   FAKE_PAYMENT_ID,
@@ -54,7 +54,7 @@ const HomeProbe = () => <Probe name="Home" />;
 const AuthProbe = () => <Probe name="Auth" />;
 
 function stackRoutes(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
 const CONFIG: FeedingConfig = { active: true, currency: 'SAR', moyasarPk: 'pk_test_abc', pricePerMeal: 5 };
@@ -80,7 +80,7 @@ async function openFeeding(config: Partial<FeedingConfig> = {}) {
   if (snackbar.current) snackbar.dismiss(snackbar.current.id);
   render(
     <View style={{ flex: 1 }}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator initialRouteName="Home">
           <Stack.Screen name="Home" component={HomeProbe} />
           <Stack.Screen name="Auth" component={AuthProbe} />
@@ -92,7 +92,7 @@ async function openFeeding(config: Partial<FeedingConfig> = {}) {
     </View>,
   );
   await screen.findByText('route:Home');
-  act(() => navigationRef.navigate('Feeding'));
+  act(() => navigatorKey.navigate('Feeding'));
   await screen.findByText('اختر عدد الوجبات');
 }
 
@@ -124,7 +124,7 @@ describe('the feeding page', () => {
     let arrive: (config: FeedingConfig) => void = () => undefined;
     repo.feedingConfig.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     render(
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator initialRouteName="Feeding">
           <Stack.Screen name="Feeding" component={FeedingScreen} />
         </Stack.Navigator>
@@ -240,7 +240,7 @@ describe('the feeding page', () => {
     await openFeeding();
     press(PAY);
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Feeding', 'Auth']));
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Feeding']));
     expect(screen.queryByTestId('snackbar')).toBeNull();
     expect(screen.getByText(PAY)).toBeTruthy();
@@ -252,7 +252,7 @@ describe('the feeding page', () => {
     press(PAY);
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Feeding', 'Auth']));
     session.user = { id: 'u1' };
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await screen.findByTestId('fake-card-form');
     expect(stackRoutes()).toEqual(['Home', 'Feeding', 'FeedingPayment']);
   });
@@ -342,7 +342,7 @@ describe('the payment page', () => {
     fireEvent.press(chip(10));
     fireEvent.changeText(screen.getByLabelText('إهداء الأجر باسم (اختياري)'), 'خالد');
     await payAndOpenForm();
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Feeding']));
     expect(meals()).toBe(10);
     expect(screen.getByLabelText('إهداء الأجر باسم (اختياري)').props.value).toBe('خالد');

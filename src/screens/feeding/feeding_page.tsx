@@ -1,24 +1,26 @@
 // The feeding donation: the user picks a number of meals for street cats, may dedicate the good deed to
 // somebody's name, sees the total and goes on to pay by card. Every text here reads in Arabic in both
 // languages; only the spoken names of the icon-only steppers follow the app's language.
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LOADING } from '../../widgets/a11y';
+import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import type { ScreenProps } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { DEFAULT_FEEDING_CONFIG, type FeedingConfig } from '../../repository/orders';
 import { inCurrency } from '../../payments/money';
-import { buildTheme, Colors } from '../../theme';
+import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { ChoiceChip } from '../../widgets/chips';
+import { SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
-import { AppText, AppTextInput } from '../../widgets/text';
+import { LabelledField } from '../../widgets/labelled_field';
+import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
 import {
   clampMeals,
@@ -30,7 +32,7 @@ import {
 } from './feeding_logic';
 import { ArabicFrame } from '../../widgets/arabic_frame';
 import { _StepBtn } from './step_button';
-import { requireLogin } from '../auth_screen';
+import { requireLogin } from '../account/auth_page';
 
 export { _FeedingPaymentScreen } from './feeding_payment_screen';
 
@@ -45,20 +47,13 @@ const headerGradient = (
 export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
   const isShown = useMounted();
   const [meals, setMeals] = useState(START_MEALS);
-  const [config, setConfig] = useState<FeedingConfig>(DEFAULT_FEEDING_CONFIG);
-  const [loading, setLoading] = useState(true);
   const [giftName, setGiftName] = useState('');
-
-  useEffect(() => {
-    void Repo.feedingConfig()
-      // The read answers its defaults on failure; should it ever throw, the page still leaves its spinner.
-      .catch(() => DEFAULT_FEEDING_CONFIG)
-      .then((loaded) => {
-        if (!isShown()) return;
-        setConfig(loaded);
-        setLoading(false);
-      });
-  }, [isShown]);
+  // The read answers its defaults on failure; should it ever throw, the page still leaves its spinner.
+  const load = useLoad(
+    (): Promise<FeedingConfig> => Repo.feedingConfig().catch(() => DEFAULT_FEEDING_CONFIG),
+    [],
+  );
+  const config = load.status === 'done' ? load.value : DEFAULT_FEEDING_CONFIG;
 
   const _payReady = payReady(config);
 
@@ -80,20 +75,14 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
     );
   };
 
-  if (loading) {
+  if (load.status === 'pending') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator
-          accessibilityLabel={tr(LOADING)}
-          color={Colors.primary}
-          size="large"
-          testID="feeding-loading"
-        />
+        <SpinnerView testID="feeding-loading" />
       </View>
     );
   }
 
-  const field = buildTheme().textField;
   return (
     <ArabicFrame>
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
@@ -139,20 +128,13 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
             </View>
           </View>
 
-          <View style={[field.container, styles.giftField]}>
-            <Icon name="gift-outline" size={20} color={Colors.primary} />
-            <View style={styles.giftInput}>
-              <AppText style={field.label}>{GIFT_LABEL}</AppText>
-              <AppTextInput
-                value={giftName}
-                onChangeText={setGiftName}
-                accessibilityLabel={GIFT_LABEL}
-                aria-label={GIFT_LABEL}
-                returnKeyType="done"
-                style={field.input}
-              />
-            </View>
-          </View>
+          <LabelledField
+            label={GIFT_LABEL}
+            icon="gift-outline"
+            value={giftName}
+            onChangeText={setGiftName}
+            returnKeyType="done"
+          />
 
           <View style={styles.total}>
             <AppText style={styles.totalLabel}>الإجمالي</AppText>
@@ -191,8 +173,6 @@ const styles = StyleSheet.create({
   stepLabel: { fontSize: 15, color: Colors.body, fontWeight: '600', flexShrink: 1 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   count: { fontSize: 26, fontWeight: '800', color: Colors.ink, minWidth: 48, textAlign: 'center' },
-  giftField: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  giftInput: { flex: 1 },
   total: {
     flexDirection: 'row',
     alignItems: 'center',

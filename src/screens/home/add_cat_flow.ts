@@ -1,7 +1,7 @@
 // The cats tab's way to the add-cat page and back: it pushes the page, waits until the page has left
 // the stack (posted, or the user went back), and answers whether a cat was posted meanwhile.
 // The add-cat page calls `reportCatPosted()` once its cat is saved, before it closes itself.
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { pushAndWaitUntilGone } from '../../shell/auth_gate';
 
 let waiting: { posted: boolean } | null = null;
@@ -15,7 +15,7 @@ export async function openAddCat(): Promise<boolean> {
   const mine = { posted: false };
   waiting = mine;
   try {
-    await pushAndWaitUntilGone(navigationRef, 'AddCat');
+    await pushAndWaitUntilGone(navigatorKey, 'AddCat');
   } finally {
     if (waiting === mine) waiting = null;
   }

@@ -9,8 +9,6 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { ClearOfMessages } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 
-const INDICATOR = '#DBEDE9';
-
 export const HOME_TABS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
   { label: 'الرئيسية', icon: 'home-outline', selectedIcon: 'home' },
   { label: 'تبني', icon: 'paw-outline', selectedIcon: 'paw' },
@@ -66,7 +64,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   indicator: { width: 60, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  indicatorOn: { backgroundColor: INDICATOR },
+  indicatorOn: { backgroundColor: Colors.dotInactive },
   label: { fontSize: 11.5, fontWeight: '700', color: Colors.body },
   labelOn: { color: Colors.primary },
 });

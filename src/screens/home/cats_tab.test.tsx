@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, RefreshControl } from 'react-native';
 
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { type CatPage, Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { AppText } from '../../widgets/text';
@@ -138,7 +138,7 @@ describe('adding a cat', () => {
     await openCatsTab();
     fireEvent.press(screen.getByRole('button', { name: 'Add a Cat for Adoption' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Auth']));
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
     await act(async () => undefined);
     expect(stackRoutes()).toEqual(['Home']);
@@ -161,7 +161,7 @@ describe('adding a cat', () => {
     await openCatsTab();
     fireEvent.press(screen.getByRole('button', { name: 'Add a Cat for Adoption' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'AddCat']));
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
     await act(async () => undefined);
     expect(repo.adoptableCats).not.toHaveBeenCalled();

@@ -1,7 +1,5 @@
 // Tab 1 of the home screen: every cat offered for adoption in the chosen city, newest first, and the
 // way to list one's own cat.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -9,7 +7,6 @@ import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import type { Cat } from '../../models';
-import type { RootStackParamList } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
@@ -22,9 +19,10 @@ import { requireLogin } from '../auth_screen';
 import { openAddCat } from './add_cat_flow';
 import { type MoreState, useCatPages } from './use_cat_pages';
 import { useCityFilter } from './use_city_filter';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export function CatsTab() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
   const city = useCityFilter();
   // Moves to start a fresh load (spinner first): a retry, or a cat just posted.

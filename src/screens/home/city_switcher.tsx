@@ -13,8 +13,6 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 
-const SELECTED_BG = '#DBEDE9';
-
 export function CitySwitcherSheet({ onClose }: { onClose: () => void }) {
   const cities = useLoad(() => Repo.availableCities(), []);
   const chosen = AppSettings.instance.userCity;
@@ -120,7 +118,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  tileSelected: { backgroundColor: SELECTED_BG },
+  tileSelected: { backgroundColor: Colors.dotInactive },
   tileLabel: { flex: 1, fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.75 },
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { DEFAULT_TEXT_FRAME, TextFrameContext } from '../../widgets/text_frame';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { session } from '../../__testing__/repo_mock';
-import { HomeScreen } from './home_page';
+import { HomeScreen } from '../home_screen';
 import { FAKE_CHANNEL, resetHomeFakes, USER } from './__testing__/home_fixtures';
 
 jest.mock('../../repository', () =>
@@ -178,7 +178,7 @@ describe('the notification bell', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Auth']));
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
     await act(async () => undefined);
     expect(stackRoutes()).toEqual(['Home']);
@@ -194,7 +194,7 @@ describe('the notification bell', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Notifications, 4' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Notifications']));
     expect(repo.unreadNotificationsCount).toHaveBeenCalledTimes(1);
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(repo.unreadNotificationsCount).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.queryByTestId('notif-badge')).toBeNull());
   });

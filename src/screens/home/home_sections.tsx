@@ -13,9 +13,6 @@ import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 
-const ENTRY_BADGE_RED = '#E23B3B';
-const RESCUE_RED = Colors.error;
-
 export type QuickBtnProps = {
   icon: IconName;
   label: string;
@@ -52,19 +49,25 @@ export function QuickActions({
 }) {
   return (
     <View style={styles.quickRow}>
-      <QuickBtn icon="paw" label={tr('تبني')} tint="#DBEDE9" iconColor={Colors.primary} onPress={onAdopt} />
+      <QuickBtn
+        icon="paw"
+        label={tr('تبني')}
+        tint={Colors.dotInactive}
+        iconColor={Colors.primary}
+        onPress={onAdopt}
+      />
       {/* Arabic in both languages. */}
       <QuickBtn
         icon="storefront"
         label="المتجر"
-        tint="#E4F4EA"
+        tint={Colors.successContainer}
         iconColor={Colors.success}
         onPress={onStore}
       />
       <QuickBtn
         icon="book-outline"
         label={tr('دليلك')}
-        tint="#F3EBDD"
+        tint={Colors.sand}
         iconColor={Colors.body}
         onPress={onGuide}
       />
@@ -151,7 +154,7 @@ function ServiceEntry({
         {count !== undefined ? (
           <CountBadge
             count={count}
-            color={ENTRY_BADGE_RED}
+            color={Colors.alertRed}
             style={styles.entryBadge}
             testID={`${testID}-badge`}
           />
@@ -176,7 +179,7 @@ export function FeedingEntry({ onPress }: { onPress: () => void }) {
       square={Colors.white}
       title="أطعِم قطط الشارع"
       line="شارك الأجر — اشترِ وجبات ونطعمها نيابةً عنك"
-      background="#FDEBDD"
+      background={Colors.secondaryContainer}
       ownDirection
       onPress={onPress}
       testID="feeding-entry"
@@ -188,12 +191,12 @@ export function RescueEntry({ count, onPress }: { count: number; onPress: () => 
   return (
     <ServiceEntry
       emoji="🚨"
-      square="#F9D2CC"
+      square={Colors.errorBorder}
       count={count}
       title={tr('طوارئ الإنقاذ')}
-      titleColor={RESCUE_RED}
+      titleColor={Colors.error}
       line={tr('قط مصاب أو عالق أو في خطر؟ بلّغ فوراً')}
-      background="#FDECEA"
+      background={Colors.errorContainer}
       onPress={onPress}
       testID="rescue-entry"
     />
@@ -204,7 +207,7 @@ export function LostFoundEntry({ count, onPress }: { count: number; onPress: () 
   return (
     <ServiceEntry
       emoji="🔎"
-      square="#FDE3CF"
+      square={Colors.peach}
       count={count}
       title={tr('القطط المفقودة')}
       line={tr('بلّغ عن قط مفقود أو ساعد في إرجاع قط')}
@@ -262,7 +265,7 @@ const styles = StyleSheet.create({
   announcementBody: { color: Colors.ink, fontSize: 13, marginTop: 2 },
   trust: { backgroundColor: Colors.primary, gap: 6 },
   trustTitle: { color: Colors.white, fontWeight: '800', fontSize: 15 },
-  trustText: { color: '#DDEFEA', fontSize: 13 },
+  trustText: { color: Colors.primaryTint, fontSize: 13 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   entrySquare: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   entryEmoji: { fontSize: 24 },

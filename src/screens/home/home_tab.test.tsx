@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { AppConfig } from '../../app_config';
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { type CatPage, Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
@@ -246,7 +246,7 @@ describe('destinations', () => {
     await waitFor(() => expect(repo.openLostCount).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByTestId('feeding-entry'));
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Feeding']));
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
     expect(repo.adoptableCats).toHaveBeenCalledTimes(1);
     expect(repo.openLostCount).toHaveBeenCalledTimes(1);

@@ -1,6 +1,4 @@
 // Tab 0 of the home screen: a dashboard leading to everything else. Every load here fails silently.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -11,7 +9,6 @@ import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import { AppConfig } from '../../app_config';
 import type { Announcement } from '../../models';
-import type { RootStackParamList } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
@@ -35,6 +32,7 @@ import {
 } from './home_sections';
 import { NotifBell } from './notif_bell';
 import { useCityFilter } from './use_city_filter';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 const APP_ICON = require('../../../assets/icon/velmo_icon.png');
 
@@ -45,7 +43,7 @@ export type HomeTabProps = {
 type Sheet = 'city' | 'guide' | null;
 
 export function HomeTab({ onGoTab }: HomeTabProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
   const city = useCityFilter();
   useSyncExternalStore(AppConfig.subscribe, AppConfig.getSnapshot);

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
@@ -18,7 +18,6 @@ import { pushAndWaitUntilGone } from '../../shell/auth_gate';
 import { requireLogin } from '../auth_screen';
 
 export const NEW_NOTIFICATION_MS = 3000;
-const BELL_RED = Colors.error;
 
 export function NotifBell() {
   const [count, setCount] = useState(0);
@@ -51,7 +50,7 @@ export function NotifBell() {
   const open = async () => {
     if (!(await requireLogin())) return;
     if (!isMounted()) return;
-    await pushAndWaitUntilGone(navigationRef, 'Notifications');
+    await pushAndWaitUntilGone(navigatorKey, 'Notifications');
     // The screen marks everything read, so the badge is recounted on the way back.
     await refreshCount();
   };
@@ -66,7 +65,7 @@ export function NotifBell() {
       <Icon name="notifications-outline" size={22} color={Colors.ink} />
       <CountBadge
         count={count}
-        color={BELL_RED}
+        color={Colors.error}
         style={[styles.badge, physicalInset('right', -2, rtl)]}
         testID="notif-badge"
       />

@@ -1,15 +1,12 @@
 // Tab 2 of the home screen: who is signed in, their name, the ways to their listings, requests, chats,
 // suggestions and settings, a store review, sign-out and account deletion. Signed out, the whole tab is
 // the sign-in form; the tab follows the backend's auth events, so it switches by itself.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
-import type { RootStackParamList } from '../../shell/navigation';
 import { isReviewAvailable, openStorePage, requestReview } from '../../platform/review';
 import { AccountFilesNotDeletedError, Repo } from '../../repository';
 import { Colors } from '../../theme';
@@ -23,14 +20,12 @@ import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 import { AuthFormBody } from '../auth_screen';
 import { NameDialog } from './name_dialog';
-
-const ORANGE = Colors.secondaryText;
-const RED = Colors.error;
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 type NavRoute = 'MyCats' | 'MyRequests' | 'MyOrders' | 'MyChats' | 'Suggestions' | 'Settings';
 
 export function ProfileTab() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
   const [name, setName] = useState<string | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -140,13 +135,13 @@ export function ProfileTab() {
       <View style={styles.cards}>
         <NavCard
           icon="paw"
-          color="#EC8544"
+          color={Colors.secondary}
           label={tr('قططي المعروضة والطلبات')}
           onPress={() => push('MyCats')}
         />
         <NavCard
           icon="heart"
-          color="#E97D9B"
+          color={Colors.rose}
           label={tr('طلبات تبنّيتها')}
           onPress={() => push('MyRequests')}
         />
@@ -156,12 +151,22 @@ export function ProfileTab() {
           label={tr('طلباتي')}
           onPress={() => push('MyOrders')}
         />
-        <NavCard icon="chatbubble" color="#0E6E63" label={tr('محادثاتي')} onPress={() => push('MyChats')} />
-        <NavCard icon="bulb" color="#E0912F" label={tr('الاقتراحات')} onPress={() => push('Suggestions')} />
-        <NavCard icon="star" color="#F5B301" label={tr('قيّم التطبيق')} onPress={() => void rateApp()} />
+        <NavCard
+          icon="chatbubble"
+          color={Colors.primary}
+          label={tr('محادثاتي')}
+          onPress={() => push('MyChats')}
+        />
+        <NavCard
+          icon="bulb"
+          color={Colors.apricot}
+          label={tr('الاقتراحات')}
+          onPress={() => push('Suggestions')}
+        />
+        <NavCard icon="star" color={Colors.gold} label={tr('قيّم التطبيق')} onPress={() => void rateApp()} />
         <NavCard
           icon="color-palette"
-          color="#8E5BB5"
+          color={Colors.plum}
           label={tr('المظهر والخط')}
           onPress={() => push('Settings')}
         />
@@ -170,16 +175,16 @@ export function ProfileTab() {
       <OutlinedButton
         label={tr('تسجيل الخروج')}
         onPress={() => void signOut()}
-        color={ORANGE}
-        icon={<Icon name="log-out-outline" size={20} color={ORANGE} mirrored={rtl} />}
+        color={Colors.secondaryText}
+        icon={<Icon name="log-out-outline" size={20} color={Colors.secondaryText} mirrored={rtl} />}
         style={styles.signOut}
         labelStyle={styles.signOutText}
       />
       <IconTextButton
         label={tr('حذف حسابي نهائياً')}
         onPress={() => void deleteAccount()}
-        color={RED}
-        icon={<Icon name="trash" size={18} color={RED} />}
+        color={Colors.error}
+        icon={<Icon name="trash" size={18} color={Colors.error} />}
         style={styles.deleteRow}
       />
 
@@ -224,7 +229,7 @@ const styles = StyleSheet.create({
     width: 92,
     height: 92,
     borderRadius: 46,
-    backgroundColor: '#DBEDE9',
+    backgroundColor: Colors.dotInactive,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 6,

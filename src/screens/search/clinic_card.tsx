@@ -11,7 +11,7 @@ import { Icon } from '../../widgets/icon';
 import { StatusPill } from '../../widgets/status_pill';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
-import { VERIFIED_GREEN } from './result_tiles';
+
 import { clinicCardLine, isVerified } from './search_logic';
 
 export type ClinicCardProps = {
@@ -39,7 +39,7 @@ function ClinicCardBody({ clinic, onBook }: { clinic: Clinic; onBook: (clinic: C
       </AppText>
       <AppText style={styles.line}>{clinicCardLine(clinic)}</AppText>
       {isVerified(clinic) ? (
-        <StatusPill text={tr('● موثّقة')} color={VERIFIED_GREEN} style={styles.pill} />
+        <StatusPill text={tr('● موثّقة')} color={Colors.success} style={styles.pill} />
       ) : null}
       {description !== '' ? (
         <AppText style={[styles.description, OWN_DIRECTION]} leading={1.55}>

@@ -13,7 +13,6 @@ import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 import { catSubtitle, clinicSubtitle, isVerified, offerSubtitle } from './search_logic';
 
-export const VERIFIED_GREEN = Colors.success;
 export const PALE_TEAL = withOpacity(Colors.primary, 0.1);
 const LIGHT_ORANGE = withOpacity(Colors.secondary, 0.16);
 
@@ -82,7 +81,7 @@ function ResultTile({
 export function VerifiedMark() {
   return (
     <View accessible role="img" accessibilityLabel={tr('موثّقة')} testID="verified-mark">
-      <Icon name="checkmark-circle" size={16} color={VERIFIED_GREEN} />
+      <Icon name="checkmark-circle" size={16} color={Colors.success} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { deferred } from '../../__testing__/deferred';
 import { Cat, Clinic, Offer } from '../../models';
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';
@@ -261,12 +261,12 @@ describe('typing', () => {
 
   test('leaving the page cancels the pending log', async () => {
     renderStack({ Search: SearchScreen }, 'Home');
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    act(() => navigationRef.navigate('Search'));
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    act(() => navigatorKey.navigate('Search'));
     await screen.findByTestId('search-results');
     jest.useFakeTimers();
     type('persian');
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     act(() => jest.advanceTimersByTime(2000));
     expect(stackRoutes()).toEqual(['Home']);
     expect(repo.logSearch).not.toHaveBeenCalled();
@@ -396,7 +396,7 @@ describe('booking', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['Search', 'Auth']));
     // The card went before the sign-in page came.
     expect(screen.queryByTestId('clinic-card')).toBeNull();
-    await act(async () => navigationRef.goBack());
+    await act(async () => navigatorKey.goBack());
     expect(repo.bookAppointment).not.toHaveBeenCalled();
     expect(snackbar.current).toBeUndefined();
   });
@@ -406,7 +406,7 @@ describe('booking', () => {
     await openCardAndBook();
     await waitFor(() => expect(stackRoutes()).toEqual(['Search', 'Auth']));
     session.user = { id: 'u1' };
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await screen.findByText("Booking request sent ✦ the clinic's approval will reach you");
     expect(repo.bookAppointment).toHaveBeenCalledWith('k1');
   });
@@ -454,7 +454,7 @@ describe('saving an alert', () => {
     type('Persian');
     fireEvent.press(screen.getByRole('button', { name: NOTIFY }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Search', 'Auth']));
-    await act(async () => navigationRef.goBack());
+    await act(async () => navigatorKey.goBack());
     expect(repo.saveSearch).not.toHaveBeenCalled();
     expect(snackbar.current).toBeUndefined();
     expect(screen.getByRole('button', { name: NOTIFY })).toBeEnabled();
@@ -467,7 +467,7 @@ describe('saving an alert', () => {
     fireEvent.press(screen.getByRole('button', { name: NOTIFY }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Search', 'Auth']));
     session.user = { id: 'u1' };
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(repo.saveSearch).toHaveBeenCalledWith('Persian'));
   });
 });

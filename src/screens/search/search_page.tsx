@@ -2,22 +2,19 @@
 // The three lists load once when the page opens and are filtered on the device as the user types; a
 // pause on a query logs it, a signed-in user can save it as an alert, and a clinic's card asks it for an
 // appointment.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '../../hooks/use_load';
+import { errorText, useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { Cat, Clinic, Offer } from '../../models';
-import type { RootStackParamList } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { SpinnerView } from '../../widgets/empty_error';
 import { showMessage } from '../../widgets/snackbar';
-import { requireLogin } from '../auth_screen';
+import { requireLogin } from '../account/auth_page';
 import { ClinicCard } from './clinic_card';
 import { CatTile, ClinicTile, OfferTile, SectionHeading } from './result_tiles';
 import { ClearButton, SearchField } from './search_bar';
@@ -31,6 +28,7 @@ import {
 } from './search_logic';
 import { AlertBar, NoResults } from './search_states';
 import { useSearchLog } from './use_search_log';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 type ResultRow =
   { kind: 'clinic'; clinic: Clinic } | { kind: 'offer'; offer: Offer } | { kind: 'cat'; cat: Cat };
@@ -83,28 +81,23 @@ function rowKey(row: ResultRow): string {
 }
 
 export function SearchScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const isShown = useMounted();
   const [text, setText] = useState('');
-  const [loaded, setLoaded] = useState<SearchLists>(NO_RESULTS);
-  const [loading, setLoading] = useState(true);
   const [openClinic, setOpenClinic] = useState<Clinic | null>(null);
   const [savingAlert, setSavingAlert] = useState(false);
   const saving = useRef(false);
   const log = useSearchLog();
 
-  useEffect(() => {
-    const load = async (): Promise<void> => {
-      // One after the other, every city's cats first.
-      const cats = await orEmpty(() => Repo.allAdoptableCats());
-      const clinics = await orEmpty(() => Repo.clinics());
-      const offers = await orEmpty(() => Repo.activeOffers());
-      if (!isShown()) return;
-      setLoaded({ cats, clinics, offers });
-      setLoading(false);
-    };
-    void load();
-  }, [isShown]);
+  const lists = useLoad(async (): Promise<SearchLists> => {
+    // One after the other, every city's cats first.
+    const cats = await orEmpty(() => Repo.allAdoptableCats());
+    const clinics = await orEmpty(() => Repo.clinics());
+    const offers = await orEmpty(() => Repo.activeOffers());
+    return { cats, clinics, offers };
+  }, []);
+  const loading = lists.status === 'pending';
+  const loaded = lists.status === 'done' ? lists.value : NO_RESULTS;
 
   // Filtered from the current text, so a query typed while the lists were loading applies to them too.
   const shown = useMemo(() => filterLists(loaded, text), [loaded, text]);

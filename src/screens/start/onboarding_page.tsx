@@ -1,14 +1,13 @@
 // The four-page introduction shown once, on the first launch. Skipping it or finishing it records
 // that it was seen, and it replaces itself with the next screen.
-import { StackActions, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, PanResponder, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
-import type { RootStackParamList, RouteTarget } from '../../shell/navigation';
+import type { RouteTarget } from '../../shell/navigation';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
@@ -17,6 +16,7 @@ import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 import { useNativeDriver } from '../../platform/animation_driver';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export interface OnboardingPage {
   icon: IconName;
@@ -28,25 +28,25 @@ export interface OnboardingPage {
 export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
   {
     icon: 'shield-checkmark',
-    color: '#0E6E63',
+    color: Colors.primary,
     title: 'تبنّى بثقة',
     body: 'ڤيلمو منصّة تبنّي القطط الموثوقة — بدون بيع أو شراء، أبداً.',
   },
   {
     icon: 'paw',
-    color: '#EC8544',
+    color: Colors.secondary,
     title: 'قطط جاهزة للتبنّي',
     body: 'تصفّح القطط المعروضة، اختر قطك، وأرسل طلب تبنّي بضغطة واحدة.',
   },
   {
     icon: 'heart',
-    color: '#7A5AF8',
+    color: Colors.violet,
     title: 'لكل قط بيت',
     body: 'أضف قطك للتبنّي، أو تبنّى قطاً محتاجاً — كلها بلا بيع أو شراء.',
   },
   {
     icon: 'location',
-    color: '#2AA79B',
+    color: Colors.teal,
     title: 'قطاوي مدينتك',
     body: 'اختر مدينتك لعرض القطط القريبة منك — وتقدر تبحث في أي مدينة.',
   },
@@ -84,7 +84,7 @@ export type OnboardingScreenProps = {
 };
 
 export function OnboardingScreen({ next }: OnboardingScreenProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
   const { rtl } = useTextFrame();
   const [page, setPage] = useState(0);

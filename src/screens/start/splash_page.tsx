@@ -1,16 +1,16 @@
 // The animated splash: the icon pops in and bobs, the title fades in, and after 2400 ms the splash
 // replaces itself with the first real screen. Its texts stay Arabic in both languages.
-import { StackActions, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { useMounted } from '../../hooks/use_mounted';
-import type { RootStackParamList, RouteTarget } from '../../shell/navigation';
+import type { RouteTarget } from '../../shell/navigation';
 import { Colors } from '../../theme';
 import { AppText } from '../../widgets/text';
 import { useNativeDriver } from '../../platform/animation_driver';
 import { easeInCubic, elasticOut, halfSine, interval } from './curves';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export const SPLASH_MS = 2400;
 export const ENTER_MS = 900;
@@ -30,7 +30,7 @@ export type SplashScreenProps = {
 };
 
 export function SplashScreen({ next }: SplashScreenProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
   // `_enter` drives the pop-in and the title fade through their own curves over the same 900 ms.
   const [popIn] = useState(() => new Animated.Value(0));

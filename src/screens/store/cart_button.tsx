@@ -9,13 +9,12 @@ import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { CountBadge, labelWithCount } from '../../widgets/count_badge';
 import { Icon } from '../../widgets/icon';
-import { useStoreNavigation } from './store_nav';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export const CART_BUTTON_LABEL = 'السلة';
-const BADGE_ORANGE = Colors.secondaryText;
 
 export function CartButton() {
-  const navigation = useStoreNavigation();
+  const navigation = useAppNavigation();
   useNotifier(Cart.instance);
   return (
     <IconButton
@@ -28,7 +27,7 @@ export function CartButton() {
       <CountBadge
         count={Cart.instance.count()}
         cap={null}
-        color={BADGE_ORANGE}
+        color={Colors.secondaryText}
         style={styles.badge}
         testID="cart-badge"
       />

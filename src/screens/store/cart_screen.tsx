@@ -13,7 +13,7 @@ import { AppText } from '../../widgets/text';
 import { ProductPicture } from './product_picture';
 import { _QtyStepper } from './qty_stepper';
 import { riyals } from './store_logic';
-import { useStoreNavigation } from './store_nav';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export const EMPTY_CART = 'السلة فارغة';
 
@@ -45,7 +45,7 @@ function CartLine({ item }: { item: CartItem }) {
 }
 
 export function CartScreen() {
-  const navigation = useStoreNavigation();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   useNotifier(Cart.instance);
   const cart = Cart.instance;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Cart } from '../../cart';
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { answerCardForm, lastCardFormRequest, resetFakeCardForm } from '../../platform/__fakes__/card_form';
 import {
   DEFAULT_FEEDING_CONFIG,
@@ -116,7 +116,7 @@ async function payPage() {
 }
 
 function routes(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
 describe('amounts', () => {
@@ -184,7 +184,7 @@ describe('submitting', () => {
     await openCheckout();
     fill({ ...FILLED, city: '' });
     await payPage();
-    const route = navigationRef.getCurrentRoute();
+    const route = navigatorKey.getCurrentRoute();
     expect(route?.params).toEqual({
       publishableKey: KEY,
       total: 110.5,
@@ -207,7 +207,7 @@ describe('submitting', () => {
     fill(FILLED);
     fireEvent.press(screen.getByRole('button', { name: PAY }));
     await waitFor(() => expect(currentRoute()).toBe('Auth'));
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(currentRoute()).toBe('Checkout'));
     expect(routes()).toEqual(['Home', 'Checkout']);
     expect(screen.getByLabelText('الاسم الكامل').props.value).toBe(FILLED.name);
@@ -248,7 +248,7 @@ describe('submitting', () => {
     expect(pick).toHaveBeenLastCalledWith({ initial: { lat: 21.5, lng: 39.2 } });
     expect(screen.getByRole('button', { name: 'تم تحديد الموقع ✓' })).toBeTruthy();
     await payPage();
-    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ lat: 21.5, lng: 39.2 });
+    expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ lat: 21.5, lng: 39.2 });
   });
 
   test('going back from the payment page finds the form as it was left', async () => {
@@ -256,7 +256,7 @@ describe('submitting', () => {
     await openCheckout();
     fill(FILLED);
     await payPage();
-    act(() => navigationRef.goBack());
+    act(() => navigatorKey.goBack());
     await waitFor(() => expect(currentRoute()).toBe('Checkout'));
     expect(screen.getByLabelText('العنوان التفصيلي').props.value).toBe(FILLED.address);
   });

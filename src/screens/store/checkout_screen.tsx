@@ -22,15 +22,14 @@ import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { requireLogin } from '../auth_screen';
 import { EMPTY_CART } from './cart_screen';
-import { DeliveryField, type DeliveryFieldProps } from './delivery_field';
+import { LabelledField, type LabelledFieldProps } from '../../widgets/labelled_field';
 import { OrderSummary } from './order_summary';
 import { _payReady, type DeliveryEntries, missingRequired, orderAmounts } from './store_logic';
-import { useStoreNavigation } from './store_nav';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export const FILL_IN_MESSAGE = 'الرجاء تعبئة الاسم والجوال والعنوان.';
 export const SETTING_UP = 'الدفع قيد الإعداد — سيتوفّر قريباً.';
 const MESSAGE_MS = 4000;
-const NOTE_ORANGE = Colors.secondaryText;
 
 interface Settings {
   shippingFee: number;
@@ -42,7 +41,7 @@ interface Settings {
 const EMPTY_ENTRIES: DeliveryEntries = { name: '', phone: '', city: '', address: '' };
 
 /** The delivery form's fields, in order. */
-const DELIVERY_FIELDS: readonly ({ key: keyof DeliveryEntries } & Omit<DeliveryFieldProps, 'value'>)[] = [
+const DELIVERY_FIELDS: readonly ({ key: keyof DeliveryEntries } & Omit<LabelledFieldProps, 'value'>)[] = [
   { key: 'name', label: 'الاسم الكامل', icon: 'person-outline' },
   { key: 'phone', label: 'جوال واتساب', icon: 'call-outline', keyboardType: 'phone-pad' },
   { key: 'city', label: 'المدينة', icon: 'business-outline' },
@@ -50,7 +49,7 @@ const DELIVERY_FIELDS: readonly ({ key: keyof DeliveryEntries } & Omit<DeliveryF
 ];
 
 export function CheckoutScreen() {
-  const navigation = useStoreNavigation();
+  const navigation = useAppNavigation();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
   useNotifier(Cart.instance);
@@ -128,7 +127,7 @@ export function CheckoutScreen() {
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
     >
       {DELIVERY_FIELDS.map(({ key, ...field }) => (
-        <DeliveryField key={key} {...field} value={entries[key]} onChangeText={set(key)} />
+        <LabelledField key={key} {...field} value={entries[key]} onChangeText={set(key)} />
       ))}
       <OutlinedButton
         label={point ? 'تم تحديد الموقع ✓' : 'حدّد الموقع على الخريطة'}
@@ -157,6 +156,6 @@ const styles = StyleSheet.create({
   empty: { fontSize: 16, color: Colors.body },
   content: { padding: 16, gap: 12 },
   mapButton: { minHeight: 48 },
-  note: { fontSize: 13.5, fontWeight: '700', color: NOTE_ORANGE, textAlign: 'center' },
+  note: { fontSize: 13.5, fontWeight: '700', color: Colors.secondaryText, textAlign: 'center' },
   pay: { minHeight: 54 },
 });

@@ -14,10 +14,10 @@ import { ClearOfMessages } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { PriceLine } from './price_line';
-import { PALE_TEAL, ProductPicture } from './product_picture';
+import { ProductPicture } from './product_picture';
 import { _QtyStepper } from './qty_stepper';
 import { _catLabel, inStock, riyals, stepDetailQty } from './store_logic';
-import { useStoreNavigation } from './store_nav';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 const PAGER_HEIGHT = 300;
 const NO_PHOTO_HEIGHT = 220;
@@ -52,7 +52,7 @@ function Photos({ photos }: { photos: readonly string[] }) {
 
 export function ProductDetailScreen({ route }: ScreenProps<'ProductDetail'>) {
   const { product } = route.params;
-  const navigation = useStoreNavigation();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [qty, setQty] = useState(1);
   const available = inStock(product.stock);
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 22, fontWeight: '800', color: Colors.ink },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
-  pill: { backgroundColor: PALE_TEAL, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5 },
+  pill: { backgroundColor: Colors.primaryTint, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5 },
   pillText: { fontSize: 13, fontWeight: '700', color: Colors.primary },
   description: { fontSize: 15, color: Colors.body },
   qtyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },

@@ -6,8 +6,8 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { DECORATIVE, DECORATIVE_IMAGE, photoOf } from '../../widgets/a11y';
 import { AppText } from '../../widgets/text';
+import { Colors } from '../../theme';
 
-export const PALE_TEAL = '#DDEFEA';
 export const NO_PICTURE = '🛍️';
 
 export type ProductPictureProps = {
@@ -45,5 +45,10 @@ export function ProductPicture({ uri, description, style, emojiSize = 40 }: Prod
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: PALE_TEAL, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    backgroundColor: Colors.primaryTint,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

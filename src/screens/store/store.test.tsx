@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Cart } from '../../cart';
-import { navigationRef } from '../../shell/navigation';
+import { navigatorKey } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { deferred } from '../../__testing__/deferred';
@@ -203,7 +203,7 @@ describe('product page', () => {
 
   test('the title is the product name', async () => {
     const item = await openPage({ name: 'فرشاة' });
-    await waitFor(() => expect(navigationRef.getCurrentOptions()).toMatchObject({ title: item.name }));
+    await waitFor(() => expect(navigatorKey.getCurrentOptions()).toMatchObject({ title: item.name }));
   });
 
   test('no photos: one bag tile and no picture', async () => {

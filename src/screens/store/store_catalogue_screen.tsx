@@ -13,7 +13,7 @@ import { AppText } from '../../widgets/text';
 import { CartButton } from './cart_button';
 import { _ProductCard } from './product_card';
 import { CATEGORIES } from './store_logic';
-import { useStoreNavigation } from './store_nav';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export const NO_PRODUCTS = 'لا توجد منتجات حالياً';
 const GAP = 14;
@@ -24,7 +24,7 @@ const CELL_RATIO = 0.66;
 type LoadKey = { category: string; serial: number };
 
 export function StoreScreen() {
-  const navigation = useStoreNavigation();
+  const navigation = useAppNavigation();
   const [key, setKey] = useState<LoadKey>({ category: 'all', serial: 0 });
   const [width, setWidth] = useState(0);
   const catalogue = useLoad<Product[]>(

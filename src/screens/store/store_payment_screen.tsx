@@ -30,14 +30,14 @@ import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
 import { inCurrency } from '../../payments/money';
 import { priceChanges, riyals, storePaymentRequest } from './store_logic';
-import { useStoreNavigation } from './store_nav';
+import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export const NOT_COMPLETED = 'تعذّر إتمام الدفع.';
 export const PRICES_CHANGED = 'تغيّرت أسعار بعض المنتجات منذ أضفتها إلى السلة:';
 
 function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
   const delivery = route.params;
-  const navigation = useStoreNavigation();
+  const navigation = useAppNavigation();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
   // The cart's lines as the order is placed: what the user saw, to compare with the catalogue's prices.

@@ -1,3 +1,0 @@
-// Rows for texts of the push screens that the main table lacks (accessibility labels and the like).
-// [arabic source, english]
-export const ROWS: readonly (readonly [string, string])[] = [];

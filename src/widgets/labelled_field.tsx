@@ -1,0 +1,54 @@
+// The app's one text field with its label above the entry: the label is also the field's spoken name.
+// A field of several lines grows to show them, its text starting at the top; an icon may lead the field.
+import { StyleSheet, type TextInputProps, View } from 'react-native';
+
+import { buildTheme, Colors } from '../theme';
+import { Icon, type IconName } from './icon';
+import { AppText, AppTextInput } from './text';
+
+export type LabelledFieldProps = Omit<TextInputProps, 'style'> & {
+  label: string;
+  /** Lines of a multi-line field. */
+  lines?: number;
+  /** Shown at the field's start, in the primary colour. */
+  icon?: IconName;
+};
+
+export function LabelledField({ label, lines, icon, ...input }: LabelledFieldProps) {
+  const theme = buildTheme().textField;
+  const multiline = lines !== undefined && lines > 1;
+  const entry = (
+    <>
+      <AppText style={theme.label}>{label}</AppText>
+      <AppTextInput
+        accessibilityLabel={label}
+        aria-label={label}
+        multiline={multiline}
+        numberOfLines={multiline ? lines : undefined}
+        {...input}
+        style={[
+          theme.input,
+          styles.input,
+          // A field led by an icon sits in a form of fixed direction and aligns with that frame.
+          icon === undefined ? null : { textAlign: undefined },
+          multiline ? { minHeight: 24 * (lines ?? 1), textAlignVertical: 'top' } : null,
+        ]}
+      />
+    </>
+  );
+  if (icon === undefined) return <View style={[theme.container, styles.container]}>{entry}</View>;
+  return (
+    <View style={[theme.container, styles.container, styles.withIcon]}>
+      <Icon name={icon} size={21} color={Colors.primary} style={styles.icon} />
+      <View style={styles.entry}>{entry}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { paddingTop: 8 },
+  input: { minHeight: 38, paddingVertical: 4 },
+  withIcon: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingHorizontal: 12 },
+  icon: { marginTop: 12 },
+  entry: { flex: 1 },
+});
