@@ -85,7 +85,8 @@ export function CatDetailScreen({ route, navigation }: ScreenProps<'CatDetail'>)
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so a keyboard can scroll a cat's page even when it holds no control (no photos). */}
+      <ScrollView focusable contentContainerStyle={styles.content}>
         <CatGallery photos={cat.photos} position={index} vaccinated={cat.vaccinated} />
         <CatFacts cat={cat} />
       </ScrollView>
