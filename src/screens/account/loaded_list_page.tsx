@@ -1,12 +1,13 @@
-// A page of the user's own records: a spinner while they load, an empty page (also after a failed load),
-// otherwise the cards with a gap between them; both the list and the empty page refresh on a pull-down.
+// A page of the user's own records: a spinner while they load, an empty page (also after a failed load,
+// unless the page asks for the error with a retry), otherwise the cards with a gap between them; both the
+// list and the empty page refresh on a pull-down.
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { LoadResult } from '../../hooks/use_load';
+import { errorText, type LoadResult } from '../../hooks/use_load';
 import { Colors } from '../../theme';
-import { EmptyView, type EmptyViewProps, SpinnerView } from '../../widgets/empty_error';
+import { EmptyView, type EmptyViewProps, ErrorView, SpinnerView } from '../../widgets/empty_error';
 import { useListGap } from '../../widgets/list_gap';
 
 export type LoadedListPageProps<T extends { id: string }> = {
@@ -17,6 +18,10 @@ export type LoadedListPageProps<T extends { id: string }> = {
   gap: number;
   /** Space below the last card. */
   paddingBottom: number;
+  /** What a failed load shows: the empty page (the default) or the error with a retry. */
+  onFailure?: 'empty' | 'retry';
+  /** The list key of a card, where ids alone may repeat. */
+  keyOf?: (item: T) => string;
 };
 
 export function LoadedListPage<T extends { id: string }>({
@@ -25,19 +30,23 @@ export function LoadedListPage<T extends { id: string }>({
   renderCard,
   gap,
   paddingBottom,
+  onFailure = 'empty',
+  keyOf = (item) => item.id,
 }: LoadedListPageProps<T>) {
   const refresh = () => void load.reload();
   const Gap = useListGap(gap);
   let body;
   if (load.status === 'pending') {
     body = <SpinnerView />;
+  } else if (load.status === 'failed' && onFailure === 'retry') {
+    body = <ErrorView message={errorText(load.error)} onRetry={refresh} />;
   } else if (load.status === 'failed' || load.value.length === 0) {
     body = <EmptyView {...empty} refreshing={load.reloading} onRefresh={refresh} />;
   } else {
     body = (
       <FlatList
         data={load.value}
-        keyExtractor={(item) => item.id}
+        keyExtractor={keyOf}
         renderItem={({ item }) => renderCard(item)}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={[styles.list, { paddingBottom }]}
