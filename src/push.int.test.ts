@@ -5,25 +5,19 @@ import { fakePush, getToken, resetFakePush } from './platform/__fakes__/push_ser
 import { PushSetup } from './push';
 import { Repo } from './repository';
 import { eventually, type Harness, setUpHarness, type TestUser } from './repository/__testing__/harness';
+import { pushedRoutes } from './shell/__fakes__/recording_navigator';
 
 jest.mock('./platform/push_service', () => jest.requireActual('./platform/__fakes__/push_service'));
 
-const mockPushed: { name: string; params: Record<string, unknown> }[] = [];
-
-jest.mock('@react-navigation/native', () => ({
-  StackActions: {
-    push: (name: string, params: Record<string, unknown>) => ({ type: 'PUSH', payload: { name, params } }),
-  },
-}));
-jest.mock('./shell/navigation', () => ({
-  navigatorKey: {
-    isReady: () => true,
-    dispatch: (action: { payload: { name: string; params: Record<string, unknown> } }) =>
-      mockPushed.push(action.payload),
-    addListener: () => () => undefined,
-    getCurrentRoute: () => undefined,
-  },
-}));
+// The navigator records what push routing opens.
+jest.mock(
+  '@react-navigation/native',
+  () => jest.requireActual('./shell/__fakes__/recording_navigator').navigationLibrary,
+);
+jest.mock(
+  './shell/navigation',
+  () => jest.requireActual('./shell/__fakes__/recording_navigator').navigationModule,
+);
 
 let h: Harness;
 let poster: TestUser;
@@ -37,7 +31,7 @@ setUpHarness(async (started) => {
 
 beforeEach(() => {
   resetFakePush();
-  mockPushed.length = 0;
+  pushedRoutes.length = 0;
 });
 
 async function tokenOwners(token: string): Promise<string[]> {
@@ -126,18 +120,18 @@ describe('routing with the backend’s data', () => {
     await h.actAs(adopter);
     const push = await readyPush();
     await push._openFromData({ type: 'request_accepted', cat_id: deleted });
-    expect(mockPushed).toEqual([]);
+    expect(pushedRoutes).toEqual([]);
     await push._openFromData({ type: 'match_found', cat_id: kept });
-    expect(mockPushed).toHaveLength(1);
-    expect(mockPushed[0]?.name).toBe('CatDetail');
-    expect(mockPushed[0]?.params).toMatchObject({ cat: { id: kept, name: 'لونا' }, index: 0 });
+    expect(pushedRoutes).toHaveLength(1);
+    expect(pushedRoutes[0]?.name).toBe('CatDetail');
+    expect(pushedRoutes[0]?.params).toMatchObject({ cat: { id: kept, name: 'لونا' }, index: 0 });
   });
 
   test('an id that is not an id opens nothing and breaks nothing', async () => {
     await h.actAs(adopter);
     const push = await readyPush();
     await push._openFromData({ type: 'new_request', cat_id: "x' or '1'='1" });
-    expect(mockPushed).toEqual([]);
+    expect(pushedRoutes).toEqual([]);
   });
 
   test('a conversation of the user opens with its topic; one the user cannot read opens with the bare id', async () => {
@@ -149,7 +143,7 @@ describe('routing with the backend’s data', () => {
     if (!conversation) throw new Error('no conversation was opened');
     const push = await readyPush();
     await push._openFromData({ type: 'new_message', conversation_id: conversation.id });
-    expect(mockPushed[0]).toMatchObject({
+    expect(pushedRoutes[0]).toMatchObject({
       name: 'ChatThread',
       params: { conversation: { id: conversation.id, topic: 'زعتر' } },
     });
@@ -157,7 +151,7 @@ describe('routing with the backend’s data', () => {
     const outsider = await h.newUser('غريبة');
     await h.actAs(outsider);
     await push._openFromData({ type: 'new_message', conversation_id: conversation.id });
-    expect(mockPushed[1]).toMatchObject({
+    expect(pushedRoutes[1]).toMatchObject({
       name: 'ChatThread',
       params: { conversation: { id: conversation.id, topic: null } },
     });
@@ -171,7 +165,7 @@ describe('routing with the backend’s data', () => {
       type: 'new_message',
       conversation_id: '00000000-0000-4000-8000-000000000000',
     });
-    expect(mockPushed).toEqual([
+    expect(pushedRoutes).toEqual([
       {
         name: 'ChatThread',
         params: { conversation: { id: '00000000-0000-4000-8000-000000000000', topic: null } },

@@ -8,25 +8,19 @@ import { getToken, resetFakePush } from './platform/__fakes__/push_service';
 import { PushSetup } from './push';
 import { Repo } from './repository';
 import { HARNESS_TIMEOUT, startHarness, type Harness } from './repository/__testing__/harness';
+import { pushedRoutes } from './shell/__fakes__/recording_navigator';
 
 jest.mock('./platform/push_service', () => jest.requireActual('./platform/__fakes__/push_service'));
 
-const mockPushed: { name: string; params: Record<string, unknown> }[] = [];
-
-jest.mock('@react-navigation/native', () => ({
-  StackActions: {
-    push: (name: string, params: Record<string, unknown>) => ({ type: 'PUSH', payload: { name, params } }),
-  },
-}));
-jest.mock('./shell/navigation', () => ({
-  navigatorKey: {
-    isReady: () => true,
-    dispatch: (action: { payload: { name: string; params: Record<string, unknown> } }) =>
-      mockPushed.push(action.payload),
-    addListener: () => () => undefined,
-    getCurrentRoute: () => undefined,
-  },
-}));
+// The navigator records what push routing opens.
+jest.mock(
+  '@react-navigation/native',
+  () => jest.requireActual('./shell/__fakes__/recording_navigator').navigationLibrary,
+);
+jest.mock(
+  './shell/navigation',
+  () => jest.requireActual('./shell/__fakes__/recording_navigator').navigationModule,
+);
 
 let fcm: FakeFcm;
 let h: Harness;
@@ -47,7 +41,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   resetFakePush();
-  mockPushed.length = 0;
+  pushedRoutes.length = 0;
 });
 
 test('a request opens the cat and a message opens the chat on the poster’s phone; sign-out ends it', async () => {
@@ -80,7 +74,7 @@ test('a request opens the cat and a message opens the chat on the poster’s pho
   await h.actAs(poster);
   await push._openFromData(request.message.data);
   await push._openFromData(chat.message.data);
-  expect(mockPushed).toMatchObject([
+  expect(pushedRoutes).toMatchObject([
     { name: 'CatDetail', params: { cat: { id: cat!.id, name: 'فلفل' }, index: 0 } },
     { name: 'ChatThread', params: { conversation: { id: conversation!.id } } },
   ]);
