@@ -1,6 +1,6 @@
 // Faults a phone user would meet: a chat opened while the same chat is already open (it must keep
 // working, live, in every copy), and bottom sheets that close by being dragged down.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   type ChatWorld,
@@ -10,7 +10,7 @@ import {
   startChatWorld,
 } from './support/chat_setup';
 import { type OpenedPage, shot } from './support';
-import { bubble } from './support/locators';
+import { bubble, restingBox } from './support/locators';
 
 let world: ChatWorld;
 let browser: Browser;
@@ -38,22 +38,11 @@ async function peerSays(text: string): Promise<void> {
   if (sent.error) throw new Error(sent.error.message);
 }
 
-/** Where the element sits once it has stopped moving (a sheet slides in when it opens). */
-async function restingBox(element: Locator) {
-  let last = await element.boundingBox();
-  for (;;) {
-    await element
-      .page()
-      .waitForFunction(() => new Promise((done) => requestAnimationFrame(() => done(true))));
-    const now = await element.boundingBox();
-    if (now && last && now.x === last.x && now.y === last.y) return now;
-    last = now;
-  }
-}
-
 /** Puts a finger on the sheet's handle and drags it `distance` px down in small steps, then lifts it. */
 async function dragHandle(page: Page, distance: number): Promise<void> {
-  const box = await restingBox(page.getByTestId('sheet-handle').last());
+  // One sheet at a time is open here: while a closed one is still leaving there are two handles.
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="sheet-handle"]').length === 1);
+  const box = await restingBox(page.getByTestId('sheet-handle'));
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
@@ -103,22 +92,24 @@ test('the care guide and the city sheet close when dragged down, and stay on a s
   await a.page.getByRole('button', { name: 'دليلك' }).click({ timeout: 20_000 });
   const guide = a.page.getByText('📖 دليل العناية للمبتدئين');
   await guide.waitFor();
-  await restingBox(a.page.getByTestId('sheet-handle').last());
+  await restingBox(a.page.getByTestId('sheet-handle'));
   await shot(a.page, 'phone-faults-care-guide-ar');
   await dragHandle(a.page, 220);
   await guide.waitFor({ state: 'detached' });
 
   await a.page.getByTestId('city-line').click();
   const sheet = a.page.getByTestId('city-sheet');
-  await sheet.waitFor();
+  // The sheet grows when its cities arrive, moving the handle: drag once they are in.
+  const jeddah = sheet.getByRole('button', { name: 'جدة' });
+  await jeddah.waitFor();
   await dragHandle(a.page, 30);
   // Let go early, the sheet springs back: its buttons still take taps.
-  await sheet.getByRole('button', { name: 'جدة' }).click();
+  await jeddah.click();
   await sheet.waitFor({ state: 'detached' });
   expect(await a.page.getByTestId('city-line').textContent()).toContain('جدة');
 
   await a.page.getByTestId('city-line').click();
-  await sheet.waitFor();
+  await jeddah.waitFor();
   await dragHandle(a.page, 220);
   await sheet.waitFor({ state: 'detached' });
   expect(await a.page.getByTestId('city-line').textContent()).toContain('جدة');

@@ -22,3 +22,34 @@ export function running<T>(part: T | undefined): T {
   if (part === undefined) throw new Error('The test set-up did not finish');
   return part;
 }
+
+/**
+ * Where the element rests once it is ready for a finger: on screen, no animation running on it or on
+ * any of its ancestors (a sheet's slide-in holds still at its first keyframe on a busy machine, so two
+ * equal frames are not enough), and its centre not covered by anything else.
+ */
+export async function restingBox(
+  element: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const handle = await element.elementHandle();
+  if (!handle) throw new Error('The element to touch is not on the page');
+  await element.page().waitForFunction(
+    (target: Element) => {
+      for (let node: Element | null = target; node; node = node.parentElement) {
+        if (node.getAnimations().some((a) => a.playState === 'running' || a.pending)) return false;
+      }
+      const box = target.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (y < 0 || y > window.innerHeight || x < 0 || x > window.innerWidth) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && target.contains(hit);
+    },
+    handle,
+    { timeout: 30_000 },
+  );
+  const box = await handle.boundingBox();
+  await handle.dispose();
+  if (!box) throw new Error('The element left the page before it could be touched');
+  return box;
+}

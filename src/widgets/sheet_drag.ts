@@ -1,7 +1,12 @@
 // Dragging a bottom sheet down: it follows the finger, and closes when let go far or fast enough;
 // otherwise it springs back. A plain responder, so it works inside a Modal and in the browser alike.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, type PanResponderGestureState } from 'react-native';
+import {
+  Animated,
+  type GestureResponderEvent,
+  PanResponder,
+  type PanResponderGestureState,
+} from 'react-native';
 
 import { useNativeDriver } from '../platform/animation_driver';
 
@@ -40,12 +45,21 @@ export function useDragToClose(visible: boolean, onClose: () => void): SheetDrag
 
   // eslint-disable-next-line react-hooks/refs -- `latest` is read when a drag ends, never while drawing
   const [responder] = useState(() => {
+    // Where the finger touched down. The distance is read from the touch's own position: the
+    // responder's running total drops moves that share a timestamp, so on slow or bunched frames a
+    // long drag could count short and the sheet would stay open.
+    let downAt = 0;
+    const travelled = (event: GestureResponderEvent) => event.nativeEvent.pageY - downAt;
     const springBack = () => Animated.spring(offset, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
     return PanResponder.create({
+      onStartShouldSetPanResponderCapture: (event) => {
+        downAt = event.nativeEvent.pageY;
+        return false;
+      },
       onMoveShouldSetPanResponder: (_event, gesture) => isDownward(gesture),
-      onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
-      onPanResponderRelease: (_event, gesture) => {
-        if (closesSheet(gesture)) latest.current();
+      onPanResponderMove: (event) => offset.setValue(Math.max(0, travelled(event))),
+      onPanResponderRelease: (event, gesture) => {
+        if (closesSheet({ dy: travelled(event), vy: gesture.vy })) latest.current();
         else springBack();
       },
       onPanResponderTerminate: springBack,
