@@ -55,15 +55,33 @@ export function SwitchRow({
   return (
     <View style={styles.switchRow}>
       <AppText style={styles.switchLabel}>{label}</AppText>
-      <Switch
-        accessibilityLabel={label}
-        aria-label={label}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: Colors.primary, false: Colors.hairline }}
-        thumbColor={Colors.white}
-      />
+      <AppSwitch label={label} value={value} onChange={onChange} />
     </View>
+  );
+}
+
+/** The app's on/off switch, green when on: one element for the screen reader, whose name and on/off
+ * state TalkBack reads from the same value the switch draws. */
+export function AppSwitch({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Switch
+      accessible
+      accessibilityLabel={label}
+      aria-label={label}
+      accessibilityState={{ checked: value }}
+      value={value}
+      onValueChange={onChange}
+      trackColor={{ true: Colors.primary, false: Colors.hairline }}
+      thumbColor={Colors.white}
+    />
   );
 }
 
