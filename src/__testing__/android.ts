@@ -1,11 +1,19 @@
 // What Android itself sends to the app, for tests that act as a person on an Android phone.
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Modal } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-/** The hardware (or gesture) back: Android delivers it as this device event. */
+/** The hardware (or gesture) back. A shown Modal is a window of its own on Android and takes the press
+ * first (its onRequestClose); otherwise the app gets it as a device event, which the navigator handles
+ * by going back. */
 export function pressHardwareBack(): void {
+  const shown = screen.UNSAFE_queryAllByType(Modal).filter((modal) => modal.props.visible !== false);
+  const top = shown.at(-1);
+  if (top) {
+    fireEvent(top, 'requestClose');
+    return;
+  }
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
