@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Colors } from '../theme';
+import { switchState } from './a11y';
 import { chooseOption } from './dialogs';
 import { Icon } from './icon';
 import { AppText } from './text';
@@ -60,8 +61,7 @@ export function SwitchRow({
   );
 }
 
-/** The app's on/off switch, green when on: one element for the screen reader, whose name and on/off
- * state TalkBack reads from the same value the switch draws. */
+/** The app's on/off switch, green when on, named for the screen reader. */
 export function AppSwitch({
   label,
   value,
@@ -73,10 +73,9 @@ export function AppSwitch({
 }) {
   return (
     <Switch
-      accessible
+      {...switchState(value)}
       accessibilityLabel={label}
       aria-label={label}
-      accessibilityState={{ checked: value }}
       value={value}
       onValueChange={onChange}
       trackColor={{ true: Colors.primary, false: Colors.hairline }}
