@@ -64,10 +64,11 @@ describe('edge functions', () => {
       const dir = path.join(ROOT, 'supabase', 'functions');
       const sources = [path.join(dir, fn.name, 'index.ts'), path.join(dir, '_shared', 'deno_env.ts')];
       for (const file of sources) {
-        for (const m of readFileSync(file, 'utf8').matchAll(/'((?:PAYMENT|PUSH|FCM)_[A-Z_]+)'/g))
-          read.add(m[1] ?? '');
+        for (const m of readFileSync(file, 'utf8').matchAll(/'([A-Z][A-Z0-9]*_[A-Z0-9_]+)'/g))
+          if (!m[1]?.startsWith('SUPABASE_')) read.add(m[1] ?? '');
       }
     }
+    // Settings with a default; SUPABASE_* come from the platform.
     const optional = ['PAYMENT_GATEWAY_URL', 'FCM_URL'];
     expect([...read].filter((name) => !optional.includes(name)).sort()).toEqual(configSecrets(config));
   });
