@@ -1,11 +1,11 @@
-// Two projects: the app (jest-expo, React Native) and Node-side code
-// (local backend, database tests, Repo against the real local backend).
-const expoPreset = require('jest-expo/jest-preset');
+// Two projects: the app (jest-expo, React Native as on Android, the platform the app ships on) and
+// Node-side code (local backend, database tests, Repo against the real local backend).
+const androidPreset = require('jest-expo/android/jest-preset');
 
 // The app project's transforms are jest-expo's, except that `import()` (screens loaded on demand)
 // becomes a plain require: Metro splits such imports into chunks, jest has no loader for them.
 const appTransform = Object.fromEntries(
-  Object.entries(expoPreset.transform).map(([pattern, transformer]) =>
+  Object.entries(androidPreset.transform).map(([pattern, transformer]) =>
     Array.isArray(transformer) && transformer[0] === 'babel-jest'
       ? [
           pattern,
@@ -33,7 +33,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       transform: appTransform,
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/src/platform/__fakes__/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import { StyleSheet } from 'react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 
 import { AppConfig } from './app_config';
 import { SupabaseConfig } from './config';
@@ -107,6 +107,27 @@ describe('VelmoApp frame', () => {
     // Still the same screen: no restart.
     expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Setup']);
   });
+
+  test.each([
+    ['ar', true],
+    ['en', false],
+  ] as const)(
+    "starting in %s sets Android's own direction to right-to-left %p, and a language change follows",
+    async (lang, rtl) => {
+      const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
+      const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+      await settings.setLang(lang);
+      await showSetupScreen();
+      // allowRTL(false) keeps an Arabic-language phone left to right when the user chose English.
+      expect(allowRTL).toHaveBeenLastCalledWith(rtl);
+      expect(forceRTL).toHaveBeenLastCalledWith(rtl);
+      await act(async () => {
+        await settings.setLang(rtl ? 'en' : 'ar');
+      });
+      expect(allowRTL).toHaveBeenLastCalledWith(!rtl);
+      expect(forceRTL).toHaveBeenLastCalledWith(!rtl);
+    },
+  );
 
   test('text scale and bold apply to the text on screen without a restart', async () => {
     await showSetupScreen();

@@ -14,7 +14,7 @@ export interface AuthOptions {
 }
 
 const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01' };
-const MIN_PASSWORD_LENGTH = 6;
+export const MIN_PASSWORD_LENGTH = 6;
 
 class AuthError extends Error {
   constructor(

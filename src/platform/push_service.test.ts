@@ -41,8 +41,8 @@ function mockSubscription(kind: keyof typeof mockListeners, listener: Listener) 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('expo-notifications', () => ({
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
-  AndroidImportance: { DEFAULT: 5, HIGH: 6 },
-  AndroidAudioUsage: { NOTIFICATION: 5 },
+  // The library's own Android constants (plain values), so the channel gets what Android would.
+  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
   AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high' },
   registerTaskAsync: jest.fn(async () => null),
   getNotificationChannelAsync: jest.fn(async () => null),

@@ -30,5 +30,13 @@ export function chosenState(chosen: boolean): { 'aria-pressed': boolean } | { 'a
   return Platform.OS === 'web' ? { 'aria-pressed': chosen } : { 'aria-selected': chosen };
 }
 
+/**
+ * A switch's on/off state for TalkBack, from the value it draws: one focusable element that reads "on" or
+ * "off". The browser's switch is a checkbox that carries its own state, so the web gets nothing extra.
+ */
+export function switchState(on: boolean): { accessible?: true; accessibilityState?: { checked: boolean } } {
+  return Platform.OS === 'web' ? {} : { accessible: true, accessibilityState: { checked: on } };
+}
+
 /** What a spinner is called. */
 export const LOADING = 'جارٍ التحميل…';

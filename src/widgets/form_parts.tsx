@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Colors } from '../theme';
+import { switchState } from './a11y';
 import { chooseOption } from './dialogs';
 import { Icon } from './icon';
 import { AppText } from './text';
@@ -55,15 +56,31 @@ export function SwitchRow({
   return (
     <View style={styles.switchRow}>
       <AppText style={styles.switchLabel}>{label}</AppText>
-      <Switch
-        accessibilityLabel={label}
-        aria-label={label}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: Colors.primary, false: Colors.hairline }}
-        thumbColor={Colors.white}
-      />
+      <AppSwitch label={label} value={value} onChange={onChange} />
     </View>
+  );
+}
+
+/** The app's on/off switch, green when on, named for the screen reader. */
+export function AppSwitch({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Switch
+      {...switchState(value)}
+      accessibilityLabel={label}
+      aria-label={label}
+      value={value}
+      onValueChange={onChange}
+      trackColor={{ true: Colors.primary, false: Colors.hairline }}
+      thumbColor={Colors.white}
+    />
   );
 }
 

@@ -1,10 +1,23 @@
 import { render, screen } from '@testing-library/react-native';
-import { ScrollView, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View } from 'react-native';
 
 import * as WebKeyboard from '../platform/keyboard.web';
 import { FIELD_GAP_ABOVE_KEYBOARD, KeyboardFrame } from './keyboard_frame';
 
 describe('the keyboard frame on Android', () => {
+  test("is drawn by the keyboard library's views, not React Native's own keyboard view", () => {
+    // Component tests render React Native as Android draws it.
+    expect(Platform.OS).toBe('android');
+    render(
+      <KeyboardFrame kind="bar">
+        <TextInput testID="bar-input" />
+      </KeyboardFrame>,
+    );
+    // React Native's own view measures a window that, edge to edge, no longer shrinks for the keyboard.
+    expect(screen.UNSAFE_queryAllByType(KeyboardAvoidingView)).toHaveLength(0);
+    expect(screen.getByTestId('keyboard-frame')).toContainElement(screen.getByTestId('bar-input'));
+  });
+
   test('a page with a bottom bar gives up the keyboard height at its bottom, so the bar rides on it', () => {
     render(
       <KeyboardFrame kind="bar">

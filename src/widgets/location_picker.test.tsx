@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { navigatorKey } from '../shell/navigation';
+import { pressHardwareBack } from '../__testing__/android';
 import { currentRoute, renderPages } from '../__testing__/harness';
 import { AppSettings } from '../settings';
 import { pickLocation } from './location_picker';
@@ -112,7 +113,8 @@ describe('pickLocation', () => {
   });
 
   test.each([
-    ['back', () => act(() => navigatorKey.goBack())],
+    ["the top bar's back", () => act(() => navigatorKey.goBack())],
+    ["Android's back button", pressHardwareBack],
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }))],
   ])('leaving with %s returns nothing', async (_how, leave) => {
     const result = await openPicker();

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { navigatorKey } from '../shell/navigation';
+import { pressHardwareBack } from '../__testing__/android';
 import { currentRoute, renderPages } from '../__testing__/harness';
 import { AppSettings } from '../settings';
 import { openPhotoViewer, viewerStartIndex } from './photo_viewer';
@@ -94,9 +95,13 @@ describe('openPhotoViewer', () => {
     expect(gallery.props.rtl).toBe(true);
   });
 
-  test('the close button closes the viewer', async () => {
+  test.each([
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }))],
+    ["Android's back button", pressHardwareBack],
+  ])('%s closes the viewer', async (_how, close) => {
     await openViewer(FIVE, 1);
-    fireEvent.press(await screen.findByRole('button', { name: 'إغلاق' }));
+    await screen.findByRole('button', { name: 'إغلاق' });
+    close();
     await waitFor(() => expect(currentRoute()).toBe('Home'));
   });
 

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { pressHardwareBack } from '../__testing__/android';
 import { AppSettings } from '../settings';
 import { FontFaces } from '../theme';
 import { FilledButton, IconButton, TextButton } from './buttons';
@@ -162,15 +163,23 @@ describe('dialogs', () => {
     expect(screen.queryByText('Delete message?')).toBeNull();
   });
 
-  test('the back button dismisses as cancel', async () => {
+  test("Android's back button dismisses a dialog as cancel and a sheet as no choice", async () => {
     renderHost();
-    let answer: Promise<boolean> | undefined;
+    let confirmed: Promise<boolean> | undefined;
     act(() => {
-      answer = confirmDialog({ title: 'Block?' });
+      confirmed = confirmDialog({ title: 'Block?' });
     });
-    const modal = screen.UNSAFE_getByProps({ visible: true });
-    await act(async () => modal.props.onRequestClose());
-    await expect(answer).resolves.toBe(false);
+    pressHardwareBack();
+    await expect(confirmed).resolves.toBe(false);
+    expect(screen.queryByText('Block?')).toBeNull();
+
+    let chosen: Promise<string | undefined> | undefined;
+    act(() => {
+      chosen = chooseOption({ title: 'Attach', options: [{ value: 'photo', label: 'Photo' }] });
+    });
+    pressHardwareBack();
+    await expect(chosen).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('Attach')).toBeNull());
   });
 
   test('chooseOption gives the chosen value, or undefined when dismissed', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { toggleSwitch } from '../../__testing__/android';
 import { AppSettings } from '../../settings';
 import { SettingsScreen } from './settings_page';
 
@@ -88,14 +89,18 @@ describe('font size', () => {
   });
 });
 
-test('the bold switch shows and sets the bold choice', async () => {
+test('the bold switch reads as on or off and a tap sets the bold choice', async () => {
   render(<SettingsScreen />);
-  const toggle = screen.getByLabelText('Bold text');
-  expect(toggle.props.value).toBe(false);
-  fireEvent(toggle, 'valueChange', true);
+  const boldSwitch = () => screen.getByRole('switch', { name: 'Bold text' });
+  expect(boldSwitch()).not.toBeChecked();
+  toggleSwitch(boldSwitch());
   expect(settings.bold).toBe(true);
-  expect(screen.getByLabelText('Bold text').props.value).toBe(true);
-  await act(async () => settings.setBold(false));
-  expect(screen.getByLabelText('Bold text').props.value).toBe(false);
+  expect(boldSwitch()).toBeChecked();
+  toggleSwitch(boldSwitch());
+  expect(settings.bold).toBe(false);
+  expect(boldSwitch()).not.toBeChecked();
+  // A change made elsewhere shows at once.
+  await act(async () => settings.setBold(true));
+  expect(boldSwitch()).toBeChecked();
   expect(screen.getByText('Makes text clearer and heavier')).toBeTruthy();
 });

@@ -1,12 +1,13 @@
 // Language, text size and bold text. Keeps no state: it shows AppSettings and changes it through its
 // setters; the app's root follows every change at once, this page included.
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../../hooks/use_notifier';
 import { tr } from '../../i18n';
 import { AppSettings, type LangMode } from '../../settings';
 import { Colors } from '../../theme';
+import { AppSwitch } from '../../widgets/form_parts';
 import { AppText } from '../../widgets/text';
 import { OptionTile } from './option_tile';
 
@@ -81,13 +82,10 @@ export function SettingsScreen() {
             <AppText style={styles.switchTitle}>{tr('خط عريض (Bold)')}</AppText>
             <AppText style={styles.switchLine}>{tr('يجعل النصوص أوضح وأثقل')}</AppText>
           </View>
-          <Switch
-            accessibilityLabel={tr('خط عريض (Bold)')}
-            aria-label={tr('خط عريض (Bold)')}
+          <AppSwitch
+            label={tr('خط عريض (Bold)')}
             value={settings.bold}
-            onValueChange={(value) => void settings.setBold(value)}
-            trackColor={{ true: Colors.primary, false: Colors.hairline }}
-            thumbColor={Colors.white}
+            onChange={(value) => void settings.setBold(value)}
           />
         </View>
       </ScrollView>

@@ -6,6 +6,7 @@ import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { AddCatScreen } from '../add_cat_screen';
 import { ageInMonths, toggleOrigin } from './add_cat_logic';
+import { toggleSwitch } from '../../__testing__/android';
 import { currentRoute, renderPages, shownMessage } from '../../__testing__/harness';
 import { reportCatPosted } from '../home/add_cat_flow';
 
@@ -142,8 +143,8 @@ describe('posting', () => {
       expect(screen.getByTestId('age-months').props.accessibilityLabel).toBe('العمر: 3 شهر'),
     );
     fireEvent.press(screen.getByRole('button', { name: '🏠 قط منزلي (بيتوتي)' }));
-    fireEvent(screen.getByLabelText('مطعّم'), 'valueChange', true);
-    fireEvent(screen.getByLabelText('عولج من الديدان'), 'valueChange', true);
+    toggleSwitch(screen.getByRole('switch', { name: 'مطعّم' }));
+    toggleSwitch(screen.getByRole('switch', { name: 'عولج من الديدان' }));
     fireEvent.changeText(screen.getByLabelText('وصف'), 'هادئة');
     await postAndWaitClosed();
     expect(repo.addCatForAdoption).toHaveBeenCalledWith(
