@@ -88,6 +88,14 @@
  *   attachPayment(orderId, paymentId)           Promise<void>      rejects; needs a user
  *   orderState(kind, id)                        Promise<OrderProgress | null>   rejects
  *   myOrders()                                  Promise<MyOrder[]> rejects; needs a user
+ * The operators' desk (the backend refuses every call of a non-operator)
+ *   amIOperator()                               Promise<boolean>   default false
+ *   opsReports() / opsSuggestions() / opsPaidOrders()   newest first; rejects; needs a user
+ *   opsReportContext(reportId)                  Promise<ReportContext>   rejects
+ *   opsActOnReport(reportId, action, note)      Promise<string>    the report's status; rejects
+ *   opsSetSuggestionStatus(id, status)          Promise<void>      rejects
+ *   opsSetFulfilment(kind, orderId, state)      Promise<void>      rejects (only verified paid orders)
+ *   opsSetFeedingSettings(pricePerMeal, active) Promise<void>      rejects
  */
 import type { User } from '@supabase/supabase-js';
 
@@ -97,6 +105,7 @@ import * as chat from './chat';
 import { type AuthChanges, authChanges, currentUser, myId } from './client';
 import * as community from './community';
 import * as notifications from './notifications';
+import * as ops from './ops';
 import * as orders from './orders';
 import * as trust from './trust';
 
@@ -118,6 +127,16 @@ export type {
   StoreConfig,
 } from './orders';
 export { DEFAULT_FEEDING_CONFIG, DEFAULT_STORE_CONFIG } from './orders';
+export type {
+  OpsOrder,
+  OpsOrderKind,
+  OpsReport,
+  OpsSuggestion,
+  ReportAction,
+  ReportContext,
+  ReportKind,
+} from './ops';
+export { FEEDING_FULFILMENT, STORE_FULFILMENT } from './ops';
 export type { UploadBytes } from './storage';
 // Client types screens hold on to (channels, the session in auth events).
 export type { AuthChangeEvent, RealtimeChannel, Session, User } from '@supabase/supabase-js';
@@ -210,4 +229,14 @@ export class Repo {
   static readonly attachPayment = orders.attachPayment;
   static readonly orderState = orders.orderState;
   static readonly myOrders = orders.myOrders;
+
+  static readonly amIOperator = ops.amIOperator;
+  static readonly opsReports = ops.opsReports;
+  static readonly opsReportContext = ops.opsReportContext;
+  static readonly opsActOnReport = ops.opsActOnReport;
+  static readonly opsSuggestions = ops.opsSuggestions;
+  static readonly opsSetSuggestionStatus = ops.opsSetSuggestionStatus;
+  static readonly opsPaidOrders = ops.opsPaidOrders;
+  static readonly opsSetFulfilment = ops.opsSetFulfilment;
+  static readonly opsSetFeedingSettings = ops.opsSetFeedingSettings;
 }

@@ -233,6 +233,11 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
     component: onDemand(() => import('./screens_on_demand').then((m) => m._FeedingPaymentScreen)),
     options: () => ({ title: 'إتمام الدفع' }),
   },
+  // The operators' desk: a chunk of its own, fetched only when /ops is opened on the web.
+  Ops: {
+    component: onDemand(() => import('../screens/ops_screen').then((m) => m.OpsScreen)),
+    options: () => ({ title: tr('مكتب الفريق') }),
+  },
 };
 
 const styles = StyleSheet.create({

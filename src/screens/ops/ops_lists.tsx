@@ -1,0 +1,172 @@
+// The suggestions with their status, the verified paid orders with their fulfilment, and the feeding
+// settings: each a list or form over the backend, changed through the desk's calls.
+import { useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { errorText, type LoadResult, useLoad } from '../../hooks/use_load';
+import { tr, trf } from '../../i18n';
+import { FEEDING_FULFILMENT, type OpsOrder, Repo, STORE_FULFILMENT } from '../../repository';
+import { ChoiceChip } from '../../widgets/chips';
+import { FilledButton } from '../../widgets/buttons';
+import { EmptyView, ErrorView, SpinnerView } from '../../widgets/empty_error';
+import { LabelledField } from '../../widgets/labelled_field';
+import { AppText } from '../../widgets/text';
+import { useDeskAction } from './desk_action';
+import { deskStyles } from './desk_styles';
+
+const SUGGESTION_STATUSES = [
+  ['new', 'جديد'],
+  ['reviewed', 'تمت المراجعة'],
+  ['done', 'تم التنفيذ'],
+] as const;
+
+export const FULFILMENT_LABELS: Record<string, string> = {
+  received: 'استُلم',
+  prepared: 'جُهّز',
+  sent: 'أُرسل',
+  delivered: 'سُلّم',
+  meals_given: 'قُدّمت الوجبات',
+};
+
+/** A loaded list: a spinner, the error with a retry, an empty text, or its rows. */
+function LoadedList<T>({
+  load,
+  empty,
+  row,
+}: {
+  load: LoadResult<T[]>;
+  empty: string;
+  row: (item: T) => ReactNode;
+}) {
+  if (load.status === 'pending') return <SpinnerView />;
+  if (load.status === 'failed') {
+    return (
+      <ErrorView message={trf('خطأ: {0}', [errorText(load.error)])} onRetry={() => void load.reload()} />
+    );
+  }
+  if (load.value.length === 0) return <EmptyView emoji="✅" text={empty} />;
+  return <View style={{ gap: 12 }}>{load.value.map(row)}</View>;
+}
+
+export function SuggestionsDesk() {
+  const list = useLoad(() => Repo.opsSuggestions(), []);
+  const action = useDeskAction(list.reload);
+  return (
+    <LoadedList
+      load={list}
+      empty={tr('لا اقتراحات')}
+      row={(s) => (
+        <View key={s.id} style={deskStyles.card} testID={`suggestion-${s.id}`}>
+          <AppText style={deskStyles.body}>{s.body}</AppText>
+          <View style={deskStyles.row}>
+            {SUGGESTION_STATUSES.map(([status, label]) => (
+              <ChoiceChip
+                key={status}
+                label={tr(label)}
+                selected={s.status === status}
+                disabled={action.busy}
+                onPress={() => void action.run(() => Repo.opsSetSuggestionStatus(s.id, status))}
+              />
+            ))}
+          </View>
+        </View>
+      )}
+    />
+  );
+}
+
+function OrderCard({
+  order,
+  onSet,
+  busy,
+}: {
+  order: OpsOrder;
+  onSet: (state: string) => void;
+  busy: boolean;
+}) {
+  const states: readonly string[] = order.kind === 'store' ? STORE_FULFILMENT : FEEDING_FULFILMENT;
+  return (
+    <View style={deskStyles.card} testID={`order-${order.id}`}>
+      <AppText style={deskStyles.title}>
+        {order.kind === 'store' ? tr('طلب متجر') : tr('طلب إطعام')} · {order.amount}
+      </AppText>
+      <AppText style={deskStyles.body}>
+        {order.kind === 'store' ? order.summary : trf('الوجبات والإهداء: {0}', [order.summary])}
+      </AppText>
+      {order.delivery ? <AppText style={deskStyles.body}>{order.delivery}</AppText> : null}
+      <View style={deskStyles.row}>
+        {states.map((state) => (
+          <ChoiceChip
+            key={state}
+            label={tr(FULFILMENT_LABELS[state] ?? state)}
+            selected={order.fulfilment === state}
+            disabled={busy}
+            onPress={() => onSet(state)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function OrdersDesk() {
+  const list = useLoad(() => Repo.opsPaidOrders(), []);
+  const action = useDeskAction(list.reload);
+  return (
+    <LoadedList
+      load={list}
+      empty={tr('لا طلبات مدفوعة')}
+      row={(order) => (
+        <OrderCard
+          key={order.id}
+          order={order}
+          busy={action.busy}
+          onSet={(state) => void action.run(() => Repo.opsSetFulfilment(order.kind, order.id, state))}
+        />
+      )}
+    />
+  );
+}
+
+/** The meal price must be a number above zero, as the backend's own check. */
+export function parseMealPrice(text: string): number | null {
+  const value = Number(text.trim().replace(',', '.'));
+  return text.trim() !== '' && Number.isFinite(value) && value > 0 ? Math.round(value * 100) / 100 : null;
+}
+
+export function FeedingSettingsDesk() {
+  const config = useLoad(() => Repo.feedingConfig(), []);
+  if (config.status !== 'done') return <SpinnerView />;
+  return (
+    <FeedingSettingsForm
+      price={config.value.pricePerMeal}
+      active={config.value.active}
+      reload={config.reload}
+    />
+  );
+}
+
+function FeedingSettingsForm(props: { price: number; active: boolean; reload: () => Promise<void> }) {
+  const [price, setPrice] = useState(String(props.price));
+  const [active, setActive] = useState(props.active);
+  const action = useDeskAction(props.reload);
+  const parsed = parseMealPrice(price);
+  return (
+    <View style={deskStyles.card}>
+      <LabelledField label={tr('سعر الوجبة')} value={price} onChangeText={setPrice} inputMode="decimal" />
+      {parsed === null ? <AppText style={deskStyles.body}>{tr('أدخل سعراً أكبر من صفر')}</AppText> : null}
+      <View style={deskStyles.row}>
+        <ChoiceChip label={tr('الإطعام مفتوح')} selected={active} onPress={() => setActive(true)} />
+        <ChoiceChip label={tr('الإطعام مغلق')} selected={!active} onPress={() => setActive(false)} />
+      </View>
+      <FilledButton
+        label={tr('حفظ')}
+        busy={action.busy}
+        disabled={parsed === null}
+        onPress={() => {
+          if (parsed !== null) void action.run(() => Repo.opsSetFeedingSettings(parsed, active));
+        }}
+      />
+    </View>
+  );
+}
