@@ -42,7 +42,7 @@ function Desk() {
   const [tab, setTab] = useState<DeskTab>('reports');
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View style={styles.tabs}>
         {TABS.map(([key, label]) => (
           <ChoiceChip key={key} label={tr(label)} selected={tab === key} onPress={() => setTab(key)} />
         ))}
