@@ -666,6 +666,7 @@ describe.each(engines())('row-level security on %s', (engine) => {
       'is_participant',
       'is_suspended',
       'ops_act_on_report',
+      'ops_refund_target',
       'ops_report_context',
       'ops_set_fulfilment',
       'ops_set_suggestion_status',
