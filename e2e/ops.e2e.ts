@@ -1,10 +1,13 @@
 // The operators' desk in the browser: a non-operator refused at /ops; an operator handling a money-request
 // report (what the reporter and the reported user see after each action), setting a suggestion to done,
-// moving a paid store order to sent and changing the meal price, each seen on the user's own page.
+// moving a paid store order to sent, refunding a paid order on the test gateway and changing the meal price,
+// each seen on the user's own page.
 import type { Page } from 'playwright-core';
 
-import { eventually, SEEN, setUpApp, shot } from './support';
+import { makePayment } from '../supabase/tests/mock_payments';
+import { eventually, SEEN, shot } from './support';
 import { openPage } from './support/browser';
+import { setUpPaymentApp } from './support/payment_app';
 import { signedInStorage, signUpTestUser, type TestUser } from './support/users';
 
 interface Cast {
@@ -18,7 +21,7 @@ interface Cast {
 
 let cast: Cast | undefined;
 
-const app = setUpApp(async (backend) => {
+const app = setUpPaymentApp(async (backend) => {
   const operator = await signUpTestUser(backend, 'e2e-op', 'منى المشغّلة');
   const reporter = await signUpTestUser(backend, 'e2e-reporter', 'ريم');
   const poster = await signUpTestUser(backend, 'e2e-poster', 'فهد');
@@ -189,6 +192,37 @@ test('an operator moves a paid store order to sent; its buyer sees it shipped', 
   await buyer.page.getByRole('button', { name: 'طلباتي' }).click();
   await buyer.page.getByText('تم الشحن', { exact: true }).waitFor({ timeout: 15_000 });
   await shot(buyer.page, 'ops-order-shipped-ar');
+  await buyer.context.close();
+});
+
+test('an operator refunds a paid order on the test gateway; its buyer sees it refunded', async () => {
+  const id = '5e000000-0000-4000-8000-0000000000aa';
+  const payment = await makePayment(app.gateway, {
+    amount: 5000,
+    metadata: { order_id: id, service: 'store' },
+  });
+  await app.backend.db.query(
+    `insert into store_orders (id, items, subtotal, shipping, total, status, payment_ref, created_by, verified_at)
+     values ($1, '[{"id":"p","name":"رمل","qty":1,"price":50}]', 50, 0, 50, 'paid', $2, $3, now() + interval '1 second')`,
+    [id, payment, the().reporter.id],
+  );
+  const { page, context } = await openAs(the().operator, '/ops');
+  await page.getByRole('button', { name: 'الطلبات المدفوعة' }).click();
+  const card = page.getByTestId(`order-${id}`);
+  await card.getByLabel('مبلغ الإعادة (فارغ: كل المتبقي 50)').fill('20');
+  await card.getByRole('button', { name: 'إعادة المبلغ' }).click();
+  await card.getByText('أُعيد حتى الآن: 20', { exact: true }).waitFor({ timeout: 15_000 });
+  expect(app.gateway.payments.find((p) => p.id === payment)?.refunded).toBe(2000);
+  await shot(page, 'ops-refund-part-ar');
+  await card.getByRole('button', { name: 'إعادة المبلغ' }).click();
+  await card.waitFor({ state: 'detached', timeout: 15_000 });
+  expect(app.gateway.payments.find((p) => p.id === payment)?.status).toBe('refunded');
+  await context.close();
+  const buyer = await openAs(the().reporter, '/');
+  await buyer.page.getByRole('tab', { name: 'حسابي' }).click();
+  await buyer.page.getByRole('button', { name: 'طلباتي' }).click();
+  await buyer.page.getByText('أُعيد المبلغ', { exact: true }).first().waitFor({ timeout: 15_000 });
+  await shot(buyer.page, 'ops-order-refunded-ar');
   await buyer.context.close();
 });
 

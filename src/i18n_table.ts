@@ -544,4 +544,8 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
   ['أدخل سعراً أكبر من صفر', 'Enter a price above zero'],
   ['الإطعام مفتوح', 'Feeding open'],
   ['الإطعام مغلق', 'Feeding closed'],
+  ['أُعيد حتى الآن: {0}', 'Refunded so far: {0}'],
+  ['مبلغ الإعادة (فارغ: كل المتبقي {0})', 'Refund amount (empty: all that is left, {0})'],
+  ['إعادة المبلغ', 'Refund'],
+  ['أخفى الفريق هذا الإعلان: {0}', 'The team hid this listing: {0}'],
 ];

@@ -96,6 +96,7 @@
  *   opsSetSuggestionStatus(id, status)          Promise<void>      rejects
  *   opsSetFulfilment(kind, orderId, state)      Promise<void>      rejects (only verified paid orders)
  *   opsSetFeedingSettings(pricePerMeal, active) Promise<void>      rejects
+ *   opsRefundOrder(kind, orderId, amount | null, note)   Promise<void>   through the refund function; rejects
  */
 import type { User } from '@supabase/supabase-js';
 
@@ -239,4 +240,5 @@ export class Repo {
   static readonly opsPaidOrders = ops.opsPaidOrders;
   static readonly opsSetFulfilment = ops.opsSetFulfilment;
   static readonly opsSetFeedingSettings = ops.opsSetFeedingSettings;
+  static readonly opsRefundOrder = ops.opsRefundOrder;
 }

@@ -1,5 +1,6 @@
 // The operators' desk: the queues operators work through and the actions they take. The backend checks
 // is_operator() on every read and call here; a non-operator gets empty lists and refusals.
+import { toMinorUnits } from '../payments/money';
 import { db, requireUserId } from './client';
 import { check, rowsOf, type Row as JsonRow } from './rows';
 
@@ -47,6 +48,8 @@ export interface OpsOrder {
   readonly createdAt: string;
   readonly amount: number;
   readonly fulfilment: string | null;
+  /** What has been refunded so far, in the main unit. */
+  readonly refunded: number;
   /** Store: the lines as "name × qty"; feeding: the meals and the dedication. */
   readonly summary: string;
   /** Store: name, phone, city and address. */
@@ -163,14 +166,16 @@ export async function opsPaidOrders(): Promise<OpsOrder[]> {
   const [store, feeding] = await Promise.all([
     db()
       .from('store_orders')
-      .select('id, created_at, total, items, ship_name, ship_phone, ship_city, ship_address, fulfilment')
+      .select(
+        'id, created_at, total, items, ship_name, ship_phone, ship_city, ship_address, fulfilment, refunded_amount',
+      )
       .eq('status', 'paid')
       .not('verified_at', 'is', null)
       .order('created_at', { ascending: false })
       .limit(200),
     db()
       .from('feeding_orders')
-      .select('id, created_at, amount, meals, gift_name, fulfilment')
+      .select('id, created_at, amount, meals, gift_name, fulfilment, refunded_amount')
       .eq('status', 'paid')
       .not('verified_at', 'is', null)
       .order('created_at', { ascending: false })
@@ -183,6 +188,7 @@ export async function opsPaidOrders(): Promise<OpsOrder[]> {
       createdAt: String(row.created_at ?? ''),
       amount: Number(row.total ?? 0),
       fulfilment: text(row.fulfilment),
+      refunded: Number(row.refunded_amount ?? 0),
       summary: storeSummary(row.items),
       delivery: [row.ship_name, row.ship_phone, row.ship_city, row.ship_address]
         .map(text)
@@ -195,6 +201,7 @@ export async function opsPaidOrders(): Promise<OpsOrder[]> {
       createdAt: String(row.created_at ?? ''),
       amount: Number(row.amount ?? 0),
       fulfilment: text(row.fulfilment),
+      refunded: Number(row.refunded_amount ?? 0),
       summary: [String(row.meals ?? 0), text(row.gift_name)].filter(Boolean).join(' · '),
       delivery: null,
     })),
@@ -217,4 +224,25 @@ export async function opsSetFeedingSettings(pricePerMeal: number, active: boolea
   );
   // The row rules filter a non-operator's change out without an error.
   if (changed.length === 0) throw new Error('operators only');
+}
+
+/**
+ * Refunds a verified paid order through the backend's refund function (which holds the gateway's secret
+ * key): `amount` in the main unit, or null for all that is left. Rejects with the function's reason.
+ */
+export async function opsRefundOrder(
+  kind: OpsOrderKind,
+  orderId: string,
+  amount: number | null,
+  note: string,
+): Promise<void> {
+  requireUserId();
+  const body = { kind, order_id: orderId, amount_minor: amount === null ? null : toMinorUnits(amount), note };
+  const { error } = await db().functions.invoke('ops-refund', { body });
+  if (!error) return;
+  const context: unknown = (error as { context?: unknown }).context;
+  const answer: unknown = context instanceof Response ? await context.json().catch(() => null) : null;
+  const reason =
+    typeof answer === 'object' && answer !== null ? (answer as { reason?: unknown }).reason : null;
+  throw new Error(typeof reason === 'string' ? reason : error.message);
 }

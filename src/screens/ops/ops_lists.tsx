@@ -78,13 +78,21 @@ export function SuggestionsDesk() {
 function OrderCard({
   order,
   onSet,
+  onRefund,
   busy,
 }: {
   order: OpsOrder;
   onSet: (state: string) => void;
+  /** Resolves whether the refund was made. */
+  onRefund: (amount: number | null) => Promise<boolean>;
   busy: boolean;
 }) {
   const states: readonly string[] = order.kind === 'store' ? STORE_FULFILMENT : FEEDING_FULFILMENT;
+  const [refund, setRefund] = useState('');
+  const left = Math.round((order.amount - order.refunded) * 100) / 100;
+  // Empty: all that is left; otherwise a number above zero and at most what is left.
+  const asked = refund.trim() === '' ? null : parseAmount(refund);
+  const refundable = refund.trim() === '' || (asked !== null && asked <= left);
   return (
     <View style={deskStyles.card} testID={`order-${order.id}`}>
       <AppText style={deskStyles.title}>
@@ -105,6 +113,28 @@ function OrderCard({
           />
         ))}
       </View>
+      {order.refunded > 0 ? (
+        <AppText style={deskStyles.body}>{trf('أُعيد حتى الآن: {0}', [String(order.refunded)])}</AppText>
+      ) : null}
+      <View style={deskStyles.row}>
+        <View style={{ flex: 1, minWidth: 160 }}>
+          <LabelledField
+            label={trf('مبلغ الإعادة (فارغ: كل المتبقي {0})', [String(left)])}
+            value={refund}
+            onChangeText={setRefund}
+            inputMode="decimal"
+          />
+        </View>
+        <FilledButton
+          label={tr('إعادة المبلغ')}
+          busy={busy}
+          disabled={!refundable}
+          onPress={() => {
+            // A made refund clears the amount, so a second tap never repeats it by mistake.
+            if (refundable) void onRefund(asked).then((made) => made && setRefund(''));
+          }}
+        />
+      </View>
     </View>
   );
 }
@@ -122,14 +152,15 @@ export function OrdersDesk() {
           order={order}
           busy={action.busy}
           onSet={(state) => void action.run(() => Repo.opsSetFulfilment(order.kind, order.id, state))}
+          onRefund={(amount) => action.run(() => Repo.opsRefundOrder(order.kind, order.id, amount, ''))}
         />
       )}
     />
   );
 }
 
-/** The meal price must be a number above zero, as the backend's own check. */
-export function parseMealPrice(text: string): number | null {
+/** An amount of money above zero (the meal price, a refund), to the halala; null for anything else. */
+export function parseAmount(text: string): number | null {
   const value = Number(text.trim().replace(',', '.'));
   return text.trim() !== '' && Number.isFinite(value) && value > 0 ? Math.round(value * 100) / 100 : null;
 }
@@ -150,7 +181,7 @@ function FeedingSettingsForm(props: { price: number; active: boolean; reload: ()
   const [price, setPrice] = useState(String(props.price));
   const [active, setActive] = useState(props.active);
   const action = useDeskAction(props.reload);
-  const parsed = parseMealPrice(price);
+  const parsed = parseAmount(price);
   return (
     <View style={deskStyles.card}>
       <LabelledField label={tr('سعر الوجبة')} value={price} onChangeText={setPrice} inputMode="decimal" />
