@@ -228,7 +228,7 @@ test('an operator refunds a paid order on the test gateway; its buyer sees it re
 
 test('an operator changes the meal price; the feeding page shows it', async () => {
   const { page, context } = await openAs(the().operator, '/ops', 'en-US');
-  await page.getByRole('button', { name: 'Feeding settings' }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
   const price = page.getByLabel('Meal price');
   await price.fill('0');
   await page.getByText('Enter a price above zero', { exact: true }).waitFor();

@@ -97,6 +97,9 @@
  *   opsSetFulfilment(kind, orderId, state)      Promise<void>      rejects (only verified paid orders)
  *   opsSetFeedingSettings(pricePerMeal, active) Promise<void>      rejects
  *   opsRefundOrder(kind, orderId, amount | null, note)   Promise<void>   through the refund function; rejects
+ *   opsContent(table)                           Promise<OpsContentRow[]>  every row; rejects; needs a user
+ *   opsSetContentShown / opsSetClinicVerification / opsSetProductPrice / opsAddAnnouncement /
+ *   opsSetStoreSettings                         Promise<void>      rejects (a non-operator: 'operators only')
  */
 import type { User } from '@supabase/supabase-js';
 
@@ -107,6 +110,7 @@ import { type AuthChanges, authChanges, currentUser, myId } from './client';
 import * as community from './community';
 import * as notifications from './notifications';
 import * as ops from './ops';
+import * as opsContent from './ops_content';
 import * as orders from './orders';
 import * as trust from './trust';
 
@@ -138,6 +142,7 @@ export type {
   ReportKind,
 } from './ops';
 export { FEEDING_FULFILMENT, STORE_FULFILMENT } from './ops';
+export type { ContentTable, NewAnnouncement, OpsContentRow } from './ops_content';
 export type { UploadBytes } from './storage';
 // Client types screens hold on to (channels, the session in auth events).
 export type { AuthChangeEvent, RealtimeChannel, Session, User } from '@supabase/supabase-js';
@@ -241,4 +246,10 @@ export class Repo {
   static readonly opsSetFulfilment = ops.opsSetFulfilment;
   static readonly opsSetFeedingSettings = ops.opsSetFeedingSettings;
   static readonly opsRefundOrder = ops.opsRefundOrder;
+  static readonly opsContent = opsContent.opsContent;
+  static readonly opsSetContentShown = opsContent.opsSetContentShown;
+  static readonly opsSetClinicVerification = opsContent.opsSetClinicVerification;
+  static readonly opsSetProductPrice = opsContent.opsSetProductPrice;
+  static readonly opsAddAnnouncement = opsContent.opsAddAnnouncement;
+  static readonly opsSetStoreSettings = opsContent.opsSetStoreSettings;
 }

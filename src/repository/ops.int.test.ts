@@ -121,3 +121,43 @@ test('a verified paid store order moved to sent shows as shipped to its buyer; t
   expect((await Repo.myOrders()).find((o) => o.id === order?.id)?.progress).toBe('shipped');
   expect((await Repo.feedingConfig()).pricePerMeal).toBe(7.5);
 });
+
+test('content the operators change shows in the app at its next load; a user cannot change it', async () => {
+  await h.actAs(operator);
+  await Repo.opsAddAnnouncement({ title: 'الآن', body: null, city: 'جدة', startsAt: null, endsAt: null });
+  await Repo.opsAddAnnouncement({
+    title: 'لاحقاً',
+    body: null,
+    city: null,
+    startsAt: '2999-01-01',
+    endsAt: null,
+  });
+  await expect(
+    Repo.opsAddAnnouncement({
+      title: 'مقلوب',
+      body: null,
+      city: null,
+      startsAt: '2030-02-01',
+      endsAt: '2030-01-01',
+    }),
+  ).rejects.toThrow(/announcements_dates_check/);
+  const [product] = await Repo.opsContent('products');
+  const [offer] = await Repo.opsContent('offers');
+  if (!product || !offer) throw new Error('the seed has products and offers');
+  await Repo.opsSetProductPrice(product.id, 50, 40);
+  await Repo.opsSetContentShown('offers', offer.id, false);
+
+  await h.actAs(adopter);
+  const titles = (await Repo.activeAnnouncements()).map((a) => a.title);
+  expect(titles).toContain('الآن');
+  expect(titles).not.toContain('لاحقاً');
+  expect((await Repo.productsCatalog()).find((p) => p.id === product.id)).toMatchObject({
+    price: 50,
+    discountPrice: 40,
+  });
+  expect((await Repo.activeOffers()).map((o) => o.id)).not.toContain(offer.id);
+  await expect(Repo.opsSetContentShown('offers', offer.id, true)).rejects.toThrow(/operators only/);
+  await expect(Repo.opsSetStoreSettings(0, null)).rejects.toThrow(/operators only/);
+  // A user reads only what the app shows anyway: not the announcement that has not started.
+  expect((await Repo.opsContent('announcements')).map((a) => a.title)).not.toContain('لاحقاً');
+});

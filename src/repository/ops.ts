@@ -2,6 +2,7 @@
 // is_operator() on every read and call here; a non-operator gets empty lists and refusals.
 import { toMinorUnits } from '../payments/money';
 import { db, requireUserId } from './client';
+import { updateOne } from './ops_content';
 import { check, rowsOf, type Row as JsonRow } from './rows';
 
 export type ReportKind = 'cat' | 'user' | 'message' | 'lost_found' | 'rescue';
@@ -215,15 +216,7 @@ export async function opsSetFulfilment(kind: OpsOrderKind, orderId: string, stat
 
 /** The feeding settings the desk edits: the meal price (above 0) and whether feeding is open. */
 export async function opsSetFeedingSettings(pricePerMeal: number, active: boolean): Promise<void> {
-  const changed = rowsOf(
-    await db()
-      .from('feeding_config')
-      .update({ price_per_meal: pricePerMeal, active })
-      .eq('id', 1)
-      .select('id'),
-  );
-  // The row rules filter a non-operator's change out without an error.
-  if (changed.length === 0) throw new Error('operators only');
+  await updateOne('feeding_config', 1, { price_per_meal: pricePerMeal, active });
 }
 
 /**

@@ -29,7 +29,7 @@ export const FULFILMENT_LABELS: Record<string, string> = {
 };
 
 /** A loaded list: a spinner, the error with a retry, an empty text, or its rows. */
-function LoadedList<T>({
+export function LoadedList<T>({
   load,
   empty,
   row,
@@ -165,15 +165,53 @@ export function parseAmount(text: string): number | null {
   return text.trim() !== '' && Number.isFinite(value) && value > 0 ? Math.round(value * 100) / 100 : null;
 }
 
-export function FeedingSettingsDesk() {
-  const config = useLoad(() => Repo.feedingConfig(), []);
-  if (config.status !== 'done') return <SpinnerView />;
+export function SettingsDesk() {
+  const feeding = useLoad(() => Repo.feedingConfig(), []);
+  const store = useLoad(() => Repo.storeConfig(), []);
+  if (feeding.status !== 'done' || store.status !== 'done') return <SpinnerView />;
   return (
-    <FeedingSettingsForm
-      price={config.value.pricePerMeal}
-      active={config.value.active}
-      reload={config.reload}
-    />
+    <View style={{ gap: 12 }}>
+      <FeedingSettingsForm
+        price={feeding.value.pricePerMeal}
+        active={feeding.value.active}
+        reload={feeding.reload}
+      />
+      <StoreSettingsForm
+        fee={store.value.shippingFee}
+        freeOver={store.value.freeOver}
+        reload={store.reload}
+      />
+    </View>
+  );
+}
+
+function StoreSettingsForm(props: { fee: number; freeOver: number | null; reload: () => Promise<void> }) {
+  const [fee, setFee] = useState(String(props.fee));
+  const [freeOver, setFreeOver] = useState(props.freeOver === null ? '' : String(props.freeOver));
+  const action = useDeskAction(props.reload);
+  // The fee may be 0 (free shipping for all); the threshold is empty for none.
+  const parsedFee = fee.trim() === '0' ? 0 : parseAmount(fee);
+  const parsedFreeOver = freeOver.trim() === '' ? null : parseAmount(freeOver);
+  const valid = parsedFee !== null && (freeOver.trim() === '' || parsedFreeOver !== null);
+  return (
+    <View style={deskStyles.card}>
+      <AppText style={deskStyles.title}>{tr('الشحن في المتجر')}</AppText>
+      <LabelledField label={tr('رسوم الشحن')} value={fee} onChangeText={setFee} inputMode="decimal" />
+      <LabelledField
+        label={tr('شحن مجاني من (فارغ: أبداً)')}
+        value={freeOver}
+        onChangeText={setFreeOver}
+        inputMode="decimal"
+      />
+      <FilledButton
+        label={tr('حفظ')}
+        busy={action.busy}
+        disabled={!valid}
+        onPress={() => {
+          if (parsedFee !== null) void action.run(() => Repo.opsSetStoreSettings(parsedFee, parsedFreeOver));
+        }}
+      />
+    </View>
   );
 }
 
@@ -184,6 +222,7 @@ function FeedingSettingsForm(props: { price: number; active: boolean; reload: ()
   const parsed = parseAmount(price);
   return (
     <View style={deskStyles.card}>
+      <AppText style={deskStyles.title}>{tr('الإطعام')}</AppText>
       <LabelledField label={tr('سعر الوجبة')} value={price} onChangeText={setPrice} inputMode="decimal" />
       {parsed === null ? <AppText style={deskStyles.body}>{tr('أدخل سعراً أكبر من صفر')}</AppText> : null}
       <View style={deskStyles.row}>

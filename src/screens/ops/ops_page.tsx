@@ -11,16 +11,18 @@ import { Colors } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { SpinnerView } from '../../widgets/empty_error';
 import { AppText } from '../../widgets/text';
-import { FeedingSettingsDesk, OrdersDesk, SuggestionsDesk } from './ops_lists';
+import { ContentDesk } from './ops_content';
+import { OrdersDesk, SettingsDesk, SuggestionsDesk } from './ops_lists';
 import { ReportsDesk } from './ops_reports';
 
-type DeskTab = 'reports' | 'suggestions' | 'orders' | 'settings';
+type DeskTab = 'reports' | 'suggestions' | 'orders' | 'content' | 'settings';
 
 const TABS: readonly (readonly [DeskTab, string])[] = [
   ['reports', 'البلاغات'],
   ['suggestions', 'الاقتراحات'],
   ['orders', 'الطلبات المدفوعة'],
-  ['settings', 'إعدادات الإطعام'],
+  ['content', 'المحتوى'],
+  ['settings', 'الإعدادات'],
 ];
 
 export function OpsScreen() {
@@ -50,7 +52,8 @@ function Desk() {
       {tab === 'reports' ? <ReportsDesk /> : null}
       {tab === 'suggestions' ? <SuggestionsDesk /> : null}
       {tab === 'orders' ? <OrdersDesk /> : null}
-      {tab === 'settings' ? <FeedingSettingsDesk /> : null}
+      {tab === 'content' ? <ContentDesk /> : null}
+      {tab === 'settings' ? <SettingsDesk /> : null}
     </ScrollView>
   );
 }
