@@ -229,11 +229,12 @@ test('an operator refunds a paid order on the test gateway; its buyer sees it re
 test('an operator changes the meal price; the feeding page shows it', async () => {
   const { page, context } = await openAs(the().operator, '/ops', 'en-US');
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  const price = page.getByLabel('Meal price');
+  const feeding = page.getByTestId('feeding-settings');
+  const price = feeding.getByLabel('Meal price');
   await price.fill('0');
   await page.getByText('Enter a price above zero', { exact: true }).waitFor();
   await price.fill('7.5');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await feeding.getByRole('button', { name: 'Save' }).click();
   await eventually(async () => {
     const [row] = await app.backend.db.query<{ price: string }>(
       'select price_per_meal::text as price from feeding_config',
@@ -241,6 +242,10 @@ test('an operator changes the meal price; the feeding page shows it', async () =
     expect(row?.price).toBe('7.50');
   });
   await shot(page, 'ops-feeding-settings-en');
+  await page.getByRole('button', { name: 'Content', exact: true }).click();
+  await page.getByRole('button', { name: 'Clinics', exact: true }).click();
+  await page.getByRole('button', { name: 'Rejected' }).first().waitFor({ timeout: 15_000 });
+  await shot(page, 'ops-content-clinics-en');
   await context.close();
   const user = await openAs(the().reporter, '/feeding');
   await eventually(

@@ -88,18 +88,7 @@
  *   attachPayment(orderId, paymentId)           Promise<void>      rejects; needs a user
  *   orderState(kind, id)                        Promise<OrderProgress | null>   rejects
  *   myOrders()                                  Promise<MyOrder[]> rejects; needs a user
- * The operators' desk (the backend refuses every call of a non-operator)
- *   amIOperator()                               Promise<boolean>   default false
- *   opsReports() / opsSuggestions() / opsPaidOrders()   newest first; rejects; needs a user
- *   opsReportContext(reportId)                  Promise<ReportContext>   rejects
- *   opsActOnReport(reportId, action, note)      Promise<string>    the report's status; rejects
- *   opsSetSuggestionStatus(id, status)          Promise<void>      rejects
- *   opsSetFulfilment(kind, orderId, state)      Promise<void>      rejects (only verified paid orders)
- *   opsSetFeedingSettings(pricePerMeal, active) Promise<void>      rejects
- *   opsRefundOrder(kind, orderId, amount | null, note)   Promise<void>   through the refund function; rejects
- *   opsContent(table)                           Promise<OpsContentRow[]>  every row; rejects; needs a user
- *   opsSetContentShown / opsSetClinicVerification / opsSetProductPrice / opsAddAnnouncement /
- *   opsSetStoreSettings                         Promise<void>      rejects (a non-operator: 'operators only')
+ * The operators' desk has its own OpsRepo (ops_repo.ts), which only the desk imports.
  */
 import type { User } from '@supabase/supabase-js';
 
@@ -109,8 +98,6 @@ import * as chat from './chat';
 import { type AuthChanges, authChanges, currentUser, myId } from './client';
 import * as community from './community';
 import * as notifications from './notifications';
-import * as ops from './ops';
-import * as opsContent from './ops_content';
 import * as orders from './orders';
 import * as trust from './trust';
 
@@ -132,17 +119,6 @@ export type {
   StoreConfig,
 } from './orders';
 export { DEFAULT_FEEDING_CONFIG, DEFAULT_STORE_CONFIG } from './orders';
-export type {
-  OpsOrder,
-  OpsOrderKind,
-  OpsReport,
-  OpsSuggestion,
-  ReportAction,
-  ReportContext,
-  ReportKind,
-} from './ops';
-export { FEEDING_FULFILMENT, STORE_FULFILMENT } from './ops';
-export type { ContentTable, NewAnnouncement, OpsContentRow } from './ops_content';
 export type { UploadBytes } from './storage';
 // Client types screens hold on to (channels, the session in auth events).
 export type { AuthChangeEvent, RealtimeChannel, Session, User } from '@supabase/supabase-js';
@@ -235,21 +211,4 @@ export class Repo {
   static readonly attachPayment = orders.attachPayment;
   static readonly orderState = orders.orderState;
   static readonly myOrders = orders.myOrders;
-
-  static readonly amIOperator = ops.amIOperator;
-  static readonly opsReports = ops.opsReports;
-  static readonly opsReportContext = ops.opsReportContext;
-  static readonly opsActOnReport = ops.opsActOnReport;
-  static readonly opsSuggestions = ops.opsSuggestions;
-  static readonly opsSetSuggestionStatus = ops.opsSetSuggestionStatus;
-  static readonly opsPaidOrders = ops.opsPaidOrders;
-  static readonly opsSetFulfilment = ops.opsSetFulfilment;
-  static readonly opsSetFeedingSettings = ops.opsSetFeedingSettings;
-  static readonly opsRefundOrder = ops.opsRefundOrder;
-  static readonly opsContent = opsContent.opsContent;
-  static readonly opsSetContentShown = opsContent.opsSetContentShown;
-  static readonly opsSetClinicVerification = opsContent.opsSetClinicVerification;
-  static readonly opsSetProductPrice = opsContent.opsSetProductPrice;
-  static readonly opsAddAnnouncement = opsContent.opsAddAnnouncement;
-  static readonly opsSetStoreSettings = opsContent.opsSetStoreSettings;
 }

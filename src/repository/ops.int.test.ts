@@ -2,6 +2,7 @@
 // end (what the reporter and the reported user see after each action), a suggestion set to done, a paid
 // order moved to sent as its buyer sees it, the meal price changed; a non-operator refused throughout.
 import { Repo } from './index';
+import { OpsRepo } from './ops_repo';
 import { type Harness, setUpHarness, type TestUser } from './__testing__/harness';
 
 let h: Harness;
@@ -42,25 +43,25 @@ async function moneyRequestReport(): Promise<{ report: string; message: string }
 
 test('a non-operator is refused every desk call, and told nothing', async () => {
   await h.actAs(adopter);
-  expect(await Repo.amIOperator()).toBe(false);
-  expect(await Repo.opsReports()).toEqual([]);
-  expect(await Repo.opsSuggestions()).toEqual([]);
-  expect(await Repo.opsPaidOrders()).toEqual([]);
-  await expect(Repo.opsReportContext('00000000-0000-4000-8000-000000000000')).rejects.toThrow(
+  expect(await OpsRepo.amIOperator()).toBe(false);
+  expect(await OpsRepo.opsReports()).toEqual([]);
+  expect(await OpsRepo.opsSuggestions()).toEqual([]);
+  expect(await OpsRepo.opsPaidOrders()).toEqual([]);
+  await expect(OpsRepo.opsReportContext('00000000-0000-4000-8000-000000000000')).rejects.toThrow(
     /operators only/,
   );
-  await expect(Repo.opsSetFeedingSettings(1, true)).rejects.toThrow(/operators only/);
+  await expect(OpsRepo.opsSetFeedingSettings(1, true)).rejects.toThrow(/operators only/);
   await h.actAs(null);
-  expect(await Repo.amIOperator()).toBe(false);
+  expect(await OpsRepo.amIOperator()).toBe(false);
 });
 
 test('an operator suspends the sender of a money request, then lifts it; both sides see each step', async () => {
   const { report, message } = await moneyRequestReport();
   await h.actAs(operator);
-  expect(await Repo.amIOperator()).toBe(true);
-  const queued = (await Repo.opsReports()).find((r) => r.id === report);
+  expect(await OpsRepo.amIOperator()).toBe(true);
+  const queued = (await OpsRepo.opsReports()).find((r) => r.id === report);
   expect(queued).toMatchObject({ kind: 'message', reason: 'money_request', status: 'new' });
-  const context = await Repo.opsReportContext(report);
+  const context = await OpsRepo.opsReportContext(report);
   expect(context.messages.map((m) => [m.body, m.reported])).toEqual([
     ['مرحبا', false],
     ['حوّل لي ٥٠٠ ريال أولاً', true],
@@ -68,7 +69,7 @@ test('an operator suspends the sender of a money request, then lifts it; both si
   expect(context.reportedName).toBe('ناشر');
   expect(context.messages.some((m) => m.id === message)).toBe(true);
 
-  expect(await Repo.opsActOnReport(report, 'suspend', 'طلب مال في المحادثة')).toBe('reviewed');
+  expect(await OpsRepo.opsActOnReport(report, 'suspend', 'طلب مال في المحادثة')).toBe('reviewed');
   await h.actAs(poster);
   await expect(
     Repo.addCatForAdoption({
@@ -90,8 +91,8 @@ test('an operator suspends the sender of a money request, then lifts it; both si
   expect((await Repo.myNotifications()).map((n) => n.title)).toContain('راجع الفريق بلاغك');
 
   await h.actAs(operator);
-  await Repo.opsActOnReport(report, 'lift_suspension', '');
-  expect((await Repo.opsReportContext(report)).suspended).toBe(false);
+  await OpsRepo.opsActOnReport(report, 'lift_suspension', '');
+  expect((await OpsRepo.opsReportContext(report)).suspended).toBe(false);
   await h.actAs(poster);
   expect((await Repo.myNotifications()).map((n) => n.title)).toContain('رُفع الإيقاف عن حسابك');
 });
@@ -100,8 +101,8 @@ test('a suggestion set to done shows as done to its author', async () => {
   await h.actAs(adopter);
   await Repo.submitSuggestion('وضع ليلي');
   await h.actAs(operator);
-  const suggestion = (await Repo.opsSuggestions()).find((s) => s.body === 'وضع ليلي');
-  await Repo.opsSetSuggestionStatus(String(suggestion?.id), 'done');
+  const suggestion = (await OpsRepo.opsSuggestions()).find((s) => s.body === 'وضع ليلي');
+  await OpsRepo.opsSetSuggestionStatus(String(suggestion?.id), 'done');
   await h.actAs(adopter);
   expect((await Repo.mySuggestions()).find((s) => s.body === 'وضع ليلي')?.status).toBe('done');
 });
@@ -113,10 +114,10 @@ test('a verified paid store order moved to sent shows as shipped to its buyer; t
     [adopter.id],
   );
   await h.actAs(operator);
-  const listed = (await Repo.opsPaidOrders()).find((o) => o.id === order?.id);
+  const listed = (await OpsRepo.opsPaidOrders()).find((o) => o.id === order?.id);
   expect(listed).toMatchObject({ kind: 'store', summary: 'Food × 2', fulfilment: null });
-  await Repo.opsSetFulfilment('store', String(order?.id), 'sent');
-  await Repo.opsSetFeedingSettings(7.5, true);
+  await OpsRepo.opsSetFulfilment('store', String(order?.id), 'sent');
+  await OpsRepo.opsSetFeedingSettings(7.5, true);
   await h.actAs(adopter);
   expect((await Repo.myOrders()).find((o) => o.id === order?.id)?.progress).toBe('shipped');
   expect((await Repo.feedingConfig()).pricePerMeal).toBe(7.5);
@@ -124,8 +125,8 @@ test('a verified paid store order moved to sent shows as shipped to its buyer; t
 
 test('content the operators change shows in the app at its next load; a user cannot change it', async () => {
   await h.actAs(operator);
-  await Repo.opsAddAnnouncement({ title: 'الآن', body: null, city: 'جدة', startsAt: null, endsAt: null });
-  await Repo.opsAddAnnouncement({
+  await OpsRepo.opsAddAnnouncement({ title: 'الآن', body: null, city: 'جدة', startsAt: null, endsAt: null });
+  await OpsRepo.opsAddAnnouncement({
     title: 'لاحقاً',
     body: null,
     city: null,
@@ -133,7 +134,7 @@ test('content the operators change shows in the app at its next load; a user can
     endsAt: null,
   });
   await expect(
-    Repo.opsAddAnnouncement({
+    OpsRepo.opsAddAnnouncement({
       title: 'مقلوب',
       body: null,
       city: null,
@@ -141,11 +142,11 @@ test('content the operators change shows in the app at its next load; a user can
       endsAt: '2030-01-01',
     }),
   ).rejects.toThrow(/announcements_dates_check/);
-  const [product] = await Repo.opsContent('products');
-  const [offer] = await Repo.opsContent('offers');
+  const [product] = await OpsRepo.opsContent('products');
+  const [offer] = await OpsRepo.opsContent('offers');
   if (!product || !offer) throw new Error('the seed has products and offers');
-  await Repo.opsSetProductPrice(product.id, 50, 40);
-  await Repo.opsSetContentShown('offers', offer.id, false);
+  await OpsRepo.opsSetProductPrice(product.id, 50, 40);
+  await OpsRepo.opsSetContentShown('offers', offer.id, false);
 
   await h.actAs(adopter);
   const titles = (await Repo.activeAnnouncements()).map((a) => a.title);
@@ -156,8 +157,8 @@ test('content the operators change shows in the app at its next load; a user can
     discountPrice: 40,
   });
   expect((await Repo.activeOffers()).map((o) => o.id)).not.toContain(offer.id);
-  await expect(Repo.opsSetContentShown('offers', offer.id, true)).rejects.toThrow(/operators only/);
-  await expect(Repo.opsSetStoreSettings(0, null)).rejects.toThrow(/operators only/);
+  await expect(OpsRepo.opsSetContentShown('offers', offer.id, true)).rejects.toThrow(/operators only/);
+  await expect(OpsRepo.opsSetStoreSettings(0, null)).rejects.toThrow(/operators only/);
   // A user reads only what the app shows anyway: not the announcement that has not started.
-  expect((await Repo.opsContent('announcements')).map((a) => a.title)).not.toContain('لاحقاً');
+  expect((await OpsRepo.opsContent('announcements')).map((a) => a.title)).not.toContain('لاحقاً');
 });

@@ -233,9 +233,9 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
     component: onDemand(() => import('./screens_on_demand').then((m) => m._FeedingPaymentScreen)),
     options: () => ({ title: 'إتمام الدفع' }),
   },
-  // The operators' desk: a chunk of its own, fetched only when /ops is opened on the web.
+  // The operators' desk (web only, under /ops).
   Ops: {
-    component: onDemand(() => import('../screens/ops_screen').then((m) => m.OpsScreen)),
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.OpsScreen)),
     options: () => ({ title: tr('مكتب الفريق') }),
   },
 };

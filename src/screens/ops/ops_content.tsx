@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { useLoad } from '../../hooks/use_load';
 import { tr } from '../../i18n';
-import { type ContentTable, type OpsContentRow, Repo } from '../../repository';
+import { OpsRepo, type ContentTable, type OpsContentRow } from '../../repository/ops_repo';
 import { FilledButton } from '../../widgets/buttons';
 import { ChoiceChip } from '../../widgets/chips';
 import { LabelledField } from '../../widgets/labelled_field';
@@ -44,7 +44,7 @@ export function ContentDesk() {
 }
 
 function ContentList({ table }: { table: ContentTable }) {
-  const list = useLoad(() => Repo.opsContent(table), [table]);
+  const list = useLoad(() => OpsRepo.opsContent(table), [table]);
   const action = useDeskAction(list.reload);
   return (
     <>
@@ -76,13 +76,13 @@ function ContentCard(props: {
           label={tr('ظاهر في التطبيق')}
           selected={row.active}
           disabled={busy}
-          onPress={() => void run(() => Repo.opsSetContentShown(table, row.id, true))}
+          onPress={() => void run(() => OpsRepo.opsSetContentShown(table, row.id, true))}
         />
         <ChoiceChip
           label={tr('مخفي')}
           selected={!row.active}
           disabled={busy}
-          onPress={() => void run(() => Repo.opsSetContentShown(table, row.id, false))}
+          onPress={() => void run(() => OpsRepo.opsSetContentShown(table, row.id, false))}
         />
       </View>
       {table === 'clinics' ? (
@@ -93,7 +93,7 @@ function ContentCard(props: {
               label={tr(label)}
               selected={row.verification === status}
               disabled={busy}
-              onPress={() => void run(() => Repo.opsSetClinicVerification(row.id, status))}
+              onPress={() => void run(() => OpsRepo.opsSetClinicVerification(row.id, status))}
             />
           ))}
         </View>
@@ -130,7 +130,7 @@ function ProductPriceForm(props: {
         disabled={!valid}
         onPress={() => {
           if (parsedPrice !== null)
-            void props.run(() => Repo.opsSetProductPrice(props.row.id, parsedPrice, parsedDiscount));
+            void props.run(() => OpsRepo.opsSetProductPrice(props.row.id, parsedPrice, parsedDiscount));
         }}
       />
     </View>
@@ -151,7 +151,7 @@ function NewAnnouncementForm({ reload }: { reload: () => Promise<void> }) {
   const orNull = (value: string) => (value.trim() === '' ? null : value.trim());
   const add = async () => {
     const made = await action.run(() =>
-      Repo.opsAddAnnouncement({
+      OpsRepo.opsAddAnnouncement({
         title: title.trim(),
         body: orNull(body),
         city: orNull(city),

@@ -5,7 +5,8 @@ import { View } from 'react-native';
 
 import { errorText, type LoadResult, useLoad } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
-import { FEEDING_FULFILMENT, type OpsOrder, Repo, STORE_FULFILMENT } from '../../repository';
+import { Repo } from '../../repository';
+import { OpsRepo, FEEDING_FULFILMENT, type OpsOrder, STORE_FULFILMENT } from '../../repository/ops_repo';
 import { ChoiceChip } from '../../widgets/chips';
 import { FilledButton } from '../../widgets/buttons';
 import { EmptyView, ErrorView, SpinnerView } from '../../widgets/empty_error';
@@ -49,7 +50,7 @@ export function LoadedList<T>({
 }
 
 export function SuggestionsDesk() {
-  const list = useLoad(() => Repo.opsSuggestions(), []);
+  const list = useLoad(() => OpsRepo.opsSuggestions(), []);
   const action = useDeskAction(list.reload);
   return (
     <LoadedList
@@ -65,7 +66,7 @@ export function SuggestionsDesk() {
                 label={tr(label)}
                 selected={s.status === status}
                 disabled={action.busy}
-                onPress={() => void action.run(() => Repo.opsSetSuggestionStatus(s.id, status))}
+                onPress={() => void action.run(() => OpsRepo.opsSetSuggestionStatus(s.id, status))}
               />
             ))}
           </View>
@@ -140,7 +141,7 @@ function OrderCard({
 }
 
 export function OrdersDesk() {
-  const list = useLoad(() => Repo.opsPaidOrders(), []);
+  const list = useLoad(() => OpsRepo.opsPaidOrders(), []);
   const action = useDeskAction(list.reload);
   return (
     <LoadedList
@@ -151,8 +152,8 @@ export function OrdersDesk() {
           key={order.id}
           order={order}
           busy={action.busy}
-          onSet={(state) => void action.run(() => Repo.opsSetFulfilment(order.kind, order.id, state))}
-          onRefund={(amount) => action.run(() => Repo.opsRefundOrder(order.kind, order.id, amount, ''))}
+          onSet={(state) => void action.run(() => OpsRepo.opsSetFulfilment(order.kind, order.id, state))}
+          onRefund={(amount) => action.run(() => OpsRepo.opsRefundOrder(order.kind, order.id, amount, ''))}
         />
       )}
     />
@@ -208,7 +209,8 @@ function StoreSettingsForm(props: { fee: number; freeOver: number | null; reload
         busy={action.busy}
         disabled={!valid}
         onPress={() => {
-          if (parsedFee !== null) void action.run(() => Repo.opsSetStoreSettings(parsedFee, parsedFreeOver));
+          if (parsedFee !== null)
+            void action.run(() => OpsRepo.opsSetStoreSettings(parsedFee, parsedFreeOver));
         }}
       />
     </View>
@@ -221,7 +223,7 @@ function FeedingSettingsForm(props: { price: number; active: boolean; reload: ()
   const action = useDeskAction(props.reload);
   const parsed = parseAmount(price);
   return (
-    <View style={deskStyles.card}>
+    <View style={deskStyles.card} testID="feeding-settings">
       <AppText style={deskStyles.title}>{tr('الإطعام')}</AppText>
       <LabelledField label={tr('سعر الوجبة')} value={price} onChangeText={setPrice} inputMode="decimal" />
       {parsed === null ? <AppText style={deskStyles.body}>{tr('أدخل سعراً أكبر من صفر')}</AppText> : null}
@@ -234,7 +236,7 @@ function FeedingSettingsForm(props: { price: number; active: boolean; reload: ()
         busy={action.busy}
         disabled={parsed === null}
         onPress={() => {
-          if (parsed !== null) void action.run(() => Repo.opsSetFeedingSettings(parsed, active));
+          if (parsed !== null) void action.run(() => OpsRepo.opsSetFeedingSettings(parsed, active));
         }}
       />
     </View>

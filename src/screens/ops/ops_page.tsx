@@ -6,7 +6,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../../hooks/use_load';
 import { tr } from '../../i18n';
-import { Repo } from '../../repository';
+import { OpsRepo } from '../../repository/ops_repo';
 import { Colors } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { SpinnerView } from '../../widgets/empty_error';
@@ -26,7 +26,7 @@ const TABS: readonly (readonly [DeskTab, string])[] = [
 ];
 
 export function OpsScreen() {
-  const access = useLoad(() => (Platform.OS === 'web' ? Repo.amIOperator() : Promise.resolve(false)), []);
+  const access = useLoad(() => (Platform.OS === 'web' ? OpsRepo.amIOperator() : Promise.resolve(false)), []);
   if (access.status === 'pending') return <SpinnerView />;
   if (access.status === 'failed' || !access.value) {
     return (

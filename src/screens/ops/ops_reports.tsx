@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { errorText, useLoad } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
-import { type OpsReport, Repo, type ReportAction, type ReportKind } from '../../repository';
+import { OpsRepo, type OpsReport, type ReportAction, type ReportKind } from '../../repository/ops_repo';
 import { Colors } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { EmptyView, ErrorView, SpinnerView } from '../../widgets/empty_error';
@@ -27,7 +27,7 @@ const REASON_LABELS: Record<string, string> = { money_request: 'طلب مال' }
 const STATUS_LABELS: Record<string, string> = { new: 'جديد', reviewed: 'تمت المراجعة', dismissed: 'مرفوض' };
 
 export function ReportsDesk() {
-  const reports = useLoad(() => Repo.opsReports(), []);
+  const reports = useLoad(() => OpsRepo.opsReports(), []);
   if (reports.status === 'pending') return <SpinnerView />;
   if (reports.status === 'failed') {
     return (
@@ -48,12 +48,12 @@ export function ReportsDesk() {
 }
 
 function ReportCard({ report, reload }: { report: OpsReport; reload: () => Promise<void> }) {
-  const context = useLoad(() => Repo.opsReportContext(report.id), [report.id, report.status]);
+  const context = useLoad(() => OpsRepo.opsReportContext(report.id), [report.id, report.status]);
   const [note, setNote] = useState('');
   const action = useDeskAction(async () => {
     await Promise.all([reload(), context.reload()]);
   });
-  const act = (what: ReportAction) => void action.run(() => Repo.opsActOnReport(report.id, what, note));
+  const act = (what: ReportAction) => void action.run(() => OpsRepo.opsActOnReport(report.id, what, note));
   const hideable = report.kind === 'cat' || report.kind === 'lost_found' || report.kind === 'rescue';
   const shown = context.status === 'done' ? context.value : null;
   return (
