@@ -189,6 +189,8 @@ export interface CatFields {
   readonly confirmedAt: Date | null;
   /** Left out of the adoptable lists for want of a confirmation, until the owner gives one. */
   readonly listingLapsed: boolean;
+  /** Why the operators hid the listing from everyone but its owner; null while it is shown. */
+  readonly hiddenReason: string | null;
 }
 
 export class Cat extends fieldRecord<CatFields>() {
@@ -212,6 +214,7 @@ export class Cat extends fieldRecord<CatFields>() {
       origin: textOrNone(row, 'origin'),
       confirmedAt: timeOrNone(row, 'confirmed_at'),
       listingLapsed: flag(row, 'listing_lapsed', false),
+      hiddenReason: textOrNone(row, 'hidden_reason'),
     });
   }
 

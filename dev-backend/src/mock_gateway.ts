@@ -18,6 +18,9 @@
  * - `GET /v1/payments/<id>` answers the stored payment. Started with `secretKeys`, it asks for one of them as
  *   HTTP Basic user (empty password), as the real gateway does, and answers 401 otherwise; without
  *   `secretKeys` it checks no key.
+ * - `POST /v1/payments/<id>/refund` with `{ amount }` (halalas; all that is left when absent) refunds a paid
+ *   payment, whole or in part; it always needs a secret key (one of `secretKeys` when given) and answers 400
+ *   for more than is left or a payment not paid.
  * - Started with `webhook`, a payment that becomes paid is announced as the real gateway does: a POST of
  *   `{ id, type: 'payment_paid', secret_token, data: <payment> }` to the webhook's address (not retried).
  * - CORS is open, so a web build on another port can call it.
@@ -39,8 +42,10 @@ export const TEST_PUBLISHABLE_KEY = 'pk_test_velmo_mock_gateway';
 
 export interface MockPayment {
   readonly id: string;
-  status: 'initiated' | 'paid' | 'failed';
+  status: 'initiated' | 'paid' | 'failed' | 'refunded';
   readonly amount: number;
+  /** Halalas refunded so far. */
+  refunded: number;
   readonly currency: string;
   readonly description: string;
   readonly metadata: Readonly<Record<string, unknown>> | null;
@@ -177,15 +182,15 @@ function paymentJson(payment: MockPayment, baseUrl: string): Json {
     amount: payment.amount,
     fee: 0,
     currency: payment.currency,
-    refunded: 0,
-    refunded_at: null,
-    captured: payment.status === 'paid' ? payment.amount : 0,
+    refunded: payment.refunded,
+    refunded_at: payment.refunded > 0 ? now : null,
+    captured: payment.status === 'paid' || payment.status === 'refunded' ? payment.amount : 0,
     captured_at: null,
     voided_at: null,
     description: payment.description,
     amount_format: halalasText(payment.amount, payment.currency),
     fee_format: halalasText(0, payment.currency),
-    refunded_format: halalasText(0, payment.currency),
+    refunded_format: halalasText(payment.refunded, payment.currency),
     captured_format: halalasText(payment.status === 'paid' ? payment.amount : 0, payment.currency),
     invoice_id: null,
     ip: '127.0.0.1',
@@ -266,6 +271,7 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
       id: randomUUID(),
       status: number === TEST_CARD_PAID ? 'initiated' : 'failed',
       amount: body.amount as number,
+      refunded: 0,
       currency: body.currency as string,
       description: text(body.description),
       metadata: (body.metadata as Json | undefined) ?? null,
@@ -291,6 +297,44 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
     target.searchParams.set('message', 'APPROVED');
     res.writeHead(302, { Location: target.toString() });
     res.end();
+  }
+
+  // A refund needs a secret key (always, unlike a read) and a paid payment, of at most what is left.
+  async function refundPayment(id: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = (await readJson(req)) ?? {};
+    const key = basicUserOf(req) ?? '';
+    if (key === '' || (secretKeys && !secretKeys.has(key))) {
+      send(res, 401, {
+        type: 'authentication_error',
+        message: 'Invalid authorization credentials',
+        errors: null,
+      });
+      return;
+    }
+    const payment = payments.find((p) => p.id === id);
+    if (!payment) {
+      send(res, 404, { type: 'not_found', message: 'Object not found' });
+      return;
+    }
+    const left = payment.amount - payment.refunded;
+    const amount = body.amount === undefined ? left : body.amount;
+    if (
+      payment.status !== 'paid' ||
+      typeof amount !== 'number' ||
+      !Number.isInteger(amount) ||
+      amount <= 0 ||
+      amount > left
+    ) {
+      send(res, 400, {
+        type: 'invalid_request_error',
+        message: 'Payment cannot be refunded',
+        errors: { amount: [String(left)] },
+      });
+      return;
+    }
+    payment.refunded += amount;
+    if (payment.refunded === payment.amount) payment.status = 'refunded';
+    send(res, 200, paymentJson(payment, baseUrl));
   }
 
   const server = createServer((req, res) => {
@@ -323,6 +367,13 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
       const payment = payments.find((p) => p.id === paymentPath[1]);
       if (payment) send(res, 200, paymentJson(payment, baseUrl));
       else send(res, 404, { type: 'not_found', message: 'Object not found' });
+      return;
+    }
+    const refundPath = /^\/v1\/payments\/([\w-]+)\/refund$/.exec(url.pathname);
+    if (req.method === 'POST' && refundPath) {
+      refundPayment(refundPath[1] ?? '', req, res).catch((error: unknown) =>
+        send(res, 500, { type: 'api_error', message: String(error) }),
+      );
       return;
     }
     const challengePath = /^\/3ds\/([\w-]+)$/.exec(url.pathname);

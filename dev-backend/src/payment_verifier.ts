@@ -12,6 +12,7 @@ import {
   type OrderStore,
   sweepDueOrders,
 } from '../../supabase/functions/_shared/order_checks.ts';
+import { handleRefundRequest } from '../../supabase/functions/_shared/order_refund.ts';
 import type { GatewayAccess } from '../../supabase/functions/_shared/payment_check.ts';
 import type { Db } from './db';
 
@@ -33,11 +34,21 @@ export interface PaymentVerifierOptions extends PaymentCheckSettings {
 export interface PaymentVerifier {
   /** Answers the gateway's webhook. */
   handleWebhook(req: IncomingMessage, res: ServerResponse): Promise<void>;
+  /** Answers an operator's refund request, as the hosted `ops-refund` function does. */
+  handleRefund(req: IncomingMessage, res: ServerResponse, project: ProjectAccess): Promise<void>;
   /** Stops polling and waits for a running pass. */
   close(): Promise<void>;
 }
 
+/** How the refund function reaches this backend's own REST API. */
+export interface ProjectAccess {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+}
+
 export const DEFAULT_POLL_MS = 1000;
+export const REFUND_PATH = '/functions/v1/ops-refund';
 export const WEBHOOK_PATH = '/functions/v1/payment-webhook';
 /** Orders looked at per sweep. */
 const BATCH = 50;
@@ -82,7 +93,10 @@ async function requestOf(req: IncomingMessage): Promise<Request> {
   }
   return new Request('http://localhost/', {
     method: req.method,
-    headers: { 'Content-Type': String(req.headers['content-type'] ?? 'application/json') },
+    headers: {
+      'Content-Type': String(req.headers['content-type'] ?? 'application/json'),
+      ...(req.headers.authorization ? { Authorization: req.headers.authorization } : {}),
+    },
     body: req.method === 'GET' || req.method === 'HEAD' ? undefined : Buffer.concat(chunks),
   });
 }
@@ -122,6 +136,18 @@ export function startPaymentVerifier(db: Db, options: PaymentVerifierOptions): P
 
   schedule();
   return {
+    async handleRefund(req, res, project) {
+      const answer = await handleRefundRequest(await requestOf(req), {
+        supabaseUrl: project.url,
+        anonKey: project.anonKey,
+        serviceRoleKey: project.serviceKey,
+        gatewayUrl: options.gatewayUrl,
+        gatewaySecretKey: options.secretKey,
+        fetch: options.fetch ?? fetch,
+      });
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(await answer.text());
+    },
     async handleWebhook(req, res) {
       const token = options.webhookToken ?? '';
       const answer =

@@ -15,7 +15,12 @@ import type { BackendContext } from './context';
 import type { Claims, Db } from './db';
 import { HttpError, sendJson } from './http';
 import { projectKeys, verifyJwt } from './jwt';
-import { startPaymentVerifier, type PaymentVerifierOptions, WEBHOOK_PATH } from './payment_verifier';
+import {
+  REFUND_PATH,
+  startPaymentVerifier,
+  type PaymentVerifierOptions,
+  WEBHOOK_PATH,
+} from './payment_verifier';
 import { startPushSender, type PushSenderOptions } from './push_sender';
 import { attachRealtime, handleRealtimeHttp } from './realtime';
 import { CatalogCache, handleRest, sendRestError } from './rest';
@@ -155,6 +160,14 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
       return sendJson(res, 503, { message: 'The server is shutting down' });
     }
     if (path === WEBHOOK_PATH && paymentVerifier) return paymentVerifier.handleWebhook(req, res);
+    if (path === REFUND_PATH && paymentVerifier) {
+      if (refuseOversized(req, res, ctx.bodyLimit)) return;
+      return paymentVerifier.handleRefund(req, res, {
+        url: ctx.publicUrl,
+        anonKey: ctx.anonKey,
+        serviceKey: ctx.serviceKey,
+      });
+    }
     if (path.startsWith('/storage/v1/')) return handleStorage(ctx, req, res);
     if (path.startsWith('/realtime/v1/api/')) return handleRealtimeHttp(ctx, req, res);
     const isAuth = path === '/auth/v1' || path.startsWith('/auth/v1/');

@@ -88,6 +88,7 @@
  *   attachPayment(orderId, paymentId)           Promise<void>      rejects; needs a user
  *   orderState(kind, id)                        Promise<OrderProgress | null>   rejects
  *   myOrders()                                  Promise<MyOrder[]> rejects; needs a user
+ * The operators' desk has its own OpsRepo (ops_repo.ts), which only the desk imports.
  */
 import type { User } from '@supabase/supabase-js';
 

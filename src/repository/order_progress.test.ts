@@ -15,3 +15,16 @@ test.each([
 ])('status %p, verified %p: %p', (status, verified, progress) => {
   expect(orderProgress(status, verified)).toBe(progress);
 });
+
+// How far the operators took a verified paid order; an unverified or failed one says so whatever it holds.
+test.each([
+  ['paid', true, 'received', 'confirmed'],
+  ['paid', true, 'prepared', 'prepared'],
+  ['paid', true, 'sent', 'shipped'],
+  ['paid', true, 'delivered', 'delivered'],
+  ['paid', true, 'meals_given', 'mealsGiven'],
+  ['paid', false, 'sent', 'waiting'],
+  ['refunded', true, 'sent', 'refunded'],
+])('status %p, verified %p, fulfilment %p: %p', (status, verified, fulfilment, progress) => {
+  expect(orderProgress(status, verified, fulfilment)).toBe(progress);
+});

@@ -196,15 +196,28 @@ export async function attachPayment(orderId: string, paymentId: string): Promise
 
 /** Where an order stands, as its buyer sees it. */
 export type OrderProgress =
-  'waiting' | 'confirmed' | 'failed' | 'refunded' | 'shipped' | 'delivered' | 'cancelled';
+  | 'waiting'
+  | 'confirmed'
+  | 'prepared'
+  | 'failed'
+  | 'refunded'
+  | 'shipped'
+  | 'delivered'
+  | 'mealsGiven'
+  | 'cancelled';
 
-export function orderProgress(status: string, verified: boolean): OrderProgress {
+/** `fulfilment`: how far the operators have taken a verified paid order (received … delivered, meals given). */
+export function orderProgress(status: string, verified: boolean, fulfilment: unknown = null): OrderProgress {
   if (status === 'failed') return 'failed';
   if (status === 'refunded') return 'refunded';
   if (status === 'cancelled') return 'cancelled';
   if (!verified) return 'waiting';
   if (status === 'shipped') return 'shipped';
   if (status === 'delivered') return 'delivered';
+  if (fulfilment === 'prepared') return 'prepared';
+  if (fulfilment === 'sent') return 'shipped';
+  if (fulfilment === 'delivered') return 'delivered';
+  if (fulfilment === 'meals_given') return 'mealsGiven';
   return 'confirmed';
 }
 
@@ -243,14 +256,14 @@ export async function myOrders(): Promise<MyOrder[]> {
   const [store, feeding, storeConf, feedingConf] = await Promise.all([
     db()
       .from('store_orders')
-      .select('id, created_at, status, verified_at, total, items')
+      .select('id, created_at, status, verified_at, total, items, fulfilment')
       .eq('created_by', uid)
       .or(reported)
       .order('created_at', { ascending: false })
       .limit(MY_ORDERS_LIMIT),
     db()
       .from('feeding_orders')
-      .select('id, created_at, status, verified_at, amount, meals')
+      .select('id, created_at, status, verified_at, amount, meals, fulfilment')
       .eq('created_by', uid)
       .or(reported)
       .order('created_at', { ascending: false })
@@ -265,6 +278,7 @@ export async function myOrders(): Promise<MyOrder[]> {
     progress: orderProgress(
       String(row.status ?? ''),
       row.verified_at !== null && row.verified_at !== undefined,
+      row.fulfilment,
     ),
     amount: decimalFromAny(kind === 'store' ? row.total : row.amount) ?? 0,
     currency,

@@ -233,6 +233,11 @@ export const APP_ROUTES: { [Name in Exclude<RouteName, 'Splash'>]: RouteEntry<Na
     component: onDemand(() => import('./screens_on_demand').then((m) => m._FeedingPaymentScreen)),
     options: () => ({ title: 'إتمام الدفع' }),
   },
+  // The operators' desk (web only, under /ops).
+  Ops: {
+    component: onDemand(() => import('./screens_on_demand').then((m) => m.OpsScreen)),
+    options: () => ({ title: tr('مكتب الفريق') }),
+  },
 };
 
 const styles = StyleSheet.create({

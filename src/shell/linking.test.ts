@@ -84,6 +84,27 @@ describe('the pages an address opens', () => {
     expect(stateFromPath(path)).toBeUndefined();
   });
 
+  test.each([
+    [
+      'web',
+      [
+        ['Home', null],
+        ['Ops', null],
+      ],
+    ],
+    ['android', undefined],
+  ] as const)("the operators' desk at /ops on %s", (os, routes) => {
+    jest.spyOn(SupabaseConfig, 'isConfigured', 'get').mockReturnValue(true);
+    const platform = jest.requireActual<typeof import('react-native')>('react-native').Platform;
+    const saved = platform.OS;
+    Object.defineProperty(platform, 'OS', { value: os, configurable: true });
+    try {
+      expect(routesOf('/ops')).toEqual(routes);
+    } finally {
+      Object.defineProperty(platform, 'OS', { value: saved, configurable: true });
+    }
+  });
+
   test('a build not set up yet opens no page from an address', () => {
     jest.spyOn(SupabaseConfig, 'isConfigured', 'get').mockReturnValue(false);
     expect(stateFromPath('/cat/abc-1')).toBeUndefined();

@@ -7,6 +7,7 @@ import {
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { SupabaseConfig, WebConfig } from '../config';
 import type { RootStackParamList, RouteName } from './navigation';
@@ -29,6 +30,7 @@ export const ROUTE_PATHS = {
   Cart: 'cart',
   Checkout: 'checkout',
   Feeding: 'feeding',
+  Ops: 'ops',
 } as const satisfies Partial<Record<RouteName, string>>;
 
 const CONFIG = { screens: ROUTE_PATHS };
@@ -74,6 +76,8 @@ export function stateFromPath(path: string): LinkedState {
   const parsed = defaultStateFromPath(path, CONFIG);
   const route = parsed?.routes[parsed.routes.length - 1];
   if (!route || route.name === 'Home' || !hasPath(route.name)) return undefined;
+  // The operators' desk has no address on Android.
+  if (route.name === 'Ops' && Platform.OS !== 'web') return undefined;
   return { routes: [{ name: 'Home' }, { name: route.name, params: route.params }] };
 }
 

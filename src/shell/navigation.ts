@@ -68,6 +68,8 @@ export type RootStackParamList = {
     currency: string;
     giftName: string | null;
   };
+  // The operators' desk (web build only)
+  Ops: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -25,6 +25,9 @@ export {
 } from '../screens/store_screen';
 export { _FeedingPaymentScreen, FeedingScreen } from '../screens/feeding_screen';
 export { MyOrdersScreen } from '../screens/my_orders_screen';
+// The operators' desk rides in this chunk too: a chunk of its own would make the bundler move everything
+// it shares with the screens (widgets, hooks) into a common chunk that loads before the first frame.
+export { OpsScreen } from '../screens/ops_screen';
 // Reporting payments the app could not report before; it reaches the data layer, so it comes with the screens.
 export { startPayingOrdersRecovery } from '../payments/device_paying_orders';
 // Push set-up reaches the data layer; it starts after the first frame, so it comes with the screens.

@@ -19,7 +19,9 @@ export const STILL_CHECKING =
 const PROGRESS_TEXT: Record<OrderProgress, string> = {
   waiting: 'بانتظار تأكيد الدفع…',
   confirmed: 'تم تأكيد الدفع ✓',
+  prepared: 'تم تأكيد الدفع ✓',
   shipped: 'تم تأكيد الدفع ✓',
+  mealsGiven: 'تم تأكيد الدفع ✓',
   delivered: 'تم تأكيد الدفع ✓',
   failed: 'لم يتأكّد الدفع — راجع «طلباتي».',
   refunded: 'أُعيد المبلغ.',

@@ -332,7 +332,7 @@ const cases: Case[] = [
   { table: 'blocked_users', actor: 'owner', op: 'delete', what: 'the blocker lifts the block', expect: 'ok', build: (w) => ({ sql: 'delete from blocked_users where blocker_id = $1', params: [w.alice.id], probe: { sql: 'select count(*)::int as n from blocked_users where blocker_id = $1', params: [w.alice.id] } }) },
 
   // reports
-  { table: 'reports', actor: 'owner', op: 'select', what: 'the reporter reads their reports', expect: 'denied', build: sel('reports', 'reporter_id = $1', (w) => w.alice.id) },
+  { table: 'reports', actor: 'owner', op: 'select', what: 'the reporter reads their reports', expect: 'hidden', build: sel('reports', 'reporter_id = $1', (w) => w.alice.id) },
   { table: 'reports', actor: 'other', op: 'insert', what: 'reports a cat', expect: 'ok', build: (w) => ({ sql: "insert into reports (reporter_id, target_type, target_id, reason) values ($1, 'cat', $2, 'fake')", params: [w.carol.id, w.cat] }) },
   { table: 'reports', actor: 'other', op: 'insert', what: 'reports in somebody else\'s name', expect: 'denied', build: (w) => ({ sql: "insert into reports (reporter_id, target_type, target_id, reason) values ($1, 'cat', $2, 'fake')", params: [w.bob.id, w.cat] }) },
   { table: 'reports', actor: 'anon', op: 'insert', what: 'reports a cat', expect: 'denied', build: (w) => ({ sql: "insert into reports (target_type, target_id, reason) values ('cat', $1, 'fake')", params: [w.cat] }) },
@@ -404,6 +404,16 @@ const cases: Case[] = [
   { table: 'device_tokens', actor: 'other', op: 'update', what: "moves someone else's token to themselves", expect: 'none', build: (w) => ({ sql: 'update device_tokens set user_id = $2 where token = $1', params: [w.token, w.carol.id], probe: { sql: 'select user_id from device_tokens where token = $1', params: [w.token] } }) },
   { table: 'device_tokens', actor: 'owner', op: 'delete', what: 'removes their token', expect: 'ok', build: (w) => ({ sql: 'delete from device_tokens where token = $1', params: [w.token], probe: { sql: 'select user_id from device_tokens where token = $1', params: [w.token] } }) },
   { table: 'device_tokens', actor: 'other', op: 'delete', what: "removes someone else's token", expect: 'none', build: (w) => ({ sql: 'delete from device_tokens where token = $1', params: [w.token], probe: { sql: 'select user_id from device_tokens where token = $1', params: [w.token] } }) },
+
+  // operators, their action record and suspensions: the desk's own matrix is in operators.test.ts
+  { table: 'operators', actor: 'owner', op: 'select', what: 'reads the operators', expect: 'denied', build: () => ({ sql: 'select * from operators' }) },
+  { table: 'operators', actor: 'owner', op: 'insert', what: 'makes themselves an operator', expect: 'denied', build: (w) => ({ sql: 'insert into operators (user_id) values ($1)', params: [w.alice.id] }) },
+  { table: 'operators', actor: 'anon', op: 'insert', what: 'makes someone an operator', expect: 'denied', build: (w) => ({ sql: 'insert into operators (user_id) values ($1)', params: [w.alice.id] }) },
+  { table: 'operator_actions', actor: 'owner', op: 'select', what: 'reads the action record', expect: 'hidden', build: () => ({ sql: 'select * from operator_actions' }) },
+  { table: 'operator_actions', actor: 'owner', op: 'insert', what: 'writes into the action record', expect: 'denied', build: (w) => ({ sql: "insert into operator_actions (operator_id, action, target_table, target_id) values ($1, 'x', 'cats', 'x')", params: [w.alice.id] }) },
+  { table: 'suspensions', actor: 'owner', op: 'select', what: 'reads the suspensions', expect: 'hidden', build: () => ({ sql: 'select * from suspensions' }) },
+  { table: 'suspensions', actor: 'owner', op: 'insert', what: 'suspends someone', expect: 'denied', build: (w) => ({ sql: "insert into suspensions (user_id, reason, suspended_by) values ($1, 'x', $2)", params: [w.bob.id, w.alice.id] }) },
+  { table: 'suspensions', actor: 'anon', op: 'select', what: 'reads the suspensions', expect: 'denied', build: () => ({ sql: 'select * from suspensions' }) },
 
   // suggestions
   { table: 'suggestions', actor: 'owner', op: 'select', what: 'reads their suggestions', expect: 'visible', build: sel('suggestions', 'id = $1', (w) => w.suggestion) },
@@ -639,7 +649,7 @@ describe.each(engines())('row-level security on %s', (engine) => {
     ).toEqual([]);
   });
 
-  test('signed-in users may call only the account deletion, the order functions and the helpers their row rules use', async () => {
+  test('signed-in users may call only the account deletion, the order functions, the desk functions (each checks is_operator) and the helpers their row rules use', async () => {
     const rows = await t.db.query<{ name: string }>(
       `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname = 'public' and p.prosecdef and has_function_privilege('authenticated', p.oid, 'execute')
@@ -652,7 +662,14 @@ describe.each(engines())('row-level security on %s', (engine) => {
       'can_request_cat',
       'created_conversation',
       'delete_my_account',
+      'is_operator',
       'is_participant',
+      'is_suspended',
+      'ops_act_on_report',
+      'ops_refund_target',
+      'ops_report_context',
+      'ops_set_fulfilment',
+      'ops_set_suggestion_status',
       'owns_cat',
       'place_feeding_order',
       'place_store_order',

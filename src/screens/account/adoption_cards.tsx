@@ -65,6 +65,17 @@ export function MyCatCard({ cat, onMarkAdopted, onRelist, confirm }: MyCatCardPr
 
 function MyCatHeading({ cat, adopted }: { cat: Cat; adopted: boolean }) {
   return (
+    <>
+      <MyCatTitleRow cat={cat} adopted={adopted} />
+      {cat.hiddenReason !== null ? (
+        <AppText style={styles.hidden}>{trf('أخفى الفريق هذا الإعلان: {0}', [cat.hiddenReason])}</AppText>
+      ) : null}
+    </>
+  );
+}
+
+function MyCatTitleRow({ cat, adopted }: { cat: Cat; adopted: boolean }) {
+  return (
     <View style={styles.row}>
       <AppText style={styles.emoji}>🐱</AppText>
       <View style={styles.texts}>
@@ -154,6 +165,7 @@ export function SentRequestCard({ request, onOpenChat }: SentRequestCardProps) {
 }
 
 const styles = StyleSheet.create({
+  hidden: { fontSize: 13, color: Colors.error },
   card: {
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,

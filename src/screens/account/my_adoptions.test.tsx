@@ -99,6 +99,20 @@ describe('MyCatsScreen: my cats', () => {
     expect(!!within(card).queryByRole('button', { name: 'Relist' })).toBe(!markable);
   });
 
+  test('a cat the team hid tells its owner why; a shown one says nothing of it', async () => {
+    const hidden = Cat.fromMap({
+      id: 'h1',
+      name: 'Loz',
+      status: 'available',
+      hidden_reason: 'Asked for money',
+    });
+    repo.myPostedCats.mockResolvedValue([hidden, cat('c2', 'available')]);
+    renderMyCats();
+    const card = await screen.findByTestId('my-cat-h1');
+    expect(within(card).getByText('The team hid this listing: Asked for money')).toBeTruthy();
+    expect(within(screen.getByTestId('my-cat-c2')).queryByText(/The team hid/)).toBeNull();
+  });
+
   test('relisting needs no confirmation, reloads both lists and says so', async () => {
     repo.myPostedCats
       .mockResolvedValueOnce([cat('c1', 'adopted')])

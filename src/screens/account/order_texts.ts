@@ -24,6 +24,12 @@ export const PROGRESS_WORDING: Record<OrderProgress, ProgressWording> = {
     next: (kind) =>
       kind === 'store' ? 'سنجهّز طلبك ونشحنه، ونتواصل معك عبر واتساب.' : 'سنطعم القطط ونوثّق ذلك في قناتنا.',
   },
+  prepared: { label: 'قيد التجهيز', color: StatusColors.done, next: () => 'جهّزنا طلبك وسنشحنه قريباً.' },
+  mealsGiven: {
+    label: 'قُدّمت الوجبات',
+    color: StatusColors.done,
+    next: () => 'أطعمنا القطط بوجباتك. شكراً لك!',
+  },
   shipped: { label: 'تم الشحن', color: StatusColors.done, next: () => 'طلبك في الطريق إليك.' },
   delivered: { label: 'تم التسليم', color: StatusColors.done, next: () => 'وصلك الطلب. شكراً لك!' },
   failed: {

@@ -1,0 +1,67 @@
+// The operators' desk, on the web build only: a signed-in operator works through the reports, the
+// suggestions, the paid orders and the feeding settings. Anybody else sees a plain refusal; the backend
+// refuses their calls whatever this page does.
+import { useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useLoad } from '../../hooks/use_load';
+import { tr } from '../../i18n';
+import { OpsRepo } from '../../repository/ops_repo';
+import { Colors } from '../../theme';
+import { ChoiceChip } from '../../widgets/chips';
+import { SpinnerView } from '../../widgets/empty_error';
+import { AppText } from '../../widgets/text';
+import { ContentDesk } from './ops_content';
+import { OrdersDesk, SettingsDesk, SuggestionsDesk } from './ops_lists';
+import { ReportsDesk } from './ops_reports';
+
+type DeskTab = 'reports' | 'suggestions' | 'orders' | 'content' | 'settings';
+
+const TABS: readonly (readonly [DeskTab, string])[] = [
+  ['reports', 'البلاغات'],
+  ['suggestions', 'الاقتراحات'],
+  ['orders', 'الطلبات المدفوعة'],
+  ['content', 'المحتوى'],
+  ['settings', 'الإعدادات'],
+];
+
+export function OpsScreen() {
+  const access = useLoad(() => (Platform.OS === 'web' ? OpsRepo.amIOperator() : Promise.resolve(false)), []);
+  if (access.status === 'pending') return <SpinnerView />;
+  if (access.status === 'failed' || !access.value) {
+    return (
+      <View style={styles.refusal}>
+        <AppText accessibilityRole="header" style={styles.refusalText}>
+          {tr('هذه الصفحة لفريق التشغيل فقط.')}
+        </AppText>
+      </View>
+    );
+  }
+  return <Desk />;
+}
+
+function Desk() {
+  const [tab, setTab] = useState<DeskTab>('reports');
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.tabs}>
+        {TABS.map(([key, label]) => (
+          <ChoiceChip key={key} label={tr(label)} selected={tab === key} onPress={() => setTab(key)} />
+        ))}
+      </View>
+      {tab === 'reports' ? <ReportsDesk /> : null}
+      {tab === 'suggestions' ? <SuggestionsDesk /> : null}
+      {tab === 'orders' ? <OrdersDesk /> : null}
+      {tab === 'content' ? <ContentDesk /> : null}
+      {tab === 'settings' ? <SettingsDesk /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: 16, gap: 12, maxWidth: 900, width: '100%', alignSelf: 'center' },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  refusal: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  refusalText: { fontSize: 17, color: Colors.ink, textAlign: 'center', paddingHorizontal: 24 },
+});
