@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { handleAuth } from './auth';
+import { adoptDatabaseBlobs, type BlobStore, memoryBlobStore } from './blob_store';
 import {
   checkJwtSecret,
   DEFAULT_ACCESS_TOKEN_TTL,
@@ -23,6 +24,8 @@ import { handleStorage } from './storage';
 
 export interface StartOptions {
   db: Db;
+  /** Where stored objects' bytes go; in memory when absent. */
+  blobs?: BlobStore;
   /** 0 picks a free port. */
   port?: number;
   host?: string;
@@ -129,8 +132,11 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
   const jwtSecret = opts.jwtSecret ?? DEV_JWT_SECRET;
   checkJwtSecret(jwtSecret);
   const { anonKey, serviceKey } = projectKeys(jwtSecret);
+  const blobs = opts.blobs ?? memoryBlobStore();
+  await adoptDatabaseBlobs(opts.db, blobs);
   const ctx: BackendContext = {
     db: opts.db,
+    blobs,
     jwtSecret,
     anonKey,
     serviceKey,
