@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { handleAuth } from './auth';
+import { DELETE_ACCOUNT_PATH, handleDeleteAccountRoute } from './functions';
 import { adoptDatabaseBlobs, type BlobStore, memoryBlobStore } from './blob_store';
 import {
   checkJwtSecret,
@@ -161,6 +162,7 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
       return sendJson(res, 503, { message: 'The server is shutting down' });
     }
     if (path === WEBHOOK_PATH && paymentVerifier) return paymentVerifier.handleWebhook(req, res);
+    if (path === DELETE_ACCOUNT_PATH) return handleDeleteAccountRoute(ctx, req, res);
     if (path.startsWith('/storage/v1/')) return handleStorage(ctx, req, res);
     if (path.startsWith('/realtime/v1/api/')) return handleRealtimeHttp(ctx, req, res);
     const isAuth = path === '/auth/v1' || path.startsWith('/auth/v1/');

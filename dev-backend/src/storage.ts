@@ -279,7 +279,14 @@ async function upload(
          values ($1, $2, $3, $4, $5, $6::jsonb)
          ${upsert ? `on conflict (bucket_id, name) do update set id = excluded.id, owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata, updated_at = now()` : ''}
          returning id, (select id::text from prior) as replaced`,
-        [key, bucketId, name, owner, sub, JSON.stringify(checked instanceof StorageError ? {} : objectMetadata(checked))],
+        [
+          key,
+          bucketId,
+          name,
+          owner,
+          sub,
+          JSON.stringify(checked instanceof StorageError ? {} : objectMetadata(checked)),
+        ],
       );
       if (!rows[0]) throw rlsRefused();
       // After the policies, so a caller who may not write here learns nothing more; a refusal

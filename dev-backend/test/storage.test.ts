@@ -187,7 +187,11 @@ describe('uploads', () => {
     ],
     ['a script', 'application/javascript', () => Buffer.from('alert(1)')],
     ['a page after a comma behind a permitted type', 'image/png;,text/html', () => Buffer.from('<p>')],
-    ['an SVG after a comma behind a permitted type', 'image/jpeg;,image/svg+xml', () => Buffer.from('<svg/>')],
+    [
+      'an SVG after a comma behind a permitted type',
+      'image/jpeg;,image/svg+xml',
+      () => Buffer.from('<svg/>'),
+    ],
     ['two types', 'image/png, text/html', () => Buffer.from('<p>')],
     ['a type with a stray word', 'image/png text/html', () => Buffer.from('<p>')],
   ])('cat-photos refuses %s, and nothing is stored', async (_what, contentType, body) => {
@@ -448,7 +452,7 @@ describe('listing and removing', () => {
     ["another user's chat folder", () => other, 'chat/lister'],
     ['the top of the bucket', () => other, ''],
     ['the chat folder', () => other, 'chat'],
-    ["a folder, signed out", () => null, 'lister'],
+    ['a folder, signed out', () => null, 'lister'],
     ['the top of the bucket, signed out', () => null, ''],
   ])('a list of %s names nobody else’s files', async (_what, who, folder) => {
     await bucket(lister).upload(`chat/${lister.id}/v.m4a`, jpeg, { contentType: 'audio/mp4', upsert: true });

@@ -58,7 +58,9 @@ async function cheapRequestsAnswer() {
 test('requests that need the database are answered while an upload is storing its bytes', async () => {
   const name = `${owner.id}/${crypto.randomUUID()}.jpg`;
   const photo = new Uint8Array(1024 * 1024).fill(7);
-  const uploading = owner.client.storage.from('cat-photos').upload(name, photo, { contentType: 'image/jpeg' });
+  const uploading = owner.client.storage
+    .from('cat-photos')
+    .upload(name, photo, { contentType: 'image/jpeg' });
   await store.entered;
   await cheapRequestsAnswer();
   store.release();

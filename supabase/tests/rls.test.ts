@@ -662,7 +662,7 @@ describe.each(engines())('row-level security on %s', (engine) => {
     ).toEqual([]);
   });
 
-  test('signed-in users may call only the account deletion, the order functions and the helpers their row rules use', async () => {
+  test('signed-in users may call only the order functions and the helpers their row rules use', async () => {
     const rows = await t.db.query<{ name: string }>(
       `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname = 'public' and p.prosecdef and has_function_privilege('authenticated', p.oid, 'execute')
@@ -674,7 +674,6 @@ describe.each(engines())('row-level security on %s', (engine) => {
       'blocked_in_conversation',
       'can_request_cat',
       'created_conversation',
-      'delete_my_account',
       'is_participant',
       'owns_cat',
       'place_feeding_order',
