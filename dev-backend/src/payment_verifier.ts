@@ -14,6 +14,7 @@ import {
 } from '../../supabase/functions/_shared/order_checks.ts';
 import type { GatewayAccess } from '../../supabase/functions/_shared/payment_check.ts';
 import type { Db } from './db';
+import { readBodyWithin } from './http';
 
 export interface PaymentCheckSettings {
   gatewayUrl: string;
@@ -72,18 +73,15 @@ export function dbOrderStore(db: Db): OrderStore {
   };
 }
 
-async function requestOf(req: IncomingMessage): Promise<Request> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > 1_000_000) break; // an event is a few kilobytes
-    chunks.push(chunk as Buffer);
-  }
+/** An event is a few kilobytes; a bigger body gets the 413 every route gives. */
+const WEBHOOK_BODY_LIMIT = 1_000_000;
+
+async function requestOf(req: IncomingMessage, res: ServerResponse): Promise<Request> {
+  const body = await readBodyWithin(req, res, WEBHOOK_BODY_LIMIT);
   return new Request('http://localhost/', {
     method: req.method,
     headers: { 'Content-Type': String(req.headers['content-type'] ?? 'application/json') },
-    body: req.method === 'GET' || req.method === 'HEAD' ? undefined : Buffer.concat(chunks),
+    body: req.method === 'GET' || req.method === 'HEAD' ? undefined : new Uint8Array(body),
   });
 }
 
@@ -129,7 +127,7 @@ export function startPaymentVerifier(db: Db, options: PaymentVerifierOptions): P
           ? new Response(JSON.stringify({ result: 'refused', reason: 'no webhook token is set' }), {
               status: 404,
             })
-          : await handleGatewayWebhook(await requestOf(req), {
+          : await handleGatewayWebhook(await requestOf(req, res), {
               store,
               access,
               webhookSecret: token,

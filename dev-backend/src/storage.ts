@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { BackendContext } from './context';
 import { asUser, type Claims, type Queryable } from './db';
-import { bearerToken, HttpError, readBody } from './http';
+import { bearerToken, clientWentAway, HttpError, parseJson, readBody, readBodyWithin } from './http';
 import { bareMediaType } from './media_type';
 import { MultipartError, multipartBoundary, parseMultipart } from './storage_multipart';
 
@@ -45,6 +45,7 @@ export async function handleStorage(ctx: BackendContext, req: IncomingMessage, r
   try {
     await route(ctx, req, res);
   } catch (e) {
+    if (clientWentAway(req, e)) throw e; // the server logs it in one line
     const err = toStorageError(e);
     if (res.headersSent) {
       res.destroy();
@@ -182,13 +183,7 @@ interface Upload {
 }
 
 async function readUpload(ctx: BackendContext, req: IncomingMessage, res: ServerResponse): Promise<Upload> {
-  // An announced oversized body is refused unread, so that the client still gets the answer.
-  if (Number(headerValue(req, 'content-length') ?? 0) > ctx.bodyLimit) {
-    res.setHeader('Connection', 'close');
-    req.resume(); // discard it
-    throw tooLarge();
-  }
-  const body = await readBody(req, ctx.bodyLimit);
+  const body = await readBodyWithin(req, res, ctx.bodyLimit);
   const type = headerValue(req, 'content-type');
   const boundary = multipartBoundary(type);
   if (boundary === null) {
@@ -464,7 +459,7 @@ async function readJson(ctx: BackendContext, req: IncomingMessage): Promise<Reco
   const body = await readBody(req, ctx.bodyLimit);
   let parsed: unknown;
   try {
-    parsed = body.length === 0 ? {} : JSON.parse(body.toString('utf8'));
+    parsed = body.length === 0 ? {} : parseJson(body.toString('utf8'));
   } catch {
     throw fail(400, 'InvalidRequest', 'The body is not JSON');
   }
