@@ -220,3 +220,21 @@ begin
   return new;
 end
 $$;
+
+-- The profile's name from sign-up metadata is held to the same limit (the metadata keeps it whole):
+-- a sign-up is never refused for its name.
+create or replace function public.handle_new_user() returns trigger
+language plpgsql security definer set search_path = '' as $$
+declare
+  wanted_role text := new.raw_user_meta_data ->> 'role';
+begin
+  insert into public.profiles (id, full_name, role)
+  values (
+    new.id,
+    nullif(left(btrim(new.raw_user_meta_data ->> 'full_name'), 60), ''),
+    case when wanted_role in ('adopter', 'clinic') then wanted_role else 'adopter' end
+  )
+  on conflict (id) do nothing;
+  return new;
+end
+$$;

@@ -87,6 +87,15 @@ describe.each(engines())('text limits on %s', (engine) => {
     expect(await write(t.db, c.table, c.column, 'ك'.repeat(c.limit + 1))).toBe('error 23514');
   });
 
+  test('a sign-up with an over-long name still gets its profile, the name held to the limit', async () => {
+    const long = await createUser(t.db, { full_name: 'ك'.repeat(80) });
+    const [profile] = await t.db.query<{ full_name: string }>(
+      'select full_name from profiles where id = $1',
+      [long.id],
+    );
+    expect(profile?.full_name).toBe('ك'.repeat(60));
+  });
+
   test('every text column users write is limited', async () => {
     const limited = new Set(TEXT_COLUMN_LIMITS.map((c) => `${c.table}.${c.column}`));
     // Texts a signed-in user may write (a column they hold the privilege for, in a table with an
