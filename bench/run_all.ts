@@ -132,6 +132,21 @@ const BUDGETS: readonly Budget[] = [
       return m ? `frame p95 ${m[1]}, heap ${m[2]}, DOM nodes ${m[3]} (≤ ${m[4]}) — ${m[5]}` : null;
     },
   },
+  {
+    what: 'cheap requests during an upload burst',
+    script: 'bench:uploads',
+    read: (out) => {
+      const line = (what: string) =>
+        last(
+          out,
+          new RegExp(`^${what} during the burst: .*max ([\\d.]+ ms) \\(budget ≤ (\\d+ ms)\\) — (PASS|OVER)`),
+        );
+      const p = line('preflight');
+      const r = line('REST read');
+      if (!p || !r) return null;
+      return `max preflight ${p[1]}, max REST read ${r[1]} (≤ ${p[2]}) — ${verdict(p[3] === 'PASS' && r[3] === 'PASS')}`;
+    },
+  },
 ];
 
 /** Runs one npm script, echoing its output, and returns its exit code and everything it printed. */

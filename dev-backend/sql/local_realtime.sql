@@ -113,26 +113,16 @@ end $$;
 
 revoke all on function realtime_local.visible_to(regclass, jsonb, jsonb) from public;
 
--- 2. Object bytes --------------------------------------------------------------------------
+-- 2. Nothing of the above for the clients ---------------------------------------------------
 
-create schema if not exists storage_local;
-revoke all on schema storage_local from public;
-
--- Reachable by the server's own connection only: clients read objects through the storage API.
-create table if not exists storage_local.blobs (
-  object_id uuid primary key references storage.objects (id) on delete cascade,
-  bytes bytea not null
-);
-
-revoke all on storage_local.blobs from public;
+-- (Object bytes live in files beside the database, not in it; see blob_store.ts.)
 do $$
 declare
   r text;
 begin
   foreach r in array array['anon', 'authenticated', 'service_role', 'authenticator'] loop
     if exists (select 1 from pg_roles where rolname = r) then
-      execute format('revoke all on schema storage_local, realtime_local from %I', r);
-      execute format('revoke all on storage_local.blobs from %I', r);
+      execute format('revoke all on schema realtime_local from %I', r);
     end if;
   end loop;
 end $$;

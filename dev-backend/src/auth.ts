@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from './context';
 import type { Queryable, Row } from './db';
-import { readBody, sendJson } from './http';
+import { parseJson, readBody, sendJson } from './http';
 import { signJwt, verifyJwt, type JwtPayload } from './jwt';
 
 export interface AuthOptions {
@@ -251,7 +251,7 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<Record<str
   if (raw.length === 0) return {};
   let parsed: unknown;
   try {
-    parsed = JSON.parse(raw.toString('utf8'));
+    parsed = parseJson(raw.toString('utf8'));
   } catch (e) {
     throw new AuthError(400, 'bad_json', `Could not parse request body as JSON: ${(e as Error).message}`);
   }

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:f
 import path from 'node:path';
 
 import { readSettings, type BackendSettings } from './config';
+import { directoryBlobStore } from './blob_store';
 import { applySchema, openDb, type Db } from './db';
 import { connectDemoWebhook, demoPaymentLines, giveDemoGatewayKey, startDemoGateway } from './demo_payments';
 import { projectKeys } from './jwt';
@@ -129,6 +130,7 @@ async function main() {
   try {
     backend = await startServer({
       db,
+      blobs: directoryBlobStore(settings.objectsDir),
       port: settings.port,
       host: settings.host,
       jwtSecret: settings.jwtSecret,

@@ -20,6 +20,8 @@ export interface BackendSettings {
   /** postgres://… when set; PGlite otherwise. */
   databaseUrl?: string;
   dataDir: string;
+  /** Stored objects' bytes, one file each (VELMO_OBJECTS_DIR). */
+  objectsDir: string;
   jwtSecret: string;
   /** True when the secret is the built-in development default. */
   jwtSecretIsDefault: boolean;
@@ -102,6 +104,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     host: env.VELMO_HOST || '127.0.0.1',
     databaseUrl: env.DATABASE_URL || undefined,
     dataDir: path.resolve(cwd, env.VELMO_DATA_DIR || '.velmo-data'),
+    objectsDir: path.resolve(cwd, env.VELMO_OBJECTS_DIR || '.velmo-objects'),
     jwtSecret,
     jwtSecretIsDefault: jwtSecret === DEV_JWT_SECRET,
     accessTokenTtl: positiveInt(

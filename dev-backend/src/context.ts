@@ -1,8 +1,11 @@
 // What every part of the local backend (auth, REST, storage, realtime) shares.
+import type { BlobStore } from './blob_store';
 import type { Claims, Db } from './db';
 
 export interface BackendContext {
   db: Db;
+  /** Stored objects' bytes, kept out of the database. */
+  blobs: BlobStore;
   /** HS256 secret for access tokens; a setting, never logged. */
   jwtSecret: string;
   anonKey: string;

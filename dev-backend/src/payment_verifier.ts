@@ -15,6 +15,7 @@ import {
 import { handleRefundRequest } from '../../supabase/functions/_shared/order_refund.ts';
 import type { GatewayAccess } from '../../supabase/functions/_shared/payment_check.ts';
 import type { Db } from './db';
+import { readBodyWithin } from './http';
 
 export interface PaymentCheckSettings {
   gatewayUrl: string;
@@ -83,21 +84,18 @@ export function dbOrderStore(db: Db): OrderStore {
   };
 }
 
-async function requestOf(req: IncomingMessage): Promise<Request> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > 1_000_000) break; // an event is a few kilobytes
-    chunks.push(chunk as Buffer);
-  }
+/** An event is a few kilobytes; a bigger body gets the 413 every route gives. */
+const WEBHOOK_BODY_LIMIT = 1_000_000;
+
+async function requestOf(req: IncomingMessage, res: ServerResponse): Promise<Request> {
+  const body = await readBodyWithin(req, res, WEBHOOK_BODY_LIMIT);
   return new Request('http://localhost/', {
     method: req.method,
     headers: {
       'Content-Type': String(req.headers['content-type'] ?? 'application/json'),
       ...(req.headers.authorization ? { Authorization: req.headers.authorization } : {}),
     },
-    body: req.method === 'GET' || req.method === 'HEAD' ? undefined : Buffer.concat(chunks),
+    body: req.method === 'GET' || req.method === 'HEAD' ? undefined : new Uint8Array(body),
   });
 }
 
@@ -137,7 +135,7 @@ export function startPaymentVerifier(db: Db, options: PaymentVerifierOptions): P
   schedule();
   return {
     async handleRefund(req, res, project) {
-      const answer = await handleRefundRequest(await requestOf(req), {
+      const answer = await handleRefundRequest(await requestOf(req, res), {
         supabaseUrl: project.url,
         anonKey: project.anonKey,
         serviceRoleKey: project.serviceKey,
@@ -155,7 +153,7 @@ export function startPaymentVerifier(db: Db, options: PaymentVerifierOptions): P
           ? new Response(JSON.stringify({ result: 'refused', reason: 'no webhook token is set' }), {
               status: 404,
             })
-          : await handleGatewayWebhook(await requestOf(req), {
+          : await handleGatewayWebhook(await requestOf(req, res), {
               store,
               access,
               webhookSecret: token,

@@ -4,6 +4,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { handleAuth } from './auth';
+import { DELETE_ACCOUNT_PATH, handleDeleteAccountRoute } from './functions';
+import { adoptDatabaseBlobs, type BlobStore, memoryBlobStore } from './blob_store';
 import {
   checkJwtSecret,
   DEFAULT_ACCESS_TOKEN_TTL,
@@ -13,7 +15,7 @@ import {
 } from './config';
 import type { BackendContext } from './context';
 import type { Claims, Db } from './db';
-import { HttpError, sendJson } from './http';
+import { clientWentAway, HttpError, sendJson } from './http';
 import { projectKeys, verifyJwt } from './jwt';
 import {
   REFUND_PATH,
@@ -28,6 +30,8 @@ import { handleStorage } from './storage';
 
 export interface StartOptions {
   db: Db;
+  /** Where stored objects' bytes go; in memory when absent. */
+  blobs?: BlobStore;
   /** 0 picks a free port. */
   port?: number;
   host?: string;
@@ -43,7 +47,16 @@ export interface StartOptions {
   paymentCheck?: PaymentVerifierOptions;
   /** Sends every new notification as push messages over FCM; off when absent. */
   push?: PushSenderOptions;
+  /**
+   * How long a request's headers may take, and its body may pause, before the connection is dropped
+   * (default 20 s; the check runs every few seconds, so a stalled request goes within 30 s).
+   */
+  stallTimeoutMs?: number;
 }
+
+const DEFAULT_STALL_MS = 20_000;
+/** An idle kept-alive connection closes after this. */
+const KEEP_ALIVE_MS = 5_000;
 
 export interface RunningBackend {
   url: string;
@@ -134,8 +147,11 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
   const jwtSecret = opts.jwtSecret ?? DEV_JWT_SECRET;
   checkJwtSecret(jwtSecret);
   const { anonKey, serviceKey } = projectKeys(jwtSecret);
+  const blobs = opts.blobs ?? memoryBlobStore();
+  await adoptDatabaseBlobs(opts.db, blobs);
   const ctx: BackendContext = {
     db: opts.db,
+    blobs,
     jwtSecret,
     anonKey,
     serviceKey,
@@ -168,34 +184,57 @@ export async function startServer(opts: StartOptions): Promise<RunningBackend> {
         serviceKey: ctx.serviceKey,
       });
     }
+    if (path === DELETE_ACCOUNT_PATH) return handleDeleteAccountRoute(ctx, req, res);
     if (path.startsWith('/storage/v1/')) return handleStorage(ctx, req, res);
-    if (path.startsWith('/realtime/v1/api/')) return handleRealtimeHttp(ctx, req, res);
+    const isRealtime = path.startsWith('/realtime/v1/api/');
     const isAuth = path === '/auth/v1' || path.startsWith('/auth/v1/');
     const isRest = path === '/rest/v1' || path.startsWith('/rest/v1/');
-    if (!isAuth && !isRest) return sendJson(res, 404, { message: 'no Route matched with those values' });
+    if (!isAuth && !isRest && !isRealtime) {
+      return sendJson(res, 404, { message: 'no Route matched with those values' });
+    }
     if (refuseOversized(req, res, ctx.bodyLimit)) return;
     checkApiKey(ctx, req, url);
+    if (isRealtime) return handleRealtimeHttp(ctx, req, res);
     if (isAuth) return handleAuth(ctx, authOptions, req, res, url);
     return handleRest(ctx, catalog, req, res, url);
   }
 
-  const server = createServer((req, res) => {
-    const task = route(req, res)
-      .catch((e: unknown) => {
-        if (e instanceof HttpError) {
-          if (!res.headersSent) sendRestError(res, e);
-          else res.end();
-          return;
-        }
-        // Unexpected: log the error (never the request's headers, which carry tokens) and answer 500.
-        console.error('[velmo-backend]', req.method, (req.url ?? '').split('?')[0], e);
-        if (!res.headersSent) {
-          sendRestError(res, new HttpError(500, { code: 'PGRST000', message: 'Internal server error' }));
-        } else res.end();
-      })
-      .finally(() => inFlight.delete(task));
-    inFlight.add(task);
-  });
+  const stallMs = opts.stallTimeoutMs ?? DEFAULT_STALL_MS;
+  const server = createServer(
+    { connectionsCheckingInterval: Math.min(5000, Math.max(100, Math.floor(stallMs / 4))) },
+    (req, res) => {
+      // A body that stops arriving drops the connection; one that keeps coming, however slowly, is
+      // read to its end, and the time the answer takes is not limited.
+      if (!req.complete) {
+        req.socket.setTimeout(stallMs);
+        req.once('end', () => req.socket.setTimeout(0));
+      }
+      const task = route(req, res)
+        .catch((e: unknown) => {
+          if (e instanceof HttpError) {
+            if (!res.headersSent) sendRestError(res, e);
+            else res.end();
+            return;
+          }
+          const where = `${req.method} ${(req.url ?? '').split('?')[0]}`;
+          if (clientWentAway(req, e)) {
+            console.error(`[velmo-backend] ${where}: the client went away before its request was in`);
+            return;
+          }
+          // Unexpected: log the error (never the request's headers, which carry tokens) and answer 500.
+          console.error('[velmo-backend]', where, e);
+          if (!res.headersSent) {
+            sendRestError(res, new HttpError(500, { code: 'PGRST000', message: 'Internal server error' }));
+          } else res.end();
+        })
+        .finally(() => inFlight.delete(task));
+      inFlight.add(task);
+    },
+  );
+  // Headers must be in within the stall time; the request as a whole has no limit (see above).
+  server.headersTimeout = stallMs;
+  server.requestTimeout = 0;
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   const sockets = new Set<Socket>();
   server.on('connection', (s) => {
     sockets.add(s);

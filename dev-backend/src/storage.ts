@@ -1,14 +1,15 @@
 // /storage/v1: object uploads and reads. Object rows live in storage.objects and are written as the
 // caller's role, so the bucket's SQL policies decide who may write where; the bytes sit beside them in
-// storage_local.blobs, which only the server's own connection can reach.
-import { createHash } from 'node:crypto';
+// the blob store (ctx.blobs), keyed by the row's id, outside any transaction.
+import { createHash, randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { BackendContext } from './context';
 import { asUser, type Claims, type Queryable } from './db';
-import { bearerToken, HttpError, readBody } from './http';
+import { bearerToken, clientWentAway, HttpError, parseJson, readBody, readBodyWithin } from './http';
+import { bareMediaType } from './media_type';
 import { MultipartError, multipartBoundary, parseMultipart } from './storage_multipart';
 
 interface StorageErrorBody {
@@ -44,6 +45,7 @@ export async function handleStorage(ctx: BackendContext, req: IncomingMessage, r
   try {
     await route(ctx, req, res);
   } catch (e) {
+    if (clientWentAway(req, e)) throw e; // the server logs it in one line
     const err = toStorageError(e);
     if (res.headersSent) {
       res.destroy();
@@ -181,13 +183,7 @@ interface Upload {
 }
 
 async function readUpload(ctx: BackendContext, req: IncomingMessage, res: ServerResponse): Promise<Upload> {
-  // An announced oversized body is refused unread, so that the client still gets the answer.
-  if (Number(headerValue(req, 'content-length') ?? 0) > ctx.bodyLimit) {
-    res.setHeader('Connection', 'close');
-    req.resume(); // discard it
-    throw tooLarge();
-  }
-  const body = await readBody(req, ctx.bodyLimit);
+  const body = await readBodyWithin(req, res, ctx.bodyLimit);
   const type = headerValue(req, 'content-type');
   const boundary = multipartBoundary(type);
   if (boundary === null) {
@@ -213,18 +209,23 @@ async function readUpload(ctx: BackendContext, req: IncomingMessage, res: Server
   };
 }
 
-function checkAgainstBucket(bucket: BucketRow, up: Upload) {
+/** The upload's type as it will be stored and served, once the bucket's rules allow it. */
+function checkAgainstBucket(bucket: BucketRow, up: Upload): Upload {
   const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
   if (limit !== null && limit > 0 && up.bytes.length > limit) throw tooLarge();
+  const mime = bareMediaType(up.contentType);
+  const refused = () => fail(415, 'invalid_mime_type', `mime type ${up.contentType} is not supported`);
+  if (mime === null) throw refused();
   const allowed = bucket.allowed_mime_types;
   if (allowed && allowed.length > 0) {
-    const mime = up.contentType.split(';')[0]!.trim().toLowerCase();
     const ok = allowed.some((a) => {
       const rule = a.toLowerCase();
       return rule.endsWith('/*') ? mime.startsWith(rule.slice(0, -1)) : mime === rule;
     });
-    if (!ok) throw fail(415, 'invalid_mime_type', `mime type ${up.contentType} is not supported`);
+    if (!ok) throw refused();
   }
+  // Parameters are dropped: only the checked type reaches a browser.
+  return { ...up, contentType: mime };
 }
 
 function objectMetadata(up: Upload) {
@@ -254,33 +255,46 @@ async function upload(
   const up = await readUpload(ctx, req, res);
   const sub = typeof claims.sub === 'string' ? claims.sub : null;
   const owner = sub && uuidPattern.test(sub) ? sub : null;
-  const id = await asUser(ctx.db, claims, async (tx) => {
-    const rows = await tx.query<{ id: string }>(
-      `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-       values ($1, $2, $3, $4, $5::jsonb)
-       ${upsert ? `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata, updated_at = now()` : ''}
-       returning id`,
-      [bucketId, name, owner, sub, JSON.stringify(objectMetadata(up))],
-    );
-    const objectId = rows[0]?.id;
-    if (!objectId) throw rlsRefused();
-    // After the policies, so a caller who may not write here learns nothing more; a refusal
-    // rolls the row back.
-    checkAgainstBucket(bucket, up);
-    await writeBlob(tx, objectId, up.bytes);
-    return objectId;
-  });
-  sendStorageJson(res, 200, { Key: `${bucketId}/${name}`, Id: id });
-}
-
-/** Stores the bytes as the server itself, inside the caller's transaction. */
-async function writeBlob(tx: Queryable, objectId: string, bytes: Buffer) {
-  await tx.query('set local role none');
-  await tx.query(
-    `insert into storage_local.blobs (object_id, bytes) values ($1, $2)
-     on conflict (object_id) do update set bytes = excluded.bytes`,
-    [objectId, bytes],
-  );
+  let checked: Upload | StorageError;
+  try {
+    checked = checkAgainstBucket(bucket, up);
+  } catch (e) {
+    checked = toStorageError(e);
+  }
+  // The bytes go first, under a new key, so that the row never shows without them; a refused
+  // upload takes them away again.
+  const key = randomUUID();
+  if (!(checked instanceof StorageError)) await ctx.blobs.put(key, checked.bytes);
+  let replaced: string | null;
+  try {
+    replaced = await asUser(ctx.db, claims, async (tx) => {
+      const rows = await tx.query<{ id: string; replaced: string | null }>(
+        `with prior as (select id from storage.objects where bucket_id = $2 and name = $3)
+         insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata)
+         values ($1, $2, $3, $4, $5, $6::jsonb)
+         ${upsert ? `on conflict (bucket_id, name) do update set id = excluded.id, owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata, updated_at = now()` : ''}
+         returning id, (select id::text from prior) as replaced`,
+        [
+          key,
+          bucketId,
+          name,
+          owner,
+          sub,
+          JSON.stringify(checked instanceof StorageError ? {} : objectMetadata(checked)),
+        ],
+      );
+      if (!rows[0]) throw rlsRefused();
+      // After the policies, so a caller who may not write here learns nothing more; a refusal
+      // rolls the row back.
+      if (checked instanceof StorageError) throw checked;
+      return rows[0].replaced;
+    });
+  } catch (e) {
+    await ctx.blobs.remove([key]);
+    throw e;
+  }
+  if (replaced && replaced !== key) await ctx.blobs.remove([replaced]);
+  sendStorageJson(res, 200, { Key: `${bucketId}/${name}`, Id: key });
 }
 
 interface StoredObject {
@@ -331,12 +345,6 @@ async function serveAuthenticated(
   await sendObject(ctx, req, res, obj, query);
 }
 
-function asBuffer(v: unknown): Buffer {
-  if (Buffer.isBuffer(v)) return v;
-  if (v instanceof Uint8Array) return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
-  throw new Error('unexpected blob value');
-}
-
 async function sendObject(
   ctx: BackendContext,
   req: IncomingMessage,
@@ -344,12 +352,8 @@ async function sendObject(
   obj: StoredObject,
   query: URLSearchParams,
 ) {
-  const blobs = await ctx.db.query<{ bytes: unknown }>(
-    'select bytes from storage_local.blobs where object_id = $1',
-    [obj.id],
-  );
-  if (!blobs[0]) throw objectNotFound();
-  const bytes = asBuffer(blobs[0].bytes);
+  const bytes = await ctx.blobs.get(obj.id);
+  if (!bytes) throw objectNotFound();
   const meta = obj.metadata ?? {};
   const etag =
     typeof meta.eTag === 'string' ? meta.eTag : `"${createHash('md5').update(bytes).digest('hex')}"`;
@@ -455,7 +459,7 @@ async function readJson(ctx: BackendContext, req: IncomingMessage): Promise<Reco
   const body = await readBody(req, ctx.bodyLimit);
   let parsed: unknown;
   try {
-    parsed = body.length === 0 ? {} : JSON.parse(body.toString('utf8'));
+    parsed = body.length === 0 ? {} : parseJson(body.toString('utf8'));
   } catch {
     throw fail(400, 'InvalidRequest', 'The body is not JSON');
   }
@@ -634,12 +638,13 @@ async function removeNamed(
   const claims = known ?? claimsOf(ctx, req);
   await findBucket(ctx.db, bucketId);
   const rows = await asUser(ctx.db, claims, (tx) =>
-    tx.query(
+    tx.query<{ id: string }>(
       `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
        returning id, bucket_id, name, owner, owner_id, metadata, created_at, updated_at, last_accessed_at`,
       [bucketId, names],
     ),
   );
+  await ctx.blobs.remove(rows.map((r) => String(r.id)));
   if (single) {
     if (rows.length === 0) throw objectNotFound();
     return sendStorageJson(res, 200, { message: 'Successfully deleted' });
@@ -648,13 +653,14 @@ async function removeNamed(
 }
 
 async function putSeedObject(ctx: BackendContext, name: string, up: Upload): Promise<void> {
-  await ctx.db.transaction(async (tx) => {
-    const rows = await tx.query<{ id: string }>(
-      `insert into storage.objects (bucket_id, name, metadata) values ('cat-photos', $1, $2::jsonb)
-       on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()
-       returning id`,
-      [name, JSON.stringify(objectMetadata(up))],
-    );
-    await writeBlob(tx, rows[0]!.id, up.bytes);
-  });
+  const key = randomUUID();
+  await ctx.blobs.put(key, up.bytes);
+  const [row] = await ctx.db.query<{ replaced: string | null }>(
+    `with prior as (select id from storage.objects where bucket_id = 'cat-photos' and name = $2)
+     insert into storage.objects (id, bucket_id, name, metadata) values ($1, 'cat-photos', $2, $3::jsonb)
+     on conflict (bucket_id, name) do update set id = excluded.id, metadata = excluded.metadata, updated_at = now()
+     returning (select id::text from prior) as replaced`,
+    [key, name, JSON.stringify(objectMetadata(up))],
+  );
+  if (row?.replaced) await ctx.blobs.remove([row.replaced]);
 }

@@ -47,6 +47,8 @@ export interface TestBackendOptions {
   push?: StartOptions['push'];
   /** Most rows a read answers (the server's default when absent). */
   maxRows?: number;
+  /** Where object bytes go (in memory when absent). */
+  blobs?: StartOptions['blobs'];
 }
 
 const imageDir = path.join(os.tmpdir(), 'velmo-test-backend');
@@ -173,9 +175,12 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       paymentCheck: opts.paymentCheck,
       push: opts.push,
       maxRows: opts.maxRows,
+      blobs: opts.blobs,
     });
     if (image) {
       if (seed) await rewriteUrls(db, image.meta.publicUrl, backend.url);
+      // The image holds the rows only: object bytes live outside the database.
+      if (seed) await seedStorage(backend.ctx);
     } else {
       await applySchema(db, { seed, publicUrl: backend.url });
       if (seed) await seedStorage(backend.ctx);

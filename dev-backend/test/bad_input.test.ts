@@ -1,5 +1,8 @@
 // Malformed and hostile requests: each gets its 4xx in PostgREST's (or the auth server's) shape,
 // the server keeps answering, and no data changes.
+import http from 'node:http';
+import net from 'node:net';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEV_JWT_SECRET } from '../src/config';
@@ -54,7 +57,76 @@ interface Case {
 const json = { 'content-type': 'application/json' };
 const expired = () => signJwt({ sub: 'x', role: 'authenticated', exp: 1 }, DEV_JWT_SECRET);
 
+/** JSON nested far deeper than any body the app sends. */
+const deep = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+const broadcast = (n: number) =>
+  JSON.stringify({ messages: Array.from({ length: n }, () => ({ topic: 't', event: 'e', payload: {} })) });
+
 const cases: [string, Case][] = [
+  [
+    'deeply nested JSON in an insert',
+    {
+      method: 'POST',
+      path: '/rest/v1/cats',
+      body: `{"name":"x","photos":${deep(100_000)}}`,
+      status: 400,
+      code: 'PGRST102',
+    },
+  ],
+  [
+    'deeply nested JSON to a function',
+    {
+      method: 'POST',
+      path: '/rest/v1/rpc/confirm_cat_listing',
+      body: `{"cat":${deep(100_000)}}`,
+      status: 400,
+      code: 'PGRST102',
+    },
+  ],
+  [
+    'JSON one level deeper than allowed',
+    {
+      method: 'POST',
+      path: '/rest/v1/rpc/confirm_cat_listing',
+      body: `{"cat":${deep(64)}}`,
+      status: 400,
+      code: 'PGRST102',
+    },
+  ],
+  [
+    'auth: deeply nested JSON at sign-up',
+    {
+      method: 'POST',
+      path: '/auth/v1/signup',
+      body: `{"email":"d@example.com","password":"secret123","data":${deep(100_000)}}`,
+      status: 400,
+      code: 'bad_json',
+    },
+  ],
+  [
+    'realtime: a broadcast without an API key or token',
+    {
+      method: 'POST',
+      path: '/realtime/v1/api/broadcast',
+      body: broadcast(1),
+      bare: true,
+      status: 401,
+      code: 'no_api_key',
+    },
+  ],
+  [
+    'realtime: a broadcast with more messages than one request may carry',
+    { method: 'POST', path: '/realtime/v1/api/broadcast', body: broadcast(101), status: 400 },
+  ],
+  [
+    'realtime: deeply nested JSON in a broadcast',
+    {
+      method: 'POST',
+      path: '/realtime/v1/api/broadcast',
+      body: `{"messages":${deep(100_000)}}`,
+      status: 400,
+    },
+  ],
   [
     'malformed JSON',
     { method: 'POST', path: '/rest/v1/cats', body: '{"name": ', status: 400, code: 'PGRST102' },
@@ -262,7 +334,14 @@ const cases: [string, Case][] = [
     'a write to a read-only table',
     { method: 'POST', path: '/rest/v1/clinics', body: '{"name":"a"}', status: 403, code: '42501' },
   ],
-  ['a volatile function over GET', { path: '/rest/v1/rpc/delete_my_account', status: 405, code: '25006' }],
+  [
+    'a volatile function over GET',
+    {
+      path: '/rest/v1/rpc/confirm_cat_listing?cat=00000000-0000-4000-8000-000000000000',
+      status: 405,
+      code: '25006',
+    },
+  ],
   [
     'auth: malformed JSON',
     { method: 'POST', path: '/auth/v1/signup', body: '{"email"', status: 400, code: 'bad_json' },
@@ -394,6 +473,131 @@ describe('body size limit', () => {
       expect(await snapshot()).toBe(before);
     } finally {
       await small.close();
+    }
+  });
+});
+
+describe('the connection itself', () => {
+  /** A raw connection to `url`, resolved with whatever the server sent once it closes. */
+  function rawConnection(url: string) {
+    const { hostname, port } = new URL(url);
+    const socket = net.connect(Number(port), hostname);
+    const received: Buffer[] = [];
+    socket.on('data', (d: Buffer) => received.push(d));
+    const closed = new Promise<string>((resolve) => {
+      socket.on('close', () => resolve(Buffer.concat(received).toString('latin1')));
+      socket.on('error', () => undefined); // a reset is one way of being dropped
+    });
+    return { socket, closed };
+  }
+
+  test('a payment-webhook body over 1 MB gets 413, as every route does', async () => {
+    const withWebhook = await startServer({
+      db: backend.db,
+      port: 0,
+      paymentCheck: {
+        gatewayUrl: 'http://127.0.0.1:9',
+        secretKey: 'sk_test',
+        webhookToken: 'tok',
+        pollMs: 3_600_000,
+      },
+    });
+    try {
+      const body = JSON.stringify({ type: 'payment_paid', data: { id: 'x'.repeat(1_100_000) } });
+      const res = await fetch(`${withWebhook.url}/functions/v1/payment-webhook`, {
+        method: 'POST',
+        headers: json,
+        body,
+      });
+      expect(res.status).toBe(413);
+      expect(await res.json()).toMatchObject({ code: 'PGRST413' });
+    } finally {
+      await withWebhook.close();
+    }
+  });
+
+  describe('stalls', () => {
+    let strict: Awaited<ReturnType<typeof startServer>>;
+
+    beforeAll(async () => {
+      strict = await startServer({ db: backend.db, port: 0, stallTimeoutMs: 1000 });
+      // A dropped request is logged as the client having gone away; that line is expected here.
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+
+    afterAll(async () => {
+      jest.mocked(console.error).mockRestore();
+      await strict.close();
+    });
+
+    test.each([
+      ['headers that stop arriving', 'GET /rest/v1/cats HTTP/1.1\r\nHost: x\r\n'],
+      [
+        'a body that stops arriving',
+        `POST /storage/v1/object/cat-photos/a.jpg HTTP/1.1\r\nHost: x\r\nContent-Type: image/jpeg\r\nContent-Length: 100\r\n\r\n0123456789`,
+      ],
+    ])('%s: the connection is dropped', async (_what, partial) => {
+      const c = rawConnection(strict.url);
+      c.socket.write(partial);
+      // No answer is owed to half a request; the server only lets go of it.
+      expect(await c.closed).not.toMatch(/^HTTP\/1\.1 2/);
+    });
+
+    test('a slow upload that keeps coming is read to its end', async () => {
+      const chunks = 15;
+      const chunk = Buffer.alloc(1024, 1);
+      const url = new URL(`${strict.url}/storage/v1/object/cat-photos/${crypto.randomUUID()}/slow.jpg`);
+      const req = http.request(url, {
+        method: 'POST',
+        agent: false,
+        headers: {
+          apikey: strict.anonKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'image/jpeg',
+          'content-length': String(chunks * chunk.length),
+        },
+      });
+      const status = new Promise<number>((resolve, reject) => {
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+      });
+      // A chunk every fifth of the stall time: the whole upload takes three of them.
+      for (let i = 0; i < chunks; i++) {
+        await new Promise<void>((resolve) => req.write(chunk, () => resolve()));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      req.end();
+      // Refused by the row rules (the folder is not the user's), which proves the body was read whole.
+      expect(await status).toBe(403);
+    });
+  });
+
+  test('a client that goes away mid-request is logged in one line', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const c = rawConnection(backend.url);
+      const continued = new Promise<void>((resolve) =>
+        c.socket.on('data', (d: Buffer) => d.toString('latin1').includes('100 Continue') && resolve()),
+      );
+      c.socket.write(
+        `POST /rest/v1/cats HTTP/1.1\r\nHost: x\r\napikey: ${backend.anonKey}\r\nContent-Type: application/json\r\nExpect: 100-continue\r\nContent-Length: 1000\r\n\r\n`,
+      );
+      // The server has the request and waits for its body.
+      await continued;
+      c.socket.write('{"name":');
+      c.socket.destroy();
+      await c.closed;
+      for (let i = 0; logged.mock.calls.length === 0 && i < 200; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      expect(logged.mock.calls).toEqual([
+        [expect.stringMatching(/^\[velmo-backend\] POST \/rest\/v1\/cats: [^\n]+$/)],
+      ]);
+    } finally {
+      logged.mockRestore();
     }
   });
 });

@@ -241,7 +241,8 @@ describe('rows too large for one notification', () => {
     const conv = await conversationOf(a, b);
     const seen: Seen[] = [];
     await subscribe(chatChannel(b.client, conv, seen));
-    const body = 'قطة '.repeat(4000);
+    // The longest message a chat takes, in two-byte letters: past what one notification carries.
+    const body = 'ق'.repeat(4000);
     await sendMessage(a, conv, body);
     await until(() => seen.length > 0, 'the large insert');
     expect((seen[0]!.payload as { new: Row }).new.body).toBe(body);

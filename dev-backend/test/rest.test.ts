@@ -469,12 +469,16 @@ describe('community, clinics, offers, orders', () => {
 });
 
 describe('remote procedure', () => {
-  test('delete_my_account: 204 for the user, refused for anon, and the account is gone', async () => {
+  test('a void procedure: 204 for the role that may call it, refused for others, and it took effect', async () => {
     const doomed = await signUpUser(backend, 'doomed@example.com', 'secret123', { role: 'adopter' });
-    const anon = await anonClient(backend).rpc('delete_my_account');
+    const target = (await doomed.auth.getUser()).data.user?.id;
+    const anon = await anonClient(backend).rpc('delete_account', { target });
     expect(anon.status).toBe(401);
     expect(anon.error).toMatchObject({ code: '42501' });
-    const res = await doomed.rpc('delete_my_account');
+    const self = await doomed.rpc('delete_account', { target });
+    expect(self.status).toBe(403);
+    expect(self.error).toMatchObject({ code: '42501' });
+    const res = await serviceClient(backend).rpc('delete_account', { target });
     expect(res).toMatchObject({ error: null, data: null, status: 204 });
     const again = await anonClient(backend).auth.signInWithPassword({
       email: 'doomed@example.com',

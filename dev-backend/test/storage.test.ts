@@ -186,6 +186,14 @@ describe('uploads', () => {
       () => Buffer.from('<p>'),
     ],
     ['a script', 'application/javascript', () => Buffer.from('alert(1)')],
+    ['a page after a comma behind a permitted type', 'image/png;,text/html', () => Buffer.from('<p>')],
+    [
+      'an SVG after a comma behind a permitted type',
+      'image/jpeg;,image/svg+xml',
+      () => Buffer.from('<svg/>'),
+    ],
+    ['two types', 'image/png, text/html', () => Buffer.from('<p>')],
+    ['a type with a stray word', 'image/png text/html', () => Buffer.from('<p>')],
   ])('cat-photos refuses %s, and nothing is stored', async (_what, contentType, body) => {
     const name = `chat/${owner.id}/${crypto.randomUUID()}.html`;
     const before = await totalObjects();
@@ -211,6 +219,17 @@ describe('uploads', () => {
   ])('cat-photos takes %s (%s)', async (_what, contentType) => {
     const name = `chat/${owner.id}/${crypto.randomUUID()}.bin`;
     expect((await bucket(owner).upload(name, jpeg, { contentType })).error).toBeNull();
+  });
+
+  test('a permitted type with parameters is stored and served as the bare type', async () => {
+    const name = `chat/${owner.id}/${crypto.randomUUID()}.webm`;
+    for (const bytes of [jpeg, new Blob([jpeg], { type: 'Audio/WebM; codecs="opus"' })]) {
+      await fx.db.query('delete from storage.objects where name = $1', [name]);
+      const res = await bucket(owner).upload(name, bytes, { contentType: 'Audio/WebM; codecs="opus"' });
+      expect(res.error).toBeNull();
+      const read = await fetch(bucket(owner).getPublicUrl(name).data.publicUrl);
+      expect(read.headers.get('content-type')).toBe('audio/webm');
+    }
   });
 
   test('cat-photos refuses an object over its size limit before storing anything', async () => {
@@ -318,10 +337,13 @@ describe('reads', () => {
   });
 
   test('an authenticated read goes through the read policy', async () => {
-    const { data, error } = await other.client.storage.from('cat-photos').download(name());
+    const { data, error } = await owner.client.storage.from('cat-photos').download(name());
     expect(error).toBeNull();
     expect(Buffer.from(await data!.arrayBuffer())).toEqual(Buffer.from(jpeg));
-    const missing = await other.client.storage.from('cat-photos').download(`${owner.id}/none.jpg`);
+    // Someone else reads it by its public address only.
+    const theirs = await other.client.storage.from('cat-photos').download(name());
+    expect(theirs.error).not.toBeNull();
+    const missing = await owner.client.storage.from('cat-photos').download(`${owner.id}/none.jpg`);
     expect(missing.error).not.toBeNull();
   });
 });
@@ -395,7 +417,7 @@ describe('listing and removing', () => {
   });
 
   test('a listed object carries its id, times and metadata', async () => {
-    const { data } = await other.client.storage.from('cat-photos').list(lister.id, { search: 'a.jpg' });
+    const { data } = await lister.client.storage.from('cat-photos').list(lister.id, { search: 'a.jpg' });
     expect(data).toEqual([
       {
         name: 'a.jpg',
@@ -421,10 +443,31 @@ describe('listing and removing', () => {
       expect((await fetch(bucket(u).getPublicUrl(name).data.publicUrl)).status).toBe(404);
       expect(await objectCount(name)).toBe(0);
     }
-    const blobs = await fx.db.query<{ n: number }>(
-      'select count(*)::int as n from storage_local.blobs b where not exists (select 1 from storage.objects o where o.id = b.object_id)',
-    );
-    expect(blobs[0]!.n).toBe(0);
+    // Their bytes went with them.
+    for (const removed of data ?? []) expect(await fx.ctx.blobs.get(String(removed.id))).toBeNull();
+  });
+
+  test.each<[string, () => TestUser | null, string]>([
+    ["another user's folder", () => other, 'lister'],
+    ["another user's chat folder", () => other, 'chat/lister'],
+    ['the top of the bucket', () => other, ''],
+    ['the chat folder', () => other, 'chat'],
+    ['a folder, signed out', () => null, 'lister'],
+    ['the top of the bucket, signed out', () => null, ''],
+  ])('a list of %s names nobody else’s files', async (_what, who, folder) => {
+    await bucket(lister).upload(`chat/${lister.id}/v.m4a`, jpeg, { contentType: 'audio/mp4', upsert: true });
+    const actor = who();
+    const client = actor ? actor.client : anonClient(fx);
+    const prefix = folder.replace('lister', lister.id);
+    const { data, error } = await client.storage.from('cat-photos').list(prefix);
+    expect(error).toBeNull();
+    const listed = (data ?? []).map((i) => i.name);
+    expect(listed).not.toContain(lister.id);
+    expect(listed).not.toContain('a.jpg');
+    expect(listed).not.toContain('v.m4a');
+    // What is left to see is the caller's own.
+    if (actor) for (const n of listed) expect([actor.id, 'chat']).toContain(n);
+    else expect(listed).toEqual([]);
   });
 
   test.each([

@@ -1,11 +1,10 @@
 // Accounts, the profile row and the remote configuration table.
-import type { User } from '@supabase/supabase-js';
+import { FunctionsFetchError, FunctionsHttpError, type User } from '@supabase/supabase-js';
 
 import { AccountFilesNotDeletedError } from './account_errors';
 import { currentUser, db, myId } from './client';
 import { forgetDeviceToken } from './notifications';
 import { check, orDefault, rowOf, rowsOf } from './rows';
-import { removeFolders } from './storage';
 
 export async function signIn(email: string, password: string): Promise<void> {
   const { error } = await db().auth.signInWithPassword({ email, password });
@@ -73,20 +72,33 @@ export async function signOut(): Promise<void> {
 }
 
 /**
- * Deletes the user's files first (cat photos under "<uid>/", chat media under "chat/<uid>/"), then
- * the account; the account stays, signed in, while any file remains.
+ * Deletes the account on the server, which removes the user's files first (cat photos under
+ * "<uid>/", chat media under "chat/<uid>/") and then the account; the account stays, signed in,
+ * while any file remains.
  */
 export async function deleteMyAccount(): Promise<void> {
-  const uid = myId();
-  if (uid) {
-    try {
-      await removeFolders([uid, `chat/${uid}`]);
-    } catch (error: unknown) {
-      throw new AccountFilesNotDeletedError(error);
-    }
-  }
-  check(await db().rpc('delete_my_account'));
+  const { error } = await db().functions.invoke('delete-account', { method: 'POST' });
+  if (error) throw await deletionFailure(error);
   await signOut();
+}
+
+async function deletionFailure(error: unknown): Promise<unknown> {
+  // The network's own error, as every other call reports it.
+  if (error instanceof FunctionsFetchError) return error.context;
+  if (error instanceof FunctionsHttpError && error.context instanceof Response) {
+    // An answer that is not JSON is a plain failure.
+    const answer = (await error.context.json().catch(() => null)) as {
+      result?: unknown;
+      message?: unknown;
+    } | null;
+    const failed = new Error(
+      typeof answer?.message === 'string'
+        ? answer.message
+        : `account deletion failed (${error.context.status})`,
+    );
+    return answer?.result === 'files_remain' ? new AccountFilesNotDeletedError(failed) : failed;
+  }
+  return error;
 }
 
 // Start-up waits for both config reads: no automatic retries, so an unreachable backend

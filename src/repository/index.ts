@@ -14,7 +14,8 @@
  *   myName()                                     Promise<string | null>   default null
  *   setMyName(name)                              Promise<void>      rejects; nothing when signed out
  *   signOut()                                    Promise<void>      rejects; this device's push token removed first
- *   deleteMyAccount()                            Promise<void>      rejects (user stays signed in; files first:
+ *   deleteMyAccount()                            Promise<void>      rejects (user stays signed in; the server
+ *                                                                   removes the files first:
  *                                                                   AccountFilesNotDeletedError while any remains)
  *   appConfig()                                  Promise<Map<string, boolean>>   default empty map
  *   appTextConfig()                              Promise<Map<string, string>>    default empty map

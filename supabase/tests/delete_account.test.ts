@@ -1,4 +1,5 @@
-// Account deletion: the caller's auth user and everything that is theirs go; nobody else's.
+// Account deletion, by the server only: the user's auth user and everything that is theirs go; nobody
+// else's. The procedure refuses while the user's files remain, and no client may call it.
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../../dev-backend/src/db';
@@ -7,9 +8,9 @@ import {
   as,
   attempt,
   createUser,
+  deleteAccount,
   engines,
   setUpFreshDb,
-  sqlState,
   type TestDb,
   type TestUser,
 } from './harness';
@@ -106,7 +107,7 @@ async function busyUser(db: Db, counterpart: TestUser): Promise<TestUser> {
   return u;
 }
 
-describe.each(engines())('delete_my_account on %s', (engine) => {
+describe.each(engines())('delete_account on %s', (engine) => {
   let t: TestDb;
 
   setUpFreshDb(engine, (fresh) => {
@@ -122,7 +123,7 @@ describe.each(engines())('delete_my_account on %s', (engine) => {
     const beforeStays = await rowsReferring(t.db, stays);
     expect(Object.values(await rowsReferring(t.db, leaving)).some((n) => n > 0)).toBe(true);
 
-    await as(t.db, leaving, (tx) => tx.query('select delete_my_account()'));
+    await deleteAccount(t.db, leaving);
 
     const after = await rowsReferring(t.db, leaving);
     expect(Object.entries(after).filter(([, n]) => n > 0)).toEqual([]);
@@ -154,31 +155,56 @@ describe.each(engines())('delete_my_account on %s', (engine) => {
       "insert into messages (conversation_id, sender_id, body) values ($1, $2, 'bye'), ($1, $3, 'hi')",
       [conv, leaving.id, stays.id],
     );
-    await as(t.db, leaving, (tx) => tx.query('select delete_my_account()'));
+    await deleteAccount(t.db, leaving);
     const seen = await as(t.db, stays, (tx) =>
       tx.query<{ body: string }>('select body from messages where conversation_id = $1', [conv]),
     );
     expect(seen).toEqual([{ body: 'hi' }]);
   });
 
-  test('anonymous callers may not call it', async () => {
-    expect(await attempt(t.db, anonClaims, { op: 'select', sql: 'select delete_my_account()' })).toBe(
-      'denied',
-    );
+  const asService = { role: 'service_role' } as const;
+
+  test.each([
+    ['a signed-out visitor', () => anonClaims],
+    ['the user themselves', (u: TestUser) => u.claims],
+  ])('%s may not call it, nor the old procedure', async (_who, claims) => {
+    const u = await createUser(t.db);
+    for (const sql of ['select delete_account($1)', 'select delete_my_account()']) {
+      const outcome = await attempt(t.db, claims(u), {
+        op: 'select',
+        sql,
+        params: sql.includes('$1') ? [u.id] : [],
+      });
+      // The old procedure is gone altogether.
+      expect(['denied', 'error 42883']).toContain(outcome);
+    }
+    expect(await t.db.query('select id from auth.users where id = $1', [u.id])).toEqual([{ id: u.id }]);
   });
 
-  test('a signed-in role without a user is refused and deletes nothing', async () => {
+  test.each([
+    ['a cat photo', (id: string) => `${id}/${randomUUID()}.jpg`],
+    ['a voice note', (id: string) => `chat/${id}/${randomUUID()}.m4a`],
+  ])('it refuses while %s of the user remains, and deletes nothing', async (_what, name) => {
     const u = await createUser(t.db);
-    let code: string | undefined;
-    try {
-      await t.db.transaction(async (tx) => {
-        await tx.query("select set_config('role', 'authenticated', true)");
-        await tx.query('select delete_my_account()');
-      });
-    } catch (e) {
-      code = sqlState(e);
-    }
-    expect(code).toBe('42501');
+    await t.db.query("insert into storage.objects (bucket_id, name, owner) values ('cat-photos', $1, $2)", [
+      name(u.id),
+      u.id,
+    ]);
+    const outcome = await attempt(t.db, asService, {
+      op: 'select',
+      sql: 'select delete_account($1)',
+      params: [u.id],
+    });
+    expect(outcome).toBe('error 55000');
     expect(await t.db.query('select id from auth.users where id = $1', [u.id])).toEqual([{ id: u.id }]);
+  });
+
+  test("someone else's files do not hold an account back", async () => {
+    const u = await createUser(t.db);
+    await t.db.query("insert into storage.objects (bucket_id, name) values ('cat-photos', $1)", [
+      `chat/${randomUUID()}/${u.id}.m4a`,
+    ]);
+    await deleteAccount(t.db, u);
+    expect(await t.db.query('select id from auth.users where id = $1', [u.id])).toEqual([]);
   });
 });

@@ -187,3 +187,12 @@ export async function attempt(db: Db, claims: Claims, a: Attempt): Promise<Outco
   }
   throw new Error('attempt ended without an outcome');
 }
+
+/** As the server's account deletion does it: the user's files first, then the account, as the service role. */
+export async function deleteAccount(db: Db, user: TestUser): Promise<void> {
+  await db.query(
+    "delete from storage.objects where bucket_id = 'cat-photos' and (name like $1 or name like $2)",
+    [`${user.id}/%`, `chat/${user.id}/%`],
+  );
+  await asUser(db, { role: 'service_role' }, (tx) => tx.query('select delete_account($1)', [user.id]));
+}

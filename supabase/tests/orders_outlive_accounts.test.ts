@@ -1,5 +1,5 @@
 // Deleting an account keeps its orders, without an owner, so paid orders can still be fulfilled or refunded.
-import { as, createUser, engines, setUpFreshDb, type TestDb } from './harness';
+import { as, createUser, deleteAccount, engines, setUpFreshDb, type TestDb } from './harness';
 
 describe.each(engines())('orders outlive accounts on %s', (engine) => {
   let t: TestDb;
@@ -26,7 +26,7 @@ describe.each(engines())('orders outlive accounts on %s', (engine) => {
     await t.db.query("update feeding_orders set status = 'paid', verified_at = now() where id = $1", [
       feeding,
     ]);
-    await as(t.db, buyer, (tx) => tx.query('select delete_my_account()'));
+    await deleteAccount(t.db, buyer);
     const rows = await t.db.query<{ id: string; created_by: string | null; status: string }>(
       `select id, created_by, status from feeding_orders where id = $1
        union all select id, created_by, status from store_orders where id = $2 order by status`,

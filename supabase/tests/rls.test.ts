@@ -24,6 +24,8 @@ interface World {
   cat: string;
   bobCat: string;
   unlistedCat: string;
+  lapsedCat: string;
+  chatMedia: string;
   request: string;
   conv: string;
   convEmpty: string;
@@ -65,6 +67,10 @@ async function buildWorld(db: Db): Promise<World> {
   const bobCat = await one("insert into cats (owner_id, name) values ($1, 'Zaatar')", [bob.id]);
   const unlistedCat = await one(
     "insert into cats (owner_id, name, is_for_adoption) values ($1, 'Private', false)",
+    [alice.id],
+  );
+  const lapsedCat = await one(
+    "insert into cats (owner_id, name, city, listing_lapsed) values ($1, 'Lapsed', 'جدة', true)",
     [alice.id],
   );
   const request = await one(
@@ -163,6 +169,11 @@ async function buildWorld(db: Db): Promise<World> {
     photo,
     alice.id,
   ]);
+  const chatMedia = `chat/${alice.id}/${randomUUID()}.m4a`;
+  await db.query("insert into storage.objects (bucket_id, name, owner) values ('cat-photos', $1, $2)", [
+    chatMedia,
+    alice.id,
+  ]);
   await db.query("insert into realtime.messages (topic, extension, private) values ($1, 'broadcast', true)", [
     `chat:${conv}`,
   ]);
@@ -176,6 +187,8 @@ async function buildWorld(db: Db): Promise<World> {
     cat,
     bobCat,
     unlistedCat,
+    lapsedCat,
+    chatMedia,
     request,
     conv,
     convEmpty,
@@ -286,6 +299,10 @@ const cases: Case[] = [
   { table: 'cats', actor: 'anon', op: 'select', what: 'reads an unlisted cat', expect: 'hidden', build: sel('cats', 'id = $1', (w) => w.unlistedCat) },
   { table: 'cats', actor: 'other', op: 'select', what: "reads someone's unlisted cat", expect: 'hidden', build: sel('cats', 'id = $1', (w) => w.unlistedCat) },
   { table: 'cats', actor: 'owner', op: 'select', what: 'reads their own unlisted cat', expect: 'visible', build: sel('cats', 'id = $1', (w) => w.unlistedCat) },
+  { table: 'cats', actor: 'anon', op: 'select', what: 'reads a lapsed listing', expect: 'hidden', build: sel('cats', 'id = $1', (w) => w.lapsedCat) },
+  { table: 'cats', actor: 'other', op: 'select', what: "reads someone's lapsed listing", expect: 'hidden', build: sel('cats', 'id = $1', (w) => w.lapsedCat) },
+  { table: 'cats', actor: 'participant', op: 'select', what: "reads the lapsed listing of someone they chat with", expect: 'hidden', build: sel('cats', 'id = $1', (w) => w.lapsedCat) },
+  { table: 'cats', actor: 'owner', op: 'select', what: 'reads their own lapsed listing', expect: 'visible', build: sel('cats', 'id = $1', (w) => w.lapsedCat) },
   { table: 'cats', actor: 'owner', op: 'insert', what: 'lists a cat as themselves', expect: 'ok', build: (w) => ({ sql: "insert into cats (owner_id, name) values ($1, 'New')", params: [w.alice.id] }) },
   { table: 'cats', actor: 'owner', op: 'insert', what: 'lists a cat with the owner left to the default', expect: 'ok', build: () => ({ sql: "insert into cats (name) values ('New')" }) },
   { table: 'cats', actor: 'owner', op: 'insert', what: 'lists a cat in somebody else\'s name', expect: 'denied', build: (w) => ({ sql: "insert into cats (owner_id, name) values ($1, 'New')", params: [w.carol.id] }) },
@@ -539,8 +556,14 @@ const photoProbe = (w: World) => ({
 
 // prettier-ignore
 const storageCases: Case[] = [
-  { table: 'storage.objects', actor: 'anon', op: 'select', what: 'reads a photo', expect: 'visible', build: (w) => ({ sql: 'select * from storage.objects where name = $1', params: [w.photo] }) },
-  { table: 'storage.objects', actor: 'other', op: 'select', what: "reads someone's photo", expect: 'visible', build: (w) => ({ sql: 'select * from storage.objects where name = $1', params: [w.photo] }) },
+  // Photos are read by their public address; the rows (what a listing shows) only by their owner.
+  { table: 'storage.objects', actor: 'anon', op: 'select', what: "sees a photo's row", expect: 'hidden', build: (w) => ({ sql: 'select * from storage.objects where name = $1', params: [w.photo] }) },
+  { table: 'storage.objects', actor: 'other', op: 'select', what: "sees someone's photo row", expect: 'hidden', build: (w) => ({ sql: 'select * from storage.objects where name = $1', params: [w.photo] }) },
+  { table: 'storage.objects', actor: 'participant', op: 'select', what: "lists the chat folder of someone they chat with", expect: 'hidden', build: (w) => ({ sql: 'select * from storage.objects where name like $1', params: [`chat/${w.alice.id}/%`] }) },
+  { table: 'storage.objects', actor: 'other', op: 'select', what: 'lists the whole bucket', expect: 'hidden', build: () => ({ sql: "select * from storage.objects where bucket_id = 'cat-photos'" }) },
+  { table: 'storage.objects', actor: 'anon', op: 'select', what: 'lists the whole bucket', expect: 'hidden', build: () => ({ sql: "select * from storage.objects where bucket_id = 'cat-photos'" }) },
+  { table: 'storage.objects', actor: 'owner', op: 'select', what: 'sees their own photo row', expect: 'visible', build: (w) => ({ sql: 'select * from storage.objects where name = $1', params: [w.photo] }) },
+  { table: 'storage.objects', actor: 'owner', op: 'select', what: 'sees their own chat media row', expect: 'visible', build: (w) => ({ sql: 'select * from storage.objects where name = $1', params: [w.chatMedia] }) },
   { table: 'storage.objects', actor: 'owner', op: 'insert', what: 'uploads a cat photo into their folder', expect: 'ok', build: upload((w) => `${w.alice.id}/${randomUUID()}.jpg`) },
   { table: 'storage.objects', actor: 'owner', op: 'insert', what: 'uploads chat media into their chat folder', expect: 'ok', build: upload((w) => `chat/${w.alice.id}/${randomUUID()}.m4a`) },
   { table: 'storage.objects', actor: 'owner', op: 'insert', what: "uploads into someone else's folder", expect: 'denied', build: upload((w) => `${w.bob.id}/${randomUUID()}.jpg`) },
@@ -649,7 +672,7 @@ describe.each(engines())('row-level security on %s', (engine) => {
     ).toEqual([]);
   });
 
-  test('signed-in users may call only the account deletion, the order functions, the desk functions (each checks is_operator) and the helpers their row rules use', async () => {
+  test('signed-in users may call only the order functions, the desk functions (each checks is_operator) and the helpers their row rules use', async () => {
     const rows = await t.db.query<{ name: string }>(
       `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname = 'public' and p.prosecdef and has_function_privilege('authenticated', p.oid, 'execute')
@@ -661,7 +684,6 @@ describe.each(engines())('row-level security on %s', (engine) => {
       'blocked_in_conversation',
       'can_request_cat',
       'created_conversation',
-      'delete_my_account',
       'is_operator',
       'is_participant',
       'is_suspended',

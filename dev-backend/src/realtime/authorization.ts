@@ -57,6 +57,16 @@ export function mayReceive(db: Db, claims: Claims, topic: string): Promise<boole
   });
 }
 
+export interface Outgoing {
+  /** The channel name, without "realtime:". */
+  topic: string;
+  event: string;
+  payload: unknown;
+}
+
+const storedPayload = (payload: unknown) =>
+  payload === undefined || Buffer.isBuffer(payload) ? {} : payload;
+
 /** Whether the caller may send this broadcast on `topic`; the rules see its event and payload. */
 export function maySend(
   db: Db,
@@ -65,18 +75,32 @@ export function maySend(
   event: string,
   payload: unknown,
 ): Promise<boolean> {
+  return mayAllBeSent(db, claims, [{ topic, event, payload }]);
+}
+
+/**
+ * Whether the caller may send every one of these broadcasts: one transaction, one statement per
+ * topic (the rules read the topic from a setting), however many messages a topic has.
+ */
+export function mayAllBeSent(db: Db, claims: Claims, messages: readonly Outgoing[]): Promise<boolean> {
+  const byTopic = new Map<string, Outgoing[]>();
+  for (const m of messages) byTopic.set(m.topic, [...(byTopic.get(m.topic) ?? []), m]);
   return check(db, async (tx) => {
-    await becomeCaller(tx, claims, topic);
-    try {
-      await tx.query(
-        `insert into realtime.messages (topic, extension, event, payload, private)
-         values ($1, 'broadcast', $2, $3::jsonb, true)`,
-        [topic, event, JSON.stringify(payload === undefined || Buffer.isBuffer(payload) ? {} : payload)],
-      );
-      return true;
-    } catch (e) {
-      if (refusedByRules(e)) return false;
-      throw e;
+    for (const [topic, sent] of byTopic) {
+      await becomeCaller(tx, claims, topic);
+      try {
+        await tx.query(
+          `insert into realtime.messages (topic, extension, event, payload, private)
+           select $1, 'broadcast', m ->> 'event', m -> 'payload', true
+           from jsonb_array_elements($2::jsonb) as m`,
+          [topic, JSON.stringify(sent.map((m) => ({ event: m.event, payload: storedPayload(m.payload) })))],
+        );
+      } catch (e) {
+        if (refusedByRules(e)) return false;
+        throw e;
+      }
+      await tx.query('reset role');
     }
+    return true;
   });
 }

@@ -2,8 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context';
-import { bearerToken, HttpError, readBody, sendJson } from '../http';
-import { maySend } from './authorization';
+import { bearerToken, clientWentAway, HttpError, parseJson, readBody, sendJson } from '../http';
+import { mayAllBeSent } from './authorization';
 import { hubFor } from './hub';
 import type { BroadcastMessage } from './serializer';
 
@@ -18,12 +18,16 @@ interface RestMessage extends BroadcastMessage {
 
 const channelName = (topic: string) => topic.slice('realtime:'.length);
 
+/** The most messages one request may carry. */
+export const MAX_BROADCAST_MESSAGES = 100;
+
 export async function handleRealtimeHttp(ctx: BackendContext, req: IncomingMessage, res: ServerResponse) {
   try {
     await route(ctx, req, res);
   } catch (e) {
     if (e instanceof BadRequest) return sendJson(res, 400, { message: e.message });
     if (e instanceof HttpError) return sendJson(res, e.status, { message: e.message });
+    if (clientWentAway(req, e)) throw e; // the server logs it in one line
     console.error('realtime: broadcast request failed', e);
     sendJson(res, 500, { message: 'Internal Server Error' });
   }
@@ -46,12 +50,13 @@ async function route(ctx: BackendContext, req: IncomingMessage, res: ServerRespo
     ? singleMessage(single, req, body, url.searchParams.get('private') === 'true')
     : listedMessages(body);
   // All or nothing: one message the caller may not send refuses the whole request.
-  for (const m of messages) {
-    if (m.isPrivate && !(await maySend(ctx.db, claims, channelName(m.topic), m.event, m.payload))) {
-      return sendJson(res, 403, {
-        message: 'Unauthorized: you do not have permissions to write to this Channel topic',
-      });
-    }
+  const privateOnes = messages
+    .filter((m) => m.isPrivate)
+    .map((m) => ({ topic: channelName(m.topic), event: m.event, payload: m.payload }));
+  if (privateOnes.length > 0 && !(await mayAllBeSent(ctx.db, claims, privateOnes))) {
+    return sendJson(res, 403, {
+      message: 'Unauthorized: you do not have permissions to write to this Channel topic',
+    });
   }
   for (const m of messages) hub.broadcast(m, null, false, m.isPrivate);
   sendJson(res, 202, { message: 'ok' });
@@ -65,9 +70,9 @@ function decode(part: string): string {
   }
 }
 
-function parseJson(body: Buffer): unknown {
+function jsonOf(body: Buffer): unknown {
   try {
-    return JSON.parse(body.toString('utf8'));
+    return parseJson(body.toString('utf8'));
   } catch {
     throw new BadRequest('the body is not JSON');
   }
@@ -84,13 +89,16 @@ function singleMessage(
   if (req.headers['content-type']?.startsWith('application/octet-stream')) {
     return [{ topic, event, payload: body, binary: true, isPrivate }];
   }
-  return [{ topic, event, payload: parseJson(body), binary: false, isPrivate }];
+  return [{ topic, event, payload: jsonOf(body), binary: false, isPrivate }];
 }
 
 function listedMessages(body: Buffer): RestMessage[] {
-  const parsed = parseJson(body);
+  const parsed = jsonOf(body);
   if (!isObject(parsed) || !Array.isArray(parsed.messages)) {
     throw new BadRequest('expected {"messages": [{topic, event, payload}]}');
+  }
+  if (parsed.messages.length > MAX_BROADCAST_MESSAGES) {
+    throw new BadRequest(`at most ${MAX_BROADCAST_MESSAGES} messages can be sent at once`);
   }
   return parsed.messages.map((m: unknown) => {
     if (!isObject(m) || typeof m.topic !== 'string' || !m.topic || typeof m.event !== 'string') {

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context';
 import { asUser, type Claims, type Queryable } from '../db';
-import { HttpError, bearerToken, readBody } from '../http';
+import { HttpError, bearerToken, parseJson, readBody } from '../http';
 import { verifyJwt } from '../jwt';
 import { CatalogCache, type Catalog, type Relation } from './catalog';
 import { fromPgError, isPgError, parseError, restError, unknownTable } from './errors';
@@ -81,7 +81,7 @@ async function jsonBody(req: IncomingMessage, limit: number, emptyAs: unknown): 
     return emptyAs;
   }
   try {
-    return JSON.parse(text);
+    return parseJson(text);
   } catch (e) {
     throw invalidJson((e as Error).message);
   }

@@ -18,6 +18,7 @@ import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { LabelledField } from '../../widgets/labelled_field';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
+import { TextLimits } from '../../text_limits';
 
 export type AccountRole = 'adopter' | 'clinic';
 
@@ -85,7 +86,13 @@ export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
 
       {signUpMode ? (
         <>
-          <LabelledField label={tr('الاسم')} value={name} onChangeText={setName} autoComplete="name" />
+          <LabelledField
+            label={tr('الاسم')}
+            value={name}
+            maxLength={TextLimits.personName}
+            onChangeText={setName}
+            autoComplete="name"
+          />
           <AppText
             testID="account-type-caption"
             style={[styles.caption, rtl ? styles.atStart : styles.atEnd]}

@@ -19,6 +19,7 @@ import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 import { StatusColors } from './status_colors';
 import { requireLogin } from './auth_page';
+import { TextLimits } from '../../text_limits';
 
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 12;
@@ -74,6 +75,7 @@ export function SuggestionsScreen() {
 
         <AppTextInput
           value={text}
+          maxLength={TextLimits.suggestion}
           onChangeText={setText}
           multiline
           placeholder={tr('اكتب اقتراحك هنا…')}

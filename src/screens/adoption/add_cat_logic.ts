@@ -1,8 +1,9 @@
 // The listing form's rules, apart from its drawing: the age, the origin chip, the photo list and what is
 // sent for a listing.
 import type { NewCatListing } from '../../repository';
+import { PhotoLimits } from '../../text_limits';
 
-export const MAX_PHOTOS = 5;
+export const MAX_PHOTOS = PhotoLimits.cat;
 export const YEAR_CHOICES: readonly number[] = Array.from({ length: 21 }, (_, i) => i);
 export const MONTH_CHOICES: readonly number[] = Array.from({ length: 12 }, (_, i) => i);
 

@@ -37,6 +37,7 @@ import { CityField } from './city_field';
 import { PhotoTiles } from './photo_tiles';
 import { reportCatPosted } from '../home/add_cat_flow';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
+import { TextLimits } from '../../text_limits';
 
 const ORIGINS: readonly { value: Origin; label: string }[] = [
   { value: 'rescued', label: '🐾 منقذ من الشارع' },
@@ -137,6 +138,7 @@ export function AddCatScreen() {
         label={tr('اسم القطو *')}
         placeholder={tr('مثال: مشمش')}
         value={form.name}
+        maxLength={TextLimits.catName}
         onChangeText={(text) => set('name', text)}
       />
 
@@ -157,6 +159,7 @@ export function AddCatScreen() {
         label={tr('الفصيلة')}
         placeholder={tr('مثال: شيرازي / بلدي')}
         value={form.breed}
+        maxLength={TextLimits.breed}
         onChangeText={(text) => set('breed', text)}
       />
 
@@ -184,6 +187,7 @@ export function AddCatScreen() {
         label={tr('الحي')}
         placeholder={tr('مثال: الروضة')}
         value={form.district}
+        maxLength={TextLimits.district}
         onChangeText={(text) => set('district', text)}
       />
 
@@ -205,6 +209,7 @@ export function AddCatScreen() {
         label={tr('وصف')}
         placeholder={tr('طباعه، تعوّده على الرمل…')}
         value={form.description}
+        maxLength={TextLimits.description}
         onChangeText={(text) => set('description', text)}
         lines={3}
       />

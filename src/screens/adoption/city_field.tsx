@@ -7,6 +7,7 @@ import { tr } from '../../i18n';
 import { Repo } from '../../repository';
 import { ChoiceChip } from '../../widgets/chips';
 import { LabelledField } from '../../widgets/labelled_field';
+import { TextLimits } from '../../text_limits';
 
 export function CityField({ value, onChange }: { value: string; onChange: (city: string) => void }) {
   const known = useLoad(() => Repo.availableCities(), []);
@@ -18,6 +19,7 @@ export function CityField({ value, onChange }: { value: string; onChange: (city:
         label={tr('المدينة')}
         placeholder={tr('مثال: الرياض')}
         value={value}
+        maxLength={TextLimits.city}
         onChangeText={onChange}
       />
       {cities.length > 0 ? (

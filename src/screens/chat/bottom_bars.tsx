@@ -10,6 +10,7 @@ import { AppText, AppTextInput } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { ChatColors } from './chat_style';
 import { formatClock } from './media';
+import { TextLimits } from '../../text_limits';
 
 const LINE_HEIGHT = 21;
 const FIELD_PADDING = 11;
@@ -47,6 +48,7 @@ export function InputBar({ text, busy, onChangeText, onSend, onAttach, onRecord 
       </IconButton>
       <AppTextInput
         value={text}
+        maxLength={TextLimits.chatMessage}
         onChangeText={onChangeText}
         placeholder={tr('اكتب رسالة…')}
         accessibilityLabel={tr('اكتب رسالة…')}

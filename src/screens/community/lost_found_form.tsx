@@ -17,8 +17,9 @@ import { FOUND_LOOK, LOST_LOOK, type LostFoundKind } from './lost_found_kinds';
 import { uploadThoseThatLoad } from './report_photos';
 import { ReportFormFrame, ReportPhotos, ReportPointTile } from './report_form_parts';
 import { type ReportFormProps, useReportForm } from './use_report_sheet';
+import { PhotoLimits, TextLimits } from '../../text_limits';
 
-export const LOST_FOUND_MAX_PHOTOS = 4;
+export const LOST_FOUND_MAX_PHOTOS = PhotoLimits.lostFound;
 
 export interface LostFoundValues {
   kind: LostFoundKind;
@@ -81,11 +82,13 @@ export function LostFoundForm({ ref, onPosted }: LostFoundFormProps) {
       <LabelledField
         label={tr('اسم/وصف القط')}
         value={values.name}
+        maxLength={TextLimits.lostCatName}
         onChangeText={(t) => sheet.setValue('name', t)}
       />
       <LabelledField
         label={tr('الحي')}
         value={values.district}
+        maxLength={TextLimits.district}
         onChangeText={(t) => sheet.setValue('district', t)}
       />
       <ReportPointTile
@@ -97,6 +100,7 @@ export function LostFoundForm({ ref, onPosted }: LostFoundFormProps) {
       <LabelledField
         label={tr('تفاصيل (اللون، آخر مكان…)')}
         value={values.details}
+        maxLength={TextLimits.description}
         onChangeText={(t) => sheet.setValue('details', t)}
         lines={2}
       />

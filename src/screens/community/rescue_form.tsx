@@ -14,10 +14,11 @@ import { uploadAll } from './report_photos';
 import { anyAsksForMoney, moneyRefusalText } from '../../widgets/money_guard';
 import { ReportFormFrame, ReportPhotos, ReportPointTile } from './report_form_parts';
 import { type ReportFormProps, useReportForm } from './use_report_sheet';
+import { PhotoLimits, TextLimits } from '../../text_limits';
 
 export type EmergencyType = NewRescueReport['emergencyType'];
 
-export const RESCUE_MAX_PHOTOS = 3;
+export const RESCUE_MAX_PHOTOS = PhotoLimits.rescue;
 
 /** The form's case types, in chip order, with their labels' Arabic sources. */
 export const EMERGENCY_TYPES: readonly { value: EmergencyType; label: string }[] = [
@@ -88,6 +89,7 @@ export function RescueForm({ ref, onPosted }: RescueFormProps) {
       <LabelledField
         label={tr('الموقع / الحي')}
         value={values.district}
+        maxLength={TextLimits.district}
         onChangeText={(text) => sheet.setValue('district', text)}
       />
       <ReportPointTile
@@ -99,12 +101,14 @@ export function RescueForm({ ref, onPosted }: RescueFormProps) {
       <LabelledField
         label={tr('وصف الحالة وآخر مكان')}
         value={values.description}
+        maxLength={TextLimits.description}
         onChangeText={(text) => sheet.setValue('description', text)}
         lines={2}
       />
       <LabelledField
         label={tr('رقم تواصل (اختياري)')}
         value={values.phone}
+        maxLength={TextLimits.phone}
         onChangeText={(text) => sheet.setValue('phone', text)}
         keyboardType="phone-pad"
       />

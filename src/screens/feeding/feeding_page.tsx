@@ -33,6 +33,7 @@ import {
 import { ArabicFrame } from '../../widgets/arabic_frame';
 import { _StepBtn } from './step_button';
 import { requireLogin } from '../account/auth_page';
+import { TextLimits } from '../../text_limits';
 
 export { _FeedingPaymentScreen } from './feeding_payment_screen';
 
@@ -132,6 +133,7 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
             label={GIFT_LABEL}
             icon="gift-outline"
             value={giftName}
+            maxLength={TextLimits.giftName}
             onChangeText={setGiftName}
             returnKeyType="done"
           />

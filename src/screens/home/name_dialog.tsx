@@ -8,6 +8,7 @@ import { Colors } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { DialogFrame } from '../../widgets/dialogs';
 import { AppText, AppTextInput } from '../../widgets/text';
+import { TextLimits } from '../../text_limits';
 
 export type NameDialogProps = {
   initial: string;
@@ -22,6 +23,7 @@ export function NameDialog({ initial, onClose }: NameDialogProps) {
       <AppText style={styles.title}>{tr('اسمك')}</AppText>
       <AppTextInput
         value={text}
+        maxLength={TextLimits.personName}
         onChangeText={setText}
         placeholder={tr('اكتب اسمك')}
         accessibilityLabel={tr('اسمك')}

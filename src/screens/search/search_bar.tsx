@@ -7,6 +7,7 @@ import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { AppTextInput } from '../../widgets/text';
+import { TextLimits } from '../../text_limits';
 
 export const SEARCH_HINT = 'دوّر على قطو، عيادة، أو عرض…';
 
@@ -28,6 +29,7 @@ export function SearchField({
     <AppTextInput
       testID="search-field"
       value={value}
+      maxLength={TextLimits.searchKeyword}
       onChangeText={onChangeText}
       placeholder={hint}
       accessibilityLabel={hint}

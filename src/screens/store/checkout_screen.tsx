@@ -26,6 +26,7 @@ import { LabelledField, type LabelledFieldProps } from '../../widgets/labelled_f
 import { OrderSummary } from './order_summary';
 import { _payReady, type DeliveryEntries, missingRequired, orderAmounts } from './store_logic';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
+import { TextLimits } from '../../text_limits';
 
 export const FILL_IN_MESSAGE = 'الرجاء تعبئة الاسم والجوال والعنوان.';
 export const SETTING_UP = 'الدفع قيد الإعداد — سيتوفّر قريباً.';
@@ -42,10 +43,22 @@ const EMPTY_ENTRIES: DeliveryEntries = { name: '', phone: '', city: '', address:
 
 /** The delivery form's fields, in order. */
 const DELIVERY_FIELDS: readonly ({ key: keyof DeliveryEntries } & Omit<LabelledFieldProps, 'value'>)[] = [
-  { key: 'name', label: 'الاسم الكامل', icon: 'person-outline' },
-  { key: 'phone', label: 'جوال واتساب', icon: 'call-outline', keyboardType: 'phone-pad' },
-  { key: 'city', label: 'المدينة', icon: 'business-outline' },
-  { key: 'address', label: 'العنوان التفصيلي', icon: 'home-outline', lines: 2 },
+  { key: 'name', label: 'الاسم الكامل', icon: 'person-outline', maxLength: TextLimits.shipName },
+  {
+    key: 'phone',
+    label: 'جوال واتساب',
+    icon: 'call-outline',
+    keyboardType: 'phone-pad',
+    maxLength: TextLimits.phone,
+  },
+  { key: 'city', label: 'المدينة', icon: 'business-outline', maxLength: TextLimits.city },
+  {
+    key: 'address',
+    label: 'العنوان التفصيلي',
+    icon: 'home-outline',
+    lines: 2,
+    maxLength: TextLimits.shipAddress,
+  },
 ];
 
 export function CheckoutScreen() {
