@@ -1,5 +1,5 @@
 // OrderStore over the project's REST API as the service role: what the edge functions use.
-import { type OrderRow, orderRowOf, type OrderStore, type RecordOutcome } from './order_checks.ts';
+import { numberOf, type OrderRow, orderRowOf, type OrderStore } from './order_checks.ts';
 
 export interface RestAccess {
   supabaseUrl: string;
@@ -32,11 +32,31 @@ export function restOrderStore(access: RestAccess): OrderStore {
     async orderForCheck(orderId) {
       return rows(await rpc('order_for_payment_check', { order_id: orderId }))[0] ?? null;
     },
-    async dueChecks(maxRows) {
-      return rows(await rpc('due_payment_checks', { max_rows: maxRows }));
+    async claimChecks(maxRows, leaseSeconds) {
+      return rows(await rpc('claim_payment_checks', { max_rows: maxRows, lease_seconds: leaseSeconds }));
     },
-    async record(orderId: string, paymentId: string, outcome: RecordOutcome) {
-      return String(await rpc('record_payment_check', { order_id: orderId, payment_id: paymentId, outcome }));
+    async record(orderId, paymentId, outcome, facts) {
+      return String(
+        await rpc('record_payment_check', {
+          order_id: orderId,
+          payment_id: paymentId,
+          outcome,
+          amount_minor: facts?.amountMinor ?? null,
+          currency: facts?.currency ?? null,
+          gateway_status: facts?.status ?? null,
+        }),
+      );
+    },
+    async recordRefund(paymentId, result) {
+      await rpc('record_refund', {
+        payment_id: paymentId,
+        refunded: result.refunded,
+        refund_id: result.refunded ? result.refundId : null,
+        note: result.refunded ? null : result.reason,
+      });
+    },
+    async expireUnpaid() {
+      return numberOf(await rpc('expire_unpaid_orders', {}));
     },
   };
 }
