@@ -516,6 +516,8 @@ const cases: Case[] = [
   // order_payments and push_outbox: the backend's own records, for the service role and the operators only
   { table: 'order_payments', actor: 'owner', op: 'select', what: 'reads the payments seen for their orders', expect: 'denied', build: sel('order_payments', 'order_id = $1', (w) => w.feedingOrder) },
   { table: 'order_payments', actor: 'anon', op: 'select', what: 'reads payments seen', expect: 'denied', build: sel('order_payments', 'order_id = $1', (w) => w.feedingOrder) },
+  { table: 'push_outbox', actor: 'owner', op: 'select', what: 'reads the push state of their notifications', expect: 'denied', build: sel('push_outbox', 'state = $1', () => 'pending') },
+  { table: 'push_outbox', actor: 'owner', op: 'update', what: 'marks a push sent', expect: 'denied', build: () => ({ sql: "update push_outbox set state = 'sent'", probe: { sql: "select count(*)::int as n from push_outbox where state = 'sent'" } }) },
   { table: 'order_payments', actor: 'owner', op: 'insert', what: 'records a payment for their order', expect: 'denied', build: (w) => ({ sql: "insert into order_payments (payment_id, order_kind, order_id, status, paid_order) values ($1, 'feeding', $2, 'paid', true)", params: [`pay-${randomUUID()}`, w.feedingOrder] }) },
 ];
 
