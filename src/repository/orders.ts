@@ -131,6 +131,8 @@ function _orderItems(value: unknown): OrderItem[] {
 }
 
 export interface NewStoreOrder {
+  /** Made once per payment page: placing again with it (an answer that was lost) finds the same order. */
+  clientKey?: string;
   /** The cart's lines; the backend reads only the product and the quantity. */
   items: readonly { productId: string; qty: number }[];
   name: string;
@@ -154,6 +156,7 @@ export async function placeStoreOrder(order: NewStoreOrder): Promise<PlacedStore
       ship_city: order.city,
       ship_lat: order.lat ?? null,
       ship_lng: order.lng ?? null,
+      client_key: order.clientKey ?? null,
     }),
   );
   return {
@@ -167,6 +170,8 @@ export async function placeStoreOrder(order: NewStoreOrder): Promise<PlacedStore
 }
 
 export interface NewFeedingOrder {
+  /** As for NewStoreOrder. */
+  clientKey?: string;
   meals: number;
   giftName?: string | null;
 }
@@ -177,6 +182,7 @@ export async function placeFeedingOrder(order: NewFeedingOrder): Promise<PlacedF
     await db().rpc('place_feeding_order', {
       meals: Math.round(order.meals),
       gift_name: order.giftName ?? null,
+      client_key: order.clientKey ?? null,
     }),
   );
   return {
@@ -239,18 +245,19 @@ const MY_ORDERS_LIMIT = 50;
  */
 export async function myOrders(): Promise<MyOrder[]> {
   const uid = requireUserId();
-  const reported = 'payment_ref.not.is.null,status.neq.pending';
+  // Expired orders were never paid (a payment that still comes makes them paid again).
+  const reported = 'payment_ref.not.is.null,and(status.neq.pending,status.neq.expired)';
   const [store, feeding, storeConf, feedingConf] = await Promise.all([
     db()
       .from('store_orders')
-      .select('id, created_at, status, verified_at, total, items')
+      .select('id, created_at, status, verified_at, total, items, currency')
       .eq('created_by', uid)
       .or(reported)
       .order('created_at', { ascending: false })
       .limit(MY_ORDERS_LIMIT),
     db()
       .from('feeding_orders')
-      .select('id, created_at, status, verified_at, amount, meals')
+      .select('id, created_at, status, verified_at, amount, meals, currency')
       .eq('created_by', uid)
       .or(reported)
       .order('created_at', { ascending: false })
@@ -267,7 +274,8 @@ export async function myOrders(): Promise<MyOrder[]> {
       row.verified_at !== null && row.verified_at !== undefined,
     ),
     amount: decimalFromAny(kind === 'store' ? row.total : row.amount) ?? 0,
-    currency,
+    // The currency the order was priced in; the configuration's for rows from before it was kept.
+    currency: textOrNone(row, 'currency') ?? currency,
     items: kind === 'store' ? _orderItems(row.items) : [],
     meals: kind === 'feeding' ? decimalFromAny(row.meals) : null,
   });
