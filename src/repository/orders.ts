@@ -3,6 +3,7 @@
 import { decimalFromAny, flag, type JsonRow, Product, textOrNone } from '../models';
 import type { OrderItem } from '../cart';
 import { db, requireUserId } from './client';
+import { sendTwiceIfLost } from './retry_safe';
 import { asError, orDefault, rowOf, rowsOf } from './rows';
 
 export interface FeedingConfig {
@@ -148,16 +149,18 @@ export interface NewStoreOrder {
 export async function placeStoreOrder(order: NewStoreOrder): Promise<PlacedStoreOrder> {
   requireUserId();
   const row = rowOf(
-    await db().rpc('place_store_order', {
-      items: order.items.map((line) => ({ product_id: line.productId, qty: line.qty })),
-      ship_name: order.name,
-      ship_phone: order.phone,
-      ship_address: order.address,
-      ship_city: order.city,
-      ship_lat: order.lat ?? null,
-      ship_lng: order.lng ?? null,
-      client_key: order.clientKey ?? null,
-    }),
+    await sendTwiceIfLost(() =>
+      db().rpc('place_store_order', {
+        items: order.items.map((line) => ({ product_id: line.productId, qty: line.qty })),
+        ship_name: order.name,
+        ship_phone: order.phone,
+        ship_address: order.address,
+        ship_city: order.city,
+        ship_lat: order.lat ?? null,
+        ship_lng: order.lng ?? null,
+        client_key: order.clientKey ?? null,
+      }),
+    ),
   );
   return {
     kind: 'store',
@@ -179,11 +182,13 @@ export interface NewFeedingOrder {
 export async function placeFeedingOrder(order: NewFeedingOrder): Promise<PlacedFeedingOrder> {
   requireUserId();
   const row = rowOf(
-    await db().rpc('place_feeding_order', {
-      meals: Math.round(order.meals),
-      gift_name: order.giftName ?? null,
-      client_key: order.clientKey ?? null,
-    }),
+    await sendTwiceIfLost(() =>
+      db().rpc('place_feeding_order', {
+        meals: Math.round(order.meals),
+        gift_name: order.giftName ?? null,
+        client_key: order.clientKey ?? null,
+      }),
+    ),
   );
   return {
     kind: 'feeding',
