@@ -8,6 +8,7 @@ import {
   type NotificationRow,
   type PushDelivery,
 } from './push_delivery.ts';
+import { restRpc } from './rest_rpc.ts';
 
 export interface OutboxStore {
   /** Takes due rows (or the one named row) for leaseSeconds; each counts an attempt. */
@@ -89,24 +90,7 @@ export function restOutboxStore(
   serviceRoleKey: string,
   fetchFn: typeof fetch = fetch,
 ): OutboxStore {
-  const base = `${supabaseUrl.replace(/\/+$/, '')}/rest/v1/rpc`;
-  async function rpc(name: string, args: Record<string, unknown>): Promise<unknown> {
-    const response = await fetchFn(`${base}/${name}`, {
-      method: 'POST',
-      headers: {
-        apikey: serviceRoleKey,
-        Authorization: `Bearer ${serviceRoleKey}`,
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-      },
-      body: JSON.stringify(args),
-    });
-    if (!response.ok) {
-      await response.body?.cancel();
-      throw new Error(`${name} answered HTTP ${response.status}`);
-    }
-    return response.json();
-  }
+  const rpc = restRpc({ supabaseUrl, serviceRoleKey, fetch: fetchFn });
   return {
     async claim(maxRows, leaseSeconds, onlyId) {
       const rows = await rpc('claim_push_deliveries', {

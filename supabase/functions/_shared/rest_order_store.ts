@@ -1,31 +1,11 @@
 // OrderStore over the project's REST API as the service role: what the edge functions use.
 import { numberOf, type OrderRow, orderRowOf, type OrderStore } from './order_checks.ts';
+import { type RestAccess, restRpc } from './rest_rpc.ts';
 
-export interface RestAccess {
-  supabaseUrl: string;
-  serviceRoleKey: string;
-  fetch?: typeof fetch;
-}
+export type { RestAccess };
 
 export function restOrderStore(access: RestAccess): OrderStore {
-  const fetchFn = access.fetch ?? fetch;
-  async function rpc(name: string, args: Record<string, unknown>): Promise<unknown> {
-    const response = await fetchFn(`${access.supabaseUrl.replace(/\/+$/, '')}/rest/v1/rpc/${name}`, {
-      method: 'POST',
-      headers: {
-        apikey: access.serviceRoleKey,
-        Authorization: `Bearer ${access.serviceRoleKey}`,
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-      },
-      body: JSON.stringify(args),
-    });
-    if (!response.ok) {
-      await response.body?.cancel();
-      throw new Error(`${name} answered HTTP ${response.status}`);
-    }
-    return response.json();
-  }
+  const rpc = restRpc(access);
   const rows = (value: unknown): OrderRow[] =>
     (Array.isArray(value) ? value : []).map(orderRowOf).filter((row): row is OrderRow => row !== null);
   return {
