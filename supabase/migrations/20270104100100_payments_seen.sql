@@ -399,26 +399,31 @@ begin
   update public.feeding_orders f set next_check_at = null
    where f.next_check_at <= now() and f.verified_at is not null
      and not exists (select 1 from public.order_payments p where p.order_id = f.id and public.payment_is_open(p.status));
-  with due as (
-    select d.id from (
-      select s.id, s.next_check_at from public.store_orders s where s.next_check_at <= now()
-      union all
-      select f.id, f.next_check_at from public.feeding_orders f where f.next_check_at <= now()
-    ) d order by d.next_check_at limit wanted
-  ),
-  s_claimed as (
+  -- Each table's longest waiting rows, half the batch each and the rest from the other table; rows another
+  -- claimer holds are skipped, so claimers at the same time each get rows of their own.
+  with s_claimed as (
     update public.store_orders s set next_check_at = now() + lease
-      from (select s2.id from public.store_orders s2 join due on due.id = s2.id
-             where s2.next_check_at <= now() for update of s2 skip locked) l
+      from (select s2.id from public.store_orders s2 where s2.next_check_at <= now()
+             order by s2.next_check_at limit (wanted + 1) / 2 for update of s2 skip locked) l
      where s.id = l.id returning s.id
-  ),
-  f_claimed as (
+  )
+  select array(select s_claimed.id from s_claimed) into claimed;
+  with f_claimed as (
     update public.feeding_orders f set next_check_at = now() + lease
-      from (select f2.id from public.feeding_orders f2 join due on due.id = f2.id
-             where f2.next_check_at <= now() for update of f2 skip locked) l
+      from (select f2.id from public.feeding_orders f2 where f2.next_check_at <= now()
+             order by f2.next_check_at limit wanted - cardinality(claimed) for update of f2 skip locked) l
      where f.id = l.id returning f.id
   )
-  select array(select s_claimed.id from s_claimed union all select f_claimed.id from f_claimed) into claimed;
+  select claimed || array(select f_claimed.id from f_claimed) into claimed;
+  if cardinality(claimed) < wanted then
+    with s_more as (
+      update public.store_orders s set next_check_at = now() + lease
+        from (select s2.id from public.store_orders s2 where s2.next_check_at <= now()
+               order by s2.next_check_at limit wanted - cardinality(claimed) for update of s2 skip locked) l
+       where s.id = l.id returning s.id
+    )
+    select claimed || array(select s_more.id from s_more) into claimed;
+  end if;
   return query select c.* from unnest(claimed) as u(order_id), public.order_for_payment_check(u.order_id) c;
 end
 $$;
