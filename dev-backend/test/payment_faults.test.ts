@@ -167,6 +167,20 @@ describe('a payment the backend was never told of', () => {
     expect(await orderOf(order.id)).toMatchObject({ status: 'paid', verified: true });
   });
 
+  test('a declined card found in the list fails nothing: the next card, paid while the app was gone, is found', async () => {
+    await nothingDue();
+    const order = await placeFeedingOrder(buyer, 7, 'بطاقة ثانية');
+    const meta = feedingMeta(order.id, 7);
+    await makePayment(gateway, { amount: order.amount_minor, metadata: meta, outcome: 'failed' });
+    await dueNow();
+    await sweep();
+    expect(await orderOf(order.id)).toEqual({ status: 'pending', verified: false, payment_ref: null });
+    const pay = await makePayment(gateway, { amount: order.amount_minor, metadata: meta });
+    await dueNow();
+    await sweep();
+    expect(await orderOf(order.id)).toEqual({ status: 'paid', verified: true, payment_ref: pay });
+  });
+
   test('no payment at the gateway yet: asked again later, nothing failed', async () => {
     await nothingDue();
     const order = await placeFeedingOrder(buyer, 9, 'قطط الحي');

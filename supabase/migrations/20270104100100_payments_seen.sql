@@ -545,14 +545,25 @@ begin
     return 'retry';
   end if;
 
-  -- Decided: asked about again only while a payment of the order may still be paid.
+  -- Decided: asked about again soon while a payment of the order may still be paid; an order still
+  -- pending (a declined card found in the gateway's list, say) is looked up again later, as after a retry.
   select exists (select 1 from public.order_payments p
                   where p.order_id = record_payment_check.order_id and public.payment_is_open(p.status))
     into open_left;
-  update public.store_orders set next_check_at = case when open_left then now() + interval '10 seconds' end
-   where id = order_id;
-  update public.feeding_orders set next_check_at = case when open_left then now() + interval '10 seconds' end
-   where id = order_id;
+  update public.store_orders o
+     set next_check_at = case when open_left then now() + interval '10 seconds'
+                              when o.status = 'pending' and o.verified_at is null
+                                then now() + pauses[o.check_attempts + 1] end,
+         check_attempts = case when not open_left and o.status = 'pending' and o.verified_at is null
+                               then o.check_attempts + 1 else o.check_attempts end
+   where o.id = order_id;
+  update public.feeding_orders o
+     set next_check_at = case when open_left then now() + interval '10 seconds'
+                              when o.status = 'pending' and o.verified_at is null
+                                then now() + pauses[o.check_attempts + 1] end,
+         check_attempts = case when not open_left and o.status = 'pending' and o.verified_at is null
+                               then o.check_attempts + 1 else o.check_attempts end
+   where o.id = order_id;
   return result;
 end
 $$;
