@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { handleGatewayWebhook } from '../../supabase/functions/_shared/gateway_webhook.ts';
 import {
   describeReport,
+  dueRefundsOf,
   type OrderRow,
   orderRowOf,
   type OrderStore,
@@ -88,6 +89,14 @@ export function dbOrderStore(db: Db): OrderStore {
         result.refunded ? null : result.reason,
       ]);
     },
+    async claimRefunds(maxRows, leaseSeconds) {
+      return dueRefundsOf(
+        await db.query(
+          'select payment_id, amount_minor::text as amount_minor from public.claim_due_refunds($1, $2)',
+          [maxRows, leaseSeconds],
+        ),
+      );
+    },
     async expireUnpaid() {
       const [row] = await db.query<{ n: number }>('select public.expire_unpaid_orders() as n');
       return Number(row?.n ?? 0);
@@ -128,6 +137,10 @@ export function startPaymentVerifier(db: Db, options: PaymentVerifierOptions): P
       const run = await sweepDueOrders(store, access, { maxRows: BATCH, budgetMs: SWEEP_BUDGET_MS });
       for (const report of run.reports) log(`[velmo-backend] payment check: ${describeReport(report)}`);
       if (run.expired > 0) log(`[velmo-backend] payment check: ${run.expired} unpaid orders expired`);
+      for (const { paymentId, refund } of run.refunds) {
+        const outcome = refund.refunded ? 'refunded' : `still due (${refund.reason})`;
+        log(`[velmo-backend] payment check: second charge ${paymentId} ${outcome}`);
+      }
     } catch (error: unknown) {
       // 42883/42P01: the schema is not there yet (a first start migrates after the server is up).
       if (errorCode(error) === '42883' || errorCode(error) === '42P01') return;

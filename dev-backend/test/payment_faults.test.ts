@@ -264,6 +264,43 @@ describe('two payments for one order', () => {
     );
     expect(row).toEqual({ refund_state: 'due', refund_note: expect.stringMatching(/503/) });
     expect(gateway.payments.find((p) => p.id === second)?.status).toBe('paid');
+    // The gateway takes refunds again: a later sweep, once the pause is over, gives the charge back.
+    await backend.db.query('update public.order_payments set refund_next_at = now() where payment_id = $1', [
+      second,
+    ]);
+    const run = await sweep();
+    expect(run.refunds).toEqual([{ paymentId: second, refund: { refunded: true, refundId: null } }]);
+    expect(gateway.payments.find((p) => p.id === second)?.status).toBe('refunded');
+  });
+
+  test('a refund made whose answer was lost is written down, not made twice', async () => {
+    await nothingDue();
+    const order = await placeFeedingOrder(buyer, 5, 'استرداد ضائع');
+    const meta = feedingMeta(order.id, 5);
+    const first = await makePayment(gateway, { amount: order.amount_minor, metadata: meta });
+    const second = await makePayment(gateway, { amount: order.amount_minor, metadata: meta });
+    await attachPayment(buyer, order.id, first);
+    await attachPayment(buyer, order.id, second);
+    let refundCalls = 0;
+    const losing: typeof fetch = async (input, init) => {
+      const answer = await fetch(input, init);
+      if (!String(input instanceof Request ? input.url : input).endsWith('/refund')) return answer;
+      refundCalls++;
+      await answer.body?.cancel();
+      throw new TypeError('fetch failed');
+    };
+    await sweep({}, losing);
+    expect(gateway.payments.find((p) => p.id === second)?.status).toBe('refunded');
+    await backend.db.query('update public.order_payments set refund_next_at = now() where payment_id = $1', [
+      second,
+    ]);
+    await sweep({}, losing);
+    expect(refundCalls).toBe(1);
+    const [row] = await backend.db.query<{ refund_state: string }>(
+      'select refund_state from public.order_payments where payment_id = $1',
+      [second],
+    );
+    expect(row?.refund_state).toBe('refunded');
   });
 });
 

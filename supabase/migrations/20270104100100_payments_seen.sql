@@ -66,11 +66,14 @@ create table public.order_payments (
   refund_id text,
   refunded_at timestamptz,
   -- Why the last refund attempt failed (for the operators).
-  refund_note text
+  refund_note text,
+  -- A refund due is tried again by the sweep at refund_next_at (null: left to the operators).
+  refund_attempts integer not null default 0,
+  refund_next_at timestamptz
 );
 
 create index order_payments_order_idx on public.order_payments (order_id);
-create index order_payments_refund_due_idx on public.order_payments (first_seen_at) where refund_state = 'due';
+create index order_payments_refund_due_idx on public.order_payments (refund_next_at) where refund_state = 'due';
 
 alter table public.order_payments enable row level security;
 revoke all on table public.order_payments from public, anon, authenticated;
@@ -522,10 +525,15 @@ begin
        where p.payment_id = record_payment_check.payment_id and p.order_id = record_payment_check.order_id;
       result := 'paid';
     elsif order_ref is distinct from payment_id then
-      update public.order_payments set refund_state = 'due'
+      -- The caller refunds it at once; the sweep takes it up only if that has not ended in two minutes.
+      update public.order_payments set refund_state = 'due', refund_next_at = now() + interval '2 minutes'
        where order_payments.payment_id = record_payment_check.payment_id
          and order_payments.order_id = record_payment_check.order_id and refund_state = 'none';
-      result := 'second';
+      -- Still to refund (just marked, or an earlier refund failed): the caller refunds it.
+      if exists (select 1 from public.order_payments p
+                  where p.payment_id = record_payment_check.payment_id and p.refund_state = 'due') then
+        result := 'second';
+      end if;
     end if;
   elsif outcome = 'rejected' then
     if order_verified is null and order_ref = payment_id then
@@ -569,22 +577,45 @@ end
 $$;
 
 -- What became of a refund asked for a second charge: refunded (with the gateway's reference when it gives
--- one), or still due with the reason it failed.
+-- one), or still due with the reason it failed, tried again later (1 min, 5 min, 30 min, 2 h, 6 h, 12 h) and
+-- then left to the operators (refund_next_at null).
 create function public.record_refund(payment_id text, refunded boolean, refund_id text default null,
   note text default null)
 returns text
 language plpgsql security definer set search_path = '' as $$
+declare
+  pauses interval[] := array['1 minute', '5 minutes', '30 minutes', '2 hours', '6 hours', '12 hours']::interval[];
 begin
   if refunded then
     update public.order_payments p
        set refund_state = 'refunded', refund_id = record_refund.refund_id, refunded_at = now(),
-           status = 'refunded', refund_note = null
+           status = 'refunded', refund_note = null, refund_next_at = null
      where p.payment_id = record_refund.payment_id and p.refund_state = 'due';
   else
-    update public.order_payments p set refund_note = left(note, 500)
+    update public.order_payments p
+       set refund_note = left(note, 500), refund_attempts = p.refund_attempts + 1,
+           refund_next_at = now() + pauses[p.refund_attempts + 1]
      where p.payment_id = record_refund.payment_id and p.refund_state = 'due';
   end if;
   return case when found then 'recorded' else 'unchanged' end;
+end
+$$;
+
+-- Claims refunds due for another try, the longest waiting first, each held for lease_seconds.
+create function public.claim_due_refunds(max_rows integer default 10, lease_seconds integer default 120)
+returns table (payment_id text, amount_minor bigint)
+language plpgsql security definer set search_path = '' as $$
+begin
+  return query
+  update public.order_payments p
+     set refund_next_at = now() + make_interval(secs => greatest(10, least(coalesce(lease_seconds, 120), 3600)))
+    from (select q.payment_id from public.order_payments q
+           where q.refund_state = 'due' and q.refund_next_at <= now()
+           order by q.refund_next_at
+           limit greatest(1, least(coalesce(max_rows, 10), 100))
+           for update of q skip locked) due
+   where p.payment_id = due.payment_id
+  returning p.payment_id, p.amount_minor;
 end
 $$;
 
@@ -601,6 +632,7 @@ revoke all on function public.claim_payment_checks(integer, integer) from public
 revoke all on function public.expire_unpaid_orders() from public, anon, authenticated;
 revoke all on function public.record_payment_check(uuid, text, text, bigint, text, text) from public, anon, authenticated;
 revoke all on function public.record_refund(text, boolean, text, text) from public, anon, authenticated;
+revoke all on function public.claim_due_refunds(integer, integer) from public, anon, authenticated;
 
 grant execute on function public.place_store_order(jsonb, text, text, text, text, double precision, double precision, uuid)
   to authenticated;
@@ -611,3 +643,4 @@ grant execute on function public.claim_payment_checks(integer, integer) to servi
 grant execute on function public.expire_unpaid_orders() to service_role;
 grant execute on function public.record_payment_check(uuid, text, text, bigint, text, text) to service_role;
 grant execute on function public.record_refund(text, boolean, text, text) to service_role;
+grant execute on function public.claim_due_refunds(integer, integer) to service_role;

@@ -4,6 +4,7 @@
 import {
   checkPaymentWithFacts,
   type GatewayAccess,
+  gatewayPayment,
   listOrderPayments,
   type OrderKind,
   type OrderToCheck,
@@ -30,6 +31,13 @@ export interface OrderRow {
 
 export type RecordOutcome = 'verified' | 'rejected' | 'retry';
 
+/** A second charge still to be given back. */
+export interface DueRefund {
+  paymentId: string;
+  /** As the gateway answered it; null when it never did (then the whole payment is refunded). */
+  amountMinor: number | null;
+}
+
 export interface OrderStore {
   orderForCheck(orderId: string): Promise<OrderRow | null>;
   /** Takes up to maxRows due orders for this run; another run does not get them within the lease. */
@@ -43,6 +51,8 @@ export interface OrderStore {
   ): Promise<string>;
   /** Writes what became of the refund of a second charge (`record_refund`). */
   recordRefund(paymentId: string, result: RefundResult): Promise<void>;
+  /** Takes refunds due for another try (`claim_due_refunds`), each held for leaseSeconds. */
+  claimRefunds(maxRows: number, leaseSeconds: number): Promise<DueRefund[]>;
   /** Expires the orders placed a day ago and never paid; answers how many. */
   expireUnpaid(): Promise<number>;
 }
@@ -78,6 +88,17 @@ export function orderRowOf(value: unknown): OrderRow | null {
     verified_at: row.verified_at == null ? null : String(row.verified_at),
     payment_ids: textList(row.payment_ids),
   };
+}
+
+/** Reads the rows of `claim_due_refunds`. */
+export function dueRefundsOf(value: unknown): DueRefund[] {
+  return (Array.isArray(value) ? value : []).flatMap((row: unknown) => {
+    if (typeof row !== 'object' || row === null) return [];
+    const { payment_id: paymentId, amount_minor: amount } = row as Record<string, unknown>;
+    if (typeof paymentId !== 'string') return [];
+    const amountMinor = numberOf(amount);
+    return [{ paymentId, amountMinor: Number.isInteger(amountMinor) ? amountMinor : null }];
+  });
 }
 
 function toCheck(row: OrderRow, paymentRef: string): OrderToCheck {
@@ -124,9 +145,29 @@ export async function checkOrderPayment(
     if (outcome === 'rejected' || attached) recorded = await store.record(row.id, paymentId, outcome, facts);
   }
   if (recorded !== 'second') return { orderId: row.id, paymentId, check, recorded };
-  const refund = await refundPayment(paymentId, facts?.amountMinor ?? row.amount_minor, access);
-  await store.recordRefund(paymentId, refund);
+  const refund = await refundSecondCharge(store, access, {
+    paymentId,
+    amountMinor: facts?.amountMinor ?? row.amount_minor,
+  });
   return { orderId: row.id, paymentId, check, recorded, refund };
+}
+
+/**
+ * Gives a second charge back through the gateway and writes how it went. A payment the gateway already
+ * shows as refunded (a try whose answer was lost) is only written down, never refunded twice.
+ */
+export async function refundSecondCharge(
+  store: OrderStore,
+  access: GatewayAccess,
+  due: DueRefund,
+): Promise<RefundResult> {
+  const current = await gatewayPayment(due.paymentId, access);
+  const refund: RefundResult =
+    current?.status === 'refunded'
+      ? { refunded: true, refundId: null }
+      : await refundPayment(due.paymentId, due.amountMinor ?? numberOf(current?.amount), access);
+  await store.recordRefund(due.paymentId, refund);
+  return refund;
 }
 
 /** The order has no payment reported: asks the gateway for the payments carrying the order's id. */
@@ -182,6 +223,8 @@ export interface SweepOptions {
 
 export interface SweepReport {
   reports: CheckReport[];
+  /** Refunds of second charges tried again in this run. */
+  refunds: { paymentId: string; refund: RefundResult }[];
   expired: number;
   /** Claimed orders not looked at within the budget (their lease runs out and the next run takes them). */
   leftOver: number;
@@ -230,7 +273,15 @@ export async function sweepDueOrders(
   }
   const workers = Math.max(1, Math.min(options.concurrency ?? 5, rows.length));
   await Promise.all(Array.from({ length: workers }, () => worker()));
-  return { reports, expired, leftOver };
+  const refunds: SweepReport['refunds'] = [];
+  if (deadline - now() >= 1000) {
+    const bounded: GatewayAccess = { ...access, timeoutMs: Math.min(timeoutMs, deadline - now()) };
+    for (const due of await store.claimRefunds(10, Math.ceil(budgetMs / 1000) + 60)) {
+      if (deadline - now() < 1000) break; // the lease runs out and the next run takes it
+      refunds.push({ paymentId: due.paymentId, refund: await refundSecondCharge(store, bounded, due) });
+    }
+  }
+  return { reports, refunds, expired, leftOver };
 }
 
 export function describeReport(report: CheckReport): string {

@@ -1,5 +1,5 @@
 // OrderStore over the project's REST API as the service role: what the edge functions use.
-import { numberOf, type OrderRow, orderRowOf, type OrderStore } from './order_checks.ts';
+import { dueRefundsOf, numberOf, type OrderRow, orderRowOf, type OrderStore } from './order_checks.ts';
 import { type RestAccess, restRpc } from './rest_rpc.ts';
 
 export type { RestAccess };
@@ -34,6 +34,10 @@ export function restOrderStore(access: RestAccess): OrderStore {
         refund_id: result.refunded ? result.refundId : null,
         note: result.refunded ? null : result.reason,
       });
+    },
+    async claimRefunds(maxRows, leaseSeconds) {
+      const found = await rpc('claim_due_refunds', { max_rows: maxRows, lease_seconds: leaseSeconds });
+      return dueRefundsOf(found);
     },
     async expireUnpaid() {
       return numberOf(await rpc('expire_unpaid_orders', {}));

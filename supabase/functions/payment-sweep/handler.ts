@@ -23,10 +23,15 @@ export async function handleSweep(
       concurrency: SWEEP_CONCURRENCY,
     });
     for (const report of run.reports) console.log(`payment-sweep: ${describeReport(report)}`);
+    for (const { paymentId, refund } of run.refunds) {
+      const outcome = refund.refunded ? 'refunded' : `still due (${refund.reason})`;
+      console.log(`payment-sweep: second charge ${paymentId} ${outcome}`);
+    }
     return jsonAnswer(200, {
       result: 'swept',
       checked: run.reports.length,
       expired: run.expired,
+      refunds: run.refunds.length,
       left_over: run.leftOver,
     });
   } catch (error: unknown) {
