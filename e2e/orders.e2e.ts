@@ -150,6 +150,44 @@ test('the 3-D Secure frame closed after the bank step passed: "checking", then c
   await context.close();
 });
 
+test('a card step closed before the result, no webhook and no report after it: "my orders" shows it paid', async () => {
+  // Nothing but the report made when the gateway created the payment, and the backend's own sweep.
+  connectWebhook(app.gateway, null);
+  try {
+    const { page, context } = await openHome(app, 'ar-SA', signedIn());
+    // The bank step passes at the gateway, but the app is gone before it hears how it ended.
+    await page.route(/\/3ds\//, async (route: Route) => {
+      const passed = await fetch(route.request().url(), { redirect: 'manual' });
+      await passed.body?.cancel();
+      await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>…</p>' });
+    });
+    await openFeedingPayment(page, '1');
+    const before = app.gateway.payments.length;
+    await payWithCard(page, TEST_CARD_PAID);
+    await eventually(async () => expect(app.gateway.payments[before]?.status).toBe('paid'), 20_000);
+    const payment = app.gateway.payments[before];
+    if (!payment) throw new Error('no payment was made');
+    await context.close();
+
+    await eventually(
+      async () => expect(await feedingOrderOf(payment.id)).toMatchObject({ status: 'paid', verified: true }),
+      60_000,
+    );
+    // Another device of the same user: no record of the payment on it.
+    const other = await openPage(app.browser, { locale: 'ar-SA', storage: signedIn() });
+    await openMyOrders(other.page);
+    const order = await feedingOrderOf(payment.id);
+    const card = other.page.getByTestId(`my-order-${order?.id ?? ''}`);
+    await card.getByText('تم التأكيد', { exact: true }).waitFor({ timeout: 15_000 });
+    await card.getByText('1 وجبة لقطط الشارع', { exact: true }).waitFor();
+    await shot(other.page, 'my-orders-after-closed-card-step');
+    expect(app.gateway.payments.length).toBe(before + 1);
+    await other.context.close();
+  } finally {
+    connectWebhook(app.gateway, app.backend);
+  }
+});
+
 test('after a paid store order, going back does not reach the checkout again', async () => {
   const { page, context } = await openHome(app, 'ar-SA', signedIn());
   const visible = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });

@@ -15,6 +15,9 @@
  * - Card 4111111111111111 → `initiated`, with `source.transaction_url` = this server's `/3ds/<id>` page,
  *   which marks the payment paid and redirects to `callback_url?id=…&status=paid&message=APPROVED`.
  *   Card 4000000000000002 (or any other number) → `failed` at once, message "DECLINED".
+ * - `GET /v1/payments?metadata[order_id]=…` lists the payments whose metadata match, newest first, under
+ *   `payments`; `POST /v1/payments/<id>/refund` (optional `amount` in halalas) refunds a paid payment and
+ *   answers it with status `refunded` once all of it is given back. Both take the secret key as reads do.
  * - `GET /v1/payments/<id>` answers the stored payment. Started with `secretKeys`, it asks for one of them as
  *   HTTP Basic user (empty password), as the real gateway does, and answers 401 otherwise; without
  *   `secretKeys` it checks no key.
@@ -43,9 +46,11 @@ export const TEST_PUBLISHABLE_KEY = 'pk_test_velmo_mock_gateway';
 export interface MockPayment {
   readonly id: string;
   status: 'initiated' | 'paid' | 'failed' | 'refunded';
-  readonly amount: number;
-  /** Halalas refunded so far. */
+  /** Halalas given back. */
   refunded: number;
+  refundedAt: string | null;
+  readonly createdAt: string;
+  readonly amount: number;
   readonly currency: string;
   readonly description: string;
   readonly metadata: Readonly<Record<string, unknown>> | null;
@@ -183,7 +188,7 @@ function paymentJson(payment: MockPayment, baseUrl: string): Json {
     fee: 0,
     currency: payment.currency,
     refunded: payment.refunded,
-    refunded_at: payment.refunded > 0 ? now : null,
+    refunded_at: payment.refundedAt,
     captured: payment.status === 'paid' || payment.status === 'refunded' ? payment.amount : 0,
     captured_at: null,
     voided_at: null,
@@ -195,7 +200,7 @@ function paymentJson(payment: MockPayment, baseUrl: string): Json {
     invoice_id: null,
     ip: '127.0.0.1',
     callback_url: payment.callbackUrl,
-    created_at: now,
+    created_at: payment.createdAt,
     updated_at: now,
     metadata: payment.metadata,
     source: {
@@ -271,13 +276,15 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
       id: randomUUID(),
       status: number === TEST_CARD_PAID ? 'initiated' : 'failed',
       amount: body.amount as number,
-      refunded: 0,
       currency: body.currency as string,
       description: text(body.description),
       metadata: (body.metadata as Json | undefined) ?? null,
       callbackUrl: /^https?:\/\//.test(callbackUrl) ? callbackUrl : null,
       cardName: text(source.name),
       cardLast4: number.slice(-4),
+      refunded: 0,
+      refundedAt: null,
+      createdAt: new Date().toISOString(),
     };
     payments.push(payment);
     send(res, 201, paymentJson(payment, baseUrl));
@@ -299,40 +306,54 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
     res.end();
   }
 
-  // A refund needs a secret key (always, unlike a read) and a paid payment, of at most what is left.
-  async function refundPayment(id: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const body = (await readJson(req)) ?? {};
-    const key = basicUserOf(req) ?? '';
-    if (key === '' || (secretKeys && !secretKeys.has(key))) {
-      send(res, 401, {
-        type: 'authentication_error',
-        message: 'Invalid authorization credentials',
-        errors: null,
-      });
-      return;
+  /** Answers 401 (and false) unless the request carries an accepted secret key, when keys are set. */
+  function secretKeyAccepted(req: IncomingMessage, res: ServerResponse): boolean {
+    if (!secretKeys || secretKeys.has(basicUserOf(req) ?? '')) return true;
+    send(res, 401, {
+      type: 'authentication_error',
+      message: 'Invalid authorization credentials',
+      errors: null,
+    });
+    return false;
+  }
+
+  /** The list, newest first, filtered by `metadata[key]=value` pairs as the real list is. */
+  function listPayments(url: URL, res: ServerResponse): void {
+    const filters: [string, string][] = [];
+    for (const [name, value] of url.searchParams) {
+      const key = /^metadata\[(\w+)\]$/.exec(name)?.[1];
+      if (key) filters.push([key, value]);
     }
+    const found = payments
+      .filter((p) => filters.every(([key, value]) => String(p.metadata?.[key] ?? '') === value))
+      .reverse();
+    send(res, 200, {
+      payments: found.map((p) => paymentJson(p, baseUrl)),
+      meta: { current_page: 1, next_page: null, prev_page: null, total_pages: 1, total_count: found.length },
+    });
+  }
+
+  /** Refunds a paid payment in full or in part (`amount` in halalas; all of it without one). */
+  async function refund(id: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = (await readJson(req)) ?? {};
     const payment = payments.find((p) => p.id === id);
     if (!payment) {
       send(res, 404, { type: 'not_found', message: 'Object not found' });
       return;
     }
-    const left = payment.amount - payment.refunded;
-    const amount = body.amount === undefined ? left : body.amount;
+    const amount = body.amount === undefined ? payment.amount - payment.refunded : body.amount;
     if (
       payment.status !== 'paid' ||
       typeof amount !== 'number' ||
       !Number.isInteger(amount) ||
       amount <= 0 ||
-      amount > left
+      amount > payment.amount - payment.refunded
     ) {
-      send(res, 400, {
-        type: 'invalid_request_error',
-        message: 'Payment cannot be refunded',
-        errors: { amount: [String(left)] },
-      });
+      send(res, 400, { type: 'invalid_request_error', message: 'Payment cannot be refunded', errors: null });
       return;
     }
     payment.refunded += amount;
+    payment.refundedAt = new Date().toISOString();
     if (payment.refunded === payment.amount) payment.status = 'refunded';
     send(res, 200, paymentJson(payment, baseUrl));
   }
@@ -356,7 +377,21 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
     }
     const paymentPath = /^\/v1\/payments\/([\w-]+)$/.exec(url.pathname);
     if (req.method === 'GET' && paymentPath) {
-      if (secretKeys && !secretKeys.has(basicUserOf(req) ?? '')) {
+      if (!secretKeyAccepted(req, res)) return;
+      const payment = payments.find((p) => p.id === paymentPath[1]);
+      if (payment) send(res, 200, paymentJson(payment, baseUrl));
+      else send(res, 404, { type: 'not_found', message: 'Object not found' });
+      return;
+    }
+    if (req.method === 'GET' && url.pathname === '/v1/payments') {
+      if (!secretKeyAccepted(req, res)) return;
+      listPayments(url, res);
+      return;
+    }
+    const refundPath = /^\/v1\/payments\/([\w-]+)\/refund$/.exec(url.pathname);
+    if (req.method === 'POST' && refundPath?.[1]) {
+      // Unlike a read, a refund always needs a secret key, even when no keys are set.
+      if (!basicUserOf(req)) {
         send(res, 401, {
           type: 'authentication_error',
           message: 'Invalid authorization credentials',
@@ -364,14 +399,8 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
         });
         return;
       }
-      const payment = payments.find((p) => p.id === paymentPath[1]);
-      if (payment) send(res, 200, paymentJson(payment, baseUrl));
-      else send(res, 404, { type: 'not_found', message: 'Object not found' });
-      return;
-    }
-    const refundPath = /^\/v1\/payments\/([\w-]+)\/refund$/.exec(url.pathname);
-    if (req.method === 'POST' && refundPath) {
-      refundPayment(refundPath[1] ?? '', req, res).catch((error: unknown) =>
+      if (!secretKeyAccepted(req, res)) return;
+      refund(refundPath[1], req, res).catch((error: unknown) =>
         send(res, 500, { type: 'api_error', message: String(error) }),
       );
       return;

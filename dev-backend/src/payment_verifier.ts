@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { handleGatewayWebhook } from '../../supabase/functions/_shared/gateway_webhook.ts';
 import {
   describeReport,
+  dueRefundsOf,
   type OrderRow,
   orderRowOf,
   type OrderStore,
@@ -53,6 +54,8 @@ export const REFUND_PATH = '/functions/v1/ops-refund';
 export const WEBHOOK_PATH = '/functions/v1/payment-webhook';
 /** Orders looked at per sweep. */
 const BATCH = 50;
+/** A run's time; what is left over is the next run's. */
+const SWEEP_BUDGET_MS = 30_000;
 
 function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
@@ -63,7 +66,7 @@ export function dbOrderStore(db: Db): OrderStore {
   const rows = (found: unknown[]): OrderRow[] =>
     found.map(orderRowOf).filter((row): row is OrderRow => row !== null);
   const columns =
-    'kind, id::text as id, status, payment_ref, amount_minor::text as amount_minor, currency, meals, verified_at';
+    'kind, id::text as id, status, payment_ref, amount_minor::text as amount_minor, currency, meals, verified_at, payment_ids';
   return {
     async orderForCheck(orderId) {
       return (
@@ -71,15 +74,44 @@ export function dbOrderStore(db: Db): OrderStore {
         null
       );
     },
-    async dueChecks(maxRows) {
-      return rows(await db.query(`select ${columns} from public.due_payment_checks($1)`, [maxRows]));
+    async claimChecks(maxRows, leaseSeconds) {
+      return rows(
+        await db.query(`select ${columns} from public.claim_payment_checks($1, $2)`, [maxRows, leaseSeconds]),
+      );
     },
-    async record(orderId, paymentId, outcome) {
+    async record(orderId, paymentId, outcome, facts) {
       const [row] = await db.query<{ result: string }>(
-        'select public.record_payment_check($1, $2, $3) as result',
-        [orderId, paymentId, outcome],
+        'select public.record_payment_check($1, $2, $3, $4, $5, $6) as result',
+        [
+          orderId,
+          paymentId,
+          outcome,
+          facts?.amountMinor ?? null,
+          facts?.currency ?? null,
+          facts?.status ?? null,
+        ],
       );
       return String(row?.result);
+    },
+    async recordRefund(paymentId, result) {
+      await db.query('select public.record_refund($1, $2, $3, $4)', [
+        paymentId,
+        result.refunded,
+        result.refunded ? result.refundId : null,
+        result.refunded ? null : result.reason,
+      ]);
+    },
+    async claimRefunds(maxRows, leaseSeconds) {
+      return dueRefundsOf(
+        await db.query(
+          'select payment_id, amount_minor::text as amount_minor from public.claim_due_refunds($1, $2)',
+          [maxRows, leaseSeconds],
+        ),
+      );
+    },
+    async expireUnpaid() {
+      const [row] = await db.query<{ n: number }>('select public.expire_unpaid_orders() as n');
+      return Number(row?.n ?? 0);
     },
   };
 }
@@ -114,8 +146,12 @@ export function startPaymentVerifier(db: Db, options: PaymentVerifierOptions): P
 
   async function pass(): Promise<void> {
     try {
-      for (const report of await sweepDueOrders(store, access, BATCH)) {
-        log(`[velmo-backend] payment check: ${describeReport(report)}`);
+      const run = await sweepDueOrders(store, access, { maxRows: BATCH, budgetMs: SWEEP_BUDGET_MS });
+      for (const report of run.reports) log(`[velmo-backend] payment check: ${describeReport(report)}`);
+      if (run.expired > 0) log(`[velmo-backend] payment check: ${run.expired} unpaid orders expired`);
+      for (const { paymentId, refund } of run.refunds) {
+        const outcome = refund.refunded ? 'refunded' : `still due (${refund.reason})`;
+        log(`[velmo-backend] payment check: second charge ${paymentId} ${outcome}`);
       }
     } catch (error: unknown) {
       // 42883/42P01: the schema is not there yet (a first start migrates after the server is up).

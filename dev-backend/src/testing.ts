@@ -211,12 +211,17 @@ function clientOptions() {
   };
 }
 
+/** A client of a backend at `url` with `key` (one running in another process, say). */
+export function clientAt(url: string, key: string): SupabaseClient {
+  return createClient(url, key, clientOptions());
+}
+
 export function anonClient(backend: RunningBackend): SupabaseClient {
-  return createClient(backend.url, backend.anonKey, clientOptions());
+  return clientAt(backend.url, backend.anonKey);
 }
 
 export function serviceClient(backend: RunningBackend): SupabaseClient {
-  return createClient(backend.url, backend.serviceKey, clientOptions());
+  return clientAt(backend.url, backend.serviceKey);
 }
 
 export async function signUpUser(

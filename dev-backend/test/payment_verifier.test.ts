@@ -195,7 +195,7 @@ const attacks: Attack[] = [
     'a payment made for another order of the same amount',
     async () => {
       const first = await placeFeedingOrder(buyer, 3);
-      const second = await placeFeedingOrder(buyer, 3);
+      const second = await placeFeedingOrder(buyer, 3, 'هدية');
       const pay = await makePayment(gateway, { amount: 1500, metadata: feedingMeta(first, 3) });
       await attachPayment(buyer, second.id, pay);
       return ['feeding_orders', second.id];

@@ -16,3 +16,11 @@ export function toMinorUnits(amount: number): number {
   const scaled = Math.round(amount * 100 * 1e6) / 1e6;
   return Math.sign(scaled) * Math.round(Math.abs(scaled));
 }
+
+/** The backend refuses amounts the card gateway cannot take (under 1.00) with this at the start of its message. */
+const BELOW_GATEWAY_MINIMUM = 'below_gateway_minimum';
+
+/** Whether placing an order failed because its amount is under the gateway's minimum. */
+export function isBelowGatewayMinimum(error: unknown): boolean {
+  return error instanceof Error && error.message.startsWith(BELOW_GATEWAY_MINIMUM);
+}

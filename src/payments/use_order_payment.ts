@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../hooks/use_mounted';
 import { Repo } from '../repository';
 import type { OrderProgress, PlacedOrder } from '../repository';
+import { _uuid } from '../repository/uuid';
 import { pause } from './pause';
 import type { PayingOrders } from './paying_orders';
 import type { PaymentResult } from './types';
@@ -41,13 +42,27 @@ export interface OrderPaymentCallbacks {
   onPaid?(): void;
 }
 
+export interface OrderPayment<P extends PlacedOrder> {
+  phase: OrderPaymentPhase<P>;
+  /** The card form's result. */
+  onResult: (result: PaymentResult) => void;
+  /** The gateway made the payment (before its bank step): its id is kept and reported at once. */
+  onCreated: (paymentId: string) => void;
+  retryPlace: () => void;
+}
+
+/**
+ * `place` is given a key made once for this page: placing again after a lost answer (retryPlace) finds the
+ * order the first try stored rather than a second one.
+ */
 export function useOrderPayment<P extends PlacedOrder>(
-  place: () => Promise<P>,
+  place: (clientKey: string) => Promise<P>,
   records: PayingOrders,
   callbacks: OrderPaymentCallbacks,
   timing: OrderPaymentTiming = ORDER_PAYMENT_TIMING,
-): { phase: OrderPaymentPhase<P>; onResult: (result: PaymentResult) => void; retryPlace: () => void } {
+): OrderPayment<P> {
   const isShown = useMounted();
+  const [clientKey] = useState(() => _uuid());
   const [phase, setPhase] = useState<OrderPaymentPhase<P>>({ kind: 'placing' });
   const [attempt, setAttempt] = useState(0);
   const latest = useRef({ place, callbacks });
@@ -59,7 +74,7 @@ export function useOrderPayment<P extends PlacedOrder>(
 
   useEffect(() => {
     let cancelled = false;
-    void latest.current.place().then(
+    void latest.current.place(clientKey).then(
       async (order) => {
         const userId = Repo.myId;
         if (userId !== null) {
@@ -76,7 +91,7 @@ export function useOrderPayment<P extends PlacedOrder>(
     return () => {
       cancelled = true;
     };
-  }, [attempt, records]);
+  }, [attempt, records, clientKey]);
 
   /** Reports the payment, a few times if need be; true once the backend has it. */
   const report = useCallback(
@@ -169,9 +184,28 @@ export function useOrderPayment<P extends PlacedOrder>(
     [phase, report, follow, isShown],
   );
 
+  // Reported while the payment is still at its bank step: if the app is closed there, the device record and
+  // the backend both already know the payment (the order stays pending until the backend checked it).
+  const onCreated = useCallback(
+    (paymentId: string) => {
+      if (phase.kind !== 'form') return;
+      const { order } = phase;
+      void (async () => {
+        await records
+          .setPayment(order.id, paymentId)
+          .catch((error: unknown) => console.warn('The payment could not be noted on the device', error));
+        await Repo.attachPayment(order.id, paymentId).catch((error: unknown) =>
+          // Not shown: reported again with the result, at the next start, and found by the backend's sweep.
+          console.warn('The new payment could not be reported yet', error),
+        );
+      })();
+    },
+    [phase, records],
+  );
+
   const retryPlace = () => {
     setPhase({ kind: 'placing' });
     setAttempt((n) => n + 1);
   };
-  return { phase, onResult, retryPlace };
+  return { phase, onResult, onCreated, retryPlace };
 }

@@ -80,6 +80,11 @@ const FORM_STYLE: CreditCardMoyasarStyle = {
 export function CardForm(props: {
   request: PaymentRequest;
   onResult: (result: PaymentResult) => void;
+  /**
+   * The web form's early word of a payment waiting for its bank step. The native library reports a payment
+   * only with its result; a payment it made is still found by the backend's sweep through its metadata.
+   */
+  onCreated?: (paymentId: string) => void;
 }): React.JSX.Element {
   const { request, onResult } = props;
   // Each attempt gets a fresh form: after a 3-D Secure step the library keeps showing its web view.

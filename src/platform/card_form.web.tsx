@@ -43,11 +43,13 @@ type Challenge = { paymentId: string; url: string };
 export function CardForm(props: {
   request: PaymentRequest;
   onResult: (result: PaymentResult) => void;
+  /** The gateway made the payment and it waits for its 3-D Secure step: its id, before any result. */
+  onCreated?: (paymentId: string) => void;
 }): React.JSX.Element {
-  const { request, onResult } = props;
+  const { request, onResult, onCreated } = props;
   const hostRef = useRef<HTMLDivElement | null>(null);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  const latest = useRef({ request, onResult });
+  const latest = useRef({ request, onResult, onCreated });
   const [challenge, setChallenge] = useState<Challenge | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [mount, setMount] = useState(0);
@@ -55,7 +57,7 @@ export function CardForm(props: {
   const requestKey = JSON.stringify(request);
 
   useEffect(() => {
-    latest.current = { request, onResult };
+    latest.current = { request, onResult, onCreated };
   });
 
   useEffect(() => {
@@ -78,8 +80,10 @@ export function CardForm(props: {
               onPayment: (payment) => {
                 if (disposed) return;
                 const outcome = createdPaymentOutcome(payment);
-                if (outcome.kind === 'challenge') setChallenge(outcome);
-                else report(outcome.result);
+                if (outcome.kind === 'challenge') {
+                  latest.current.onCreated?.(outcome.paymentId);
+                  setChallenge(outcome);
+                } else report(outcome.result);
               },
               onFailure: (error) => report(failureResult(error)),
             }),

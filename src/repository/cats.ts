@@ -2,6 +2,7 @@
 import { AdoptionRequest, Cat } from '../models';
 import { _uuid } from './uuid';
 import { db, myId, requireUserId } from './client';
+import { insertOnce } from './retry_safe';
 import { check, orDefault, rowOf, rowsOf } from './rows';
 import { type UploadBytes, uploadPublic } from './storage';
 
@@ -220,13 +221,27 @@ export async function setCatStatus(catId: string, status: string): Promise<void>
   check(await db().from('cats').update({ status }).eq('id', catId));
 }
 
-/** A second request for the same cat fails with the backend's unique-violation error (code 23505). */
-export async function requestAdoption(catId: string, message: string): Promise<void> {
+/**
+ * Sends the request under `requestId`, made on the device and the same on every retry: a retry of a request
+ * that was stored answers success. A second request for the same cat (another id) fails with the
+ * backend's unique-violation error (code 23505).
+ */
+export async function requestAdoption(catId: string, message: string, requestId = _uuid()): Promise<void> {
   const uid = requireUserId();
+  const stored = async () => {
+    const found = rowOf(
+      await db().from('adoption_requests').select('id').eq('cat_id', catId).eq('requester_id', uid).limit(1),
+    );
+    return found?.id === requestId;
+  };
   check(
-    await db()
-      .from('adoption_requests')
-      .insert({ cat_id: catId, requester_id: uid, message, conditional_vet_check: false }),
+    await insertOnce(
+      () =>
+        db()
+          .from('adoption_requests')
+          .insert({ id: requestId, cat_id: catId, requester_id: uid, message, conditional_vet_check: false }),
+      stored,
+    ),
   );
 }
 
@@ -263,8 +278,11 @@ export async function updateAdoptionRequest(id: string, status: string): Promise
 export async function reportContent(reason: string, catId: string): Promise<void> {
   const uid = myId();
   if (!uid) return;
+  const id = _uuid(); // the same on a retry
   check(
-    await db().from('reports').insert({ reporter_id: uid, target_type: 'cat', target_id: catId, reason }),
+    await insertOnce(() =>
+      db().from('reports').insert({ id, reporter_id: uid, target_type: 'cat', target_id: catId, reason }),
+    ),
   );
 }
 

@@ -2,6 +2,8 @@
 import { Clinic, LostFound, Offer, RescueReport } from '../models';
 import { db, requireUserId } from './client';
 import { check, countOf, orDefault, rowsOf } from './rows';
+import { insertOnce } from './retry_safe';
+import { _uuid } from './uuid';
 
 const REPORT_CITY = 'جدة';
 const BOOKING_NOTE = 'طلب حجز موعد كشف';
@@ -30,21 +32,25 @@ export interface NewLostFoundReport {
 
 export async function reportLostFound(report: NewLostFoundReport): Promise<void> {
   const uid = requireUserId();
+  const id = _uuid(); // the same on a retry
   check(
-    await db()
-      .from('lost_found_reports')
-      .insert({
-        reporter_id: uid,
-        kind: report.kind,
-        cat_name: report.catName ?? null,
-        description: report.description ?? null,
-        district: report.district ?? null,
-        city: REPORT_CITY,
-        status: 'open',
-        photos: [...report.photos],
-        last_seen_lat: report.lat ?? null,
-        last_seen_lng: report.lng ?? null,
-      }),
+    await insertOnce(() =>
+      db()
+        .from('lost_found_reports')
+        .insert({
+          id,
+          reporter_id: uid,
+          kind: report.kind,
+          cat_name: report.catName ?? null,
+          description: report.description ?? null,
+          district: report.district ?? null,
+          city: REPORT_CITY,
+          status: 'open',
+          photos: [...report.photos],
+          last_seen_lat: report.lat ?? null,
+          last_seen_lng: report.lng ?? null,
+        }),
+    ),
   );
 }
 
@@ -82,21 +88,25 @@ export interface NewRescueReport {
 
 export async function reportRescue(report: NewRescueReport): Promise<void> {
   const uid = requireUserId();
+  const id = _uuid(); // the same on a retry
   check(
-    await db()
-      .from('rescue_reports')
-      .insert({
-        reporter_id: uid,
-        emergency_type: report.emergencyType,
-        description: report.description ?? null,
-        district: report.district ?? null,
-        city: REPORT_CITY,
-        phone: report.phone ?? null,
-        photos: [...report.photos],
-        status: 'urgent',
-        lat: report.lat ?? null,
-        lng: report.lng ?? null,
-      }),
+    await insertOnce(() =>
+      db()
+        .from('rescue_reports')
+        .insert({
+          id,
+          reporter_id: uid,
+          emergency_type: report.emergencyType,
+          description: report.description ?? null,
+          district: report.district ?? null,
+          city: REPORT_CITY,
+          phone: report.phone ?? null,
+          photos: [...report.photos],
+          status: 'urgent',
+          lat: report.lat ?? null,
+          lng: report.lng ?? null,
+        }),
+    ),
   );
 }
 

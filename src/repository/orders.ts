@@ -3,6 +3,7 @@
 import { decimalFromAny, flag, type JsonRow, Product, textOrNone } from '../models';
 import type { OrderItem } from '../cart';
 import { db, requireUserId } from './client';
+import { sendTwiceIfLost } from './retry_safe';
 import { asError, orDefault, rowOf, rowsOf } from './rows';
 
 export interface FeedingConfig {
@@ -131,6 +132,8 @@ function _orderItems(value: unknown): OrderItem[] {
 }
 
 export interface NewStoreOrder {
+  /** Made once per payment page: placing again with it (an answer that was lost) finds the same order. */
+  clientKey?: string;
   /** The cart's lines; the backend reads only the product and the quantity. */
   items: readonly { productId: string; qty: number }[];
   name: string;
@@ -146,15 +149,18 @@ export interface NewStoreOrder {
 export async function placeStoreOrder(order: NewStoreOrder): Promise<PlacedStoreOrder> {
   requireUserId();
   const row = rowOf(
-    await db().rpc('place_store_order', {
-      items: order.items.map((line) => ({ product_id: line.productId, qty: line.qty })),
-      ship_name: order.name,
-      ship_phone: order.phone,
-      ship_address: order.address,
-      ship_city: order.city,
-      ship_lat: order.lat ?? null,
-      ship_lng: order.lng ?? null,
-    }),
+    await sendTwiceIfLost(() =>
+      db().rpc('place_store_order', {
+        items: order.items.map((line) => ({ product_id: line.productId, qty: line.qty })),
+        ship_name: order.name,
+        ship_phone: order.phone,
+        ship_address: order.address,
+        ship_city: order.city,
+        ship_lat: order.lat ?? null,
+        ship_lng: order.lng ?? null,
+        client_key: order.clientKey ?? null,
+      }),
+    ),
   );
   return {
     kind: 'store',
@@ -167,6 +173,8 @@ export async function placeStoreOrder(order: NewStoreOrder): Promise<PlacedStore
 }
 
 export interface NewFeedingOrder {
+  /** As for NewStoreOrder. */
+  clientKey?: string;
   meals: number;
   giftName?: string | null;
 }
@@ -174,10 +182,13 @@ export interface NewFeedingOrder {
 export async function placeFeedingOrder(order: NewFeedingOrder): Promise<PlacedFeedingOrder> {
   requireUserId();
   const row = rowOf(
-    await db().rpc('place_feeding_order', {
-      meals: Math.round(order.meals),
-      gift_name: order.giftName ?? null,
-    }),
+    await sendTwiceIfLost(() =>
+      db().rpc('place_feeding_order', {
+        meals: Math.round(order.meals),
+        gift_name: order.giftName ?? null,
+        client_key: order.clientKey ?? null,
+      }),
+    ),
   );
   return {
     kind: 'feeding',
@@ -252,18 +263,19 @@ const MY_ORDERS_LIMIT = 50;
  */
 export async function myOrders(): Promise<MyOrder[]> {
   const uid = requireUserId();
-  const reported = 'payment_ref.not.is.null,status.neq.pending';
+  // Expired orders were never paid (a payment that still comes makes them paid again).
+  const reported = 'payment_ref.not.is.null,and(status.neq.pending,status.neq.expired)';
   const [store, feeding, storeConf, feedingConf] = await Promise.all([
     db()
       .from('store_orders')
-      .select('id, created_at, status, verified_at, total, items, fulfilment')
+      .select('id, created_at, status, verified_at, total, items, fulfilment, currency')
       .eq('created_by', uid)
       .or(reported)
       .order('created_at', { ascending: false })
       .limit(MY_ORDERS_LIMIT),
     db()
       .from('feeding_orders')
-      .select('id, created_at, status, verified_at, amount, meals, fulfilment')
+      .select('id, created_at, status, verified_at, amount, meals, fulfilment, currency')
       .eq('created_by', uid)
       .or(reported)
       .order('created_at', { ascending: false })
@@ -281,7 +293,8 @@ export async function myOrders(): Promise<MyOrder[]> {
       row.fulfilment,
     ),
     amount: decimalFromAny(kind === 'store' ? row.total : row.amount) ?? 0,
-    currency,
+    // The currency the order was priced in; the configuration's for rows from before it was kept.
+    currency: textOrNone(row, 'currency') ?? currency,
     items: kind === 'store' ? _orderItems(row.items) : [],
     meals: kind === 'feeding' ? decimalFromAny(row.meals) : null,
   });

@@ -3,6 +3,7 @@
 // Arabic in both languages, so these texts do too.
 import { StyleSheet, View } from 'react-native';
 
+import { isBelowGatewayMinimum } from '../payments/money';
 import type { OrderProgress } from '../repository';
 import { Colors } from '../theme';
 import { FilledButton } from './buttons';
@@ -12,6 +13,7 @@ import { OWN_DIRECTION } from './stored_text';
 import { AppText } from './text';
 
 export const PLACE_FAILED = 'تعذّر تجهيز طلبك. تحقّق من اتصالك ثم حاول مجدداً.';
+export const BELOW_GATEWAY_MINIMUM = 'لا يمكن الدفع بالبطاقة لمبلغ أقل من 1.00 ر.س. زِد الكمية ثم عُد للدفع.';
 export const CHECKING_PAYMENT = 'نتحقق من دفعتك…';
 export const STILL_CHECKING =
   'لم يصلنا تأكيد الدفع بعد، ولن نخصم منك مرة أخرى. ستجد الطلب في «طلباتي» وتتحدّث حالته حين يتأكّد.';
@@ -32,13 +34,15 @@ export function PlacingView() {
   return <SpinnerView color={Colors.primary} testID="order-placing" />;
 }
 
-export function PlaceFailedView({ onRetry }: { onRetry: () => void }) {
+/** Placing failed: a retry, unless the amount is one the gateway never takes (trying again cannot help). */
+export function PlaceFailedView({ error, onRetry }: { error?: unknown; onRetry: () => void }) {
+  const belowMinimum = isBelowGatewayMinimum(error);
   return (
     <View style={styles.centre}>
-      <AppText style={[styles.body, OWN_DIRECTION]} leading={1.6}>
-        {PLACE_FAILED}
+      <AppText style={[styles.body, OWN_DIRECTION]} leading={1.6} testID="order-place-failed">
+        {belowMinimum ? BELOW_GATEWAY_MINIMUM : PLACE_FAILED}
       </AppText>
-      <OutlinedButton label="إعادة المحاولة" onPress={onRetry} />
+      {belowMinimum ? null : <OutlinedButton label="إعادة المحاولة" onPress={onRetry} />}
     </View>
   );
 }

@@ -80,8 +80,13 @@ export async function placeStoreOrder(
   return data as PlacedOrder;
 }
 
-export async function placeFeedingOrder(buyer: SupabaseClient, meals: number): Promise<PlacedOrder> {
-  const { data, error } = await buyer.rpc('place_feeding_order', { meals, gift_name: null });
+/** `giftName` tells two orders of the same meals apart: the same contents reuse the open order. */
+export async function placeFeedingOrder(
+  buyer: SupabaseClient,
+  meals: number,
+  giftName: string | null = null,
+): Promise<PlacedOrder> {
+  const { data, error } = await buyer.rpc('place_feeding_order', { meals, gift_name: giftName });
   if (error) throw Object.assign(new Error(error.message), { code: error.code });
   return data as PlacedOrder;
 }

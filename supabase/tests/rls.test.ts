@@ -540,6 +540,12 @@ const cases: Case[] = [
   { table: 'store_orders', actor: 'anon', op: 'insert', what: 'records an order', expect: 'denied', build: () => ({ sql: "insert into store_orders (items, subtotal, total, status) values ('[{}]', 1, 1, 'paid')" }) },
   { table: 'store_orders', actor: 'owner', op: 'update', what: 'changes their order', expect: 'denied', build: (w) => ({ sql: "update store_orders set status = 'refunded' where id = $1", params: [w.storeOrder], probe: byId('store_orders', w.storeOrder) }) },
   { table: 'store_orders', actor: 'owner', op: 'delete', what: 'deletes their order', expect: 'denied', build: (w) => ({ sql: 'delete from store_orders where id = $1', params: [w.storeOrder], probe: byId('store_orders', w.storeOrder) }) },
+  // order_payments and push_outbox: the backend's own records, for the service role and the operators only
+  { table: 'order_payments', actor: 'owner', op: 'select', what: 'reads the payments seen for their orders', expect: 'denied', build: sel('order_payments', 'order_id = $1', (w) => w.feedingOrder) },
+  { table: 'order_payments', actor: 'anon', op: 'select', what: 'reads payments seen', expect: 'denied', build: sel('order_payments', 'order_id = $1', (w) => w.feedingOrder) },
+  { table: 'push_outbox', actor: 'owner', op: 'select', what: 'reads the push state of their notifications', expect: 'denied', build: sel('push_outbox', 'state = $1', () => 'pending') },
+  { table: 'push_outbox', actor: 'owner', op: 'update', what: 'marks a push sent', expect: 'denied', build: () => ({ sql: "update push_outbox set state = 'sent'", probe: { sql: "select count(*)::int as n from push_outbox where state = 'sent'" } }) },
+  { table: 'order_payments', actor: 'owner', op: 'insert', what: 'records a payment for their order', expect: 'denied', build: (w) => ({ sql: "insert into order_payments (payment_id, order_kind, order_id, status, paid_order) values ($1, 'feeding', $2, 'paid', true)", params: [`pay-${randomUUID()}`, w.feedingOrder] }) },
 ];
 
 // Storage: cat photos at <uid>/…, chat media at chat/<uid>/…, public reads, no overwrites.

@@ -134,8 +134,42 @@ describe('delivery', () => {
     fcm.answerNext([{ kind: 'rate_limited', retryAfterSeconds: 30 }], deviceToken);
     const before = fcm.sendAttempts;
     const response = await handleNotificationWebhook(webhook(insertEvent(record)), env);
-    expect(await response.json()).toMatchObject({ report: { devices: 1, sent: 0, failed: 1 } });
+    expect(response.status).toBe(503);
+    expect(await response.json()).toMatchObject({
+      result: 'failed',
+      report: { devices: 1, sent: 0, failed: 1 },
+    });
     expect(fcm.sendAttempts - before).toBe(1);
+  });
+
+  it('a notification no device got is sent by the schedule’s call once its pause is over, and only then', async () => {
+    const catId = randomUUID();
+    const record = await notificationRow('new_request', { cat_id: catId });
+    fcm.answerNext(
+      [{ kind: 'server_error' }, { kind: 'server_error' }, { kind: 'server_error' }],
+      deviceToken,
+    );
+    expect((await handleNotificationWebhook(webhook(insertEvent(record)), env)).status).toBe(503);
+    const scheduled = () => handleNotificationWebhook(webhook({ type: 'DUE' }), env);
+    // Its pause is not over: the schedule sends nothing of it.
+    expect(await (await scheduled()).json()).toMatchObject({ result: 'swept' });
+    expect(fcm.messages.some((m) => m.message.data.cat_id === catId)).toBe(false);
+    await backend.db.query('update push_outbox set next_attempt_at = now() where notification_id = $1', [
+      record.id,
+    ]);
+    expect(await (await scheduled()).json()).toMatchObject({ result: 'swept', sent: 1 });
+    await fcm.waitForMessage((m) => m.message.data.cat_id === catId);
+    // Sent: neither the webhook again nor the schedule sends it a second time.
+    const before = fcm.sendAttempts;
+    expect(await (await handleNotificationWebhook(webhook(insertEvent(record)), env)).json()).toMatchObject({
+      result: 'skipped',
+    });
+    await backend.db.query('update push_outbox set next_attempt_at = now() where notification_id = $1', [
+      record.id,
+    ]);
+    await scheduled();
+    expect(fcm.sendAttempts).toBe(before);
+    expect(fcm.messages.filter((m) => m.message.data.cat_id === catId)).toHaveLength(1);
   });
 
   it('deletes a token FCM no longer knows through the REST API', async () => {

@@ -144,6 +144,30 @@ test('an update written by an undecided check is left to the sweep, so the gatew
   expect(await stateOf('store_orders', id)).toEqual({ status: 'pending', verified: false });
 });
 
+test.each([
+  ['the sweep claimed the order (its payment unchanged)', (ref: string) => ref, 'skipped'],
+  ['the app reported its payment', () => null, 'verified'],
+])('an update where %s', async (_what, oldRef, result) => {
+  const id = await recordOrder('feeding_orders');
+  const [row] = await backend.db.query<{ payment_ref: string }>(
+    'select payment_ref from public.feeding_orders where id = $1',
+    [id],
+  );
+  const ref = row!.payment_ref;
+  const update = new Request('http://functions.local/verify-payment', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [WEBHOOK_SECRET_HEADER]: WEBHOOK_SECRET },
+    body: JSON.stringify({
+      type: 'UPDATE',
+      table: 'feeding_orders',
+      schema: 'public',
+      record: { id, check_attempts: 0, payment_ref: ref },
+      old_record: { id, check_attempts: 0, payment_ref: oldRef(ref) },
+    }),
+  });
+  expect((await call(update)).body.result).toBe(result);
+});
+
 test('the gateway down: 503 and the order stays as it was, for a later call', async () => {
   const id = await recordOrder('store_orders');
   const down = await call(webhook('store_orders', id), { gatewayUrl: 'http://127.0.0.1:9' });

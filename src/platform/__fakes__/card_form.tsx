@@ -8,7 +8,11 @@ import { Pressable, View } from 'react-native';
 import type { PaymentRequest, PaymentResult } from '../../payments/types';
 import { AppText } from '../../widgets/text';
 
-type CardFormProps = { request: PaymentRequest; onResult: (result: PaymentResult) => void };
+type CardFormProps = {
+  request: PaymentRequest;
+  onResult: (result: PaymentResult) => void;
+  onCreated?: (paymentId: string) => void;
+};
 
 /** The id a paid or failed answer of the buttons carries. */
 export const FAKE_PAYMENT_ID = 'pay_fake_1';
@@ -52,6 +56,13 @@ export async function answerCardForm(result: PaymentResult): Promise<void> {
   const props = lastProps;
   if (!props) throw new Error('The card form was not shown');
   await act(async () => props.onResult(result));
+}
+
+/** Tells the page the gateway made a payment that now waits for its bank step. */
+export async function announceCreatedPayment(paymentId: string): Promise<void> {
+  const props = lastProps;
+  if (!props) throw new Error('The card form was not shown');
+  await act(async () => props.onCreated?.(paymentId));
 }
 
 export function resetFakeCardForm(): void {

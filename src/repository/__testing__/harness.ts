@@ -37,6 +37,11 @@ export interface Harness {
   actAs(user: TestUser | null): Promise<void>;
   /** While on, every request of the harness's clients answers HTTP 500 with a PostgREST-shaped error. */
   breakNetwork(broken: boolean): void;
+  /**
+   * The next request sent to `path` reaches the backend, which handles it, but its answer is lost on the
+   * way back: the client sees a network failure.
+   */
+  loseNextAnswerTo(path: string): void;
   /** While on, sign-up answers the new user without a session, as a backend that confirms e-mails does. */
   confirmEmails(on: boolean): void;
   /** "METHOD path" of every request the harness's clients sent since the last call; clears the log. */
@@ -64,6 +69,7 @@ export async function startHarness(
   let confirming = false;
   let requests: string[] = [];
   let bodies: { path: string; body: string }[] = [];
+  const losing = new Set<string>();
   const fetchThroughSwitch: typeof fetch = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
@@ -78,6 +84,10 @@ export async function startHarness(
       );
     }
     const response = await fetch(input, init);
+    if (losing.delete(url.pathname)) {
+      await response.body?.cancel();
+      throw new TypeError('fetch failed');
+    }
     if (confirming && url.pathname === '/auth/v1/signup' && response.ok) {
       const answer = (await response.json()) as { user?: unknown };
       return new Response(JSON.stringify(answer.user ?? answer), {
@@ -116,6 +126,9 @@ export async function startHarness(
     },
     breakNetwork(value) {
       broken = value;
+    },
+    loseNextAnswerTo(path) {
+      losing.add(path);
     },
     confirmEmails(value) {
       confirming = value;

@@ -2,7 +2,7 @@
 // report and the block. Every flow starts behind requireLogin and checks the page is still shown after
 // each awaited step.
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
@@ -10,6 +10,7 @@ import { tr, trf } from '../../i18n';
 import type { Cat } from '../../models';
 import { navigatorKey } from '../../shell/navigation';
 import { Repo } from '../../repository';
+import { _uuid } from '../../repository/uuid';
 import { confirmDialog } from '../../widgets/dialogs';
 import { showMessage } from '../../widgets/snackbar';
 import { requireLogin } from '../auth_screen';
@@ -49,15 +50,22 @@ export interface CatActionsUi {
 export function useCatActions(cat: Cat, ui: CatActionsUi) {
   const isShown = useMounted();
   const [busy, setBusy] = useState(false);
+  // The id of a request whose sending failed without a refusal: tapping again sends it under the same id,
+  // so a first try that was stored after all shows as sent, not as a second request.
+  const unsentRequestId = useRef<string | null>(null);
 
   const requestAdoption = useCallback(async () => {
     if (!(await requireLogin()) || !isShown()) return;
     setBusy(true);
+    const requestId = unsentRequestId.current ?? _uuid();
+    unsentRequestId.current = requestId;
     try {
       // In the sender's language at the time of sending.
-      await Repo.requestAdoption(cat.id, trf('مهتم بتبنّي {0}', [cat.name]));
+      await Repo.requestAdoption(cat.id, trf('مهتم بتبنّي {0}', [cat.name]), requestId);
+      unsentRequestId.current = null;
       if (isShown()) ui.showReminder();
     } catch (error) {
+      if (isDuplicateRequest(error) || isRefusedRequest(error)) unsentRequestId.current = null;
       if (isShown()) showMessage(requestFailureText(error));
     } finally {
       if (isShown()) setBusy(false);

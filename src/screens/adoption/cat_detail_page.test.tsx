@@ -170,7 +170,11 @@ describe('adoption request', () => {
     await openCat(cat({ name: 'Mishmish' }));
     fireEvent.press(screen.getByRole('button', { name: 'Send adoption request' }));
     expect(await screen.findByText('Adoption request sent')).toBeTruthy();
-    expect(repo.requestAdoption).toHaveBeenCalledWith('cat-1', 'Interested in adopting Mishmish');
+    expect(repo.requestAdoption).toHaveBeenCalledWith(
+      'cat-1',
+      'Interested in adopting Mishmish',
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     // The reminder sentence has no English row.
     expect(screen.getByText(/^🩺 وسيلة أمان مقترحة/)).toBeTruthy();
     // A cream box with corners of 20.
@@ -245,6 +249,17 @@ describe('adoption request', () => {
         'You\'ve already sent a request for this cat — track it under "My Adoption Requests"',
       ),
     );
+  });
+
+  test('tapping again after a failed send sends the same request id; after a sent one, a new id', async () => {
+    repo.requestAdoption.mockRejectedValueOnce(new Error('network down'));
+    await openCat(cat());
+    fireEvent.press(screen.getByRole('button', { name: ADOPT }));
+    await waitFor(() => expect(shownMessage()).toBe('تعذّر الإرسال: network down'));
+    fireEvent.press(screen.getByRole('button', { name: ADOPT }));
+    expect(await screen.findByText('أرسلنا طلب التبنّي')).toBeTruthy();
+    const ids = repo.requestAdoption.mock.calls.map((call) => call[2]);
+    expect(ids[1]).toBe(ids[0]);
   });
 
   test('another failure shows its text and clears the busy flag', async () => {

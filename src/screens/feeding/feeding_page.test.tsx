@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { navigatorKey, type RootStackParamList } from '../../shell/navigation';
 import {
+  announceCreatedPayment,
   answerCardForm,
   FAKE_PAYMENT_ID,
   lastCardFormRequest,
@@ -284,7 +285,11 @@ describe('the payment page', () => {
     fireEvent.press(screen.getByTestId('fake-card-paid'));
     expect(await screen.findByText('شكراً لك — جزاك الله خير')).toBeTruthy();
     expect(repo.placeFeedingOrder).toHaveBeenCalledTimes(1);
-    expect(repo.placeFeedingOrder).toHaveBeenCalledWith({ giftName: 'جدتي', meals: 10 });
+    expect(repo.placeFeedingOrder).toHaveBeenCalledWith({
+      giftName: 'جدتي',
+      meals: 10,
+      clientKey: expect.any(String),
+    });
     expect(repo.attachPayment).toHaveBeenCalledWith('order-1', FAKE_PAYMENT_ID);
     expect(screen.getByText('🐾')).toBeTruthy();
     expect(
@@ -335,6 +340,43 @@ describe('the payment page', () => {
     // The backend keeps answering "waiting": after a while the page says so and points to "my orders".
     expect(await screen.findByRole('button', { name: 'طلباتي' })).toBeTruthy();
     expect(screen.queryByTestId('fake-card-form')).toBeNull();
+  });
+
+  test('a payment the gateway made is reported before its bank step ends, the form still shown', async () => {
+    await openFeeding();
+    await payAndOpenForm();
+    await announceCreatedPayment('pay_at_3ds');
+    await waitFor(() => expect(repo.attachPayment).toHaveBeenCalledWith('order-1', 'pay_at_3ds'));
+    expect(screen.getByTestId('fake-card-form')).toBeTruthy();
+  });
+
+  test('placing again after a failed try sends the same key, so a stored first try is found', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    repo.placeFeedingOrder.mockRejectedValueOnce(new Error('answer lost'));
+    try {
+      await openFeeding();
+      press(PAY);
+      expect(await screen.findByText('تعذّر تجهيز طلبك. تحقّق من اتصالك ثم حاول مجدداً.')).toBeTruthy();
+      press('إعادة المحاولة');
+      await screen.findByTestId('fake-card-form');
+      const [first, second] = repo.placeFeedingOrder.mock.calls.map(([order]) => order.clientKey);
+      expect(first).toMatch(/^[0-9a-f-]{36}$/);
+      expect(second).toBe(first);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  test('an amount under the gateway minimum is refused with its reason, and no retry is offered', async () => {
+    repo.placeFeedingOrder.mockRejectedValueOnce(
+      new Error('below_gateway_minimum: the gateway takes no payment under 1.00 SAR'),
+    );
+    await openFeeding();
+    press(PAY);
+    expect(
+      await screen.findByText('لا يمكن الدفع بالبطاقة لمبلغ أقل من 1.00 ر.س. زِد الكمية ثم عُد للدفع.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
   });
 
   test('back before paying returns to the feeding page with its choices intact', async () => {

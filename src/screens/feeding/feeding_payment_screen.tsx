@@ -36,10 +36,11 @@ function FeedingPaymentScreen({ route, navigation }: ScreenProps<'FeedingPayment
   const params = route.params;
   const isShown = useMounted();
   const place = useCallback(
-    () => Repo.placeFeedingOrder({ meals: params.meals, giftName: params.giftName }),
+    (clientKey: string) =>
+      Repo.placeFeedingOrder({ meals: params.meals, giftName: params.giftName, clientKey }),
     [params],
   );
-  const { phase, onResult, retryPlace } = useOrderPayment(place, payingOrders, {
+  const { phase, onResult, onCreated, retryPlace } = useOrderPayment(place, payingOrders, {
     onNotPaid: (result) => {
       if (isShown()) showMessage(notPaidText(result));
     },
@@ -49,7 +50,7 @@ function FeedingPaymentScreen({ route, navigation }: ScreenProps<'FeedingPayment
 
   let body: React.JSX.Element;
   if (phase.kind === 'placing') body = <PlacingView />;
-  else if (phase.kind === 'placeFailed') body = <PlaceFailedView onRetry={retryPlace} />;
+  else if (phase.kind === 'placeFailed') body = <PlaceFailedView error={phase.error} onRetry={retryPlace} />;
   else if (phase.kind === 'checking') {
     body = (
       <CheckingPaymentView
@@ -79,7 +80,7 @@ function FeedingPaymentScreen({ route, navigation }: ScreenProps<'FeedingPayment
             {`${phase.order.meals} وجبة · ${inCurrency(phase.order.amount, phase.order.currency)}`}
           </AppText>
         </View>
-        {request ? <CardForm request={request} onResult={onResult} /> : null}
+        {request ? <CardForm request={request} onResult={onResult} onCreated={onCreated} /> : null}
       </ScrollView>
     );
   }

@@ -288,6 +288,7 @@ describe('payment', () => {
       address: 'حي الروضة',
       lat: null,
       lng: null,
+      clientKey: expect.any(String),
     });
     expect(lastCardFormRequest()).toEqual({
       amountMinor: 9550,

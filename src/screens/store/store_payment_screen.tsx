@@ -44,8 +44,9 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
   const [cartLines] = useState(() => Cart.instance.toOrderItems());
 
   const place = useCallback(
-    () =>
+    (clientKey: string) =>
       Repo.placeStoreOrder({
+        clientKey,
         items: cartLines.map((line) => ({ productId: line.product_id, qty: line.qty })),
         name: delivery.name,
         phone: delivery.phone,
@@ -66,7 +67,7 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
     });
   }, [navigation]);
 
-  const { phase, onResult, retryPlace } = useOrderPayment(place, payingOrders, {
+  const { phase, onResult, onCreated, retryPlace } = useOrderPayment(place, payingOrders, {
     onNotPaid: () => {
       if (isShown()) showMessage(NOT_COMPLETED);
     },
@@ -81,7 +82,7 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
   const changes = useMemo(() => (order ? priceChanges(cartLines, order.items) : []), [order, cartLines]);
 
   if (phase.kind === 'placing') return <PlacingView />;
-  if (phase.kind === 'placeFailed') return <PlaceFailedView onRetry={retryPlace} />;
+  if (phase.kind === 'placeFailed') return <PlaceFailedView error={phase.error} onRetry={retryPlace} />;
   if (phase.kind === 'checking') {
     return (
       <CheckingPaymentView
@@ -124,7 +125,7 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
           </AppText>
         </View>
       ) : null}
-      {request ? <CardForm request={request} onResult={onResult} /> : null}
+      {request ? <CardForm request={request} onResult={onResult} onCreated={onCreated} /> : null}
     </ScrollView>
   );
 }

@@ -54,12 +54,9 @@ export async function handleGatewayWebhook(request: Request, deps: GatewayWebhoo
       log(`payment webhook: payment ${paymentId} names an unknown order ${orderId}`);
       return jsonAnswer(200, { result: 'skipped', reason: 'no such order' });
     }
-    const report = await checkOrderPayment(deps.store, deps.access, row, paymentId);
+    // The payment just read is judged as it is: no second request for it.
+    const report = await checkOrderPayment(deps.store, deps.access, row, paymentId, payment);
     log(`payment webhook: ${describeReport(report)}`);
-    if (report.check.outcome === 'verified' && row.verified_at !== null && row.payment_ref !== paymentId) {
-      // The order was already paid by another payment: this one is a second charge, to be refunded.
-      log(`payment webhook: payment ${paymentId} paid order ${orderId} a second time; refund it`);
-    }
     const { outcome } = report.check;
     return jsonAnswer(outcome === 'unchecked' ? 503 : 200, {
       result: outcome,

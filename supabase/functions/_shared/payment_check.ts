@@ -95,16 +95,26 @@ function mismatch(order: OrderToCheck, payment: Record<string, unknown>): string
 /** Payment states that may still become paid: asked about again later rather than failed. */
 const NOT_FINAL = new Set(['initiated']);
 
-async function fetchPayment(
-  paymentRef: string,
+type GatewayAnswer = { body: Record<string, unknown> } | { failed: PaymentCheck };
+
+/** One call to the gateway with the secret key, inside the timeout. Never throws. */
+async function gatewayRequest(
+  path: string,
   access: GatewayAccess,
-): Promise<{ payment: Record<string, unknown> } | { failed: PaymentCheck }> {
+  init: { method?: 'GET' | 'POST'; body?: Record<string, unknown> } = {},
+): Promise<GatewayAnswer> {
   const base = access.gatewayUrl.replace(/\/+$/, '');
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), access.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   try {
-    const response = await access.fetch(`${base}/v1/payments/${encodeURIComponent(paymentRef)}`, {
-      headers: { Authorization: `Basic ${base64(`${access.secretKey}:`)}`, Accept: 'application/json' },
+    const response = await access.fetch(`${base}${path}`, {
+      method: init.method ?? 'GET',
+      headers: {
+        Authorization: `Basic ${base64(`${access.secretKey}:`)}`,
+        Accept: 'application/json',
+        ...(init.body ? { 'Content-Type': 'application/json' } : {}),
+      },
+      ...(init.body ? { body: JSON.stringify(init.body) } : {}),
       signal: controller.signal,
     });
     if (response.status === 404) {
@@ -124,8 +134,10 @@ async function fetchPayment(
       return { failed: { outcome: 'unchecked', reason } };
     }
     if (!response.ok) {
-      await response.body?.cancel();
-      return { failed: { outcome: 'unchecked', reason: `the gateway answered HTTP ${response.status}` } };
+      const error: unknown = await response.json().catch(() => null);
+      const message = isObject(error) && typeof error.message === 'string' ? `: ${error.message}` : '';
+      const reason = `the gateway answered HTTP ${response.status}${message}`;
+      return { failed: { outcome: 'unchecked', reason } };
     }
     let body: unknown;
     try {
@@ -137,7 +149,7 @@ async function fetchPayment(
     }
     if (!isObject(body))
       return { failed: { outcome: 'unchecked', reason: "the gateway's answer is not a payment" } };
-    return { payment: body };
+    return { body };
   } catch (error: unknown) {
     return {
       failed: { outcome: 'unchecked', reason: `the gateway could not be reached (${describe(error)})` },
@@ -145,6 +157,10 @@ async function fetchPayment(
   } finally {
     clearTimeout(timer);
   }
+}
+
+function fetchPayment(paymentRef: string, access: GatewayAccess): Promise<GatewayAnswer> {
+  return gatewayRequest(`/v1/payments/${encodeURIComponent(paymentRef)}`, access);
 }
 
 function messageOf(value: unknown): string | null {
@@ -167,11 +183,53 @@ export async function gatewayPayment(
 ): Promise<Record<string, unknown> | null> {
   if (!PAYMENT_REF.test(paymentRef)) return null;
   const answer = await fetchPayment(paymentRef, access);
-  return 'payment' in answer ? answer.payment : null;
+  return 'body' in answer ? answer.body : null;
 }
 
-/** Fetches the order's payment from the gateway and tells whether it backs the order. Never throws. */
-export async function checkPayment(order: OrderToCheck, access: GatewayAccess): Promise<PaymentCheck> {
+/** Whether a payment the gateway answered with backs the order. */
+export function judgePayment(
+  order: OrderToCheck,
+  payment: Record<string, unknown>,
+  secretKey: string,
+): PaymentCheck {
+  if (order.paymentRef === null || payment.id !== order.paymentRef) {
+    return { outcome: 'rejected', reason: 'the gateway answered about another payment' };
+  }
+  if (NOT_FINAL.has(String(payment.status))) {
+    return {
+      outcome: 'unchecked',
+      reason: redacted(`the payment is not final yet (status ${String(payment.status)})`, secretKey),
+    };
+  }
+  const reason = mismatch(order, payment);
+  return reason === null
+    ? { outcome: 'verified' }
+    : { outcome: 'rejected', reason: redacted(reason, secretKey) };
+}
+
+/** What the backend keeps of a payment the gateway answered with. */
+export interface PaymentFacts {
+  amountMinor: number | null;
+  currency: string | null;
+  status: string;
+}
+
+export function paymentFacts(payment: Record<string, unknown>): PaymentFacts {
+  return {
+    amountMinor:
+      typeof payment.amount === 'number' && Number.isInteger(payment.amount) ? payment.amount : null,
+    currency: typeof payment.currency === 'string' ? payment.currency.toUpperCase().slice(0, 8) : null,
+    status: typeof payment.status === 'string' ? payment.status.slice(0, 32) : 'unknown',
+  };
+}
+
+/** A check and, when the gateway answered about the payment, what it said. */
+export interface PaymentCheckWithFacts {
+  check: PaymentCheck;
+  facts: PaymentFacts | null;
+}
+
+function orderProblem(order: OrderToCheck): PaymentCheck | null {
   const paymentRef = order.paymentRef;
   if (paymentRef === null || paymentRef === '')
     return { outcome: 'rejected', reason: 'no payment reference' };
@@ -182,19 +240,78 @@ export async function checkPayment(order: OrderToCheck, access: GatewayAccess): 
   if (order.kind === 'feeding' && !(Number.isInteger(order.meals) && (order.meals ?? 0) > 0)) {
     return { outcome: 'rejected', reason: 'the order has no valid meal count' };
   }
-  const answer = await fetchPayment(paymentRef, access);
-  let result: PaymentCheck;
-  if ('failed' in answer) result = answer.failed;
-  else if (answer.payment.id === paymentRef && NOT_FINAL.has(String(answer.payment.status))) {
-    result = {
-      outcome: 'unchecked',
-      reason: `the payment is not final yet (status ${String(answer.payment.status)})`,
-    };
-  } else {
-    const reason = mismatch(order, answer.payment);
-    result = reason === null ? { outcome: 'verified' } : { outcome: 'rejected', reason };
+  return null;
+}
+
+/**
+ * Tells whether a payment backs the order: the payment as the gateway already answered it (from a list), or
+ * fetched from the gateway by the order's `paymentRef`. Never throws.
+ */
+export async function checkPaymentWithFacts(
+  order: OrderToCheck,
+  access: GatewayAccess,
+  known?: Record<string, unknown>,
+): Promise<PaymentCheckWithFacts> {
+  const problem = orderProblem(order);
+  if (problem !== null) return { check: problem, facts: null };
+  const answer: GatewayAnswer = known ? { body: known } : await fetchPayment(order.paymentRef ?? '', access);
+  if ('failed' in answer) {
+    const { failed } = answer;
+    const check: PaymentCheck =
+      failed.outcome === 'verified'
+        ? failed
+        : { outcome: failed.outcome, reason: redacted(failed.reason, access.secretKey) };
+    return { check, facts: null };
   }
-  return result.outcome === 'verified'
-    ? result
-    : { outcome: result.outcome, reason: redacted(result.reason, access.secretKey) };
+  return { check: judgePayment(order, answer.body, access.secretKey), facts: paymentFacts(answer.body) };
+}
+
+/** Fetches the order's payment from the gateway and tells whether it backs the order. Never throws. */
+export async function checkPayment(order: OrderToCheck, access: GatewayAccess): Promise<PaymentCheck> {
+  return (await checkPaymentWithFacts(order, access)).check;
+}
+
+/** The gateway's payments made for an order (its list filtered by `metadata[order_id]`), or why not. */
+export async function listOrderPayments(
+  orderId: string,
+  access: GatewayAccess,
+): Promise<{ payments: Record<string, unknown>[] } | { failed: string }> {
+  const query = `metadata[order_id]=${encodeURIComponent(orderId)}`;
+  const answer = await gatewayRequest(`/v1/payments?${query}`, access);
+  if ('failed' in answer)
+    return {
+      failed: redacted(answer.failed.outcome === 'verified' ? '' : answer.failed.reason, access.secretKey),
+    };
+  const list = answer.body.payments;
+  if (!Array.isArray(list)) return { failed: "the gateway's list has no payments" };
+  // Only payments that carry this order: a gateway that ignored the filter must not pay the order.
+  const payments = list.filter(
+    (payment): payment is Record<string, unknown> =>
+      isObject(payment) && isObject(payment.metadata) && payment.metadata.order_id === orderId,
+  );
+  return { payments };
+}
+
+export type RefundResult = { refunded: true; refundId: string | null } | { refunded: false; reason: string };
+
+/** Refunds a payment in full through the gateway, with the secret key. Never throws. */
+export async function refundPayment(
+  paymentId: string,
+  amountMinor: number,
+  access: GatewayAccess,
+): Promise<RefundResult> {
+  if (!PAYMENT_REF.test(paymentId)) return { refunded: false, reason: 'a malformed payment id' };
+  const answer = await gatewayRequest(`/v1/payments/${encodeURIComponent(paymentId)}/refund`, access, {
+    method: 'POST',
+    body: { amount: amountMinor },
+  });
+  if ('failed' in answer) {
+    const reason = answer.failed.outcome === 'verified' ? 'refused' : answer.failed.reason;
+    return { refunded: false, reason: redacted(reason, access.secretKey) };
+  }
+  if (answer.body.status !== 'refunded') {
+    return { refunded: false, reason: `the payment is ${String(answer.body.status)} after the refund` };
+  }
+  const refundId = typeof answer.body.refund_id === 'string' ? answer.body.refund_id : null;
+  return { refunded: true, refundId };
 }

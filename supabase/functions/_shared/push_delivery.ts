@@ -39,6 +39,8 @@ export interface DeliveryReport {
   /** Tokens FCM reported as no longer valid, now deleted. */
   removed: number;
   failed: number;
+  /** The recipient's devices could not be read: nothing was tried. */
+  unread?: true;
 }
 
 export interface PushDeliveryOptions {
@@ -188,7 +190,7 @@ export class PushDelivery {
       tokens = [...new Set(await this.options.tokens.tokensOf(row.userId))];
     } catch (error: unknown) {
       this.log(`push: notification ${row.id}: device tokens not read (${reason(error)})`);
-      return report;
+      return { ...report, unread: true };
     }
     report.devices = tokens.length;
     if (tokens.length === 0) {

@@ -1,42 +1,46 @@
 // OrderStore over the project's REST API as the service role: what the edge functions use.
-import { type OrderRow, orderRowOf, type OrderStore, type RecordOutcome } from './order_checks.ts';
+import { dueRefundsOf, numberOf, type OrderRow, orderRowOf, type OrderStore } from './order_checks.ts';
+import { type RestAccess, restRpc } from './rest_rpc.ts';
 
-export interface RestAccess {
-  supabaseUrl: string;
-  serviceRoleKey: string;
-  fetch?: typeof fetch;
-}
+export type { RestAccess };
 
 export function restOrderStore(access: RestAccess): OrderStore {
-  const fetchFn = access.fetch ?? fetch;
-  async function rpc(name: string, args: Record<string, unknown>): Promise<unknown> {
-    const response = await fetchFn(`${access.supabaseUrl.replace(/\/+$/, '')}/rest/v1/rpc/${name}`, {
-      method: 'POST',
-      headers: {
-        apikey: access.serviceRoleKey,
-        Authorization: `Bearer ${access.serviceRoleKey}`,
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-      },
-      body: JSON.stringify(args),
-    });
-    if (!response.ok) {
-      await response.body?.cancel();
-      throw new Error(`${name} answered HTTP ${response.status}`);
-    }
-    return response.json();
-  }
+  const rpc = restRpc(access);
   const rows = (value: unknown): OrderRow[] =>
     (Array.isArray(value) ? value : []).map(orderRowOf).filter((row): row is OrderRow => row !== null);
   return {
     async orderForCheck(orderId) {
       return rows(await rpc('order_for_payment_check', { order_id: orderId }))[0] ?? null;
     },
-    async dueChecks(maxRows) {
-      return rows(await rpc('due_payment_checks', { max_rows: maxRows }));
+    async claimChecks(maxRows, leaseSeconds) {
+      return rows(await rpc('claim_payment_checks', { max_rows: maxRows, lease_seconds: leaseSeconds }));
     },
-    async record(orderId: string, paymentId: string, outcome: RecordOutcome) {
-      return String(await rpc('record_payment_check', { order_id: orderId, payment_id: paymentId, outcome }));
+    async record(orderId, paymentId, outcome, facts) {
+      return String(
+        await rpc('record_payment_check', {
+          order_id: orderId,
+          payment_id: paymentId,
+          outcome,
+          amount_minor: facts?.amountMinor ?? null,
+          currency: facts?.currency ?? null,
+          gateway_status: facts?.status ?? null,
+        }),
+      );
+    },
+    async recordRefund(paymentId, result) {
+      await rpc('record_refund', {
+        payment_id: paymentId,
+        refunded: result.refunded,
+        refund_id: result.refunded ? result.refundId : null,
+        note: result.refunded ? null : result.reason,
+      });
+    },
+    async claimRefunds(maxRows, leaseSeconds) {
+      const found = await rpc('claim_due_refunds', { max_rows: maxRows, lease_seconds: leaseSeconds });
+      return dueRefundsOf(found);
+    },
+    async expireUnpaid() {
+      return numberOf(await rpc('expire_unpaid_orders', {}));
     },
   };
 }

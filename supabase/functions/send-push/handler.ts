@@ -1,15 +1,22 @@
-// The database webhook on new notifications: sends the notification to the recipient's devices over FCM.
-// The row is read again by its id rather than taken from the webhook's body, so only a notification the
-// database really holds is sent, whatever a caller with the secret puts in a body. Plain fetch, so Node
-// tests can run it against the local backend.
+// The database webhook on new notifications gives each its first try: the notification's outbox row is
+// taken by its id (so only a notification the database holds, and one not sent yet, is sent, whatever a
+// caller with the secret puts in a body) and sent to the recipient's devices over FCM. The schedule's call
+// (`{"type":"DUE"}`) sends every row whose retry is due. Plain fetch, so Node tests can run it against the
+// local backend.
 import type { ServiceAccount } from '../_shared/fcm_auth.ts';
 import {
   DEFAULT_FCM_URL,
-  notificationFromRow,
   PushDelivery,
   restTokenStore,
   type DeliveryReport,
 } from '../_shared/push_delivery.ts';
+import {
+  drainOutbox,
+  type OutboxStore,
+  PUSH_LEASE_SECONDS,
+  restOutboxStore,
+  sendClaimed,
+} from '../_shared/push_outbox.ts';
 import { sameSecret, WEBHOOK_SECRET_HEADER } from '../_shared/secrets.ts';
 
 export { WEBHOOK_SECRET_HEADER };
@@ -69,40 +76,64 @@ export async function handleNotificationWebhook(
     // Not JSON: refused below like any other body that names no notification.
     body = null;
   }
+  let delivery = deliveries.get(env);
+  if (!delivery) {
+    delivery = new PushDelivery({
+      account: env.account,
+      fcmUrl: env.fcmUrl,
+      tokens: restTokenStore(env.supabaseUrl, env.serviceRoleKey, fetchFn),
+      fetch: fetchFn,
+      ...WEBHOOK_RETRIES,
+    });
+    deliveries.set(env, delivery);
+  }
+  const outbox = restOutboxStore(env.supabaseUrl, env.serviceRoleKey, fetchFn);
+  if (isScheduledRun(body)) return sendDue(delivery, outbox);
   const id = namedNotification(body);
   if (!id) return answer(400, { result: 'refused', reason: 'the body names no inserted notification' });
-  const base = env.supabaseUrl.replace(/\/+$/, '');
   try {
-    const response = await fetchFn(
-      `${base}/rest/v1/notifications?id=eq.${id}&select=id,user_id,type,title,body,data`,
-      {
-        headers: {
-          apikey: env.serviceRoleKey,
-          Authorization: `Bearer ${env.serviceRoleKey}`,
-          Accept: 'application/json',
-        },
-      },
-    );
-    if (!response.ok) throw new Error(`reading notifications answered HTTP ${response.status}`);
-    const rows: unknown = await response.json();
-    const row = notificationFromRow(Array.isArray(rows) ? rows[0] : null);
-    if (!row) return answer(200, { result: 'skipped', reason: 'no such notification' });
-    let delivery = deliveries.get(env);
-    if (!delivery) {
-      delivery = new PushDelivery({
-        account: env.account,
-        fcmUrl: env.fcmUrl,
-        tokens: restTokenStore(env.supabaseUrl, env.serviceRoleKey, fetchFn),
-        fetch: fetchFn,
-        ...WEBHOOK_RETRIES,
-      });
-      deliveries.set(env, delivery);
+    // Taken from the outbox by its id: a row already sent, held by the schedule, or not in the database
+    // sends nothing.
+    const [row] = await outbox.claim(1, PUSH_LEASE_SECONDS, id);
+    if (!row) return answer(200, { result: 'skipped', reason: 'nothing to send for this notification' });
+    const { outcome, report } = await sendClaimed(delivery, outbox, row);
+    if (outcome === 'sent') {
+      return answer(200, { result: report.devices === 0 ? 'skipped' : 'delivered', report });
     }
-    const report = await delivery.deliver(row);
-    return answer(200, { result: report.devices === 0 ? 'skipped' : 'delivered', report });
+    // Nothing reached a device: the schedule tries again; the answer says it failed.
+    return answer(503, {
+      result: 'failed',
+      reason: 'no device was reached; it is tried again later',
+      report,
+    });
   } catch (error: unknown) {
     const reason = error instanceof Error ? error.message : String(error);
     console.error(`notification ${id}: not delivered (${reason})`);
     return answer(503, { result: 'failed', reason });
   }
+}
+
+/** The schedule's call: `{ "type": "DUE" }`. */
+function isScheduledRun(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && (body as { type?: unknown }).type === 'DUE';
+}
+
+/** Well inside the platform's limit per call: rows not taken by then wait for the next minute. */
+export const SCHEDULED_RUN_BUDGET_MS = 60_000;
+
+async function sendDue(delivery: PushDelivery, outbox: OutboxStore): Promise<Response> {
+  try {
+    const sent = await drainOutbox(delivery, outbox, { deadline: Date.now() + SCHEDULED_RUN_BUDGET_MS });
+    const delivered = sent.filter((push) => push.outcome === 'sent').length;
+    console.log(`send-push: scheduled run, ${delivered} of ${sent.length} sent`);
+    return answerDue(200, { result: 'swept', taken: sent.length, sent: delivered });
+  } catch (error: unknown) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`send-push: scheduled run failed (${reason})`);
+    return answer(503, { result: 'failed', reason });
+  }
+}
+
+function answerDue(status: number, body: { result: 'swept'; taken: number; sent: number }): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }

@@ -35,9 +35,18 @@ function namedOrder(body: unknown): string | null {
  * answering it here would ask the gateway again at once, and again after the next such update.
  */
 function leftToTheSweep(body: unknown): boolean {
-  const { type, record } = body as { type?: unknown; record?: { check_attempts?: unknown } };
+  const { type, record, old_record } = body as {
+    type?: unknown;
+    record?: { check_attempts?: unknown; payment_ref?: unknown };
+    old_record?: { payment_ref?: unknown } | null;
+  };
+  if (type !== 'UPDATE') return false;
   const attempts = record?.check_attempts;
-  return type === 'UPDATE' && typeof attempts === 'number' && attempts > 0;
+  if (typeof attempts === 'number' && attempts > 0) return true;
+  // Only a newly reported payment is checked at once; the sweep's own writes (its claims) are not.
+  return (
+    typeof old_record === 'object' && old_record !== null && old_record.payment_ref === record?.payment_ref
+  );
 }
 
 /** Whether the request carries the shared secret of the database webhook or the schedule. */
