@@ -213,7 +213,7 @@ describe('two payments for one order', () => {
         body: JSON.stringify({ type: 'payment_paid', secret_token: WEBHOOK_TOKEN, data: { id: paymentId } }),
       }).then((response) => response.status);
     const statuses = await Promise.all(pairs.flatMap(([, a, b]) => [event(a), event(b)]));
-    expect(statuses.every((status) => status === 200)).toBe(true);
+    expect(statuses).toEqual(statuses.map(() => 200));
     for (const [order, a, b] of pairs) {
       expect(await orderOf(order.id)).toMatchObject({ status: 'paid', verified: true });
       const seen = await paymentsOf(order.id);

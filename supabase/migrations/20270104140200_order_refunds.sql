@@ -53,7 +53,7 @@ grant execute on function public.ops_refund_target(text, uuid, bigint) to authen
 
 -- Records a refund the gateway made: adds it to the order (refunded in whole sets the status), tells the
 -- buyer and appends it to the action record in the operator's name. For the refund function only.
-create function public.record_refund(kind text, order_id uuid, amount_minor bigint, operator_id uuid,
+create function public.record_order_refund(kind text, order_id uuid, amount_minor bigint, operator_id uuid,
   note text default null)
 returns text
 language plpgsql security definer set search_path = '' as $$
@@ -88,5 +88,5 @@ begin
 end
 $$;
 
-revoke all on function public.record_refund(text, uuid, bigint, uuid, text) from public, anon, authenticated;
-grant execute on function public.record_refund(text, uuid, bigint, uuid, text) to service_role;
+revoke all on function public.record_order_refund(text, uuid, bigint, uuid, text) from public, anon, authenticated;
+grant execute on function public.record_order_refund(text, uuid, bigint, uuid, text) to service_role;

@@ -120,7 +120,7 @@ export async function handleRefundRequest(request: Request, env: RefundEnv): Pro
   }
   await gateway.body?.cancel();
 
-  const recorded = await rpc(env, env.serviceRoleKey, 'record_refund', {
+  const recorded = await rpc(env, env.serviceRoleKey, 'record_order_refund', {
     kind: asked.kind,
     order_id: asked.orderId,
     amount_minor: target.amountMinor,
