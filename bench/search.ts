@@ -57,6 +57,9 @@ async function addCats(backend: TestBackend, from: number, to: number, owner: st
     [owner, from, to, Math.min(5_000, Math.floor(to / 2)), RARE],
   );
   await backend.db.exec('analyze public.cats');
+  // The insert held the event loop: let the server close the connections that went idle meanwhile, so
+  // the next request opens a fresh one instead of writing into a closing socket.
+  await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
 async function addClinicsAndOffers(backend: TestBackend) {
@@ -175,7 +178,9 @@ async function main() {
     console.log(
       `search keystroke p95 100000 / 100: ${keystroke.toFixed(2)}× (${ms(big.keyP95)} / ${ms(small.keyP95)}, budget ≤ ${BUDGET.keystroke}×) — ${verdict(keystroke <= BUDGET.keystroke)}`,
     );
-    console.log(`search trigram index used at 100000 cats: ${usesIndex ? 'yes' : 'NO'} — ${verdict(usesIndex)}`);
+    console.log(
+      `search trigram index used at 100000 cats: ${usesIndex ? 'yes' : 'NO'} — ${verdict(usesIndex)}`,
+    );
 
     mkdirSync(OUT, { recursive: true });
     const file = path.join(OUT, 'search.json');

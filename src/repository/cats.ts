@@ -85,7 +85,10 @@ export async function adoptableCats(options: AdoptableCatsOptions = {}): Promise
   const limit = Math.max(1, Math.min(options.limit ?? CATS_PAGE_SIZE, MOST_ROWS_A_REQUEST - 1));
   const blocked = await blockedOwnerIds();
   // One row more than wanted tells whether another page follows, so the last page is never empty.
-  const query = afterCursor(notFromBlocked(adoptableFilters(listedCatsSelect(), city), blocked), options.after ?? null)
+  const query = afterCursor(
+    notFromBlocked(adoptableFilters(listedCatsSelect(), city), blocked),
+    options.after ?? null,
+  )
     .order('created_at', { ascending: false })
     .order('id', { ascending: false })
     .limit(limit + 1);

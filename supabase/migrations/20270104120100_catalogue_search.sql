@@ -45,7 +45,10 @@ create index cats_listed_search_trgm_idx on public.cats
 -- One tier of the cat results, newest first, strictly after the cursor: the exact matches, or those that
 -- match only once folded. `folded` is search_fold(q); with an empty q every listed cat is exact. Owners
 -- the caller blocked are left out here, so a page is never thinned on the device. Plain SQL without SET
--- so that, called with constants, it is inlined and planned with the query's own pattern.
+-- so that, called with constants, it is inlined and planned with the query's own pattern. Only the search
+-- below calls it, with the table owner's rights: under row-level security the planner may not use the
+-- trigram index (LIKE is not leakproof), so the rows it may return are the public policy's listed cats,
+-- written out here.
 create function public.matching_cats(
   q text, folded text, exact_tier boolean, after_created_at timestamptz, after_id uuid, size integer
 ) returns setof public.cats
@@ -73,7 +76,9 @@ language sql immutable parallel safe as $$
   end
 $$;
 
--- The search: {cats, next, clinics, offers}. `cats` is a page of up to page_size cat rows (rank 0 first,
+-- The search: {cats, next, clinics, offers}. It runs with its owner's rights (see matching_cats) and
+-- answers only what anyone may read: listed cats, clinics that are not hidden, active offers; the
+-- blocked owners are the caller's own (auth.uid() still names the caller). `cats` is a page of up to page_size cat rows (rank 0 first,
 -- then rank 1, each newest first); `next` is the cursor of the page's last cat ({rank, created_at, id})
 -- or null at the end. The clinics and the active offers that match (the whole of each for an empty
 -- query, in their listed order after the exact ones) come with the first page only (no cursor given).
@@ -84,7 +89,7 @@ create function public.search_catalogue(
   after_id uuid default null,
   page_size integer default 30
 ) returns jsonb
-language plpgsql stable security invoker set search_path = '' as $$
+language plpgsql stable security definer set search_path = '' as $$
 declare
   q text := pg_catalog.lower(public.trim_spaces(coalesce(query, '')));
   folded text := public.search_fold(q);
@@ -144,7 +149,7 @@ begin
           'name', k.name, 'district', k.district, 'rating', k.rating, 'rating_count', k.rating_count) end)
         order by r.rank, o.sort_order, o.created_at desc, o.id), '[]')
       from public.offers o
-      left join public.clinics k on k.id = o.clinic_id
+      left join public.clinics k on k.id = o.clinic_id and not k.hidden
       cross join lateral (
         select public.match_rank(pg_catalog.concat(o.title, ' ', o.category, ' ', coalesce(k.name, o.clinic_name)), q, folded) as rank
       ) r
@@ -158,12 +163,13 @@ revoke all on function public.search_fold(text), public.cat_search_text(text, te
   public.like_literal(text), public.match_rank(text, text, text),
   public.matching_cats(text, text, boolean, timestamptz, uuid, integer),
   public.search_catalogue(text, integer, timestamptz, uuid, integer)
-  from public;
+  from public, anon, authenticated;
 grant execute on function public.search_fold(text), public.cat_search_text(text, text, text, text),
   public.like_literal(text), public.match_rank(text, text, text),
-  public.matching_cats(text, text, boolean, timestamptz, uuid, integer),
   public.search_catalogue(text, integer, timestamptz, uuid, integer)
   to anon, authenticated, service_role;
+grant execute on function public.matching_cats(text, text, boolean, timestamptz, uuid, integer)
+  to service_role;
 
 -- Saved-search alerts match a new cat the way the search does: exactly, or once both are folded.
 create or replace function public.notify_search_matches() returns trigger

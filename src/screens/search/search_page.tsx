@@ -169,7 +169,9 @@ export function SearchScreen() {
           initialNumToRender={16}
           onEndReached={search.loadMore}
           onEndReachedThreshold={1}
-          ListFooterComponent={<MoreFooter state={state.more} onRetry={search.loadMore} testID="search-more" />}
+          ListFooterComponent={
+            <MoreFooter state={state.more} onRetry={search.loadMore} testID="search-more" />
+          }
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           contentContainerStyle={styles.list}
