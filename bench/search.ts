@@ -16,7 +16,7 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { asUser, type Claims } from '../dev-backend/src/db';
+import type { Claims } from '../dev-backend/src/db';
 import { verifyJwt } from '../dev-backend/src/jwt';
 import { signUpUser, startTestBackend, type TestBackend } from '../dev-backend/src/testing';
 
@@ -26,7 +26,7 @@ const RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? 15);
 const WARMUP = 3;
 const BUDGET = { firstTime: 1.5, firstBytes: 1.2, keystroke: 2 };
 const RARE = 'زمرد';
-const INDEX = 'cats_listed_search_trgm_idx';
+const INDEX = /cats_listed_search_(exact_)?trgm_idx/;
 
 // Typed one character at a time.
 const TYPED = ['قطة هادئة', 'شيرازي', 'Persian', RARE, 'قطه', 'Vaccinated', 'zzqx'];
@@ -40,7 +40,7 @@ const p95 = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(
 const verdict = (ok: boolean) => (ok ? 'PASS' : 'OVER');
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-/** Cats `from` … `to − 1`, cat i being i minutes older than cat 0; cat 5 000 (or the 50th) holds RARE. */
+/** Cats `from` … `to − 1`, cat i being i minutes older than cat 0; only cat 50 holds RARE. */
 async function addCats(backend: TestBackend, from: number, to: number, owner: string) {
   await backend.db.query(
     `insert into public.cats (owner_id, name, breed, sex, age_months, city, district, description, photos,
@@ -48,13 +48,13 @@ async function addCats(backend: TestBackend, from: number, to: number, owner: st
      select $1, 'قطو ' || i, (array['شيرازي', 'سيامي', 'بلدي', 'Persian', 'Siamese'])[1 + i % 5],
             (array['male', 'female'])[1 + i % 2], 2 + i % 60,
             (array['جدة', 'الرياض', 'مكة', 'الدمام'])[1 + i % 4], 'حي ' || (i % 12),
-            case when i = $4 then 'لونها ' || $5 || ' نادر'
+            case when i = 50 then 'لونها ' || $4 || ' نادر'
                  else (array['قطة هادئة تحب اللعب', 'Vaccinated and neutered, good with kids',
                              'لقيناه في الشارع وصار بخير', 'Needs a quiet home with a garden'])[1 + i % 4] end,
             array['https://example.invalid/cat-photos/' || i || '.jpg'], 'available',
             timestamptz '2026-06-01' - (i || ' minutes')::interval
        from generate_series($2::int, $3::int - 1) i`,
-    [owner, from, to, Math.min(5_000, Math.floor(to / 2)), RARE],
+    [owner, from, to, RARE],
   );
   await backend.db.exec('analyze public.cats');
   // The insert held the event loop: let the server close the connections that went idle meanwhile, so
@@ -113,14 +113,16 @@ async function keystrokes(client: SupabaseClient): Promise<number[]> {
   return times;
 }
 
+/** The plan of a cat query as the search runs it: with its owner's rights, for this signed-in caller. */
 async function plan(backend: TestBackend, claims: Claims, query: string): Promise<string> {
-  const rows = await asUser(backend.db, claims, (tx) =>
-    tx.query<{ 'QUERY PLAN': string }>(
+  const rows = await backend.db.transaction(async (tx) => {
+    await tx.query("select set_config('request.jwt.claim.sub', $1, true)", [claims.sub]);
+    return tx.query<{ 'QUERY PLAN': string }>(
       `explain (analyze, format text)
        select * from public.matching_cats($1, public.search_fold($1), true, null, null, 31)`,
       [query],
-    ),
-  );
+    );
+  });
   return rows.map((r) => r['QUERY PLAN']).join('\n');
 }
 
@@ -168,7 +170,7 @@ async function main() {
     const firstTime = Math.max(big.empty.ms / small.empty.ms, big.rare.ms / small.rare.ms);
     const firstBytes = Math.max(big.empty.bytes / small.empty.bytes, big.rare.bytes / small.rare.bytes);
     const keystroke = big.keyP95 / small.keyP95;
-    const usesIndex = rarePlan.includes(INDEX);
+    const usesIndex = INDEX.test(rarePlan);
     console.log('\nplan of a rare word at 100 000 cats:');
     console.log(rarePlan.replace(/^/gm, '  '));
     const firstOk = firstTime <= BUDGET.firstTime && firstBytes <= BUDGET.firstBytes;

@@ -24,10 +24,24 @@ language sql immutable parallel safe as $$
 $$;
 
 -- A cat's search text: name, breed, description and district joined with single spaces, a missing part
--- counting as empty (so the joins match the search screen's own wording of it).
+-- counting as empty (so the joins match the search screen's own wording of it). Only operators the
+-- planner inlines, so that scanning it costs no function call per row.
 create function public.cat_search_text(name text, breed text, description text, district text)
 returns text language sql immutable parallel safe as $$
-  select pg_catalog.concat(name, ' ', breed, ' ', description, ' ', district)
+  select coalesce(name, '') || ' ' || coalesce(breed, '') || ' ' || coalesce(description, '') || ' '
+    || coalesce(district, '')
+$$;
+
+-- Every distinct one- and two-character piece of a text: what a query too short for trigrams is looked
+-- up by.
+create function public.search_grams(value text) returns text[]
+language sql immutable parallel safe as $$
+  select coalesce(pg_catalog.array_agg(distinct g), '{}')
+  from (
+    select pg_catalog.substr(value, i, 1) as g from pg_catalog.generate_series(1, pg_catalog.length(value)) i
+    union all
+    select pg_catalog.substr(value, i, 2) from pg_catalog.generate_series(1, pg_catalog.length(value) - 1) i
+  ) grams
 $$;
 
 -- A LIKE pattern's wildcards and escape character taken literally.
@@ -36,34 +50,90 @@ language sql immutable parallel safe as $$
   select pg_catalog.replace(pg_catalog.replace(pg_catalog.replace(value, E'\\', E'\\\\'), '%', E'\\%'), '_', E'\\_')
 $$;
 
--- Serves "folded text contains the folded query" for the listed cats, whatever the query's length past
--- two letters; exact matches are a subset of those and are found through it too.
+-- Find the candidates of a query among the listed cats: trigrams of the lower-cased text for exact
+-- matches, and of the folded text from three characters on, with the one- and two-character pieces of
+-- the folded text below that.
 create index cats_listed_search_trgm_idx on public.cats
   using gin (public.search_fold(public.cat_search_text(name, breed, description, district)) extensions.gin_trgm_ops)
   where is_for_adoption and status in ('available', 'adopted');
+create index cats_listed_search_exact_trgm_idx on public.cats
+  using gin (pg_catalog.lower(public.cat_search_text(name, breed, description, district)) extensions.gin_trgm_ops)
+  where is_for_adoption and status in ('available', 'adopted');
+create index cats_listed_search_grams_idx on public.cats
+  using gin (public.search_grams(public.search_fold(public.cat_search_text(name, breed, description, district))))
+  where is_for_adoption and status in ('available', 'adopted');
 
--- One tier of the cat results, newest first, strictly after the cursor: the exact matches, or those that
--- match only once folded. `folded` is search_fold(q); with an empty q every listed cat is exact. Owners
--- the caller blocked are left out here, so a page is never thinned on the device. Plain SQL without SET
--- so that, called with constants, it is inlined and planned with the query's own pattern. Only the search
--- below calls it, with the table owner's rights: under row-level security the planner may not use the
--- trigram index (LIKE is not leakproof), so the rows it may return are the public policy's listed cats,
--- written out here.
-create function public.matching_cats(
-  q text, folded text, exact_tier boolean, after_created_at timestamptz, after_id uuid, size integer
+-- One tier of the cat results, newest first, strictly after the cursor: the exact matches (the lower-cased
+-- text holds q), or those that match only once folded. `folded` is search_fold(q); with an empty q every
+-- listed cat is exact. Owners the caller blocked are left out here, so a page is never thinned on the
+-- device. Plain SQL without SET so that, called with constants, it is inlined and planned with the
+-- query's own pattern. Only the search below calls these, with the table owner's rights: under row-level
+-- security the planner may not use the indexes (LIKE is not leakproof), so the rows they may return are
+-- the public policy's listed cats, written out here.
+--
+-- `probe` looks only at the newest `probe_rows` listed cats after the cursor: a common query fills its
+-- page there, at the cost of those rows whatever the catalogue's size. `matching_cats` goes through the
+-- indexes: a rare query costs its few matches.
+create function public.probe_matching_cats(
+  q text, folded text, exact_tier boolean, after_created_at timestamptz, after_id uuid, size integer,
+  probe_rows integer
 ) returns setof public.cats
 language sql stable security invoker as $$
   select c.*
-  from public.cats c
-  where c.is_for_adoption and c.status in ('available', 'adopted') and not c.listing_lapsed
-    and (folded = '' or public.search_fold(public.cat_search_text(c.name, c.breed, c.description, c.district))
-                        like '%' || public.like_literal(folded) || '%')
-    and (q = '' or (pg_catalog.strpos(pg_catalog.lower(public.cat_search_text(c.name, c.breed, c.description, c.district)), q) > 0) = exact_tier)
-    and (after_id is null or (c.created_at, c.id) < (after_created_at, after_id))
+  from (
+    select r.* from public.cats r
+    where r.is_for_adoption and r.status in ('available', 'adopted')
+      and (after_id is null or (r.created_at, r.id) < (after_created_at, after_id))
+    order by r.created_at desc, r.id desc
+    limit probe_rows
+  ) c
+  where not c.listing_lapsed
+    -- The folded test first (a case keeps the order): most rows of a rare query fail it, and only the
+    -- rows that pass it are lower-cased again for the exact test.
+    and case
+      when pg_catalog.strpos(public.search_fold(public.cat_search_text(c.name, c.breed, c.description, c.district)), folded) = 0
+        then false
+      else q = '' or (pg_catalog.strpos(pg_catalog.lower(public.cat_search_text(c.name, c.breed, c.description, c.district)), q) > 0) = exact_tier
+    end
     and not exists (
       select 1 from public.blocked_users b where b.blocker_id = auth.uid() and b.blocked_id = c.owner_id
     )
   order by c.created_at desc, c.id desc
+  limit size
+$$;
+
+create function public.matching_cats(
+  q text, folded text, exact_tier boolean, after_created_at timestamptz, after_id uuid, size integer
+) returns setof public.cats
+language sql stable security invoker as $$
+  select m.*
+  from (
+    select c.*
+    from public.cats c
+    where c.is_for_adoption and c.status in ('available', 'adopted') and not c.listing_lapsed
+      -- The index that finds the candidates (q and folded are constants here, so one arm remains).
+      and case
+        when exact_tier and pg_catalog.length(q) >= 3 then
+          pg_catalog.lower(public.cat_search_text(c.name, c.breed, c.description, c.district))
+            like '%' || public.like_literal(q) || '%'
+        when folded = '' then true
+        when pg_catalog.length(folded) < 3 then
+          public.search_grams(public.search_fold(public.cat_search_text(c.name, c.breed, c.description, c.district)))
+            @> array[folded]
+        else
+          public.search_fold(public.cat_search_text(c.name, c.breed, c.description, c.district))
+            like '%' || public.like_literal(folded) || '%'
+      end
+      and (pg_catalog.strpos(pg_catalog.lower(public.cat_search_text(c.name, c.breed, c.description, c.district)), q) > 0) = exact_tier
+      and (after_id is null or (c.created_at, c.id) < (after_created_at, after_id))
+      and not exists (
+        select 1 from public.blocked_users b where b.blocker_id = auth.uid() and b.blocked_id = c.owner_id
+      )
+    -- Planned apart from the order and the limit below: this runs only after the probe found the query
+    -- rare among the newest cats, so its few matches are best found through the index and then sorted.
+    offset 0
+  ) m
+  order by m.created_at desc, m.id desc
   limit size
 $$;
 
@@ -94,12 +164,16 @@ declare
   q text := pg_catalog.lower(public.trim_spaces(coalesce(query, '')));
   folded text := public.search_fold(q);
   size integer := least(greatest(coalesce(page_size, 30), 1), 100);
+  -- How many of the newest cats a common query is first looked for among.
+  probe_rows constant integer := 500;
   first_page boolean := after_id is null;
   cats jsonb := '[]';
   found_rows jsonb;
   tier integer;
+  wanted integer;
   -- Each tier is asked for one row more than it may give, which tells whether more follow.
-  tier_sql constant text := 'select coalesce(jsonb_agg(to_jsonb(m)), ''[]'') from public.matching_cats($1, $2, $3, $4, $5, $6) m';
+  probe_sql constant text := 'select coalesce(jsonb_agg(to_jsonb(m)), ''[]'') from public.probe_matching_cats($1, $2, $3, $4, $5, $6, $7) m';
+  indexed_sql constant text := 'select coalesce(jsonb_agg(to_jsonb(m)), ''[]'') from public.matching_cats($1, $2, $3, $4, $5, $6) m';
   result jsonb;
 begin
   if after_id is not null and (after_rank is null or after_rank not in (0, 1) or after_created_at is null) then
@@ -108,13 +182,22 @@ begin
   foreach tier in array array[0, 1] loop
     continue when tier = 1 and (q = '' or folded = '');
     continue when not first_page and tier < after_rank;
-    -- Run as its own statement so that it is planned with this query's pattern (the trigram index for a
-    -- rare word, the newest-first index for a common one), never with a plan made for another query.
-    execute tier_sql into found_rows using
+    wanted := size + 1 - jsonb_array_length(cats);
+    -- Each runs as its own statement, planned with this query's own pattern, never with a plan made
+    -- for another query.
+    -- Every cat matches the empty query, so the probe is its whole answer.
+    execute probe_sql into found_rows using
       q, folded, tier = 0,
       case when not first_page and tier = after_rank then after_created_at end,
       case when not first_page and tier = after_rank then after_id end,
-      size + 1 - jsonb_array_length(cats);
+      wanted, probe_rows;
+    if q <> '' and jsonb_array_length(found_rows) < wanted then
+      execute indexed_sql into found_rows using
+        q, folded, tier = 0,
+        case when not first_page and tier = after_rank then after_created_at end,
+        case when not first_page and tier = after_rank then after_id end,
+        wanted;
+    end if;
     found_rows := (
       select coalesce(jsonb_agg(r || jsonb_build_object('match_rank', tier)), '[]')
       from jsonb_array_elements(found_rows) r
@@ -160,15 +243,18 @@ end
 $$;
 
 revoke all on function public.search_fold(text), public.cat_search_text(text, text, text, text),
-  public.like_literal(text), public.match_rank(text, text, text),
+  public.like_literal(text), public.match_rank(text, text, text), public.search_grams(text),
   public.matching_cats(text, text, boolean, timestamptz, uuid, integer),
+  public.probe_matching_cats(text, text, boolean, timestamptz, uuid, integer, integer),
   public.search_catalogue(text, integer, timestamptz, uuid, integer)
   from public, anon, authenticated;
 grant execute on function public.search_fold(text), public.cat_search_text(text, text, text, text),
   public.like_literal(text), public.match_rank(text, text, text),
   public.search_catalogue(text, integer, timestamptz, uuid, integer)
   to anon, authenticated, service_role;
-grant execute on function public.matching_cats(text, text, boolean, timestamptz, uuid, integer)
+grant execute on function public.search_grams(text) to anon, authenticated, service_role;
+grant execute on function public.matching_cats(text, text, boolean, timestamptz, uuid, integer),
+  public.probe_matching_cats(text, text, boolean, timestamptz, uuid, integer, integer)
   to service_role;
 
 -- Saved-search alerts match a new cat the way the search does: exactly, or once both are folded.

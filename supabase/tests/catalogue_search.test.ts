@@ -258,25 +258,61 @@ describe.each(engines())('catalogue search on %s', (engine) => {
     });
   });
 
-  test('the cat query is served by the trigram index', async () => {
-    await t.db.query('delete from public.cats');
-    await t.db.query(
-      `insert into public.cats (name, description, city, status, created_at)
-       select 'قطو ' || i, case when i = 1234 then 'زمرد نادر' else 'قطة هادئة' end, 'جدة', 'available',
-              now() - (i || ' minutes')::interval
-         from generate_series(1, 4000) i`,
-    );
-    await t.db.exec('analyze public.cats');
-    // As the search runs it: with its owner's rights, for a signed-in caller.
-    const plan = await t.db.transaction(async (tx) => {
-      await tx.query("select set_config('request.jwt.claim.sub', $1, true)", [poster.id]);
-      return tx.query<{ 'QUERY PLAN': string }>(
-        `explain select * from public.matching_cats($1, public.search_fold($1), true, null, null, 31)`,
-        ['زمرد'],
+  describe('indexes', () => {
+    const UNDO = 'undo the look at the plan';
+
+    beforeAll(async () => {
+      await t.db.query('delete from public.cats');
+      await t.db.query(
+        `insert into public.cats (name, description, city, status, created_at)
+         select 'قطو ' || i, case when i = 1234 then 'زمردة نادرة' else 'قطة هادئة' end, 'جدة', 'available',
+                now() - (i || ' minutes')::interval
+           from generate_series(1, 4000) i`,
       );
+      await t.db.exec('analyze public.cats');
     });
-    expect(plan.map((row) => row['QUERY PLAN']).join('\n')).toContain('cats_listed_search_trgm_idx');
-    expect((await search(t.db, poster, 'زمرد')).cats.map((c) => c.name)).toEqual(['قطو 1234']);
+
+    // Whether the index can serve each form of the query (a table this small would rather be read
+    // whole, so sequential scans are ruled out here; the benchmark checks the planner's own choice at
+    // 100 000 cats).
+    test.each<[string, string, boolean, string]>([
+      ['an exact match of three letters or more', 'زمرد', true, 'cats_listed_search_exact_trgm_idx'],
+      ['a letter-form match of three letters or more', 'زمرده', false, 'cats_listed_search_trgm_idx'],
+      ['a query of two letters', 'زم', false, 'cats_listed_search_grams_idx'],
+    ])('%s (%j) goes through its index', async (_name, query, exact, index) => {
+      // Looked at in a transaction that is then undone (a thrown plan), so the indexes dropped stay.
+      let plan = '';
+      await t.db
+        .transaction(async (tx) => {
+          // As the search runs it: with its owner's rights, for a signed-in caller.
+          await tx.query("select set_config('request.jwt.claim.sub', $1, true)", [poster.id]);
+          // Only the search's own indexes left, and no scan of the whole table.
+          await tx.query(
+            'drop index public.cats_listed_city_idx, public.cats_listed_newest_idx, public.cats_unconfirmed_idx',
+          );
+          await tx.query('set local enable_seqscan = off');
+          await tx.query('set local enable_indexscan = off');
+          const rows = await tx.query<{ 'QUERY PLAN': string }>(
+            `explain select * from public.matching_cats($1, public.search_fold($1), $2, null, null, 31)`,
+            [query, exact],
+          );
+          plan = rows.map((row) => row['QUERY PLAN']).join('\n');
+          throw new Error(UNDO);
+        })
+        .catch((error: unknown) => {
+          if (!(error instanceof Error && error.message === UNDO)) throw error;
+        });
+      expect(plan).toContain(index);
+      // Dropped only for the look at the plan.
+      expect(
+        await t.db.query("select 1 from pg_indexes where indexname = 'cats_listed_newest_idx'"),
+      ).toHaveLength(1);
+    });
+
+    test('the search finds the one rare word among them', async () => {
+      expect((await search(t.db, poster, 'زمرد')).cats.map((c) => c.name)).toEqual(['قطو 1234']);
+      expect(listed(await search(t.db, poster, 'زمرده'))).toEqual(['قطو 1234/1']);
+    });
   });
 
   describe('saved-search alerts', () => {
