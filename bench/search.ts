@@ -153,6 +153,8 @@ async function main() {
     for (const size of SIZES) {
       await addCats(backend, grown, size, ownerId);
       grown = size;
+      // A pass that is not counted: the server's and the engine's code paths warm before either size.
+      await keystrokes(client);
       const empty = await firstResults(client, '');
       const rare = await firstResults(client, RARE);
       const keys = await keystrokes(client);

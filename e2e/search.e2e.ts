@@ -73,7 +73,9 @@ test('Arabic: every kind of result, filtering, the clinic card, a cat page and t
   const field = await openSearch(page, true);
   expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  expect(await headings(page)).toEqual(['🏥 العيادات', '🏷️ العروض', '🐱 قطط للتبنّي']);
+  await eventually(async () =>
+    expect(await headings(page)).toEqual(['🏥 العيادات', '🏷️ العروض', '🐱 قطط للتبنّي']),
+  );
 
   // Clinics and deals as the backend lists them: hidden clinics, ended and paused offers are left out.
   await tile(page, 'clinic', 'عيادة خالد البيطرية').waitFor();
