@@ -71,9 +71,9 @@ create index cats_listed_search_grams_idx on public.cats
 -- security the planner may not use the indexes (LIKE is not leakproof), so the rows they may return are
 -- the public policy's listed cats, written out here.
 --
--- `probe` looks only at the newest `probe_rows` listed cats after the cursor: a common query fills its
--- page there, at the cost of those rows whatever the catalogue's size. `matching_cats` goes through the
--- indexes: a rare query costs its few matches.
+-- `probe_matching_cats` looks only at the newest `probe_rows` listed cats after the cursor: a common
+-- query fills its page there, at the cost of those rows whatever the catalogue's size. `matching_cats`
+-- goes through the indexes: a rare query costs its few matches.
 create function public.probe_matching_cats(
   q text, folded text, exact_tier boolean, after_created_at timestamptz, after_id uuid, size integer,
   probe_rows integer
@@ -146,12 +146,13 @@ language sql immutable parallel safe as $$
   end
 $$;
 
--- The search: {cats, next, clinics, offers}. It runs with its owner's rights (see matching_cats) and
--- answers only what anyone may read: listed cats, clinics that are not hidden, active offers; the
--- blocked owners are the caller's own (auth.uid() still names the caller). `cats` is a page of up to page_size cat rows (rank 0 first,
+-- The search: {cats, next, clinics, offers}. `cats` is a page of up to page_size cat rows (rank 0 first,
 -- then rank 1, each newest first); `next` is the cursor of the page's last cat ({rank, created_at, id})
 -- or null at the end. The clinics and the active offers that match (the whole of each for an empty
 -- query, in their listed order after the exact ones) come with the first page only (no cursor given).
+-- It runs with its owner's rights (see matching_cats) and answers only what anyone may read: listed
+-- cats, clinics that are not hidden, active offers; the blocked owners are the caller's own (auth.uid()
+-- still names the caller).
 create function public.search_catalogue(
   query text default '',
   after_rank integer default null,
@@ -183,8 +184,8 @@ begin
     continue when tier = 1 and (q = '' or folded = '');
     continue when not first_page and tier < after_rank;
     wanted := size + 1 - jsonb_array_length(cats);
-    -- Each runs as its own statement, planned with this query's own pattern, never with a plan made
-    -- for another query.
+    -- The newest cats first, then (for a query they leave short) the indexes. Each runs as its own
+    -- statement, planned with this query's own pattern, never with a plan made for another query.
     -- Every cat matches the empty query, so the probe is its whole answer.
     execute probe_sql into found_rows using
       q, folded, tier = 0,
