@@ -93,7 +93,9 @@ language sql stable security invoker as $$
     and case
       when pg_catalog.strpos(public.search_fold(public.cat_search_text(c.name, c.breed, c.description, c.district)), folded) = 0
         then false
-      else q = '' or (pg_catalog.strpos(pg_catalog.lower(public.cat_search_text(c.name, c.breed, c.description, c.district)), q) > 0) = exact_tier
+      -- No tier given: the matches of both.
+      else q = '' or exact_tier is null
+        or (pg_catalog.strpos(pg_catalog.lower(public.cat_search_text(c.name, c.breed, c.description, c.district)), q) > 0) = exact_tier
     end
     and not exists (
       select 1 from public.blocked_users b where b.blocker_id = auth.uid() and b.blocked_id = c.owner_id
@@ -175,10 +177,18 @@ declare
   -- Each tier is asked for one row more than it may give, which tells whether more follow.
   probe_sql constant text := 'select coalesce(jsonb_agg(to_jsonb(m)), ''[]'') from public.probe_matching_cats($1, $2, $3, $4, $5, $6, $7) m';
   indexed_sql constant text := 'select coalesce(jsonb_agg(to_jsonb(m)), ''[]'') from public.matching_cats($1, $2, $3, $4, $5, $6) m';
+  -- The first page's one look at the newest cats for both tiers at once, in order.
+  both_tiers jsonb;
   result jsonb;
 begin
   if after_id is not null and (after_rank is null or after_rank not in (0, 1) or after_created_at is null) then
     raise exception 'not a cursor of the search' using errcode = '22023';
+  end if;
+  if first_page and q <> '' and folded <> '' then
+    -- As many rows as both tiers may need: when the exact ones among them are too few, the others
+    -- are enough for the second tier.
+    execute probe_sql into both_tiers using q, folded, null::boolean, null::timestamptz, null::uuid,
+      2 * (size + 1), probe_rows;
   end if;
   foreach tier in array array[0, 1] loop
     continue when tier = 1 and (q = '' or folded = '');
@@ -187,11 +197,25 @@ begin
     -- The newest cats first, then (for a query they leave short) the indexes. Each runs as its own
     -- statement, planned with this query's own pattern, never with a plan made for another query.
     -- Every cat matches the empty query, so the probe is its whole answer.
-    execute probe_sql into found_rows using
-      q, folded, tier = 0,
-      case when not first_page and tier = after_rank then after_created_at end,
-      case when not first_page and tier = after_rank then after_id end,
-      wanted, probe_rows;
+    if both_tiers is not null then
+      found_rows := (
+        select coalesce(jsonb_agg(e order by n), '[]')
+        from jsonb_array_elements(both_tiers) with ordinality x(e, n)
+        where public.match_rank(
+          public.cat_search_text(e ->> 'name', e ->> 'breed', e ->> 'description', e ->> 'district'), q, folded
+        ) = tier
+      );
+      found_rows := (
+        select coalesce(jsonb_agg(e order by n), '[]')
+        from jsonb_array_elements(found_rows) with ordinality x(e, n) where n <= wanted
+      );
+    else
+      execute probe_sql into found_rows using
+        q, folded, tier = 0,
+        case when not first_page and tier = after_rank then after_created_at end,
+        case when not first_page and tier = after_rank then after_id end,
+        wanted, probe_rows;
+    end if;
     if q <> '' and jsonb_array_length(found_rows) < wanted then
       execute indexed_sql into found_rows using
         q, folded, tier = 0,
