@@ -92,11 +92,17 @@ const BUDGETS: readonly Budget[] = [
     },
   },
   {
-    what: 'search filtering, a keystroke',
+    what: 'search on the backend, 100 000 / 100 cats',
     script: 'bench:search',
     read: (out) => {
-      const m = last(out, /^search keystroke p95 ([\d.]+ ms) \(budget ≤ (\d+ ms)\) — (PASS|OVER)/);
-      return m ? `p95 ${m[1]} (≤ ${m[2]}) — ${m[3]}` : null;
+      const a = last(
+        out,
+        /^search first results 100000 \/ 100: time ([\d.]+×) .*bytes ([\d.]+×) .*— (PASS|OVER)/,
+      );
+      const b = last(out, /^search keystroke p95 100000 \/ 100: ([\d.]+×) .*— (PASS|OVER)/);
+      const c = last(out, /^search trigram index used at 100000 cats: (yes|NO) — (PASS|OVER)/);
+      if (!a || !b || !c) return null;
+      return `first results time ${a[1]} (≤ 1.5×), bytes ${a[2]} (≤ 1.2×) — ${a[3]}; keystroke p95 ${b[1]} (≤ 2×) — ${b[2]}; trigram index ${c[1]} — ${c[2]}`;
     },
   },
   {

@@ -3,10 +3,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import { serviceClient } from '../dev-backend/src/testing';
 import { eventually, openHome, setUpApp, shot } from './support';
+import { scrollUntil } from './support/locators';
 
 // A city of its own, so the list holds exactly these cats.
 const CITY = 'تبوك';
@@ -36,20 +35,6 @@ const app = setUpApp(async (backend) => {
   );
 });
 
-/** Scrolls the list to its end until `name` is drawn (each scroll may bring the next page). */
-async function scrollUntil(page: Page, name: string): Promise<void> {
-  await eventually(async () => {
-    await page.getByTestId('cats-list').evaluate((list) => {
-      const scroller =
-        [list, ...Array.from(list.querySelectorAll('div'))].find(
-          (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
-        ) ?? list;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.getByText(name, { exact: true }).waitFor({ timeout: 1_000 });
-  }, 60_000);
-}
-
 test('scrolling the cats tab loads page after page, up to the oldest cat', async () => {
   const { page, context } = await openHome(app, 'ar-SA', STORAGE);
   const pages: string[] = [];
@@ -70,8 +55,8 @@ test('scrolling the cats tab loads page after page, up to the oldest cat', async
     expect(await page.getByText(OLDEST, { exact: true }).count()).toBe(0);
     await shot(page, 'cats-paging-first-page-ar');
 
-    await scrollUntil(page, 'قطو 45');
-    await scrollUntil(page, OLDEST);
+    await scrollUntil(page, 'cats-list', 'قطو 45');
+    await scrollUntil(page, 'cats-list', OLDEST);
     await shot(page, 'cats-paging-end-ar');
     // Pages two and three, each asked for once.
     expect(pages).toHaveLength(2);

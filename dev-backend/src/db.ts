@@ -17,6 +17,9 @@ const { pgcrypto } = nodeRequire(
 const { uuid_ossp } = nodeRequire(
   '@electric-sql/pglite/contrib/uuid_ossp',
 ) as typeof import('@electric-sql/pglite/contrib/uuid_ossp');
+const { pg_trgm } = nodeRequire(
+  '@electric-sql/pglite/contrib/pg_trgm',
+) as typeof import('@electric-sql/pglite/contrib/pg_trgm');
 
 export type Row = Record<string, unknown>;
 
@@ -79,7 +82,7 @@ async function openPglite(opts: OpenOptions): Promise<Db> {
   const lite = await PGlite.create({
     ...(opts.dataDir ? { dataDir: opts.dataDir } : {}),
     ...(opts.image ? { loadDataDir: opts.image } : {}),
-    extensions: { pgcrypto, uuid_ossp },
+    extensions: { pgcrypto, uuid_ossp, pg_trgm },
   });
   const wrap = (q: {
     query: (s: string, p?: unknown[]) => Promise<{ rows: unknown[] }>;

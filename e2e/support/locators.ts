@@ -1,6 +1,8 @@
 // Small helpers the browser journeys share: finding what is on screen, and the set-up guard.
 import type { Locator, Page } from 'playwright-core';
 
+import { eventually } from './app';
+
 /** Only the matches on screen: pages left below the top of the stack stay in the document. */
 export function visible(locator: Locator): Locator {
   return locator.filter({ visible: true });
@@ -52,4 +54,18 @@ export async function restingBox(
   await handle.dispose();
   if (!box) throw new Error('The element left the page before it could be touched');
   return box;
+}
+
+/** Scrolls the list with that test id to its end until `name` is drawn (each scroll may bring a page). */
+export async function scrollUntil(page: Page, listTestId: string, name: string): Promise<void> {
+  await eventually(async () => {
+    await visible(page.getByTestId(listTestId)).evaluate((list) => {
+      const scroller =
+        [list, ...Array.from(list.querySelectorAll('div'))].find(
+          (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+        ) ?? list;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.getByText(name, { exact: true }).waitFor({ timeout: 1_000 });
+  }, 60_000);
 }

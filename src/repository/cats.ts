@@ -69,39 +69,45 @@ function cursorOf(row: Readonly<Record<string, unknown>>): CatCursor {
   return { createdAt, id };
 }
 
+/** Leaves out the cats of the owners the user blocked (a cat without an owner stays). */
+function notFromBlocked(query: CatsQuery, blocked: ReadonlySet<string>): CatsQuery {
+  if (blocked.size === 0) return query;
+  // Ids the backend gave; checked all the same, since they go into a filter expression.
+  const ids = [...blocked].filter((id) => UUID.test(id));
+  return query.or(`owner_id.is.null,owner_id.not.in.(${ids.join(',')})`);
+}
+
 /**
- * One page of the cats offered for adoption, newest first; `next` continues where it ended. Cats of owners
- * the user blocked are left out, and the page is filled up past them, so a page is short only at the end.
+ * One page of the cats offered for adoption, newest first; `next` continues where it ended. The backend
+ * leaves out the cats of owners the user blocked, so a page is short only at the end of the list.
  */
 export async function adoptableCats(options: AdoptableCatsOptions = {}): Promise<CatPage> {
   const city = options.city ?? '';
   const limit = Math.max(1, Math.min(options.limit ?? CATS_PAGE_SIZE, MOST_ROWS_A_REQUEST - 1));
   const blocked = await blockedOwnerIds();
+  // One row more than wanted tells whether another page follows, so the last page is never empty.
+  const query = afterCursor(
+    notFromBlocked(adoptableFilters(listedCatsSelect(), city), blocked),
+    options.after ?? null,
+  )
+    .order('created_at', { ascending: false })
+    .order('id', { ascending: false })
+    .limit(limit + 1);
+  const rows = rowsOf(await query);
+  const used = rows.slice(0, limit);
+  const last = used[used.length - 1];
+  const next = last && rows.length > limit ? cursorOf(last) : null;
   const cats: Cat[] = [];
-  let next = options.after ?? null;
-  for (;;) {
-    const wanted = limit - cats.length;
-    // One row more than wanted tells whether another page follows, so the last page is never empty.
-    const query = afterCursor(adoptableFilters(listedCatsSelect(), city), next)
-      .order('created_at', { ascending: false })
-      .order('id', { ascending: false })
-      .limit(wanted + 1);
-    const rows = rowsOf(await query);
-    const used = rows.slice(0, wanted);
-    const last = used[used.length - 1];
-    next = last && rows.length > wanted ? cursorOf(last) : null;
-    for (const row of used) {
-      const cat = Cat.fromMap(row);
-      // The REST layer reads "*" as a wildcard; it was narrowed to one character above and is checked here.
-      if (city.includes('*') && cat.city?.toLowerCase() !== city.toLowerCase()) continue;
-      if (cat.ownerId !== null && blocked.has(cat.ownerId)) continue;
-      cats.push(cat);
-    }
-    if (next === null || cats.length >= limit) return { cats, next };
+  for (const row of used) {
+    const cat = Cat.fromMap(row);
+    // The REST layer reads "*" as a wildcard; it was narrowed to one character above and is checked here.
+    if (city.includes('*') && cat.city?.toLowerCase() !== city.toLowerCase()) continue;
+    cats.push(cat);
   }
+  return { cats, next };
 }
 
-/** Every cat of the adoption list (for searching on the device), read page after page. */
+/** Every cat of the adoption list, read page after page (for the few callers that need them all). */
 export async function allAdoptableCats(options: { city?: string | null } = {}): Promise<Cat[]> {
   const all: Cat[] = [];
   let after: CatCursor | null = null;

@@ -21,7 +21,7 @@
  *   appTextConfig()                              Promise<Map<string, string>>    default empty map
  * Cats and adoption
  *   adoptableCats({ city?, after?, limit? })     Promise<CatPage>   one page, newest first ({ cats, next });
- *                                                rejects (blocked owners left out; 30 a page)
+ *                                                rejects (blocked owners left out by the backend; 30 a page)
  *   allAdoptableCats({ city? })                  Promise<Cat[]>     every page in turn; rejects
  *   blockedOwnerIds()                            Promise<Set<string>>   default empty set
  *   availableCities()                            Promise<string[]>  never fails (trimmed, distinct, code-unit order)
@@ -80,6 +80,10 @@
  *   clinics()                                    Promise<Clinic[]>  rejects
  *   activeOffers()                               Promise<Offer[]>   default []
  *   bookAppointment(clinicId)                    Promise<void>      rejects; needs a user
+ * Search
+ *   searchCatalogue(query, limit?)               Promise<SearchResults>   first page of cats ({ cats, next })
+ *                                                with every matching clinic and offer; rejects
+ *   moreSearchCats(query, after, limit?)         Promise<SearchCatsPage>  the cats after a cursor; rejects
  * Feeding and store
  *   feedingConfig()                              Promise<FeedingConfig>   default DEFAULT_FEEDING_CONFIG
  *   placeFeedingOrder(NewFeedingOrder)          Promise<PlacedFeedingOrder>   priced by the backend; rejects; needs a user
@@ -100,6 +104,7 @@ import { type AuthChanges, authChanges, currentUser, myId } from './client';
 import * as community from './community';
 import * as notifications from './notifications';
 import * as orders from './orders';
+import * as search from './search';
 import * as trust from './trust';
 
 export { NotSignedInError, type AuthChanges, type AuthListener } from './client';
@@ -120,6 +125,8 @@ export type {
   StoreConfig,
 } from './orders';
 export { DEFAULT_FEEDING_CONFIG, DEFAULT_STORE_CONFIG } from './orders';
+export type { SearchCatsPage, SearchCursor, SearchResults } from './search';
+export { SEARCH_PAGE_SIZE } from './search';
 export type { UploadBytes } from './storage';
 // Client types screens hold on to (channels, the session in auth events).
 export type { AuthChangeEvent, RealtimeChannel, Session, User } from '@supabase/supabase-js';
@@ -203,6 +210,9 @@ export class Repo {
   static readonly clinics = community.clinics;
   static readonly activeOffers = community.activeOffers;
   static readonly bookAppointment = community.bookAppointment;
+
+  static readonly searchCatalogue = search.searchCatalogue;
+  static readonly moreSearchCats = search.moreSearchCats;
 
   static readonly feedingConfig = orders.feedingConfig;
   static readonly placeFeedingOrder = orders.placeFeedingOrder;

@@ -665,20 +665,24 @@ describe.each(engines())('row-level security on %s', (engine) => {
     expect(rows.map((r) => r.relname).filter((name) => !covered.has(name))).toEqual([]);
   });
 
-  test('no security-definer function of the app is executable by anon, and each pins its search path', async () => {
+  // The catalogue search runs with its owner's rights so that its indexes may serve it (row rules keep a
+  // LIKE out of an index scan), and answers only rows the public policies show anyone.
+  const PUBLIC_SEARCH = ['search_catalogue'];
+
+  test('no security-definer function of the app but the public search is executable by anon, and each pins its search path', async () => {
     const rows = await t.db.query<{ name: string; anon: boolean; config: string[] | null }>(
       `select p.proname as name, has_function_privilege('anon', p.oid, 'execute') as anon, p.proconfig as config
        from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname = 'public' and p.prosecdef order by 1`,
     );
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows.filter((r) => r.anon).map((r) => r.name)).toEqual([]);
+    expect(rows.filter((r) => r.anon).map((r) => r.name)).toEqual(PUBLIC_SEARCH);
     expect(
       rows.filter((r) => !(r.config ?? []).some((s) => s.startsWith('search_path='))).map((r) => r.name),
     ).toEqual([]);
   });
 
-  test('signed-in users may call only the order functions, the desk functions (each checks is_operator) and the helpers their row rules use', async () => {
+  test('signed-in users may call only the order functions, the desk functions (each checks is_operator), the public search and the helpers their row rules use', async () => {
     const rows = await t.db.query<{ name: string }>(
       `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname = 'public' and p.prosecdef and has_function_privilege('authenticated', p.oid, 'execute')
@@ -702,6 +706,7 @@ describe.each(engines())('row-level security on %s', (engine) => {
       'place_feeding_order',
       'place_store_order',
       'requested_my_cat',
+      ...PUBLIC_SEARCH,
       'shares_conversation_with',
     ]);
   });

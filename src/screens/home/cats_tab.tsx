@@ -1,7 +1,7 @@
 // Tab 1 of the home screen: every cat offered for adoption in the chosen city, newest first, and the
 // way to list one's own cat.
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
@@ -10,14 +10,14 @@ import type { Cat } from '../../models';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
-import { FilledButton, TextButton } from '../../widgets/buttons';
+import { FilledButton } from '../../widgets/buttons';
 import { CatRow } from '../../widgets/cat_card';
 import { EmptyView, ErrorView, SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
-import { AppText } from '../../widgets/text';
+import { MoreFooter } from '../../widgets/more_footer';
 import { requireLogin } from '../auth_screen';
 import { openAddCat } from './add_cat_flow';
-import { type MoreState, useCatPages } from './use_cat_pages';
+import { useCatPages } from './use_cat_pages';
 import { useCityFilter } from './use_city_filter';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 
@@ -81,7 +81,7 @@ export function CatsTab() {
         ItemSeparatorComponent={Separator}
         onEndReached={cats.loadMore}
         onEndReachedThreshold={1}
-        ListFooterComponent={<MoreFooter state={cats.more} onRetry={cats.loadMore} />}
+        ListFooterComponent={<MoreFooter state={cats.more} onRetry={cats.loadMore} testID="cats-more" />}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
         testID="cats-list"
@@ -104,31 +104,6 @@ export function CatsTab() {
   );
 }
 
-// Under the last row: a spinner while the next page comes, the way to ask again when it failed.
-function MoreFooter({ state, onRetry }: { state: MoreState; onRetry: () => void }) {
-  if (state.status === 'loading') {
-    return (
-      <View style={styles.footer}>
-        <ActivityIndicator
-          color={Colors.primary}
-          accessibilityLabel={tr('جاري تحميل المزيد من القطط')}
-          testID="cats-more-spinner"
-        />
-      </View>
-    );
-  }
-  if (state.status === 'failed') {
-    return (
-      <View style={styles.footer} testID="cats-more-failed">
-        <AppText style={styles.footerText}>{tr('تعذّر تحميل المزيد من القطط')}</AppText>
-        <AppText style={styles.footerDetail}>{errorText(state.error)}</AppText>
-        <TextButton label={tr('إعادة المحاولة')} onPress={onRetry} />
-      </View>
-    );
-  }
-  return null;
-}
-
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -139,7 +114,4 @@ const styles = StyleSheet.create({
   addButton: { minHeight: 48 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   separator: { height: 12 },
-  footer: { paddingTop: 16, alignItems: 'center', gap: 4 },
-  footerText: { fontSize: 14, fontWeight: '700', color: Colors.ink },
-  footerDetail: { fontSize: 12.5, color: Colors.body, textAlign: 'center' },
 });

@@ -5,81 +5,13 @@ import {
   clinicCardLine,
   clinicForOffer,
   clinicSubtitle,
-  filterLists,
   isAlertQuery,
   offerSubtitle,
   ratingText,
-  type SearchLists,
 } from './search_logic';
-
-const LISTS: SearchLists = {
-  cats: [
-    Cat.fromMap({
-      id: 'c1',
-      name: 'Mishmish',
-      breed: 'Persian',
-      description: 'Loves boxes',
-      district: 'Safa',
-    }),
-    Cat.fromMap({ id: 'c2', name: 'Ghaima', city: 'Yanbu', description: null }),
-    Cat.fromMap({ id: 'c3', name: 'أحمر', breed: 'شيرازي' }),
-  ],
-  clinics: [
-    Clinic.fromMap({
-      id: 'k1',
-      name: 'Khalid Vet',
-      district: 'Rawdah',
-      city: 'Jeddah',
-      description: 'Vaccines',
-    }),
-    Clinic.fromMap({ id: 'k2', name: 'Happy Cats', city: 'Abha', description: null }),
-  ],
-  offers: [
-    Offer.fromMap({ id: 'o1', title: 'Neutering', category: 'surgery', clinic_name: 'Khalid Vet' }),
-    Offer.fromMap({ id: 'o2', title: 'Free check', description: 'First visit', category: null }),
-  ],
-};
-
-function ids(lists: SearchLists): string[] {
-  return [...lists.clinics, ...lists.offers, ...lists.cats].map((record) => record.id);
-}
 
 beforeEach(async () => {
   await AppSettings.instance.setLang('en');
-});
-
-describe('filterLists', () => {
-  test.each<[string, string, string[]]>([
-    ['empty query', '', ['k1', 'k2', 'o1', 'o2', 'c1', 'c2', 'c3']],
-    ['only spaces', '   \t ', ['k1', 'k2', 'o1', 'o2', 'c1', 'c2', 'c3']],
-    ['cat name, any letter case', 'MISH', ['c1']],
-    ['cat breed', 'persian', ['c1']],
-    ['cat description, mid-word', 'ove', ['c1']],
-    ['cat district', 'safa', ['c1']],
-    ["a cat's city is not searched", 'yanbu', []],
-    ['clinic district only', 'rawdah', ['k1']],
-    ['clinic city', 'abha', ['k2']],
-    ['clinic description', 'vaccines', ['k1']],
-    ['clinic name also matches the offers naming it', 'khalid', ['k1', 'o1']],
-    ['offer category', 'surg', ['o1']],
-    ["an offer's description is not searched", 'first visit', []],
-    ['surrounding spaces are trimmed', '  neuter  ', ['o1']],
-    ['inner spaces are kept (no word splitting)', 'happy  cats', []],
-    ['the joining space between fields matches', 'vet rawdah', ['k1']],
-    ['Arabic, exact letters', 'شيراز', ['c3']],
-    ['no letter-form folding (alef with hamza)', 'احمر', []],
-    ['nothing matches', 'zzz', []],
-  ])('%s: %j', (_name, query, expected) => {
-    expect(ids(filterLists(LISTS, query))).toEqual(expected);
-  });
-
-  test('keeps the loaded order within each list', () => {
-    const lists: SearchLists = {
-      ...LISTS,
-      cats: [Cat.fromMap({ id: 'b', name: 'Zed' }), Cat.fromMap({ id: 'a', name: 'Zara' })],
-    };
-    expect(filterLists(lists, 'z').cats.map((cat) => cat.id)).toEqual(['b', 'a']);
-  });
 });
 
 test.each<[string, boolean]>([

@@ -1,6 +1,6 @@
-// What the search screen computes without drawing anything: the query, the on-device filtering of the
-// three loaded lists, when a query is logged, the tiles' and the clinic card's lines, and the clinic an
-// offer leads to.
+// What the search screen computes without drawing anything: the query, when a query is logged, the
+// tiles' and the clinic card's lines, and the clinic an offer leads to. The matching itself is the
+// backend's.
 import { tr, trf } from '../../i18n';
 import { type Cat, Clinic, type Offer } from '../../models';
 
@@ -15,9 +15,7 @@ export interface SearchLists {
   readonly offers: readonly Offer[];
 }
 
-export const NO_RESULTS: SearchLists = { cats: [], clinics: [], offers: [] };
-
-/** The text field's text as the filter uses it: trimmed and in lower case. */
+/** The text field's text as the search uses it: trimmed and in lower case. */
 export function normalizeQuery(text: string): string {
   return text.trim().toLowerCase();
 }
@@ -26,56 +24,6 @@ export function normalizeQuery(text: string): string {
 export function isAlertQuery(text: string): boolean {
   // Counted before lower-casing, which can lengthen a letter (İ becomes i and a dot).
   return text.trim().length >= MIN_QUERY_LENGTH;
-}
-
-function joined(parts: readonly (string | null)[]): string {
-  return parts.map((part) => part ?? '').join(' ');
-}
-
-export function catSearchText(cat: Cat): string {
-  return joined([cat.name, cat.breed, cat.description, cat.district]);
-}
-
-export function clinicSearchText(clinic: Clinic): string {
-  return joined([clinic.name, clinic.district, clinic.city, clinic.description]);
-}
-
-export function offerSearchText(offer: Offer): string {
-  return joined([offer.title, offer.category, offer.clinicName]);
-}
-
-// Each loaded record's lower-cased search text, built on its first keystroke instead of on every one.
-const loweredTexts = new WeakMap<object, string>();
-
-function lowered<T extends object>(item: T, searchText: (item: T) => string): string {
-  let text = loweredTexts.get(item);
-  if (text === undefined) {
-    text = searchText(item).toLowerCase();
-    loweredTexts.set(item, text);
-  }
-  return text;
-}
-
-function keep<T extends object>(
-  items: readonly T[],
-  searchText: (item: T) => string,
-  query: string,
-): readonly T[] {
-  return items.filter((item) => lowered(item, searchText).includes(query));
-}
-
-/**
- * The lists to show for the field's text: everything for an empty (or all-blank) query; otherwise, in
- * loaded order, the records whose search text contains the query (a plain substring test, no folding).
- */
-export function filterLists(loaded: SearchLists, text: string): SearchLists {
-  const query = normalizeQuery(text);
-  if (query === '') return loaded;
-  return {
-    cats: keep(loaded.cats, catSearchText, query),
-    clinics: keep(loaded.clinics, clinicSearchText, query),
-    offers: keep(loaded.offers, offerSearchText, query),
-  };
 }
 
 export function isEmpty(lists: SearchLists): boolean {

@@ -3,18 +3,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { deferred } from '../../__testing__/deferred';
 import { Cat, Clinic, Offer } from '../../models';
 import { navigatorKey } from '../../shell/navigation';
-import { Repo } from '../../repository';
+import { Repo, type SearchCursor, type SearchResults } from '../../repository';
 import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { session } from '../../__testing__/repo_mock';
 import { SearchScreen } from './search_page';
+import { SEARCH_DEBOUNCE_MS } from './use_catalogue_search';
 
 jest.mock('../../repository', () => {
   const mocked = jest
     .requireActual<typeof import('../../__testing__/repo_mock')>('../../__testing__/repo_mock')
     .repoModule();
-  for (const name of ['clinics', 'activeOffers', 'logSearch', 'saveSearch', 'bookAppointment']) {
+  for (const name of ['searchCatalogue', 'moreSearchCats', 'logSearch', 'saveSearch', 'bookAppointment']) {
     mocked.Repo[name] = jest.fn();
   }
   return mocked;
@@ -73,6 +74,24 @@ const ALL_TITLES = [
   'Abcat',
 ];
 
+// The backend's answer, as far as this page is concerned: the fixtures whose texts hold the query. How the
+// backend really matches (letter forms, ranking, paging) is tested against the backend itself.
+const holds = (query: string, parts: readonly (string | null)[]) =>
+  parts.join(' ').toLowerCase().includes(query.trim().toLowerCase());
+
+function answerFor(
+  query: string,
+  lists: { cats?: Cat[]; clinics?: Clinic[]; offers?: Offer[] } = {},
+): SearchResults {
+  const { cats = CATS, clinics = CLINICS, offers = OFFERS } = lists;
+  return {
+    cats: cats.filter((c) => holds(query, [c.name, c.breed, c.description, c.district])),
+    clinics: clinics.filter((k) => holds(query, [k.name, k.district, k.city, k.description])),
+    offers: offers.filter((o) => holds(query, [o.title, o.category, o.clinicName])),
+    next: null,
+  };
+}
+
 /** The titles of the result tiles, top to bottom. */
 function shownTitles(): string[] {
   const list = screen.queryByTestId('search-results');
@@ -98,13 +117,22 @@ function type(text: string) {
   fireEvent.changeText(screen.getByLabelText(HINT), text);
 }
 
+/** Lets the pause in typing pass (in real time), so the query goes out and its answer comes back. */
+async function pause() {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, SEARCH_DEBOUNCE_MS + 20)));
+}
+
+/** Waits past the pause in typing until the tiles are these. */
+async function shows(titles: string[]) {
+  await pause();
+  await waitFor(() => expect(shownTitles()).toEqual(titles));
+}
+
 beforeEach(async () => {
   await AppSettings.instance.setLang('en');
   session.user = { id: 'u1' };
   for (const value of Object.values(repo)) if (jest.isMockFunction(value)) value.mockReset();
-  repo.allAdoptableCats.mockResolvedValue(CATS);
-  repo.clinics.mockResolvedValue(CLINICS);
-  repo.activeOffers.mockResolvedValue(OFFERS);
+  repo.searchCatalogue.mockImplementation(async (query: string) => answerFor(query));
   repo.logSearch.mockResolvedValue(undefined);
   repo.saveSearch.mockResolvedValue(undefined);
   repo.bookAppointment.mockResolvedValue(undefined);
@@ -115,25 +143,18 @@ afterEach(() => {
 });
 
 describe('loading', () => {
-  test('loads every city’s cats, then the clinics, then the offers, one after the other, with a spinner meanwhile', async () => {
-    const cats = deferred<Cat[]>();
-    const clinics = deferred<Clinic[]>();
-    repo.allAdoptableCats.mockReturnValue(cats.promise);
-    repo.clinics.mockReturnValue(clinics.promise);
+  test('opens with a spinner and asks the backend once for the empty query', async () => {
+    const answer = deferred<SearchResults>();
+    repo.searchCatalogue.mockReturnValue(answer.promise);
     renderStack({ Search: SearchScreen }, 'Search');
     await screen.findByTestId('spinner');
-    expect(repo.allAdoptableCats).toHaveBeenCalledWith();
-    expect(repo.clinics).not.toHaveBeenCalled();
-    await act(async () => cats.resolve(CATS));
-    expect(repo.clinics).toHaveBeenCalled();
-    expect(repo.activeOffers).not.toHaveBeenCalled();
-    expect(screen.getByTestId('spinner')).toBeTruthy();
-    await act(async () => clinics.resolve(CLINICS));
+    expect(repo.searchCatalogue.mock.calls).toEqual([['']]);
+    await act(async () => answer.resolve(answerFor('')));
     await screen.findByTestId('search-results');
     expect(screen.queryByTestId('spinner')).toBeNull();
   });
 
-  test('opens on everything: clinics, deals, then cats, each in loaded order', async () => {
+  test('opens on everything: clinics, deals, then cats, each in the order answered', async () => {
     await openSearch();
     expect(headings()).toEqual(['🏥 Clinics', '🏷️ Deals', '🐱 Cats for adoption']);
     expect(shownTitles()).toEqual(ALL_TITLES);
@@ -141,20 +162,19 @@ describe('loading', () => {
     expect(screen.queryByLabelText('Clear')).toBeNull();
   });
 
-  test.each<[string, 'allAdoptableCats' | 'clinics' | 'activeOffers', string[]]>([
-    ['cats', 'allAdoptableCats', ['🏥 Clinics', '🏷️ Deals']],
-    ['clinics', 'clinics', ['🏷️ Deals', '🐱 Cats for adoption']],
-    ['offers', 'activeOffers', ['🏥 Clinics', '🐱 Cats for adoption']],
-  ])('failed %s leave that section out; the others show', async (_name, operation, expected) => {
-    repo[operation].mockRejectedValue(new Error('offline'));
-    await openSearch();
-    expect(headings()).toEqual(expected);
+  test('a failed search shows the error with a retry, which asks again', async () => {
+    repo.searchCatalogue.mockRejectedValueOnce(new Error('Network request failed'));
+    renderStack({ Search: SearchScreen }, 'Search');
+    await screen.findByText('Network request failed');
+    expect(screen.queryByText('No matching results right now.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByTestId('search-results');
+    expect(shownTitles()).toEqual(ALL_TITLES);
+    expect(repo.searchCatalogue).toHaveBeenCalledTimes(2);
   });
 
-  test('when all three fail, the empty page shows', async () => {
-    repo.allAdoptableCats.mockRejectedValue(new Error('offline'));
-    repo.clinics.mockRejectedValue(new Error('offline'));
-    repo.activeOffers.mockRejectedValue(new Error('offline'));
+  test('nothing answered at all: the empty page shows', async () => {
+    repo.searchCatalogue.mockResolvedValue(answerFor('', { cats: [], clinics: [], offers: [] }));
     renderStack({ Search: SearchScreen }, 'Search');
     await screen.findByText('No matching results right now.');
     expect(screen.getByText('🔎')).toBeTruthy();
@@ -163,15 +183,59 @@ describe('loading', () => {
     ).toBeTruthy();
   });
 
-  test('a query typed before the lists arrive applies to them', async () => {
-    const cats = deferred<Cat[]>();
-    repo.allAdoptableCats.mockReturnValue(cats.promise);
+  test('a query typed before the first answer is the one shown', async () => {
+    const first = deferred<SearchResults>();
+    repo.searchCatalogue.mockReturnValueOnce(first.promise);
     renderStack({ Search: SearchScreen }, 'Search');
     await screen.findByTestId('spinner');
     type('mish');
-    await act(async () => cats.resolve(CATS));
-    await screen.findByTestId('search-results');
+    await act(async () => first.resolve(answerFor('')));
+    await shows(['Mishmish']);
+  });
+});
+
+describe('asking the backend', () => {
+  test('a burst of keystrokes sends only the last query, after the pause', async () => {
+    await openSearch();
+    jest.useFakeTimers();
+    for (const text of ['p', 'pe', 'per', 'Pers ']) {
+      type(text);
+      await act(async () => jest.advanceTimersByTime(200));
+    }
+    expect(repo.searchCatalogue.mock.calls).toEqual([['']]);
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(repo.searchCatalogue.mock.calls).toEqual([[''], ['pers']]);
     expect(shownTitles()).toEqual(['Mishmish']);
+  });
+
+  test('an older query answering late is not shown over the newer one', async () => {
+    await openSearch();
+    const slow = deferred<SearchResults>();
+    repo.searchCatalogue.mockReturnValueOnce(slow.promise);
+    type('rifq');
+    await pause();
+    expect(repo.searchCatalogue).toHaveBeenLastCalledWith('rifq');
+    type('abc');
+    await shows(['Abcat']);
+    await act(async () => slow.resolve(answerFor('rifq')));
+    expect(shownTitles()).toEqual(['Abcat']);
+  });
+
+  test('the list asks for more cats at its end, after the last cursor, and adds them', async () => {
+    const cursor: SearchCursor = { rank: 0, createdAt: '2027-01-01T00:00:00+00:00', id: 'c2' };
+    const more = Cat.fromMap({ id: 'c3', name: 'Zaatar', age_months: 4 });
+    repo.searchCatalogue.mockResolvedValue({ ...answerFor(''), next: cursor });
+    repo.moreSearchCats.mockRejectedValueOnce(new Error('offline'));
+    repo.moreSearchCats.mockResolvedValueOnce({ cats: [more, CATS[0] as Cat], next: null });
+    await openSearch();
+    fireEvent(screen.getByTestId('search-results'), 'onEndReached');
+    await screen.findByTestId('search-more-failed');
+    expect(repo.moreSearchCats).toHaveBeenCalledWith('', cursor);
+    fireEvent.press(within(screen.getByTestId('search-more-failed')).getByRole('button', { name: 'Retry' }));
+    await shows([...ALL_TITLES, 'Zaatar']);
+    // At the end: no more asking.
+    fireEvent(screen.getByTestId('search-results'), 'onEndReached');
+    expect(repo.moreSearchCats).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -187,7 +251,7 @@ describe('typing', () => {
     ['an offer title', 'pack', ['🏷️ Deals'], ['Vaccines pack']],
     ['a cat breed', 'persian', ['🐱 Cats for adoption'], ['Mishmish']],
     [
-      'one letter filters at once',
+      'one letter',
       'h',
       ['🏥 Clinics', '🏷️ Deals', '🐱 Cats for adoption'],
       ['Rifq Centre', 'Happy Cats', 'Free check', 'Dental care', 'Mishmish'],
@@ -196,14 +260,15 @@ describe('typing', () => {
   ])('%s (%j)', async (_name, query, sections, titles) => {
     await openSearch();
     type(query);
+    await shows(titles);
     expect(headings()).toEqual(sections);
-    expect(shownTitles()).toEqual(titles);
   });
 
   test('a query matching nothing shows the empty page under the alert bar', async () => {
     await openSearch();
     type('zzz');
-    expect(screen.getByText('No matching results right now.')).toBeTruthy();
+    await pause();
+    await screen.findByText('No matching results right now.');
     expect(screen.getByText(ALERT)).toBeTruthy();
   });
 
@@ -212,13 +277,13 @@ describe('typing', () => {
     jest.useFakeTimers();
     type('a');
     expect(screen.queryByText(ALERT)).toBeNull();
-    act(() => jest.advanceTimersByTime(5000));
+    await act(async () => jest.advanceTimersByTime(5000));
     expect(repo.logSearch).not.toHaveBeenCalled();
     type('ab');
     expect(screen.getByText(ALERT)).toBeTruthy();
-    act(() => jest.advanceTimersByTime(599));
+    await act(async () => jest.advanceTimersByTime(599));
     expect(repo.logSearch).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(repo.logSearch).toHaveBeenCalledWith('ab');
   });
 
@@ -226,12 +291,12 @@ describe('typing', () => {
     await openSearch();
     jest.useFakeTimers();
     type('Ab');
-    act(() => jest.advanceTimersByTime(400));
+    await act(async () => jest.advanceTimersByTime(400));
     type('Abc');
-    act(() => jest.advanceTimersByTime(400));
+    await act(async () => jest.advanceTimersByTime(400));
     type('Abc ');
+    await act(async () => jest.advanceTimersByTime(600));
     expect(shownTitles()).toEqual(['Abcat']);
-    act(() => jest.advanceTimersByTime(600));
     expect(repo.logSearch.mock.calls).toEqual([['Abc']]);
   });
 
@@ -240,7 +305,7 @@ describe('typing', () => {
     jest.useFakeTimers();
     type('ab');
     type('a');
-    act(() => jest.advanceTimersByTime(2000));
+    await act(async () => jest.advanceTimersByTime(2000));
     expect(repo.logSearch).not.toHaveBeenCalled();
     expect(screen.queryByText(ALERT)).toBeNull();
   });
@@ -249,13 +314,15 @@ describe('typing', () => {
     await openSearch();
     jest.useFakeTimers();
     type('rawdah');
+    await act(async () => jest.advanceTimersByTime(250));
     expect(shownTitles()).toEqual(['Rifq Centre']);
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     expect(screen.getByLabelText(HINT).props.value).toBe('');
+    await act(async () => jest.advanceTimersByTime(250));
     expect(shownTitles()).toEqual(ALL_TITLES);
     expect(screen.queryByText(ALERT)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
-    act(() => jest.advanceTimersByTime(2000));
+    await act(async () => jest.advanceTimersByTime(2000));
     expect(repo.logSearch).not.toHaveBeenCalled();
   });
 
@@ -267,7 +334,7 @@ describe('typing', () => {
     jest.useFakeTimers();
     type('persian');
     act(() => navigatorKey.goBack());
-    act(() => jest.advanceTimersByTime(2000));
+    await act(async () => jest.advanceTimersByTime(2000));
     expect(stackRoutes()).toEqual(['Home']);
     expect(repo.logSearch).not.toHaveBeenCalled();
   });
@@ -330,7 +397,8 @@ describe('clinic card', () => {
   });
 
   test('a blank description is left out', async () => {
-    repo.clinics.mockResolvedValue([Clinic.fromMap({ id: 'k3', name: 'Quiet Vet', description: '  ' })]);
+    const quiet = [Clinic.fromMap({ id: 'k3', name: 'Quiet Vet', description: '  ' })];
+    repo.searchCatalogue.mockImplementation(async (query: string) => answerFor(query, { clinics: quiet }));
     await openSearch();
     fireEvent.press(screen.getByTestId('clinic-tile-k3'));
     const card = within(await screen.findByTestId('clinic-card'));
@@ -352,6 +420,16 @@ describe('clinic card', () => {
     expect(card.getByText(name)).toBeTruthy();
     expect(card.getByText(line)).toBeTruthy();
   });
+});
+
+test('an offer found without its clinic still opens that clinic’s full card', async () => {
+  await openSearch();
+  type('pack');
+  await shows(['Vaccines pack']);
+  fireEvent.press(screen.getByTestId('offer-tile-o1'));
+  const card = within(await screen.findByTestId('clinic-card'));
+  expect(card.getByText('Rawdah · ⭐ 4.6 (3)')).toBeTruthy();
+  expect(card.getByText('Open all night')).toBeTruthy();
 });
 
 describe('booking', () => {

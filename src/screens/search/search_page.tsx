@@ -1,32 +1,26 @@
 // `SearchScreen`: one box over the cats for adoption in every city, the clinics and their active offers.
-// The three lists load once when the page opens and are filtered on the device as the user types; a
-// pause on a query logs it, a signed-in user can save it as an alert, and a clinic's card asks it for an
-// appointment.
+// The backend answers each query (cats a page at a time, as the list scrolls); a pause on a query logs
+// it, a signed-in user can save it as an alert, and a clinic's card asks it for an appointment.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, useLoad } from '../../hooks/use_load';
+import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { Cat, Clinic, Offer } from '../../models';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
-import { SpinnerView } from '../../widgets/empty_error';
+import { ErrorView, SpinnerView } from '../../widgets/empty_error';
+import { MoreFooter } from '../../widgets/more_footer';
 import { showMessage } from '../../widgets/snackbar';
 import { requireLogin } from '../account/auth_page';
 import { ClinicCard } from './clinic_card';
 import { CatTile, ClinicTile, OfferTile, SectionHeading } from './result_tiles';
 import { ClearButton, SearchField } from './search_bar';
-import {
-  clinicForOffer,
-  filterLists,
-  isAlertQuery,
-  isEmpty,
-  NO_RESULTS,
-  type SearchLists,
-} from './search_logic';
+import { clinicForOffer, isAlertQuery, isEmpty, type SearchLists } from './search_logic';
 import { AlertBar, NoResults } from './search_states';
+import { useCatalogueSearch } from './use_catalogue_search';
 import { useSearchLog } from './use_search_log';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 
@@ -34,16 +28,6 @@ type ResultRow =
   { kind: 'clinic'; clinic: Clinic } | { kind: 'offer'; offer: Offer } | { kind: 'cat'; cat: Cat };
 
 type ResultSection = { key: string; emoji: string; title: string; data: ResultRow[] };
-
-/** A list that failed to load counts as empty; the others still show. */
-async function orEmpty<T>(load: () => Promise<T[]>): Promise<T[]> {
-  try {
-    return await load();
-  } catch {
-    // Deliberately swallowed: an empty section is how the page shows a list it could not get.
-    return [];
-  }
-}
 
 function resultSections(shown: SearchLists): ResultSection[] {
   const sections: ResultSection[] = [
@@ -89,19 +73,10 @@ export function SearchScreen() {
   const saving = useRef(false);
   const log = useSearchLog();
 
-  const lists = useLoad(async (): Promise<SearchLists> => {
-    // One after the other, every city's cats first.
-    const cats = await orEmpty(() => Repo.allAdoptableCats());
-    const clinics = await orEmpty(() => Repo.clinics());
-    const offers = await orEmpty(() => Repo.activeOffers());
-    return { cats, clinics, offers };
-  }, []);
-  const loading = lists.status === 'pending';
-  const loaded = lists.status === 'done' ? lists.value : NO_RESULTS;
-
-  // Filtered from the current text, so a query typed while the lists were loading applies to them too.
-  const shown = useMemo(() => filterLists(loaded, text), [loaded, text]);
-  const sections = useMemo(() => resultSections(shown), [shown]);
+  const search = useCatalogueSearch(text);
+  const { state } = search;
+  const shown = state.status === 'done' ? state.results : null;
+  const sections = useMemo(() => (shown ? resultSections(shown) : []), [shown]);
 
   const _onQueryChanged = useCallback(
     (next: string) => {
@@ -149,7 +124,7 @@ export function SearchScreen() {
   };
 
   const _openOffer = (offer: Offer): void => {
-    setOpenClinic(clinicForOffer(offer, loaded.clinics));
+    setOpenClinic(clinicForOffer(offer, search.knownClinics));
   };
 
   const _openCat = (cat: Cat): void => {
@@ -172,11 +147,13 @@ export function SearchScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       {isAlertQuery(text) ? <AlertBar busy={savingAlert} onPress={() => void _saveAlert()} /> : null}
-      {loading ? (
+      {state.status === 'pending' ? (
         <View style={styles.fill}>
           <SpinnerView color={Colors.primary} />
         </View>
-      ) : isEmpty(shown) ? (
+      ) : state.status === 'failed' ? (
+        <ErrorView message={errorText(state.error)} onRetry={search.retry} />
+      ) : isEmpty(state.results) ? (
         <NoResults />
       ) : (
         <SectionList
@@ -190,6 +167,11 @@ export function SearchScreen() {
           stickySectionHeadersEnabled={false}
           // A phone screen and a bit: the first page never waits for a second render pass.
           initialNumToRender={16}
+          onEndReached={search.loadMore}
+          onEndReachedThreshold={1}
+          ListFooterComponent={
+            <MoreFooter state={state.more} onRetry={search.loadMore} testID="search-more" />
+          }
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           contentContainerStyle={styles.list}
