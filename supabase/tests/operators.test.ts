@@ -314,6 +314,13 @@ describe.each(engines())("the operators' desk on %s", (engine) => {
       expect(await as(db, viewer, (tx) => tx.query("select id from cats where name ilike '%mish%'"))).toEqual(
         [],
       );
+      // The search reads with its owner's rights, so it must leave hidden listings out itself.
+      const found = await as(db, viewer, (tx) =>
+        tx.query<{ ids: string[] }>(
+          "select array(select c->>'id' from jsonb_array_elements(public.search_catalogue('mish')->'cats') c) as ids",
+        ),
+      );
+      expect(found[0]?.ids).not.toContain(w.cat);
     }
     expect(
       await as(db, w.alice, (tx) => tx.query('select hidden_reason from cats where id = $1', [w.cat])),
@@ -337,6 +344,13 @@ describe.each(engines())("the operators' desk on %s", (engine) => {
     expect(await as(db, null, (tx) => tx.query('select id from cats where id = $1', [w.cat]))).toHaveLength(
       1,
     );
+    // Its owner renamed it while it was hidden.
+    const shown = await as(db, null, (tx) =>
+      tx.query<{ ids: string[] }>(
+        "select array(select c->>'id' from jsonb_array_elements(public.search_catalogue('m2')->'cats') c) as ids",
+      ),
+    );
+    expect(shown[0]?.ids).toContain(w.cat);
   });
 
   test('hiding needs a reason and only names a listing or post', async () => {
