@@ -1,6 +1,8 @@
 // The one query cache of the app and the provider that hands it to the screens.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+
+import { authChanges, myId } from '../repository/client';
 
 /** A cache whose lists refetch whenever a screen that shows them opens, showing the cached rows meanwhile. */
 export function makeQueryClient(): QueryClient {
@@ -20,12 +22,17 @@ export function makeQueryClient(): QueryClient {
 
 export const queryClient = makeQueryClient();
 
-export function QueryLayer({
-  client = queryClient,
-  children,
-}: {
-  client?: QueryClient;
-  children: ReactNode;
-}) {
+/** One account's chats and notifications must never show to the next person signed in on this device. */
+export function forgetOnAccountChange(client: QueryClient): () => void {
+  let userId = myId();
+  return authChanges.subscribe((_event, session) => {
+    const next = session?.user.id ?? null;
+    if (next !== userId) client.clear();
+    userId = next;
+  });
+}
+
+export function QueryLayer({ client = queryClient, children }: { client?: QueryClient; children: ReactNode }) {
+  useEffect(() => forgetOnAccountChange(client), [client]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
