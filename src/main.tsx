@@ -194,7 +194,7 @@ export function VelmoApp() {
   useDocumentDirection(rtl, lang);
 
   return (
-    <QueryLayer>
+    <QueryLayer keep>
       <SafeAreaProvider>
         <KeyboardRoot>
           <TextFrameContext.Provider value={frame}>

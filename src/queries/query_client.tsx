@@ -1,12 +1,28 @@
 // The one query cache of the app and the provider that hands it to the screens.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryCache, QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
 
 import { authChanges, myId } from '../repository/client';
+import { connectivity } from './connectivity';
+import { conversationKeys, threadKeys } from './keys';
+import { persistChatCache } from './persist';
+
+/** Reads whose failures reach the cache (others answer a default), so their outcome tells the network's. */
+function tellsTheNetwork(key: QueryKey): boolean {
+  return key[0] === threadKeys.all[0] || key[0] === conversationKeys.all[0];
+}
 
 /** A cache whose lists refetch whenever a screen that shows them opens, showing the cached rows meanwhile. */
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
+    queryCache: new QueryCache({
+      onError: (error, query) => {
+        if (tellsTheNetwork(query.queryKey)) connectivity.learn(error);
+      },
+      onSuccess: (_data, query) => {
+        if (tellsTheNetwork(query.queryKey)) connectivity.learn(null);
+      },
+    }),
     defaultOptions: {
       queries: {
         staleTime: 0,
@@ -14,8 +30,10 @@ export function makeQueryClient(): QueryClient {
         // Every operation already follows its own failure rule; a retry would only delay what it shows.
         retry: false,
         refetchOnWindowFocus: false,
+        // The app tells the network's state itself; a read is always tried (and may answer from the device).
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
@@ -23,16 +41,62 @@ export function makeQueryClient(): QueryClient {
 export const queryClient = makeQueryClient();
 
 /** One account's chats and notifications must never show to the next person signed in on this device. */
-export function forgetOnAccountChange(client: QueryClient): () => void {
+export function forgetOnAccountChange(
+  client: QueryClient,
+  onChange?: (previous: string | null, next: string | null) => void,
+): () => void {
   let userId = myId();
   return authChanges.subscribe((_event, session) => {
     const next = session?.user.id ?? null;
-    if (next !== userId) client.clear();
+    if (next === userId) return;
+    const previous = userId;
     userId = next;
+    // Nobody's data is held before the first sign-in of the run is known.
+    if (previous !== null) client.clear();
+    onChange?.(previous, next);
   });
 }
 
-export function QueryLayer({ client = queryClient, children }: { client?: QueryClient; children: ReactNode }) {
-  useEffect(() => forgetOnAccountChange(client), [client]);
+/** Keeps the chat's cache and outbox on the device and sends waiting messages when the network is back. */
+function keepOnDevice(client: QueryClient): () => void {
+  const persistence = persistChatCache(client);
+  let stopped = false;
+  // The outbox sends through the data layer, which loads with the screens, not at start.
+  const outbox = import('./device_outbox').then(({ outboxFor }) => outboxFor(client));
+  const resume = () =>
+    void persistence.load().then(async () => {
+      if (!stopped) await (await outbox).start();
+    });
+  resume();
+  const stopAccounts = forgetOnAccountChange(client, (previous, next) => {
+    if (previous !== null) {
+      void outbox.then((o) => o.clear());
+      void persistence.forget();
+    }
+    if (next !== null) resume();
+  });
+  const stopNetwork = connectivity.subscribe(() => {
+    if (connectivity.online) void outbox.then((o) => o.flush());
+  });
+  return () => {
+    stopped = true;
+    stopAccounts();
+    stopNetwork();
+    void outbox.then((o) => o.stop());
+    persistence.stop();
+  };
+}
+
+export function QueryLayer({
+  client = queryClient,
+  keep = false,
+  children,
+}: {
+  client?: QueryClient;
+  /** Whether the cache and the outbox live on the device too (the app; tests keep them in memory). */
+  keep?: boolean;
+  children: ReactNode;
+}) {
+  useEffect(() => (keep ? keepOnDevice(client) : forgetOnAccountChange(client)), [client, keep]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

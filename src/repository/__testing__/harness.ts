@@ -37,6 +37,11 @@ export interface Harness {
   actAs(user: TestUser | null): Promise<void>;
   /** While on, every request of the harness's clients answers HTTP 500 with a PostgREST-shaped error. */
   breakNetwork(broken: boolean): void;
+  /**
+   * 'offline': requests fail as fetch does with no network, before reaching the backend; 'lose-answers':
+   * they reach it and are carried out, but the answer is lost on the way back; 'online' again.
+   */
+  setNetwork(state: 'online' | 'offline' | 'lose-answers'): void;
   /** While on, sign-up answers the new user without a session, as a backend that confirms e-mails does. */
   confirmEmails(on: boolean): void;
   /** "METHOD path" of every request the harness's clients sent since the last call; clears the log. */
@@ -61,6 +66,7 @@ export async function startHarness(
 ): Promise<Harness> {
   const backend = await startTestBackend({ seed: options.seed ?? true, push: options.push });
   let broken = false;
+  let network: 'online' | 'offline' | 'lose-answers' = 'online';
   let confirming = false;
   let requests: string[] = [];
   let bodies: { path: string; body: string }[] = [];
@@ -77,7 +83,12 @@ export async function startHarness(
         },
       );
     }
+    if (network === 'offline') throw new TypeError('fetch failed');
     const response = await fetch(input, init);
+    if (network === 'lose-answers') {
+      await response.arrayBuffer();
+      throw new TypeError('fetch failed');
+    }
     if (confirming && url.pathname === '/auth/v1/signup' && response.ok) {
       const answer = (await response.json()) as { user?: unknown };
       return new Response(JSON.stringify(answer.user ?? answer), {
@@ -117,6 +128,9 @@ export async function startHarness(
     breakNetwork(value) {
       broken = value;
     },
+    setNetwork(state) {
+      network = state;
+    },
     confirmEmails(value) {
       confirming = value;
     },
@@ -155,7 +169,10 @@ export function setUpHarness(ready: (harness: Harness) => Promise<void> | void):
   afterAll(async () => {
     await harness?.close();
   });
-  afterEach(() => harness?.breakNetwork(false));
+  afterEach(() => {
+    harness?.breakNetwork(false);
+    harness?.setNetwork('online');
+  });
 }
 
 /** Waits until check() passes or the time runs out (realtime deliveries, unawaited writes). */

@@ -24,6 +24,7 @@ export type LoadedListPageProps<T extends { id: string }> = {
   keyOf?: (item: T) => string;
   /** Near the end of the list: a paged list loads its next page. */
   onEndReached?: () => void;
+  testID?: string;
 };
 
 export function LoadedListPage<T extends { id: string }>({
@@ -35,6 +36,7 @@ export function LoadedListPage<T extends { id: string }>({
   onFailure = 'empty',
   keyOf = (item) => item.id,
   onEndReached,
+  testID,
 }: LoadedListPageProps<T>) {
   const refresh = () => void load.reload();
   const Gap = useListGap(gap);
@@ -48,6 +50,7 @@ export function LoadedListPage<T extends { id: string }>({
   } else {
     body = (
       <FlatList
+        testID={testID}
         data={load.value}
         keyExtractor={keyOf}
         onEndReached={onEndReached}

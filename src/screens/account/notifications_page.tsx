@@ -83,6 +83,7 @@ export function NotificationsScreen() {
     <LoadedListPage
       load={list}
       onEndReached={loadMore}
+      testID="notifications-list"
       empty={{ emoji: '🔔', emojiSize: 56, text: tr('ما عندك إشعارات بعد.') }}
       renderCard={(item) => <NotificationCard notification={item} onPress={() => void _open(item)} />}
       gap={8}

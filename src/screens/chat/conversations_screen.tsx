@@ -18,7 +18,10 @@ import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { Conversation } from '../../models';
 import type { ScreenProps } from '../../shell/navigation';
+import { useNotifier } from '../../hooks/use_notifier';
 import { inboxMessageArrived, useInbox } from '../../queries/chat';
+import { connectivity } from '../../queries/connectivity';
+import { OfflineLine } from '../../widgets/offline_line';
 import { Repo } from '../../repository';
 import { countBadgeLabel } from '../../widgets/count_badge';
 import { EmptyView, SpinnerView } from '../../widgets/empty_error';
@@ -36,6 +39,7 @@ const tileGradient = (
 export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
   const isMounted = useMounted();
   const client = useQueryClient();
+  useNotifier(connectivity);
   const { conversations, unread, loadMore, refresh: reloadList, recount } = useInbox();
   const [refreshing, setRefreshing] = useState(false);
   const backFromThread = useRef(false);
@@ -83,9 +87,10 @@ export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
       tintColor={ChatColors.teal}
     />
   );
+  let body;
   if (conversations === null) {
     // Pullable too: when the first load fails the spinner stays, and a pull tries again.
-    return (
+    body = (
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.grow}
@@ -95,9 +100,8 @@ export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
         <SpinnerView />
       </ScrollView>
     );
-  }
-  if (conversations.length === 0) {
-    return (
+  } else if (conversations.length === 0) {
+    body = (
       <EmptyView
         emoji="💬"
         text={tr('ما عندك محادثات بعد.\nتبدأ محادثة عند تبنّي قط أو التواصل مع مُعلِن.')}
@@ -106,21 +110,28 @@ export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
         onRefresh={() => void refresh()}
       />
     );
+  } else {
+    body = (
+      <FlatList
+        style={styles.page}
+        data={conversations}
+        keyExtractor={(c) => c.id}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        refreshControl={refreshControl}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        renderItem={({ item }) => (
+          <ConversationRow conversation={item} unread={unread[item.id] ?? 0} onPress={() => open(item)} />
+        )}
+      />
+    );
   }
   return (
-    <FlatList
-      style={styles.page}
-      data={conversations}
-      keyExtractor={(c) => c.id}
-      contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Separator}
-      refreshControl={refreshControl}
-      onEndReached={loadMore}
-      onEndReachedThreshold={0.5}
-      renderItem={({ item }) => (
-        <ConversationRow conversation={item} unread={unread[item.id] ?? 0} onPress={() => open(item)} />
-      )}
-    />
+    <View style={styles.page}>
+      <OfflineLine visible={!connectivity.online} />
+      {body}
+    </View>
   );
 }
 

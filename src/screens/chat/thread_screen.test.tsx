@@ -12,6 +12,7 @@ import { resetPlatformFakes } from '../../platform/__fakes__';
 import { pickFile } from '../../platform/file_picker';
 import { pickImage } from '../../platform/image_picker';
 import { openUrl } from '../../platform/links';
+import { connectivity } from '../../queries/connectivity';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
@@ -34,6 +35,7 @@ jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
 jest.mock('../../widgets/photo_viewer', () => ({ openPhotoViewer: jest.fn() }));
 
 const repo = Repo as unknown as FakeRepo;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const pickLocationMock = pickLocation as jest.Mock;
 
 function message(id: string, fields: Record<string, unknown> = {}): Message {
@@ -326,10 +328,28 @@ describe('sending text', () => {
     repo.sendMessage.mockResolvedValue(Message.fromMap({ id: 's1', sender_id: 'me', body: 'hello there' }));
     fireEvent.changeText(screen.getByTestId('chat-input'), '  hello there  ');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(repo.sendMessage).toHaveBeenCalledWith('c1', 'hello there'));
+    // The message's own id is made here, so that a retry stores it once.
+    await waitFor(() =>
+      expect(repo.sendMessage).toHaveBeenCalledWith('c1', 'hello there', expect.stringMatching(UUID)),
+    );
     await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe(''));
     expect(await screen.findByText('hello there')).toBeTruthy();
     expect(repo.conversationMessages).toHaveBeenCalledTimes(1);
+  });
+
+  test('with no network the text waits, shown, under the offline line, and the field is cleared', async () => {
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    repo.sendMessage.mockRejectedValue(new TypeError('Failed to fetch'));
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'later');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('later')).toBeTruthy();
+    expect(screen.getByText('No internet connection — showing the last saved data')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(lastSnack()).toBeUndefined();
+    act(() => connectivity.set(true));
+    expect(screen.queryByTestId('offline-line')).toBeNull();
   });
 
   test('only spaces show the microphone, and the action key sends nothing', async () => {

@@ -17,6 +17,8 @@ import { pickFile } from '../../platform/file_picker';
 import { PermissionDeniedError, pickImage, type ImageSource } from '../../platform/image_picker';
 import { isWebAddress, mapSearchUrl, openUrl } from '../../platform/links';
 import { addThreadMessage, markThreadRead, removeThreadMessage, useThreadMessages } from '../../queries/chat';
+import { connectivity } from '../../queries/connectivity';
+import { outboxFor } from '../../queries/device_outbox';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { IconButton } from '../../widgets/buttons';
@@ -24,6 +26,7 @@ import { confirmDialog } from '../../widgets/dialogs';
 import { SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
 import { KeyboardFrame } from '../../widgets/keyboard_frame';
+import { OfflineLine } from '../../widgets/offline_line';
 import { pickLocation } from '../../widgets/location_picker';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
 import { ClearOfMessages, showMessage } from '../../widgets/snackbar';
@@ -54,6 +57,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
   const conversationId = conversation.id;
   const isMounted = useMounted();
   const settingsVersion = useNotifier(AppSettings.instance);
+  useNotifier(connectivity);
   const { width } = useWindowDimensions();
   const { rtl } = useTextFrame();
   const client = useQueryClient();
@@ -142,14 +146,15 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
     if (text === '' || busy) return;
     setBusy(true);
     try {
-      addSent(await Repo.sendMessage(conversationId, text));
+      // Without a network the message waits in the outbox, already shown, and goes once it is back.
+      await outboxFor(client).sendText(conversationId, text);
       if (isMounted()) changeInput('');
     } catch (error: unknown) {
       showError(error); // the input keeps the text
     } finally {
       if (isMounted()) setBusy(false);
     }
-  }, [addSent, busy, changeInput, conversationId, input, isMounted, showError]);
+  }, [busy, changeInput, client, conversationId, input, isMounted, showError]);
 
   /** Busy while `work` runs; its failure is the thread's error message; the stored message is shown. */
   const runSend = useCallback(
@@ -267,6 +272,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
   return (
     <KeyboardFrame kind="bar" style={styles.page}>
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+        <OfflineLine visible={!connectivity.online} />
         <View style={styles.area}>
           <PawPattern />
           {newestFirst === null ? (
@@ -277,6 +283,9 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
             </View>
           ) : (
             <FlatList
+              testID="thread-list"
+              // Focusable, so a keyboard can scroll back through a long thread of text bubbles.
+              focusable
               inverted
               data={newestFirst}
               keyExtractor={(m) => m.id}
