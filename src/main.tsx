@@ -11,8 +11,6 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QueryLayer } from './queries/query_client';
-
 import { KeyboardRoot } from './platform/keyboard';
 
 import { APP_ROUTES, PageFailureBoundary, preloadRoute, type RouteEntry } from './shell/app_routes';
@@ -194,43 +192,41 @@ export function VelmoApp() {
   useDocumentDirection(rtl, lang);
 
   return (
-    <QueryLayer keep>
-      <SafeAreaProvider>
-        <KeyboardRoot>
-          <TextFrameContext.Provider value={frame}>
-            <View
-              testID="app-frame"
-              {...webDirection(rtl)}
-              style={[
-                styles.fill,
-                { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.colors.background },
-              ]}
+    <SafeAreaProvider>
+      <KeyboardRoot>
+        <TextFrameContext.Provider value={frame}>
+          <View
+            testID="app-frame"
+            {...webDirection(rtl)}
+            style={[
+              styles.fill,
+              { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.colors.background },
+            ]}
+          >
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme.navigation}
+              direction={rtl ? 'rtl' : 'ltr'}
+              linking={LINKING}
+              documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <NavigationContainer
-                ref={navigatorKey}
-                theme={theme.navigation}
-                direction={rtl ? 'rtl' : 'ltr'}
-                linking={LINKING}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions()}>
-                  {FRAMED_ROUTES.map((route) => (
-                    <Stack.Screen
-                      key={route.name}
-                      name={route.name}
-                      component={route.component}
-                      options={route.options ? route.options() : undefined}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-              <SnackbarHost />
-              <DialogHost />
-            </View>
-          </TextFrameContext.Provider>
-        </KeyboardRoot>
-      </SafeAreaProvider>
-    </QueryLayer>
+              <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions()}>
+                {FRAMED_ROUTES.map((route) => (
+                  <Stack.Screen
+                    key={route.name}
+                    name={route.name}
+                    component={route.component}
+                    options={route.options ? route.options() : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SnackbarHost />
+            <DialogHost />
+          </View>
+        </TextFrameContext.Provider>
+      </KeyboardRoot>
+    </SafeAreaProvider>
   );
 }
 

@@ -134,6 +134,14 @@ export interface InboxList {
 
 const NO_COUNTS: UnreadCounts = {};
 
+/** The conversations of the loaded pages, in the list's order, each once. */
+function loadedConversations(data: InboxData | undefined): Conversation[] {
+  const seen = new Set<string>();
+  return (data?.pages ?? []).flatMap((page) =>
+    page.conversations.filter((c) => !seen.has(c.id) && Boolean(seen.add(c.id))),
+  );
+}
+
 export function useInbox(): InboxList {
   const client = useQueryClient();
   const list = useInfiniteQuery({
@@ -142,23 +150,25 @@ export function useInbox(): InboxList {
     initialPageParam: null as ConversationCursor | null,
     getNextPageParam: (page: ConversationPage) => page.next,
   });
-  // Counted once the list has loaded: a list that fails to load asks for no counts.
+  // Counted once the list has loaded (a list that fails to load asks for no counts), and only for the
+  // conversations the loaded pages hold, so the answer does not grow with the whole inbox.
   const counts = useQuery({
     queryKey: conversationKeys.unread(),
-    queryFn: async (): Promise<UnreadCounts> => Object.fromEntries(await Repo.unreadByConversation()),
+    queryFn: async (): Promise<UnreadCounts> => {
+      const ids = loadedConversations(client.getQueryData<InboxData>(conversationKeys.list())).map(
+        (c) => c.id,
+      );
+      return Object.fromEntries(await Repo.unreadByConversation(ids));
+    },
     enabled: list.isSuccess,
   });
   const { data, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = list;
-  const conversations = useMemo(() => {
-    if (!data) return null;
-    const seen = new Set<string>();
-    return data.pages.flatMap((page) =>
-      page.conversations.filter((c) => !seen.has(c.id) && Boolean(seen.add(c.id))),
-    );
-  }, [data]);
+  const conversations = useMemo(() => (data ? loadedConversations(data) : null), [data]);
   const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
+    if (!hasNextPage || isFetchingNextPage) return;
+    // The new page's rows need their counts too.
+    void fetchNextPage().then(() => client.invalidateQueries({ queryKey: conversationKeys.unread() }));
+  }, [client, fetchNextPage, hasNextPage, isFetchingNextPage]);
   const refresh = useCallback(async () => {
     const answer = await refetch();
     if (answer.isSuccess) await client.refetchQueries({ queryKey: conversationKeys.unread() });
@@ -208,7 +218,7 @@ export async function inboxMessageArrived(
     }
   }
   if (event.senderId === myId) return;
-  const counts = await Repo.unreadByConversation(event.conversationId);
+  const counts = await Repo.unreadByConversation([event.conversationId]);
   const count = counts.get(event.conversationId) ?? 0;
   client.setQueryData<UnreadCounts>(conversationKeys.unread(), (old) => {
     const next = { ...(old ?? NO_COUNTS) };

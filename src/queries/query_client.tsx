@@ -58,7 +58,7 @@ export function forgetOnAccountChange(
 }
 
 /** Keeps the chat's cache and outbox on the device and sends waiting messages when the network is back. */
-function keepOnDevice(client: QueryClient): () => void {
+export function keepOnDevice(client: QueryClient): () => void {
   const persistence = persistChatCache(client);
   let stopped = false;
   // The outbox sends through the data layer, which loads with the screens, not at start.
@@ -87,16 +87,14 @@ function keepOnDevice(client: QueryClient): () => void {
   };
 }
 
+/** A cache of its own for a tree (tests), emptied when the account changes; kept in memory only. */
 export function QueryLayer({
   client = queryClient,
-  keep = false,
   children,
 }: {
   client?: QueryClient;
-  /** Whether the cache and the outbox live on the device too (the app; tests keep them in memory). */
-  keep?: boolean;
   children: ReactNode;
 }) {
-  useEffect(() => (keep ? keepOnDevice(client) : forgetOnAccountChange(client)), [client, keep]);
+  useEffect(() => forgetOnAccountChange(client), [client]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

@@ -320,7 +320,13 @@ describe('unread counts', () => {
         ['C', 25],
       ]),
     );
-    expect(await Repo.unreadByConversation('B')).toEqual(new Map([['B', 500]]));
+    expect(await Repo.unreadByConversation(['B', 'C', 'D'])).toEqual(
+      new Map([
+        ['B', 500],
+        ['C', 25],
+      ]),
+    );
+    expect(await Repo.unreadByConversation([])).toEqual(new Map());
   });
 
   test('signed out or failing: an empty map, and marking read is swallowed', async () => {

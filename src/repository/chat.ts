@@ -290,15 +290,17 @@ export async function removeChannel(channel: unknown): Promise<void> {
 
 /**
  * Unread new-message notifications counted per conversation by the backend (every conversation, or only
- * `conversationId`); conversations without unread ones are absent. Any failure gives the empty map.
+ * those in `conversationIds`); conversations without unread ones are absent. Any failure gives the empty map.
  */
-export async function unreadByConversation(conversationId?: string): Promise<Map<string, number>> {
+export async function unreadByConversation(
+  conversationIds?: readonly string[],
+): Promise<Map<string, number>> {
   const uid = myId();
   if (!uid) return new Map();
   return orDefault(new Map<string, number>(), async () => {
     const { data, error } = await db().rpc(
       'unread_by_conversation',
-      conversationId === undefined ? {} : { only_conversation: conversationId },
+      conversationIds === undefined ? {} : { only_conversations: conversationIds },
     );
     if (error) throw asError(error);
     const counts = new Map<string, number>();

@@ -54,7 +54,7 @@
  *   uploadChatMedia(bytes, extension, contentType)   Promise<string>   public address; rejects; needs a user
  *   chatChannel(id | 'inbox')                    RealtimeChannel    unsubscribed: add listeners, then subscribe
  *   removeChannel(channel | null | undefined)    Promise<void>      settles once left; anything else is ignored
- *   unreadByConversation(only?)                  Promise<Map<string, number>>   counted by the backend; default empty map
+ *   unreadByConversation(ids?)                   Promise<Map<string, number>>   counted by the backend (all, or those ids); default empty map
  *   markConversationRead(id)                     Promise<void>      swallowed
  * Notifications, tokens, announcements, feedback, search records
  *   myNotifications({after?, limit?})            Promise<NotificationPage>   30 a page, newest first; default empty page

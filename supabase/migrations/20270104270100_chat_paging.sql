@@ -35,10 +35,10 @@ create policy "participants and the creator read the members" on public.conversa
     or public.created_conversation(conversation_id)
   );
 
--- Unread new-message notifications counted per conversation (all of them, or only one), as one object
--- {conversation id: count}, so no response row cap can cut it short. Runs with the caller's rights: only
--- their own rows count.
-create function public.unread_by_conversation(only_conversation text default null) returns jsonb
+-- Unread new-message notifications counted per conversation (all of them, or only those named), as one
+-- object {conversation id: count}, so no response row cap can cut it short. Runs with the caller's rights:
+-- only their own rows count.
+create function public.unread_by_conversation(only_conversations text[] default null) returns jsonb
 language sql stable security invoker set search_path = '' as $$
   select coalesce(jsonb_object_agg(conversation_id, unread), '{}'::jsonb)
   from (
@@ -46,10 +46,10 @@ language sql stable security invoker set search_path = '' as $$
     from public.notifications n
     where n.user_id = (select auth.uid()) and n.type = 'new_message' and not n.is_read
       and jsonb_typeof(n.data -> 'conversation_id') = 'string'
-      and (only_conversation is null or n.data ->> 'conversation_id' = only_conversation)
+      and (only_conversations is null or n.data ->> 'conversation_id' = any (only_conversations))
     group by 1
   ) counts
 $$;
 
-revoke all on function public.unread_by_conversation(text) from public;
-grant execute on function public.unread_by_conversation(text) to authenticated, service_role;
+revoke all on function public.unread_by_conversation(text[]) from public;
+grant execute on function public.unread_by_conversation(text[]) to authenticated, service_role;

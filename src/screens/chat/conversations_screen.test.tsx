@@ -118,7 +118,7 @@ test('a new message moves its conversation to the top and recounts only that one
   repo.unreadByConversation.mockResolvedValue(new Map([['b', 1]]));
   act(() => channel.emitInsert({ id: 'm1', conversation_id: 'b', sender_id: 'peer' }));
   expect(await screen.findByText('1 new messages')).toBeTruthy();
-  expect(repo.unreadByConversation).toHaveBeenLastCalledWith('b');
+  expect(repo.unreadByConversation).toHaveBeenLastCalledWith(['b']);
   const titles = screen.getAllByText(/^(Mishmish|Luna)$/).map((t) => t.props.children);
   expect(titles).toEqual(['Luna', 'Mishmish']);
   expect(repo.myConversations).toHaveBeenCalledTimes(1);
