@@ -4,7 +4,7 @@ import { RealtimeChannel } from '@supabase/supabase-js';
 import { Cat, Conversation, Message } from '../models';
 import { _uuid } from './uuid';
 import { db, myId, requireUserId } from './client';
-import { afterKey, checkedKey, type Cursor, cursorOf, pageLimit } from './keyset';
+import { afterKey, checkedKey, type Cursor, cursorOf, pageLimit, splitPage } from './keyset';
 import { asError, BackendError, check, orDefault, rowOf, rowsOf } from './rows';
 import { type UploadBytes, uploadPublic } from './storage';
 
@@ -56,12 +56,8 @@ export async function myConversations(
       .order('id', { ascending: false })
       .limit(limit + 1),
   );
-  const used = rows.slice(0, limit);
-  const last = used[used.length - 1];
-  return {
-    conversations: used.map((row) => Conversation.fromMap(row)),
-    next: last && rows.length > limit ? conversationCursorOf(last) : null,
-  };
+  const page = splitPage(rows, limit, conversationCursorOf);
+  return { conversations: page.rows.map((row) => Conversation.fromMap(row)), next: page.next };
 }
 
 export async function conversationById(id: string): Promise<Conversation | null> {
@@ -96,12 +92,8 @@ export async function conversationMessages(
       .order('id', { ascending: false })
       .limit(limit + 1),
   );
-  const used = rows.slice(0, limit);
-  const oldest = used[used.length - 1];
-  return {
-    messages: used.map((row) => Message.fromMap(row)).reverse(),
-    older: oldest && rows.length > limit ? cursorOf(oldest) : null,
-  };
+  const page = splitPage(rows, limit, (row) => cursorOf(row));
+  return { messages: page.rows.map((row) => Message.fromMap(row)).reverse(), older: page.next };
 }
 
 export async function conversationPeerId(id: string): Promise<string | null> {

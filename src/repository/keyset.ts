@@ -42,3 +42,17 @@ export function cursorOf(row: Readonly<Record<string, unknown>>, column = 'creat
 export function pageLimit(limit: number | undefined, fallback: number): number {
   return Math.max(1, Math.min(limit ?? fallback, MOST_ROWS_A_REQUEST - 1));
 }
+
+/**
+ * A page from an answer that asked for one row more than `limit`: its first `limit` rows, and the key of
+ * the last of them when that extra row says another page follows.
+ */
+export function splitPage<Key>(
+  rows: readonly Readonly<Record<string, unknown>>[],
+  limit: number,
+  keyOf: (row: Readonly<Record<string, unknown>>) => Key,
+): { rows: Readonly<Record<string, unknown>>[]; next: Key | null } {
+  const used = rows.slice(0, limit);
+  const last = used[used.length - 1];
+  return { rows: used, next: last && rows.length > limit ? keyOf(last) : null };
+}

@@ -3,7 +3,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { Announcement, AppNotification, Suggestion } from '../models';
 import { db, myId, requireUserId } from './client';
-import { afterKey, type Cursor, cursorOf, pageLimit } from './keyset';
+import { afterKey, type Cursor, cursorOf, pageLimit, splitPage } from './keyset';
 import { check, countOf, orDefault, rowsOf } from './rows';
 
 export const NOTIFICATIONS_PAGE_SIZE = 30;
@@ -33,12 +33,8 @@ export async function myNotifications(
         .order('id', { ascending: false })
         .limit(limit + 1),
     );
-    const used = rows.slice(0, limit);
-    const last = used[used.length - 1];
-    return {
-      notifications: used.map((row) => AppNotification.fromMap(row)),
-      next: last && rows.length > limit ? cursorOf(last) : null,
-    };
+    const page = splitPage(rows, limit, (row) => cursorOf(row));
+    return { notifications: page.rows.map((row) => AppNotification.fromMap(row)), next: page.next };
   });
 }
 
