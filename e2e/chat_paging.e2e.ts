@@ -132,3 +132,38 @@ test('the notifications list scrolls down to the oldest', async () => {
   await scrollUntil(page, 'notifications-list', 'note 1');
   await shot(page, 'notifications-oldest-en');
 });
+
+test('offline, the last data shows under the offline line, and a message written offline arrives once', async () => {
+  const { page, context } = a;
+  await page.goto(world.web.url);
+  await openThread(page, 'en', 'Second');
+  await bubble(page, 'to the top').waitFor();
+  await context.setOffline(true);
+  // The page under the thread has its own line; the one on show is the one that counts.
+  const offline = page
+    .getByText('No internet connection — showing the last saved data', { exact: true })
+    .filter({ visible: true });
+  await offline.waitFor();
+  await page.getByRole('textbox').fill('written offline');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await bubble(page, 'written offline').waitFor();
+  expect(await page.getByRole('textbox').inputValue()).toBe('');
+  // Back to the list and into the thread again: both from the device's copy.
+  await page.getByRole('link', { name: /^back/i }).click();
+  await page.locator(`[data-testid="conversation-${second}"]`).waitFor();
+  await offline.waitFor();
+  await page.locator(`[data-testid="conversation-${second}"]`).click();
+  await bubble(page, 'to the top').waitFor();
+  await shot(page, 'chat-offline-en');
+
+  await context.setOffline(false);
+  await offline.waitFor({ state: 'detached', timeout: 20_000 });
+  await eventually(async () => {
+    const rows = await world.backend.db.query(
+      `select 1 from public.messages where conversation_id = $1 and body = 'written offline'`,
+      [second],
+    );
+    expect(rows).toHaveLength(1);
+  }, 30_000);
+  expect(await bubble(page, 'written offline').count()).toBe(1);
+});

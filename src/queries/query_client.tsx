@@ -5,6 +5,7 @@ import { type ReactNode, useEffect } from 'react';
 import { authChanges, myId } from '../repository/client';
 import { connectivity } from './connectivity';
 import { conversationKeys, threadKeys } from './keys';
+import { outboxFor } from './device_outbox';
 import { persistChatCache } from './persist';
 
 /** Reads whose failures reach the cache (others answer a default), so their outcome tells the network's. */
@@ -60,29 +61,28 @@ export function forgetOnAccountChange(
 /** Keeps the chat's cache and outbox on the device and sends waiting messages when the network is back. */
 export function keepOnDevice(client: QueryClient): () => void {
   const persistence = persistChatCache(client);
+  const outbox = outboxFor(client);
   let stopped = false;
-  // The outbox sends through the data layer, which loads with the screens, not at start.
-  const outbox = import('./device_outbox').then(({ outboxFor }) => outboxFor(client));
   const resume = () =>
     void persistence.load().then(async () => {
-      if (!stopped) await (await outbox).start();
+      if (!stopped) await outbox.start();
     });
   resume();
   const stopAccounts = forgetOnAccountChange(client, (previous, next) => {
     if (previous !== null) {
-      void outbox.then((o) => o.clear());
+      void outbox.clear();
       void persistence.forget();
     }
     if (next !== null) resume();
   });
   const stopNetwork = connectivity.subscribe(() => {
-    if (connectivity.online) void outbox.then((o) => o.flush());
+    if (connectivity.online) void outbox.flush();
   });
   return () => {
     stopped = true;
     stopAccounts();
     stopNetwork();
-    void outbox.then((o) => o.stop());
+    outbox.stop();
     persistence.stop();
   };
 }
