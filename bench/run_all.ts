@@ -70,6 +70,47 @@ const BUDGETS: readonly Budget[] = [
     },
   },
   {
+    what: 'thread newest page, 5000 / 50 messages',
+    script: 'bench:chat-data',
+    read: (out) => {
+      const m = last(
+        out,
+        /^thread newest page 5000 \/ 50: time ([\d.]+×) .* — (PASS|OVER), bytes ([\d.]+×) .* — (PASS|OVER)/,
+      );
+      return m ? `time ${m[1]} — ${m[2]}, bytes ${m[3]} — ${m[4]} (≤ 1.2×)` : null;
+    },
+  },
+  {
+    what: 'one send, 5000 / 50-message thread',
+    script: 'bench:chat-data',
+    read: (out) => {
+      const m = last(out, /^one send fetches: .*, ([\d.]+×) \(budget ≤ 2×\) — (PASS|OVER)/);
+      return m ? `${m[1]} the bytes (≤ 2×) — ${m[2]}` : null;
+    },
+  },
+  {
+    what: 'chat list first page, 500 / 60',
+    script: 'bench:chat-data',
+    read: (out) => {
+      const a = last(out, /^chat list first page: .*, ([\d.]+×) \(budget ≤ 1\.3×\) — (PASS|OVER)/);
+      const b = last(
+        out,
+        /^incoming message at 500 conversations fetches .*, ([\d.]+) of the first load .* — (PASS|OVER)/,
+      );
+      return a && b
+        ? `${a[1]} bytes (≤ 1.3×) — ${a[2]}; an incoming message ${b[1]} of it (≤ 0.10) — ${b[2]}`
+        : null;
+    },
+  },
+  {
+    what: 'unread counts, 2525 over 3 chats',
+    script: 'bench:chat-data',
+    read: (out) => {
+      const m = last(out, /^unread counts: (\d+) of 2525 .* — (PASS|OVER)/);
+      return m ? `${m[1]} counted — ${m[2]}` : null;
+    },
+  },
+  {
     what: 'push delivery, insert → FCM request',
     script: 'bench:push',
     read: (out) => {

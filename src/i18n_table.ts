@@ -14,6 +14,10 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
   ['تعذّر اختيار الصور: {0}', "Couldn't pick photos: {0}"],
   ['تغيير', 'Change'],
   ['تعذّر فتح الخرائط', "Couldn't open Maps"],
+  [
+    'لا يوجد اتصال بالإنترنت — تظهر آخر بيانات محفوظة',
+    'No internet connection — showing the last saved data',
+  ],
   // Splash and onboarding
   ['تبنّى بثقة', 'Adopt with confidence'],
   [

@@ -13,6 +13,7 @@ import { projectKeys } from './jwt';
 import { startListingSweep } from './listing_sweep';
 import { startServer, type RunningBackend } from './server';
 import { serveStatic, type StaticServer } from './static';
+import { startPlannerStatsSweep } from './planner_stats';
 import { seedStorage } from './storage';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -160,6 +161,7 @@ async function main() {
     : null;
   printBanner(settings, backend, web, gateway ? demoPaymentLines(gateway, keyInForce) : []);
   const listingSweep = startListingSweep(db);
+  const plannerStats = startPlannerStatsSweep(db);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -170,6 +172,7 @@ async function main() {
     stopping = true;
     console.log(`\n${signal}: finishing running requests …`);
     await listingSweep.close();
+    await plannerStats.close();
     await web?.close();
     await gateway?.close();
     await backend.close();

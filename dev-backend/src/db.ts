@@ -220,4 +220,6 @@ export async function applySchema(db: Db, opts: ApplyOptions): Promise<void> {
       throw new Error(`${path.relative(repoRoot, file)}: ${(e as Error).message}`);
     }
   }
+  // Seeded tables are no longer empty: the planner must know before the first request.
+  if (opts.seed) await db.exec('analyze');
 }

@@ -7,6 +7,8 @@ import { act, configure, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { makeQueryClient, QueryLayer } from '../queries/query_client';
+import './query_wrapper';
 import { navigatorKey, type RootStackParamList, type RouteName } from '../shell/navigation';
 import { DialogHost } from '../widgets/dialogs';
 import { snackbar, SnackbarHost } from '../widgets/snackbar';
@@ -65,17 +67,19 @@ function clearMessage() {
 export function renderStack(screens: Screens, initialRouteName: RouteName = 'Home') {
   clearMessage();
   return render(
-    <View style={{ flex: 1 }}>
-      <NavigationContainer ref={navigatorKey}>
-        <Stack.Navigator initialRouteName={initialRouteName}>
-          {ALL_ROUTES.map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name] ?? RouteProbe} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackbarHost />
-      <DialogHost />
-    </View>,
+    <QueryLayer client={makeQueryClient()}>
+      <View style={{ flex: 1 }}>
+        <NavigationContainer ref={navigatorKey}>
+          <Stack.Navigator initialRouteName={initialRouteName}>
+            {ALL_ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} component={screens[name] ?? RouteProbe} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackbarHost />
+        <DialogHost />
+      </View>
+    </QueryLayer>,
   );
 }
 
@@ -114,7 +118,7 @@ export async function renderPages(pages: Pages, options: StackOptions = {}) {
   clearMessage();
   const actions = options.actions ?? [];
   const utils = render(
-    <>
+    <QueryLayer client={makeQueryClient()}>
       <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator initialRouteName="Home" screenOptions={{ animation: 'none' }}>
           <Stack.Screen name="Home">{() => <StartPage actions={actions} />}</Stack.Screen>
@@ -128,7 +132,7 @@ export async function renderPages(pages: Pages, options: StackOptions = {}) {
       </NavigationContainer>
       <SnackbarHost />
       <DialogHost />
-    </>,
+    </QueryLayer>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   if (options.open) {

@@ -142,7 +142,7 @@ describe('messages', () => {
     await Repo.sendLocationMessage(conversationId, 21.5, 39);
     await Repo.sendVoiceMessage(conversationId, 'https://x/v.m4a', 1234.6);
     await h.actAs(poster);
-    const messages = await Repo.conversationMessages(conversationId);
+    const { messages } = await Repo.conversationMessages(conversationId);
     expect(messages.map((m) => [m.senderId, m.kind, m.body, m.mediaUrl, m.durationMs])).toEqual([
       [adopter.id, 'text', 'مرحبا', null, null],
       [adopter.id, 'image', '', 'https://x/p.jpg', null],
@@ -156,34 +156,38 @@ describe('messages', () => {
   test('the peer, the list and one conversation by id', async () => {
     await h.actAs(poster);
     expect(await Repo.conversationPeerId(conversationId)).toBe(adopter.id);
-    expect((await Repo.myConversations()).map((c) => c.id)).toContain(conversationId);
+    expect((await Repo.myConversations()).conversations.map((c) => c.id)).toContain(conversationId);
     expect((await Repo.conversationById(conversationId))?.topic).toBe('رسائل');
     await h.actAs(other);
-    expect((await Repo.myConversations()).map((c) => c.id)).not.toContain(conversationId);
+    expect((await Repo.myConversations()).conversations.map((c) => c.id)).not.toContain(conversationId);
     expect(await Repo.conversationById(conversationId)).toBeNull();
     expect(await Repo.conversationPeerId(conversationId)).toBeNull();
-    expect(await Repo.conversationMessages(conversationId)).toEqual([]);
+    expect(await Repo.conversationMessages(conversationId)).toEqual({ messages: [], older: null });
   });
 
   test('the list puts the conversation with the newest message first', async () => {
     await h.actAs(poster);
-    const before = await Repo.myConversations();
+    const before = (await Repo.myConversations()).conversations;
     const last = before[before.length - 1];
     if (!last || before.length < 2) throw new Error('need two conversations');
     await Repo.sendMessage(last.id, 'إلى الأعلى');
-    expect((await Repo.myConversations())[0]?.id).toBe(last.id);
+    expect((await Repo.myConversations()).conversations[0]?.id).toBe(last.id);
   });
 
   test('a sender deletes their own message only', async () => {
     await h.actAs(adopter);
     await Repo.sendMessage(conversationId, 'سأحذفها');
-    const mine = (await Repo.conversationMessages(conversationId)).find((m) => m.body === 'سأحذفها');
+    const mine = (await Repo.conversationMessages(conversationId)).messages.find((m) => m.body === 'سأحذفها');
     await h.actAs(poster);
     await Repo.deleteMessage(mine?.id ?? '');
-    expect((await Repo.conversationMessages(conversationId)).some((m) => m.id === mine?.id)).toBe(true);
+    expect((await Repo.conversationMessages(conversationId)).messages.some((m) => m.id === mine?.id)).toBe(
+      true,
+    );
     await h.actAs(adopter);
     await Repo.deleteMessage(mine?.id ?? '');
-    expect((await Repo.conversationMessages(conversationId)).some((m) => m.id === mine?.id)).toBe(false);
+    expect((await Repo.conversationMessages(conversationId)).messages.some((m) => m.id === mine?.id)).toBe(
+      false,
+    );
   });
 
   test('sending needs a user; failures reach the caller', async () => {
@@ -200,6 +204,63 @@ describe('messages', () => {
     await expect(Repo.deleteMessage('x')).rejects.toThrow(FORCED_ERROR);
     expect(await Repo.conversationById(conversationId)).toBeNull();
     expect(await Repo.conversationPeerId(conversationId)).toBeNull();
+  });
+
+  test('pages of a thread join without gaps or repeats while messages arrive between loads', async () => {
+    const [conv] = await h.sql<{ id: string }>(
+      `insert into public.conversations (cat_id, topic, created_by) values (null, 'صفحات', $1) returning id`,
+      [poster.id],
+    );
+    const id = String(conv?.id);
+    await h.sql(
+      `insert into public.conversation_participants (conversation_id, profile_id) values ($1, $2), ($1, $3)`,
+      [id, poster.id, adopter.id],
+    );
+    // 120 messages, some sharing one time so that the id has to break the tie.
+    await h.sql(
+      `insert into public.messages (conversation_id, sender_id, body, created_at)
+       select $1, $2, 'm' || i, timestamptz '2026-01-01' + make_interval(secs => i / 3)
+       from generate_series(1, 120) as i`,
+      [id, adopter.id],
+    );
+    await h.actAs(poster);
+    const newest = await Repo.conversationMessages(id);
+    expect(newest.messages).toHaveLength(50);
+    await Repo.sendMessage(id, 'بين صفحتين');
+    const seen = newest.messages.map((m) => m.body);
+    let before = newest.older;
+    while (before) {
+      const page = await Repo.conversationMessages(id, { before, limit: 40 });
+      seen.unshift(...page.messages.map((m) => m.body));
+      before = page.older;
+    }
+    expect(new Set(seen).size).toBe(120);
+    expect(seen).toHaveLength(120);
+    expect((await Repo.conversationMessages(id)).messages.at(-1)?.body).toBe('بين صفحتين');
+  });
+
+  test('a retried send with the same id stores one row and answers it', async () => {
+    await h.actAs(adopter);
+    const id = '0b7e6c1a-5d2f-4c8e-9a31-7f00d1e2c3b4';
+    const first = await Repo.sendMessage(conversationId, 'مرة واحدة', id);
+    const retry = await Repo.sendMessage(conversationId, 'مرة واحدة', id);
+    expect([first.id, retry.id, retry.body]).toEqual([id, id, 'مرة واحدة']);
+    const rows = await h.sql('select 1 from public.messages where id = $1', [id]);
+    expect(rows).toHaveLength(1);
+  });
+
+  test('the conversation list pages in its order to the end', async () => {
+    await h.actAs(poster);
+    const all = (await Repo.myConversations({ limit: 500 })).conversations.map((c) => c.id);
+    const paged: string[] = [];
+    let after: Awaited<ReturnType<typeof Repo.myConversations>>['next'] = null;
+    do {
+      const page = await Repo.myConversations({ after, limit: 1 });
+      paged.push(...page.conversations.map((c) => c.id));
+      after = page.next;
+    } while (after);
+    expect(paged).toEqual(all);
+    expect(all.length).toBeGreaterThan(1);
   });
 
   test('chat media goes under chat/<user id>/ with its content type', async () => {
@@ -240,6 +301,32 @@ describe('unread counts', () => {
       [reader.id],
     );
     expect(stillUnread).toHaveLength(1);
+  });
+
+  test('exact past the row cap: 2525 unread over 3 conversations, and one conversation alone', async () => {
+    const reader = await h.newUser('كثير');
+    await h.sql(
+      `insert into public.notifications (user_id, type, title, data)
+       select $1, 'new_message', 't', jsonb_build_object('conversation_id', c)
+       from (select case when i <= 2000 then 'A' when i <= 2500 then 'B' else 'C' end as c
+             from generate_series(1, 2525) as i) rows`,
+      [reader.id],
+    );
+    await h.actAs(reader);
+    expect(await Repo.unreadByConversation()).toEqual(
+      new Map([
+        ['A', 2000],
+        ['B', 500],
+        ['C', 25],
+      ]),
+    );
+    expect(await Repo.unreadByConversation(['B', 'C', 'D'])).toEqual(
+      new Map([
+        ['B', 500],
+        ['C', 25],
+      ]),
+    );
+    expect(await Repo.unreadByConversation([])).toEqual(new Map());
   });
 
   test('signed out or failing: an empty map, and marking read is swallowed', async () => {

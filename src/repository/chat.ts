@@ -4,18 +4,60 @@ import { RealtimeChannel } from '@supabase/supabase-js';
 import { Cat, Conversation, Message } from '../models';
 import { _uuid } from './uuid';
 import { db, myId, requireUserId } from './client';
-import { check, orDefault, rowOf, rowsOf } from './rows';
+import { afterKey, checkedKey, type Cursor, cursorOf, pageLimit, splitPage } from './keyset';
+import { asError, BackendError, check, orDefault, rowOf, rowsOf } from './rows';
 import { type UploadBytes, uploadPublic } from './storage';
 
-export async function myConversations(): Promise<Conversation[]> {
+/** Where a page of the conversation list ends, in its order (last activity first). */
+export interface ConversationCursor {
+  readonly updatedAt: string;
+  readonly createdAt: string;
+  readonly id: string;
+}
+
+export interface ConversationPage {
+  readonly conversations: Conversation[];
+  /** Where the next page starts; null when the list has no more rows. */
+  readonly next: ConversationCursor | null;
+}
+
+export const CONVERSATIONS_PAGE_SIZE = 30;
+
+function conversationCursorOf(row: Readonly<Record<string, unknown>>): ConversationCursor {
+  const { updated_at: updatedAt, created_at: createdAt, id } = row;
+  if (typeof updatedAt !== 'string' || typeof createdAt !== 'string' || typeof id !== 'string')
+    throw new Error('a conversation row without its key');
+  return { updatedAt, createdAt, id };
+}
+
+/**
+ * One page of the user's conversations, most recently updated first, then most recently created (the id
+ * breaks the last ties). The backend's row rules return only the user's own conversations.
+ */
+export async function myConversations(
+  options: { after?: ConversationCursor | null; limit?: number } = {},
+): Promise<ConversationPage> {
+  const limit = pageLimit(options.limit, CONVERSATIONS_PAGE_SIZE);
+  let query = db().from('conversations').select('*');
+  const after = options.after ?? null;
+  if (after) {
+    checkedKey(after.updatedAt, after.id);
+    checkedKey(after.createdAt, after.id);
+    const u = `"${after.updatedAt}"`;
+    const c = `"${after.createdAt}"`;
+    query = query
+      .lte('updated_at', after.updatedAt)
+      .or(`updated_at.lt.${u},created_at.lt.${c},and(created_at.eq.${c},id.lt."${after.id}")`);
+  }
   const rows = rowsOf(
-    await db()
-      .from('conversations')
-      .select('*')
+    await query
       .order('updated_at', { ascending: false })
-      .order('created_at', { ascending: false }),
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false })
+      .limit(limit + 1),
   );
-  return rows.map((row) => Conversation.fromMap(row));
+  const page = splitPage(rows, limit, conversationCursorOf);
+  return { conversations: page.rows.map((row) => Conversation.fromMap(row)), next: page.next };
 }
 
 export async function conversationById(id: string): Promise<Conversation | null> {
@@ -25,16 +67,33 @@ export async function conversationById(id: string): Promise<Conversation | null>
   });
 }
 
-/** Oldest first. */
-export async function conversationMessages(id: string): Promise<Message[]> {
+export interface MessagePage {
+  /** Oldest first. */
+  readonly messages: Message[];
+  /** Where the next older page starts; null when this page holds the thread's first message. */
+  readonly older: Cursor | null;
+}
+
+export const MESSAGES_PAGE_SIZE = 50;
+
+/** The newest page of a thread, or the page just older than `before`; its messages oldest first. */
+export async function conversationMessages(
+  id: string,
+  options: { before?: Cursor | null; limit?: number } = {},
+): Promise<MessagePage> {
+  const limit = pageLimit(options.limit, MESSAGES_PAGE_SIZE);
   const rows = rowsOf(
-    await db()
-      .from('messages')
-      .select('*')
-      .eq('conversation_id', id)
-      .order('created_at', { ascending: true }),
+    await afterKey(
+      db().from('messages').select('*').eq('conversation_id', id),
+      'created_at',
+      options.before ?? null,
+    )
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false })
+      .limit(limit + 1),
   );
-  return rows.map((row) => Message.fromMap(row));
+  const page = splitPage(rows, limit, (row) => cursorOf(row));
+  return { messages: page.rows.map((row) => Message.fromMap(row)).reverse(), older: page.next };
 }
 
 export async function conversationPeerId(id: string): Promise<string | null> {
@@ -117,25 +176,49 @@ export async function openRequestConversation(
   return new Conversation(id, topic);
 }
 
-async function _send(conversationId: string, fields: Record<string, unknown>): Promise<void> {
+const UNIQUE_VIOLATION = '23505';
+
+/**
+ * Inserts one message with the id made on the device and answers the stored row. A retry whose first
+ * answer was lost meets its own row: that conflict is the success it stands for, so one row is stored.
+ */
+async function _send(
+  conversationId: string,
+  fields: Record<string, unknown>,
+  id: string = _uuid(),
+): Promise<Message> {
   const uid = requireUserId();
-  check(
-    await db()
-      .from('messages')
-      .insert({ conversation_id: conversationId, sender_id: uid, ...fields }),
-  );
+  const { data, error } = await db()
+    .from('messages')
+    .insert({ id, conversation_id: conversationId, sender_id: uid, ...fields })
+    .select('*');
+  if (error) {
+    const failure = asError(error);
+    if (!(failure instanceof BackendError) || failure.code !== UNIQUE_VIOLATION) throw failure;
+    const stored = rowOf(await db().from('messages').select('*').eq('id', id).eq('sender_id', uid));
+    if (!stored) throw failure;
+    return Message.fromMap(stored);
+  }
+  const row = rowOf({ data, error: null });
+  if (!row) throw new Error('The message was not stored');
+  return Message.fromMap(row);
 }
 
-export async function sendMessage(conversationId: string, text: string): Promise<void> {
-  await _send(conversationId, { body: text });
+/** `id`: the message's own id, made on the device so that a retry stores it once. */
+export async function sendMessage(conversationId: string, text: string, id?: string): Promise<Message> {
+  return _send(conversationId, { body: text }, id);
 }
 
-export async function sendImageMessage(conversationId: string, url: string): Promise<void> {
-  await _send(conversationId, { body: '', kind: 'image', media_url: url });
+export async function sendImageMessage(conversationId: string, url: string): Promise<Message> {
+  return _send(conversationId, { body: '', kind: 'image', media_url: url });
 }
 
-export async function sendFileMessage(conversationId: string, url: string, fileName: string): Promise<void> {
-  await _send(conversationId, { body: fileName, kind: 'file', media_url: url });
+export async function sendFileMessage(
+  conversationId: string,
+  url: string,
+  fileName: string,
+): Promise<Message> {
+  return _send(conversationId, { body: fileName, kind: 'file', media_url: url });
 }
 
 /** The shortest text that reads back to the same number; whole numbers keep ".0" (39 → "39.0"). */
@@ -144,8 +227,12 @@ export function coordinateText(value: number): string {
   return Number.isInteger(value) && !/[e.]/.test(text) ? `${text}.0` : text;
 }
 
-export async function sendLocationMessage(conversationId: string, lat: number, lng: number): Promise<void> {
-  await _send(conversationId, {
+export async function sendLocationMessage(
+  conversationId: string,
+  lat: number,
+  lng: number,
+): Promise<Message> {
+  return _send(conversationId, {
     body: '',
     kind: 'location',
     media_url: `${coordinateText(lat)},${coordinateText(lng)}`,
@@ -156,8 +243,8 @@ export async function sendVoiceMessage(
   conversationId: string,
   url: string,
   durationMs: number,
-): Promise<void> {
-  await _send(conversationId, {
+): Promise<Message> {
+  return _send(conversationId, {
     body: '',
     kind: 'audio',
     media_url: url,
@@ -193,26 +280,25 @@ export async function removeChannel(channel: unknown): Promise<void> {
   if (channel instanceof RealtimeChannel) await db().removeChannel(channel);
 }
 
-export async function unreadByConversation(): Promise<Map<string, number>> {
+/**
+ * Unread new-message notifications counted per conversation by the backend (every conversation, or only
+ * those in `conversationIds`); conversations without unread ones are absent. Any failure gives the empty map.
+ */
+export async function unreadByConversation(
+  conversationIds?: readonly string[],
+): Promise<Map<string, number>> {
   const uid = myId();
   if (!uid) return new Map();
   return orDefault(new Map<string, number>(), async () => {
-    const rows = rowsOf(
-      await db()
-        .from('notifications')
-        .select('data')
-        .eq('user_id', uid)
-        .eq('type', 'new_message')
-        .eq('is_read', false),
+    const { data, error } = await db().rpc(
+      'unread_by_conversation',
+      conversationIds === undefined ? {} : { only_conversations: conversationIds },
     );
+    if (error) throw asError(error);
     const counts = new Map<string, number>();
-    for (const row of rows) {
-      const data = row.data;
-      if (typeof data !== 'object' || data === null || Array.isArray(data) || !('conversation_id' in data))
-        continue;
-      const id: unknown = data.conversation_id;
-      if (typeof id === 'string') counts.set(id, (counts.get(id) ?? 0) + 1);
-    }
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return counts;
+    for (const [id, count] of Object.entries(data as Record<string, unknown>))
+      if (typeof count === 'number' && count > 0) counts.set(id, count);
     return counts;
   });
 }

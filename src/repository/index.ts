@@ -40,25 +40,25 @@
  *   reportMessage(messageId, reason)             Promise<void>      rejects; needs a user
  *   confirmCatListing(catId)                     Promise<boolean>   false when not one's own available cat; rejects; needs a user
  * Conversations and messages
- *   myConversations()                            Promise<Conversation[]>   rejects
+ *   myConversations({after?, limit?})            Promise<ConversationPage>   30 a page, last activity first; rejects
  *   conversationById(id)                         Promise<Conversation | null>   default null
- *   conversationMessages(id)                     Promise<Message[]> oldest first; rejects
+ *   conversationMessages(id, {before?, limit?})  Promise<MessagePage>   newest 50 (or those older than before), oldest first; rejects
  *   conversationPeerId(id)                       Promise<string | null>   default null
  *   openCatConversation(cat)                     Promise<Conversation | null>   rejects; needs a user
  *   openRequestConversation(catId, requesterId, topic)   Promise<Conversation | null>   creation rejects
- *   sendMessage(cid, text)                       Promise<void>      rejects; needs a user
- *   sendImageMessage(cid, url)                   Promise<void>      rejects; needs a user
- *   sendFileMessage(cid, url, fileName)          Promise<void>      rejects; needs a user
- *   sendLocationMessage(cid, lat, lng)           Promise<void>      rejects; needs a user
- *   sendVoiceMessage(cid, url, durationMs)       Promise<void>      rejects; needs a user
+ *   sendMessage(cid, text, id?)                  Promise<Message>   the stored row; a retry with the same id stores one; rejects; needs a user
+ *   sendImageMessage(cid, url)                   Promise<Message>     rejects; needs a user
+ *   sendFileMessage(cid, url, fileName)          Promise<Message>     rejects; needs a user
+ *   sendLocationMessage(cid, lat, lng)           Promise<Message>     rejects; needs a user
+ *   sendVoiceMessage(cid, url, durationMs)       Promise<Message>     rejects; needs a user
  *   deleteMessage(id)                            Promise<void>      rejects
  *   uploadChatMedia(bytes, extension, contentType)   Promise<string>   public address; rejects; needs a user
  *   chatChannel(id | 'inbox')                    RealtimeChannel    unsubscribed: add listeners, then subscribe
  *   removeChannel(channel | null | undefined)    Promise<void>      settles once left; anything else is ignored
- *   unreadByConversation()                       Promise<Map<string, number>>   default empty map
+ *   unreadByConversation(ids?)                   Promise<Map<string, number>>   counted by the backend (all, or those ids); default empty map
  *   markConversationRead(id)                     Promise<void>      swallowed
  * Notifications, tokens, announcements, feedback, search records
- *   myNotifications()                            Promise<AppNotification[]>   newest 100; default []
+ *   myNotifications({after?, limit?})            Promise<NotificationPage>   30 a page, newest first; default empty page
  *   unreadNotificationsCount()                   Promise<number>    default 0
  *   markAllNotificationsRead()                   Promise<void>      rejects; nothing when signed out
  *   notificationsChannel(onChange)               RealtimeChannel | null   subscribed; null when signed out
@@ -111,6 +111,11 @@ export { NotSignedInError, type AuthChanges, type AuthListener } from './client'
 export { AccountFilesNotDeletedError } from './account_errors';
 export type { AdoptableCatsOptions, CatCursor, CatPage, NewCatListing } from './cats';
 export { CATS_PAGE_SIZE } from './cats';
+export type { ConversationCursor, ConversationPage, MessagePage } from './chat';
+export { CONVERSATIONS_PAGE_SIZE, MESSAGES_PAGE_SIZE } from './chat';
+export type { Cursor } from './keyset';
+export type { NotificationPage } from './notifications';
+export { NOTIFICATIONS_PAGE_SIZE } from './notifications';
 export type { NewLostFoundReport, NewRescueReport } from './community';
 export type {
   FeedingConfig,

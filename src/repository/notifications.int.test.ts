@@ -19,14 +19,21 @@ async function addNotifications(userId: string, count: number, extra = "'{}'::js
 }
 
 describe('the notification list', () => {
-  test('a user with 150 notifications sees the newest 100, newest first', async () => {
+  test('a user with 1150 notifications pages through all of them, newest first, down to the oldest', async () => {
     const busy = await h.newUser('مشغولة');
-    await addNotifications(busy.id, 150);
-    const list = await Repo.myNotifications();
-    expect(list).toHaveLength(100);
-    expect(list[0]?.title).toBe('n1');
-    expect(list[99]?.title).toBe('n100');
-    expect(list[0]?.data).toEqual({});
+    await addNotifications(busy.id, 1150);
+    const first = await Repo.myNotifications();
+    expect(first.notifications).toHaveLength(30);
+    expect(first.notifications[0]?.title).toBe('n1');
+    expect(first.notifications[0]?.data).toEqual({});
+    const titles = first.notifications.map((n) => n.title);
+    let next = first.next;
+    while (next) {
+      const page = await Repo.myNotifications({ after: next, limit: 400 });
+      titles.push(...page.notifications.map((n) => n.title));
+      next = page.next;
+    }
+    expect(titles).toEqual(Array.from({ length: 1150 }, (_, i) => `n${i + 1}`));
   });
 
   test('unread count and marking all read', async () => {
@@ -44,7 +51,7 @@ describe('the notification list', () => {
   test('signed out: nothing, without a request', async () => {
     await h.actAs(null);
     h.takeRequests();
-    expect(await Repo.myNotifications()).toEqual([]);
+    expect(await Repo.myNotifications()).toEqual({ notifications: [], next: null });
     expect(await Repo.unreadNotificationsCount()).toBe(0);
     await expect(Repo.markAllNotificationsRead()).resolves.toBeUndefined();
     expect(Repo.notificationsChannel(() => undefined)).toBeNull();
@@ -58,7 +65,7 @@ describe('the notification list', () => {
   test('with the network down the list is empty and the badge 0; marking read reaches the caller', async () => {
     await h.actAs(user);
     h.breakNetwork(true);
-    expect(await Repo.myNotifications()).toEqual([]);
+    expect(await Repo.myNotifications()).toEqual({ notifications: [], next: null });
     expect(await Repo.unreadNotificationsCount()).toBe(0);
     await expect(Repo.markAllNotificationsRead()).rejects.toThrow(FORCED_ERROR);
   });

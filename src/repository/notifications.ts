@@ -3,23 +3,38 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { Announcement, AppNotification, Suggestion } from '../models';
 import { db, myId, requireUserId } from './client';
+import { afterKey, type Cursor, cursorOf, pageLimit, splitPage } from './keyset';
 import { check, countOf, orDefault, rowsOf } from './rows';
 
-export const NOTIFICATIONS_SHOWN = 100;
+export const NOTIFICATIONS_PAGE_SIZE = 30;
 
-export async function myNotifications(): Promise<AppNotification[]> {
+export interface NotificationPage {
+  readonly notifications: AppNotification[];
+  /** Where the next (older) page starts; null when this page holds the oldest. */
+  readonly next: Cursor | null;
+}
+
+/** One page of the user's notifications, newest first; `after` continues past an earlier page. */
+export async function myNotifications(
+  options: { after?: Cursor | null; limit?: number } = {},
+): Promise<NotificationPage> {
   const uid = myId();
-  if (!uid) return [];
-  return orDefault<AppNotification[]>([], async () => {
+  const none: NotificationPage = { notifications: [], next: null };
+  if (!uid) return none;
+  const limit = pageLimit(options.limit, NOTIFICATIONS_PAGE_SIZE);
+  return orDefault(none, async () => {
     const rows = rowsOf(
-      await db()
-        .from('notifications')
-        .select('*')
-        .eq('user_id', uid)
+      await afterKey(
+        db().from('notifications').select('*').eq('user_id', uid),
+        'created_at',
+        options.after ?? null,
+      )
         .order('created_at', { ascending: false })
-        .limit(NOTIFICATIONS_SHOWN),
+        .order('id', { ascending: false })
+        .limit(limit + 1),
     );
-    return rows.map((row) => AppNotification.fromMap(row));
+    const page = splitPage(rows, limit, (row) => cursorOf(row));
+    return { notifications: page.rows.map((row) => AppNotification.fromMap(row)), next: page.next };
   });
 }
 

@@ -86,15 +86,15 @@ test('an operator suspends the sender of a money request, then lifts it; both si
       photos: [],
     }),
   ).rejects.toThrow(/حسابك موقوف/);
-  expect((await Repo.myNotifications()).map((n) => n.title)).toContain('أوقف الفريق حسابك مؤقتاً');
+  expect((await Repo.myNotifications()).notifications.map((n) => n.title)).toContain('أوقف الفريق حسابك مؤقتاً');
   await h.actAs(adopter);
-  expect((await Repo.myNotifications()).map((n) => n.title)).toContain('راجع الفريق بلاغك');
+  expect((await Repo.myNotifications()).notifications.map((n) => n.title)).toContain('راجع الفريق بلاغك');
 
   await h.actAs(operator);
   await OpsRepo.opsActOnReport(report, 'lift_suspension', '');
   expect((await OpsRepo.opsReportContext(report)).suspended).toBe(false);
   await h.actAs(poster);
-  expect((await Repo.myNotifications()).map((n) => n.title)).toContain('رُفع الإيقاف عن حسابك');
+  expect((await Repo.myNotifications()).notifications.map((n) => n.title)).toContain('رُفع الإيقاف عن حسابك');
 });
 
 test('a suggestion set to done shows as done to its author', async () => {

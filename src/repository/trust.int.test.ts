@@ -50,7 +50,9 @@ describe('a listing that stays true', () => {
     expect((await Repo.allAdoptableCats()).map((c) => c.id)).not.toContain(cat);
 
     await h.actAs(owner);
-    const [notice] = (await Repo.myNotifications()).filter((n) => n.type === 'listing_unconfirmed');
+    const [notice] = (await Repo.myNotifications()).notifications.filter(
+      (n) => n.type === 'listing_unconfirmed',
+    );
     expect(notice?.title).toBe('هل فلفل الصغير ما زال متاحاً للتبني؟');
     expect(notice?.data).toEqual({ cat_id: cat });
     const mine = (await Repo.myPostedCats()).find((c) => c.id === cat);
@@ -111,7 +113,7 @@ describe('a lost-and-found match', () => {
       [adopter.id],
     );
     await h.actAs(owner);
-    const matches = (await Repo.myNotifications()).filter((n) => n.type === 'lost_found_match');
+    const matches = (await Repo.myNotifications()).notifications.filter((n) => n.type === 'lost_found_match');
     expect(matches.map((n) => n.data.report_id)).toEqual([found?.id]);
   });
 });

@@ -31,13 +31,15 @@ export function onDemand<Name extends RouteName>(
   let loading: Promise<ComponentType<ScreenProps<Name>>> | undefined;
   let loaded: ComponentType<ScreenProps<Name>> | undefined;
   const preload = () =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = undefined; // the next attempt fetches again
-        throw error;
-      },
-    ));
+    (loading ??= Promise.all([load(), import('./screens_on_demand')])
+      .then(([screen, { withQueryLayer }]) => withQueryLayer(screen))
+      .then(
+        (screen) => (loaded = screen),
+        (error: unknown) => {
+          loading = undefined; // the next attempt fetches again
+          throw error;
+        },
+      ));
   // One lazy component per attempt: React keeps a failed lazy component failed.
   const attempts: ComponentType<ScreenProps<Name>>[] = [];
   const lazyFor = (attempt: number) =>

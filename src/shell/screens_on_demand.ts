@@ -32,3 +32,5 @@ export { OpsScreen } from '../screens/ops_screen';
 export { startPayingOrdersRecovery } from '../payments/device_paying_orders';
 // Push set-up reaches the data layer; it starts after the first frame, so it comes with the screens.
 export { Push } from '../push';
+// Every screen loaded on demand reads through the app's query cache, which comes with them.
+export { withQueryLayer } from '../queries/app_layer';

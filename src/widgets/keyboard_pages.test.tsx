@@ -1,3 +1,4 @@
+import { freshQueries } from '../__testing__/query_wrapper';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { TextInput } from 'react-native';
@@ -19,7 +20,7 @@ import { SuggestionsScreen } from '../screens/suggestions_screen';
 // Only drawing matters here: the few reads the pages wait on answer something, every other operation null.
 jest.mock('../repository', () => {
   const answers: Record<string, unknown> = {
-    conversationMessages: [],
+    conversationMessages: { messages: [], older: null },
     availableCities: [],
     storeConfig: { currency: 'SAR', shippingFee: 25, freeOver: null },
     feedingConfig: { moyasarPk: 'pk_test' },
@@ -65,6 +66,7 @@ const inStack = (page: ComponentType) => () =>
         <Stack.Screen name="Page" component={page} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: freshQueries() },
   );
 
 const pages: Page[] = [
@@ -80,6 +82,7 @@ const pages: Page[] = [
             params: { conversation: new Conversation('c1', null) },
           }}
         />,
+        { wrapper: freshQueries() },
       ),
   ],
   ['the add-cat form', inStack(AddCatScreen as ComponentType)],

@@ -42,6 +42,11 @@ export interface Harness {
    * way back: the client sees a network failure.
    */
   loseNextAnswerTo(path: string): void;
+  /**
+   * 'offline': requests fail as fetch does with no network, before reaching the backend; 'lose-answers':
+   * they reach it and are carried out, but the answer is lost on the way back; 'online' again.
+   */
+  setNetwork(state: 'online' | 'offline' | 'lose-answers'): void;
   /** While on, sign-up answers the new user without a session, as a backend that confirms e-mails does. */
   confirmEmails(on: boolean): void;
   /** "METHOD path" of every request the harness's clients sent since the last call; clears the log. */
@@ -66,6 +71,7 @@ export async function startHarness(
 ): Promise<Harness> {
   const backend = await startTestBackend({ seed: options.seed ?? true, push: options.push });
   let broken = false;
+  let network: 'online' | 'offline' | 'lose-answers' = 'online';
   let confirming = false;
   let requests: string[] = [];
   let bodies: { path: string; body: string }[] = [];
@@ -83,8 +89,9 @@ export async function startHarness(
         },
       );
     }
+    if (network === 'offline') throw new TypeError('fetch failed');
     const response = await fetch(input, init);
-    if (losing.delete(url.pathname)) {
+    if (losing.delete(url.pathname) || network === 'lose-answers') {
       await response.body?.cancel();
       throw new TypeError('fetch failed');
     }
@@ -130,6 +137,9 @@ export async function startHarness(
     loseNextAnswerTo(path) {
       losing.add(path);
     },
+    setNetwork(state) {
+      network = state;
+    },
     confirmEmails(value) {
       confirming = value;
     },
@@ -168,7 +178,10 @@ export function setUpHarness(ready: (harness: Harness) => Promise<void> | void):
   afterAll(async () => {
     await harness?.close();
   });
-  afterEach(() => harness?.breakNetwork(false));
+  afterEach(() => {
+    harness?.breakNetwork(false);
+    harness?.setNetwork('online');
+  });
 }
 
 /** Waits until check() passes or the time runs out (realtime deliveries, unawaited writes). */

@@ -22,6 +22,9 @@ export type LoadedListPageProps<T extends { id: string }> = {
   onFailure?: 'empty' | 'retry';
   /** The list key of a card, where ids alone may repeat. */
   keyOf?: (item: T) => string;
+  /** Near the end of the list: a paged list loads its next page. */
+  onEndReached?: () => void;
+  testID?: string;
 };
 
 export function LoadedListPage<T extends { id: string }>({
@@ -32,6 +35,8 @@ export function LoadedListPage<T extends { id: string }>({
   paddingBottom,
   onFailure = 'empty',
   keyOf = (item) => item.id,
+  onEndReached,
+  testID,
 }: LoadedListPageProps<T>) {
   const refresh = () => void load.reload();
   const Gap = useListGap(gap);
@@ -45,8 +50,11 @@ export function LoadedListPage<T extends { id: string }>({
   } else {
     body = (
       <FlatList
+        testID={testID}
         data={load.value}
         keyExtractor={keyOf}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
         renderItem={({ item }) => renderCard(item)}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={[styles.list, { paddingBottom }]}

@@ -15,6 +15,11 @@ jest.mock('../../repository', () =>
 
 const repo = jest.mocked(Repo);
 
+/** The list's only page (nothing older). */
+function notificationPage(notifications: AppNotification[]) {
+  return { notifications, next: null };
+}
+
 function note(id: string, type: string, data: Record<string, unknown> = {}, body: string | null = null) {
   return AppNotification.fromMap({ id, type, title: `title ${id}`, body, data });
 }
@@ -29,17 +34,19 @@ beforeEach(async () => {
   await AppSettings.instance.setLang('en');
   session.user = { id: 'u1' };
   repo.markAllNotificationsRead.mockReset().mockResolvedValue(undefined);
-  repo.myNotifications.mockReset().mockResolvedValue([]);
+  repo.myNotifications.mockReset().mockResolvedValue(notificationPage([]));
   repo.catById.mockReset().mockResolvedValue(null);
 });
 
 describe('the list', () => {
   test('opening the page marks everything read and lists the notifications in the order received', async () => {
-    repo.myNotifications.mockResolvedValue([
-      note('1', 'new_request', { cat_id: 'cat-1' }, 'Someone wants Luna'),
-      note('2', 'new_message'),
-      note('3', 'something_else', {}, ''),
-    ]);
+    repo.myNotifications.mockResolvedValue(
+      notificationPage([
+        note('1', 'new_request', { cat_id: 'cat-1' }, 'Someone wants Luna'),
+        note('2', 'new_message'),
+        note('3', 'something_else', {}, ''),
+      ]),
+    );
     renderScreen();
     expect(repo.markAllNotificationsRead).toHaveBeenCalledTimes(1);
     // The marking goes out first, then the list is asked for.
@@ -57,7 +64,7 @@ describe('the list', () => {
   });
 
   test.each([
-    ['an empty list', () => repo.myNotifications.mockResolvedValue([])],
+    ['an empty list', () => repo.myNotifications.mockResolvedValue(notificationPage([]))],
     ['a failed load', () => repo.myNotifications.mockRejectedValue(new Error('offline'))],
   ])('%s shows the empty page', async (_name, arrange) => {
     arrange();
@@ -68,7 +75,7 @@ describe('the list', () => {
 
   test('a failing mark on opening still shows the list', async () => {
     repo.markAllNotificationsRead.mockRejectedValue(new Error('offline'));
-    repo.myNotifications.mockResolvedValue([note('1', 'new_message')]);
+    repo.myNotifications.mockResolvedValue(notificationPage([note('1', 'new_message')]));
     renderScreen();
     await screen.findByText('title 1');
   });
@@ -77,8 +84,8 @@ describe('the list', () => {
 describe('"Mark all as read"', () => {
   test('marks, then reloads the list', async () => {
     repo.myNotifications
-      .mockResolvedValueOnce([note('1', 'new_message')])
-      .mockResolvedValue([note('9', 'x')]);
+      .mockResolvedValueOnce(notificationPage([note('1', 'new_message')]))
+      .mockResolvedValue(notificationPage([note('9', 'x')]));
     renderScreen();
     await screen.findByText('title 1');
     fireEvent.press(screen.getByRole('button', { name: 'Mark all as read' }));
@@ -87,7 +94,7 @@ describe('"Mark all as read"', () => {
   });
 
   test('a failed marking does not reload and shows nothing', async () => {
-    repo.myNotifications.mockResolvedValue([note('1', 'new_message')]);
+    repo.myNotifications.mockResolvedValue(notificationPage([note('1', 'new_message')]));
     renderScreen();
     await screen.findByText('title 1');
     repo.markAllNotificationsRead.mockRejectedValue(new Error('offline'));
@@ -101,7 +108,7 @@ describe('opening a notification', () => {
   test.each(['request_accepted', 'new_request', 'match_found'])(
     '%s with a cat id opens the cat at position 0',
     async (type) => {
-      repo.myNotifications.mockResolvedValue([note('1', type, { cat_id: 'cat-1' })]);
+      repo.myNotifications.mockResolvedValue(notificationPage([note('1', type, { cat_id: 'cat-1' })]));
       repo.catById.mockResolvedValue(LUNA);
       renderScreen();
       fireEvent.press(await screen.findByText('title 1'));
@@ -115,7 +122,7 @@ describe('opening a notification', () => {
     ['a cat that is gone', note('1', 'match_found', { cat_id: 'gone' }), true],
     ['a type none of the four', note('1', 'promo', { cat_id: 'cat-1' }), false],
   ])('%s does nothing', async (_name, notification, looksUp) => {
-    repo.myNotifications.mockResolvedValue([notification]);
+    repo.myNotifications.mockResolvedValue(notificationPage([notification]));
     renderScreen();
     const card = await screen.findByText('title 1');
     await act(async () => fireEvent.press(card));
@@ -131,7 +138,7 @@ describe('opening a notification', () => {
     ],
     ['a listing to confirm opens my cats', note('1', 'listing_unconfirmed', { cat_id: 'cat-1' }), 'MyCats'],
   ])('%s', async (_name, notification, route) => {
-    repo.myNotifications.mockResolvedValue([notification]);
+    repo.myNotifications.mockResolvedValue(notificationPage([notification]));
     renderScreen();
     fireEvent.press(await screen.findByText('title 1'));
     await waitFor(() => expect(stackRoutes()).toEqual(['Notifications', route]));
@@ -139,7 +146,7 @@ describe('opening a notification', () => {
   });
 
   test('"new_message" opens the conversation list whatever its data holds', async () => {
-    repo.myNotifications.mockResolvedValue([note('1', 'new_message', { cat_id: 'cat-1' })]);
+    repo.myNotifications.mockResolvedValue(notificationPage([note('1', 'new_message', { cat_id: 'cat-1' })]));
     renderScreen();
     fireEvent.press(await screen.findByText('title 1'));
     await waitFor(() => expect(stackRoutes()).toEqual(['Notifications', 'MyChats']));
@@ -148,7 +155,9 @@ describe('opening a notification', () => {
 });
 
 test('a pull-down reloads the list', async () => {
-  repo.myNotifications.mockResolvedValueOnce([note('1', 'x')]).mockResolvedValue([note('2', 'x')]);
+  repo.myNotifications
+    .mockResolvedValueOnce(notificationPage([note('1', 'x')]))
+    .mockResolvedValue(notificationPage([note('2', 'x')]));
   const { UNSAFE_getByType } = renderScreen();
   await screen.findByText('title 1');
   const { RefreshControl } = jest.requireActual<typeof import('react-native')>('react-native');

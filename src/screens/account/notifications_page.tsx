@@ -1,14 +1,14 @@
-// The user's in-app notifications, newest first. Opening the page counts as reading them all; a card
+// The user's in-app notifications, newest first, a page at a time down to the oldest. Opening the page counts as reading them all; a card
 // leads to the cat it is about or to the conversation list.
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import type { AppNotification } from '../../models';
 import { featureRoute } from '../../shell/notification_routes';
+import { useNotificationList } from '../../queries/notifications';
 import { Repo } from '../../repository';
 import { TextButton } from '../../widgets/buttons';
 import { LoadedListPage } from './loaded_list_page';
@@ -36,7 +36,7 @@ export function NotificationsScreen() {
       // Swallowed: an unmarked list only keeps the badge until the next opening.
     });
   }, []);
-  const list = useLoad(() => Repo.myNotifications(), []);
+  const { load: list, loadMore } = useNotificationList();
 
   const _refresh = list.reload;
 
@@ -82,6 +82,8 @@ export function NotificationsScreen() {
   return (
     <LoadedListPage
       load={list}
+      onEndReached={loadMore}
+      testID="notifications-list"
       empty={{ emoji: '🔔', emojiSize: 56, text: tr('ما عندك إشعارات بعد.') }}
       renderCard={(item) => <NotificationCard notification={item} onPress={() => void _open(item)} />}
       gap={8}

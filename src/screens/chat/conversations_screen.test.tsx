@@ -1,9 +1,16 @@
+import { freshQueries } from '../../__testing__/query_wrapper';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Conversation } from '../../models';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
-import { fakeNavigation, type FakeRepo, lastChannel, resetFakeRepo } from './__testing__/fake_repo';
+import {
+  fakeNavigation,
+  type FakeRepo,
+  lastChannel,
+  resetFakeRepo,
+  inboxPage,
+} from './__testing__/fake_repo';
 import { MyChatsScreen } from './conversations_screen';
 
 jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
@@ -17,6 +24,7 @@ function renderList() {
       navigation={nav.asProp<'MyChats'>()}
       route={{ key: 'k', name: 'MyChats', params: undefined }}
     />,
+    { wrapper: freshQueries() },
   );
   return { ...view, nav };
 }
@@ -28,11 +36,13 @@ beforeAll(async () => {
 beforeEach(() => resetFakeRepo(repo));
 
 test('each row shows its topic (or "Chat"), its unread count and badge, "9+" from 10 on', async () => {
-  repo.myConversations.mockResolvedValue([
-    new Conversation('a', 'Mishmish'),
-    new Conversation('b', null),
-    new Conversation('c', 'Luna'),
-  ]);
+  repo.myConversations.mockResolvedValue(
+    inboxPage([
+      new Conversation('a', 'Mishmish'),
+      new Conversation('b', null),
+      new Conversation('c', 'Luna'),
+    ]),
+  );
   repo.unreadByConversation.mockResolvedValue(
     new Map([
       ['a', 12],
@@ -62,7 +72,7 @@ test('a spinner shows while loading; a failed load keeps it, says nothing, and a
   await act(async () => undefined);
   expect(screen.getByTestId('spinner')).toBeTruthy();
   expect(repo.unreadByConversation).not.toHaveBeenCalled();
-  repo.myConversations.mockResolvedValue([new Conversation('a', 'Mishmish')]);
+  repo.myConversations.mockResolvedValue(inboxPage([new Conversation('a', 'Mishmish')]));
   const loading = screen.getByTestId('conversations-loading');
   await act(async () => loading.props.refreshControl.props.onRefresh());
   expect(await screen.findByText('Mishmish')).toBeTruthy();
@@ -75,7 +85,7 @@ test.each([
 ] as const)('in %s a row is read out with its topic, then %p', async (lang, subtitle) => {
   await AppSettings.instance.setLang(lang);
   try {
-    repo.myConversations.mockResolvedValue([new Conversation('a', 'Mishmish')]);
+    repo.myConversations.mockResolvedValue(inboxPage([new Conversation('a', 'Mishmish')]));
     repo.unreadByConversation.mockResolvedValue(new Map([['a', 2]]));
     renderList();
     // The row is named by its own texts: the topic, then the subtitle.
@@ -89,34 +99,46 @@ test.each([
 test('an empty list explains itself and can still be pulled to reload', async () => {
   renderList();
   expect(await screen.findByText(/You have no chats yet\./)).toBeTruthy();
-  repo.myConversations.mockResolvedValue([new Conversation('a', 'Mishmish')]);
+  repo.myConversations.mockResolvedValue(inboxPage([new Conversation('a', 'Mishmish')]));
   const scroller = screen.UNSAFE_getByProps({ refreshing: false });
   await act(async () => scroller.props.onRefresh());
   expect(await screen.findByText('Mishmish')).toBeTruthy();
 });
 
-test('a new or deleted message anywhere reloads the list and its counts', async () => {
-  repo.myConversations.mockResolvedValue([new Conversation('a', 'Mishmish')]);
+test('a new message moves its conversation to the top and recounts only that one, with no list reload', async () => {
+  repo.myConversations.mockResolvedValue(
+    inboxPage([new Conversation('a', 'Mishmish'), new Conversation('b', 'Luna')]),
+  );
   renderList();
-  await screen.findByText('Tap to open the chat');
+  await screen.findByText('Luna');
   const channel = lastChannel();
   expect(channel.name).toBe('chat:inbox');
   expect(channel.subscribed).toBe(true);
-  expect(channel.listeners.map((l) => [l.filter.event, l.filter.filter])).toEqual([
-    ['INSERT', undefined],
-    ['DELETE', undefined],
-  ]);
-  repo.unreadByConversation.mockResolvedValue(new Map([['a', 1]]));
-  act(() => channel.emitInsert({ id: 'm1' }));
+  expect(channel.listeners.map((l) => [l.filter.event, l.filter.filter])).toEqual([['INSERT', undefined]]);
+  repo.unreadByConversation.mockResolvedValue(new Map([['b', 1]]));
+  act(() => channel.emitInsert({ id: 'm1', conversation_id: 'b', sender_id: 'peer' }));
   expect(await screen.findByText('1 new messages')).toBeTruthy();
-  repo.unreadByConversation.mockResolvedValue(new Map());
-  act(() => channel.emitDelete('m1'));
-  expect(await screen.findByText('Tap to open the chat')).toBeTruthy();
+  expect(repo.unreadByConversation).toHaveBeenLastCalledWith(['b']);
+  const titles = screen.getAllByText(/^(Mishmish|Luna)$/).map((t) => t.props.children);
+  expect(titles).toEqual(['Luna', 'Mishmish']);
+  expect(repo.myConversations).toHaveBeenCalledTimes(1);
 });
 
-test('a tapped row opens its thread; coming back reloads, so a read thread loses its badge', async () => {
+test('a conversation the list does not hold yet is read by its id and put on top', async () => {
+  repo.myConversations.mockResolvedValue(inboxPage([new Conversation('a', 'Mishmish')]));
+  repo.conversationById.mockResolvedValue(new Conversation('n', 'Newcomer'));
+  renderList();
+  await screen.findByText('Mishmish');
+  act(() => lastChannel().emitInsert({ id: 'm1', conversation_id: 'n', sender_id: 'me' }));
+  expect(await screen.findByText('Newcomer')).toBeTruthy();
+  expect(repo.conversationById).toHaveBeenCalledWith('n');
+  // One's own message adds no unread count.
+  expect(repo.unreadByConversation).toHaveBeenCalledTimes(1);
+});
+
+test('a tapped row opens its thread; coming back recounts, so a read thread loses its badge', async () => {
   const conversation = new Conversation('a', 'Mishmish');
-  repo.myConversations.mockResolvedValue([conversation]);
+  repo.myConversations.mockResolvedValue(inboxPage([conversation]));
   repo.unreadByConversation.mockResolvedValue(new Map([['a', 2]]));
   const { nav } = renderList();
   fireEvent.press(await screen.findByText('Mishmish'));
@@ -124,7 +146,8 @@ test('a tapped row opens its thread; coming back reloads, so a read thread loses
   repo.unreadByConversation.mockResolvedValue(new Map());
   act(() => nav.focus());
   expect(await screen.findByText('Tap to open the chat')).toBeTruthy();
-  expect(repo.myConversations).toHaveBeenCalledTimes(2);
+  expect(repo.unreadByConversation).toHaveBeenCalledTimes(2);
+  expect(repo.myConversations).toHaveBeenCalledTimes(1);
 });
 
 test('a focus without a thread having been opened does not load again', async () => {
@@ -132,6 +155,7 @@ test('a focus without a thread having been opened does not load again', async ()
   await screen.findByText(/You have no chats yet\./);
   act(() => nav.focus());
   expect(repo.myConversations).toHaveBeenCalledTimes(1);
+  expect(repo.unreadByConversation).toHaveBeenCalledTimes(1);
 });
 
 test('closing the list removes its channel', async () => {

@@ -1,4 +1,6 @@
-// `MyChatsScreen`: the user's conversations with their unread counts, kept fresh by the inbox channel.
+// `MyChatsScreen`: the user's conversations, a page at a time, with their unread counts, kept fresh by the
+// inbox channel writing each new message into the cached list.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -16,6 +18,10 @@ import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { Conversation } from '../../models';
 import type { ScreenProps } from '../../shell/navigation';
+import { useNotifier } from '../../hooks/use_notifier';
+import { inboxMessageArrived, useInbox } from '../../queries/chat';
+import { connectivity } from '../../queries/connectivity';
+import { OfflineLine } from '../../widgets/offline_line';
 import { Repo } from '../../repository';
 import { countBadgeLabel } from '../../widgets/count_badge';
 import { EmptyView, SpinnerView } from '../../widgets/empty_error';
@@ -32,48 +38,38 @@ const tileGradient = (
 
 export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
   const isMounted = useMounted();
-  const [conversations, setConversations] = useState<readonly Conversation[] | null>(null);
-  const [unread, setUnread] = useState<ReadonlyMap<string, number>>(new Map());
+  const client = useQueryClient();
+  useNotifier(connectivity);
+  const { conversations, unread, loadMore, refresh: reloadList, recount } = useInbox();
   const [refreshing, setRefreshing] = useState(false);
   const backFromThread = useRef(false);
 
-  const load = useCallback(async () => {
-    let list: Conversation[];
-    try {
-      list = await Repo.myConversations();
-    } catch (error: unknown) {
-      // A failed load keeps what is on screen (the spinner or the older list); nothing is shown.
-      void error;
-      return;
-    }
-    const counts = await Repo.unreadByConversation();
-    if (!isMounted()) return;
-    setConversations(list);
-    setUnread(counts);
-  }, [isMounted]);
-
-  useEffect(() => {
-    // The load sets state only once its requests have answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    return openInboxChannel(() => void load());
-  }, [load]);
+  // A new message moves its conversation up and recounts it; the rest of the list stays as it is.
+  useEffect(
+    () =>
+      openInboxChannel((event) => {
+        inboxMessageArrived(client, event, Repo.myId).catch(() => {
+          // Swallowed: the next opening or pull-down loads the list and its counts afresh.
+        });
+      }),
+    [client],
+  );
 
   useEffect(
     () =>
       navigation.addListener('focus', () => {
         if (!backFromThread.current) return;
         backFromThread.current = false;
-        void load();
+        recount();
       }),
-    [load, navigation],
+    [navigation, recount],
   );
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await load();
+    await reloadList();
     if (isMounted()) setRefreshing(false);
-  }, [isMounted, load]);
+  }, [isMounted, reloadList]);
 
   const open = useCallback(
     (conversation: Conversation) => {
@@ -91,9 +87,10 @@ export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
       tintColor={ChatColors.teal}
     />
   );
+  let body;
   if (conversations === null) {
     // Pullable too: when the first load fails the spinner stays, and a pull tries again.
-    return (
+    body = (
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.grow}
@@ -103,9 +100,8 @@ export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
         <SpinnerView />
       </ScrollView>
     );
-  }
-  if (conversations.length === 0) {
-    return (
+  } else if (conversations.length === 0) {
+    body = (
       <EmptyView
         emoji="💬"
         text={tr('ما عندك محادثات بعد.\nتبدأ محادثة عند تبنّي قط أو التواصل مع مُعلِن.')}
@@ -114,19 +110,28 @@ export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
         onRefresh={() => void refresh()}
       />
     );
+  } else {
+    body = (
+      <FlatList
+        style={styles.page}
+        data={conversations}
+        keyExtractor={(c) => c.id}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        refreshControl={refreshControl}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        renderItem={({ item }) => (
+          <ConversationRow conversation={item} unread={unread[item.id] ?? 0} onPress={() => open(item)} />
+        )}
+      />
+    );
   }
   return (
-    <FlatList
-      style={styles.page}
-      data={conversations}
-      keyExtractor={(c) => c.id}
-      contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Separator}
-      refreshControl={refreshControl}
-      renderItem={({ item }) => (
-        <ConversationRow conversation={item} unread={unread.get(item.id) ?? 0} onPress={() => open(item)} />
-      )}
-    />
+    <View style={styles.page}>
+      <OfflineLine visible={!connectivity.online} />
+      {body}
+    </View>
   );
 }
 

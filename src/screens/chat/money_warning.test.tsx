@@ -1,3 +1,4 @@
+import { freshQueries } from '../../__testing__/query_wrapper';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Conversation, Message } from '../../models';
@@ -5,7 +6,7 @@ import { resetPlatformFakes } from '../../platform/__fakes__';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';
-import { fakeNavigation, type FakeRepo, resetFakeRepo } from './__testing__/fake_repo';
+import { fakeNavigation, type FakeRepo, resetFakeRepo, threadPage } from './__testing__/fake_repo';
 import { ChatThreadScreen } from './thread_screen';
 
 jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
@@ -27,6 +28,7 @@ function renderThread() {
         params: { conversation: new Conversation('c1', 'Mishmish') },
       }}
     />,
+    { wrapper: freshQueries() },
   );
 }
 
@@ -42,12 +44,14 @@ beforeEach(() => {
 
 describe('money warning in a thread', () => {
   test('only the other person’s text that asks for money carries the warning', async () => {
-    repo.conversationMessages.mockResolvedValue([
-      message('m1', { body: 'Hello, is she still here?' }),
-      message('m2', { body: 'Send a deposit of 200 SAR first' }),
-      message('m3', { sender_id: 'me', body: 'Do I need a deposit?' }),
-      message('m4', { kind: 'file', body: 'deposit.pdf', media_url: 'https://cdn.test/f.pdf' }),
-    ]);
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([
+        message('m1', { body: 'Hello, is she still here?' }),
+        message('m2', { body: 'Send a deposit of 200 SAR first' }),
+        message('m3', { sender_id: 'me', body: 'Do I need a deposit?' }),
+        message('m4', { kind: 'file', body: 'deposit.pdf', media_url: 'https://cdn.test/f.pdf' }),
+      ]),
+    );
     renderThread();
     await screen.findByText('Send a deposit of 200 SAR first');
     const warnings = screen.getAllByTestId('money-warning');
@@ -60,7 +64,9 @@ describe('money warning in a thread', () => {
   });
 
   test('report sends the message to the operators once and thanks the user', async () => {
-    repo.conversationMessages.mockResolvedValue([message('m2', { body: 'حوّل العربون على stc pay' })]);
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([message('m2', { body: 'حوّل العربون على stc pay' })]),
+    );
     renderThread();
     fireEvent.press(await screen.findByRole('button', { name: 'Report' }));
     expect(await screen.findByRole('button', { name: 'Reported' })).toBeTruthy();
@@ -71,7 +77,9 @@ describe('money warning in a thread', () => {
 
   test('a failed report says why and can be tried again', async () => {
     repo.reportMessage.mockRejectedValueOnce(new Error('offline'));
-    repo.conversationMessages.mockResolvedValue([message('m2', { body: 'IBAN SA0380000000608010167519' })]);
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([message('m2', { body: 'IBAN SA0380000000608010167519' })]),
+    );
     renderThread();
     fireEvent.press(await screen.findByRole('button', { name: 'Report' }));
     await waitFor(() => expect(snackbar.current?.text).toBe('Error: offline'));

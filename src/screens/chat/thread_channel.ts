@@ -1,5 +1,6 @@
 // The conversation's realtime channel: new and deleted messages, and the typing signal both ways.
 import { Message } from '../../models';
+import type { InboxEvent } from '../../queries/chat';
 import { Repo } from '../../repository';
 
 /** Least time between two typing signals sent from this device. */
@@ -183,15 +184,24 @@ export function openThreadChannel(
   };
 }
 
-/** The conversation list's channel: any new or deleted message the user may see runs `onChange`. */
-export function openInboxChannel(onChange: () => void): () => void {
-  const lease = leaseChannel('inbox', onChange, (channel, each) => {
-    channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () =>
-      each((page) => page()),
-    );
-    channel.on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'messages' }, () =>
-      each((page) => page()),
-    );
+/** The conversation and sender of a new message row, or null when the row lacks them. */
+function inboxEventOf(row: unknown): InboxEvent | null {
+  if (typeof row !== 'object' || row === null) return null;
+  const { conversation_id: conversationId, sender_id: senderId } = row as Record<string, unknown>;
+  if (typeof conversationId !== 'string' || typeof senderId !== 'string') return null;
+  return { conversationId, senderId };
+}
+
+/**
+ * The conversation list's channel: every new message the user may see runs `onMessage` with its
+ * conversation and sender. A deletion changes nothing the list shows, so it is not listened to.
+ */
+export function openInboxChannel(onMessage: (event: InboxEvent) => void): () => void {
+  const lease = leaseChannel('inbox', onMessage, (channel, each) => {
+    channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (payload) => {
+      const event = inboxEventOf(payload.new);
+      if (event !== null) each((page) => page(event));
+    });
   });
   return () => lease.release();
 }

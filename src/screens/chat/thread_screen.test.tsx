@@ -1,3 +1,4 @@
+import { freshQueries } from '../../__testing__/query_wrapper';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type ReactNode, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -11,6 +12,7 @@ import { resetPlatformFakes } from '../../platform/__fakes__';
 import { pickFile } from '../../platform/file_picker';
 import { pickImage } from '../../platform/image_picker';
 import { openUrl } from '../../platform/links';
+import { connectivity } from '../../queries/connectivity';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
@@ -19,7 +21,13 @@ import { pickLocation } from '../../widgets/location_picker';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
 import { snackbar } from '../../widgets/snackbar';
 import { DEFAULT_TEXT_FRAME, type TextFrame, TextFrameContext } from '../../widgets/text_frame';
-import { fakeNavigation, type FakeRepo, lastChannel, resetFakeRepo } from './__testing__/fake_repo';
+import {
+  fakeNavigation,
+  type FakeRepo,
+  lastChannel,
+  resetFakeRepo,
+  threadPage,
+} from './__testing__/fake_repo';
 import { ChatThreadScreen } from './thread_screen';
 
 jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
@@ -27,6 +35,7 @@ jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
 jest.mock('../../widgets/photo_viewer', () => ({ openPhotoViewer: jest.fn() }));
 
 const repo = Repo as unknown as FakeRepo;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const pickLocationMock = pickLocation as jest.Mock;
 
 function message(id: string, fields: Record<string, unknown> = {}): Message {
@@ -62,6 +71,7 @@ function renderThread(topic: string | null = 'Mishmish', frame: TextFrame = DEFA
     <TextFrameContext.Provider value={frame}>
       <Page />
     </TextFrameContext.Provider>,
+    { wrapper: freshQueries() },
   );
   return { ...view, nav };
 }
@@ -96,7 +106,9 @@ afterEach(() => {
 
 describe('opening', () => {
   test('marks the conversation read, loads its messages and subscribes', async () => {
-    repo.conversationMessages.mockResolvedValue([message('m1'), message('m2', { sender_id: 'me' })]);
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([message('m1'), message('m2', { sender_id: 'me' })]),
+    );
     renderThread();
     expect(await screen.findByText('body m1')).toBeTruthy();
     expect(screen.getByText('body m2')).toBeTruthy();
@@ -163,7 +175,7 @@ describe('the same conversation open twice', () => {
   }
 
   test('both pages share one channel, both show live messages, and the last one to close removes it', async () => {
-    const view = render(<Stack pages={['a']} />);
+    const view = render(<Stack pages={['a']} />, { wrapper: freshQueries() });
     await screen.findByText('Start the conversation…');
     view.rerender(<Stack pages={['a', 'b']} />);
     await waitFor(() => expect(screen.getAllByText('Start the conversation…')).toHaveLength(2));
@@ -185,7 +197,7 @@ describe('the same conversation open twice', () => {
   });
 
   test('opened again while its old channel is still leaving, the page waits for a fresh channel', async () => {
-    const view = render(<Stack pages={['a']} />);
+    const view = render(<Stack pages={['a']} />, { wrapper: freshQueries() });
     await screen.findByText('Start the conversation…');
     const old = lastChannel();
     view.rerender(<Stack pages={[]} />);
@@ -201,20 +213,22 @@ describe('the same conversation open twice', () => {
 });
 
 describe('live messages', () => {
-  test('a message that arrives both by event and by reload shows once', async () => {
-    repo.conversationMessages.mockResolvedValue([message('m1')]);
+  test('a message that arrives both by event and as the answer of its send shows once', async () => {
+    repo.conversationMessages.mockResolvedValue(threadPage([message('m1')]));
     renderThread();
     await screen.findByText('body m1');
     act(() => lastChannel().emitInsert({ id: 'm2', sender_id: 'peer', body: 'hello' }));
     act(() => lastChannel().emitInsert({ id: 'm2', sender_id: 'peer', body: 'hello' }));
     expect(screen.getAllByText('hello')).toHaveLength(1);
-    // The reload after a send brings the same row again.
-    repo.conversationMessages.mockResolvedValue([message('m1'), message('m2', { body: 'hello' })]);
+    repo.sendMessage.mockResolvedValue(Message.fromMap({ id: 'own', sender_id: 'me', body: 'hi' }));
     fireEvent.changeText(screen.getByTestId('chat-input'), 'hi');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(repo.conversationMessages).toHaveBeenCalledTimes(2));
-    await act(async () => undefined);
+    expect(await screen.findByText('hi')).toBeTruthy();
+    act(() => lastChannel().emitInsert({ id: 'own', sender_id: 'me', body: 'hi' }));
+    expect(screen.getAllByText('hi')).toHaveLength(1);
     expect(screen.getAllByText('hello')).toHaveLength(1);
+    // A send adds its row: the thread is not read again.
+    expect(repo.conversationMessages).toHaveBeenCalledTimes(1);
   });
 
   test("a peer's message marks the conversation read; a row that does not build is ignored", async () => {
@@ -229,7 +243,7 @@ describe('live messages', () => {
   });
 
   test('a message deleted by the peer disappears without a reload', async () => {
-    repo.conversationMessages.mockResolvedValue([message('m1'), message('m2')]);
+    repo.conversationMessages.mockResolvedValue(threadPage([message('m1'), message('m2')]));
     renderThread();
     await screen.findByText('body m2');
     act(() => lastChannel().emitDelete('m2'));
@@ -238,18 +252,18 @@ describe('live messages', () => {
     expect(repo.conversationMessages).toHaveBeenCalledTimes(1);
   });
 
-  test('a message arriving while a reload is on its way is not lost when the older answer lands', async () => {
+  test('a message arriving while the first load is on its way is asked for again, not lost', async () => {
+    let answer: (page: ReturnType<typeof threadPage>) => void = () => undefined;
+    repo.conversationMessages.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     renderThread();
-    await screen.findByText('Start the conversation…');
-    let answer: (messages: Message[]) => void = () => undefined;
-    repo.conversationMessages.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    fireEvent.changeText(screen.getByTestId('chat-input'), 'mine');
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(repo.conversationMessages).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(repo.conversationMessages).toHaveBeenCalledTimes(1));
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([message('early'), message('late', { body: 'late one' })]),
+    );
     act(() => lastChannel().emitInsert({ id: 'late', sender_id: 'peer', body: 'late one' }));
-    await act(async () => answer([message('own', { sender_id: 'me', body: 'mine' })]));
-    expect(screen.getByText('mine')).toBeTruthy();
-    expect(screen.getByText('late one')).toBeTruthy();
+    await act(async () => answer(threadPage([message('early')])));
+    expect(await screen.findByText('late one')).toBeTruthy();
+    expect(screen.getAllByText('late one')).toHaveLength(1);
   });
 });
 
@@ -308,14 +322,34 @@ describe('typing signal', () => {
 });
 
 describe('sending text', () => {
-  test('sends the trimmed text, clears the field and reloads', async () => {
+  test('sends the trimmed text, clears the field and shows the stored message without a reload', async () => {
     renderThread();
     await screen.findByText('Start the conversation…');
+    repo.sendMessage.mockResolvedValue(Message.fromMap({ id: 's1', sender_id: 'me', body: 'hello there' }));
     fireEvent.changeText(screen.getByTestId('chat-input'), '  hello there  ');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(repo.sendMessage).toHaveBeenCalledWith('c1', 'hello there'));
+    // The message's own id is made here, so that a retry stores it once.
+    await waitFor(() =>
+      expect(repo.sendMessage).toHaveBeenCalledWith('c1', 'hello there', expect.stringMatching(UUID)),
+    );
     await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe(''));
-    expect(repo.conversationMessages).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('hello there')).toBeTruthy();
+    expect(repo.conversationMessages).toHaveBeenCalledTimes(1);
+  });
+
+  test('with no network the text waits, shown, under the offline line, and the field is cleared', async () => {
+    renderThread();
+    await screen.findByText('Start the conversation…');
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    repo.sendMessage.mockRejectedValue(new TypeError('Failed to fetch'));
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'later');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('later')).toBeTruthy();
+    expect(screen.getByText('No internet connection — showing the last saved data')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(lastSnack()).toBeUndefined();
+    act(() => connectivity.set(true));
+    expect(screen.queryByTestId('offline-line')).toBeNull();
   });
 
   test('only spaces show the microphone, and the action key sends nothing', async () => {
@@ -357,7 +391,9 @@ describe('sending text', () => {
 
 describe('own messages', () => {
   test('a long press on an own message offers delete, which removes it', async () => {
-    repo.conversationMessages.mockResolvedValue([message('m1', { sender_id: 'me', body: 'oops' })]);
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([message('m1', { sender_id: 'me', body: 'oops' })]),
+    );
     renderThread();
     fireEvent(await screen.findByText('oops'), 'longPress');
     fireEvent.press(await screen.findByRole('button', { name: 'Delete message' }));
@@ -367,7 +403,9 @@ describe('own messages', () => {
 
   test('a failed delete says so and keeps the message', async () => {
     repo.deleteMessage.mockRejectedValue(new Error('denied'));
-    repo.conversationMessages.mockResolvedValue([message('m1', { sender_id: 'me', body: 'oops' })]);
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([message('m1', { sender_id: 'me', body: 'oops' })]),
+    );
     renderThread();
     fireEvent(await screen.findByText('oops'), 'longPress');
     fireEvent.press(await screen.findByRole('button', { name: 'Delete message' }));
@@ -376,10 +414,9 @@ describe('own messages', () => {
   });
 
   test("a long press on the peer's message opens no menu", async () => {
-    repo.conversationMessages.mockResolvedValue([
-      message('m1', { body: 'theirs' }),
-      message('m2', { sender_id: 'me', body: 'mine' }),
-    ]);
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([message('m1', { body: 'theirs' }), message('m2', { sender_id: 'me', body: 'mine' })]),
+    );
     renderThread();
     expect(hasLongPress(await screen.findByText('mine'))).toBe(true);
     expect(hasLongPress(screen.getByText('theirs'))).toBe(false);
@@ -442,10 +479,12 @@ describe('blocking', () => {
 
 describe('bubbles by kind', () => {
   test('a location opens the map search for its point; a malformed one is plain text', async () => {
-    repo.conversationMessages.mockResolvedValue([
-      message('l1', { kind: 'location', media_url: '21.5,39.0', body: '' }),
-      message('l2', { kind: 'location', media_url: '21.5,39.1,4', body: 'not a point' }),
-    ]);
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([
+        message('l1', { kind: 'location', media_url: '21.5,39.0', body: '' }),
+        message('l2', { kind: 'location', media_url: '21.5,39.1,4', body: 'not a point' }),
+      ]),
+    );
     renderThread();
     fireEvent.press(await screen.findByText('Location on map'));
     expect(openUrl).toHaveBeenCalledWith('https://www.google.com/maps/search/?api=1&query=21.5,39.0');
@@ -454,11 +493,13 @@ describe('bubbles by kind', () => {
   });
 
   test('a file shows its name (or "File") and opens its address', async () => {
-    repo.conversationMessages.mockResolvedValue([
-      message('f1', { kind: 'file', media_url: 'https://cdn.test/a.pdf', body: 'Report.PDF' }),
-      message('f2', { kind: 'file', media_url: 'https://cdn.test/b', body: '' }),
-      message('f3', { kind: 'file', body: 'no address' }),
-    ]);
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([
+        message('f1', { kind: 'file', media_url: 'https://cdn.test/a.pdf', body: 'Report.PDF' }),
+        message('f2', { kind: 'file', media_url: 'https://cdn.test/b', body: '' }),
+        message('f3', { kind: 'file', body: 'no address' }),
+      ]),
+    );
     renderThread();
     fireEvent.press(await screen.findByText('Report.PDF'));
     expect(openUrl).toHaveBeenCalledWith('https://cdn.test/a.pdf');
@@ -469,9 +510,9 @@ describe('bubbles by kind', () => {
   test.each(['javascript:alert(document.cookie)', 'intent://x#Intent;end', 'file:///data/x'])(
     'a file whose address is %p is shown but not opened',
     async (address) => {
-      repo.conversationMessages.mockResolvedValue([
-        message('f1', { kind: 'file', media_url: address, body: 'invoice.pdf' }),
-      ]);
+      repo.conversationMessages.mockResolvedValue(
+        threadPage([message('f1', { kind: 'file', media_url: address, body: 'invoice.pdf' })]),
+      );
       renderThread();
       fireEvent.press(await screen.findByText('invoice.pdf'));
       expect(openUrl).not.toHaveBeenCalled();
@@ -479,9 +520,9 @@ describe('bubbles by kind', () => {
   );
 
   test('a picture opens the photo viewer on itself', async () => {
-    repo.conversationMessages.mockResolvedValue([
-      message('i1', { kind: 'image', media_url: 'https://cdn.test/p.jpg', body: '' }),
-    ]);
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([message('i1', { kind: 'image', media_url: 'https://cdn.test/p.jpg', body: '' })]),
+    );
     renderThread();
     fireEvent.press(await screen.findByTestId('image-bubble'));
     expect(openPhotoViewer).toHaveBeenCalledWith(['https://cdn.test/p.jpg']);
@@ -494,7 +535,9 @@ describe('bubbles by kind', () => {
   ] as const)(
     'own bubbles sit on the left and the peer’s on the right (right to left %p: a %s)',
     async (rtl, flexDirection) => {
-      repo.conversationMessages.mockResolvedValue([message('a', { sender_id: 'me' }), message('b')]);
+      repo.conversationMessages.mockResolvedValue(
+        threadPage([message('a', { sender_id: 'me' }), message('b')]),
+      );
       renderThread('Mishmish', { ...DEFAULT_TEXT_FRAME, rtl });
       await screen.findByText('body a');
       expect(StyleSheet.flatten(screen.getByTestId('bubble-own').props.style)).toMatchObject({
@@ -509,10 +552,12 @@ describe('bubbles by kind', () => {
   );
 
   test('message texts and file names take the direction of their own first letter', async () => {
-    repo.conversationMessages.mockResolvedValue([
-      message('t', { body: 'How is the cat?' }),
-      message('f', { kind: 'file', media_url: 'https://cdn.test/a.pdf', body: 'report.pdf' }),
-    ]);
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([
+        message('t', { body: 'How is the cat?' }),
+        message('f', { kind: 'file', media_url: 'https://cdn.test/a.pdf', body: 'report.pdf' }),
+      ]),
+    );
     renderThread('Mishmish', { ...DEFAULT_TEXT_FRAME, rtl: true });
     for (const text of ['How is the cat?', 'report.pdf']) {
       expect(StyleSheet.flatten((await screen.findByText(text)).props.style)).toMatchObject({
@@ -539,7 +584,7 @@ describe('attachments', () => {
     );
     expect(pickImage).toHaveBeenCalledWith({ source: 'gallery', quality: 70, maxWidth: 1600 });
     expect(repo.uploadChatMedia).toHaveBeenCalledWith(new Uint8Array([9, 9]), 'jpg', 'image/jpeg');
-    expect(repo.conversationMessages).toHaveBeenCalledTimes(2);
+    expect(repo.conversationMessages).toHaveBeenCalledTimes(1);
   });
 
   test('a camera picker closed without a picture sends and says nothing', async () => {

@@ -1,5 +1,6 @@
 // `ChatThreadScreen`: one conversation with its history, live messages and deletions, the typing
 // signal both ways, sending of every kind, deleting one's own messages and blocking the other person.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +16,9 @@ import { readBytes } from '../../platform/files';
 import { pickFile } from '../../platform/file_picker';
 import { PermissionDeniedError, pickImage, type ImageSource } from '../../platform/image_picker';
 import { isWebAddress, mapSearchUrl, openUrl } from '../../platform/links';
+import { addThreadMessage, markThreadRead, removeThreadMessage, useThreadMessages } from '../../queries/chat';
+import { connectivity } from '../../queries/connectivity';
+import { outboxFor } from '../../queries/device_outbox';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { IconButton } from '../../widgets/buttons';
@@ -22,6 +26,7 @@ import { confirmDialog } from '../../widgets/dialogs';
 import { SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
 import { KeyboardFrame } from '../../widgets/keyboard_frame';
+import { OfflineLine } from '../../widgets/offline_line';
 import { pickLocation } from '../../widgets/location_picker';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
 import { ClearOfMessages, showMessage } from '../../widgets/snackbar';
@@ -35,7 +40,6 @@ import { MoneyWarning } from './money_warning';
 import { PawPattern } from './paw_pattern';
 import { AttachmentSheet, type AttachmentAction, MessageMenu, ThreadMenu } from './sheets';
 import { openThreadChannel, type ThreadChannel } from './thread_channel';
-import { useThreadMessages } from './use_thread_messages';
 import { useVoiceRecorder } from './use_voice_recorder';
 
 /** How long the peer shows as typing after their last signal. */
@@ -53,9 +57,11 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
   const conversationId = conversation.id;
   const isMounted = useMounted();
   const settingsVersion = useNotifier(AppSettings.instance);
+  useNotifier(connectivity);
   const { width } = useWindowDimensions();
   const { rtl } = useTextFrame();
-  const { messages, load, append, remove } = useThreadMessages(conversationId, isMounted);
+  const client = useQueryClient();
+  const { messages, loadOlder, loadingOlder } = useThreadMessages(conversationId);
   const [input, setInput] = useState('');
   const [busy, setBusy] = useState(false);
   const [peerTyping, setPeerTyping] = useState(false);
@@ -73,8 +79,17 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
     },
     [isMounted],
   );
-  const reload = useCallback(() => void load(), [load]);
-  const voice = useVoiceRecorder({ conversationId, isMounted, setBusy, showError, reload });
+  // A stored message goes straight into the cached thread; the live insert of the same id is then dropped.
+  const addSent = useCallback(
+    (message: Message) => void addThreadMessage(client, conversationId, message),
+    [client, conversationId],
+  );
+  const markRead = useCallback(() => {
+    markThreadRead(client, conversationId).catch(() => {
+      // Swallowed: the marking itself never fails, and the list recounts when shown again.
+    });
+  }, [client, conversationId]);
+  const voice = useVoiceRecorder({ conversationId, isMounted, setBusy, showError, onSent: addSent });
 
   const title = conversation.topic ?? tr('محادثة');
   useLayoutEffect(() => {
@@ -89,16 +104,15 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
   }, [navigation, title, settingsVersion]);
 
   useEffect(() => {
-    void Repo.markConversationRead(conversationId);
-    void load();
+    markRead();
     channelRef.current = openThreadChannel(conversationId, {
       onMessage: (message) => {
-        if (!append(message)) return;
+        if (!isMounted() || !addThreadMessage(client, conversationId, message)) return;
         if (message.senderId === myId) return;
         setPeerTyping(false);
-        void Repo.markConversationRead(conversationId);
+        markRead();
       },
-      onDeleted: remove,
+      onDeleted: (messageId) => removeThreadMessage(client, conversationId, messageId),
       onPeerTyping: () => {
         if (!isMounted()) return;
         setPeerTyping(true);
@@ -132,32 +146,29 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
     if (text === '' || busy) return;
     setBusy(true);
     try {
-      await Repo.sendMessage(conversationId, text);
-      if (isMounted()) {
-        changeInput('');
-        void load();
-      }
+      // Without a network the message waits in the outbox, already shown, and goes once it is back.
+      await outboxFor(client).sendText(conversationId, text);
+      if (isMounted()) changeInput('');
     } catch (error: unknown) {
       showError(error); // the input keeps the text
     } finally {
       if (isMounted()) setBusy(false);
     }
-  }, [busy, changeInput, conversationId, input, isMounted, load, showError]);
+  }, [busy, changeInput, client, conversationId, input, isMounted, showError]);
 
-  /** Busy while `work` runs; its failure is the thread's error message; a success reloads. */
+  /** Busy while `work` runs; its failure is the thread's error message; the stored message is shown. */
   const runSend = useCallback(
-    async (work: () => Promise<void>) => {
+    async (work: () => Promise<Message>) => {
       setBusy(true);
       try {
-        await work();
-        if (isMounted()) void load();
+        addSent(await work());
       } catch (error: unknown) {
         showError(error);
       } finally {
         if (isMounted()) setBusy(false);
       }
     },
-    [isMounted, load, showError],
+    [addSent, isMounted, showError],
   );
 
   const sendPicture = useCallback(
@@ -174,7 +185,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
       await runSend(async () => {
         const bytes = await readBytes(uri);
         const url = await Repo.uploadChatMedia(bytes, CHAT_PICTURE.extension, CHAT_PICTURE.contentType);
-        await Repo.sendImageMessage(conversationId, url);
+        return Repo.sendImageMessage(conversationId, url);
       });
     },
     [conversationId, isMounted, runSend, showError],
@@ -194,8 +205,8 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
       const bytes = await readBytes(file.uri);
       const plan = fileUploadPlan(file.name);
       const url = await Repo.uploadChatMedia(bytes, plan.extension, plan.contentType);
-      if (plan.sendAs === 'image') await Repo.sendImageMessage(conversationId, url);
-      else await Repo.sendFileMessage(conversationId, url, file.name);
+      if (plan.sendAs === 'image') return Repo.sendImageMessage(conversationId, url);
+      return Repo.sendFileMessage(conversationId, url, file.name);
     });
   }, [conversationId, isMounted, runSend, showError]);
 
@@ -225,12 +236,12 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
     async (message: Message) => {
       try {
         await Repo.deleteMessage(message.id);
-        remove(message.id);
+        removeThreadMessage(client, conversationId, message.id);
       } catch (error: unknown) {
         showError(error);
       }
     },
-    [remove, showError],
+    [client, conversationId, showError],
   );
 
   const block = useCallback(async () => {
@@ -261,6 +272,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
   return (
     <KeyboardFrame kind="bar" style={styles.page}>
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+        <OfflineLine visible={!connectivity.online} />
         <View style={styles.area}>
           <PawPattern />
           {newestFirst === null ? (
@@ -271,9 +283,16 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
             </View>
           ) : (
             <FlatList
+              testID="thread-list"
+              // Focusable, so a keyboard can scroll back through a long thread of text bubbles.
+              focusable
               inverted
               data={newestFirst}
               keyExtractor={(m) => m.id}
+              // Inverted: the end is the top, where the older pages are.
+              onEndReached={loadOlder}
+              onEndReachedThreshold={0.5}
+              ListFooterComponent={loadingOlder ? <SpinnerView testID="older-spinner" /> : null}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => {
                 const own = item.senderId === myId;

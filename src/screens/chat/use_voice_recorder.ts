@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { tr } from '../../i18n';
+import type { Message } from '../../models';
 import { deleteFile, readBytes, tempDir } from '../../platform/files';
 import { createRecorder, type Recorder, VOICE_NOTE_SETTINGS } from '../../platform/recorder';
 import { Repo } from '../../repository';
@@ -13,7 +14,8 @@ export interface VoiceRecorderDeps {
   readonly isMounted: () => boolean;
   readonly setBusy: (busy: boolean) => void;
   readonly showError: (error: unknown) => void;
-  readonly reload: () => void;
+  /** The stored voice message, for the thread to show. */
+  readonly onSent: (message: Message) => void;
 }
 
 export interface VoiceRecorderState {
@@ -31,7 +33,7 @@ function forget(promise: Promise<unknown>): void {
 }
 
 export function useVoiceRecorder(deps: VoiceRecorderDeps): VoiceRecorderState {
-  const { conversationId, isMounted, setBusy, showError, reload } = deps;
+  const { conversationId, isMounted, setBusy, showError, onSent } = deps;
   const recorderRef = useRef<Recorder | null>(null);
   const recorder = (): Recorder => (recorderRef.current ??= createRecorder());
   const [recording, setRecording] = useState(false);
@@ -99,16 +101,16 @@ export function useVoiceRecorder(deps: VoiceRecorderDeps): VoiceRecorderState {
       const bytes = await readBytes(path);
       if (bytes.length === 0) return; // an empty recording is dropped silently
       const url = await Repo.uploadChatMedia(bytes, finished.extension, finished.contentType);
-      await Repo.sendVoiceMessage(conversationId, url, voiceLengthMs(seconds));
+      const sent = await Repo.sendVoiceMessage(conversationId, url, voiceLengthMs(seconds));
       forget(deleteFile(path));
-      if (isMounted()) reload();
+      onSent(sent);
     } catch (error: unknown) {
       // The local recording stays, so nothing the user said is lost.
       showError(error);
     } finally {
       if (isMounted()) setBusy(false);
     }
-  }, [conversationId, isMounted, reload, setBusy, showError, stopTick]);
+  }, [conversationId, isMounted, onSent, setBusy, showError, stopTick]);
 
   const cancel = useCallback(async () => {
     stopTick();

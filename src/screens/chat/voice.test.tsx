@@ -1,3 +1,4 @@
+import { freshQueries } from '../../__testing__/query_wrapper';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Conversation, Message } from '../../models';
@@ -10,7 +11,7 @@ import { VOICE_NOTE_SETTINGS } from '../../platform/recorder';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';
-import { fakeNavigation, type FakeRepo, resetFakeRepo } from './__testing__/fake_repo';
+import { fakeNavigation, type FakeRepo, resetFakeRepo, threadPage } from './__testing__/fake_repo';
 import { _AudioBubble } from './audio_bubble';
 import { ChatThreadScreen } from './thread_screen';
 
@@ -35,6 +36,7 @@ function renderThread() {
       navigation={nav.asProp<'ChatThread'>()}
       route={{ key: 'k', name: 'ChatThread', params: { conversation: new Conversation('c1', 'Mishmish') } }}
     />,
+    { wrapper: freshQueries() },
   );
 }
 
@@ -238,16 +240,18 @@ describe('_AudioBubble', () => {
 
 test('a voice message in the thread is drawn with its own player', async () => {
   jest.useRealTimers();
-  repo.conversationMessages.mockResolvedValue([
-    Message.fromMap({
-      id: 'v1',
-      sender_id: 'peer',
-      body: '',
-      kind: 'audio',
-      media_url: 'https://cdn.test/v.m4a',
-      duration_ms: 7000,
-    }),
-  ]);
+  repo.conversationMessages.mockResolvedValue(
+    threadPage([
+      Message.fromMap({
+        id: 'v1',
+        sender_id: 'peer',
+        body: '',
+        kind: 'audio',
+        media_url: 'https://cdn.test/v.m4a',
+        duration_ms: 7000,
+      }),
+    ]),
+  );
   renderThread();
   expect(await screen.findByTestId('audio-bubble')).toBeTruthy();
   expect(screen.getByText('0:07')).toBeTruthy();

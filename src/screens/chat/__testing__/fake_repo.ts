@@ -3,6 +3,8 @@
 // Every chat operation is a jest.fn; chatChannel hands out FakeChannels that tests drive by hand.
 // As the real client does, a name in use gives back its channel (until that channel has left), and
 // a subscribed channel refuses new postgres_changes listeners.
+import { type Conversation, Message } from '../../../models';
+import type { ConversationPage, MessagePage } from '../../../repository';
 import type { ScreenProps } from '../../../shell/navigation';
 
 type Callback = (payload: unknown) => void;
@@ -67,8 +69,35 @@ export const channels: FakeChannel[] = [];
 const byName = new Map<string, FakeChannel>();
 export const me = { id: 'me' as string | null };
 
+let sentCount = 0;
+
+/** What a send answers: the stored row of one's own new message. */
+export function sentMessage(fields: Record<string, unknown> = {}): Message {
+  sentCount += 1;
+  return Message.fromMap({ id: `sent-${sentCount}`, sender_id: 'me', body: '', ...fields });
+}
+
+/** A thread's only page (nothing older) holding `messages`, oldest first. */
+export function threadPage(messages: Message[]): MessagePage {
+  return { messages, older: null };
+}
+
+/** The conversation list's only page. */
+export function inboxPage(conversations: Conversation[]): ConversationPage {
+  return { conversations, next: null };
+}
+
+const SEND_OPERATIONS = [
+  'sendMessage',
+  'sendImageMessage',
+  'sendFileMessage',
+  'sendLocationMessage',
+  'sendVoiceMessage',
+] as const;
+
 export const CHAT_OPERATIONS = [
   'myConversations',
+  'conversationById',
   'unreadByConversation',
   'conversationMessages',
   'conversationPeerId',
@@ -121,15 +150,13 @@ export function resetFakeRepo(repo: FakeRepo): void {
   for (const name of CHAT_OPERATIONS) repo[name].mockReset();
   repo.chatChannel.mockClear();
   repo.removeChannel.mockClear();
-  repo.myConversations.mockResolvedValue([]);
+  repo.myConversations.mockResolvedValue(inboxPage([]));
   repo.unreadByConversation.mockResolvedValue(new Map());
-  repo.conversationMessages.mockResolvedValue([]);
+  repo.conversationMessages.mockResolvedValue(threadPage([]));
   repo.conversationPeerId.mockResolvedValue('peer');
+  repo.conversationById.mockResolvedValue(null);
   repo.markConversationRead.mockResolvedValue(undefined);
-  for (const name of ['sendMessage', 'sendImageMessage', 'sendFileMessage', 'sendLocationMessage'] as const) {
-    repo[name].mockResolvedValue(undefined);
-  }
-  repo.sendVoiceMessage.mockResolvedValue(undefined);
+  for (const name of SEND_OPERATIONS) repo[name].mockImplementation(async () => sentMessage());
   repo.deleteMessage.mockResolvedValue(undefined);
   repo.uploadChatMedia.mockResolvedValue('https://cdn.test/chat/me/file');
   repo.blockUser.mockResolvedValue(undefined);

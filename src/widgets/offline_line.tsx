@@ -1,0 +1,21 @@
+// The line over a page whose data could not be refreshed for want of a network: what it shows is the last
+// copy kept on the device.
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../i18n';
+import { Colors } from '../theme';
+import { AppText } from './text';
+
+export function OfflineLine({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View style={styles.line} testID="offline-line" accessibilityRole="alert">
+      <AppText style={styles.text}>{tr('لا يوجد اتصال بالإنترنت — تظهر آخر بيانات محفوظة')}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { backgroundColor: Colors.snackbar, paddingHorizontal: 16, paddingVertical: 6 },
+  text: { color: Colors.white, fontSize: 12.5, textAlign: 'center' },
+});
