@@ -86,7 +86,9 @@ test('an operator suspends the sender of a money request, then lifts it; both si
       photos: [],
     }),
   ).rejects.toThrow(/حسابك موقوف/);
-  expect((await Repo.myNotifications()).notifications.map((n) => n.title)).toContain('أوقف الفريق حسابك مؤقتاً');
+  expect((await Repo.myNotifications()).notifications.map((n) => n.title)).toContain(
+    'أوقف الفريق حسابك مؤقتاً',
+  );
   await h.actAs(adopter);
   expect((await Repo.myNotifications()).notifications.map((n) => n.title)).toContain('راجع الفريق بلاغك');
 
