@@ -3,7 +3,7 @@ import { HttpError } from '../http';
 
 export interface RestErrorBody {
   code: string;
-  details: string | null;
+  details: string | null | Record<string, string>[];
   hint: string | null;
   message: string;
 }
@@ -12,7 +12,7 @@ export function restError(
   status: number,
   code: string,
   message: string,
-  details: string | null = null,
+  details: RestErrorBody['details'] = null,
   hint: string | null = null,
 ): HttpError {
   return new HttpError(status, { code, details, hint, message });

@@ -8,6 +8,8 @@ export interface Preferences {
   count: 'exact' | undefined;
   resolution: 'merge-duplicates' | 'ignore-duplicates' | undefined;
   missing: 'default' | 'null' | undefined;
+  /** `tx=rollback`: answer as if the writes happened, then undo them. */
+  tx: 'commit' | 'rollback' | undefined;
   /** The preferences that were understood, echoed in Preference-Applied. */
   applied: string[];
 }
@@ -38,6 +40,7 @@ export function readPreferences(req: IncomingMessage): Preferences {
     count: undefined,
     resolution: undefined,
     missing: undefined,
+    tx: undefined,
     applied: [],
   };
   const items = headerList(req.headers.prefer);
@@ -56,7 +59,8 @@ export function readPreferences(req: IncomingMessage): Preferences {
       prefs.count = 'exact';
     } else if (key === 'resolution') prefs.resolution = value as Preferences['resolution'];
     else if (key === 'missing') prefs.missing = value as Preferences['missing'];
-    else if (key === 'tx' || key === 'timezone' || key === 'max-affected') {
+    else if (key === 'tx') prefs.tx = value as Preferences['tx'];
+    else if (key === 'timezone' || key === 'max-affected') {
       invalid.push(item);
       continue;
     } else continue;

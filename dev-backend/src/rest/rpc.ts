@@ -1,5 +1,5 @@
 // Remote procedure calls: /rpc/<fn> with named arguments from the JSON body (POST) or the query (GET).
-import type { Catalog, Column, RoutineInfo } from './catalog';
+import type { Catalog, Column, ComputedField, RoutineInfo } from './catalog';
 import { restError } from './errors';
 import { ident, Params, qualified } from './sql';
 import type { Source } from './plan';
@@ -51,12 +51,13 @@ export function routineCall(
 }
 
 /** A table-like result as a source that select, filters and order can apply to. */
-export function routineSource(r: RoutineInfo, call: RoutineCall, alias: string): Source {
+export function routineSource(cat: Catalog, r: RoutineInfo, call: RoutineCall, alias: string): Source {
   const columns = new Map<string, Column>((r.resultColumns ?? []).map((c) => [c.name, c]));
   const from = call.argsFrom
     ? `${call.argsFrom} cross join lateral ${call.call} ${alias}`
     : `${call.call} ${alias}`;
-  return { from, alias, label: r.name, columns, table: r.resultTable };
+  const computed = (r.resultTable && cat.computed.get(r.resultTable)) || new Map<string, ComputedField>();
+  return { from, alias, label: r.name, columns, table: r.resultTable, computed };
 }
 
 export function scalarSql(r: RoutineInfo, call: RoutineCall): string {
