@@ -28,6 +28,8 @@ export interface ForeignKey {
   columns: string[];
   refTable: string;
   refColumns: string[];
+  /** The key as a view shows it (one side is a view over the key's table). */
+  throughView?: boolean;
 }
 
 export interface FunctionArg {
@@ -240,8 +242,8 @@ function keysThroughViews(
     const shows = (table: string, columns: string[]) =>
       columns.every((c) => rel.columns.has(c) && used.some((u) => u.table === table && u.column === c));
     for (const fk of keys) {
-      if (shows(fk.table, fk.columns)) out.push({ ...fk, table: view });
-      if (shows(fk.refTable, fk.refColumns)) out.push({ ...fk, refTable: view });
+      if (shows(fk.table, fk.columns)) out.push({ ...fk, table: view, throughView: true });
+      if (shows(fk.refTable, fk.refColumns)) out.push({ ...fk, refTable: view, throughView: true });
     }
   }
   return out;

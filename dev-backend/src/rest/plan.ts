@@ -138,7 +138,9 @@ function relationshipCandidates(cat: Catalog, parent: string, name: string): Can
       if (t) out.push({ fk, target: t, parentHoldsKey: false });
     }
   }
-  return out;
+  // A column or key name means the key's own tables; the views over them are reached by their names.
+  const direct = out.filter((c) => !c.fk.throughView);
+  return direct.length ? direct : out;
 }
 
 function cardinality(c: Candidate): string {
