@@ -178,7 +178,10 @@ const cases: [string, Case][] = [
     { path: '/rest/v1/cats?select=%22id);drop%20table%20cats;--%22', status: 400, code: '42703' },
   ],
   ['an unknown operator', { path: '/rest/v1/cats?name=like2.a', status: 400, code: 'PGRST100' }],
-  ['an unsupported operator', { path: '/rest/v1/cats?photos=cs.%7Ba%7D', status: 400, code: 'PGRST100' }],
+  [
+    'a modifier on an operator that takes none',
+    { path: '/rest/v1/cats?name=is(any).null', status: 400, code: 'PGRST100' },
+  ],
   ['a filter without an operator', { path: '/rest/v1/cats?name=Mishmish', status: 400, code: 'PGRST100' }],
   ['is. with a bad value', { path: '/rest/v1/cats?is_for_adoption=is.maybe', status: 400, code: 'PGRST100' }],
   ['an unclosed or=', { path: '/rest/v1/cats?or=(name.eq.a', status: 400, code: 'PGRST100' }],

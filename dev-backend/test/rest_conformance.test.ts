@@ -120,6 +120,29 @@ const CASES: Case[] = [
     status: 200,
     json: [{ name: 'Amal' }, { name: 'Dana' }],
   },
+  {
+    name: 'range operators sl and adj, quoted inside or',
+    path: 'people?select=name&or=(age_range.sl."[6,8)",age_range.adj."[20,30)")&order=name',
+    status: 200,
+    json: [{ name: 'Amal' }, { name: 'Badr' }],
+  },
+  { name: 'sr', path: 'people?select=name&age_range=sr.[6,8)', status: 200, json: [{ name: 'Badr' }] },
+  { name: 'nxr', path: 'people?select=name&age_range=nxr.[6,8)', status: 200, json: [{ name: 'Badr' }] },
+  { name: 'nxl', path: 'people?select=name&age_range=nxl.[0,4)', status: 200, json: [] },
+  // Regular expressions and is distinct from.
+  {
+    name: 'match',
+    path: 'people?select=name&name=match.^[AB]',
+    status: 200,
+    json: [{ name: 'Amal' }, { name: 'Badr' }],
+  },
+  { name: 'imatch', path: 'people?select=name&name=imatch.^d', status: 200, json: [{ name: 'Dana' }] },
+  {
+    name: 'isdistinct',
+    path: 'people?select=name&bio=isdistinct.Fosters kittens&order=name',
+    status: 200,
+    json: [{ name: 'Amal' }, { name: 'Dana' }],
+  },
   // Text search on a tsvector and on a text column, with and without a configuration.
   { name: 'fts', path: 'people?select=name&motto=fts.cat', status: 200, json: [{ name: 'Amal' }] },
   {

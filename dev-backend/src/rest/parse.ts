@@ -35,7 +35,15 @@ export type FilterOp =
   | 'fts'
   | 'plfts'
   | 'phfts'
-  | 'wfts';
+  | 'wfts'
+  | 'sl'
+  | 'sr'
+  | 'nxl'
+  | 'nxr'
+  | 'adj'
+  | 'match'
+  | 'imatch'
+  | 'isdistinct';
 
 /** `eq(any).{a,b}`: the operator holds against any / all of the array's elements. */
 export type Quantifier = 'any' | 'all';
@@ -78,9 +86,27 @@ const OPERATORS = new Set<string>([
   'plfts',
   'phfts',
   'wfts',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  'match',
+  'imatch',
+  'isdistinct',
 ]);
-const KNOWN_UNSUPPORTED = new Set(['sl', 'sr', 'nxl', 'nxr', 'adj', 'match', 'imatch', 'isdistinct']);
-const QUANTIFIABLE = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike']);
+const QUANTIFIABLE = new Set<string>([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+]);
 const TEXT_SEARCH = new Set<string>(['fts', 'plfts', 'phfts', 'wfts']);
 
 /** A cursor over one parameter's text. */
@@ -265,7 +291,6 @@ function readOperator(s: Scanner): Operator {
   const m = /^[a-z]+/.exec(s.text.slice(s.pos));
   const op = m?.[0] ?? '';
   if (!OPERATORS.has(op)) {
-    if (KNOWN_UNSUPPORTED.has(op)) s.fail(`operator "${op}" is not supported by the local backend`);
     s.fail('expecting an operator (eq, neq, gt, gte, lt, lte, like, ilike, is, in, cs, cd, ov, fts, …)');
   }
   s.pos += op.length;

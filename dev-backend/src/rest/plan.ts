@@ -362,9 +362,26 @@ function outputName(item: { field: FieldRef; alias?: string }): string {
   return last ? last.key : item.field.name;
 }
 
-const COMPARISON: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
-
-const CONTAINMENT: Record<string, string> = { cs: '@>', cd: '<@', ov: '&&' };
+/** Operators that are one SQL operator between the column and the value. */
+const BINARY: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxl: '&<',
+  nxr: '&>',
+  adj: '-|-',
+  match: '~',
+  imatch: '~*',
+  isdistinct: 'is distinct from',
+};
 const TSQUERY: Record<string, string> = {
   fts: 'to_tsquery',
   plfts: 'plainto_tsquery',
@@ -382,19 +399,17 @@ function filterSql(lhs: string, c: FilterCondition, params: Params): string {
   const text = String(value);
   if (c.quantifier) {
     // The value is an array literal `{a,b}`; Postgres types it from the column.
-    const sqlOp = op === 'like' || op === 'ilike' ? op : COMPARISON[op];
+    const sqlOp = op === 'like' || op === 'ilike' ? op : BINARY[op];
     const list = op === 'like' || op === 'ilike' ? likePattern(text) : text;
     return `${lhs} ${sqlOp} ${c.quantifier}(${params.add(list)})`;
   }
-  const containment = CONTAINMENT[op];
-  if (containment) return `${lhs} ${containment} ${params.add(text)}`;
   const tsquery = TSQUERY[op];
   if (tsquery) {
     const config = c.language === undefined ? '' : `${params.add(c.language)}::regconfig, `;
     return `${lhs} @@ ${tsquery}(${config}${params.add(text)})`;
   }
   if (op === 'like' || op === 'ilike') return `${lhs} ${op} ${params.add(likePattern(text))}`;
-  return `${lhs} ${COMPARISON[op]} ${params.add(text)}`;
+  return `${lhs} ${BINARY[op]} ${params.add(text)}`;
 }
 
 export function conditionSql(source: Source, c: Condition, params: Params): string {
