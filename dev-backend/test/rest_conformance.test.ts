@@ -1,6 +1,7 @@
 // Request → answer, as PostgREST answers it, for the shapes apps make beyond the basics: array, range and
 // text-search operators, any/all, several filters on one column, many-to-many, self-referencing and view
-// embeds, computed fields, counts, upserts that update, rolled-back writes and the error shapes clients read.
+// embeds, computed fields, counts, upserts that update, max-affected, rolled-back writes and the error shapes
+// clients read.
 // Each case runs on both engines, in order (later cases see earlier writes).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -429,6 +430,66 @@ const CASES: Case[] = [
     body: { person: 'Amal', label: 'kind' },
     status: 401,
     like: { code: '42501' },
+  },
+  // max-affected (with handling=strict): more rows than allowed fails and undoes the write.
+  {
+    name: 'an update over max-affected fails',
+    method: 'PATCH',
+    path: 'teams?id=lt.3',
+    headers: { Prefer: 'handling=strict,max-affected=1' },
+    body: { name: 'Too many' },
+    status: 400,
+    json: {
+      code: 'PGRST124',
+      details: 'The query affects 2 rows',
+      hint: null,
+      message: 'Query result exceeds max-affected preference constraint',
+    },
+  },
+  {
+    name: 'and changes nothing',
+    path: 'teams?select=name&id=lt.3&order=id',
+    status: 200,
+    json: [{ name: 'Rescue' }, { name: 'Foster' }],
+  },
+  {
+    name: 'a delete over max-affected fails',
+    method: 'DELETE',
+    path: 'memberships?person=eq.Amal',
+    headers: { Prefer: 'handling=strict,max-affected=1,return=representation' },
+    status: 400,
+    like: { code: 'PGRST124' },
+  },
+  {
+    name: 'a delete within max-affected goes through',
+    method: 'DELETE',
+    path: 'memberships?person=eq.Badr&select=team_id',
+    headers: { Prefer: 'handling=strict,max-affected=1,return=representation' },
+    status: 200,
+    json: [{ team_id: 2 }],
+  },
+  {
+    name: 'max-affected without handling=strict is ignored',
+    method: 'PATCH',
+    path: 'teams?id=gt.1',
+    headers: { Prefer: 'max-affected=1' },
+    body: { name: 'Same' },
+    status: 204,
+  },
+  {
+    name: 'and the update stays',
+    path: 'teams?select=name&id=gt.1&order=id',
+    status: 200,
+    json: [{ name: 'Same' }, { name: 'Same' }],
+  },
+  {
+    name: 'a function returning more rows than max-affected fails',
+    method: 'POST',
+    path: 'rpc/notes_of',
+    headers: { Prefer: 'handling=strict,max-affected=1' },
+    body: { who: 'Amal' },
+    status: 400,
+    like: { code: 'PGRST124' },
   },
   // tx=rollback: the answer of the write, then nothing kept.
   {

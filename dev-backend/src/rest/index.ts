@@ -183,6 +183,18 @@ async function readTable(
   return { status: partial, body: text, headers: { 'Content-Type': jsonType(info.media), ...headers } };
 }
 
+/** `max-affected`: too many rows touched fails the request, and so undoes it. */
+function checkMaxAffected(prefs: Preferences, n: number) {
+  if (prefs.maxAffected !== undefined && n > prefs.maxAffected) {
+    throw restError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${n} rows`,
+    );
+  }
+}
+
 function noTopLevelPaging(plan: Plan, method: string) {
   if (plan.limit !== undefined || plan.offset !== undefined) {
     throw parseError(`limit and offset are not supported on ${method} requests`);
@@ -221,8 +233,15 @@ async function writeTable(
   }
   const created = method === 'POST' ? 201 : 200;
   const representation = prefs.return === 'representation';
+  const limited = method !== 'POST' && prefs.maxAffected !== undefined;
   if (!representation) {
-    if (!stmt.noop) await tx.query(stmt.sql, params.values);
+    if (!stmt.noop && limited) {
+      const [row] = await tx.query<{ n: string | number }>(
+        `with pgrst_source as (${stmt.sql} returning 1) select count(*) as n from pgrst_source`,
+        params.values,
+      );
+      checkMaxAffected(prefs, Number(row?.n ?? 0));
+    } else if (!stmt.noop) await tx.query(stmt.sql, params.values);
     return {
       status: method === 'POST' ? 201 : 204,
       headers: { 'Content-Range': '*/*', ...prefsHeader(prefs) },
@@ -247,6 +266,7 @@ async function writeTable(
       upsert ? '(select count(*) from pgrst_source where pgrst_inserted)' : undefined,
     );
     result = await runResult(tx, sql, params);
+    if (limited) checkMaxAffected(prefs, result.n);
   }
   const text = info.media === 'object' ? singleBody(result.body, result.n) : result.body;
   return {
@@ -300,6 +320,7 @@ async function callRoutine(
       n,
       total,
     } = await runResult(tx, responseSql(plan, params, info.prefs.count === 'exact'), params);
+    checkMaxAffected(info.prefs, n);
     const single = info.media === 'object' || !routine.returnsSet;
     const out = single ? (routine.returnsSet ? singleBody(text, n) : n ? text.slice(1, -1) : 'null') : text;
     return {
@@ -320,6 +341,7 @@ async function callRoutine(
   const text = rows[0]?.body ?? 'null';
   // A single value counts as one row; a set of values as its length.
   const n = routine.returnsSet ? (JSON.parse(text) as unknown[]).length : 1;
+  checkMaxAffected(info.prefs, n);
   return {
     status: 200,
     body: info.media === 'object' && routine.returnsSet ? singleBody(text, n) : text,
