@@ -128,8 +128,14 @@ const CASES: Case[] = [
     json: [{ name: 'Amal' }, { name: 'Badr' }],
   },
   { name: 'sr', path: 'people?select=name&age_range=sr.[6,8)', status: 200, json: [{ name: 'Badr' }] },
-  { name: 'nxr', path: 'people?select=name&age_range=nxr.[6,8)', status: 200, json: [{ name: 'Badr' }] },
-  { name: 'nxl', path: 'people?select=name&age_range=nxl.[0,4)', status: 200, json: [] },
+  // nxr: does not extend to the right of (&<); nxl: does not extend to the left of (&>).
+  { name: 'nxr', path: 'people?select=name&age_range=nxr.[6,8)', status: 200, json: [{ name: 'Amal' }] },
+  {
+    name: 'nxl',
+    path: 'people?select=name&age_range=nxl.[2,4)&order=name',
+    status: 200,
+    json: [{ name: 'Badr' }],
+  },
   // Regular expressions and is distinct from.
   {
     name: 'match',
