@@ -221,7 +221,11 @@ const cases: [string, Case][] = [
     'a filter on an embed not selected',
     { path: '/rest/v1/adoption_requests?cat.owner_id=eq.x', status: 400, code: 'PGRST108' },
   ],
-  ['spread embeds', { path: '/rest/v1/cats?select=...profiles(id)', status: 400, code: 'PGRST100' }],
+  [
+    'a spread embed of a to-many relation',
+    { path: '/rest/v1/profiles?select=...cats!cats_owner_id_fkey(id)', status: 400, code: 'PGRST119' },
+  ],
+  ['a spread without a resource', { path: '/rest/v1/cats?select=...name', status: 400, code: 'PGRST100' }],
   [
     'an unknown function',
     { method: 'POST', path: '/rest/v1/rpc/drop_everything', body: '{}', status: 404, code: 'PGRST202' },

@@ -308,6 +308,48 @@ const CASES: Case[] = [
     status: 200,
     json: [{ name: 'Amal', notes: [{ n: 2 }] }],
   },
+  // Spread embeds: the columns of a to-one related row join the parent's own.
+  {
+    name: 'a spread to-one embed',
+    path: 'notes?select=id,...people(bio)&id=eq.3',
+    status: 200,
+    json: [{ id: 3, bio: 'Fosters kittens' }],
+  },
+  {
+    name: 'a spread embed with a hint and renamed columns',
+    path: 'pets?select=id,...people!pets_owner_fkey(owner:name,owner_bio:bio)&order=id',
+    status: 200,
+    json: [
+      { id: 1, owner: 'Amal', owner_bio: 'Rescues cats in Jeddah' },
+      { id: 2, owner: 'Badr', owner_bio: 'Fosters kittens' },
+    ],
+  },
+  {
+    name: 'a spread inside an embed',
+    path: 'people?select=name,notes(id,...people(bio))&name=eq.Badr',
+    status: 200,
+    json: [{ name: 'Badr', notes: [{ id: 3, bio: 'Fosters kittens' }] }],
+  },
+  {
+    name: 'a spread with no related row gives nulls',
+    path: 'pets?select=id,...people!pets_carer_fkey(carer:name)&order=id',
+    status: 200,
+    json: [
+      { id: 1, carer: 'Badr' },
+      { id: 2, carer: null },
+    ],
+  },
+  {
+    name: 'a spread to-many embed is refused',
+    path: 'people?select=name,...notes(body)',
+    status: 400,
+    json: {
+      code: 'PGRST119',
+      details: "'people' and 'notes' do not form a many-to-one or one-to-one relationship",
+      hint: null,
+      message: "A spread operation on 'notes' is not possible",
+    },
+  },
   // Counts of function results.
   {
     name: 'rpc returning one value, count=exact',

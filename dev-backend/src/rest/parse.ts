@@ -16,7 +16,16 @@ export interface FieldRef {
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; field: FieldRef; alias?: string; cast?: string }
-  | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; select: SelectItem[] };
+  | {
+      kind: 'embed';
+      name: string;
+      alias?: string;
+      hint?: string;
+      inner: boolean;
+      /** `...rel(cols)`: the related row's columns join the parent's own. */
+      spread: boolean;
+      select: SelectItem[];
+    };
 
 export type FilterOp =
   | 'eq'
@@ -216,10 +225,10 @@ function readSelectItems(s: Scanner, closing: string | null): SelectItem[] {
 
 function readSelectItem(s: Scanner): SelectItem {
   if (s.eat('*')) return { kind: 'star' };
-  if (s.peek(3) === '...') s.fail('spread embeds are not supported');
+  const spread = s.eat('...');
   let alias: string | undefined;
   let name = readName(s);
-  if (s.peek() === ':' && s.peek(2) !== '::') {
+  if (!spread && s.peek() === ':' && s.peek(2) !== '::') {
     s.pos += 1;
     alias = name;
     s.skipSpace();
@@ -238,8 +247,9 @@ function readSelectItem(s: Scanner): SelectItem {
     s.expect('(');
     const select = readSelectItems(s, ')');
     s.expect(')');
-    return { kind: 'embed', name, alias, hint, inner, select };
+    return { kind: 'embed', name, alias, hint, inner, spread, select };
   }
+  if (spread) s.fail('expecting "(" after a spread resource');
   const field: FieldRef = { name, path: readJsonPath(s) };
   let cast: string | undefined;
   if (s.eat('::')) {

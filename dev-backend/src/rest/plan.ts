@@ -53,6 +53,8 @@ export interface Embed extends Plan {
   via?: { from: string; alias: string; toChild: ColumnPair[]; toParent: ColumnPair[] };
   /** `rel(count)`: the number of related rows instead of the rows. */
   countOnly?: { key: string };
+  /** `...rel(cols)`: its columns are the parent's, read through a lateral join under this alias. */
+  spreadAlias?: string;
   /** Embeds with an empty select only filter; they are left out of the output. */
   hidden: boolean;
 }
@@ -241,6 +243,17 @@ export function buildPlan(cat: Catalog, source: Source, items: SelectItem[], ali
       hidden: item.select.length === 0,
     };
     if (countOnly) embed.countOnly = countOnly;
+    if (item.spread) {
+      if (!embed.toOne) {
+        throw restError(
+          400,
+          'PGRST119',
+          `A spread operation on '${item.name}' is not possible`,
+          `'${source.table}' and '${rel.target.name}' do not form a many-to-one or one-to-one relationship`,
+        );
+      }
+      embed.spreadAlias = aliases.take();
+    }
     if (rel.junction) {
       const { table, far } = rel.junction;
       const alias = aliases.take();
@@ -500,6 +513,10 @@ function selectListSql(plan: Plan, params: Params): string {
   }
   for (const e of plan.embeds) {
     if (e.hidden) continue;
+    if (e.spreadAlias) {
+      parts.push(`${e.spreadAlias}.*`);
+      continue;
+    }
     if (e.countOnly) {
       const where = [...joinSql(e, alias), ...whereTerms(e, params)];
       const count = `json_build_object(${params.add(e.countOnly.key)}::text, count(*))`;
@@ -518,13 +535,29 @@ function selectListSql(plan: Plan, params: Params): string {
   return parts.length ? parts.join(', ') : `${alias}.*`;
 }
 
+/** The lateral joins that bring the columns of spread embeds (`...rel(cols)`) into a level's rows. */
+function spreadJoinsSql(plan: Plan, params: Params): string {
+  let sql = '';
+  for (const e of plan.embeds) {
+    if (!e.spreadAlias || e.hidden) continue;
+    let body: string;
+    if (e.countOnly) {
+      const where = [...joinSql(e, plan.source.alias), ...whereTerms(e, params)];
+      body = `select count(*) as ${ident(e.countOnly.key)} from ${e.source.from} where ${where.join(' and ')}`;
+    } else body = levelSql(e, params, joinSql(e, plan.source.alias));
+    sql += ` left join lateral (${body}) ${e.spreadAlias} on true`;
+  }
+  return sql;
+}
+
 /** `select … from … where … order by … limit …` for one level; extra terms join it to its parent. */
 export function levelSql(plan: Plan, params: Params, extraWhere: string[] = []): string {
   const select = selectListSql(plan, params);
+  const joins = spreadJoinsSql(plan, params);
   const where = [...extraWhere, ...whereTerms(plan, params)];
   const toOneLimit = 'toOne' in plan && (plan as Embed).toOne && plan.limit === undefined ? ' limit 1' : '';
   return (
-    `select ${select} from ${plan.source.from}` +
+    `select ${select} from ${plan.source.from}${joins}` +
     (where.length ? ` where ${where.join(' and ')}` : '') +
     orderSql(plan.source, plan.order, params) +
     pagingSql(plan, params) +
