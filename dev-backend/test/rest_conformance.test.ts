@@ -412,6 +412,15 @@ const CASES: Case[] = [
     status: 404,
     json: { code: '42P01', details: null, hint: null, message: 'relation "public.nowhere" does not exist' },
   },
+  {
+    name: 'a computed field in the rows a write returns',
+    method: 'POST',
+    path: 'notes?select=id,shout',
+    headers: { Prefer: 'return=representation' },
+    body: { id: 4, author: 'Dana', body: 'new' },
+    status: 201,
+    json: [{ id: 4, shout: 'NEW' }],
+  },
   // Upserts.
   {
     name: 'an upsert that updates answers 200 with the row',
