@@ -164,7 +164,7 @@ const cases: [string, Case][] = [
   ],
   ['a limit on a delete', { method: 'DELETE', path: '/rest/v1/cats?limit=1', status: 400, code: 'PGRST100' }],
   ['PUT', { method: 'PUT', path: '/rest/v1/cats?id=eq.x', body: '{}', status: 405, code: 'PGRST117' }],
-  ['an unknown table', { path: '/rest/v1/dogs', status: 404, code: '42P01' }],
+  ['an unknown table', { path: '/rest/v1/dogs', status: 404, code: 'PGRST205' }],
   ['a nested path', { path: '/rest/v1/cats/1', status: 404, code: 'PGRST125' }],
   ['an unknown column in select', { path: '/rest/v1/cats?select=id,colour', status: 400, code: '42703' }],
   ['an unknown column in a filter', { path: '/rest/v1/cats?colour=eq.red', status: 400, code: '42703' }],

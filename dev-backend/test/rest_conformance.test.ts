@@ -403,14 +403,19 @@ const CASES: Case[] = [
       code: 'PGRST116',
       details: 'The result contains 3 rows',
       hint: null,
-      message: 'JSON object requested, multiple (or no) rows returned',
+      message: 'Cannot coerce the result to a single JSON object',
     },
   },
   {
     name: 'a table that does not exist',
     path: 'nowhere?select=*',
     status: 404,
-    json: { code: '42P01', details: null, hint: null, message: 'relation "public.nowhere" does not exist' },
+    json: {
+      code: 'PGRST205',
+      details: null,
+      hint: null,
+      message: "Could not find the table 'public.nowhere' in the schema cache",
+    },
   },
   {
     name: 'a computed field in the rows a write returns',

@@ -27,8 +27,9 @@ export function unknownColumn(table: string, column: string): HttpError {
   return restError(400, '42703', `column ${table}.${column} does not exist`);
 }
 
+/** As current PostgREST answers for a table its schema cache lacks (older versions passed on 42P01). */
 export function unknownTable(schema: string, table: string): HttpError {
-  return restError(404, '42P01', `relation "${schema}.${table}" does not exist`);
+  return restError(404, 'PGRST205', `Could not find the table '${schema}.${table}' in the schema cache`);
 }
 
 interface PgErrorLike {

@@ -25,7 +25,7 @@ export { CatalogCache } from './catalog';
 
 const SCHEMA = 'public';
 /** Errors that may only mean the cached catalog is older than the database. */
-const CATALOG_MISSES = new Set(['42703', 'PGRST200', 'PGRST204', 'PGRST202', '42P01']);
+const CATALOG_MISSES = new Set(['42703', 'PGRST200', 'PGRST204', 'PGRST202', 'PGRST205', '42P01']);
 
 interface Outcome {
   status: number;
@@ -114,7 +114,7 @@ function singleBody(body: string, n: number): string {
     throw restError(
       406,
       'PGRST116',
-      'JSON object requested, multiple (or no) rows returned',
+      'Cannot coerce the result to a single JSON object',
       `The result contains ${n} rows`,
     );
   }
