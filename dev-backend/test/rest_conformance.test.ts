@@ -256,6 +256,18 @@ const CASES: Case[] = [
     json: [{ name: 'Grandchild', parent: { name: 'Child A' } }],
   },
   {
+    name: 'a self-referencing table hinted with its own key name finds nothing',
+    path: 'folders?select=name,folders!folders_parent_id_fkey(name)',
+    status: 400,
+    json: {
+      code: 'PGRST200',
+      details:
+        "Searched for a foreign key relationship between 'folders' and 'folders' using the hint 'folders_parent_id_fkey' in the schema 'public', but no matches were found.",
+      hint: null,
+      message: "Could not find a relationship between 'folders' and 'folders' in the schema cache",
+    },
+  },
+  {
     name: 'by key name from the referenced side',
     path: 'people?select=name,pets_carer_fkey(id)&order=name',
     status: 200,
@@ -372,6 +384,20 @@ const CASES: Case[] = [
     answerHeaders: { 'content-range': '0-1/2' },
   },
   // Errors in PostgREST's shape.
+  {
+    name: 'a function called with arguments it does not take',
+    method: 'POST',
+    path: 'rpc/bio_of',
+    body: { whom: 'Badr' },
+    status: 404,
+    json: {
+      code: 'PGRST202',
+      details:
+        'Searched for the function public.bio_of with parameter whom or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+      hint: null,
+      message: 'Could not find the function public.bio_of(whom) in the schema cache',
+    },
+  },
   {
     name: 'two keys to the same table: PGRST201 lists them',
     path: 'pets?select=people(name)',

@@ -306,7 +306,7 @@ async function callRoutine(
       }
     }
   }
-  const routine = findRoutine(cat, name, Object.keys(args));
+  const routine = findRoutine(cat, name, Object.keys(args), info.method === 'POST');
   const params = new Params();
   const call = routineCall(cat, routine, args, params);
   if (routine.resultColumns) {

@@ -174,9 +174,12 @@ function resolveRelationship(
   let found = relationshipCandidates(cat, parent, name);
   if (hint !== undefined) {
     found = found.filter((c) =>
-      c.junction
-        ? c.junction.table.name === hint || c.fk.name === hint || c.junction.far.name === hint
-        : c.fk.name === hint || c.fk.columns.includes(hint) || c.fk.refColumns.includes(hint),
+      // PostgREST finds no relationship when a table's key to itself is named as the hint.
+      c.fk.table === c.fk.refTable && c.fk.name === hint && !c.junction
+        ? false
+        : c.junction
+          ? c.junction.table.name === hint || c.fk.name === hint || c.junction.far.name === hint
+          : c.fk.name === hint || c.fk.columns.includes(hint) || c.fk.refColumns.includes(hint),
     );
   }
   if (found.length === 1) return found[0] as Candidate;

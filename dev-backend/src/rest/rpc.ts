@@ -4,7 +4,8 @@ import { restError } from './errors';
 import { ident, Params, qualified } from './sql';
 import type { Source } from './plan';
 
-export function findRoutine(cat: Catalog, name: string, argNames: string[]): RoutineInfo {
+/** `jsonBody`: the arguments came as a JSON body (POST), which could also have been one json argument. */
+export function findRoutine(cat: Catalog, name: string, argNames: string[], jsonBody: boolean): RoutineInfo {
   const candidates = cat.routines.get(name) ?? [];
   const fits = candidates.filter((r) => {
     const names = new Set(r.args.map((a) => a.name));
@@ -22,8 +23,8 @@ export function findRoutine(cat: Catalog, name: string, argNames: string[]): Rou
     'PGRST202',
     `Could not find the function ${cat.schema}.${name}${shown} in the schema cache`,
     `Searched for the function ${cat.schema}.${name}${
-      argNames.length ? ` with parameters ${argNames.join(', ')}` : ' without parameters'
-    }, but no matches were found in the schema cache.`,
+      argNames.length ? ` with parameter ${argNames.join(', ')}` : ' without parameters'
+    }${jsonBody ? ' or with a single unnamed json/jsonb parameter' : ''}, but no matches were found in the schema cache.`,
   );
 }
 
