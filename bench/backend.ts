@@ -87,7 +87,7 @@ async function serverTimes(backend: TestBackend, claims: Claims, query: URLSearc
   const aliases = new Aliases();
   const plan = buildPlan(
     cat,
-    tableSource(rel, aliases.take()),
+    tableSource(cat, rel, aliases.take()),
     parseSelect(query.get('select') ?? '*'),
     aliases,
   );

@@ -4,7 +4,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export class HttpError extends Error {
   constructor(
     readonly status: number,
-    readonly body: { code: string; message: string; details?: string | null; hint?: string | null },
+    readonly body: {
+      code: string;
+      message: string;
+      /** Text, or (as in PostgREST's PGRST201) a list of described alternatives. */
+      details?: string | null | Record<string, string>[];
+      hint?: string | null;
+    },
   ) {
     super(body.message);
   }

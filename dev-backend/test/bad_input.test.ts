@@ -236,7 +236,7 @@ const cases: [string, Case][] = [
   ],
   ['a limit on a delete', { method: 'DELETE', path: '/rest/v1/cats?limit=1', status: 400, code: 'PGRST100' }],
   ['PUT', { method: 'PUT', path: '/rest/v1/cats?id=eq.x', body: '{}', status: 405, code: 'PGRST117' }],
-  ['an unknown table', { path: '/rest/v1/dogs', status: 404, code: '42P01' }],
+  ['an unknown table', { path: '/rest/v1/dogs', status: 404, code: 'PGRST205' }],
   ['a nested path', { path: '/rest/v1/cats/1', status: 404, code: 'PGRST125' }],
   ['an unknown column in select', { path: '/rest/v1/cats?select=id,colour', status: 400, code: '42703' }],
   ['an unknown column in a filter', { path: '/rest/v1/cats?colour=eq.red', status: 400, code: '42703' }],
@@ -250,7 +250,10 @@ const cases: [string, Case][] = [
     { path: '/rest/v1/cats?select=%22id);drop%20table%20cats;--%22', status: 400, code: '42703' },
   ],
   ['an unknown operator', { path: '/rest/v1/cats?name=like2.a', status: 400, code: 'PGRST100' }],
-  ['an unsupported operator', { path: '/rest/v1/cats?photos=cs.%7Ba%7D', status: 400, code: 'PGRST100' }],
+  [
+    'a modifier on an operator that takes none',
+    { path: '/rest/v1/cats?name=is(any).null', status: 400, code: 'PGRST100' },
+  ],
   ['a filter without an operator', { path: '/rest/v1/cats?name=Mishmish', status: 400, code: 'PGRST100' }],
   ['is. with a bad value', { path: '/rest/v1/cats?is_for_adoption=is.maybe', status: 400, code: 'PGRST100' }],
   ['an unclosed or=', { path: '/rest/v1/cats?or=(name.eq.a', status: 400, code: 'PGRST100' }],
@@ -290,7 +293,11 @@ const cases: [string, Case][] = [
     'a filter on an embed not selected',
     { path: '/rest/v1/adoption_requests?cat.owner_id=eq.x', status: 400, code: 'PGRST108' },
   ],
-  ['spread embeds', { path: '/rest/v1/cats?select=...profiles(id)', status: 400, code: 'PGRST100' }],
+  [
+    'a spread embed of a to-many relation',
+    { path: '/rest/v1/profiles?select=...cats!cats_owner_id_fkey(id)', status: 400, code: 'PGRST119' },
+  ],
+  ['a spread without a resource', { path: '/rest/v1/cats?select=...name', status: 400, code: 'PGRST100' }],
   [
     'an unknown function',
     { method: 'POST', path: '/rest/v1/rpc/drop_everything', body: '{}', status: 404, code: 'PGRST202' },

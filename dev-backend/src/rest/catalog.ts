@@ -1,6 +1,7 @@
 // The schema cache: tables, columns, keys and functions of the exposed schema, read from pg_catalog.
 // Every identifier a request names is looked up here before it reaches SQL.
 import type { Queryable } from '../db';
+import { qualified } from './sql';
 
 export interface Column {
   name: string;
@@ -27,6 +28,8 @@ export interface ForeignKey {
   columns: string[];
   refTable: string;
   refColumns: string[];
+  /** The key as a view shows it (one side is a view over the key's table). */
+  throughView?: boolean;
 }
 
 export interface FunctionArg {
@@ -47,11 +50,22 @@ export interface RoutineInfo {
   volatility: 'i' | 's' | 'v';
 }
 
+/** A function of one table's row, which reads like a column of that table. */
+export interface ComputedField {
+  /** The qualified, quoted function name. */
+  function: string;
+  /** The qualified, quoted row type the function takes. */
+  rowType: string;
+}
+
 export interface Catalog {
   schema: string;
   relations: Map<string, Relation>;
+  /** Keys between tables, and the same keys seen through views that show the key's columns. */
   foreignKeys: ForeignKey[];
   routines: Map<string, RoutineInfo[]>;
+  /** Computed fields by table name, then by field name. */
+  computed: Map<string, Map<string, ComputedField>>;
 }
 
 interface ColumnRow {
@@ -75,8 +89,17 @@ interface ConstraintRow {
   [k: string]: unknown;
 }
 
+interface ViewColumnRow {
+  view_name: string;
+  table_name: string;
+  column_name: string;
+  [k: string]: unknown;
+}
+
 interface RoutineRow {
   name: string;
+  /** The table whose row type the only argument has, if it has just one. */
+  row_arg_table: string | null;
   arg_names: string;
   arg_types: string;
   arg_modes: string | null;
@@ -118,8 +141,24 @@ select con.conname as name, con.contype::text as kind, cl.relname as table_name,
  where n.nspname = $1 and con.contype in ('p', 'u', 'f')
  order by con.conname`;
 
+// The base-table columns each view reads (through its rewrite rule), for embedding views by the keys
+// of their tables.
+const VIEW_COLUMNS_SQL = `
+select distinct v.relname as view_name, t.relname as table_name, a.attname as column_name
+  from pg_class v
+  join pg_namespace n on n.oid = v.relnamespace
+  join pg_rewrite r on r.ev_class = v.oid
+  join pg_depend d on d.objid = r.oid and d.classid = 'pg_rewrite'::regclass
+                  and d.refclassid = 'pg_class'::regclass and d.refobjsubid > 0
+  join pg_class t on t.oid = d.refobjid and t.oid <> v.oid and t.relnamespace = v.relnamespace
+  join pg_attribute a on a.attrelid = t.oid and a.attnum = d.refobjsubid
+ where n.nspname = $1 and v.relkind in ('v', 'm')`;
+
 const ROUTINES_SQL = `
 select p.proname as name,
+       case when p.pronargs = 1 and not p.proretset then
+         (select c.relname from pg_class c where c.reltype = p.proargtypes[0] and c.relnamespace = n.oid)
+       end as row_arg_table,
        to_json(coalesce(p.proargnames, array[]::text[]))::text as arg_names,
        to_json(array(select format_type(t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
                       with ordinality u(t, i) order by i))::text as arg_types,
@@ -180,11 +219,56 @@ function routineFrom(row: RoutineRow, relations: Map<string, Relation>, schema: 
   };
 }
 
+/**
+ * A view shows a key when it reads every column of the key under the same name; the key then also
+ * joins the view (as PostgREST follows keys through views).
+ */
+function keysThroughViews(
+  keys: ForeignKey[],
+  relations: Map<string, Relation>,
+  viewColumns: ViewColumnRow[],
+): ForeignKey[] {
+  const out: ForeignKey[] = [];
+  const byView = new Map<string, { table: string; column: string }[]>();
+  for (const r of viewColumns) {
+    byView.set(r.view_name, [
+      ...(byView.get(r.view_name) ?? []),
+      { table: r.table_name, column: r.column_name },
+    ]);
+  }
+  for (const [view, used] of byView) {
+    const rel = relations.get(view);
+    if (!rel) continue;
+    const shows = (table: string, columns: string[]) =>
+      columns.every((c) => rel.columns.has(c) && used.some((u) => u.table === table && u.column === c));
+    for (const fk of keys) {
+      if (shows(fk.table, fk.columns)) out.push({ ...fk, table: view, throughView: true });
+      if (shows(fk.refTable, fk.refColumns)) out.push({ ...fk, refTable: view, throughView: true });
+    }
+  }
+  return out;
+}
+
+function computedFields(procs: RoutineRow[], schema: string): Map<string, Map<string, ComputedField>> {
+  const out = new Map<string, Map<string, ComputedField>>();
+  for (const p of procs) {
+    if (!p.row_arg_table || p.ret_void) continue;
+    const fields = out.get(p.row_arg_table) ?? new Map<string, ComputedField>();
+    fields.set(p.name, {
+      function: qualified(schema, p.name),
+      rowType: qualified(schema, p.row_arg_table),
+    });
+    out.set(p.row_arg_table, fields);
+  }
+  return out;
+}
+
 export async function loadCatalog(db: Queryable, schema = 'public'): Promise<Catalog> {
-  const [cols, cons, procs] = [
+  const [cols, cons, procs, viewColumns] = [
     await db.query<ColumnRow>(COLUMNS_SQL, [schema]),
     await db.query<ConstraintRow>(CONSTRAINTS_SQL, [schema]),
     await db.query<RoutineRow>(ROUTINES_SQL, [schema]),
+    await db.query<ViewColumnRow>(VIEW_COLUMNS_SQL, [schema]),
   ];
   const relations = new Map<string, Relation>();
   for (const c of cols) {
@@ -224,7 +308,8 @@ export async function loadCatalog(db: Queryable, schema = 'public'): Promise<Cat
     if (!r) continue;
     routines.set(r.name, [...(routines.get(r.name) ?? []), r]);
   }
-  return { schema, relations, foreignKeys, routines };
+  foreignKeys.push(...keysThroughViews(foreignKeys, relations, viewColumns));
+  return { schema, relations, foreignKeys, routines, computed: computedFields(procs, schema) };
 }
 
 /** Loads once, reloads on demand (a miss may mean a migration ran since). */

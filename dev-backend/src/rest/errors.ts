@@ -3,7 +3,7 @@ import { HttpError } from '../http';
 
 export interface RestErrorBody {
   code: string;
-  details: string | null;
+  details: string | null | Record<string, string>[];
   hint: string | null;
   message: string;
 }
@@ -12,7 +12,7 @@ export function restError(
   status: number,
   code: string,
   message: string,
-  details: string | null = null,
+  details: RestErrorBody['details'] = null,
   hint: string | null = null,
 ): HttpError {
   return new HttpError(status, { code, details, hint, message });
@@ -27,8 +27,9 @@ export function unknownColumn(table: string, column: string): HttpError {
   return restError(400, '42703', `column ${table}.${column} does not exist`);
 }
 
+/** As current PostgREST answers for a table its schema cache lacks (older versions passed on 42P01). */
 export function unknownTable(schema: string, table: string): HttpError {
-  return restError(404, '42P01', `relation "${schema}.${table}" does not exist`);
+  return restError(404, 'PGRST205', `Could not find the table '${schema}.${table}' in the schema cache`);
 }
 
 interface PgErrorLike {

@@ -18,14 +18,14 @@ import {
   type Preferences,
 } from './prefs';
 import { findRoutine, routineCall, routineSource, scalarSql } from './rpc';
-import { Aliases, Params } from './sql';
+import { Aliases, ident, Params } from './sql';
 import { deleteSql, insertRows, insertSql, invalidJson, updateSql } from './write';
 
 export { CatalogCache } from './catalog';
 
 const SCHEMA = 'public';
 /** Errors that may only mean the cached catalog is older than the database. */
-const CATALOG_MISSES = new Set(['42703', 'PGRST200', 'PGRST204', 'PGRST202', '42P01']);
+const CATALOG_MISSES = new Set(['42703', 'PGRST200', 'PGRST204', 'PGRST202', 'PGRST205', '42P01']);
 
 interface Outcome {
   status: number;
@@ -38,6 +38,7 @@ interface ResultRow {
   body: string | null;
   n: string | number | null;
   total: string | number | null;
+  inserted?: string | number | null;
   [k: string]: unknown;
 }
 
@@ -134,9 +135,14 @@ async function runResult(
   tx: Queryable,
   sql: string,
   params: Params,
-): Promise<{ body: string; n: number; total: number | null }> {
+): Promise<{ body: string; n: number; total: number | null; inserted: number | null }> {
   const [row] = await tx.query<ResultRow>(sql, params.values);
-  return { body: row?.body ?? '[]', n: num(row?.n ?? 0) ?? 0, total: num(row?.total ?? null) };
+  return {
+    body: row?.body ?? '[]',
+    n: num(row?.n ?? 0) ?? 0,
+    total: num(row?.total ?? null),
+    inserted: num(row?.inserted ?? null),
+  };
 }
 
 // ---- tables ---------------------------------------------------------------------------------------
@@ -145,7 +151,7 @@ function selectPlan(cat: Catalog, rel: Relation, query: URLSearchParams): Plan {
   const aliases = new Aliases();
   const plan = buildPlan(
     cat,
-    tableSource(rel, aliases.take()),
+    tableSource(cat, rel, aliases.take()),
     parseSelect(query.get('select') ?? '*'),
     aliases,
   );
@@ -175,6 +181,18 @@ async function readTable(
   const partial = total !== null && offset + n < total ? 206 : 200;
   const text = info.media === 'object' ? singleBody(body, n) : body;
   return { status: partial, body: text, headers: { 'Content-Type': jsonType(info.media), ...headers } };
+}
+
+/** `max-affected`: too many rows touched fails the request, and so undoes it. */
+function checkMaxAffected(prefs: Preferences, n: number) {
+  if (prefs.maxAffected !== undefined && n > prefs.maxAffected) {
+    throw restError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${n} rows`,
+    );
+  }
 }
 
 function noTopLevelPaging(plan: Plan, method: string) {
@@ -215,29 +233,45 @@ async function writeTable(
   }
   const created = method === 'POST' ? 201 : 200;
   const representation = prefs.return === 'representation';
+  const limited = method !== 'POST' && prefs.maxAffected !== undefined;
   if (!representation) {
-    if (!stmt.noop) await tx.query(stmt.sql, params.values);
+    if (!stmt.noop && limited) {
+      const [row] = await tx.query<{ n: string | number }>(
+        `with pgrst_source as (${stmt.sql} returning 1) select count(*) as n from pgrst_source`,
+        params.values,
+      );
+      checkMaxAffected(prefs, Number(row?.n ?? 0));
+    } else if (!stmt.noop) await tx.query(stmt.sql, params.values);
     return {
       status: method === 'POST' ? 201 : 204,
       headers: { 'Content-Range': '*/*', ...prefsHeader(prefs) },
     };
   }
   // The rows written, read back through the select list with the top-level filters already applied.
+  // An upsert also tells inserted rows from updated ones (a new row version has no xmax), for its status.
+  const upsert = method === 'POST' && prefs.resolution !== undefined;
+  const { alias } = plan.source;
+  const returned = returnedColumns(plan).map(ident);
   plan.conditions = [];
-  plan.source = { ...plan.source, from: `pgrst_source ${plan.source.alias}` };
-  let result = { body: '[]', n: 0, total: null as number | null };
+  plan.source = { ...plan.source, from: `(select ${returned.join(', ')} from pgrst_source) ${alias}` };
+  let result = { body: '[]', n: 0, total: null as number | null, inserted: null as number | null };
   if (!stmt.noop) {
+    const list = returned.map((c) => `${alias}.${c}`);
+    if (upsert) list.push(`${alias}.xmax = 0 as pgrst_inserted`);
     const sql = responseSql(
       plan,
       params,
       false,
-      `with pgrst_source as (${stmt.sql} returning ${returnedColumns(plan)}) `,
+      `with pgrst_source as (${stmt.sql} returning ${list.join(', ') || '1'}) `,
+      upsert ? '(select count(*) from pgrst_source where pgrst_inserted)' : undefined,
     );
     result = await runResult(tx, sql, params);
+    if (limited) checkMaxAffected(prefs, result.n);
   }
   const text = info.media === 'object' ? singleBody(result.body, result.n) : result.body;
   return {
-    status: created,
+    // An upsert that only updated rows created nothing.
+    status: upsert && result.inserted === 0 && result.n > 0 ? 200 : created,
     body: text,
     headers: {
       'Content-Type': jsonType(info.media),
@@ -272,12 +306,12 @@ async function callRoutine(
       }
     }
   }
-  const routine = findRoutine(cat, name, Object.keys(args));
+  const routine = findRoutine(cat, name, Object.keys(args), info.method === 'POST');
   const params = new Params();
   const call = routineCall(cat, routine, args, params);
   if (routine.resultColumns) {
     const aliases = new Aliases();
-    const source = routineSource(routine, call, aliases.take());
+    const source = routineSource(cat, routine, call, aliases.take());
     const plan = buildPlan(cat, source, parseSelect(info.query.get('select') ?? '*'), aliases);
     applyQuery(plan, info.query, skip);
     if (routine.returnsSet) capRows(plan, info.maxRows);
@@ -286,6 +320,7 @@ async function callRoutine(
       n,
       total,
     } = await runResult(tx, responseSql(plan, params, info.prefs.count === 'exact'), params);
+    checkMaxAffected(info.prefs, n);
     const single = info.media === 'object' || !routine.returnsSet;
     const out = single ? (routine.returnsSet ? singleBody(text, n) : n ? text.slice(1, -1) : 'null') : text;
     return {
@@ -294,6 +329,7 @@ async function callRoutine(
       headers: {
         'Content-Type': jsonType(info.media),
         'Content-Range': contentRange(plan.offset ?? 0, n, total),
+        ...prefsHeader(info.prefs),
       },
     };
   }
@@ -301,12 +337,19 @@ async function callRoutine(
   if (leftovers.length)
     throw parseError(`Filters need a function that returns rows; ${name} does not (${leftovers.join(', ')})`);
   const rows = await tx.query<{ body?: string | null }>(scalarSql(routine, call), params.values);
-  if (routine.returnsVoid) return { status: 204, headers: {} };
+  if (routine.returnsVoid) return { status: 204, headers: prefsHeader(info.prefs) };
   const text = rows[0]?.body ?? 'null';
+  // A single value counts as one row; a set of values as its length.
+  const n = routine.returnsSet ? (JSON.parse(text) as unknown[]).length : 1;
+  checkMaxAffected(info.prefs, n);
   return {
     status: 200,
-    body: info.media === 'object' && routine.returnsSet ? singleBody(text, JSON.parse(text).length) : text,
-    headers: { 'Content-Type': jsonType(info.media) },
+    body: info.media === 'object' && routine.returnsSet ? singleBody(text, n) : text,
+    headers: {
+      'Content-Type': jsonType(info.media),
+      'Content-Range': contentRange(0, n, info.prefs.count === 'exact' ? n : null),
+      ...prefsHeader(info.prefs),
+    },
   };
 }
 
@@ -377,9 +420,16 @@ export async function handleRest(
       asUser(ctx.db, userClaims, async (tx) => {
         await tx.query("select set_config('search_path', 'public, extensions', true)");
         if (readOnly) await tx.query('set transaction read only');
-        if (isRpc) return callRoutine(tx, c, name, info, body);
-        if (!r) throw unknownTable(SCHEMA, name);
-        return readOnly ? readTable(tx, c, r, info, req) : writeTable(tx, c, r, info, body);
+        const rollback = info.prefs.tx === 'rollback';
+        if (rollback) await tx.query('savepoint pgrst_rollback');
+        let answer: Outcome;
+        if (isRpc) answer = await callRoutine(tx, c, name, info, body);
+        else if (!r) throw unknownTable(SCHEMA, name);
+        else
+          answer = readOnly ? await readTable(tx, c, r, info, req) : await writeTable(tx, c, r, info, body);
+        // The answer is what the writes would have given; then they are undone.
+        if (rollback) await tx.query('rollback to savepoint pgrst_rollback');
+        return answer;
       });
     let out: Outcome;
     try {

@@ -16,13 +16,60 @@ export interface FieldRef {
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; field: FieldRef; alias?: string; cast?: string }
-  | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; select: SelectItem[] };
+  | {
+      kind: 'embed';
+      name: string;
+      alias?: string;
+      hint?: string;
+      inner: boolean;
+      /** `...rel(cols)`: the related row's columns join the parent's own. */
+      spread: boolean;
+      select: SelectItem[];
+    };
 
-export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'is' | 'in';
+export type FilterOp =
+  | 'eq'
+  | 'neq'
+  | 'gt'
+  | 'gte'
+  | 'lt'
+  | 'lte'
+  | 'like'
+  | 'ilike'
+  | 'is'
+  | 'in'
+  | 'cs'
+  | 'cd'
+  | 'ov'
+  | 'fts'
+  | 'plfts'
+  | 'phfts'
+  | 'wfts'
+  | 'sl'
+  | 'sr'
+  | 'nxl'
+  | 'nxr'
+  | 'adj'
+  | 'match'
+  | 'imatch'
+  | 'isdistinct';
+
+/** `eq(any).{a,b}`: the operator holds against any / all of the array's elements. */
+export type Quantifier = 'any' | 'all';
+
+export interface FilterCondition {
+  kind: 'filter';
+  field: FieldRef;
+  negate: boolean;
+  op: FilterOp;
+  value: string | string[];
+  quantifier?: Quantifier;
+  /** The text search configuration of `fts(english).…`. */
+  language?: string;
+}
 
 export type Condition =
-  | { kind: 'filter'; field: FieldRef; negate: boolean; op: FilterOp; value: string | string[] }
-  | { kind: 'logic'; op: 'and' | 'or'; negate: boolean; children: Condition[] };
+  FilterCondition | { kind: 'logic'; op: 'and' | 'or'; negate: boolean; children: Condition[] };
 
 export interface OrderTerm {
   field: FieldRef;
@@ -30,24 +77,46 @@ export interface OrderTerm {
   nulls?: 'first' | 'last';
 }
 
-const OPERATORS = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in']);
-const KNOWN_UNSUPPORTED = new Set([
+const OPERATORS = new Set<string>([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'is',
+  'in',
   'cs',
   'cd',
   'ov',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
   'sl',
   'sr',
   'nxl',
   'nxr',
   'adj',
-  'fts',
-  'plfts',
-  'phfts',
-  'wfts',
   'match',
   'imatch',
   'isdistinct',
 ]);
+const QUANTIFIABLE = new Set<string>([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+]);
+const TEXT_SEARCH = new Set<string>(['fts', 'plfts', 'phfts', 'wfts']);
 
 /** A cursor over one parameter's text. */
 class Scanner {
@@ -156,10 +225,10 @@ function readSelectItems(s: Scanner, closing: string | null): SelectItem[] {
 
 function readSelectItem(s: Scanner): SelectItem {
   if (s.eat('*')) return { kind: 'star' };
-  if (s.peek(3) === '...') s.fail('spread embeds are not supported');
+  const spread = s.eat('...');
   let alias: string | undefined;
   let name = readName(s);
-  if (s.peek() === ':' && s.peek(2) !== '::') {
+  if (!spread && s.peek() === ':' && s.peek(2) !== '::') {
     s.pos += 1;
     alias = name;
     s.skipSpace();
@@ -178,8 +247,9 @@ function readSelectItem(s: Scanner): SelectItem {
     s.expect('(');
     const select = readSelectItems(s, ')');
     s.expect(')');
-    return { kind: 'embed', name, alias, hint, inner, select };
+    return { kind: 'embed', name, alias, hint, inner, spread, select };
   }
+  if (spread) s.fail('expecting "(" after a spread resource');
   const field: FieldRef = { name, path: readJsonPath(s) };
   let cast: string | undefined;
   if (s.eat('::')) {
@@ -214,7 +284,14 @@ export function parseColumnList(text: string, what: string): string[] {
 
 // ---- filters ---------------------------------------------------------------------------------
 
-function readOperator(s: Scanner): { negate: boolean; op: FilterOp } {
+interface Operator {
+  negate: boolean;
+  op: FilterOp;
+  quantifier?: Quantifier;
+  language?: string;
+}
+
+function readOperator(s: Scanner): Operator {
   let negate = false;
   const m1 = /^[a-z]+/.exec(s.text.slice(s.pos));
   if (m1?.[0] === 'not' && s.text[s.pos + 3] === '.') {
@@ -224,13 +301,21 @@ function readOperator(s: Scanner): { negate: boolean; op: FilterOp } {
   const m = /^[a-z]+/.exec(s.text.slice(s.pos));
   const op = m?.[0] ?? '';
   if (!OPERATORS.has(op)) {
-    if (KNOWN_UNSUPPORTED.has(op)) s.fail(`operator "${op}" is not supported by the local backend`);
-    s.fail('expecting an operator (eq, neq, gt, gte, lt, lte, like, ilike, is, in)');
+    s.fail('expecting an operator (eq, neq, gt, gte, lt, lte, like, ilike, is, in, cs, cd, ov, fts, …)');
   }
   s.pos += op.length;
-  if (s.peek() === '(') s.fail('operator modifiers are not supported');
+  const out: Operator = { negate, op: op as FilterOp };
+  if (s.eat('(')) {
+    const m2 = /^[A-Za-z0-9_]+/.exec(s.text.slice(s.pos));
+    const word = m2?.[0] ?? '';
+    if (QUANTIFIABLE.has(op) && (word === 'any' || word === 'all')) out.quantifier = word;
+    else if (TEXT_SEARCH.has(op) && word) out.language = word;
+    else s.fail(`expecting ${TEXT_SEARCH.has(op) ? 'a text search configuration' : '"any" or "all"'}`);
+    s.pos += word.length;
+    s.expect(')');
+  }
   s.expect('.');
-  return { negate, op: op as FilterOp };
+  return out;
 }
 
 /** A quoted value with backslash escapes. */
@@ -277,16 +362,16 @@ function checkIsValue(s: Scanner, v: string): string {
 /** The value part of `col=op.value` (a whole query parameter). */
 export function parseFilterValue(field: FieldRef, text: string, what: string): Condition {
   const s = new Scanner(text, what);
-  const { negate, op } = readOperator(s);
+  const operator = readOperator(s);
   let value: string | string[];
-  if (op === 'in') {
+  if (operator.op === 'in') {
     value = readList(s);
     if (!s.done) s.fail('expecting end of input after the list');
   } else {
     value = s.text.slice(s.pos);
-    if (op === 'is') value = checkIsValue(s, value);
+    if (operator.op === 'is') value = checkIsValue(s, value);
   }
-  return { kind: 'filter', field, negate, op, value };
+  return { kind: 'filter', field, ...operator, value };
 }
 
 /** A value inside or=(…): up to the next "," or ")", or quoted, or a {…} array literal. */
@@ -337,10 +422,10 @@ function readLogicItem(s: Scanner): Condition {
   s.pos = save;
   const field = readField(s);
   s.expect('.');
-  const { negate: notOp, op } = readOperator(s);
-  let value = readLogicValue(s, op);
-  if (op === 'is' && typeof value === 'string') value = checkIsValue(s, value);
-  return { kind: 'filter', field, negate: notOp, op, value };
+  const operator = readOperator(s);
+  let value = readLogicValue(s, operator.op);
+  if (operator.op === 'is' && typeof value === 'string') value = checkIsValue(s, value);
+  return { kind: 'filter', field, ...operator, value };
 }
 
 /** `or=(…)` / `and=(…)` / `not.or=(…)`: the parameter's value is the parenthesised list. */

@@ -1,6 +1,6 @@
 // A read plan: the select tree resolved against the catalog (embeds joined by foreign keys), with the
 // filters, order and paging of each level attached; and the SQL that answers it.
-import type { Catalog, Column, ForeignKey, Relation } from './catalog';
+import type { Catalog, Column, ComputedField, ForeignKey, Relation } from './catalog';
 import { parseError, restError, unknownColumn } from './errors';
 import {
   parseFilterKey,
@@ -10,6 +10,7 @@ import {
   parseOrder,
   type Condition,
   type FieldRef,
+  type FilterCondition,
   type OrderTerm,
   type SelectItem,
 } from './parse';
@@ -25,6 +26,8 @@ export interface Source {
   columns: Map<string, Column>;
   /** The exposed table whose foreign keys embeds may follow, if any. */
   table: string | null;
+  /** Functions of the row that read like columns (`blurb(messages)`), by name. */
+  computed: Map<string, ComputedField>;
 }
 
 export interface Plan {
@@ -45,19 +48,36 @@ export interface Embed extends Plan {
   /** From `cat=is.null` / `cat=not.is.null`: keep only parents without / with a match. */
   presence?: 'absent' | 'present';
   /** `child.col = parent.col` pairs. */
-  join: { child: string; parent: string }[];
+  join: ColumnPair[];
+  /** A many-to-many embed goes through a join table that both sides' keys meet in. */
+  via?: { from: string; alias: string; toChild: ColumnPair[]; toParent: ColumnPair[] };
+  /** `rel(count)`: the number of related rows instead of the rows. */
+  countOnly?: { key: string };
+  /** `...rel(cols)`: its columns are the parent's, read through a lateral join under this alias. */
+  spreadAlias?: string;
   /** Embeds with an empty select only filter; they are left out of the output. */
   hidden: boolean;
 }
 
-export function tableSource(rel: Relation, alias: string): Source {
+/** In `via`, `child` names the join table's column and `parent` the column of the side it meets. */
+export interface ColumnPair {
+  child: string;
+  parent: string;
+}
+
+export function tableSource(cat: Catalog, rel: Relation, alias: string): Source {
   return {
     from: `${ident(rel.schema)}.${ident(rel.name)} ${alias}`,
     alias,
     label: rel.name,
     columns: rel.columns,
     table: rel.name,
+    computed: cat.computed.get(rel.name) ?? new Map(),
   };
+}
+
+function hasField(source: Source, name: string): boolean {
+  return source.columns.has(name) || source.computed.has(name);
 }
 
 // ---- relationships -----------------------------------------------------------------------------
@@ -67,10 +87,32 @@ interface Candidate {
   target: Relation;
   /** many-to-one from the parent's point of view (the parent holds the key). */
   parentHoldsKey: boolean;
+  /** Many-to-many: `fk` leads from the join table to the parent, `far` from it to the target. */
+  junction?: { table: Relation; far: ForeignKey };
 }
 
 function sameSet(a: string[], b: string[]) {
   return a.length === b.length && a.every((x) => b.includes(x));
+}
+
+/** A join table: its keys to both sides are all part of its primary key. */
+function isJunction(table: Relation, a: ForeignKey, b: ForeignKey): boolean {
+  const cols = [...a.columns, ...b.columns];
+  return a !== b && cols.every((c) => table.primaryKey.includes(c));
+}
+
+function junctionCandidates(cat: Catalog, parent: string, target: Relation): Candidate[] {
+  const out: Candidate[] = [];
+  for (const toParent of cat.foreignKeys) {
+    if (toParent.refTable !== parent) continue;
+    const table = cat.relations.get(toParent.table);
+    if (!table || table.name === parent || table.name === target.name) continue;
+    for (const far of cat.foreignKeys) {
+      if (far.table === table.name && far.refTable === target.name && isJunction(table, toParent, far))
+        out.push({ fk: toParent, target, parentHoldsKey: false, junction: { table, far } });
+    }
+  }
+  return out;
 }
 
 function relationshipCandidates(cat: Catalog, parent: string, name: string): Candidate[] {
@@ -78,21 +120,49 @@ function relationshipCandidates(cat: Catalog, parent: string, name: string): Can
   const target = cat.relations.get(name);
   if (target) {
     for (const fk of cat.foreignKeys) {
-      if (fk.table === parent && fk.refTable === name) out.push({ fk, target, parentHoldsKey: true });
+      // A key of a table to itself, embedded by the table's name, reads its children (one-to-many).
+      const selfKey = fk.table === fk.refTable;
+      if (fk.table === parent && fk.refTable === name && !selfKey)
+        out.push({ fk, target, parentHoldsKey: true });
       if (fk.table === name && fk.refTable === parent) out.push({ fk, target, parentHoldsKey: false });
     }
+    out.push(...junctionCandidates(cat, parent, target));
     return out;
   }
-  // Embedding by a key column (`owner:owner_id(...)`) or by a constraint name.
+  // Embedding by a key column (`owner:owner_id(...)`) or by a constraint name, from either side.
   for (const fk of cat.foreignKeys) {
-    if (fk.table !== parent) continue;
     const byColumn = fk.columns.length === 1 && fk.columns[0] === name;
-    if (byColumn || fk.name === name) {
+    if (fk.table === parent && (byColumn || fk.name === name)) {
       const t = cat.relations.get(fk.refTable);
       if (t) out.push({ fk, target: t, parentHoldsKey: true });
+    } else if (fk.refTable === parent && fk.name === name) {
+      const t = cat.relations.get(fk.table);
+      if (t) out.push({ fk, target: t, parentHoldsKey: false });
     }
   }
-  return out;
+  // A column or key name means the key's own tables; the views over them are reached by their names.
+  const direct = out.filter((c) => !c.fk.throughView);
+  return direct.length ? direct : out;
+}
+
+function cardinality(c: Candidate): string {
+  if (c.junction) return 'many-to-many';
+  const childUnique = !c.parentHoldsKey && c.target.uniqueKeys.some((k) => sameSet(k, c.fk.columns));
+  if (c.parentHoldsKey) return 'many-to-one';
+  return childUnique ? 'one-to-one' : 'one-to-many';
+}
+
+/** PostgREST's description of one candidate in a PGRST201 answer. */
+function describe(c: Candidate, parent: string): Record<string, string> {
+  const { fk } = c;
+  const own = `${fk.table}(${fk.columns.join(', ')})`;
+  const ref = `${fk.refTable}(${fk.refColumns.join(', ')})`;
+  let relationship: string;
+  if (c.junction) {
+    const { far } = c.junction;
+    relationship = `${c.junction.table.name} using ${fk.name}(${fk.columns.join(', ')}) and ${far.name}(${far.columns.join(', ')})`;
+  } else relationship = `${fk.name} using ${c.parentHoldsKey ? `${own} and ${ref}` : `${ref} and ${own}`}`;
+  return { cardinality: cardinality(c), embedding: `${parent} with ${c.target.name}`, relationship };
 }
 
 function resolveRelationship(
@@ -103,8 +173,13 @@ function resolveRelationship(
 ): Candidate {
   let found = relationshipCandidates(cat, parent, name);
   if (hint !== undefined) {
-    found = found.filter(
-      (c) => c.fk.name === hint || c.fk.columns.includes(hint) || c.fk.refColumns.includes(hint),
+    found = found.filter((c) =>
+      // PostgREST finds no relationship when a table's key to itself is named as the hint.
+      c.fk.table === c.fk.refTable && c.fk.name === hint && !c.junction
+        ? false
+        : c.junction
+          ? c.junction.table.name === hint || c.fk.name === hint || c.junction.far.name === hint
+          : c.fk.name === hint || c.fk.columns.includes(hint) || c.fk.refColumns.includes(hint),
     );
   }
   if (found.length === 1) return found[0] as Candidate;
@@ -122,10 +197,10 @@ function resolveRelationship(
     300,
     'PGRST201',
     `Could not embed because more than one relationship was found for '${parent}' and '${name}'`,
-    found
-      .map((c) => `${c.fk.name} (${c.fk.table}(${c.fk.columns.join(', ')}) -> ${c.fk.refTable})`)
-      .join('; '),
-    `Try changing '${name}' to one of the following: ${found.map((c) => `'${name}!${c.fk.name}'`).join(', ')}.`,
+    found.map((c) => describe(c, parent)),
+    `Try changing '${name}' to one of the following: ${found
+      .map((c) => `'${name}!${c.junction ? c.junction.table.name : c.fk.name}'`)
+      .join(', ')}. Find the desired relationship in the 'details' key.`,
   );
 }
 
@@ -133,7 +208,7 @@ function resolveRelationship(
 
 function checkColumns(source: Source, items: SelectItem[]) {
   for (const item of items) {
-    if (item.kind === 'column' && !source.columns.has(item.field.name)) {
+    if (item.kind === 'column' && !hasField(source, item.field.name)) {
       throw unknownColumn(source.label, item.field.name);
     }
   }
@@ -156,23 +231,55 @@ export function buildPlan(cat: Catalog, source: Source, items: SelectItem[], ali
     const key = item.alias ?? item.name;
     if (keys.has(key)) throw parseError(`"${key}" is embedded twice; give one of them an alias`);
     keys.add(key);
-    const childSource = tableSource(rel.target, aliases.take());
-    const child = buildPlan(cat, childSource, item.select, aliases);
+    const childSource = tableSource(cat, rel.target, aliases.take());
+    const countOnly = countItem(childSource, item.select);
+    const child = buildPlan(cat, childSource, countOnly ? [] : item.select, aliases);
     const { fk } = rel;
-    const join = rel.parentHoldsKey
-      ? fk.refColumns.map((c, i) => ({ child: c, parent: fk.columns[i] as string }))
-      : fk.columns.map((c, i) => ({ child: c, parent: fk.refColumns[i] as string }));
-    const childUnique = rel.target.uniqueKeys.some((k) => sameSet(k, fk.columns));
-    plan.embeds.push({
+    const pairs = (from: string[], to: string[]) =>
+      from.map((c, i) => ({ child: c, parent: to[i] as string }));
+    const embed: Embed = {
       ...child,
       key,
-      toOne: rel.parentHoldsKey || childUnique,
+      toOne: cardinality(rel) === 'many-to-one' || cardinality(rel) === 'one-to-one',
       inner: item.inner,
-      join,
+      join: rel.parentHoldsKey ? pairs(fk.refColumns, fk.columns) : pairs(fk.columns, fk.refColumns),
       hidden: item.select.length === 0,
-    });
+    };
+    if (countOnly) embed.countOnly = countOnly;
+    if (item.spread) {
+      if (!embed.toOne) {
+        throw restError(
+          400,
+          'PGRST119',
+          `A spread operation on '${item.name}' is not possible`,
+          `'${source.table}' and '${rel.target.name}' do not form a many-to-one or one-to-one relationship`,
+        );
+      }
+      embed.spreadAlias = aliases.take();
+    }
+    if (rel.junction) {
+      const { table, far } = rel.junction;
+      const alias = aliases.take();
+      embed.join = [];
+      embed.via = {
+        from: `${ident(table.schema)}.${ident(table.name)} ${alias}`,
+        alias,
+        toChild: pairs(far.columns, far.refColumns),
+        toParent: pairs(fk.columns, fk.refColumns),
+      };
+    }
+    plan.embeds.push(embed);
   }
   return plan;
+}
+
+/** `rel(count)` (or `rel(n:count)`) on a table without a `count` column asks for the number of rows. */
+function countItem(source: Source, items: SelectItem[]): { key: string } | null {
+  const [only] = items;
+  if (items.length !== 1 || only?.kind !== 'column' || only.cast !== undefined) return null;
+  const { field } = only;
+  if (field.name !== 'count' || field.path.length || hasField(source, 'count')) return null;
+  return { key: only.alias ?? 'count' };
 }
 
 function findEmbed(plan: Plan, path: string[], fullKey: string): Plan {
@@ -194,7 +301,7 @@ function findEmbed(plan: Plan, path: string[], fullKey: string): Plan {
 }
 
 function checkField(plan: Plan, field: FieldRef) {
-  if (!plan.source.columns.has(field.name)) throw unknownColumn(plan.source.label, field.name);
+  if (!hasField(plan.source, field.name)) throw unknownColumn(plan.source.label, field.name);
 }
 
 function checkCondition(plan: Plan, c: Condition) {
@@ -254,8 +361,10 @@ export function applyQuery(plan: Plan, query: URLSearchParams, skip: Set<string>
 
 // ---- SQL -------------------------------------------------------------------------------------------
 
-function fieldSql(alias: string, field: FieldRef, params: Params): string {
-  let sql = `${alias}.${ident(field.name)}`;
+function fieldSql(source: Source, field: FieldRef, params: Params): string {
+  const fn = source.columns.has(field.name) ? undefined : source.computed.get(field.name);
+  // A computed field is its function applied to the row, cast so that a write's returned rows fit too.
+  let sql = fn ? `${fn.function}(${source.alias}::${fn.rowType})` : `${source.alias}.${ident(field.name)}`;
   for (const step of field.path) {
     const key = /^-?\d+$/.test(step.key) ? `${params.add(step.key)}::int` : `${params.add(step.key)}::text`;
     sql = `(${sql}${step.arrow}${key})`;
@@ -269,14 +378,62 @@ function outputName(item: { field: FieldRef; alias?: string }): string {
   return last ? last.key : item.field.name;
 }
 
-const COMPARISON: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+/** Operators that are one SQL operator between the column and the value. */
+const BINARY: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxl: '&>',
+  nxr: '&<',
+  adj: '-|-',
+  match: '~',
+  imatch: '~*',
+  isdistinct: 'is distinct from',
+};
+const TSQUERY: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
 
-export function conditionSql(alias: string, c: Condition, params: Params): string {
+/** `like` patterns may use `*` for `%`, as in a URL a `%` would need escaping. */
+function likePattern(v: string): string {
+  return v.replace(/\*/g, '%');
+}
+
+function filterSql(lhs: string, c: FilterCondition, params: Params): string {
+  const { op, value } = c;
+  const text = String(value);
+  if (c.quantifier) {
+    // The value is an array literal `{a,b}`; Postgres types it from the column.
+    const sqlOp = op === 'like' || op === 'ilike' ? op : BINARY[op];
+    const list = op === 'like' || op === 'ilike' ? likePattern(text) : text;
+    return `${lhs} ${sqlOp} ${c.quantifier}(${params.add(list)})`;
+  }
+  const tsquery = TSQUERY[op];
+  if (tsquery) {
+    const config = c.language === undefined ? '' : `${params.add(c.language)}::regconfig, `;
+    return `${lhs} @@ ${tsquery}(${config}${params.add(text)})`;
+  }
+  if (op === 'like' || op === 'ilike') return `${lhs} ${op} ${params.add(likePattern(text))}`;
+  return `${lhs} ${BINARY[op]} ${params.add(text)}`;
+}
+
+export function conditionSql(source: Source, c: Condition, params: Params): string {
   if (c.kind === 'logic') {
-    const inner = c.children.map((child) => conditionSql(alias, child, params)).join(` ${c.op} `);
+    const inner = c.children.map((child) => conditionSql(source, child, params)).join(` ${c.op} `);
     return c.negate ? `not (${inner})` : `(${inner})`;
   }
-  const lhs = fieldSql(alias, c.field, params);
+  const lhs = fieldSql(source, c.field, params);
   let sql: string;
   const { op, value } = c;
   if (op === 'in') {
@@ -291,18 +448,14 @@ export function conditionSql(alias: string, c: Condition, params: Params): strin
       unknown: 'is unknown',
     };
     sql = `${lhs} ${words[String(value)] ?? 'is null'}`;
-  } else if (op === 'like' || op === 'ilike') {
-    sql = `${lhs} ${op} ${params.add(String(value).replace(/\*/g, '%'))}`;
-  } else {
-    sql = `${lhs} ${COMPARISON[op]} ${params.add(String(value))}`;
-  }
+  } else sql = filterSql(lhs, c, params);
   return c.negate ? `not (${sql})` : sql;
 }
 
-function orderSql(alias: string, terms: OrderTerm[], params: Params): string {
+function orderSql(source: Source, terms: OrderTerm[], params: Params): string {
   if (!terms.length) return '';
   const parts = terms.map((t) => {
-    let s = fieldSql(alias, t.field, params);
+    let s = fieldSql(source, t.field, params);
     if (t.direction) s += ` ${t.direction}`;
     if (t.nulls) s += ` nulls ${t.nulls}`;
     return s;
@@ -317,13 +470,29 @@ function pagingSql(plan: Plan, params: Params): string {
   return s;
 }
 
+function pairsSql(pairs: ColumnPair[], childAlias: string, parentAlias: string): string[] {
+  return pairs.map((j) => `${childAlias}.${ident(j.child)} = ${parentAlias}.${ident(j.parent)}`);
+}
+
 function joinSql(embed: Embed, parentAlias: string): string[] {
-  return embed.join.map((j) => `${embed.source.alias}.${ident(j.child)} = ${parentAlias}.${ident(j.parent)}`);
+  const direct = pairsSql(embed.join, embed.source.alias, parentAlias);
+  const { via } = embed;
+  if (!via) return direct;
+  const through = [
+    ...pairsSql(via.toChild, via.alias, embed.source.alias),
+    ...pairsSql(via.toParent, via.alias, parentAlias),
+  ];
+  return [...direct, `exists (select 1 from ${via.from} where ${through.join(' and ')})`];
+}
+
+/** The parent's columns an embed's join reads. */
+function parentColumns(embed: Embed): string[] {
+  return [...embed.join, ...(embed.via?.toParent ?? [])].map((j) => j.parent);
 }
 
 /** WHERE terms of a level: its filters and the existence tests of its inner embeds. */
 export function whereTerms(plan: Plan, params: Params): string[] {
-  const terms = plan.conditions.map((c) => conditionSql(plan.source.alias, c, params));
+  const terms = plan.conditions.map((c) => conditionSql(plan.source, c, params));
   for (const e of plan.embeds) {
     if (!e.inner && e.presence === undefined) continue;
     const inner = [...joinSql(e, plan.source.alias), ...whereTerms(e, params)];
@@ -339,7 +508,7 @@ function selectListSql(plan: Plan, params: Params): string {
   for (const item of plan.items) {
     if (item.kind === 'star') parts.push(`${alias}.*`);
     else if (item.kind === 'column') {
-      let expr = fieldSql(alias, item.field, params);
+      let expr = fieldSql(plan.source, item.field, params);
       if (item.cast)
         expr = `(${expr})::${item.cast.endsWith('[]') ? `${ident(item.cast.slice(0, -2))}[]` : ident(item.cast)}`;
       parts.push(`${expr} as ${ident(outputName(item))}`);
@@ -347,6 +516,17 @@ function selectListSql(plan: Plan, params: Params): string {
   }
   for (const e of plan.embeds) {
     if (e.hidden) continue;
+    if (e.spreadAlias) {
+      parts.push(`${e.spreadAlias}.*`);
+      continue;
+    }
+    if (e.countOnly) {
+      const where = [...joinSql(e, alias), ...whereTerms(e, params)];
+      const count = `json_build_object(${params.add(e.countOnly.key)}::text, count(*))`;
+      const value = e.toOne ? count : `json_build_array(${count})`;
+      parts.push(`(select ${value} from ${e.source.from} where ${where.join(' and ')}) as ${ident(e.key)}`);
+      continue;
+    }
     const body = levelSql(e, params, joinSql(e, alias));
     const row = `_${e.source.alias}`;
     parts.push(
@@ -358,15 +538,31 @@ function selectListSql(plan: Plan, params: Params): string {
   return parts.length ? parts.join(', ') : `${alias}.*`;
 }
 
+/** The lateral joins that bring the columns of spread embeds (`...rel(cols)`) into a level's rows. */
+function spreadJoinsSql(plan: Plan, params: Params): string {
+  let sql = '';
+  for (const e of plan.embeds) {
+    if (!e.spreadAlias || e.hidden) continue;
+    let body: string;
+    if (e.countOnly) {
+      const where = [...joinSql(e, plan.source.alias), ...whereTerms(e, params)];
+      body = `select count(*) as ${ident(e.countOnly.key)} from ${e.source.from} where ${where.join(' and ')}`;
+    } else body = levelSql(e, params, joinSql(e, plan.source.alias));
+    sql += ` left join lateral (${body}) ${e.spreadAlias} on true`;
+  }
+  return sql;
+}
+
 /** `select … from … where … order by … limit …` for one level; extra terms join it to its parent. */
 export function levelSql(plan: Plan, params: Params, extraWhere: string[] = []): string {
   const select = selectListSql(plan, params);
+  const joins = spreadJoinsSql(plan, params);
   const where = [...extraWhere, ...whereTerms(plan, params)];
   const toOneLimit = 'toOne' in plan && (plan as Embed).toOne && plan.limit === undefined ? ' limit 1' : '';
   return (
-    `select ${select} from ${plan.source.from}` +
+    `select ${select} from ${plan.source.from}${joins}` +
     (where.length ? ` where ${where.join(' and ')}` : '') +
-    orderSql(plan.source.alias, plan.order, params) +
+    orderSql(plan.source, plan.order, params) +
     pagingSql(plan, params) +
     toOneLimit
   );
@@ -376,26 +572,34 @@ export function levelSql(plan: Plan, params: Params, extraWhere: string[] = []):
  * What a write must return for its representation: only the columns the select list, the order and the
  * embeds' joins use, so that column-level privileges are asked for no more than PostgREST asks for.
  */
-export function returnedColumns(plan: Plan): string {
-  const { alias } = plan.source;
-  if (plan.items.some((i) => i.kind === 'star') || plan.items.length === 0) return `${alias}.*`;
+export function returnedColumns(plan: Plan): string[] {
   const names = new Set<string>();
   for (const i of plan.items) if (i.kind === 'column') names.add(i.field.name);
   for (const t of plan.order) names.add(t.field.name);
-  for (const e of plan.embeds) for (const j of e.join) names.add(j.parent);
-  return [...names].map((n) => `${alias}.${ident(n)}`).join(', ');
+  for (const e of plan.embeds) parentColumns(e).forEach((c) => names.add(c));
+  // A computed field needs the whole row; so does `*`.
+  const wholeRow = [...names].some((n) => !plan.source.columns.has(n));
+  if (wholeRow || plan.items.some((i) => i.kind === 'star') || plan.items.length === 0)
+    return [...plan.source.columns.keys()];
+  return [...names];
 }
 
 /**
  * The whole response in one statement: the JSON body, the number of rows in it and, when asked,
  * the number of rows matching the filters regardless of limit and offset.
  */
-export function responseSql(plan: Plan, params: Params, withTotal: boolean, prefix = ''): string {
+export function responseSql(
+  plan: Plan,
+  params: Params,
+  withTotal: boolean,
+  prefix = '',
+  inserted = 'null',
+): string {
   const body = levelSql(plan, params);
   let total = 'null::bigint';
   if (withTotal) {
     const where = whereTerms(plan, params);
     total = `(select count(*) from ${plan.source.from}${where.length ? ` where ${where.join(' and ')}` : ''})`;
   }
-  return `${prefix}select coalesce(json_agg(_r), '[]')::text as body, count(*)::bigint as n, ${total}::bigint as total from (${body}) _r`;
+  return `${prefix}select coalesce(json_agg(_r), '[]')::text as body, count(*)::bigint as n, ${total}::bigint as total, ${inserted}::bigint as inserted from (${body}) _r`;
 }

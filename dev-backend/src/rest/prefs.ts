@@ -8,6 +8,10 @@ export interface Preferences {
   count: 'exact' | undefined;
   resolution: 'merge-duplicates' | 'ignore-duplicates' | undefined;
   missing: 'default' | 'null' | undefined;
+  /** With `handling=strict`, `max-affected=n`: an update, delete or call that touches more rows fails. */
+  maxAffected: number | undefined;
+  /** `tx=rollback`: answer as if the writes happened, then undo them. */
+  tx: 'commit' | 'rollback' | undefined;
   /** The preferences that were understood, echoed in Preference-Applied. */
   applied: string[];
 }
@@ -38,6 +42,8 @@ export function readPreferences(req: IncomingMessage): Preferences {
     count: undefined,
     resolution: undefined,
     missing: undefined,
+    tx: undefined,
+    maxAffected: undefined,
     applied: [],
   };
   const items = headerList(req.headers.prefer);
@@ -56,7 +62,9 @@ export function readPreferences(req: IncomingMessage): Preferences {
       prefs.count = 'exact';
     } else if (key === 'resolution') prefs.resolution = value as Preferences['resolution'];
     else if (key === 'missing') prefs.missing = value as Preferences['missing'];
-    else if (key === 'tx' || key === 'timezone' || key === 'max-affected') {
+    else if (key === 'tx') prefs.tx = value as Preferences['tx'];
+    else if (key === 'max-affected' && strict && /^\d{1,15}$/.test(value)) prefs.maxAffected = Number(value);
+    else if (key === 'timezone' || key === 'max-affected') {
       invalid.push(item);
       continue;
     } else continue;

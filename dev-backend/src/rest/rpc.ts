@@ -1,10 +1,11 @@
 // Remote procedure calls: /rpc/<fn> with named arguments from the JSON body (POST) or the query (GET).
-import type { Catalog, Column, RoutineInfo } from './catalog';
+import type { Catalog, Column, ComputedField, RoutineInfo } from './catalog';
 import { restError } from './errors';
 import { ident, Params, qualified } from './sql';
 import type { Source } from './plan';
 
-export function findRoutine(cat: Catalog, name: string, argNames: string[]): RoutineInfo {
+/** `jsonBody`: the arguments came as a JSON body (POST), which could also have been one json argument. */
+export function findRoutine(cat: Catalog, name: string, argNames: string[], jsonBody: boolean): RoutineInfo {
   const candidates = cat.routines.get(name) ?? [];
   const fits = candidates.filter((r) => {
     const names = new Set(r.args.map((a) => a.name));
@@ -22,8 +23,8 @@ export function findRoutine(cat: Catalog, name: string, argNames: string[]): Rou
     'PGRST202',
     `Could not find the function ${cat.schema}.${name}${shown} in the schema cache`,
     `Searched for the function ${cat.schema}.${name}${
-      argNames.length ? ` with parameters ${argNames.join(', ')}` : ' without parameters'
-    }, but no matches were found in the schema cache.`,
+      argNames.length ? ` with parameter ${argNames.join(', ')}` : ' without parameters'
+    }${jsonBody ? ' or with a single unnamed json/jsonb parameter' : ''}, but no matches were found in the schema cache.`,
   );
 }
 
@@ -51,12 +52,13 @@ export function routineCall(
 }
 
 /** A table-like result as a source that select, filters and order can apply to. */
-export function routineSource(r: RoutineInfo, call: RoutineCall, alias: string): Source {
+export function routineSource(cat: Catalog, r: RoutineInfo, call: RoutineCall, alias: string): Source {
   const columns = new Map<string, Column>((r.resultColumns ?? []).map((c) => [c.name, c]));
   const from = call.argsFrom
     ? `${call.argsFrom} cross join lateral ${call.call} ${alias}`
     : `${call.call} ${alias}`;
-  return { from, alias, label: r.name, columns, table: r.resultTable };
+  const computed = (r.resultTable && cat.computed.get(r.resultTable)) || new Map<string, ComputedField>();
+  return { from, alias, label: r.name, columns, table: r.resultTable, computed };
 }
 
 export function scalarSql(r: RoutineInfo, call: RoutineCall): string {

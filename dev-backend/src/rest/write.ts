@@ -91,7 +91,10 @@ export function insertSql(
       onConflictParam !== null ? parseColumnList(onConflictParam, 'on_conflict') : rel.primaryKey;
     for (const c of conflict) if (!rel.columns.has(c)) throw missingColumn(rel, c);
     const targetCols = conflict.length ? ` (${conflict.map(ident).join(', ')})` : '';
-    const updates = columns.filter((c) => !conflict.includes(c));
+    // When every column sent is part of the conflict target, the update sets them to what they are,
+    // so that the row comes back and the UPDATE grant and policies are asked, as they would be hosted.
+    const rest = columns.filter((c) => !conflict.includes(c));
+    const updates = rest.length ? rest : columns;
     if (prefs.resolution === 'ignore-duplicates' || updates.length === 0 || conflict.length === 0) {
       if (prefs.resolution === 'merge-duplicates' && conflict.length === 0) {
         throw parseError(`'${rel.name}' has no primary key: give on_conflict to merge duplicates`);
