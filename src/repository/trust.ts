@@ -1,17 +1,33 @@
 // Keeping listings honest: reporting a chat message, confirming a listing is still true.
-import { db, requireUserId } from './client';
-import { check } from './rows';
+import { db, myId, requireUserId } from './client';
+import { asError, BackendError, check, orDefault } from './rows';
 
 /** Why a chat message was reported when it asked for money. */
 export const MONEY_REQUEST_REASON = 'money_request';
 
+/** Postgres's unique violation: the database already holds this person's report of the message. */
+const UNIQUE_VIOLATION = '23505';
+
 export async function reportMessage(messageId: string, reason: string): Promise<void> {
   const uid = requireUserId();
-  check(
-    await db()
-      .from('reports')
-      .insert({ reporter_id: uid, target_type: 'message', target_id: messageId, reason }),
-  );
+  const { error } = await db()
+    .from('reports')
+    .insert({ reporter_id: uid, target_type: 'message', target_id: messageId, reason });
+  if (!error) return;
+  const failure = asError(error);
+  // A repeat (a second press, a retried request) is the report already made.
+  if (failure instanceof BackendError && failure.code === UNIQUE_VIOLATION) return;
+  throw failure;
+}
+
+/** The ids of this conversation's messages the signed-in user has reported; empty when signed out or on failure. */
+export async function myReportedMessages(conversationId: string): Promise<Set<string>> {
+  if (!myId()) return new Set();
+  return orDefault(new Set<string>(), async () => {
+    const { data, error } = await db().rpc('my_reported_messages', { conversation: conversationId });
+    check({ error });
+    return new Set(Array.isArray(data) ? data.filter((id): id is string => typeof id === 'string') : []);
+  });
 }
 
 /** The owner's "still available": a new confirmation now. False when the cat is not theirs or not available. */

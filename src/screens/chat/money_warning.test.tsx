@@ -69,6 +69,24 @@ describe('money warning in a thread', () => {
     expect(snackbar.current?.text).toBe('Your report was received — the team will review it. Thank you');
   });
 
+  test('a message reported in an earlier visit shows as reported and cannot be reported again', async () => {
+    repo.conversationMessages.mockResolvedValue([
+      message('m1', { body: 'Send a deposit of 200 SAR first' }),
+      message('m2', { body: 'Or transfer it to my bank account' }),
+    ]);
+    repo.myReportedMessages.mockResolvedValue(new Set(['m1']));
+    renderThread();
+    expect(repo.myReportedMessages).toHaveBeenCalledWith('c1');
+    const reported = await screen.findByRole('button', { name: 'Reported' });
+    expect(reported).toBeDisabled();
+    fireEvent.press(reported);
+    // The other warning still offers its report, and only that one is sent.
+    fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Reported' })).toHaveLength(2));
+    expect(repo.reportMessage).toHaveBeenCalledTimes(1);
+    expect(repo.reportMessage).toHaveBeenCalledWith('m2', 'money_request');
+  });
+
   test('a failed report says why and can be tried again', async () => {
     repo.reportMessage.mockRejectedValueOnce(new Error('offline'));
     repo.conversationMessages.mockResolvedValue([message('m2', { body: 'IBAN SA0380000000608010167519' })]);

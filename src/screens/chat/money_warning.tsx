@@ -14,21 +14,28 @@ import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 
-type ReportState = 'idle' | 'sending' | 'sent';
+interface MoneyWarningProps {
+  messageId: string;
+  maxWidth: number;
+  /** This person has reported the message already (now or in an earlier visit). */
+  reported: boolean;
+  onReported(messageId: string): void;
+}
 
-export function MoneyWarning({ messageId, maxWidth }: { messageId: string; maxWidth: number }) {
+export function MoneyWarning({ messageId, maxWidth, reported, onReported }: MoneyWarningProps) {
   const { rtl } = useTextFrame();
-  const [state, setState] = useState<ReportState>('idle');
+  const [sending, setSending] = useState(false);
 
   const report = async () => {
-    setState('sending');
+    setSending(true);
     try {
       await Repo.reportMessage(messageId, MONEY_REQUEST_REASON);
-      setState('sent');
+      onReported(messageId);
       showMessage(tr('تم استلام بلاغك — سيراجعه الفريق. شكراً لك'));
     } catch (error: unknown) {
-      setState('idle');
       showMessage(trf('خطأ: {0}', [errorText(error)]));
+    } finally {
+      setSending(false);
     }
   };
 
@@ -45,8 +52,8 @@ export function MoneyWarning({ messageId, maxWidth }: { messageId: string; maxWi
         </AppText>
       </View>
       <TextButton
-        label={state === 'sent' ? tr('تم الإبلاغ') : tr('إبلاغ')}
-        disabled={state !== 'idle'}
+        label={reported ? tr('تم الإبلاغ') : tr('إبلاغ')}
+        disabled={reported || sending}
         onPress={() => void report()}
         color={Colors.error}
         labelStyle={styles.action}

@@ -35,6 +35,7 @@ import { MoneyWarning } from './money_warning';
 import { PawPattern } from './paw_pattern';
 import { AttachmentSheet, type AttachmentAction, MessageMenu, ThreadMenu } from './sheets';
 import { openThreadChannel, type ThreadChannel } from './thread_channel';
+import { useReportedMessages } from './use_reported_messages';
 import { useThreadMessages } from './use_thread_messages';
 import { useVoiceRecorder } from './use_voice_recorder';
 
@@ -56,6 +57,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
   const { width } = useWindowDimensions();
   const { rtl } = useTextFrame();
   const { messages, load, append, remove } = useThreadMessages(conversationId, isMounted);
+  const { reported, markReported } = useReportedMessages(conversationId, isMounted);
   const [input, setInput] = useState('');
   const [busy, setBusy] = useState(false);
   const [peerTyping, setPeerTyping] = useState(false);
@@ -273,6 +275,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
             <FlatList
               inverted
               data={newestFirst}
+              extraData={reported}
               keyExtractor={(m) => m.id}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => {
@@ -295,7 +298,12 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
                 return (
                   <View>
                     {bubble}
-                    <MoneyWarning messageId={item.id} maxWidth={maxWidth} />
+                    <MoneyWarning
+                      messageId={item.id}
+                      maxWidth={maxWidth}
+                      reported={reported.has(item.id)}
+                      onReported={markReported}
+                    />
                   </View>
                 );
               }}

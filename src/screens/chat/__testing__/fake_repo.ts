@@ -82,6 +82,7 @@ export const CHAT_OPERATIONS = [
   'uploadChatMedia',
   'blockUser',
   'reportMessage',
+  'myReportedMessages',
 ] as const;
 
 export type FakeRepo = { [Name in (typeof CHAT_OPERATIONS)[number]]: jest.Mock } & {
@@ -134,6 +135,7 @@ export function resetFakeRepo(repo: FakeRepo): void {
   repo.uploadChatMedia.mockResolvedValue('https://cdn.test/chat/me/file');
   repo.blockUser.mockResolvedValue(undefined);
   repo.reportMessage.mockResolvedValue(undefined);
+  repo.myReportedMessages.mockResolvedValue(new Set());
 }
 
 export function lastChannel(): FakeChannel {
