@@ -639,7 +639,7 @@ describe.each(engines())('row-level security on %s', (engine) => {
     ).toEqual([]);
   });
 
-  test('signed-in users may call only the account deletion, the order functions and the helpers their row rules use', async () => {
+  test('signed-in users may call only the account deletion, the order functions, the look-up of their own message reports and the helpers their row rules use', async () => {
     const rows = await t.db.query<{ name: string }>(
       `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname = 'public' and p.prosecdef and has_function_privilege('authenticated', p.oid, 'execute')
@@ -653,6 +653,7 @@ describe.each(engines())('row-level security on %s', (engine) => {
       'created_conversation',
       'delete_my_account',
       'is_participant',
+      'my_reported_messages',
       'owns_cat',
       'place_feeding_order',
       'place_store_order',
