@@ -1,6 +1,7 @@
 // The app's immutable views of backend rows. Each record is built by its `fromMap` from one row;
 // a value of the wrong JSON type throws, and the calling operation's failure rule decides what happens next.
-import { tr, trf } from './i18n';
+import { tr, trCount } from './i18n';
+import { MONTHS, YEARS } from './counted_texts';
 
 export type JsonRow = Readonly<Record<string, unknown>>;
 
@@ -222,9 +223,8 @@ export class Cat extends fieldRecord<CatFields>() {
   get ageLabel(): string {
     const months = this.ageMonths;
     if (months === null) return '—';
-    if (months < 12) return trf('{0} أشهر', [String(months)]);
-    const years = Math.floor(months / 12);
-    return years === 1 ? tr('سنة') : trf('{0} سنوات', [String(years)]);
+    if (months < 12) return trCount(MONTHS, months);
+    return trCount(YEARS, Math.floor(months / 12));
   }
 
   get sexLabel(): string {

@@ -71,7 +71,7 @@ test('a spinner shows while loading; a failed load keeps it, says nothing, and a
 
 test.each([
   ['en', '2 new messages'],
-  ['ar', '2 رسالة جديدة'],
+  ['ar', 'رسالتان جديدتان'],
 ] as const)('in %s a row is read out with its topic, then %p', async (lang, subtitle) => {
   await AppSettings.instance.setLang(lang);
   try {
@@ -108,7 +108,7 @@ test('a new or deleted message anywhere reloads the list and its counts', async 
   ]);
   repo.unreadByConversation.mockResolvedValue(new Map([['a', 1]]));
   act(() => channel.emitInsert({ id: 'm1' }));
-  expect(await screen.findByText('1 new messages')).toBeTruthy();
+  expect(await screen.findByText('1 new message')).toBeTruthy();
   repo.unreadByConversation.mockResolvedValue(new Map());
   act(() => channel.emitDelete('m1'));
   expect(await screen.findByText('Tap to open the chat')).toBeTruthy();

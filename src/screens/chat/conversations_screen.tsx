@@ -13,7 +13,7 @@ import {
 
 import { DECORATIVE } from '../../widgets/a11y';
 import { useMounted } from '../../hooks/use_mounted';
-import { tr, trf } from '../../i18n';
+import { tr, trCount } from '../../i18n';
 import type { Conversation } from '../../models';
 import type { ScreenProps } from '../../shell/navigation';
 import { Repo } from '../../repository';
@@ -25,6 +25,7 @@ import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { ChatColors, TEAL_GRADIENT } from './chat_style';
 import { openInboxChannel } from './thread_channel';
+import { NEW_MESSAGES } from '../../counted_texts';
 
 const tileGradient = (
   Platform.OS === 'web' ? { backgroundImage: TEAL_GRADIENT } : { experimental_backgroundImage: TEAL_GRADIENT }
@@ -144,7 +145,7 @@ export function ConversationRow({ conversation, unread, onPress }: ConversationR
   const { rtl } = useTextFrame();
   const title = conversation.topic ?? tr('محادثة');
   const badge = countBadgeLabel(unread);
-  const subtitle = unread > 0 ? trf('{0} رسالة جديدة', [String(unread)]) : tr('اضغط لعرض المحادثة');
+  const subtitle = unread > 0 ? trCount(NEW_MESSAGES, unread) : tr('اضغط لعرض المحادثة');
   return (
     <Pressable
       accessibilityRole="button"
