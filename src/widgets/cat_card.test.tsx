@@ -31,7 +31,7 @@ describe('CatRow', () => {
     render(<CatRow cat={mishmish} position={3} onPress={onPress} />);
     expect(screen.getByText('مشمش')).toBeTruthy();
     expect(screen.getByText('أنثى')).toBeTruthy();
-    expect(screen.getByText('5 أشهر · الروضة، جدة')).toBeTruthy();
+    expect(screen.getByText('5 أشهر · \u2068الروضة، جدة\u2069')).toBeTruthy();
     expect(screen.getByText('✓ متاح للتبني')).toBeTruthy();
     expect(screen.getByText('التفاصيل ‹')).toBeTruthy();
     fireEvent.press(screen.getByRole('button'));
@@ -81,7 +81,7 @@ describe('CatRow', () => {
     render(<CatRow cat={cat({ vaccinated: true, age_months: 24 })} position={0} onPress={jest.fn()} />);
     expect(screen.getByText('مشمش')).toBeTruthy();
     expect(screen.getByText('Female')).toBeTruthy();
-    expect(screen.getByText('2 years · الروضة، جدة')).toBeTruthy();
+    expect(screen.getByText('2 years · \u2068الروضة، جدة\u2069')).toBeTruthy();
     expect(screen.getByText('✓ Vaccinated')).toBeTruthy();
     expect(screen.getByText('✓ Available for adoption')).toBeTruthy();
     expect(screen.getByText('Details ‹')).toBeTruthy();

@@ -13,7 +13,7 @@ import { Chip } from './chips';
 import { physicalInset, type PhysicalSide } from './corners';
 import { Icon } from './icon';
 import { useSmallFirst } from './small_first';
-import { OWN_DIRECTION } from './stored_text';
+import { isolated, OWN_DIRECTION } from './stored_text';
 import { AppText } from './text';
 import { useTextFrame } from './text_frame';
 
@@ -143,7 +143,7 @@ export function CatRow<C extends CatCardData>({ cat, position, onPress, style }:
           <AppText style={styles.sex}>{cat.sexLabel}</AppText>
         </View>
         <AppText style={styles.meta} numberOfLines={1}>
-          {`${cat.ageLabel} · ${cat.location}`}
+          {`${cat.ageLabel} · ${isolated(cat.location)}`}
         </AppText>
         {chips.length > 0 ? (
           <View style={styles.chips}>

@@ -21,6 +21,7 @@ import { countBadgeLabel } from '../../widgets/count_badge';
 import { EmptyView, SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
 import { physicalInset } from '../../widgets/corners';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { ChatColors, TEAL_GRADIENT } from './chat_style';
@@ -168,7 +169,14 @@ export function ConversationRow({ conversation, unread, onPress }: ConversationR
         ) : null}
       </View>
       <View style={styles.texts}>
-        <AppText style={[styles.title, unread > 0 ? styles.titleUnread : null]} numberOfLines={1}>
+        <AppText
+          style={[
+            styles.title,
+            unread > 0 ? styles.titleUnread : null,
+            conversation.topic ? OWN_DIRECTION : null,
+          ]}
+          numberOfLines={1}
+        >
           {title}
         </AppText>
         <AppText style={unread > 0 ? styles.subtitleUnread : styles.subtitle}>{subtitle}</AppText>
