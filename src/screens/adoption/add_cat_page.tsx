@@ -16,7 +16,7 @@ import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { ChoiceChip } from '../../widgets/chips';
 import { KeyboardFrame } from '../../widgets/keyboard_frame';
-import { showMessage } from '../../widgets/snackbar';
+import { showMessage, showMessageOnNextPage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import {
   addPicked,
@@ -110,7 +110,9 @@ export function AddCatScreen() {
     if (!isShown()) return;
     reportCatPosted();
     navigation.goBack();
-    showMessage(anyFailed ? tr('تم نشر القطو ✦ لكن تعذّر رفع الصور') : tr('تم نشر القطو للتبني ✦ شكراً لك'));
+    showMessageOnNextPage(
+      anyFailed ? tr('تم نشر القطو ✦ لكن تعذّر رفع الصور') : tr('تم نشر القطو للتبني ✦ شكراً لك'),
+    );
   };
 
   return (

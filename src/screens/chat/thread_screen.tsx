@@ -24,7 +24,12 @@ import { Icon } from '../../widgets/icon';
 import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { pickLocation } from '../../widgets/location_picker';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
-import { ClearOfMessages, showMessage } from '../../widgets/snackbar';
+import {
+  ClearOfMessages,
+  MessagesAboveContent,
+  showMessage,
+  showMessageOnNextPage,
+} from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { InputBar, RecordingBar } from './bottom_bars';
@@ -250,7 +255,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
     try {
       await Repo.blockUser(peer);
       if (!isMounted()) return;
-      showMessage(tr('تم حظر الشخص'));
+      showMessageOnNextPage(tr('تم حظر الشخص'));
       navigation.goBack();
     } catch (error: unknown) {
       showError(error);
@@ -263,7 +268,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
   return (
     <KeyboardFrame kind="bar" style={styles.page}>
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-        <View style={styles.area}>
+        <MessagesAboveContent style={styles.area}>
           <PawPattern />
           {newestFirst === null ? (
             <SpinnerView testID="thread-spinner" />
@@ -309,7 +314,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
               }}
             />
           )}
-        </View>
+        </MessagesAboveContent>
         {peerTyping ? (
           <View
             style={[styles.typingLine, { justifyContent: rtl ? 'flex-start' : 'flex-end' }]}
