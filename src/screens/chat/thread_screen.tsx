@@ -1,7 +1,7 @@
 // `ChatThreadScreen`: one conversation with its history, live messages and deletions, the typing
 // signal both ways, sending of every kind, deleting one's own messages and blocking the other person.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../hooks/use_load';
@@ -36,6 +36,7 @@ import { InputBar, RecordingBar } from './bottom_bars';
 import { ChatColors } from './chat_style';
 import { CHAT_FILE_TYPES, CHAT_PICTURE, fileUploadPlan } from './media';
 import { bubbleKind, MessageBubble } from './message_bubble';
+import { MessageList } from './message_list';
 import { MoneyWarning } from './money_warning';
 import { PawPattern } from './paw_pattern';
 import { AttachmentSheet, type AttachmentAction, MessageMenu, ThreadMenu } from './sheets';
@@ -263,27 +264,24 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
   }, [isMounted, navigation, showError]);
 
   const maxWidth = width * 0.72;
-  const newestFirst = useMemo(() => (messages ? [...messages].reverse() : null), [messages]);
 
   return (
     <KeyboardFrame kind="bar" style={styles.page}>
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
         <MessagesAboveContent style={styles.area}>
           <PawPattern />
-          {newestFirst === null ? (
+          {messages === null ? (
             <SpinnerView testID="thread-spinner" />
-          ) : newestFirst.length === 0 ? (
+          ) : messages.length === 0 ? (
             <View style={styles.centre}>
               <AppText style={styles.empty}>{tr('ابدأ المحادثة…')}</AppText>
             </View>
           ) : (
-            <FlatList
-              inverted
-              data={newestFirst}
+            <MessageList
+              messages={messages}
+              myId={myId}
               extraData={reported}
-              keyExtractor={(m) => m.id}
-              contentContainerStyle={styles.list}
-              renderItem={({ item }) => {
+              renderMessage={(item) => {
                 const own = item.senderId === myId;
                 const bubble = (
                   <MessageBubble
@@ -362,7 +360,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontSize: 15, color: ChatColors.grey, textAlign: 'center' },
-  list: { padding: 16 },
   // Against the right edge in both languages.
   typingLine: { flexDirection: 'row', paddingHorizontal: 20, paddingBottom: 4 },
   typing: { fontSize: 12, fontStyle: 'italic', color: ChatColors.teal },
