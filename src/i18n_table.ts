@@ -482,6 +482,10 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
     "We're checking your payment with the bank; this can take a few minutes. Don't pay again.",
   ],
   [
+    'لم يصلنا تأكيد البنك بعد، وسيراجع فريقنا دفعتك ويتواصل معك. لا تدفع مرة أخرى.',
+    "The bank hasn't confirmed yet; our team will review your payment and contact you. Don't pay again.",
+  ],
+  [
     'سنجهّز طلبك ونشحنه، ونتواصل معك عبر واتساب.',
     "We'll prepare and ship your order and contact you on WhatsApp.",
   ],

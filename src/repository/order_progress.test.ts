@@ -15,3 +15,12 @@ test.each([
 ])('status %p, verified %p: %p', (status, verified, progress) => {
   expect(orderProgress(status, verified)).toBe(progress);
 });
+
+test.each([
+  ['pending', false, 'review'],
+  ['paid', false, 'review'],
+  ['paid', true, 'confirmed'],
+  ['failed', false, 'failed'],
+])('with no check to come, status %p, verified %p: %p', (status, verified, progress) => {
+  expect(orderProgress(status, verified, false)).toBe(progress);
+});

@@ -194,15 +194,18 @@ export async function attachPayment(orderId: string, paymentId: string): Promise
   if (error) throw asError(error);
 }
 
-/** Where an order stands, as its buyer sees it. */
+/**
+ * Where an order stands, as its buyer sees it. `waiting`: a check with the gateway is still to come;
+ * `review`: undecided, but the backend stopped asking and left it to the operators.
+ */
 export type OrderProgress =
-  'waiting' | 'confirmed' | 'failed' | 'refunded' | 'shipped' | 'delivered' | 'cancelled';
+  'waiting' | 'review' | 'confirmed' | 'failed' | 'refunded' | 'shipped' | 'delivered' | 'cancelled';
 
-export function orderProgress(status: string, verified: boolean): OrderProgress {
+export function orderProgress(status: string, verified: boolean, checkComing = true): OrderProgress {
   if (status === 'failed') return 'failed';
   if (status === 'refunded') return 'refunded';
   if (status === 'cancelled') return 'cancelled';
-  if (!verified) return 'waiting';
+  if (!verified) return checkComing ? 'waiting' : 'review';
   if (status === 'shipped') return 'shipped';
   if (status === 'delivered') return 'delivered';
   return 'confirmed';
@@ -243,14 +246,14 @@ export async function myOrders(): Promise<MyOrder[]> {
   const [store, feeding, storeConf, feedingConf] = await Promise.all([
     db()
       .from('store_orders')
-      .select('id, created_at, status, verified_at, total, items')
+      .select('id, created_at, status, verified_at, next_check_at, total, items')
       .eq('created_by', uid)
       .or(reported)
       .order('created_at', { ascending: false })
       .limit(MY_ORDERS_LIMIT),
     db()
       .from('feeding_orders')
-      .select('id, created_at, status, verified_at, amount, meals')
+      .select('id, created_at, status, verified_at, next_check_at, amount, meals')
       .eq('created_by', uid)
       .or(reported)
       .order('created_at', { ascending: false })
@@ -265,6 +268,8 @@ export async function myOrders(): Promise<MyOrder[]> {
     progress: orderProgress(
       String(row.status ?? ''),
       row.verified_at !== null && row.verified_at !== undefined,
+      // A check comes while one is scheduled; without one the order waits for the operators.
+      row.next_check_at !== null && row.next_check_at !== undefined,
     ),
     amount: decimalFromAny(kind === 'store' ? row.total : row.amount) ?? 0,
     currency,
