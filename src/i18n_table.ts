@@ -435,6 +435,10 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
     'لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.',
     'Never send money before meeting the cat. Adoption on Velmo is free and never a sale.',
   ],
+  [
+    'لا ترسل أي مبلغ قبل ما تقابل القط. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.',
+    'Never send money before meeting the cat. Adoption on Velmo is free and never a sale.',
+  ],
   ['إبلاغ', 'Report'],
   ['تم الإبلاغ', 'Reported'],
   [

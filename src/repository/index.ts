@@ -38,6 +38,7 @@
  *   blockUser(userId)                            Promise<void>      rejects; nothing when signed out or own id
  *   reportMessage(messageId, reason)             Promise<void>      a repeat is success; rejects; needs a user
  *   myReportedMessages(conversationId)           Promise<Set<string>>   default empty set
+ *   conversationCatSex(conversationId)           Promise<'male' | 'female' | null>   default null
  *   confirmCatListing(catId)                     Promise<boolean>   false when not one's own available cat; rejects; needs a user
  * Conversations and messages
  *   myConversations()                            Promise<Conversation[]>   rejects
@@ -161,6 +162,7 @@ export class Repo {
   static readonly blockUser = cats.blockUser;
   static readonly reportMessage = trust.reportMessage;
   static readonly myReportedMessages = trust.myReportedMessages;
+  static readonly conversationCatSex = trust.conversationCatSex;
   static readonly confirmCatListing = trust.confirmCatListing;
 
   static readonly myConversations = chat.myConversations;

@@ -114,6 +114,7 @@ describe('reporting a message', () => {
     if (!asking || !plain) throw new Error('messages missing');
 
     await h.actAs(adopter);
+    expect(await Repo.conversationCatSex(conversation.id)).toBe('female');
     expect(await Repo.myReportedMessages(conversation.id)).toEqual(new Set());
     await Repo.reportMessage(asking.id, 'money_request');
     await Repo.reportMessage(asking.id, 'money_request');

@@ -1,6 +1,6 @@
 // Keeping listings honest: reporting a chat message, confirming a listing is still true.
 import { db, myId, requireUserId } from './client';
-import { asError, BackendError, check, orDefault } from './rows';
+import { asError, BackendError, check, orDefault, rowOf } from './rows';
 
 /** Why a chat message was reported when it asked for money. */
 export const MONEY_REQUEST_REASON = 'money_request';
@@ -27,6 +27,20 @@ export async function myReportedMessages(conversationId: string): Promise<Set<st
     const { data, error } = await db().rpc('my_reported_messages', { conversation: conversationId });
     check({ error });
     return new Set(Array.isArray(data) ? data.filter((id): id is string => typeof id === 'string') : []);
+  });
+}
+
+export type CatSex = 'male' | 'female';
+
+/** The sex of the cat a conversation is about, so a warning can name it right; null when unknown. */
+export async function conversationCatSex(conversationId: string): Promise<CatSex | null> {
+  return orDefault(null, async () => {
+    const row = rowOf(
+      await db().from('conversations').select('cat:cats(sex)').eq('id', conversationId).limit(1),
+    );
+    const cat = row?.cat;
+    const sex = typeof cat === 'object' && cat !== null ? (cat as Record<string, unknown>).sex : null;
+    return sex === 'male' || sex === 'female' ? sex : null;
   });
 }
 

@@ -87,6 +87,23 @@ describe('money warning in a thread', () => {
     expect(repo.reportMessage).toHaveBeenCalledWith('m2', 'money_request');
   });
 
+  test.each([
+    ['male', 'لا ترسل أي مبلغ قبل ما تقابل القط. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.'],
+    ['female', 'لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.'],
+    [null, 'لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.'],
+  ])('in Arabic the warning names a %p cat right', async (sex, text) => {
+    await AppSettings.instance.setLang('ar');
+    try {
+      repo.conversationCatSex.mockResolvedValue(sex);
+      repo.conversationMessages.mockResolvedValue([message('m1', { body: 'حوّل العربون' })]);
+      renderThread();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(repo.conversationCatSex).toHaveBeenCalledWith('c1');
+    } finally {
+      await AppSettings.instance.setLang('en');
+    }
+  });
+
   test('a failed report says why and can be tried again', async () => {
     repo.reportMessage.mockRejectedValueOnce(new Error('offline'));
     repo.conversationMessages.mockResolvedValue([message('m2', { body: 'IBAN SA0380000000608010167519' })]);

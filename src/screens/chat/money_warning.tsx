@@ -1,11 +1,11 @@
 // A calm note under the other person's message when it asks for money, with a way to report it.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
 import { Repo } from '../../repository';
-import { MONEY_REQUEST_REASON } from '../../repository/trust';
+import { type CatSex, MONEY_REQUEST_REASON } from '../../repository/trust';
 import { Colors } from '../../theme';
 import { TextButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
@@ -14,15 +14,33 @@ import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 
+/** The sex of the conversation's cat, once known, for the warning's wording. */
+export function useConversationCatSex(conversationId: string, isMounted: () => boolean): CatSex | null {
+  const [sex, setSex] = useState<CatSex | null>(null);
+  useEffect(() => {
+    void Repo.conversationCatSex(conversationId).then((found) => {
+      if (isMounted()) setSex(found);
+    });
+  }, [conversationId, isMounted]);
+  return sex;
+}
+
+function warningText(catSex: CatSex | null): string {
+  return catSex === 'male'
+    ? tr('لا ترسل أي مبلغ قبل ما تقابل القط. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.')
+    : tr('لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.');
+}
+
 interface MoneyWarningProps {
   messageId: string;
+  catSex: CatSex | null;
   maxWidth: number;
   /** This person has reported the message already (now or in an earlier visit). */
   reported: boolean;
   onReported(messageId: string): void;
 }
 
-export function MoneyWarning({ messageId, maxWidth, reported, onReported }: MoneyWarningProps) {
+export function MoneyWarning({ messageId, catSex, maxWidth, reported, onReported }: MoneyWarningProps) {
   const { rtl } = useTextFrame();
   const [sending, setSending] = useState(false);
 
@@ -47,9 +65,7 @@ export function MoneyWarning({ messageId, maxWidth, reported, onReported }: Mone
     >
       <View style={styles.line}>
         <Icon name="shield-checkmark" size={18} color={Colors.secondary} />
-        <AppText style={styles.text}>
-          {tr('لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.')}
-        </AppText>
+        <AppText style={styles.text}>{warningText(catSex)}</AppText>
       </View>
       <TextButton
         label={reported ? tr('تم الإبلاغ') : tr('إبلاغ')}

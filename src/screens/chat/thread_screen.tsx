@@ -37,7 +37,7 @@ import { ChatColors } from './chat_style';
 import { CHAT_FILE_TYPES, CHAT_PICTURE, fileUploadPlan } from './media';
 import { bubbleKind, MessageBubble } from './message_bubble';
 import { MessageList } from './message_list';
-import { MoneyWarning } from './money_warning';
+import { MoneyWarning, useConversationCatSex } from './money_warning';
 import { PawPattern } from './paw_pattern';
 import { AttachmentSheet, type AttachmentAction, MessageMenu, ThreadMenu } from './sheets';
 import { openThreadChannel, type ThreadChannel } from './thread_channel';
@@ -64,6 +64,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
   const { rtl } = useTextFrame();
   const { messages, load, append, remove } = useThreadMessages(conversationId, isMounted);
   const { reported, markReported } = useReportedMessages(conversationId, isMounted);
+  const catSex = useConversationCatSex(conversationId, isMounted);
   const [input, setInput] = useState('');
   const [busy, setBusy] = useState(false);
   const [peerTyping, setPeerTyping] = useState(false);
@@ -280,7 +281,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
             <MessageList
               messages={messages}
               myId={myId}
-              extraData={reported}
+              extraData={[reported, catSex]}
               renderMessage={(item) => {
                 const own = item.senderId === myId;
                 const bubble = (
@@ -303,6 +304,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
                     {bubble}
                     <MoneyWarning
                       messageId={item.id}
+                      catSex={catSex}
                       maxWidth={maxWidth}
                       reported={reported.has(item.id)}
                       onReported={markReported}

@@ -83,6 +83,7 @@ export const CHAT_OPERATIONS = [
   'blockUser',
   'reportMessage',
   'myReportedMessages',
+  'conversationCatSex',
 ] as const;
 
 export type FakeRepo = { [Name in (typeof CHAT_OPERATIONS)[number]]: jest.Mock } & {
@@ -136,6 +137,7 @@ export function resetFakeRepo(repo: FakeRepo): void {
   repo.blockUser.mockResolvedValue(undefined);
   repo.reportMessage.mockResolvedValue(undefined);
   repo.myReportedMessages.mockResolvedValue(new Set());
+  repo.conversationCatSex.mockResolvedValue(null);
 }
 
 export function lastChannel(): FakeChannel {
