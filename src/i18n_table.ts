@@ -296,6 +296,8 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
   ['تم نشر القطو ✦ لكن تعذّر رفع الصور', "Cat posted ✦ but photos couldn't be uploaded"],
   ['تم نشر القطو للتبني ✦ شكراً لك', 'Cat posted for adoption ✦ thank you'],
   ['تعذّر النشر: {0}', "Couldn't post: {0}"],
+  ['بدون عمر: يظهر في الإعلان «—»', 'No age: the listing shows "—"'],
+  ['يظهر في الإعلان: {0}', 'The listing shows: {0}'],
   // Conversations list
   [
     'ما عندك محادثات بعد.\nتبدأ محادثة عند تبنّي قط أو التواصل مع مُعلِن.',

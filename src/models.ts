@@ -192,6 +192,13 @@ export interface CatFields {
   readonly listingLapsed: boolean;
 }
 
+/** An age in months as a cat's page and cards show it: months below a year, whole years after; "—" for none. */
+export function ageLabelOf(months: number | null): string {
+  if (months === null) return '—';
+  if (months < 12) return trCount(MONTHS, months);
+  return trCount(YEARS, Math.floor(months / 12));
+}
+
 export class Cat extends fieldRecord<CatFields>() {
   static fromMap(row: JsonRow): Cat {
     return new Cat({
@@ -221,10 +228,7 @@ export class Cat extends fieldRecord<CatFields>() {
   }
 
   get ageLabel(): string {
-    const months = this.ageMonths;
-    if (months === null) return '—';
-    if (months < 12) return trCount(MONTHS, months);
-    return trCount(YEARS, Math.floor(months / 12));
+    return ageLabelOf(this.ageMonths);
   }
 
   get sexLabel(): string {
