@@ -183,14 +183,21 @@ describe('content whose newest part is at its bottom', () => {
       </SafeAreaProvider>,
     );
     let release = () => undefined as void;
+    // The page's input bar claims its room after the content did: the top still wins.
     act(() => {
       release = snackbar.claim({ edge: 'top', top: 80 });
+    });
+    let releaseBar = () => undefined as void;
+    act(() => {
+      releaseBar = snackbar.claim({ edge: 'bottom', bottom: 70 });
     });
     const style = () => StyleSheet.flatten(screen.getByTestId('snackbar-host').props.style);
     expect(style()).toMatchObject({ top: 92 });
     expect(style().bottom).toBeUndefined();
     act(() => release());
-    expect(style()).toMatchObject({ bottom: 12 });
+    expect(style()).toMatchObject({ bottom: 82 });
     expect(style().top).toBeUndefined();
+    act(() => releaseBar());
+    expect(style()).toMatchObject({ bottom: 12 });
   });
 });

@@ -40,11 +40,18 @@ class SnackbarQueue extends ChangeNotifier {
   private readonly _claims = new Map<number, MessagePlace>();
   private _page: string | undefined = undefined;
 
-  /** Where the latest claim puts messages: at the bottom edge when nothing claimed room. */
+  /**
+   * Where messages sit: over the top of content that asked for it (a chat, whose bottom is its newest
+   * message and its input), otherwise above the latest bar claimed, or at the bottom edge.
+   */
   get place(): MessagePlace {
     let latest: MessagePlace = { edge: 'bottom', bottom: 0 };
-    for (const place of this._claims.values()) latest = place;
-    return latest;
+    let top: MessagePlace | null = null;
+    for (const place of this._claims.values()) {
+      latest = place;
+      if (place.edge === 'top') top = place;
+    }
+    return top ?? latest;
   }
 
   /** How far above the bottom of the window the messages keep clear: 0 when nothing claimed room. */
