@@ -259,7 +259,11 @@ describe.each(LOOKS)('the adoption pages in %s (%s)', (locale, tag, scale) => {
       .getByText(ar ? 'طلبات التبني المستلمة' : 'Adoption Requests Received', { exact: true })
       .waitFor();
     await poster.page
-      .getByText(ar ? `\u2068${ADOPTER.name}\u2069 — يريد \u2068${CAT}\u2069` : `\u2068${ADOPTER.name}\u2069 — wants \u2068${CAT}\u2069`)
+      .getByText(
+        ar
+          ? `\u2068${ADOPTER.name}\u2069 — يريد \u2068${CAT}\u2069`
+          : `\u2068${ADOPTER.name}\u2069 — wants \u2068${CAT}\u2069`,
+      )
       .waitFor();
     await shot(poster.page, `my-cats-${tag}`);
     await goBack(poster.page);
@@ -274,7 +278,9 @@ describe.each(LOOKS)('the adoption pages in %s (%s)', (locale, tag, scale) => {
     await requester.page
       .getByRole('button', { name: ar ? 'طلبات تبنّيتها' : 'Adoptions I Requested' })
       .click();
-    await requester.page.getByText(ar ? `طلب تبني: \u2068${CAT}\u2069` : `Adoption request: \u2068${CAT}\u2069`).waitFor();
+    await requester.page
+      .getByText(ar ? `طلب تبني: \u2068${CAT}\u2069` : `Adoption request: \u2068${CAT}\u2069`)
+      .waitFor();
     await shot(requester.page, `my-requests-${tag}`);
     expect(await requester.page.evaluate(() => document.documentElement.dir)).toBe(ar ? 'rtl' : 'ltr');
     expect(requester.errors).toEqual([]);

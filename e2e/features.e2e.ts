@@ -153,7 +153,9 @@ test('an unconfirmed listing asks its owner; "Still available" puts it back in t
   await a.page.getByRole('tab', { name: 'My Account', exact: true }).click();
   await a.page.getByRole('button', { name: 'My Listed Cats & Requests' }).click();
   const prompt = a.page.getByTestId(`confirm-listing-${catId}`);
-  await prompt.getByText('Is \u2068Fulful\u2069 still available?', { exact: true }).waitFor({ timeout: 20_000 });
+  await prompt
+    .getByText('Is \u2068Fulful\u2069 still available?', { exact: true })
+    .waitFor({ timeout: 20_000 });
   await prompt.getByText('Hidden from the adoption lists until you confirm it is still available.').waitFor();
   await shot(a.page, 'confirm-listing-en');
   await prompt.getByRole('button', { name: 'Still available', exact: true }).click();
