@@ -145,7 +145,7 @@ test('an unconfirmed listing asks its owner; "Still available" puts it back in t
   await home(b.page, 'ar');
   await b.page.getByRole('tab', { name: 'تبني' }).click();
   await b.page.getByText('Kammun', { exact: true }).waitFor({ timeout: 20_000 });
-  await b.page.getByText('تم التأكيد قبل 12 يوم', { exact: true }).first().waitFor();
+  await b.page.getByText('تم التأكيد قبل 12 يوماً', { exact: true }).first().waitFor();
   expect(await b.page.getByText('Fulful', { exact: true }).count()).toBe(0);
   await shot(b.page, 'confirmed-ago-ar');
 

@@ -11,7 +11,7 @@ import type { Cat } from '../../models';
 import { navigatorKey } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { confirmDialog } from '../../widgets/dialogs';
-import { showMessage } from '../../widgets/snackbar';
+import { showMessage, showMessageOnNextPage } from '../../widgets/snackbar';
 import { requireLogin } from '../auth_screen';
 import type { ReportReason } from './cat_dialogs';
 
@@ -108,7 +108,7 @@ export function useCatActions(cat: Cat, ui: CatActionsUi) {
     if (!yes || !isShown()) return;
     await Repo.blockUser(ownerId);
     if (!isShown()) return;
-    showMessage(tr('تم حظر المُعلِن'));
+    showMessageOnNextPage(tr('تم حظر المُعلِن'));
     ui.close();
   }, [cat, isShown, ui]);
 
