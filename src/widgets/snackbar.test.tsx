@@ -5,7 +5,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from './text';
-import { showMessage, showMessageOnNextPage, snackbar, SnackbarHost, useMessageClearance } from './snackbar';
+import {
+  showMessage,
+  showMessageAcrossPages,
+  showMessageOnNextPage,
+  snackbar,
+  SnackbarHost,
+  useMessageClearance,
+} from './snackbar';
 
 function hostBottom(): unknown {
   return StyleSheet.flatten(screen.getByTestId('snackbar-host').props.style).bottom;
@@ -172,6 +179,17 @@ describe('a message belongs to its page', () => {
     snackbar.show('anywhere', 4000);
     snackbar.pageShown('some-page');
     expect(snackbar.current?.text).toBe('anywhere');
+  });
+
+  test('a message about the whole app crosses pages; a page’s own message does not', () => {
+    snackbar.pageShown('sign-in');
+    showMessageAcrossPages('account made');
+    snackbar.pageShown('home');
+    snackbar.pageShown('notifications');
+    expect(snackbar.current?.text).toBe('account made');
+    showMessage('on notifications');
+    snackbar.pageShown('home');
+    expect(snackbar.current).toBeUndefined();
   });
 });
 

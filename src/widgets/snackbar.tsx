@@ -19,7 +19,10 @@ import { Colors } from '../theme';
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
-/** The page a message belongs to: a page key, the page about to be shown, or none known (no navigator). */
+/**
+ * The page a message belongs to: a page key, the page about to be shown, or none (no navigator known, or a
+ * message about the whole app, such as a new account, that may cross pages during its time).
+ */
 type MessagePage = { kind: 'page'; key: string } | { kind: 'next' } | { kind: 'any' };
 
 export interface SnackMessage {
@@ -70,12 +73,13 @@ class SnackbarQueue extends ChangeNotifier {
     };
   }
 
-  show(text: string, durationMs: number, forNextPage = false): void {
-    const page: MessagePage = forNextPage
-      ? { kind: 'next' }
-      : this._page === undefined
-        ? { kind: 'any' }
-        : { kind: 'page', key: this._page };
+  show(text: string, durationMs: number, belongs: 'this' | 'next' | 'any' = 'this'): void {
+    const page: MessagePage =
+      belongs === 'next'
+        ? { kind: 'next' }
+        : belongs === 'any' || this._page === undefined
+          ? { kind: 'any' }
+          : { kind: 'page', key: this._page };
     this.current = { id: this._nextId++, text, durationMs, page };
     this.notifyListeners();
   }
@@ -110,7 +114,12 @@ export function showMessage(text: string, durationMs: number = DEFAULT_MESSAGE_M
 
 /** A message about the page closing itself (or being replaced): it shows on the page shown next. */
 export function showMessageOnNextPage(text: string, durationMs: number = DEFAULT_MESSAGE_MS): void {
-  snackbar.show(text, durationMs, true);
+  snackbar.show(text, durationMs, 'next');
+}
+
+/** A message about the app as a whole (a new account): it stays its time whatever pages follow. */
+export function showMessageAcrossPages(text: string, durationMs: number = DEFAULT_MESSAGE_MS): void {
+  snackbar.show(text, durationMs, 'any');
 }
 
 /** Whether the page this is drawn in is the one shown; always true outside a navigator. */

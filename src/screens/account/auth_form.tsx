@@ -13,7 +13,7 @@ import { ChoiceChip } from '../../widgets/chips';
 import { Icon } from '../../widgets/icon';
 import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { IconTextButton } from '../../widgets/secondary_buttons';
-import { showMessage, showMessageOnNextPage } from '../../widgets/snackbar';
+import { showMessage, showMessageAcrossPages } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { LabelledField } from '../../widgets/labelled_field';
@@ -56,8 +56,8 @@ export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
       const leaving = popOnSuccess && Boolean(Repo.currentUser) && navigation.canGoBack();
       if (signUpMode) {
         const welcome = role === 'clinic' ? tr('أهلاً بك! سجّل عيادتك من «حسابي»') : tr('تم إنشاء الحساب ✦');
-        if (leaving) showMessageOnNextPage(welcome);
-        else showMessage(welcome);
+        // The gate that opened this form may go on to the page the user asked for: the welcome follows.
+        showMessageAcrossPages(welcome);
       }
       if (leaving) navigation.goBack();
     } catch (error) {
