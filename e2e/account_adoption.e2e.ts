@@ -173,7 +173,7 @@ test('the poster accepts the request and the chat thread opens on the conversati
   await ensureRequest();
   const { page, context, errors } = await openSignedIn(POSTER);
   await page.getByRole('button', { name: 'قططي المعروضة والطلبات' }).click();
-  const request = page.getByText(`${ADOPTER.name} — يريد ${CAT}`, { exact: true });
+  const request = page.getByText(`\u2068${ADOPTER.name}\u2069 — يريد \u2068${CAT}\u2069`, { exact: true });
   await request.waitFor({ timeout: 10_000 });
   expect(await page.getByText('قيد المراجعة', { exact: true }).count()).toBe(1);
   const listed = page.getByTestId(`my-cat-${catId}`);
@@ -234,7 +234,7 @@ test('the adopter follows the accepted request into the same conversation', asyn
   await acceptedWithConversation();
   const { page, context, errors } = await openSignedIn(ADOPTER);
   await page.getByRole('button', { name: 'طلبات تبنّيتها' }).click();
-  await page.getByText(`طلب تبني: ${CAT}`, { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByText(`طلب تبني: \u2068${CAT}\u2069`, { exact: true }).waitFor({ timeout: 10_000 });
   expect(await page.getByText('مقبول', { exact: true }).count()).toBe(1);
   expect(await page.getByText('🎉 تم قبول طلبك — تواصل مع صاحب القط', { exact: true }).count()).toBe(1);
   await shot(page, 'my-requests-ar');
@@ -259,7 +259,11 @@ describe.each(LOOKS)('the adoption pages in %s (%s)', (locale, tag, scale) => {
       .getByText(ar ? 'طلبات التبني المستلمة' : 'Adoption Requests Received', { exact: true })
       .waitFor();
     await poster.page
-      .getByText(ar ? `${ADOPTER.name} — يريد ${CAT}` : `${ADOPTER.name} — wants ${CAT}`)
+      .getByText(
+        ar
+          ? `\u2068${ADOPTER.name}\u2069 — يريد \u2068${CAT}\u2069`
+          : `\u2068${ADOPTER.name}\u2069 — wants \u2068${CAT}\u2069`,
+      )
       .waitFor();
     await shot(poster.page, `my-cats-${tag}`);
     await goBack(poster.page);
@@ -274,7 +278,9 @@ describe.each(LOOKS)('the adoption pages in %s (%s)', (locale, tag, scale) => {
     await requester.page
       .getByRole('button', { name: ar ? 'طلبات تبنّيتها' : 'Adoptions I Requested' })
       .click();
-    await requester.page.getByText(ar ? `طلب تبني: ${CAT}` : `Adoption request: ${CAT}`).waitFor();
+    await requester.page
+      .getByText(ar ? `طلب تبني: \u2068${CAT}\u2069` : `Adoption request: \u2068${CAT}\u2069`)
+      .waitFor();
     await shot(requester.page, `my-requests-${tag}`);
     expect(await requester.page.evaluate(() => document.documentElement.dir)).toBe(ar ? 'rtl' : 'ltr');
     expect(requester.errors).toEqual([]);

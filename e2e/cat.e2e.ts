@@ -317,7 +317,9 @@ test('A sees the request among those received', async () => {
   await page.goto(web.url);
   await page.getByRole('tab', { name: 'حسابي', exact: true }).click();
   await page.getByRole('button', { name: 'قططي المعروضة والطلبات' }).first().click();
-  await visible(page.getByText(`${adopter.name} — يريد ${CAT}`, { exact: true })).waitFor({
+  await visible(
+    page.getByText(`\u2068${adopter.name}\u2069 — يريد \u2068${CAT}\u2069`, { exact: true }),
+  ).waitFor({
     timeout: 20_000,
   });
 });

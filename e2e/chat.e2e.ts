@@ -126,7 +126,7 @@ test('the list shows the conversation, and its unread badge rises live and clear
   await a.page.getByRole('button', { name: 'Send', exact: true }).click();
   await bubble(a.page, 'Hello Badr').waitFor();
 
-  await b.page.getByText('1 رسالة جديدة', { exact: true }).waitFor({ timeout: 15_000 });
+  await b.page.getByText('رسالة جديدة واحدة', { exact: true }).waitFor({ timeout: 15_000 });
   expect(await b.page.getByText('1', { exact: true }).count()).toBeGreaterThan(0);
   await shot(b.page, 'chat-list-unread-ar');
 
@@ -134,7 +134,7 @@ test('the list shows the conversation, and its unread badge rises live and clear
   await bubble(b.page, 'Hello Badr').waitFor();
   await back(b.page);
   await b.page.getByText('اضغط لعرض المحادثة', { exact: true }).waitFor({ timeout: 15_000 });
-  expect(await b.page.getByText('1 رسالة جديدة', { exact: true }).count()).toBe(0);
+  expect(await b.page.getByText('رسالة جديدة واحدة', { exact: true }).count()).toBe(0);
   await row(b.page, 'Mishmish').click();
   await bubble(b.page, 'Hello Badr').waitFor();
 });

@@ -58,16 +58,16 @@ afterAll(async () => {
   await world?.close();
 });
 
-/** Scrolls a list to its far end (the top of an inverted thread) until `text` is drawn. */
-async function scrollUntil(page: Page, testId: string, text: string): Promise<void> {
+/** Scrolls a list to its end (or, for the thread, its top, where the older pages are) until `text` is drawn. */
+async function scrollUntil(page: Page, testId: string, text: string, toTop = false): Promise<void> {
   await eventually(async () => {
-    await page.getByTestId(testId).evaluate((list) => {
+    await page.getByTestId(testId).evaluate((list, top) => {
       const scroller =
         [list, ...Array.from(list.querySelectorAll('div'))].find(
           (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
         ) ?? list;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+      scroller.scrollTop = top ? 0 : scroller.scrollHeight;
+    }, toTop);
     await page.getByText(text, { exact: true }).first().waitFor({ timeout: 1_000 });
   }, 60_000);
 }
@@ -90,7 +90,7 @@ test('a long thread opens on its newest message, pages back on scroll, and a sen
   expect(await bubble(page, 'msg 0').count()).toBe(0);
   await shot(page, 'chat-paging-newest-en');
 
-  await scrollUntil(page, 'thread-list', `msg ${MESSAGES - 80}`);
+  await scrollUntil(page, 'message-list', `msg ${MESSAGES - 80}`, true);
   await shot(page, 'chat-paging-older-en');
   const readsBeforeSend = reads.length;
   expect(readsBeforeSend).toBeGreaterThanOrEqual(2);

@@ -145,7 +145,7 @@ test('an unconfirmed listing asks its owner; "Still available" puts it back in t
   await home(b.page, 'ar');
   await b.page.getByRole('tab', { name: 'تبني' }).click();
   await b.page.getByText('Kammun', { exact: true }).waitFor({ timeout: 20_000 });
-  await b.page.getByText('تم التأكيد قبل 12 يوم', { exact: true }).first().waitFor();
+  await b.page.getByText('تم التأكيد قبل 12 يوماً', { exact: true }).first().waitFor();
   expect(await b.page.getByText('Fulful', { exact: true }).count()).toBe(0);
   await shot(b.page, 'confirmed-ago-ar');
 
@@ -153,11 +153,13 @@ test('an unconfirmed listing asks its owner; "Still available" puts it back in t
   await a.page.getByRole('tab', { name: 'My Account', exact: true }).click();
   await a.page.getByRole('button', { name: 'My Listed Cats & Requests' }).click();
   const prompt = a.page.getByTestId(`confirm-listing-${catId}`);
-  await prompt.getByText('Is Fulful still available?', { exact: true }).waitFor({ timeout: 20_000 });
+  await prompt
+    .getByText('Is \u2068Fulful\u2069 still available?', { exact: true })
+    .waitFor({ timeout: 20_000 });
   await prompt.getByText('Hidden from the adoption lists until you confirm it is still available.').waitFor();
   await shot(a.page, 'confirm-listing-en');
   await prompt.getByRole('button', { name: 'Still available', exact: true }).click();
-  await a.page.getByText('Thanks! Fulful stays in the adoption lists', { exact: true }).waitFor();
+  await a.page.getByText('Thanks! \u2068Fulful\u2069 stays in the adoption lists', { exact: true }).waitFor();
   expect(await prompt.count()).toBe(0);
 
   await home(b.page, 'ar');

@@ -88,7 +88,7 @@ test('the report refused after paying: the webhook confirms the order and "my or
   const order = await feedingOrderOf(payment.id);
   const card = page.getByTestId(`my-order-${order?.id ?? ''}`);
   await card.getByText('تم التأكيد', { exact: true }).waitFor({ timeout: 15_000 });
-  await card.getByText('5 وجبة لقطط الشارع', { exact: true }).waitFor();
+  await card.getByText('5 وجبات لقطط الشارع', { exact: true }).waitFor();
   await shot(page, 'my-orders-ar');
   expect(app.gateway.payments.length).toBe(before + 1);
   expect(errors.filter((e) => !/503|unavailable/.test(e))).toEqual([]);

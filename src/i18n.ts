@@ -1,5 +1,6 @@
 // Every fixed text is written in Arabic and passes through tr/trf; English comes from one constant table.
 import { I18N_ROWS } from './i18n_table';
+import { type PluralCategory, pluralCategory } from './plural';
 import { AppSettings } from './settings';
 
 function buildLookup(): ReadonlyMap<string, string> {
@@ -23,4 +24,22 @@ export function trf(text: string, args: readonly string[]): string {
     result = result.split(`{${i}}`).join(value);
   });
   return result;
+}
+
+/**
+ * A counted text: its Arabic source in each plural form Arabic has, "{0}" standing for the count. Each
+ * form is a text of the table; missing forms fall back to `other`.
+ */
+export type CountedText = Readonly<Partial<Record<PluralCategory, string>>> & { readonly other: string };
+
+/** The form of `text` for `count` by the plural rules of the language in force, with the count for {0}. */
+export function trCount(text: CountedText, count: number): string {
+  const category = pluralCategory(AppSettings.instance.isArabic ? 'ar' : 'en', count);
+  return trf(text[category] ?? text.other, [String(count)]);
+}
+
+/** The Arabic form of `text` for `count`, in either language: for the texts that have no English rendering. */
+export function arabicCount(text: CountedText, count: number): string {
+  const form = text[pluralCategory('ar', count)] ?? text.other;
+  return form.split('{0}').join(String(count));
 }

@@ -46,6 +46,13 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
   ['{0} أشهر', '{0} months'],
   ['سنة', 'yr'],
   ['{0} سنوات', '{0} years'],
+  // The other forms of counted months and years (the few form above is "{0} أشهر" / "{0} سنوات").
+  ['شهر واحد', '1 month'],
+  ['شهران', '2 months'],
+  ['{0} شهراً', '{0} months'],
+  ['{0} شهر', '{0} months'],
+  ['سنتان', '2 years'],
+  ['{0} سنة', '{0} years'],
   ['ذكر', 'Male'],
   ['أنثى', 'Female'],
   ['غير محدد', 'Unspecified'],
@@ -293,12 +300,17 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
   ['تم نشر القطو ✦ لكن تعذّر رفع الصور', "Cat posted ✦ but photos couldn't be uploaded"],
   ['تم نشر القطو للتبني ✦ شكراً لك', 'Cat posted for adoption ✦ thank you'],
   ['تعذّر النشر: {0}', "Couldn't post: {0}"],
+  ['بدون عمر: يظهر في الإعلان «—»', 'No age: the listing shows "—"'],
+  ['يظهر في الإعلان: {0}', 'The listing shows: {0}'],
   // Conversations list
   [
     'ما عندك محادثات بعد.\nتبدأ محادثة عند تبنّي قط أو التواصل مع مُعلِن.',
     'You have no chats yet.\nA chat starts when you adopt a cat or contact a poster.',
   ],
   ['{0} رسالة جديدة', '{0} new messages'],
+  ['رسالة جديدة واحدة', '1 new message'],
+  ['رسالتان جديدتان', '2 new messages'],
+  ['{0} رسائل جديدة', '{0} new messages'],
   ['محادثة', 'Chat'],
   ['اضغط لعرض المحادثة', 'Tap to open the chat'],
   // Chat thread
@@ -429,6 +441,10 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
     'لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.',
     'Never send money before meeting the cat. Adoption on Velmo is free and never a sale.',
   ],
+  [
+    'لا ترسل أي مبلغ قبل ما تقابل القط. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.',
+    'Never send money before meeting the cat. Adoption on Velmo is free and never a sale.',
+  ],
   ['إبلاغ', 'Report'],
   ['تم الإبلاغ', 'Reported'],
   [
@@ -437,6 +453,10 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
   ],
   ['هذا البلاغ لم يعد مفتوحاً', 'That report is no longer open'],
   ['تم التأكيد قبل {0} يوم', 'confirmed {0} days ago'],
+  ['تم التأكيد قبل يوم', 'confirmed 1 day ago'],
+  ['تم التأكيد قبل يومين', 'confirmed 2 days ago'],
+  ['تم التأكيد قبل {0} أيام', 'confirmed {0} days ago'],
+  ['تم التأكيد قبل {0} يوماً', 'confirmed {0} days ago'],
   ['هل {0} ما زال متاحاً؟', 'Is {0} still available?'],
   [
     'مخفي من قوائم التبني حتى تؤكد أنه ما زال متاحاً.',
@@ -457,6 +477,9 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
   ['ما عندك طلبات بعد.', 'You have no orders yet.'],
   ['طلب من المتجر', 'Store order'],
   ['{0} وجبة لقطط الشارع', '{0} meals for street cats'],
+  ['وجبة واحدة لقطط الشارع', '1 meal for street cats'],
+  ['وجبتان لقطط الشارع', '2 meals for street cats'],
+  ['{0} وجبات لقطط الشارع', '{0} meals for street cats'],
   ['بانتظار التأكيد', 'Waiting for confirmation'],
   ['تم التأكيد', 'Confirmed'],
   ['تم الشحن', 'Shipped'],
@@ -470,6 +493,10 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
   [
     'نتحقق من دفعتك مع البنك، وقد يستغرق ذلك دقائق. لا تدفع مرة أخرى.',
     "We're checking your payment with the bank; this can take a few minutes. Don't pay again.",
+  ],
+  [
+    'لم يصلنا تأكيد البنك بعد، وسيراجع فريقنا دفعتك ويتواصل معك. لا تدفع مرة أخرى.',
+    "The bank hasn't confirmed yet; our team will review your payment and contact you. Don't pay again.",
   ],
   [
     'سنجهّز طلبك ونشحنه، ونتواصل معك عبر واتساب.',

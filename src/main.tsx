@@ -30,7 +30,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { AppSettings } from './settings';
 import { buildTheme } from './theme';
 import { DialogHost } from './widgets/dialogs';
-import { SnackbarHost } from './widgets/snackbar';
+import { snackbar, SnackbarHost } from './widgets/snackbar';
 import { AppText } from './widgets/text';
 import { type TextFrame, TextFrameContext } from './widgets/text_frame';
 
@@ -209,6 +209,8 @@ export function VelmoApp() {
               direction={rtl ? 'rtl' : 'ltr'}
               linking={LINKING}
               documentTitle={{ formatter: () => APP_TITLE }}
+              onReady={pageChanged}
+              onStateChange={pageChanged}
             >
               <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions()}>
                 {FRAMED_ROUTES.map((route) => (
@@ -228,6 +230,11 @@ export function VelmoApp() {
       </KeyboardRoot>
     </SafeAreaProvider>
   );
+}
+
+/** Short messages belong to the page shown: the navigator tells them when it changes. */
+function pageChanged(): void {
+  snackbar.pageShown(navigatorKey.getCurrentRoute()?.key);
 }
 
 /** Holds the root back until the start-up steps before the first frame are done. */

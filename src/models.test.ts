@@ -139,12 +139,16 @@ describe('Cat', () => {
 
   test.each<[number | null, string, string]>([
     [null, '—', '—'],
-    [0, '0 أشهر', '0 months'],
-    [11, '11 أشهر', '11 months'],
+    [0, '0 شهر', '0 months'],
+    [1, 'شهر واحد', '1 month'],
+    [2, 'شهران', '2 months'],
+    [3, '3 أشهر', '3 months'],
+    [11, '11 شهراً', '11 months'],
     [12, 'سنة', 'yr'],
     [23, 'سنة', 'yr'],
-    [24, '2 سنوات', '2 years'],
+    [24, 'سنتان', '2 years'],
     [60, '5 سنوات', '5 years'],
+    [132, '11 سنة', '11 years'],
   ])('age %p reads %s / %s', (months, arabic, english) => {
     const cat = Cat.fromMap({ ...base, age_months: months });
     expect(cat.ageLabel).toBe(arabic);

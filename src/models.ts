@@ -1,6 +1,7 @@
 // The app's immutable views of backend rows. Each record is built by its `fromMap` from one row;
 // a value of the wrong JSON type throws, and the calling operation's failure rule decides what happens next.
-import { tr, trf } from './i18n';
+import { tr, trCount } from './i18n';
+import { MONTHS, YEARS } from './counted_texts';
 
 export type JsonRow = Readonly<Record<string, unknown>>;
 
@@ -193,6 +194,13 @@ export interface CatFields {
   readonly hiddenReason: string | null;
 }
 
+/** An age in months as a cat's page and cards show it: months below a year, whole years after; "—" for none. */
+export function ageLabelOf(months: number | null): string {
+  if (months === null) return '—';
+  if (months < 12) return trCount(MONTHS, months);
+  return trCount(YEARS, Math.floor(months / 12));
+}
+
 export class Cat extends fieldRecord<CatFields>() {
   static fromMap(row: JsonRow): Cat {
     return new Cat({
@@ -223,11 +231,7 @@ export class Cat extends fieldRecord<CatFields>() {
   }
 
   get ageLabel(): string {
-    const months = this.ageMonths;
-    if (months === null) return '—';
-    if (months < 12) return trf('{0} أشهر', [String(months)]);
-    const years = Math.floor(months / 12);
-    return years === 1 ? tr('سنة') : trf('{0} سنوات', [String(years)]);
+    return ageLabelOf(this.ageMonths);
   }
 
   get sexLabel(): string {

@@ -65,7 +65,7 @@ on conflict (id) do nothing;
 insert into public.announcements (id, kind, title, body, emoji, is_active, created_at)
 values
   ('e0000000-0000-4000-8000-000000000001', 'banner', 'حملة تعقيم مخفّضة هذا الشهر',
-   'بالتعاون مع عيادات جدة: خصم ٣٠٪ على التعقيم للقطط المتبنّاة من التطبيق.', '✂️', true, now() - interval '1 day'),
+   'بالتعاون مع عياداتنا الموثّقة: خصم ٣٠٪ على التعقيم للقطط المتبنّاة من التطبيق.', '✂️', true, now() - interval '1 day'),
   ('e0000000-0000-4000-8000-000000000002', 'notice', 'نصيحة الأسبوع',
    'قدّم الماء النظيف دائماً وغيّره مرتين يومياً، خصوصاً في الصيف.', '💧', true, now() - interval '3 days'),
   ('e0000000-0000-4000-8000-000000000003', 'banner', 'يوم التبني المفتوح',
@@ -326,15 +326,22 @@ values
   ('97000000-0000-4000-8000-000000000003', 'سيامي', null, now() - interval '1 day')
 on conflict (id) do nothing;
 
-insert into public.feeding_orders (id, meals, amount, gift_name, message, status, payment_ref, created_by, created_at)
+-- The demo orders read as a real history does: checked long ago, paid and verified, or failed. (Their
+-- payment references are made up and never asked about again.)
+insert into public.feeding_orders (id, meals, amount, gift_name, message, status, payment_ref, created_by, created_at,
+                                   verified_at)
 values ('98000000-0000-4000-8000-000000000001', 10, 50, 'عن روح جدتي', null, 'paid', 'demo-feeding-0001',
-        'a0000000-0000-4000-8000-000000000001', now() - interval '9 days')
+        'a0000000-0000-4000-8000-000000000001', now() - interval '9 days',
+        now() - interval '9 days' + interval '40 seconds'),
+       ('98000000-0000-4000-8000-000000000002', 3, 15, null, null, 'failed', 'demo-feeding-0002',
+        'a0000000-0000-4000-8000-000000000001', now() - interval '12 days', null)
 on conflict (id) do nothing;
 
 insert into public.store_orders (id, items, subtotal, shipping, total, ship_name, ship_phone, ship_city, ship_address,
-                                 ship_lat, ship_lng, status, payment_ref, created_by, created_at)
+                                 ship_lat, ship_lng, status, payment_ref, created_by, created_at, verified_at)
 values ('99000000-0000-4000-8000-000000000001',
         '[{"product_id": "b0000000-0000-4000-8000-000000000001", "name": "أكل جاف للقطط البالغة ٢ كجم", "price": 75, "qty": 2, "photo": null}]',
         150, 25, 175, 'سارة', '0500000001', 'جدة', 'حي الروضة، شارع الأمير سلطان', null, null, 'paid',
-        'demo-store-0001', 'a0000000-0000-4000-8000-000000000001', now() - interval '7 days')
+        'demo-store-0001', 'a0000000-0000-4000-8000-000000000001', now() - interval '7 days',
+        now() - interval '7 days' + interval '35 seconds')
 on conflict (id) do nothing;

@@ -157,7 +157,11 @@ async function main() {
     connectDemoWebhook(demoGateway, backend.url);
   const keyInForce = gateway ? await giveDemoGatewayKey(db) : false;
   const web = demo
-    ? await serveStatic(path.join(repoRoot, 'dist-demo'), { port: DEMO_PORT, host: '127.0.0.1' })
+    ? await serveStatic(path.join(repoRoot, 'dist-demo'), {
+        port: DEMO_PORT,
+        host: '127.0.0.1',
+        previews: { url: backend.url, anonKey: backend.anonKey },
+      })
     : null;
   printBanner(settings, backend, web, gateway ? demoPaymentLines(gateway, keyInForce) : []);
   const listingSweep = startListingSweep(db);

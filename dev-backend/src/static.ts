@@ -1,10 +1,13 @@
 // A small static file server for the exported web app: files from one directory, index.html for
-// every other page address (the app routes on the client).
+// every other page address (the app routes on the client). Given the backend, a cat's address
+// (/cat/<id>) gets index.html with that cat's link preview tags, as the hosted edge function serves it.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { catIdFromPath, catPage, fetchPreviewCat } from '../../supabase/functions/_shared/cat_preview.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,14 +60,45 @@ async function isFile(p: string): Promise<boolean> {
   }
 }
 
+async function sendCatPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  index: string,
+  catId: string,
+  backend: PreviewBackend,
+): Promise<void> {
+  const indexHtml = await readFile(index, 'utf8');
+  let page = { status: 200, html: indexHtml };
+  try {
+    const cat = await fetchPreviewCat(backend.url, backend.anonKey, catId);
+    page = catPage(indexHtml, cat, `http://${req.headers.host ?? 'localhost'}/cat/${catId}`, backend.url);
+  } catch (e) {
+    // Without the backend the page is still the app, which tells the person what went wrong.
+    console.error('[velmo-static] cat preview:', e instanceof Error ? e.message : e);
+  }
+  const body = Buffer.from(page.html, 'utf8');
+  res.writeHead(page.status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-cache',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
 }
 
+/** The backend a cat's preview is read from, with its public key. */
+export interface PreviewBackend {
+  url: string;
+  anonKey: string;
+}
+
 export async function serveStatic(
   dir: string,
-  opts: { port?: number; host?: string } = {},
+  opts: { port?: number; host?: string; previews?: PreviewBackend } = {},
 ): Promise<StaticServer> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
@@ -91,6 +125,11 @@ export async function serveStatic(
           return;
         }
         file = index;
+        const catId = opts.previews ? catIdFromPath(urlPath) : null;
+        if (opts.previews && catId !== null) {
+          await sendCatPage(req, res, index, catId, opts.previews);
+          return;
+        }
       }
       const info = await stat(file);
       res.writeHead(200, {

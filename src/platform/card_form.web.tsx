@@ -15,6 +15,7 @@ import {
   createdPaymentOutcome,
   failureResult,
   formConfigFor,
+  formThemeCss,
   RETURN_PAGE_PATH,
   returnResultOf,
 } from './card_form_web_logic';
@@ -22,6 +23,14 @@ import {
 type PaymentFormLibrary = { init: (config: Record<string, unknown>) => void };
 
 let library: Promise<PaymentFormLibrary> | undefined;
+
+function ensureFormThemeCss(): void {
+  if (typeof document === 'undefined' || document.getElementById('velmo-card-form-css')) return;
+  const element = document.createElement('style');
+  element.id = 'velmo-card-form-css';
+  element.textContent = formThemeCss(Colors.primary);
+  document.head.appendChild(element);
+}
 
 function loadLibrary(): Promise<PaymentFormLibrary> {
   library ??= import('moyasar-payment-form').then((module) => {
@@ -67,6 +76,7 @@ export function CardForm(props: {
     const report = (result: PaymentResult) => {
       if (!disposed) latest.current.onResult(result);
     };
+    ensureFormThemeCss();
     // A fresh element each time, so a new form never draws over the remains of the previous one.
     const element = document.createElement('div');
     host.appendChild(element);

@@ -116,3 +116,11 @@ export function returnResultOf(
   if (status !== null) return { kind: 'payment', id: expected.paymentId, status };
   return { kind: 'error', message: 'a payment without a status' };
 }
+
+/**
+ * The form's own pay button is a pale blue with white text (about 3:1), which reads as disabled: it takes
+ * the app's primary colour instead, with the same white text.
+ */
+export function formThemeCss(primary: string): string {
+  return `div#mysr .bg-primary,div#mysr button.bg-primary{background-color:${primary}!important}`;
+}

@@ -37,7 +37,9 @@
  *   updateAdoptionRequest(id, status)            Promise<void>      rejects
  *   reportContent(reason, catId)                 Promise<void>      rejects; nothing when signed out
  *   blockUser(userId)                            Promise<void>      rejects; nothing when signed out or own id
- *   reportMessage(messageId, reason)             Promise<void>      rejects; needs a user
+ *   reportMessage(messageId, reason)             Promise<void>      a repeat is success; rejects; needs a user
+ *   myReportedMessages(conversationId)           Promise<Set<string>>   default empty set
+ *   conversationCatSex(conversationId)           Promise<'male' | 'female' | null>   default null
  *   confirmCatListing(catId)                     Promise<boolean>   false when not one's own available cat; rejects; needs a user
  * Conversations and messages
  *   myConversations({after?, limit?})            Promise<ConversationPage>   30 a page, last activity first; rejects
@@ -173,6 +175,8 @@ export class Repo {
   static readonly reportContent = cats.reportContent;
   static readonly blockUser = cats.blockUser;
   static readonly reportMessage = trust.reportMessage;
+  static readonly myReportedMessages = trust.myReportedMessages;
+  static readonly conversationCatSex = trust.conversationCatSex;
   static readonly confirmCatListing = trust.confirmCatListing;
 
   static readonly myConversations = chat.myConversations;

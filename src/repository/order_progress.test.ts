@@ -28,3 +28,12 @@ test.each([
 ])('status %p, verified %p, fulfilment %p: %p', (status, verified, fulfilment, progress) => {
   expect(orderProgress(status, verified, fulfilment)).toBe(progress);
 });
+
+test.each([
+  ['pending', false, 'review'],
+  ['paid', false, 'review'],
+  ['paid', true, 'confirmed'],
+  ['failed', false, 'failed'],
+])('with no check to come, status %p, verified %p: %p', (status, verified, progress) => {
+  expect(orderProgress(status, verified, null, false)).toBe(progress);
+});

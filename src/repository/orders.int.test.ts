@@ -158,6 +158,17 @@ describe('orders', () => {
     expect((await Repo.myOrders()).find((o) => o.id === placed.id)?.progress).toBe('confirmed');
   });
 
+  test('an order the backend stopped checking reads as under review, not as waiting', async () => {
+    await h.actAs(buyer);
+    const placed = await Repo.placeFeedingOrder({ meals: 4 });
+    await Repo.attachPayment(placed.id, 'pay_feed_4');
+    // What the sweep leaves after its last try: still pending, no check scheduled.
+    await h.sql('update feeding_orders set next_check_at = null, check_attempts = 12 where id = $1', [
+      placed.id,
+    ]);
+    expect((await Repo.myOrders()).find((o) => o.id === placed.id)?.progress).toBe('review');
+  });
+
   test('signed out, orders fail before reaching the backend', async () => {
     await h.actAs(null);
     h.takeRequests();

@@ -205,9 +205,13 @@ export async function attachPayment(orderId: string, paymentId: string): Promise
   if (error) throw asError(error);
 }
 
-/** Where an order stands, as its buyer sees it. */
+/**
+ * Where an order stands, as its buyer sees it. `waiting`: a check with the gateway is still to come;
+ * `review`: undecided, but the backend stopped asking and left it to the operators.
+ */
 export type OrderProgress =
   | 'waiting'
+  | 'review'
   | 'confirmed'
   | 'prepared'
   | 'failed'
@@ -217,12 +221,20 @@ export type OrderProgress =
   | 'mealsGiven'
   | 'cancelled';
 
-/** `fulfilment`: how far the operators have taken a verified paid order (received … delivered, meals given). */
-export function orderProgress(status: string, verified: boolean, fulfilment: unknown = null): OrderProgress {
+/**
+ * `fulfilment`: how far the operators have taken a verified paid order (received … delivered, meals given);
+ * `checkComing`: whether a check with the gateway is still scheduled.
+ */
+export function orderProgress(
+  status: string,
+  verified: boolean,
+  fulfilment: unknown = null,
+  checkComing = true,
+): OrderProgress {
   if (status === 'failed') return 'failed';
   if (status === 'refunded') return 'refunded';
   if (status === 'cancelled') return 'cancelled';
-  if (!verified) return 'waiting';
+  if (!verified) return checkComing ? 'waiting' : 'review';
   if (status === 'shipped') return 'shipped';
   if (status === 'delivered') return 'delivered';
   if (fulfilment === 'prepared') return 'prepared';
@@ -268,14 +280,14 @@ export async function myOrders(): Promise<MyOrder[]> {
   const [store, feeding, storeConf, feedingConf] = await Promise.all([
     db()
       .from('store_orders')
-      .select('id, created_at, status, verified_at, total, items, fulfilment, currency')
+      .select('id, created_at, status, verified_at, next_check_at, total, items, fulfilment, currency')
       .eq('created_by', uid)
       .or(reported)
       .order('created_at', { ascending: false })
       .limit(MY_ORDERS_LIMIT),
     db()
       .from('feeding_orders')
-      .select('id, created_at, status, verified_at, amount, meals, fulfilment, currency')
+      .select('id, created_at, status, verified_at, next_check_at, amount, meals, fulfilment, currency')
       .eq('created_by', uid)
       .or(reported)
       .order('created_at', { ascending: false })
@@ -291,6 +303,8 @@ export async function myOrders(): Promise<MyOrder[]> {
       String(row.status ?? ''),
       row.verified_at !== null && row.verified_at !== undefined,
       row.fulfilment,
+      // A check comes while one is scheduled; without one the order waits for the operators.
+      row.next_check_at !== null && row.next_check_at !== undefined,
     ),
     amount: decimalFromAny(kind === 'store' ? row.total : row.amount) ?? 0,
     // The currency the order was priced in; the configuration's for rows from before it was kept.

@@ -100,6 +100,38 @@ describe('reporting a message', () => {
     ).rejects.toBeInstanceOf(NotSignedInError);
     expect(h.takeRequests()).toEqual([]);
   });
+
+  test('a repeat report succeeds and stores nothing new; the thread reads back only its reporter’s reports', async () => {
+    const cat = await listCat('ثلج');
+    const [catRow] = await h.sql<{ id: string }>('select id from cats where id = $1', [cat]);
+    await h.actAs(adopter);
+    const found = (await Repo.allAdoptableCats()).find((c) => c.id === catRow?.id);
+    if (!found) throw new Error('the cat is not listed');
+    const conversation = await Repo.openCatConversation(found);
+    if (!conversation) throw new Error('no conversation');
+    await h.actAs(owner);
+    await Repo.sendMessage(conversation.id, 'حوّل العربون أول');
+    await Repo.sendMessage(conversation.id, 'متى تبغى تشوفها؟');
+    const [asking, plain] = (await Repo.conversationMessages(conversation.id)).messages;
+    if (!asking || !plain) throw new Error('messages missing');
+
+    await h.actAs(adopter);
+    expect(await Repo.conversationCatSex(conversation.id)).toBe('female');
+    expect(await Repo.myReportedMessages(conversation.id)).toEqual(new Set());
+    await Repo.reportMessage(asking.id, 'money_request');
+    await Repo.reportMessage(asking.id, 'money_request');
+    const rows = await h.sql('select reporter_id from reports where target_id = $1', [asking.id]);
+    expect(rows).toEqual([{ reporter_id: adopter.id }]);
+    expect(await Repo.myReportedMessages(conversation.id)).toEqual(new Set([asking.id]));
+
+    // The other participant has reported nothing, and nobody signed out asks the backend.
+    await h.actAs(owner);
+    expect(await Repo.myReportedMessages(conversation.id)).toEqual(new Set());
+    await h.actAs(null);
+    h.takeRequests();
+    expect(await Repo.myReportedMessages(conversation.id)).toEqual(new Set());
+    expect(h.takeRequests()).toEqual([]);
+  });
 });
 
 describe('a lost-and-found match', () => {

@@ -31,7 +31,7 @@ describe('CatRow', () => {
     render(<CatRow cat={mishmish} position={3} onPress={onPress} />);
     expect(screen.getByText('مشمش')).toBeTruthy();
     expect(screen.getByText('أنثى')).toBeTruthy();
-    expect(screen.getByText('5 أشهر · الروضة، جدة')).toBeTruthy();
+    expect(screen.getByText('5 أشهر · \u2068الروضة، جدة\u2069')).toBeTruthy();
     expect(screen.getByText('✓ متاح للتبني')).toBeTruthy();
     expect(screen.getByText('التفاصيل ‹')).toBeTruthy();
     fireEvent.press(screen.getByRole('button'));
@@ -81,23 +81,24 @@ describe('CatRow', () => {
     render(<CatRow cat={cat({ vaccinated: true, age_months: 24 })} position={0} onPress={jest.fn()} />);
     expect(screen.getByText('مشمش')).toBeTruthy();
     expect(screen.getByText('Female')).toBeTruthy();
-    expect(screen.getByText('2 years · الروضة، جدة')).toBeTruthy();
+    expect(screen.getByText('2 years · \u2068الروضة، جدة\u2069')).toBeTruthy();
     expect(screen.getByText('✓ Vaccinated')).toBeTruthy();
     expect(screen.getByText('✓ Available for adoption')).toBeTruthy();
     expect(screen.getByText('Details ‹')).toBeTruthy();
   });
 
-  test.each([
-    ['ar', 'صورة مشمش'],
-    ['en', 'Photo of مشمش'],
-  ] as const)(
-    'for screen readers (%s) the photo is "%s" and the placeholder emoji is hidden',
-    async (lang, label) => {
+  test.each(['ar', 'en'] as const)(
+    'for screen readers (%s) the card is read by its texts, the name once; the photo and emoji are hidden',
+    async (lang) => {
       await AppSettings.instance.setLang(lang);
       const { rerender } = render(
         <CatRow cat={cat({ photos: ['https://x/p.jpg'] })} position={0} onPress={jest.fn()} />,
       );
-      expect(screen.getByLabelText(label)).toBeTruthy();
+      const photo = screen.getByTestId('cat-photo');
+      expect(photo.props.accessibilityLabel).toBe('');
+      expect(photo.props.accessible).toBe(false);
+      expect(screen.queryByLabelText(/مشمش/)).toBeNull();
+      expect(screen.getAllByText('مشمش')).toHaveLength(1);
       rerender(<CatRow cat={cat({ photos: [] })} position={0} onPress={jest.fn()} />);
       expect(screen.getByTestId('cat-placeholder-emoji', HIDDEN_TOO)).toBeTruthy();
       expect(screen.queryByTestId('cat-placeholder-emoji')).toBeNull();

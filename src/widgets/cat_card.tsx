@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { DECORATIVE, photoOf } from './a11y';
+import { DECORATIVE, DECORATIVE_IMAGE } from './a11y';
 import { tr } from '../i18n';
 import { confirmedAgoLabel } from './listing_freshness';
 import { Colors } from '../theme';
@@ -13,7 +13,7 @@ import { Chip } from './chips';
 import { physicalInset, type PhysicalSide } from './corners';
 import { Icon } from './icon';
 import { useSmallFirst } from './small_first';
-import { OWN_DIRECTION } from './stored_text';
+import { isolated, OWN_DIRECTION } from './stored_text';
 import { AppText } from './text';
 import { useTextFrame } from './text_frame';
 
@@ -48,15 +48,12 @@ export type CatCardProps<C extends CatCardData> = {
 // photo is, and when that fails too the gradient shows.
 export function CatPicture({
   photo,
-  name,
   position,
   emojiSize,
   style,
   children,
 }: {
   photo: string | undefined;
-  /** The cat's name, for the photo's description. */
-  name: string;
   position: number;
   emojiSize: number;
   style?: StyleProp<ViewStyle>;
@@ -65,7 +62,7 @@ export function CatPicture({
   return (
     <View style={[styles.picture, catGradientStyle(position), style]}>
       {photo ? (
-        <CardPhoto photo={photo} label={photoOf(name)} />
+        <CardPhoto photo={photo} />
       ) : (
         <AppText style={{ fontSize: emojiSize }} testID="cat-placeholder-emoji" {...DECORATIVE}>
           {catPalette(position).emoji}
@@ -76,7 +73,8 @@ export function CatPicture({
   );
 }
 
-function CardPhoto({ photo, label }: { photo: string; label: string }) {
+// The card is read by its texts, the name first: a description of the photo would only repeat the name.
+function CardPhoto({ photo }: { photo: string }) {
   const { uri, onError } = useSmallFirst(photo);
   if (uri === null) return null;
   return (
@@ -87,7 +85,7 @@ function CardPhoto({ photo, label }: { photo: string; label: string }) {
       transition={150}
       cachePolicy="disk"
       onError={onError}
-      accessibilityLabel={label}
+      {...DECORATIVE_IMAGE}
       testID="cat-photo"
     />
   );
@@ -125,13 +123,7 @@ export function CatRow<C extends CatCardData>({ cat, position, onPress, style }:
   const chips = catChips(cat);
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(cat, position)} style={[styles.row, style]}>
-      <CatPicture
-        photo={cat.photos[0]}
-        name={cat.name}
-        position={position}
-        emojiSize={44}
-        style={styles.rowPicture}
-      >
+      <CatPicture photo={cat.photos[0]} position={position} emojiSize={44} style={styles.rowPicture}>
         {cat.vaccinated ? <VaccinatedMark /> : null}
         {cat.isAdopted ? <CornerLabel text={tr('تم التبني')} corner="left" /> : null}
       </CatPicture>
@@ -143,7 +135,7 @@ export function CatRow<C extends CatCardData>({ cat, position, onPress, style }:
           <AppText style={styles.sex}>{cat.sexLabel}</AppText>
         </View>
         <AppText style={styles.meta} numberOfLines={1}>
-          {`${cat.ageLabel} · ${cat.location}`}
+          {`${cat.ageLabel} · ${isolated(cat.location)}`}
         </AppText>
         {chips.length > 0 ? (
           <View style={styles.chips}>
@@ -182,13 +174,7 @@ export const CAT_CARD_H_WIDTH = 172;
 export function CatCardH<C extends CatCardData>({ cat, position, onPress, style }: CatCardProps<C>) {
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(cat, position)} style={[styles.card, style]}>
-      <CatPicture
-        photo={cat.photos[0]}
-        name={cat.name}
-        position={position}
-        emojiSize={54}
-        style={styles.cardPicture}
-      >
+      <CatPicture photo={cat.photos[0]} position={position} emojiSize={54} style={styles.cardPicture}>
         {cat.vaccinated ? <CornerLabel text={tr('✓ مطعّم')} corner="right" /> : null}
         {cat.isAdopted ? <CornerLabel text={tr('تم التبني')} corner="left" /> : null}
       </CatPicture>

@@ -21,6 +21,7 @@ import { SuggestionsScreen } from '../screens/suggestions_screen';
 jest.mock('../repository', () => {
   const answers: Record<string, unknown> = {
     conversationMessages: { messages: [], older: null },
+    myReportedMessages: new Set(),
     availableCities: [],
     storeConfig: { currency: 'SAR', shippingFee: 25, freeOver: null },
     feedingConfig: { moyasarPk: 'pk_test' },

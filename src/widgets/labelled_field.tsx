@@ -1,5 +1,8 @@
 // The app's one text field with its label above the entry: the label is also the field's spoken name.
 // A field of several lines grows to show them, its text starting at the top; an icon may lead the field.
+// Focus shows on the field's rounded box (its border turns primary), not as the browser's square ring
+// around the entry inside it.
+import { useState } from 'react';
 import { StyleSheet, type TextInputProps, View } from 'react-native';
 
 import { buildTheme, Colors } from '../theme';
@@ -14,9 +17,11 @@ export type LabelledFieldProps = Omit<TextInputProps, 'style'> & {
   icon?: IconName;
 };
 
-export function LabelledField({ label, lines, icon, ...input }: LabelledFieldProps) {
+export function LabelledField({ label, lines, icon, onFocus, onBlur, ...input }: LabelledFieldProps) {
   const theme = buildTheme().textField;
   const multiline = lines !== undefined && lines > 1;
+  const [focused, setFocused] = useState(false);
+  const box = [theme.container, styles.container, focused ? styles.focused : null];
   const entry = (
     <>
       <AppText style={theme.label}>{label}</AppText>
@@ -26,6 +31,14 @@ export function LabelledField({ label, lines, icon, ...input }: LabelledFieldPro
         multiline={multiline}
         numberOfLines={multiline ? lines : undefined}
         {...input}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         style={[
           theme.input,
           styles.input,
@@ -36,9 +49,14 @@ export function LabelledField({ label, lines, icon, ...input }: LabelledFieldPro
       />
     </>
   );
-  if (icon === undefined) return <View style={[theme.container, styles.container]}>{entry}</View>;
+  if (icon === undefined)
+    return (
+      <View style={box} testID="labelled-field-box">
+        {entry}
+      </View>
+    );
   return (
-    <View style={[theme.container, styles.container, styles.withIcon]}>
+    <View style={[box, styles.withIcon]} testID="labelled-field-box">
       <Icon name={icon} size={21} color={Colors.primary} style={styles.icon} />
       <View style={styles.entry}>{entry}</View>
     </View>
@@ -47,7 +65,9 @@ export function LabelledField({ label, lines, icon, ...input }: LabelledFieldPro
 
 const styles = StyleSheet.create({
   container: { paddingTop: 8 },
-  input: { minHeight: 38, paddingVertical: 4 },
+  // The browser's focus ring would be square inside the rounded box: the box's border shows focus instead.
+  input: { minHeight: 38, paddingVertical: 4, outlineStyle: 'solid', outlineWidth: 0 },
+  focused: { borderColor: Colors.primary },
   withIcon: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingHorizontal: 12 },
   icon: { marginTop: 12 },
   entry: { flex: 1 },

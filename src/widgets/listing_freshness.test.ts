@@ -38,7 +38,10 @@ describe('listing freshness', () => {
   test('Arabic reads the count in the sentence', async () => {
     await AppSettings.instance.setLang('ar');
     expect(confirmedAgoLabel({ status: 'available', confirmedAt: daysAgo(12) }, NOW)).toBe(
-      'تم التأكيد قبل 12 يوم',
+      'تم التأكيد قبل 12 يوماً',
+    );
+    expect(confirmedAgoLabel({ status: 'available', confirmedAt: daysAgo(9) }, NOW)).toBe(
+      'تم التأكيد قبل 9 أيام',
     );
     await AppSettings.instance.setLang('en');
   });

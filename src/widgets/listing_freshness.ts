@@ -1,5 +1,6 @@
 // How fresh a listing is: days since its owner last confirmed it, when to ask again, what a card says.
-import { trf } from '../i18n';
+import { trCount } from '../i18n';
+import { CONFIRMED_DAYS_AGO } from '../counted_texts';
 
 /** Days without a confirmation after which the owner is asked. */
 export const ASK_AFTER_DAYS = 30;
@@ -33,5 +34,5 @@ export function confirmedAgoLabel(cat: ListingTimes, now: Date = new Date()): st
   if (cat.status !== 'available') return null;
   const days = daysSinceConfirmed(cat, now);
   if (days === null || days <= SHOW_AGE_AFTER_DAYS) return null;
-  return trf('تم التأكيد قبل {0} يوم', [String(days)]);
+  return trCount(CONFIRMED_DAYS_AGO, days);
 }

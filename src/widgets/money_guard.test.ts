@@ -46,6 +46,26 @@ describe('asksForMoney', () => {
     ['Cat stuck behind a wire fence', null],
     ['ساكن في حي الريان', null],
     ['', null],
+    // What one paid, to a clinic or a shop, tells; it does not ask.
+    ['اشتريت لها رمل بـ 40 ريال', null],
+    ['اشتريت لها أكل بـ ٦٠ ريال من المحل', null],
+    ['دفعت 200 ريال للعيادة على التطعيم', null],
+    ['كلفني الرمل 35 ريال', null],
+    ['الأكل من الصيدلية بـ 25 ريال', null],
+    ['I bought her litter for 40 SAR', null],
+    ['The pet shop sells this food for 60 SAR', null],
+    ['The vet charged me 200 riyals for the check-up', null],
+    // Asking for money stays a request whatever else the text tells.
+    ['اشتريتها بـ 2000 ريال وأبيعها بـ 1000', 'amount'],
+    ['ابي 40 ريال حق الرمل اللي اشتريته', 'amount'],
+    ['I bought her for 900 SAR and I want 500', 'amount'],
+    ['أبي 300 ريال عشان التطعيمات', 'amount'],
+    ['حول لي 40 ريال للرمل', 'keyword'],
+    ['اشتريت لها رمل، حول المبلغ على الحساب', 'keyword'],
+    ['ادفع 50 ريال وأحجزها لك', 'keyword'],
+    ['Please pay me 40 SAR for the litter I bought', 'keyword'],
+    ['Transfer 40 SAR for the food I bought at the shop', 'keyword'],
+    ['I paid the clinic, now send a deposit of 100 SAR', 'keyword'],
   ];
 
   test.each(cases)('%s → %s', (text, kind) => {

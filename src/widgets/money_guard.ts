@@ -93,19 +93,26 @@ const AMOUNT_RULE = new RegExp(
   'u',
 );
 
-// A price that belongs to a clinic's care (a vaccine, a check-up) is information, not a request.
-const CARE_CONTEXT = new RegExp(
-  `${arabicWords(['عياده', 'عيادات', 'تطعيم', 'تطعيمات', 'لقاح', 'لقاحات', 'طبيب', 'بيطري', 'كشف', 'تعقيم']).source}|${
-    latinWords([
-      'clinic',
-      'vet',
-      'vets',
-      'veterinary',
-      'vaccines?',
-      'vaccinations?',
-      'check-?up',
-      'neutering',
-    ]).source
+// A price that tells rather than asks: a clinic's care (a vaccine, a check-up), a shop's goods, or what
+// the writer already paid ("اشتريت لها رمل بـ 40 ريال").
+const TELLING_CONTEXT = new RegExp(
+  [
+    arabicWords(['عياده', 'عيادات', 'تطعيم', 'تطعيمات', 'لقاح', 'لقاحات', 'طبيب', 'بيطري', 'كشف', 'تعقيم']),
+    arabicWords(['محل', 'محلات', 'متجر', 'بقاله', 'سوبر ?ماركت', 'صيدليه', 'بيت ?شوب']),
+    arabicWords(['اشتريت', 'شريت', 'دفعت', 'صرفت', 'كلفني', 'كلفتني', 'كلفتنا', 'خذيت', 'اخذت']),
+    latinWords(['clinic', 'vets?', 'veterinary', 'vaccines?', 'vaccinations?', 'check-?up', 'neutering']),
+    latinWords(['(?:pet )?shop', 'store', 'pharmacy', 'supermarket']),
+    latinWords(['i (?:bought|paid|spent|got)', 'bought (?:her|him|it|them)', 'cost me', 'costs me']),
+  ]
+    .map((rule) => rule.source)
+    .join('|'),
+  'u',
+);
+
+// Wanting or selling in the same text makes such a price a request again ("ابي 40 ريال حق الرمل").
+const ASKING_CUE = new RegExp(
+  `${arabicWords(['ابي', 'ابغى', 'ابغي', 'ابغا', 'ابيع', 'بيع', 'ابغاها']).source}|${
+    latinWords(['sell(?:ing)?', 'for sale', 'i (?:want|need)', 'give me', 'you owe']).source
   }`,
   'u',
 );
@@ -128,7 +135,7 @@ export function moneyAskIn(text: string): MoneyAsk | null {
   const wallet = firstMatch(WALLET_RULES, t);
   if (wallet !== null) return { kind: 'wallet', match: wallet };
   const amount = AMOUNT_RULE.exec(t);
-  if (amount && !CARE_CONTEXT.test(t)) return { kind: 'amount', match: amount[0] };
+  if (amount && (!TELLING_CONTEXT.test(t) || ASKING_CUE.test(t))) return { kind: 'amount', match: amount[0] };
   return null;
 }
 

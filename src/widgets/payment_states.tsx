@@ -20,6 +20,7 @@ export const STILL_CHECKING =
 
 const PROGRESS_TEXT: Record<OrderProgress, string> = {
   waiting: 'بانتظار تأكيد الدفع…',
+  review: 'بانتظار تأكيد الدفع…',
   confirmed: 'تم تأكيد الدفع ✓',
   prepared: 'تم تأكيد الدفع ✓',
   shipped: 'تم تأكيد الدفع ✓',

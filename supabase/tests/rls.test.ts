@@ -682,7 +682,7 @@ describe.each(engines())('row-level security on %s', (engine) => {
     ).toEqual([]);
   });
 
-  test('signed-in users may call only the order functions, the desk functions (each checks is_operator), the public search and the helpers their row rules use', async () => {
+  test('signed-in users may call only the order functions, the desk functions (each checks is_operator), the public search, the look-up of their own message reports and the helpers their row rules use', async () => {
     const rows = await t.db.query<{ name: string }>(
       `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname = 'public' and p.prosecdef and has_function_privilege('authenticated', p.oid, 'execute')
@@ -697,6 +697,7 @@ describe.each(engines())('row-level security on %s', (engine) => {
       'is_operator',
       'is_participant',
       'is_suspended',
+      'my_reported_messages',
       'ops_act_on_report',
       'ops_refund_target',
       'ops_report_context',

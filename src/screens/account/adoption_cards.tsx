@@ -12,10 +12,11 @@ import { StatusPill } from '../../widgets/status_pill';
 import { AppText } from '../../widgets/text';
 import { ConfirmListingPrompt } from './confirm_listing_prompt';
 import { StatusColors } from './status_colors';
+import { isolated, OWN_DIRECTION } from '../../widgets/stored_text';
 
-/** A stored name, or none when it is missing or blank. */
-function present(name: string | null): string | null {
-  return name !== null && name.trim() !== '' ? name : null;
+/** A stored name ready to quote in a sentence, or none when it is missing or blank. */
+function quoted(name: string | null): string | null {
+  return name !== null && name.trim() !== '' ? isolated(name) : null;
 }
 
 export function receivedPillColor(request: AdoptionRequest): string {
@@ -79,7 +80,7 @@ function MyCatTitleRow({ cat, adopted }: { cat: Cat; adopted: boolean }) {
     <View style={styles.row}>
       <AppText style={styles.emoji}>🐱</AppText>
       <View style={styles.texts}>
-        <AppText style={styles.title}>{cat.name}</AppText>
+        <AppText style={[styles.title, OWN_DIRECTION]}>{cat.name}</AppText>
         <AppText style={styles.sub}>{`${cat.sexLabel} · ${cat.ageLabel}`}</AppText>
       </View>
       {adopted ? (
@@ -99,8 +100,8 @@ export type ReceivedRequestCardProps = {
 };
 
 export function ReceivedRequestCard({ request, onAccept, onDecline, onOpenChat }: ReceivedRequestCardProps) {
-  const requester = present(request.fullName) ?? tr('متبنٍّ');
-  const catName = present(request.name) ?? tr('قطك');
+  const requester = quoted(request.fullName) ?? tr('متبنٍّ');
+  const catName = quoted(request.name) ?? tr('قطك');
   return (
     <View style={styles.card} testID={`received-${request.id}`}>
       <View style={styles.row}>
@@ -139,7 +140,7 @@ export type SentRequestCardProps = {
 };
 
 export function SentRequestCard({ request, onOpenChat }: SentRequestCardProps) {
-  const catName = present(request.name) ?? tr('قطو');
+  const catName = quoted(request.name) ?? tr('قطو');
   return (
     <View style={styles.card} testID={`sent-${request.id}`}>
       <View style={styles.row}>

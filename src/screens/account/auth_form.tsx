@@ -13,7 +13,7 @@ import { ChoiceChip } from '../../widgets/chips';
 import { Icon } from '../../widgets/icon';
 import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { IconTextButton } from '../../widgets/secondary_buttons';
-import { showMessage } from '../../widgets/snackbar';
+import { showMessage, showMessageAcrossPages } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { LabelledField } from '../../widgets/labelled_field';
@@ -49,14 +49,18 @@ export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
     try {
       if (signUpMode) {
         await Repo.signUp(email.trim(), password, name.trim(), role);
-        if (isShown()) {
-          showMessage(role === 'clinic' ? tr('أهلاً بك! سجّل عيادتك من «حسابي»') : tr('تم إنشاء الحساب ✦'));
-        }
       } else {
         await Repo.signIn(email.trim(), password);
       }
+      if (!isShown()) return;
       // Without a session (the address must be confirmed first) the form stays.
-      if (isShown() && popOnSuccess && Repo.currentUser && navigation.canGoBack()) navigation.goBack();
+      const leaving = popOnSuccess && Boolean(Repo.currentUser) && navigation.canGoBack();
+      if (signUpMode) {
+        const welcome = role === 'clinic' ? tr('أهلاً بك! سجّل عيادتك من «حسابي»') : tr('تم إنشاء الحساب ✦');
+        // The gate that opened this form may go on to the page the user asked for: the welcome follows.
+        showMessageAcrossPages(welcome);
+      }
+      if (leaving) navigation.goBack();
     } catch (error) {
       if (isShown()) showMessage(trf('خطأ: {0}', [errorText(error)]));
     } finally {

@@ -48,7 +48,7 @@ describe('My cats: confirming a listing', () => {
     ]);
     renderMyCats();
     const due = within(await screen.findByTestId('confirm-listing-due'));
-    expect(due.getByText('Is Cat due still available?')).toBeTruthy();
+    expect(due.getByText('Is \u2068Cat due\u2069 still available?')).toBeTruthy();
     expect(due.getByText('Confirm the listing to keep it in the adoption lists.')).toBeTruthy();
     const lapsed = within(screen.getByTestId('confirm-listing-lapsed'));
     expect(
@@ -69,7 +69,9 @@ describe('My cats: confirming a listing', () => {
         name: 'Still available',
       }),
     );
-    await waitFor(() => expect(snackbar.current?.text).toBe('Thanks! Cat due stays in the adoption lists'));
+    await waitFor(() =>
+      expect(snackbar.current?.text).toBe('Thanks! \u2068Cat due\u2069 stays in the adoption lists'),
+    );
     expect(repo.confirmCatListing).toHaveBeenCalledWith('due');
     expect(screen.queryByTestId('confirm-listing-due')).toBeNull();
   });

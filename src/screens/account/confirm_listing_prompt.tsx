@@ -9,6 +9,7 @@ import { OutlinedButton } from '../../widgets/secondary_buttons';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
 import { StatusColors } from './status_colors';
+import { isolated } from '../../widgets/stored_text';
 
 export type ConfirmListingPromptProps = {
   cat: Cat;
@@ -20,7 +21,7 @@ export type ConfirmListingPromptProps = {
 export function ConfirmListingPrompt({ cat, busy, onStillAvailable, onAdopted }: ConfirmListingPromptProps) {
   return (
     <View style={styles.box} testID={`confirm-listing-${cat.id}`}>
-      <AppText style={styles.question}>{trf('هل {0} ما زال متاحاً؟', [cat.name])}</AppText>
+      <AppText style={styles.question}>{trf('هل {0} ما زال متاحاً؟', [isolated(cat.name)])}</AppText>
       <AppText style={styles.note}>
         {cat.listingLapsed
           ? tr('مخفي من قوائم التبني حتى تؤكد أنه ما زال متاحاً.')

@@ -185,7 +185,7 @@ describe('MyCatsScreen: requests received', () => {
     repo.requestsForMyCats.mockResolvedValue([request('r1', status)]);
     renderMyCats();
     const card = await screen.findByTestId('received-r1');
-    expect(within(card).getByText('Huda — wants Luna')).toBeTruthy();
+    expect(within(card).getByText('\u2068Huda\u2069 — wants \u2068Luna\u2069')).toBeTruthy();
     expect(StyleSheet.flatten(within(card).getByText(label).props.style).color).toBe(color);
     expect(
       within(card)
@@ -294,7 +294,7 @@ describe('MyRequestsScreen', () => {
   ])('a %s request shows "%s" in its colour', async (status, label, color) => {
     repo.mySentRequests.mockResolvedValue([request('r1', status)]);
     renderMyRequests();
-    await screen.findByText('Adoption request: Luna');
+    await screen.findByText('Adoption request: \u2068Luna\u2069');
     expect(textColor(label)).toBe(color);
     const accepted = status === 'accepted';
     expect(!!screen.queryByText("🎉 Your request was accepted — contact the cat's owner")).toBe(accepted);
@@ -358,7 +358,7 @@ test('the pages read in Arabic', async () => {
   repo.myPostedCats.mockResolvedValue([cat('c1', 'adopted')]);
   repo.requestsForMyCats.mockResolvedValue([request('r1', 'pending')]);
   renderStack({ MyCats: MyCatsScreen }, 'MyCats');
-  await screen.findByText('Huda — يريد Luna');
+  await screen.findByText('\u2068Huda\u2069 — يريد \u2068Luna\u2069');
   expect(screen.getByText('تم التبني')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'إعادة العرض' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'قبول' })).toBeTruthy();

@@ -17,6 +17,7 @@ import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { MyCatCard, ReceivedRequestCard } from './adoption_cards';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
+import { isolated } from '../../widgets/stored_text';
 
 type Row =
   | { kind: 'cat'; key: string; cat: Cat }
@@ -81,7 +82,7 @@ export function MyCatsScreen() {
         async () => {
           if (!(await Repo.confirmCatListing(cat.id))) throw new Error(tr('الإعلان لم يعد متاحاً'));
         },
-        () => trf('شكراً! {0} باقٍ في قوائم التبني', [cat.name]),
+        () => trf('شكراً! {0} باقٍ في قوائم التبني', [isolated(cat.name)]),
       );
     } finally {
       if (isShown()) setConfirming(null);

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../../hooks/use_load';
-import { tr, trf } from '../../i18n';
+import { tr, trCount } from '../../i18n';
 import { inCurrency } from '../../payments/money';
 import type { MyOrder } from '../../repository';
 import { Repo } from '../../repository';
@@ -12,9 +12,10 @@ import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { LoadedListPage } from './loaded_list_page';
 import { PROGRESS_WORDING } from './order_texts';
+import { MEALS_FOR_STREET_CATS } from '../../counted_texts';
 
 function title(order: MyOrder): string {
-  if (order.kind === 'feeding') return trf('{0} وجبة لقطط الشارع', [String(order.meals ?? 0)]);
+  if (order.kind === 'feeding') return trCount(MEALS_FOR_STREET_CATS, order.meals ?? 0);
   return tr('طلب من المتجر');
 }
 

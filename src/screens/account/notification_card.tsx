@@ -7,6 +7,7 @@ import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
 
 const TYPE_EMOJI: Readonly<Record<string, string>> = {
   request_accepted: '🎉',
@@ -37,9 +38,9 @@ export function NotificationCard({ notification, onPress }: NotificationCardProp
         <AppText style={styles.emoji}>{notificationEmoji(notification.type)}</AppText>
       </View>
       <View style={styles.texts}>
-        <AppText style={styles.title}>{notification.title}</AppText>
+        <AppText style={[styles.title, OWN_DIRECTION]}>{notification.title}</AppText>
         {body !== '' ? (
-          <AppText style={styles.body} leading={1.45}>
+          <AppText style={[styles.body, OWN_DIRECTION]} leading={1.45}>
             {body}
           </AppText>
         ) : null}

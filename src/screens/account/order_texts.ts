@@ -18,6 +18,11 @@ export const PROGRESS_WORDING: Record<OrderProgress, ProgressWording> = {
     color: StatusColors.waiting,
     next: () => 'نتحقق من دفعتك مع البنك، وقد يستغرق ذلك دقائق. لا تدفع مرة أخرى.',
   },
+  review: {
+    label: 'قيد المراجعة',
+    color: StatusColors.waiting,
+    next: () => 'لم يصلنا تأكيد البنك بعد، وسيراجع فريقنا دفعتك ويتواصل معك. لا تدفع مرة أخرى.',
+  },
   confirmed: {
     label: 'تم التأكيد',
     color: StatusColors.done,

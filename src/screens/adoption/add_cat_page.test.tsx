@@ -130,6 +130,8 @@ describe('posting', () => {
 
   test('the chosen sex, age, origin and health switches are sent', async () => {
     await openForm();
+    // No age chosen: the form says the listing shows none, as it saves none.
+    expect(screen.getByTestId('age-preview').props.children).toBe('بدون عمر: يظهر في الإعلان «—»');
     fireEvent.changeText(screen.getByLabelText(NAME), 'لولو');
     fireEvent.press(screen.getByRole('button', { name: 'أنثى' }));
     fireEvent.press(screen.getByTestId('age-years'));
@@ -142,6 +144,7 @@ describe('posting', () => {
     await waitFor(() =>
       expect(screen.getByTestId('age-months').props.accessibilityLabel).toBe('العمر: 3 شهر'),
     );
+    expect(screen.getByTestId('age-preview').props.children).toBe('يظهر في الإعلان: سنتان');
     fireEvent.press(screen.getByRole('button', { name: '🏠 قط منزلي (بيتوتي)' }));
     toggleSwitch(screen.getByRole('switch', { name: 'مطعّم' }));
     toggleSwitch(screen.getByRole('switch', { name: 'عولج من الديدان' }));

@@ -10,16 +10,18 @@ import { tr, trf } from '../../i18n';
 import { uploadPhoto } from '../../widgets/photo_upload';
 import { type PickedImage, pickImages } from '../../platform/image_picker';
 import { anyAsksForMoney, moneyRefusalText } from '../../widgets/money_guard';
+import { ageLabelOf } from '../../models';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { ChoiceChip } from '../../widgets/chips';
 import { KeyboardFrame } from '../../widgets/keyboard_frame';
-import { showMessage } from '../../widgets/snackbar';
+import { showMessage, showMessageOnNextPage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import {
   addPicked,
+  ageInMonths,
   type CatForm,
   listingFrom,
   MONTH_CHOICES,
@@ -64,6 +66,17 @@ async function uploadPhotos(photos: readonly PickedImage[]): Promise<{ urls: str
     }
   }
   return { urls, anyFailed };
+}
+
+/** What the listing will show for the chosen age, so "0 سنة · 0 شهر" is seen to mean no age at all. */
+function AgePreview({ months }: { months: number | null }) {
+  return (
+    <AppText style={styles.agePreview} testID="age-preview">
+      {months === null
+        ? tr('بدون عمر: يظهر في الإعلان «—»')
+        : trf('يظهر في الإعلان: {0}', [ageLabelOf(months)])}
+    </AppText>
+  );
 }
 
 export function AddCatScreen() {
@@ -111,7 +124,9 @@ export function AddCatScreen() {
     if (!isShown()) return;
     reportCatPosted();
     navigation.goBack();
-    showMessage(anyFailed ? tr('تم نشر القطو ✦ لكن تعذّر رفع الصور') : tr('تم نشر القطو للتبني ✦ شكراً لك'));
+    showMessageOnNextPage(
+      anyFailed ? tr('تم نشر القطو ✦ لكن تعذّر رفع الصور') : tr('تم نشر القطو للتبني ✦ شكراً لك'),
+    );
   };
 
   return (
@@ -182,6 +197,7 @@ export function AddCatScreen() {
           testID="age-months"
         />
       </View>
+      <AgePreview months={ageInMonths(form.years, form.months)} />
 
       <LabelledField
         label={tr('الحي')}
@@ -238,6 +254,7 @@ const styles = StyleSheet.create({
   introEmoji: { fontSize: 26 },
   introText: { flex: 1, fontSize: 14, color: Colors.primaryDark },
   pair: { flexDirection: 'row', gap: 10 },
+  agePreview: { fontSize: 13, color: Colors.body, marginTop: -4 },
   half: { flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   post: { marginTop: 10, minHeight: 54 },

@@ -12,7 +12,7 @@ import { navigatorKey } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { _uuid } from '../../repository/uuid';
 import { confirmDialog } from '../../widgets/dialogs';
-import { showMessage } from '../../widgets/snackbar';
+import { showMessage, showMessageOnNextPage } from '../../widgets/snackbar';
 import { requireLogin } from '../auth_screen';
 import type { ReportReason } from './cat_dialogs';
 
@@ -116,7 +116,7 @@ export function useCatActions(cat: Cat, ui: CatActionsUi) {
     if (!yes || !isShown()) return;
     await Repo.blockUser(ownerId);
     if (!isShown()) return;
-    showMessage(tr('تم حظر المُعلِن'));
+    showMessageOnNextPage(tr('تم حظر المُعلِن'));
     ui.close();
   }, [cat, isShown, ui]);
 

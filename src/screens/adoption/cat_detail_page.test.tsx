@@ -162,6 +162,26 @@ describe('facts', () => {
     expect(screen.getByRole('button', { name: 'مراسلة المُعلِن' })).toBeTruthy();
     expect(screen.getByText('الروضة، جدة')).toBeTruthy();
   });
+
+  test.each(['ar', 'en'] as const)(
+    'in %s the poster’s texts keep their own direction and no fact tile cuts its value',
+    async (lang) => {
+      await AppSettings.instance.setLang(lang);
+      await openCat(cat({ description: 'قطة هادئة اسمها غيمة 7591.', breed: 'Persian', district: 'الروضة' }));
+      const direction = (node: ReturnType<typeof screen.getByText>) =>
+        StyleSheet.flatten(node.props.style).writingDirection;
+      // The poster's texts read from their own first letter, in either interface language.
+      expect(direction(screen.getByText('قطة هادئة اسمها غيمة 7591.'))).toBe('auto');
+      expect(direction(screen.getByText('مشمش'))).toBe('auto');
+      expect(direction(screen.getByText('Persian'))).toBe('auto');
+      for (const tile of screen.getAllByTestId('fact-tile')) {
+        for (const text of within(tile).UNSAFE_getAllByProps({ allowFontScaling: false })) {
+          expect(text.props.numberOfLines).toBeUndefined();
+        }
+      }
+      expect(screen.getByText(lang === 'ar' ? '✓ متاح للتبني' : '✓ Available for adoption')).toBeTruthy();
+    },
+  );
 });
 
 describe('adoption request', () => {

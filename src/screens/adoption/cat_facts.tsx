@@ -8,6 +8,7 @@ import { Colors } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
 
 /** The health rows in their order: label (Arabic source) and the cat's flag. */
 export function healthRows(cat: Cat): { label: string; done: boolean }[] {
@@ -19,11 +20,20 @@ export function healthRows(cat: Cat): { label: string; done: boolean }[] {
   ];
 }
 
-function FactTile({ label, value, color }: { label: string; value: string; color?: string }) {
+interface FactTileProps {
+  label: string;
+  value: string;
+  color?: string;
+  /** The value is the poster's own text (breed, district): laid out in its own direction. */
+  stored?: boolean;
+}
+
+// A value wraps rather than being cut: a long status or place at the large text size stays whole.
+function FactTile({ label, value, color, stored = false }: FactTileProps) {
   return (
-    <View style={styles.tile}>
+    <View style={styles.tile} testID="fact-tile">
       <AppText style={styles.tileLabel}>{label}</AppText>
-      <AppText style={[styles.tileValue, color ? { color } : null]} numberOfLines={1} ellipsizeMode="tail">
+      <AppText style={[styles.tileValue, color ? { color } : null, stored ? OWN_DIRECTION : null]}>
         {value}
       </AppText>
     </View>
@@ -48,13 +58,13 @@ export function CatFacts({ cat }: { cat: Cat }) {
   return (
     <View style={styles.column}>
       <View style={styles.nameLine}>
-        <AppText style={styles.name} accessibilityRole="header">
+        <AppText style={[styles.name, OWN_DIRECTION]} accessibilityRole="header">
           {cat.name}
         </AppText>
         <AppText style={styles.sex}>{cat.sexLabel}</AppText>
       </View>
       {description ? (
-        <AppText style={styles.description} leading={1.6}>
+        <AppText style={[styles.description, OWN_DIRECTION]} leading={1.6} testID="cat-description">
           {description}
         </AppText>
       ) : null}
@@ -74,10 +84,10 @@ export function CatFacts({ cat }: { cat: Cat }) {
       </View>
       <View style={styles.tiles}>
         <FactTile label={tr('العمر')} value={cat.ageLabel} />
-        <FactTile label={tr('الفصيلة')} value={cat.breed?.trim() ? cat.breed : '—'} />
+        <FactTile label={tr('الفصيلة')} value={cat.breed?.trim() ? cat.breed : '—'} stored />
       </View>
       <View style={styles.tiles}>
-        <FactTile label={tr('الموقع')} value={cat.location || tr('جدة')} />
+        <FactTile label={tr('الموقع')} value={cat.location || tr('جدة')} stored />
         <FactTile
           label={tr('الحالة')}
           value={cat.isAdopted ? tr('تم التبني') : tr('✓ متاح للتبني')}

@@ -7,7 +7,7 @@ import { tr } from '../../i18n';
 import type { ScreenProps } from '../../shell/navigation';
 import { Repo } from '../../repository';
 import { SpinnerView } from '../../widgets/empty_error';
-import { showMessage } from '../../widgets/snackbar';
+import { showMessageOnNextPage } from '../../widgets/snackbar';
 import { useMounted } from '../../hooks/use_mounted';
 
 export function CatLinkScreen({ route, navigation }: ScreenProps<'CatLink'>) {
@@ -22,7 +22,7 @@ export function CatLinkScreen({ route, navigation }: ScreenProps<'CatLink'>) {
         return;
       }
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
-      showMessage(tr('هذا القط لم يعد معروضاً للتبني'));
+      showMessageOnNextPage(tr('هذا القط لم يعد معروضاً للتبني'));
     });
   }, [id, isShown, navigation]);
 

@@ -81,7 +81,7 @@ test('a spinner shows while loading; a failed load keeps it, says nothing, and a
 
 test.each([
   ['en', '2 new messages'],
-  ['ar', '2 رسالة جديدة'],
+  ['ar', 'رسالتان جديدتان'],
 ] as const)('in %s a row is read out with its topic, then %p', async (lang, subtitle) => {
   await AppSettings.instance.setLang(lang);
   try {
@@ -117,7 +117,7 @@ test('a new message moves its conversation to the top and recounts only that one
   expect(channel.listeners.map((l) => [l.filter.event, l.filter.filter])).toEqual([['INSERT', undefined]]);
   repo.unreadByConversation.mockResolvedValue(new Map([['b', 1]]));
   act(() => channel.emitInsert({ id: 'm1', conversation_id: 'b', sender_id: 'peer' }));
-  expect(await screen.findByText('1 new messages')).toBeTruthy();
+  expect(await screen.findByText('1 new message')).toBeTruthy();
   expect(repo.unreadByConversation).toHaveBeenLastCalledWith(['b']);
   const titles = screen.getAllByText(/^(Mishmish|Luna)$/).map((t) => t.props.children);
   expect(titles).toEqual(['Luna', 'Mishmish']);

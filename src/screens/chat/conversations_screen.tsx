@@ -15,7 +15,7 @@ import {
 
 import { DECORATIVE } from '../../widgets/a11y';
 import { useMounted } from '../../hooks/use_mounted';
-import { tr, trf } from '../../i18n';
+import { tr, trCount } from '../../i18n';
 import type { Conversation } from '../../models';
 import type { ScreenProps } from '../../shell/navigation';
 import { useNotifier } from '../../hooks/use_notifier';
@@ -27,10 +27,12 @@ import { countBadgeLabel } from '../../widgets/count_badge';
 import { EmptyView, SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
 import { physicalInset } from '../../widgets/corners';
+import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { ChatColors, TEAL_GRADIENT } from './chat_style';
 import { openInboxChannel } from './thread_channel';
+import { NEW_MESSAGES } from '../../counted_texts';
 
 const tileGradient = (
   Platform.OS === 'web' ? { backgroundImage: TEAL_GRADIENT } : { experimental_backgroundImage: TEAL_GRADIENT }
@@ -149,7 +151,7 @@ export function ConversationRow({ conversation, unread, onPress }: ConversationR
   const { rtl } = useTextFrame();
   const title = conversation.topic ?? tr('محادثة');
   const badge = countBadgeLabel(unread);
-  const subtitle = unread > 0 ? trf('{0} رسالة جديدة', [String(unread)]) : tr('اضغط لعرض المحادثة');
+  const subtitle = unread > 0 ? trCount(NEW_MESSAGES, unread) : tr('اضغط لعرض المحادثة');
   return (
     <Pressable
       accessibilityRole="button"
@@ -172,7 +174,14 @@ export function ConversationRow({ conversation, unread, onPress }: ConversationR
         ) : null}
       </View>
       <View style={styles.texts}>
-        <AppText style={[styles.title, unread > 0 ? styles.titleUnread : null]} numberOfLines={1}>
+        <AppText
+          style={[
+            styles.title,
+            unread > 0 ? styles.titleUnread : null,
+            conversation.topic ? OWN_DIRECTION : null,
+          ]}
+          numberOfLines={1}
+        >
           {title}
         </AppText>
         <AppText style={unread > 0 ? styles.subtitleUnread : styles.subtitle}>{subtitle}</AppText>

@@ -75,6 +75,43 @@ describe('money warning in a thread', () => {
     expect(snackbar.current?.text).toBe('Your report was received — the team will review it. Thank you');
   });
 
+  test('a message reported in an earlier visit shows as reported and cannot be reported again', async () => {
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([
+        message('m1', { body: 'Send a deposit of 200 SAR first' }),
+        message('m2', { body: 'Or transfer it to my bank account' }),
+      ]),
+    );
+    repo.myReportedMessages.mockResolvedValue(new Set(['m1']));
+    renderThread();
+    expect(repo.myReportedMessages).toHaveBeenCalledWith('c1');
+    const reported = await screen.findByRole('button', { name: 'Reported' });
+    expect(reported).toBeDisabled();
+    fireEvent.press(reported);
+    // The other warning still offers its report, and only that one is sent.
+    fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Reported' })).toHaveLength(2));
+    expect(repo.reportMessage).toHaveBeenCalledTimes(1);
+    expect(repo.reportMessage).toHaveBeenCalledWith('m2', 'money_request');
+  });
+
+  test.each([
+    ['male', 'لا ترسل أي مبلغ قبل ما تقابل القط. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.'],
+    ['female', 'لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.'],
+    [null, 'لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.'],
+  ])('in Arabic the warning names a %p cat right', async (sex, text) => {
+    await AppSettings.instance.setLang('ar');
+    try {
+      repo.conversationCatSex.mockResolvedValue(sex);
+      repo.conversationMessages.mockResolvedValue(threadPage([message('m1', { body: 'حوّل العربون' })]));
+      renderThread();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(repo.conversationCatSex).toHaveBeenCalledWith('c1');
+    } finally {
+      await AppSettings.instance.setLang('en');
+    }
+  });
+
   test('a failed report says why and can be tried again', async () => {
     repo.reportMessage.mockRejectedValueOnce(new Error('offline'));
     repo.conversationMessages.mockResolvedValue(

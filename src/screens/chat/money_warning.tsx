@@ -1,11 +1,11 @@
 // A calm note under the other person's message when it asks for money, with a way to report it.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
 import { Repo } from '../../repository';
-import { MONEY_REQUEST_REASON } from '../../repository/trust';
+import { type CatSex, MONEY_REQUEST_REASON } from '../../repository/trust';
 import { Colors } from '../../theme';
 import { TextButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
@@ -14,21 +14,46 @@ import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 
-type ReportState = 'idle' | 'sending' | 'sent';
+/** The sex of the conversation's cat, once known, for the warning's wording. */
+export function useConversationCatSex(conversationId: string, isMounted: () => boolean): CatSex | null {
+  const [sex, setSex] = useState<CatSex | null>(null);
+  useEffect(() => {
+    void Repo.conversationCatSex(conversationId).then((found) => {
+      if (isMounted()) setSex(found);
+    });
+  }, [conversationId, isMounted]);
+  return sex;
+}
 
-export function MoneyWarning({ messageId, maxWidth }: { messageId: string; maxWidth: number }) {
+function warningText(catSex: CatSex | null): string {
+  return catSex === 'male'
+    ? tr('لا ترسل أي مبلغ قبل ما تقابل القط. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.')
+    : tr('لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.');
+}
+
+interface MoneyWarningProps {
+  messageId: string;
+  catSex: CatSex | null;
+  maxWidth: number;
+  /** This person has reported the message already (now or in an earlier visit). */
+  reported: boolean;
+  onReported(messageId: string): void;
+}
+
+export function MoneyWarning({ messageId, catSex, maxWidth, reported, onReported }: MoneyWarningProps) {
   const { rtl } = useTextFrame();
-  const [state, setState] = useState<ReportState>('idle');
+  const [sending, setSending] = useState(false);
 
   const report = async () => {
-    setState('sending');
+    setSending(true);
     try {
       await Repo.reportMessage(messageId, MONEY_REQUEST_REASON);
-      setState('sent');
+      onReported(messageId);
       showMessage(tr('تم استلام بلاغك — سيراجعه الفريق. شكراً لك'));
     } catch (error: unknown) {
-      setState('idle');
       showMessage(trf('خطأ: {0}', [errorText(error)]));
+    } finally {
+      setSending(false);
     }
   };
 
@@ -40,13 +65,11 @@ export function MoneyWarning({ messageId, maxWidth }: { messageId: string; maxWi
     >
       <View style={styles.line}>
         <Icon name="shield-checkmark" size={18} color={Colors.secondary} />
-        <AppText style={styles.text}>
-          {tr('لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.')}
-        </AppText>
+        <AppText style={styles.text}>{warningText(catSex)}</AppText>
       </View>
       <TextButton
-        label={state === 'sent' ? tr('تم الإبلاغ') : tr('إبلاغ')}
-        disabled={state !== 'idle'}
+        label={reported ? tr('تم الإبلاغ') : tr('إبلاغ')}
+        disabled={reported || sending}
         onPress={() => void report()}
         color={Colors.error}
         labelStyle={styles.action}

@@ -2,6 +2,7 @@
 import { memo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { DECORATIVE } from '../../widgets/a11y';
 import { physicalInset } from '../../widgets/corners';
 import { AppText } from '../../widgets/text';
 import { TextFrameContext, useTextFrame } from '../../widgets/text_frame';
@@ -18,14 +19,18 @@ export const PawPattern = memo(function PawPattern() {
   // A decoration keeps its size: the user's text scale and bold choice do not apply.
   const plain = { ...frame, textScale: 1, bold: false };
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} testID="paw-pattern">
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      onLayout={onLayout}
+      testID="paw-pattern"
+      {...DECORATIVE}
+    >
       <TextFrameContext.Provider value={plain}>
         {pawCells(size.width, size.height).map((cell) => (
           <AppText
             key={`${cell.x}:${cell.y}`}
             style={[styles.glyph, { top: cell.y }, physicalInset('left', cell.x, frame.rtl)]}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
           >
             {cell.glyph}
           </AppText>

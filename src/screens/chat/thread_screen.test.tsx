@@ -150,6 +150,23 @@ describe('opening', () => {
   });
 });
 
+describe('for a screen reader', () => {
+  test('the messages come in screen order, oldest first, and the paw pattern is hidden', async () => {
+    repo.conversationMessages.mockResolvedValue(
+      threadPage([message('m1'), message('m2', { sender_id: 'me' }), message('m3')]),
+    );
+    renderThread();
+    await screen.findByText('body m3');
+    const order = screen.getAllByText(/^body m\d$/).map((node) => node.props.children as string);
+    expect(order).toEqual(['body m1', 'body m2', 'body m3']);
+    expect(screen.getByTestId('message-list').props.inverted).toBeFalsy();
+    expect(screen.queryByTestId('paw-pattern')).toBeNull();
+    expect(screen.getByTestId('paw-pattern', { includeHiddenElements: true }).props['aria-hidden']).toBe(
+      true,
+    );
+  });
+});
+
 describe('the same conversation open twice', () => {
   function Thread({ id }: { id: string }) {
     return (

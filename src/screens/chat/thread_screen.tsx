@@ -1,8 +1,8 @@
 // `ChatThreadScreen`: one conversation with its history, live messages and deletions, the typing
 // signal both ways, sending of every kind, deleting one's own messages and blocking the other person.
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../hooks/use_load';
@@ -29,17 +29,24 @@ import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { OfflineLine } from '../../widgets/offline_line';
 import { pickLocation } from '../../widgets/location_picker';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
-import { ClearOfMessages, showMessage } from '../../widgets/snackbar';
+import {
+  ClearOfMessages,
+  MessagesAboveContent,
+  showMessage,
+  showMessageOnNextPage,
+} from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { InputBar, RecordingBar } from './bottom_bars';
 import { ChatColors } from './chat_style';
 import { CHAT_FILE_TYPES, CHAT_PICTURE, fileUploadPlan } from './media';
 import { bubbleKind, MessageBubble } from './message_bubble';
-import { MoneyWarning } from './money_warning';
+import { MessageList } from './message_list';
+import { MoneyWarning, useConversationCatSex } from './money_warning';
 import { PawPattern } from './paw_pattern';
 import { AttachmentSheet, type AttachmentAction, MessageMenu, ThreadMenu } from './sheets';
 import { openThreadChannel, type ThreadChannel } from './thread_channel';
+import { useReportedMessages } from './use_reported_messages';
 import { useVoiceRecorder } from './use_voice_recorder';
 
 /** How long the peer shows as typing after their last signal. */
@@ -62,6 +69,8 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
   const { rtl } = useTextFrame();
   const client = useQueryClient();
   const { messages, loadOlder, loadingOlder } = useThreadMessages(conversationId);
+  const { reported, markReported } = useReportedMessages(conversationId, isMounted);
+  const catSex = useConversationCatSex(conversationId, isMounted);
   const [input, setInput] = useState('');
   const [busy, setBusy] = useState(false);
   const [peerTyping, setPeerTyping] = useState(false);
@@ -259,7 +268,7 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
     try {
       await Repo.blockUser(peer);
       if (!isMounted()) return;
-      showMessage(tr('تم حظر الشخص'));
+      showMessageOnNextPage(tr('تم حظر الشخص'));
       navigation.goBack();
     } catch (error: unknown) {
       showError(error);
@@ -267,34 +276,27 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
   }, [isMounted, navigation, showError]);
 
   const maxWidth = width * 0.72;
-  const newestFirst = useMemo(() => (messages ? [...messages].reverse() : null), [messages]);
 
   return (
     <KeyboardFrame kind="bar" style={styles.page}>
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
         <OfflineLine visible={!connectivity.online} />
-        <View style={styles.area}>
+        <MessagesAboveContent style={styles.area}>
           <PawPattern />
-          {newestFirst === null ? (
+          {messages === null ? (
             <SpinnerView testID="thread-spinner" />
-          ) : newestFirst.length === 0 ? (
+          ) : messages.length === 0 ? (
             <View style={styles.centre}>
               <AppText style={styles.empty}>{tr('ابدأ المحادثة…')}</AppText>
             </View>
           ) : (
-            <FlatList
-              testID="thread-list"
-              // Focusable, so a keyboard can scroll back through a long thread of text bubbles.
-              focusable
-              inverted
-              data={newestFirst}
-              keyExtractor={(m) => m.id}
-              // Inverted: the end is the top, where the older pages are.
-              onEndReached={loadOlder}
-              onEndReachedThreshold={0.5}
-              ListFooterComponent={loadingOlder ? <SpinnerView testID="older-spinner" /> : null}
-              contentContainerStyle={styles.list}
-              renderItem={({ item }) => {
+            <MessageList
+              messages={messages}
+              myId={myId}
+              extraData={[reported, catSex]}
+              onLoadOlder={loadOlder}
+              loadingOlder={loadingOlder}
+              renderMessage={(item) => {
                 const own = item.senderId === myId;
                 const bubble = (
                   <MessageBubble
@@ -314,13 +316,19 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
                 return (
                   <View>
                     {bubble}
-                    <MoneyWarning messageId={item.id} maxWidth={maxWidth} />
+                    <MoneyWarning
+                      messageId={item.id}
+                      catSex={catSex}
+                      maxWidth={maxWidth}
+                      reported={reported.has(item.id)}
+                      onReported={markReported}
+                    />
                   </View>
                 );
               }}
             />
           )}
-        </View>
+        </MessagesAboveContent>
         {peerTyping ? (
           <View
             style={[styles.typingLine, { justifyContent: rtl ? 'flex-start' : 'flex-end' }]}
@@ -368,7 +376,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontSize: 15, color: ChatColors.grey, textAlign: 'center' },
-  list: { padding: 16 },
   // Against the right edge in both languages.
   typingLine: { flexDirection: 'row', paddingHorizontal: 20, paddingBottom: 4 },
   typing: { fontSize: 12, fontStyle: 'italic', color: ChatColors.teal },

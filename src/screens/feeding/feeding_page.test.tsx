@@ -176,18 +176,21 @@ describe('the feeding page', () => {
   });
 
   test.each([
-    ['3 meals at 2.5', 2.5, 3, '7.50 SAR', 750],
-    ['5 meals at 5.0', 5, 5, '25 SAR', 2500],
-    ['10 meals at 2.75', 2.75, 10, '27.50 SAR', 2750],
+    ['1 meal at 4', 4, 1, '4 SAR', 400, 'وجبة واحدة'],
+    ['2 meals at 4', 4, 2, '8 SAR', 800, 'وجبتان'],
+    ['3 meals at 2.5', 2.5, 3, '7.50 SAR', 750, '3 وجبات'],
+    ['5 meals at 5.0', 5, 5, '25 SAR', 2500, '5 وجبات'],
+    ['10 meals at 2.75', 2.75, 10, '27.50 SAR', 2750, '10 وجبات'],
+    ['11 meals at 1', 1, 11, '11 SAR', 1100, '11 وجبة'],
   ])(
     '%s (%p a meal, %p meals) show %p and send %p halalas',
-    async (_case, pricePerMeal, count, shown, minor) => {
+    async (_case, pricePerMeal, count, shown, minor, meals) => {
       await openFeeding({ pricePerMeal });
       fireEvent.press(chip(1));
       for (let n = 1; n < count; n++) press('More meals');
       expect(total()).toBe(shown);
       await payAndOpenForm();
-      expect(screen.getByTestId('feeding-payment-summary').props.children).toBe(`${count} وجبة · ${shown}`);
+      expect(screen.getByTestId('feeding-payment-summary').props.children).toBe(`${meals} · ${shown}`);
       expect(lastCardFormRequest()).toEqual({
         amountMinor: minor,
         currency: 'SAR',
@@ -293,7 +296,7 @@ describe('the payment page', () => {
     expect(repo.attachPayment).toHaveBeenCalledWith('order-1', FAKE_PAYMENT_ID);
     expect(screen.getByText('🐾')).toBeTruthy();
     expect(
-      screen.getByText('تم استلام دفعتك، وسنطعم 10 وجبة لقطط الشارع ونوثّقها في القناة قريباً.'),
+      screen.getByText('تم استلام دفعتك، وسنطعم 10 وجبات لقطط الشارع ونوثّقها في القناة قريباً.'),
     ).toBeTruthy();
     expect(screen.queryByTestId('fake-card-form')).toBeNull();
     press('تم');
@@ -326,7 +329,7 @@ describe('the payment page', () => {
     await openFeeding();
     serverPricePerMeal = 6;
     await payAndOpenForm();
-    expect(screen.getByTestId('feeding-payment-summary').props.children).toBe('5 وجبة · 30 SAR');
+    expect(screen.getByTestId('feeding-payment-summary').props.children).toBe('5 وجبات · 30 SAR');
     expect(lastCardFormRequest().amountMinor).toBe(3000);
   });
 

@@ -6,6 +6,8 @@ import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MEALS_FED, MEALS_SUMMARY } from '../../counted_texts';
+import { arabicCount } from '../../i18n';
 import { useMounted } from '../../hooks/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { payingOrders } from '../../payments/device_paying_orders';
@@ -65,7 +67,7 @@ function FeedingPaymentScreen({ route, navigation }: ScreenProps<'FeedingPayment
         <AppText style={styles.paw}>🐾</AppText>
         <AppText style={styles.thanksTitle}>شكراً لك — جزاك الله خير</AppText>
         <AppText style={styles.thanksBody} leading={1.6}>
-          {`تم استلام دفعتك، وسنطعم ${phase.order.meals} وجبة لقطط الشارع ونوثّقها في القناة قريباً.`}
+          {`تم استلام دفعتك، وسنطعم ${arabicCount(MEALS_FED, phase.order.meals)} لقطط الشارع ونوثّقها في القناة قريباً.`}
         </AppText>
         <OrderProgressLine progress={phase.progress} />
         <FilledButton label="تم" onPress={() => navigation.popToTop()} style={styles.done} />
@@ -77,7 +79,7 @@ function FeedingPaymentScreen({ route, navigation }: ScreenProps<'FeedingPayment
         <View style={styles.summary}>
           <AppText style={styles.summaryIcon}>🍽️</AppText>
           <AppText style={styles.summaryText} testID="feeding-payment-summary">
-            {`${phase.order.meals} وجبة · ${inCurrency(phase.order.amount, phase.order.currency)}`}
+            {`${arabicCount(MEALS_SUMMARY, phase.order.meals)} · ${inCurrency(phase.order.amount, phase.order.currency)}`}
           </AppText>
         </View>
         {request ? <CardForm request={request} onResult={onResult} onCreated={onCreated} /> : null}

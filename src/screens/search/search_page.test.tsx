@@ -555,7 +555,7 @@ test('in Arabic: the hint, the headings and the default city read in Arabic', as
   await openSearch();
   expect(screen.getByLabelText('دوّر على قطو، عيادة، أو عرض…')).toBeTruthy();
   expect(headings()).toEqual(['🏥 العيادات', '🏷️ العروض', '🐱 قطط للتبنّي']);
-  expect(screen.getByText('2 سنوات · جدة · 🐾 منقذ')).toBeTruthy();
+  expect(screen.getByText('سنتان · جدة · 🐾 منقذ')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('دوّر على قطو، عيادة، أو عرض…'), 'قط');
   expect(screen.getByText('نبّهني إذا نزل قط يطابق بحثك')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'نبّهني' })).toBeTruthy();

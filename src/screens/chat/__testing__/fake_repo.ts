@@ -111,6 +111,8 @@ export const CHAT_OPERATIONS = [
   'uploadChatMedia',
   'blockUser',
   'reportMessage',
+  'myReportedMessages',
+  'conversationCatSex',
 ] as const;
 
 export type FakeRepo = { [Name in (typeof CHAT_OPERATIONS)[number]]: jest.Mock } & {
@@ -161,6 +163,8 @@ export function resetFakeRepo(repo: FakeRepo): void {
   repo.uploadChatMedia.mockResolvedValue('https://cdn.test/chat/me/file');
   repo.blockUser.mockResolvedValue(undefined);
   repo.reportMessage.mockResolvedValue(undefined);
+  repo.myReportedMessages.mockResolvedValue(new Set());
+  repo.conversationCatSex.mockResolvedValue(null);
 }
 
 export function lastChannel(): FakeChannel {
