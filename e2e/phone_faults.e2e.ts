@@ -79,6 +79,8 @@ test('a chat opened on top of the same open chat keeps both copies working and l
 
   // Back from the copy on top: the first copy is there, with what arrived while it was covered.
   await a.page.getByRole('link', { name: /^رجوع/ }).last().click();
+  // The copy below is hidden until the top one has gone: only then is the back link on screen its own.
+  await a.page.getByTestId('chat-input').nth(1).waitFor({ state: 'detached' });
   await a.page.getByRole('link', { name: /^رجوع/ }).first().waitFor();
   await shot(a.page, 'phone-faults-after-back-ar');
   await peerSays('تمام');
