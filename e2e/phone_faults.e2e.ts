@@ -9,7 +9,7 @@ import {
   openChatList,
   startChatWorld,
 } from './support/chat_setup';
-import { type OpenedPage, shot } from './support';
+import { type OpenedPage, realtimeJoined, shot } from './support';
 import { bubble, restingBox } from './support/locators';
 
 let world: ChatWorld;
@@ -69,6 +69,8 @@ test('a chat opened on top of the same open chat keeps both copies working and l
     element.click();
   });
   await a.page.getByText('ابدأ المحادثة…', { exact: true }).last().waitFor();
+  // A message sent before the thread listens would reach it only on the next load.
+  await realtimeJoined(a.page, `realtime:chat:${world.conversationId}`);
 
   await peerSays('وصلت؟');
   await bubble(a.page, 'وصلت؟').last().waitFor();
