@@ -30,6 +30,7 @@ test('an action that needs an account opens the sign-in page; sign-up as a clini
 
   // Backing out does nothing further: the home screen stays, no notifications page.
   await goBack(page);
+  await submit.waitFor({ state: 'detached' });
   await page.getByText('دوّر على قطو…', { exact: true }).waitFor();
   expect(await page.getByText('ما عندك إشعارات بعد.').count()).toBe(0);
 

@@ -177,6 +177,8 @@ test('the poster accepts the request and the chat thread opens on the conversati
   await request.waitFor({ timeout: 10_000 });
   expect(await page.getByText('قيد المراجعة', { exact: true }).count()).toBe(1);
   const listed = page.getByTestId(`my-cat-${catId}`);
+  // The cats load apart from the requests: read them once they are in.
+  await listed.waitFor();
   expect(await listed.getByText('معروض', { exact: true }).count()).toBe(1);
   expect(
     await page.getByTestId(`my-cat-${adoptedCatId}`).getByText('تم التبني', { exact: true }).count(),

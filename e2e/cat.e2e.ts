@@ -254,6 +254,8 @@ test('B opens the cat, pages through the photos and the full-screen viewer', asy
   expect(most).toBeLessThanOrEqual(fitted * 5 + 2);
   await shot(page, 'photo-viewer-zoomed-en');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
+  // The cat page stays drawn under the viewer: it is back once the viewer has gone.
+  await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
   await visible(page.getByText('2/2', { exact: true })).waitFor();
   expect(opened.errors).toEqual([]);
 });

@@ -15,7 +15,7 @@ import {
   solidPng,
   startChatWorld,
 } from './support/chat_setup';
-import { nextFrame, type OpenedPage, shot } from './support';
+import { nextFrame, type OpenedPage, realtimeJoined, shot } from './support';
 import { bubble } from './support/locators';
 
 let world: ChatWorld;
@@ -88,6 +88,8 @@ async function inThread(): Promise<void> {
     if (await opened.page.getByTestId('chat-input').isVisible()) continue;
     await opened.page.goto(world.web.url);
     await openThread(opened.page, lang, 'Mishmish');
+    // Typing signals and live messages reach only a thread that listens already.
+    await realtimeJoined(opened.page, `realtime:chat:${world.conversationId}`);
   }
 }
 
@@ -117,6 +119,8 @@ test('the list shows the conversation, and its unread badge rises live and clear
   await openChatList(b.page, 'ar');
   await row(b.page, 'Mishmish').waitFor();
   await b.page.getByText('اضغط لعرض المحادثة', { exact: true }).waitFor();
+  // The list counts once and then listens: a message in between would not raise the badge.
+  await realtimeJoined(b.page, 'realtime:chat:inbox');
   await shot(b.page, 'chat-list-ar');
 
   await openThread(a.page, 'en', 'Mishmish');

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { sweepUnconfirmedListings } from '../dev-backend/src/listing_sweep';
 import { type ChatWorld, launchChatBrowser, openAs, openThread, startChatWorld } from './support/chat_setup';
-import { eventually, type OpenedPage, shot } from './support';
+import { eventually, type OpenedPage, realtimeJoined, shot } from './support';
 import { badgeText } from './support/app';
 
 let world: ChatWorld;
@@ -43,6 +43,8 @@ async function send(from: ChatWorld['a'], body: string): Promise<void> {
 test('a message asking for money shows the warning to the other person only, and can be reported', async () => {
   await openThread(a.page, 'en', world.topic);
   await openThread(b.page, 'ar', world.topic);
+  // A message sent before a thread listens would reach it only on the next load.
+  for (const opened of [a, b]) await realtimeJoined(opened.page, `realtime:chat:${world.conversationId}`);
   await send(world.b, 'حياك، بس حوّل العربون ٢٠٠ ريال على stc pay وأرسلها لك');
   await send(world.a, 'Please send a deposit of 300 SAR first');
   await send(world.b, 'عمرها ٣ أشهر، رقمي 0551234567');
@@ -79,6 +81,8 @@ test('a message asking for money shows the warning to the other person only, and
 
 test('a found report near a lost one reaches the lost reporter live; the tap opens the board at the match', async () => {
   await home(a.page, 'en');
+  // The bell counts once and then listens: a notification in between would never show.
+  await realtimeJoined(a.page, `realtime:notif:${world.a.id}`);
   // Far from the demo reports, so that only these two meet.
   const lost = await world.a.client
     .from('lost_found_reports')

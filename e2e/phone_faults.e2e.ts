@@ -9,7 +9,7 @@ import {
   openChatList,
   startChatWorld,
 } from './support/chat_setup';
-import { type OpenedPage, shot } from './support';
+import { type OpenedPage, realtimeJoined, shot } from './support';
 import { bubble, restingBox } from './support/locators';
 
 let world: ChatWorld;
@@ -69,6 +69,8 @@ test('a chat opened on top of the same open chat keeps both copies working and l
     element.click();
   });
   await a.page.getByText('ابدأ المحادثة…', { exact: true }).last().waitFor();
+  // A message sent before the thread listens would reach it only on the next load.
+  await realtimeJoined(a.page, `realtime:chat:${world.conversationId}`);
 
   await peerSays('وصلت؟');
   await bubble(a.page, 'وصلت؟').last().waitFor();
@@ -79,6 +81,8 @@ test('a chat opened on top of the same open chat keeps both copies working and l
 
   // Back from the copy on top: the first copy is there, with what arrived while it was covered.
   await a.page.getByRole('link', { name: /^رجوع/ }).last().click();
+  // The copy below is hidden until the top one has gone: only then is the back link on screen its own.
+  await a.page.getByTestId('chat-input').nth(1).waitFor({ state: 'detached' });
   await a.page.getByRole('link', { name: /^رجوع/ }).first().waitFor();
   await shot(a.page, 'phone-faults-after-back-ar');
   await peerSays('تمام');

@@ -40,8 +40,9 @@ async function openStore(page: Page): Promise<void> {
 }
 
 async function badge(page: Page): Promise<string | null> {
-  const found = visible(page.getByTestId('cart-badge'));
-  return (await found.count()) === 0 ? null : ((await found.textContent()) ?? '').trim();
+  // One read: a badge counted and then read could clear in between, and the read would wait for it.
+  const [text] = await visible(page.getByTestId('cart-badge')).allTextContents();
+  return text === undefined ? null : text.trim();
 }
 
 async function stepperValue(page: Page, testId: string): Promise<string> {

@@ -127,8 +127,9 @@ export async function eventually(check: () => Promise<void>, ms = 10_000): Promi
 
 /** The text of the count badge with this test id, or null while there is none. */
 export async function badgeText(page: Page, testId: string): Promise<string | null> {
-  const badge = page.getByTestId(testId);
-  return (await badge.count()) === 0 ? null : ((await badge.textContent()) ?? '').trim();
+  // One read: a badge counted and then read could clear in between, and the read would wait for it.
+  const [text] = await page.getByTestId(testId).allTextContents();
+  return text === undefined ? null : text.trim();
 }
 
 /** Signs in from the account tab of the Arabic home page and waits for its sign-out button. */
