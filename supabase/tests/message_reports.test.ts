@@ -97,9 +97,8 @@ describe.each(engines())('message reports on %s', (engine) => {
     expect(await mine(adopter)).toEqual([{ id: messages[1] }]);
     expect(await mine(owner)).toEqual([{ id: messages[0] }]);
     await expect(mine(null)).rejects.toMatchObject({ code: '42501' });
-    // The reports table itself stays closed to its authors.
-    await expect(as(t.db, adopter, (tx) => tx.query('select * from reports'))).rejects.toMatchObject({
-      code: '42501',
-    });
+    // The reports table itself shows its authors nothing (only operators read it).
+    expect(await as(t.db, adopter, (tx) => tx.query('select * from reports'))).toEqual([]);
+  });
   });
 });
