@@ -100,5 +100,4 @@ describe.each(engines())('message reports on %s', (engine) => {
     // The reports table itself shows its authors nothing (only operators read it).
     expect(await as(t.db, adopter, (tx) => tx.query('select * from reports'))).toEqual([]);
   });
-  });
 });
