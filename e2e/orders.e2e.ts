@@ -179,7 +179,7 @@ test('a card step closed before the result, no webhook and no report after it: "
     const order = await feedingOrderOf(payment.id);
     const card = other.page.getByTestId(`my-order-${order?.id ?? ''}`);
     await card.getByText('تم التأكيد', { exact: true }).waitFor({ timeout: 15_000 });
-    await card.getByText('1 وجبة لقطط الشارع', { exact: true }).waitFor();
+    await card.getByText('وجبة واحدة لقطط الشارع', { exact: true }).waitFor();
     await shot(other.page, 'my-orders-after-closed-card-step');
     expect(app.gateway.payments.length).toBe(before + 1);
     await other.context.close();
