@@ -119,7 +119,7 @@ test('the chat list moves a conversation up when a message arrives in it', async
     async () => expect(await rows.first().getAttribute('data-testid')).toBe(`conversation-${second}`),
     20_000,
   );
-  await page.getByText('1 new messages', { exact: true }).waitFor();
+  await page.getByText('1 new message', { exact: true }).waitFor();
   await shot(page, 'chat-paging-list-moved-en');
 });
 
