@@ -20,7 +20,8 @@ export const NOTIFICATION_KINDS = {
   request_accepted: { emoji: '🎉', list: 'cat', push: 'cat' },
   new_request: { emoji: '🐾', list: 'cat', push: 'cat' },
   match_found: { emoji: '🔎', list: 'cat', push: 'cat' },
-  // A push is about one message, so it opens that chat; a list entry may be long read, so it opens them all.
+  // A push comes with the message just sent, so it opens that chat; from the list, older and often already
+  // answered, the conversation list with its unread counts is the better start.
   new_message: { emoji: '💬', list: 'chats', push: 'chat' },
   lost_found_match: { emoji: '📍', list: 'lostFoundReport', push: 'lostFoundReport' },
   // Its data names the cat too, but the question is answered from the owner's cats.
