@@ -449,7 +449,7 @@ describe('AppNotification, Announcement, Suggestion', () => {
   test('notification data', () => {
     expect(AppNotification.fromMap({ id: 'n', data: null }).data).toEqual({});
     expect(AppNotification.fromMap({ id: 'n', data: { cat_id: 'c' } })).toMatchObject({
-      type: '',
+      type: null,
       title: '',
       body: null,
       data: { cat_id: 'c' },

@@ -2,6 +2,7 @@
 // a value of the wrong JSON type throws, and the calling operation's failure rule decides what happens next.
 import { tr, trCount } from './i18n';
 import { MONTHS, YEARS } from './counted_texts';
+import { notificationKind, type NotificationKind } from './notification_kinds';
 
 export type JsonRow = Readonly<Record<string, unknown>>;
 
@@ -585,7 +586,8 @@ export class Product extends fieldRecord<ProductFields>() {
 
 export interface AppNotificationFields {
   readonly id: string;
-  readonly type: string;
+  /** Null for a kind this app does not know (a newer backend's) or none. */
+  readonly type: NotificationKind | null;
   readonly title: string;
   readonly body: string | null;
   readonly data: JsonRow;
@@ -595,7 +597,7 @@ export class AppNotification extends fieldRecord<AppNotificationFields>() {
   static fromMap(row: JsonRow): AppNotification {
     return new AppNotification({
       id: requiredText(row, 'id'),
-      type: text(row, 'type', ''),
+      type: notificationKind(text(row, 'type', '')),
       title: text(row, 'title', ''),
       body: textOrNone(row, 'body'),
       data: _embedded(row, 'data') ?? {},

@@ -5,7 +5,8 @@ import { StackActions } from '@react-navigation/native';
 
 import { Conversation } from './models';
 import { navigatorKey, type RootStackParamList } from './shell/navigation';
-import { featureRoute } from './shell/notification_routes';
+import { pushOpening } from './notification_kinds';
+import { directRoute } from './shell/notification_routes';
 import * as PushService from './platform/push_service';
 import type {
   LaunchTap,
@@ -206,37 +207,37 @@ export class PushSetup {
     stops.push(navigatorKey.addListener('ready', check), navigatorKey.addListener('state', check));
   }
 
-  /** Opens the chat or the cat a notification is about, on top of whatever is shown. */
+  /** Opens what a notification is about (its kind's push opening), on top of whatever is shown. */
   async _openFromData(data: PushData): Promise<void> {
     if (!navigatorKey.isReady()) return;
     try {
-      const feature = featureRoute(textOf(data.type), data);
-      if (feature) {
-        navigatorKey.dispatch(StackActions.push(feature.name, feature.params));
-        return;
+      const opening = pushOpening(textOf(data.type), data);
+      if (opening === null) return;
+      if (opening.to === 'chat') {
+        await this._openChat(opening.conversationId);
+      } else if (opening.to === 'cat') {
+        const cat = await Repo.catById(opening.catId);
+        if (cat) this._push('CatDetail', { cat, index: 0 });
+      } else {
+        const route = directRoute(opening);
+        navigatorKey.dispatch(StackActions.push(route.name, route.params));
       }
-      if (textOf(data.type) === 'new_message') {
-        const conversationId = textOf(data.conversation_id);
-        if (!conversationId) return;
-        const loaded = await Repo.conversationById(conversationId).catch((error: unknown) => {
-          // Any failure counts as no row: the thread still opens, with the bare id.
-          void error;
-          return null;
-        });
-        const conversation = loaded ?? new Conversation(conversationId, null);
-        // The chat already in front stays as it is: a second copy of it would only stack up.
-        if (showsThread(conversationId)) return;
-        this._push('ChatThread', { conversation });
-        return;
-      }
-      const catId = textOf(data.cat_id);
-      if (!catId) return;
-      const cat = await Repo.catById(catId);
-      if (cat) this._push('CatDetail', { cat, index: 0 });
     } catch (error: unknown) {
       // Swallowed: a notification that cannot be opened opens nothing.
       void error;
     }
+  }
+
+  private async _openChat(conversationId: string): Promise<void> {
+    const loaded = await Repo.conversationById(conversationId).catch((error: unknown) => {
+      // Any failure counts as no row: the thread still opens, with the bare id.
+      void error;
+      return null;
+    });
+    const conversation = loaded ?? new Conversation(conversationId, null);
+    // The chat already in front stays as it is: a second copy of it would only stack up.
+    if (showsThread(conversationId)) return;
+    this._push('ChatThread', { conversation });
   }
 
   private _push<Name extends 'ChatThread' | 'CatDetail'>(name: Name, params: RootStackParamList[Name]): void {

@@ -1,23 +1,24 @@
-// Where a tapped notification of the trust features leads: a lost-and-found match opens the board at
-// the matching report, a listing to confirm opens the owner's cats.
+// The route of a notification's opening that needs nothing loaded first; the cat and the chat are looked up
+// by their openers (the list and push), each in its own way.
+import type { Opening } from '../notification_kinds';
 import type { RootStackParamList } from './navigation';
 
-export type FeatureRoute =
+export type DirectRoute =
   | { name: 'LostFound'; params: NonNullable<RootStackParamList['LostFound']> }
-  | { name: 'MyCats'; params?: undefined };
+  | { name: 'MyCats'; params?: undefined }
+  | { name: 'MyChats'; params?: undefined };
 
-function idText(value: unknown): string | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  const id = String(value).trim();
-  return id === '' ? null : id;
-}
+/** An opening whose screen needs nothing loaded first. */
+export type DirectOpening = Exclude<Opening, { to: 'cat' | 'chat' }>;
 
-/** The screen a notification of `type` with `data` opens, or null when it is none of these. */
-export function featureRoute(type: unknown, data: Readonly<Record<string, unknown>>): FeatureRoute | null {
-  if (type === 'lost_found_match') {
-    const focusId = idText(data.report_id);
-    return focusId === null ? null : { name: 'LostFound', params: { focusId } };
+/** The route a direct opening leads to. */
+export function directRoute(opening: DirectOpening): DirectRoute {
+  switch (opening.to) {
+    case 'lostFoundReport':
+      return { name: 'LostFound', params: { focusId: opening.reportId } };
+    case 'myCats':
+      return { name: 'MyCats' };
+    case 'chats':
+      return { name: 'MyChats' };
   }
-  if (type === 'listing_unconfirmed') return { name: 'MyCats' };
-  return null;
 }

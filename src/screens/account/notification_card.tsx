@@ -1,24 +1,14 @@
-// One notification: the emoji of its type, its title and body as stored, and a chevron.
+// One notification: the emoji of its kind, its title and body as stored, and a chevron.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppNotification } from '../../models';
+import { kindEntry } from '../../notification_kinds';
 import { Colors } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
-
-const TYPE_EMOJI: Readonly<Record<string, string>> = {
-  request_accepted: '🎉',
-  new_request: '🐾',
-  match_found: '🔎',
-  new_message: '💬',
-};
-
-export function notificationEmoji(type: string): string {
-  return Object.prototype.hasOwnProperty.call(TYPE_EMOJI, type) ? (TYPE_EMOJI[type] ?? '🔔') : '🔔';
-}
 
 export type NotificationCardProps = {
   notification: AppNotification;
@@ -35,7 +25,7 @@ export function NotificationCard({ notification, onPress }: NotificationCardProp
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={styles.emojiBox}>
-        <AppText style={styles.emoji}>{notificationEmoji(notification.type)}</AppText>
+        <AppText style={styles.emoji}>{kindEntry(notification.type).emoji}</AppText>
       </View>
       <View style={styles.texts}>
         <AppText style={[styles.title, OWN_DIRECTION]}>{notification.title}</AppText>

@@ -64,6 +64,19 @@ describe('the list', () => {
   });
 
   test.each([
+    ['lost_found_match', '📍'],
+    ['listing_unconfirmed', '⏳'],
+    ['order_refunded', '💸'],
+    ['account_suspended', '⛔'],
+    ['a kind from a newer backend', '🔔'],
+  ])('a %s card shows %s', async (type, emoji) => {
+    repo.myNotifications.mockResolvedValue(notificationPage([note('1', type)]));
+    renderScreen();
+    await screen.findByText('title 1');
+    expect(screen.getByText(emoji)).toBeTruthy();
+  });
+
+  test.each([
     ['an empty list', () => repo.myNotifications.mockResolvedValue(notificationPage([]))],
     ['a failed load', () => repo.myNotifications.mockRejectedValue(new Error('offline'))],
   ])('%s shows the empty page', async (_name, arrange) => {
@@ -121,6 +134,8 @@ describe('opening a notification', () => {
     ['a cat notification without "cat_id"', note('1', 'new_request', { conversation_id: 'c' }), false],
     ['a cat that is gone', note('1', 'match_found', { cat_id: 'gone' }), true],
     ['a type none of the four', note('1', 'promo', { cat_id: 'cat-1' }), false],
+    ['a hidden listing', note('1', 'content_hidden', { target_type: 'cat', target_id: 'cat-1' }), false],
+    ['an order update', note('1', 'order_progress', { order_id: 'o-1', kind: 'store' }), false],
   ])('%s does nothing', async (_name, notification, looksUp) => {
     repo.myNotifications.mockResolvedValue(notificationPage([notification]));
     renderScreen();

@@ -1,5 +1,5 @@
 // The user's in-app notifications, newest first, a page at a time down to the oldest. Opening the page counts as reading them all; a card
-// leads to the cat it is about or to the conversation list.
+// leads to what its kind's list opening names (the cat, the conversation list, ...).
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -7,23 +7,14 @@ import { StyleSheet } from 'react-native';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import type { AppNotification } from '../../models';
-import { featureRoute } from '../../shell/notification_routes';
+import { listOpening } from '../../notification_kinds';
+import { directRoute } from '../../shell/notification_routes';
 import { useNotificationList } from '../../queries/notifications';
 import { Repo } from '../../repository';
 import { TextButton } from '../../widgets/buttons';
 import { LoadedListPage } from './loaded_list_page';
 import { NotificationCard } from './notification_card';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
-
-const CAT_TYPES: ReadonlySet<string> = new Set(['request_accepted', 'new_request', 'match_found']);
-
-/** The cat a notification is about, as text; absent when its data has none. */
-export function notificationCatId(notification: AppNotification): string | undefined {
-  const value = notification.data.cat_id;
-  if (value === undefined || value === null) return undefined;
-  const id = String(value);
-  return id === '' ? undefined : id;
-}
 
 export function NotificationsScreen() {
   const navigation = useAppNavigation();
@@ -65,18 +56,15 @@ export function NotificationsScreen() {
   }, [navigation, isShown, _refresh]);
 
   const _open = async (notification: AppNotification): Promise<void> => {
-    const feature = featureRoute(notification.type, notification.data);
-    if (feature) {
-      navigation.dispatch(StackActions.push(feature.name, feature.params));
+    const opening = listOpening(notification.type, notification.data);
+    if (opening === null) return;
+    if (opening.to === 'cat') {
+      const cat = await Repo.catById(opening.catId);
+      if (cat && isShown()) navigation.push('CatDetail', { cat, index: 0 });
       return;
     }
-    const catId = notificationCatId(notification);
-    if (CAT_TYPES.has(notification.type) && catId !== undefined) {
-      const cat = await Repo.catById(catId);
-      if (cat && isShown()) navigation.push('CatDetail', { cat, index: 0 });
-    } else if (notification.type === 'new_message' && isShown()) {
-      navigation.push('MyChats');
-    }
+    const route = directRoute(opening);
+    if (isShown()) navigation.dispatch(StackActions.push(route.name, route.params));
   };
 
   return (
