@@ -315,6 +315,54 @@ describe.each(engines())('catalogue search on %s', (engine) => {
     });
   });
 
+  // The look at the newest cats reads each cat's folded text from a table a trigger keeps.
+  describe('the folded text kept beside each cat', () => {
+    const stale = () =>
+      t.db.query<{ name: string }>(
+        `select c.name from public.cats c
+           left join public.cat_search_folds f on f.cat_id = c.id
+          where f.search_folded is distinct from
+                public.search_fold(public.cat_search_text(c.name, c.breed, c.description, c.district))`,
+      );
+
+    beforeAll(async () => {
+      await t.db.query('delete from public.cats');
+      for (let i = 0; i < 5; i++) await addCat(t.db, { name: `قطة ${i}`, description: 'مشمشية', age: i });
+    });
+
+    test('follows every change of the text, and no other', async () => {
+      await t.db.query(
+        "update public.cats set description = 'رمادية', district = 'الصفا' where name = 'قطة 0'",
+      );
+      await t.db.query("update public.cats set breed = 'شيرازي' where name = 'قطة 1'");
+      await t.db.query("update public.cats set name = 'أسد', description = null where name = 'قطة 2'");
+      await t.db.query("update public.cats set status = 'adopted' where name = 'قطة 3'");
+      await t.db.query("update public.cats set id = gen_random_uuid() where name = 'قطة 4'");
+      expect(await stale()).toEqual([]);
+      const cats = async (query: string) =>
+        (await search(t.db, poster, query)).cats.map((c) => `${c.name}/${c.match_rank}`);
+      expect(await cats('مشمشية')).toEqual(['قطة 1/0', 'قطة 3/0', 'قطة 4/0']);
+      expect(await cats('اسد')).toEqual(['أسد/1']);
+      expect(await cats('رمادية')).toEqual(['قطة 0/0']);
+      await t.db.query("delete from public.cats where name = 'قطة 4'");
+      expect(
+        await t.db.query(
+          'select 1 from public.cat_search_folds f left join public.cats c on c.id = f.cat_id where c.id is null',
+        ),
+      ).toEqual([]);
+    });
+
+    test('a cat without its folded text is still found', async () => {
+      await t.db.query(
+        "delete from public.cat_search_folds f using public.cats c where c.id = f.cat_id and c.name = 'قطة 1'",
+      );
+      await addCat(t.db, { name: 'قطة 5', description: 'مشمشية', age: 5 });
+      // A page of one out of three matches, filled from the newest cats alone.
+      expect((await search(t.db, poster, 'مشمشية', null, 1)).cats.map((c) => c.name)).toEqual(['قطة 1']);
+      expect((await search(t.db, poster, '', null, 2)).cats.map((c) => c.name)).toEqual(['قطة 0', 'قطة 1']);
+    });
+  });
+
   describe('saved-search alerts', () => {
     let watcher: TestUser;
 

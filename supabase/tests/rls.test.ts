@@ -468,6 +468,9 @@ const cases: Case[] = [
   { table: 'lost_found_matches', actor: 'owner', op: 'select', what: 'reads the pairs of their report', expect: 'denied', build: sel('lost_found_matches', 'lost_id = $1', (w) => w.lost) },
   { table: 'lost_found_matches', actor: 'anon', op: 'select', what: 'reads the pairs', expect: 'denied', build: sel('lost_found_matches', 'lost_id = $1', (w) => w.lost) },
   { table: 'lost_found_matches', actor: 'owner', op: 'insert', what: 'makes a pair', expect: 'denied', build: (w) => ({ sql: 'insert into lost_found_matches (lost_id, found_id) values ($1, $1)', params: [w.lost] }) },
+  // cat_search_folds: kept by a trigger on cats, read only by the search
+  { table: 'cat_search_folds', actor: 'anon', op: 'select', what: 'reads the folded search texts', expect: 'denied', build: sel('cat_search_folds', 'cat_id = $1', (w) => w.cat) },
+  { table: 'cat_search_folds', actor: 'owner', op: 'update', what: "rewrites their cat's folded search text", expect: 'denied', build: (w) => ({ sql: "update cat_search_folds set search_folded = 'x' where cat_id = $1", params: [w.cat], probe: { sql: 'select search_folded from cat_search_folds where cat_id = $1', params: [w.cat] } }) },
   // lost_found_reports
   { table: 'lost_found_reports', actor: 'anon', op: 'select', what: 'reads an open report', expect: 'visible', build: sel('lost_found_reports', 'id = $1', (w) => w.lost) },
   { table: 'lost_found_reports', actor: 'owner', op: 'insert', what: 'reports a lost cat', expect: 'ok', build: (w) => ({ sql: "insert into lost_found_reports (reporter_id, kind, city, status, photos) values ($1, 'lost', 'جدة', 'open', $2)", params: [w.alice.id, ['a.jpg']] }) },
