@@ -551,34 +551,41 @@ describe('the connection itself', () => {
     });
 
     test('a slow upload that keeps coming is read to its end', async () => {
-      const chunks = 15;
-      const chunk = Buffer.alloc(1024, 1);
-      const url = new URL(`${strict.url}/storage/v1/object/cat-photos/${crypto.randomUUID()}/slow.jpg`);
-      const req = http.request(url, {
-        method: 'POST',
-        agent: false,
-        headers: {
-          apikey: strict.anonKey,
-          authorization: `Bearer ${token}`,
-          'content-type': 'image/jpeg',
-          'content-length': String(chunks * chunk.length),
-        },
-      });
-      const status = new Promise<number>((resolve, reject) => {
-        req.on('response', (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
+      // Its own server, with a stall time far above the gap between chunks, so a busy machine's late
+      // timers cannot pass for a stall; the whole upload still takes longer than that stall time.
+      const patient = await startServer({ db: backend.db, port: 0, stallTimeoutMs: 3000 });
+      try {
+        const chunks = 40;
+        const chunk = Buffer.alloc(1024, 1);
+        const url = new URL(`${patient.url}/storage/v1/object/cat-photos/${crypto.randomUUID()}/slow.jpg`);
+        const req = http.request(url, {
+          method: 'POST',
+          agent: false,
+          headers: {
+            apikey: patient.anonKey,
+            authorization: `Bearer ${token}`,
+            'content-type': 'image/jpeg',
+            'content-length': String(chunks * chunk.length),
+          },
         });
-        req.on('error', reject);
-      });
-      // A chunk every fifth of the stall time: the whole upload takes three of them.
-      for (let i = 0; i < chunks; i++) {
-        await new Promise<void>((resolve) => req.write(chunk, () => resolve()));
-        await new Promise((resolve) => setTimeout(resolve, 200));
+        const status = new Promise<number>((resolve, reject) => {
+          req.on('response', (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          });
+          req.on('error', reject);
+        });
+        // A chunk every 100 ms: the whole upload takes 4 s, past the 3 s stall time.
+        for (let i = 0; i < chunks; i++) {
+          await new Promise<void>((resolve) => req.write(chunk, () => resolve()));
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        req.end();
+        // Refused by the row rules (the folder is not the user's), which proves the body was read whole.
+        expect(await status).toBe(403);
+      } finally {
+        await patient.close();
       }
-      req.end();
-      // Refused by the row rules (the folder is not the user's), which proves the body was read whole.
-      expect(await status).toBe(403);
     });
   });
 
