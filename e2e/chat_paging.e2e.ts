@@ -92,15 +92,18 @@ test('a long thread opens on its newest message, pages back on scroll, and a sen
 
   await scrollUntil(page, 'message-list', `msg ${MESSAGES - 80}`, true);
   await shot(page, 'chat-paging-older-en');
-  const readsBeforeSend = reads.length;
-  expect(readsBeforeSend).toBeGreaterThanOrEqual(2);
+  expect(reads.length).toBeGreaterThanOrEqual(2);
+  // Reads of the newest page (the first load, the catch-up once the channel has joined); older pages may
+  // still be loading from the scroll.
+  const newestReads = () => reads.filter((query) => !query.includes('created_at=lte'));
+  const newestBeforeSend = newestReads().length;
 
   await page.getByRole('textbox').fill('Hello after 3000');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await bubble(page, 'Hello after 3000').waitFor();
   // The live copy of the same row arrives too; still one bubble, and the thread was not read again.
   await eventually(async () => expect(await bubble(page, 'Hello after 3000').count()).toBe(1));
-  expect(reads).toHaveLength(readsBeforeSend);
+  expect(newestReads()).toHaveLength(newestBeforeSend);
 });
 
 test('the chat list moves a conversation up when a message arrives in it', async () => {

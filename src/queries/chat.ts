@@ -75,6 +75,89 @@ function afterLoadOnItsWay(client: QueryClient, key: readonly unknown[], again: 
   });
 }
 
+/** Settles once a load of `key` on its way has landed (or failed), so a request made after it is newer. */
+function loadOnItsWay(client: QueryClient, key: readonly unknown[]): Promise<void> {
+  const query = client.getQueryCache().find({ queryKey: key });
+  if (query?.state.fetchStatus !== 'fetching' || !query.promise) return Promise.resolve();
+  return query.promise.then(
+    () => undefined,
+    () => undefined, // a failed load leaves nothing to catch up on
+  );
+}
+
+/**
+ * `cached` (the cached newest page) with the messages of `fresh` it lacks, each put after the message the
+ * backend has before it. Messages only the cache holds (just sent, waiting in the outbox) keep their places.
+ */
+function mergeNewest(
+  cached: readonly Message[],
+  fresh: readonly Message[],
+  known: ReadonlySet<string>,
+): Message[] {
+  const merged = [...cached];
+  let leading: Message[] = [];
+  let at: number | null = null;
+  for (const message of fresh) {
+    if (!known.has(message.id)) {
+      if (at === null) leading.push(message);
+      else merged.splice(at++, 0, message);
+      continue;
+    }
+    // -1: the message is on an older page, before everything of the newest one.
+    const index = merged.findIndex((m) => m.id === message.id);
+    const spot = Math.max(index, 0);
+    merged.splice(spot, 0, ...leading);
+    at = index < 0 ? leading.length : spot + leading.length + 1;
+    leading = [];
+  }
+  return [...leading, ...merged];
+}
+
+/** The cached thread with the backend's newest page merged in by id; older pages are kept as they are. */
+function withNewestPage(
+  data: ThreadData,
+  fresh: MessagePage,
+  keepOnGap: (id: string) => boolean,
+): ThreadData {
+  const [newest, ...older] = data.pages;
+  if (!newest) return data;
+  const known = new Set(data.pages.flatMap((page) => page.messages.map((m) => m.id)));
+  if (fresh.older !== null && !fresh.messages.some((m) => known.has(m.id))) {
+    // More came than a page holds: the thread starts again from the newest page, older ones load on scroll.
+    const freshIds = new Set(fresh.messages.map((m) => m.id));
+    const tail = newest.messages.filter((m) => !freshIds.has(m.id) && keepOnGap(m.id));
+    return { pages: [{ messages: [...fresh.messages, ...tail], older: fresh.older }], pageParams: [null] };
+  }
+  const merged = mergeNewest(newest.messages, fresh.messages, known);
+  return { ...data, pages: [{ ...newest, messages: merged }, ...older] };
+}
+
+/**
+ * Run when the thread's channel has joined (first time and after every drop): rows written before the join
+ * reach no listener, so the newest page is asked for once and its missing messages merged into the cache.
+ * `isPending` tells the messages waiting in the outbox, kept even when the newest page no longer joins up.
+ * True when it brought messages the cache lacked.
+ */
+export async function catchUpThread(
+  client: QueryClient,
+  conversationId: string,
+  isPending: (messageId: string) => boolean,
+): Promise<boolean> {
+  const key = threadKeys.messages(conversationId);
+  await loadOnItsWay(client, key);
+  const before = client.getQueryData<ThreadData>(key);
+  // Nothing cached (the first load failed): its next try reads everything.
+  if (!before) return false;
+  const askedWith = new Set(before.pages.flatMap((page) => page.messages.map((m) => m.id)));
+  const fresh = await Repo.conversationMessages(conversationId, {});
+  // Messages added while the page was on its way (live, sent here) are newer than it: they stay.
+  const keepOnGap = (id: string) => !askedWith.has(id) || isPending(id);
+  const known = new Set(threadMessages(client.getQueryData<ThreadData>(key) ?? before).map((m) => m.id));
+  if (fresh.messages.every((m) => known.has(m.id))) return false;
+  client.setQueryData<ThreadData>(key, (data) => (data ? withNewestPage(data, fresh, keepOnGap) : data));
+  return true;
+}
+
 /**
  * Puts a new message (sent here or arrived live) at the end of its thread; false when it is already there.
  * A load on its way may answer from before the message: it is put in again once that answer lands.
@@ -178,6 +261,34 @@ export function useInbox(): InboxList {
     [client],
   );
   return { conversations, unread: counts.data ?? NO_COUNTS, loadMore, refresh, recount };
+}
+
+/** The cached list with the backend's first page on top; a conversation it holds leaves its older place. */
+function withFirstPage(data: InboxData, fresh: ConversationPage): InboxData {
+  // A first page with nothing after it is the whole list.
+  if (fresh.next === null) return { pages: [fresh], pageParams: [null] };
+  const ids = new Set(fresh.conversations.map((c) => c.id));
+  const [first, ...rest] = data.pages.map((page) => ({
+    ...page,
+    conversations: page.conversations.filter((c) => !ids.has(c.id)),
+  }));
+  if (!first) return data;
+  const top = { conversations: [...fresh.conversations, ...first.conversations], next: first.next };
+  return { ...data, pages: [top, ...rest] };
+}
+
+/**
+ * Run when the inbox channel has joined (first time and after every drop): messages written before the join
+ * reach no listener, so the first page is read again into the cached list and the counts asked for again.
+ */
+export async function catchUpInbox(client: QueryClient): Promise<void> {
+  const key = conversationKeys.list();
+  await loadOnItsWay(client, key);
+  // Nothing cached (the first load failed): its next try reads everything.
+  if (!client.getQueryData<InboxData>(key)) return;
+  const fresh = await Repo.myConversations({});
+  client.setQueryData<InboxData>(key, (data) => (data ? withFirstPage(data, fresh) : data));
+  await client.invalidateQueries({ queryKey: conversationKeys.unread() });
 }
 
 /** A message row the inbox channel saw: which conversation, and who sent it. */

@@ -63,7 +63,7 @@
  *   myNotifications({after?, limit?})            Promise<NotificationPage>   30 a page, newest first; default empty page
  *   unreadNotificationsCount()                   Promise<number>    default 0
  *   markAllNotificationsRead()                   Promise<void>      rejects; nothing when signed out
- *   notificationsChannel(onChange)               RealtimeChannel | null   subscribed; null when signed out
+ *   notificationsChannel(onChange, onJoined?)    RealtimeChannel | null   subscribed; null when signed out
  *   saveDeviceToken(token)                       Promise<void>      swallowed
  *   forgetDeviceToken()                          Promise<void>      swallowed; the token saved last, if still this user's
  *   activeAnnouncements()                        Promise<Announcement[]>   default []

@@ -58,8 +58,14 @@ export async function markAllNotificationsRead(): Promise<void> {
   check(await db().from('notifications').update({ is_read: true }).eq('user_id', uid).eq('is_read', false));
 }
 
-/** The bell's live channel ("notif:" + user id), subscribed; none while signed out. */
-export function notificationsChannel(onChange: () => void): RealtimeChannel | null {
+/**
+ * The bell's live channel ("notif:" + user id), subscribed; none while signed out. `onJoined` runs on every
+ * join (the first and each one after a drop): a notification written before it reaches no listener.
+ */
+export function notificationsChannel(
+  onChange: () => void,
+  onJoined: () => void = () => undefined,
+): RealtimeChannel | null {
   const uid = myId();
   if (!uid) return null;
   return db()
@@ -69,7 +75,9 @@ export function notificationsChannel(onChange: () => void): RealtimeChannel | nu
       { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${uid}` },
       () => onChange(),
     )
-    .subscribe();
+    .subscribe((status) => {
+      if (status === 'SUBSCRIBED') onJoined();
+    });
 }
 
 /** The token this device last registered for the signed-in user: sign-out takes it back. */

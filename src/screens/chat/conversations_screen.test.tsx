@@ -124,6 +124,50 @@ test('a new message moves its conversation to the top and recounts only that one
   expect(repo.myConversations).toHaveBeenCalledTimes(1);
 });
 
+describe('each join of the inbox channel reads the first page again and recounts', () => {
+  const titles = () => screen.queryAllByText(/^(Mishmish|Luna|Newcomer|Old)$/).map((t) => t.props.children);
+
+  test('a message written before the join moves its conversation up with its count; its live insert adds none', async () => {
+    repo.myConversations.mockResolvedValue(
+      inboxPage([new Conversation('a', 'Mishmish'), new Conversation('b', 'Luna')]),
+    );
+    renderList();
+    await screen.findByText('Luna');
+    repo.myConversations.mockResolvedValue(
+      inboxPage([new Conversation('b', 'Luna'), new Conversation('a', 'Mishmish')]),
+    );
+    repo.unreadByConversation.mockResolvedValue(new Map([['b', 1]]));
+    await act(async () => lastChannel().reportSubscribed());
+    expect(await screen.findByText('1 new message')).toBeTruthy();
+    expect(titles()).toEqual(['Luna', 'Mishmish']);
+    expect(repo.myConversations).toHaveBeenLastCalledWith({});
+    act(() => lastChannel().emitInsert({ id: 'm1', conversation_id: 'b', sender_id: 'peer' }));
+    await waitFor(() => expect(repo.unreadByConversation).toHaveBeenLastCalledWith(['b']));
+    expect(screen.getAllByText('1 new message')).toHaveLength(1);
+    expect(titles()).toEqual(['Luna', 'Mishmish']);
+  });
+
+  test('with more pages loaded, the fresh first page goes on top and the rest stay', async () => {
+    repo.myConversations
+      .mockResolvedValueOnce({
+        conversations: [new Conversation('a', 'Mishmish'), new Conversation('b', 'Luna')],
+        next: { updatedAt: 't2', createdAt: 't0', id: 'b' },
+      })
+      .mockResolvedValueOnce(inboxPage([new Conversation('o', 'Old')]));
+    renderList();
+    await screen.findByText('Luna');
+    await act(async () => screen.getByTestId('conversations-list').props.onEndReached?.());
+    await screen.findByText('Old');
+    repo.myConversations.mockResolvedValue({
+      conversations: [new Conversation('n', 'Newcomer'), new Conversation('o', 'Old')],
+      next: { updatedAt: 't8', createdAt: 't0', id: 'o' },
+    });
+    await act(async () => lastChannel().reportSubscribed());
+    await waitFor(() => expect(titles()).toEqual(['Newcomer', 'Old', 'Mishmish', 'Luna']));
+    expect(repo.myConversations).toHaveBeenCalledTimes(3);
+  });
+});
+
 test('a conversation the list does not hold yet is read by its id and put on top', async () => {
   repo.myConversations.mockResolvedValue(inboxPage([new Conversation('a', 'Mishmish')]));
   repo.conversationById.mockResolvedValue(new Conversation('n', 'Newcomer'));

@@ -19,7 +19,7 @@ import { tr, trCount } from '../../i18n';
 import type { Conversation } from '../../models';
 import type { ScreenProps } from '../../shell/navigation';
 import { useNotifier } from '../../hooks/use_notifier';
-import { inboxMessageArrived, useInbox } from '../../queries/chat';
+import { catchUpInbox, inboxMessageArrived, useInbox } from '../../queries/chat';
 import { connectivity } from '../../queries/connectivity';
 import { OfflineLine } from '../../widgets/offline_line';
 import { Repo } from '../../repository';
@@ -46,13 +46,14 @@ export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
   const [refreshing, setRefreshing] = useState(false);
   const backFromThread = useRef(false);
 
-  // A new message moves its conversation up and recounts it; the rest of the list stays as it is.
+  // A new message moves its conversation up and recounts it; the rest of the list stays as it is. Each join
+  // reads the first page again for what was written before it. Failures are swallowed: the next opening or
+  // pull-down loads the list and its counts afresh.
   useEffect(
     () =>
-      openInboxChannel((event) => {
-        inboxMessageArrived(client, event, Repo.myId).catch(() => {
-          // Swallowed: the next opening or pull-down loads the list and its counts afresh.
-        });
+      openInboxChannel({
+        onMessage: (event) => inboxMessageArrived(client, event, Repo.myId).catch(() => undefined),
+        onJoined: () => catchUpInbox(client).catch(() => undefined),
       }),
     [client],
   );
@@ -123,6 +124,7 @@ export function MyChatsScreen({ navigation }: ScreenProps<'MyChats'>) {
         refreshControl={refreshControl}
         onEndReached={loadMore}
         onEndReachedThreshold={0.5}
+        testID="conversations-list"
         renderItem={({ item }) => (
           <ConversationRow conversation={item} unread={unread[item.id] ?? 0} onPress={() => open(item)} />
         )}

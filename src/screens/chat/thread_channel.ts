@@ -13,6 +13,8 @@ export interface ThreadChannelHandlers {
   onDeleted(messageId: string): void;
   /** The other participant typed. */
   onPeerTyping(): void;
+  /** The channel has joined, first or again after a drop: rows written before it came to no listener. */
+  onJoined(): void;
 }
 
 export interface ThreadChannel {
@@ -74,6 +76,7 @@ function leaseChannel<Handlers>(
   name: string,
   page: Handlers,
   listen: (channel: Channel, each: (call: (page: Handlers) => void) => void) => void,
+  joined: (page: Handlers) => void,
 ): ChannelLease {
   let entry = shared.get(name) as SharedChannel<Handlers> | undefined;
   if (!entry) {
@@ -85,7 +88,10 @@ function leaseChannel<Handlers>(
       const channel = Repo.chatChannel(name);
       listen(channel, (call) => forEachPage(created.pages, call));
       channel.subscribe((status) => {
-        if (status === 'SUBSCRIBED') created.ready = true;
+        if (status !== 'SUBSCRIBED') return;
+        created.ready = true;
+        // Also after a drop: the client joins again by itself and says so here each time.
+        forEachPage(created.pages, joined);
       });
       created.channel = channel;
     };
@@ -132,35 +138,40 @@ export function openThreadChannel(
   let closed = false;
   let lastTypingSent = 0;
 
-  const lease = leaseChannel(conversationId, handlers, (channel, each) => {
-    channel.on(
-      'postgres_changes',
-      {
-        event: 'INSERT',
-        schema: 'public',
-        table: 'messages',
-        filter: `conversation_id=eq.${conversationId}`,
-      },
-      (payload) => {
-        let message: Message;
-        try {
-          message = Message.fromMap(payload.new);
-        } catch (error: unknown) {
-          // A row that does not build a message is dropped.
-          void error;
-          return;
-        }
-        each((page) => page.onMessage(message));
-      },
-    );
-    channel.on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'messages' }, (payload) => {
-      const id = deletedId(payload.old);
-      if (id !== null) each((page) => page.onDeleted(id));
-    });
-    channel.on('broadcast', { event: 'typing' }, (message) => {
-      if (typingSender(message) !== me) each((page) => page.onPeerTyping());
-    });
-  });
+  const lease = leaseChannel(
+    conversationId,
+    handlers,
+    (channel, each) => {
+      channel.on(
+        'postgres_changes',
+        {
+          event: 'INSERT',
+          schema: 'public',
+          table: 'messages',
+          filter: `conversation_id=eq.${conversationId}`,
+        },
+        (payload) => {
+          let message: Message;
+          try {
+            message = Message.fromMap(payload.new);
+          } catch (error: unknown) {
+            // A row that does not build a message is dropped.
+            void error;
+            return;
+          }
+          each((page) => page.onMessage(message));
+        },
+      );
+      channel.on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'messages' }, (payload) => {
+        const id = deletedId(payload.old);
+        if (id !== null) each((page) => page.onDeleted(id));
+      });
+      channel.on('broadcast', { event: 'typing' }, (message) => {
+        if (typingSender(message) !== me) each((page) => page.onPeerTyping());
+      });
+    },
+    (page) => page.onJoined(),
+  );
 
   return {
     sendTyping() {
@@ -192,16 +203,25 @@ function inboxEventOf(row: unknown): InboxEvent | null {
   return { conversationId, senderId };
 }
 
-/**
- * The conversation list's channel: every new message the user may see runs `onMessage` with its
- * conversation and sender. A deletion changes nothing the list shows, so it is not listened to.
- */
-export function openInboxChannel(onMessage: (event: InboxEvent) => void): () => void {
-  const lease = leaseChannel('inbox', onMessage, (channel, each) => {
-    channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (payload) => {
-      const event = inboxEventOf(payload.new);
-      if (event !== null) each((page) => page(event));
-    });
-  });
+export interface InboxChannelHandlers {
+  /** A new message the user may see, with its conversation and sender. */
+  onMessage(event: InboxEvent): void;
+  /** The channel has joined, first or again after a drop: messages written before it came to no listener. */
+  onJoined(): void;
+}
+
+/** The conversation list's channel. A deletion changes nothing the list shows, so it is not listened to. */
+export function openInboxChannel(handlers: InboxChannelHandlers): () => void {
+  const lease = leaseChannel(
+    'inbox',
+    handlers,
+    (channel, each) => {
+      channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (payload) => {
+        const event = inboxEventOf(payload.new);
+        if (event !== null) each((page) => page.onMessage(event));
+      });
+    },
+    (page) => page.onJoined(),
+  );
   return () => lease.release();
 }

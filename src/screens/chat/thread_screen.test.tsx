@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Conversation, Message } from '../../models';
+import type { MessagePage } from '../../repository';
 import { fakeFile } from '../../platform/__fakes__/file_picker';
 import { fakeFiles } from '../../platform/__fakes__/files';
 import { fakeImage } from '../../platform/__fakes__/image_picker';
@@ -281,6 +282,104 @@ describe('live messages', () => {
     await act(async () => answer(threadPage([message('early')])));
     expect(await screen.findByText('late one')).toBeTruthy();
     expect(screen.getAllByText('late one')).toHaveLength(1);
+  });
+});
+
+describe('catching up when the channel joins', () => {
+  /** The bodies shown, top to bottom. */
+  const shownBodies = () => screen.queryAllByText(/^body /).map((node) => node.props.children as string);
+  const newestPage = (ids: string[], older: MessagePage['older'] = null): MessagePage => ({
+    messages: ids.map((id) => message(id)),
+    older,
+  });
+
+  test('a message written before the join shows once joined, once, also when its live insert comes', async () => {
+    repo.conversationMessages.mockResolvedValue(threadPage([message('m1')]));
+    renderThread();
+    await screen.findByText('body m1');
+    repo.markConversationRead.mockClear();
+    repo.conversationMessages.mockResolvedValue(threadPage([message('m1'), message('m2')]));
+    await act(async () => lastChannel().reportSubscribed());
+    expect(await screen.findByText('body m2')).toBeTruthy();
+    expect(repo.markConversationRead).toHaveBeenCalledWith('c1');
+    act(() => lastChannel().emitInsert({ id: 'm2', sender_id: 'peer', body: 'body m2' }));
+    expect(shownBodies()).toEqual(['body m1', 'body m2']);
+    // Only the newest page was asked for again.
+    expect(repo.conversationMessages).toHaveBeenLastCalledWith('c1', {});
+  });
+
+  test('each join after a drop catches up again; older pages stay and are not read again', async () => {
+    repo.conversationMessages
+      .mockResolvedValueOnce(newestPage(['m3', 'm4'], { createdAt: 't3', id: 'm3' }))
+      .mockResolvedValueOnce(newestPage(['m1', 'm2']));
+    renderThread();
+    await screen.findByText('body m4');
+    // The older page, as scrolling up asks for it.
+    await act(async () => screen.getByTestId('message-list').props.onStartReached?.());
+    await waitFor(() => expect(shownBodies()).toEqual(['body m1', 'body m2', 'body m3', 'body m4']));
+    repo.conversationMessages.mockClear();
+    repo.conversationMessages.mockResolvedValue(
+      newestPage(['m3', 'm4', 'm5'], { createdAt: 't3', id: 'm3' }),
+    );
+    await act(async () => lastChannel().reportSubscribed());
+    await waitFor(() =>
+      expect(shownBodies()).toEqual(['body m1', 'body m2', 'body m3', 'body m4', 'body m5']),
+    );
+    repo.conversationMessages.mockResolvedValue(
+      newestPage(['m4', 'm5', 'm6'], { createdAt: 't4', id: 'm4' }),
+    );
+    await act(async () => lastChannel().reportSubscribed());
+    await waitFor(() => expect(shownBodies()).toHaveLength(6));
+    expect(shownBodies()).toEqual(['body m1', 'body m2', 'body m3', 'body m4', 'body m5', 'body m6']);
+    expect(repo.conversationMessages.mock.calls).toEqual([
+      ['c1', {}],
+      ['c1', {}],
+    ]);
+  });
+
+  test('a missed message goes before one that came live while the newest page was on its way', async () => {
+    repo.conversationMessages.mockResolvedValue(threadPage([message('m1')]));
+    renderThread();
+    await screen.findByText('body m1');
+    let answer: (page: MessagePage) => void = () => undefined;
+    repo.conversationMessages.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    act(() => lastChannel().reportSubscribed());
+    await waitFor(() => expect(repo.conversationMessages).toHaveBeenCalledTimes(2));
+    act(() => lastChannel().emitInsert({ id: 'm3', sender_id: 'peer', body: 'body m3' }));
+    await act(async () => answer(threadPage([message('m1'), message('m2')])));
+    expect(shownBodies()).toEqual(['body m1', 'body m2', 'body m3']);
+  });
+
+  test('more missed than a page holds: the newest page replaces the thread, keeping what came since', async () => {
+    repo.conversationMessages.mockResolvedValue(threadPage([message('m1')]));
+    renderThread();
+    await screen.findByText('body m1');
+    let answer: (page: MessagePage) => void = () => undefined;
+    repo.conversationMessages.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    act(() => lastChannel().reportSubscribed());
+    await waitFor(() => expect(repo.conversationMessages).toHaveBeenCalledTimes(2));
+    act(() => lastChannel().emitInsert({ id: 'm9', sender_id: 'peer', body: 'body m9' }));
+    await act(async () => answer(newestPage(['m7', 'm8'], { createdAt: 't7', id: 'm7' })));
+    expect(shownBodies()).toEqual(['body m7', 'body m8', 'body m9']);
+    // Scrolling up reads on from the new page's oldest message, so the gap is filled.
+    repo.conversationMessages.mockResolvedValue(newestPage(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']));
+    await act(async () => screen.getByTestId('message-list').props.onStartReached?.());
+    await waitFor(() => expect(shownBodies()).toHaveLength(9));
+    expect(repo.conversationMessages).toHaveBeenLastCalledWith('c1', {
+      before: { createdAt: 't7', id: 'm7' },
+    });
+  });
+
+  test('a join while the first load is on its way catches up after it has landed', async () => {
+    let answer: (page: MessagePage) => void = () => undefined;
+    repo.conversationMessages.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    renderThread();
+    await waitFor(() => expect(repo.conversationMessages).toHaveBeenCalledTimes(1));
+    act(() => lastChannel().reportSubscribed());
+    repo.conversationMessages.mockResolvedValue(threadPage([message('m1'), message('m2')]));
+    await act(async () => answer(threadPage([message('m1')])));
+    await waitFor(() => expect(shownBodies()).toEqual(['body m1', 'body m2']));
+    expect(repo.conversationMessages).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -16,7 +16,13 @@ import { readBytes } from '../../platform/files';
 import { pickFile } from '../../platform/file_picker';
 import { PermissionDeniedError, pickImage, type ImageSource } from '../../platform/image_picker';
 import { isWebAddress, mapSearchUrl, openUrl } from '../../platform/links';
-import { addThreadMessage, markThreadRead, removeThreadMessage, useThreadMessages } from '../../queries/chat';
+import {
+  addThreadMessage,
+  catchUpThread,
+  markThreadRead,
+  removeThreadMessage,
+  useThreadMessages,
+} from '../../queries/chat';
 import { connectivity } from '../../queries/connectivity';
 import { outboxFor } from '../../queries/device_outbox';
 import { Repo } from '../../repository';
@@ -122,6 +128,17 @@ export function ChatThreadScreen({ navigation, route }: ScreenProps<'ChatThread'
         markRead();
       },
       onDeleted: (messageId) => removeThreadMessage(client, conversationId, messageId),
+      onJoined: () => {
+        const waiting = (id: string) => outboxFor(client).pending.some((p) => p.id === id);
+        catchUpThread(client, conversationId, waiting).then(
+          (found) => {
+            if (found && isMounted()) markRead();
+          },
+          () => {
+            // Swallowed: what was missed shows with the next load of the thread.
+          },
+        );
+      },
       onPeerTyping: () => {
         if (!isMounted()) return;
         setPeerTyping(true);

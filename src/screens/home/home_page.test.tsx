@@ -6,7 +6,7 @@ import { DEFAULT_TEXT_FRAME, TextFrameContext } from '../../widgets/text_frame';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { session } from '../../__testing__/repo_mock';
 import { HomeScreen } from '../home_screen';
-import { FAKE_CHANNEL, resetHomeFakes, USER } from './__testing__/home_fixtures';
+import { deferred, FAKE_CHANNEL, resetHomeFakes, USER } from './__testing__/home_fixtures';
 
 jest.mock('../../repository', () =>
   jest
@@ -148,6 +148,41 @@ describe('the notification bell', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('each join of the channel counts again, for a notification written before it; nothing is said', async () => {
+    session.user = USER;
+    let joined: (() => void) | undefined;
+    repo.notificationsChannel.mockImplementation((_onNew: () => void, onJoined?: () => void) => {
+      joined = onJoined;
+      return FAKE_CHANNEL as never;
+    });
+    repo.unreadNotificationsCount.mockResolvedValueOnce(0).mockResolvedValue(1);
+    renderHome();
+    await waitFor(() => expect(repo.unreadNotificationsCount).toHaveBeenCalledTimes(1));
+    await act(async () => joined?.());
+    expect(within(await screen.findByTestId('notif-badge')).getByText('1')).toBeTruthy();
+    repo.unreadNotificationsCount.mockResolvedValue(2);
+    await act(async () => joined?.());
+    expect(within(await screen.findByTestId('notif-badge')).getByText('2')).toBeTruthy();
+    expect(screen.queryByText('🔔 You have a new notification')).toBeNull();
+  });
+
+  test('a count answered late does not overwrite a newer one', async () => {
+    session.user = USER;
+    let joined: (() => void) | undefined;
+    repo.notificationsChannel.mockImplementation((_onNew: () => void, onJoined?: () => void) => {
+      joined = onJoined;
+      return FAKE_CHANNEL as never;
+    });
+    const first = deferred<number>();
+    repo.unreadNotificationsCount.mockReturnValueOnce(first.promise).mockResolvedValue(4);
+    renderHome();
+    await waitFor(() => expect(joined).toBeDefined());
+    await act(async () => joined?.());
+    expect(within(await screen.findByTestId('notif-badge')).getByText('4')).toBeTruthy();
+    await act(async () => first.resolve(0));
+    expect(within(screen.getByTestId('notif-badge')).getByText('4')).toBeTruthy();
   });
 
   test('a notification reaching a bell that is gone (another tab shown) does nothing', async () => {

@@ -1,6 +1,6 @@
 // The notification bell of the home header: the unread count with its live subscription, and the way
 // to the notifications screen. It follows the user who was signed in when it was created.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useMounted } from '../../hooks/use_mounted';
@@ -23,29 +23,30 @@ export function NotifBell() {
   const [count, setCount] = useState(0);
   const isMounted = useMounted();
   const { rtl } = useTextFrame();
+  // Counts asked for so far: only the answer to the latest one is shown, as an earlier one may land later.
+  const asked = useRef(0);
 
-  const applyCount = useCallback(
-    (unread: number) => {
-      if (isMounted()) setCount(unread);
-    },
-    [isMounted],
-  );
   // A count that cannot be read shows no badge rather than an error.
-  const refreshCount = useCallback(
-    () => Repo.unreadNotificationsCount().then(applyCount, () => applyCount(0)),
-    [applyCount],
-  );
+  const refreshCount = useCallback(async () => {
+    const mine = ++asked.current;
+    const unread = await Repo.unreadNotificationsCount().catch(() => 0);
+    if (isMounted() && mine === asked.current) setCount(unread);
+  }, [isMounted]);
 
   useEffect(() => {
-    Repo.unreadNotificationsCount().then(applyCount, () => applyCount(0));
-    const channel = Repo.notificationsChannel(() => {
-      void refreshCount();
-      if (isMounted()) showMessage(tr('🔔 وصلك إشعار جديد'), NEW_NOTIFICATION_MS);
-    });
+    void refreshCount();
+    const channel = Repo.notificationsChannel(
+      () => {
+        void refreshCount();
+        if (isMounted()) showMessage(tr('🔔 وصلك إشعار جديد'), NEW_NOTIFICATION_MS);
+      },
+      // Counted again once joined: a notification written before the join reached no listener.
+      () => void refreshCount(),
+    );
     return () => {
       if (channel) Repo.removeChannel(channel);
     };
-  }, [applyCount, refreshCount, isMounted]);
+  }, [refreshCount, isMounted]);
 
   const open = async () => {
     if (!(await requireLogin())) return;
