@@ -6,11 +6,11 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import type { BackendContext } from './context';
-import { asUser, type Claims, type Queryable } from './db';
-import { bearerToken, clientWentAway, HttpError, parseJson, readBody, readBodyWithin } from './http';
+import type { BackendContext } from '../context';
+import { asUser, type Claims, type Queryable } from '../db';
+import { bearerToken, clientWentAway, HttpError, parseJson, readBody, readBodyWithin } from '../http';
 import { bareMediaType } from './media_type';
-import { MultipartError, multipartBoundary, parseMultipart } from './storage_multipart';
+import { MultipartError, multipartBoundary, parseMultipart } from './multipart';
 
 interface StorageErrorBody {
   statusCode: string;
@@ -421,7 +421,7 @@ const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-const seedImagesDir = path.resolve(__dirname, '..', '..', 'supabase', 'seed', 'images');
+const seedImagesDir = path.resolve(__dirname, '..', '..', '..', 'supabase', 'seed', 'images');
 
 /** Uploads the bundled demo images to cat-photos/seed/<file>, replacing earlier copies. */
 /**

@@ -3,10 +3,10 @@
 import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { BackendContext } from './context';
-import type { Queryable, Row } from './db';
-import { parseJson, readBody, sendJson } from './http';
-import { signJwt, verifyJwt, type JwtPayload } from './jwt';
+import type { BackendContext } from '../context';
+import type { Queryable, Row } from '../db';
+import { parseJson, readBody, sendJson } from '../http';
+import { signJwt, verifyJwt, type JwtPayload } from '../jwt';
 
 export interface AuthOptions {
   /** Lifetime of an access token, in seconds. */
