@@ -159,8 +159,11 @@ function functionBlock(
   if (inArgs.some((a) => a.name === '')) return null;
   const firstDefault = inArgs.length - row.nargdefaults;
   const i = '        ';
-  const args = inArgs.map(
-    (a, n) => `${key(a.name)}${n >= firstDefault ? '?' : ''}: ${tsType(a.type, enums)}`,
+  // An argument with a default may also be given as null, which callers use to mean "none".
+  const args = inArgs.map((a, n) =>
+    n >= firstDefault
+      ? `${key(a.name)}?: ${tsType(a.type, enums)} | null`
+      : `${key(a.name)}: ${tsType(a.type, enums)}`,
   );
   let returns: string;
   const table = row.ret_relname ? relations.get(row.ret_relname) : undefined;

@@ -292,7 +292,7 @@ export async function unreadByConversation(
   return orDefault(new Map<string, number>(), async () => {
     const { data, error } = await db().rpc(
       'unread_by_conversation',
-      conversationIds === undefined ? {} : { only_conversations: conversationIds },
+      conversationIds === undefined ? {} : { only_conversations: [...conversationIds] },
     );
     if (error) throw asError(error);
     const counts = new Map<string, number>();

@@ -1383,8 +1383,8 @@ export type Database = {
       };
       claim_due_refunds: {
         Args: {
-          max_rows?: number;
-          lease_seconds?: number;
+          max_rows?: number | null;
+          lease_seconds?: number | null;
         };
         Returns: {
           payment_id: string;
@@ -1393,8 +1393,8 @@ export type Database = {
       };
       claim_payment_checks: {
         Args: {
-          max_rows?: number;
-          lease_seconds?: number;
+          max_rows?: number | null;
+          lease_seconds?: number | null;
         };
         Returns: {
           kind: string;
@@ -1410,9 +1410,9 @@ export type Database = {
       };
       claim_push_deliveries: {
         Args: {
-          max_rows?: number;
-          lease_seconds?: number;
-          only_id?: string;
+          max_rows?: number | null;
+          lease_seconds?: number | null;
+          only_id?: string | null;
         };
         Returns: {
           id: string;
@@ -1451,7 +1451,7 @@ export type Database = {
       excerpt: {
         Args: {
           t: string;
-          most?: number;
+          most?: number | null;
         };
         Returns: string;
       };
@@ -1476,7 +1476,7 @@ export type Database = {
         Args: {
           notification_id: string;
           outcome: string;
-          error?: string;
+          error?: string | null;
         };
         Returns: string;
       };
@@ -1566,7 +1566,7 @@ export type Database = {
         Args: {
           report_id: string;
           action: string;
-          note?: string;
+          note?: string | null;
         };
         Returns: string;
       };
@@ -1574,7 +1574,7 @@ export type Database = {
         Args: {
           kind: string;
           order_id: string;
-          amount_minor?: number;
+          amount_minor?: number | null;
         };
         Returns: Json;
       };
@@ -1589,7 +1589,7 @@ export type Database = {
           kind: string;
           order_id: string;
           state: string;
-          note?: string;
+          note?: string | null;
         };
         Returns: undefined;
       };
@@ -1647,8 +1647,8 @@ export type Database = {
       place_feeding_order: {
         Args: {
           meals: number;
-          gift_name?: string;
-          client_key?: string;
+          gift_name?: string | null;
+          client_key?: string | null;
         };
         Returns: Json;
       };
@@ -1658,10 +1658,10 @@ export type Database = {
           ship_name: string;
           ship_phone: string;
           ship_address: string;
-          ship_city?: string;
-          ship_lat?: number;
-          ship_lng?: number;
-          client_key?: string;
+          ship_city?: string | null;
+          ship_lat?: number | null;
+          ship_lng?: number | null;
+          client_key?: string | null;
         };
         Returns: Json;
       };
@@ -1716,7 +1716,7 @@ export type Database = {
           order_id: string;
           amount_minor: number;
           operator_id: string;
-          note?: string;
+          note?: string | null;
         };
         Returns: string;
       };
@@ -1725,9 +1725,9 @@ export type Database = {
           order_id: string;
           payment_id: string;
           outcome: string;
-          amount_minor?: number;
-          currency?: string;
-          gateway_status?: string;
+          amount_minor?: number | null;
+          currency?: string | null;
+          gateway_status?: string | null;
         };
         Returns: string;
       };
@@ -1735,8 +1735,8 @@ export type Database = {
         Args: {
           payment_id: string;
           refunded: boolean;
-          refund_id?: string;
-          note?: string;
+          refund_id?: string | null;
+          note?: string | null;
         };
         Returns: string;
       };
@@ -1765,11 +1765,11 @@ export type Database = {
       };
       search_catalogue: {
         Args: {
-          query?: string;
-          after_rank?: number;
-          after_created_at?: string;
-          after_id?: string;
-          page_size?: number;
+          query?: string | null;
+          after_rank?: number | null;
+          after_created_at?: string | null;
+          after_id?: string | null;
+          page_size?: number | null;
         };
         Returns: Json;
       };
@@ -1827,7 +1827,7 @@ export type Database = {
       };
       unread_by_conversation: {
         Args: {
-          only_conversations?: string[];
+          only_conversations?: string[] | null;
         };
         Returns: Json;
       };
