@@ -4,6 +4,15 @@ import { tr, trf } from './i18n';
 
 export type JsonRow = Readonly<Record<string, unknown>>;
 
+/**
+ * A row as a record's reader takes it: the columns it reads, any of which may be missing. The readers
+ * below accept only those names, and Repo hands over typed rows that must have every one of them, so
+ * a misspelt column is a type error instead of a default.
+ */
+export type RowOf<Column extends string> = Readonly<Partial<Record<Column, unknown>>>;
+
+type ColumnOf<R extends JsonRow> = keyof R & string;
+
 // ---------------------------------------------------------------------------------------------------------
 // Conversions
 
@@ -22,31 +31,31 @@ function _isObject(value: unknown): value is JsonRow {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function requiredText(row: JsonRow, key: string): string {
+export function requiredText<R extends JsonRow>(row: R, key: ColumnOf<R>): string {
   const value = row[key];
   if (typeof value !== 'string') throw new RowFormatError(key, 'text', value);
   return value;
 }
 
-export function textOrNone(row: JsonRow, key: string): string | null {
+export function textOrNone<R extends JsonRow>(row: R, key: ColumnOf<R>): string | null {
   const value = row[key];
   if (_absent(value)) return null;
   if (typeof value !== 'string') throw new RowFormatError(key, 'text', value);
   return value;
 }
 
-export function text(row: JsonRow, key: string, fallback: string): string {
+export function text<R extends JsonRow>(row: R, key: ColumnOf<R>, fallback: string): string {
   return textOrNone(row, key) ?? fallback;
 }
 
-export function flag(row: JsonRow, key: string, fallback: boolean): boolean {
+export function flag<R extends JsonRow>(row: R, key: ColumnOf<R>, fallback: boolean): boolean {
   const value = row[key];
   if (_absent(value)) return fallback;
   if (typeof value !== 'boolean') throw new RowFormatError(key, 'a flag', value);
   return value;
 }
 
-export function wholeOrNone(row: JsonRow, key: string): number | null {
+export function wholeOrNone<R extends JsonRow>(row: R, key: ColumnOf<R>): number | null {
   const value = row[key];
   if (_absent(value)) return null;
   if (typeof value !== 'number' || !Number.isInteger(value))
@@ -54,7 +63,7 @@ export function wholeOrNone(row: JsonRow, key: string): number | null {
   return value;
 }
 
-export function whole(row: JsonRow, key: string, fallback: number): number {
+export function whole<R extends JsonRow>(row: R, key: ColumnOf<R>, fallback: number): number {
   return wholeOrNone(row, key) ?? fallback;
 }
 
@@ -93,7 +102,7 @@ function _elementText(value: unknown): string {
   return _textForm(value) ?? JSON.stringify(value) ?? String(value);
 }
 
-export function textList(row: JsonRow, key: string): readonly string[] {
+export function textList<R extends JsonRow>(row: R, key: ColumnOf<R>): readonly string[] {
   const value = row[key];
   if (_absent(value)) return [];
   if (!Array.isArray(value)) throw new RowFormatError(key, 'a list', value);
@@ -141,7 +150,7 @@ export function parseIsoTime(source: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-export function timeOrNone(row: JsonRow, key: string): Date | null {
+export function timeOrNone<R extends JsonRow>(row: R, key: ColumnOf<R>): Date | null {
   const value = row[key];
   if (_absent(value)) return null;
   if (typeof value !== 'string') throw new RowFormatError(key, 'a time text', value);
@@ -149,7 +158,7 @@ export function timeOrNone(row: JsonRow, key: string): Date | null {
 }
 
 /** An embedded to-one row: null when missing; another type than an object is malformed. */
-function _embedded(row: JsonRow, key: string): JsonRow | null {
+function _embedded<R extends JsonRow>(row: R, key: ColumnOf<R>): JsonRow | null {
   const value = row[key];
   if (_absent(value)) return null;
   if (!_isObject(value)) throw new RowFormatError(key, 'an embedded row', value);
@@ -587,8 +596,10 @@ export interface AppNotificationFields {
   readonly data: JsonRow;
 }
 
+export type AppNotificationRow = RowOf<'id' | 'type' | 'title' | 'body' | 'data'>;
+
 export class AppNotification extends fieldRecord<AppNotificationFields>() {
-  static fromMap(row: JsonRow): AppNotification {
+  static fromMap(row: AppNotificationRow): AppNotification {
     return new AppNotification({
       id: requiredText(row, 'id'),
       type: text(row, 'type', ''),
@@ -607,8 +618,10 @@ export interface AnnouncementFields {
   readonly emoji: string;
 }
 
+export type AnnouncementRow = RowOf<'id' | 'kind' | 'title' | 'body' | 'emoji'>;
+
 export class Announcement extends fieldRecord<AnnouncementFields>() {
-  static fromMap(row: JsonRow): Announcement {
+  static fromMap(row: AnnouncementRow): Announcement {
     return new Announcement({
       id: requiredText(row, 'id'),
       kind: text(row, 'kind', 'banner'),
@@ -629,8 +642,10 @@ export interface SuggestionFields {
   readonly status: string;
 }
 
+export type SuggestionRow = RowOf<'id' | 'body' | 'status'>;
+
 export class Suggestion extends fieldRecord<SuggestionFields>() {
-  static fromMap(row: JsonRow): Suggestion {
+  static fromMap(row: SuggestionRow): Suggestion {
     return new Suggestion({
       id: requiredText(row, 'id'),
       body: text(row, 'body', ''),

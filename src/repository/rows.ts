@@ -53,6 +53,27 @@ export function rowsOf(answer: Answer): Row[] {
   return answer.data.filter(_isRow);
 }
 
+/** rowsOf for an answer of the typed client, keeping the row type it gave. */
+export function typedRowsOf<T extends object>(answer: { data: readonly T[] | null; error: unknown }): T[] {
+  const rows: object[] = rowsOf(answer);
+  return rows as T[];
+}
+
+/** The columns a record's reader names, each of which a row handed to it must have. */
+export type ColumnsOf<ReaderRow> = { readonly [Column in keyof ReaderRow]-?: unknown };
+
+/**
+ * Records from typed rows. The rows must have every column the reader names, so a column misspelt
+ * on either side is a type error here rather than a default read at run time.
+ */
+export function recordsOf<ReaderRow, R>(
+  rows: readonly NoInfer<ColumnsOf<ReaderRow>>[],
+  fromMap: (row: ReaderRow) => R,
+): R[] {
+  // A row with every column the reader names is a row the reader takes.
+  return rows.map((row) => fromMap(row as ReaderRow));
+}
+
 /** The single row of an answer (an object answer, or the first row of a list), or null. */
 export function rowOf(answer: Answer): Row | null {
   if (answer.error) throw asError(answer.error);
