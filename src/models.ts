@@ -395,8 +395,20 @@ export interface LostFoundFields {
   readonly lastSeenLng: number | null;
 }
 
+export type LostFoundRow = RowOf<
+  | 'id'
+  | 'kind'
+  | 'cat_name'
+  | 'description'
+  | 'city'
+  | 'district'
+  | 'photos'
+  | 'last_seen_lat'
+  | 'last_seen_lng'
+>;
+
 export class LostFound extends fieldRecord<LostFoundFields>() {
-  static fromMap(row: JsonRow): LostFound {
+  static fromMap(row: LostFoundRow): LostFound {
     return new LostFound({
       id: requiredText(row, 'id'),
       kind: text(row, 'kind', 'lost'),
@@ -427,8 +439,12 @@ export interface RescueReportFields {
   readonly lng: number | null;
 }
 
+export type RescueReportRow = RowOf<
+  'id' | 'status' | 'emergency_type' | 'description' | 'district' | 'phone' | 'photos' | 'lat' | 'lng'
+>;
+
 export class RescueReport extends fieldRecord<RescueReportFields>() {
-  static fromMap(row: JsonRow): RescueReport {
+  static fromMap(row: RescueReportRow): RescueReport {
     return new RescueReport({
       id: requiredText(row, 'id'),
       status: text(row, 'status', 'urgent'),
@@ -488,8 +504,12 @@ export interface ClinicFields {
   readonly ratingCount: number;
 }
 
+export type ClinicRow = RowOf<
+  'id' | 'name' | 'description' | 'city' | 'district' | 'verification_status' | 'rating' | 'rating_count'
+>;
+
 export class Clinic extends fieldRecord<ClinicFields>() {
-  static fromMap(row: JsonRow): Clinic {
+  static fromMap(row: ClinicRow): Clinic {
     return new Clinic({
       id: requiredText(row, 'id'),
       name: text(row, 'name', ''),
@@ -521,8 +541,24 @@ export interface OfferFields {
   readonly expiresAt: Date | null;
 }
 
+export type OfferRow = RowOf<
+  | 'id'
+  | 'clinic_id'
+  | 'clinic_name'
+  | 'clinics'
+  | 'image_url'
+  | 'title'
+  | 'description'
+  | 'category'
+  | 'old_price'
+  | 'new_price'
+  | 'emoji'
+  | 'is_active'
+  | 'expires_at'
+>;
+
 export class Offer extends fieldRecord<OfferFields>() {
-  static fromMap(row: JsonRow): Offer {
+  static fromMap(row: OfferRow): Offer {
     const embedded = row.clinics;
     const clinic = _isObject(embedded) ? embedded : null;
     return new Offer({
