@@ -5,13 +5,22 @@ import { tr, trf } from './i18n';
 export type JsonRow = Readonly<Record<string, unknown>>;
 
 /**
- * A row as a record's reader takes it: the columns it reads, any of which may be missing. The readers
- * below accept only those names, and Repo hands over typed rows that must have every one of them, so
- * a misspelt column is a type error instead of a default.
+ * A row as a record's reader takes it: the columns it reads, any of which may be missing, beside any
+ * others. The readers below accept only the named columns, and Repo hands over typed rows that must
+ * have every one of them, so a misspelt column is a type error instead of a default.
  */
-export type RowOf<Column extends string> = Readonly<Partial<Record<Column, unknown>>>;
+export type RowOf<Column extends string> = Readonly<Partial<Record<Column, unknown>>> & JsonRow;
 
-type ColumnOf<R extends JsonRow> = keyof R & string;
+/** The columns a row type names (its index signature left out). */
+export type NamedColumn<R> = keyof { [K in keyof R as string extends K ? never : K]: unknown } & string;
+
+/** What a reader may read of `R`: its named columns, or any key of a row that names none. */
+type ColumnOf<R extends JsonRow> = [NamedColumn<R>] extends [never] ? string : NamedColumn<R>;
+
+/** One column's value, by a name the row type knows. */
+export function field<R extends JsonRow>(row: R, key: ColumnOf<R>): unknown {
+  return row[key];
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Conversions
@@ -202,8 +211,30 @@ export interface CatFields {
   readonly hiddenReason: string | null;
 }
 
+export type CatRow = RowOf<
+  | 'id'
+  | 'name'
+  | 'owner_id'
+  | 'breed'
+  | 'sex'
+  | 'age_months'
+  | 'description'
+  | 'city'
+  | 'district'
+  | 'photos'
+  | 'vaccinated'
+  | 'neutered'
+  | 'dewormed'
+  | 'felv_fiv_tested'
+  | 'status'
+  | 'origin'
+  | 'confirmed_at'
+  | 'listing_lapsed'
+  | 'hidden_reason'
+>;
+
 export class Cat extends fieldRecord<CatFields>() {
-  static fromMap(row: JsonRow): Cat {
+  static fromMap(row: CatRow): Cat {
     return new Cat({
       id: requiredText(row, 'id'),
       name: text(row, 'name', ''),
@@ -344,8 +375,12 @@ export interface AdoptionRequestFields {
   readonly conditionalVetCheck: boolean;
 }
 
+export type AdoptionRequestRow = RowOf<
+  'id' | 'status' | 'cat_id' | 'requester_id' | 'conditional_vet_check' | 'cat' | 'requester'
+>;
+
 export class AdoptionRequest extends fieldRecord<AdoptionRequestFields>() {
-  static fromMap(row: JsonRow): AdoptionRequest {
+  static fromMap(row: AdoptionRequestRow): AdoptionRequest {
     const cat = _embedded(row, 'cat');
     const requester = _embedded(row, 'requester');
     return new AdoptionRequest({
@@ -417,8 +452,8 @@ export class LostFound extends fieldRecord<LostFoundFields>() {
       city: textOrNone(row, 'city'),
       district: textOrNone(row, 'district'),
       photos: textList(row, 'photos'),
-      lastSeenLat: decimalFromAny(row.last_seen_lat),
-      lastSeenLng: decimalFromAny(row.last_seen_lng),
+      lastSeenLat: decimalFromAny(field(row, 'last_seen_lat')),
+      lastSeenLng: decimalFromAny(field(row, 'last_seen_lng')),
     });
   }
 
@@ -453,8 +488,8 @@ export class RescueReport extends fieldRecord<RescueReportFields>() {
       district: textOrNone(row, 'district'),
       phone: textOrNone(row, 'phone'),
       photos: textList(row, 'photos'),
-      lat: decimalFromAny(row.lat),
-      lng: decimalFromAny(row.lng),
+      lat: decimalFromAny(field(row, 'lat')),
+      lng: decimalFromAny(field(row, 'lng')),
     });
   }
 
@@ -517,7 +552,7 @@ export class Clinic extends fieldRecord<ClinicFields>() {
       city: textOrNone(row, 'city'),
       district: textOrNone(row, 'district'),
       verificationStatus: text(row, 'verification_status', 'pending'),
-      rating: decimalFromAny(row.rating) ?? 0,
+      rating: decimalFromAny(field(row, 'rating')) ?? 0,
       ratingCount: whole(row, 'rating_count', 0),
     });
   }
@@ -559,7 +594,7 @@ export type OfferRow = RowOf<
 
 export class Offer extends fieldRecord<OfferFields>() {
   static fromMap(row: OfferRow): Offer {
-    const embedded = row.clinics;
+    const embedded = field(row, 'clinics');
     const clinic = _isObject(embedded) ? embedded : null;
     return new Offer({
       id: requiredText(row, 'id'),
@@ -572,8 +607,8 @@ export class Offer extends fieldRecord<OfferFields>() {
       title: text(row, 'title', ''),
       description: textOrNone(row, 'description'),
       category: textOrNone(row, 'category'),
-      oldPrice: decimalFromAny(row.old_price),
-      newPrice: decimalFromAny(row.new_price),
+      oldPrice: decimalFromAny(field(row, 'old_price')),
+      newPrice: decimalFromAny(field(row, 'new_price')),
       emoji: text(row, 'emoji', '🏷️'),
       isActive: flag(row, 'is_active', true),
       expiresAt: timeOrNone(row, 'expires_at'),
@@ -610,11 +645,11 @@ export class Product extends fieldRecord<ProductFields>() {
       id: requiredText(row, 'id'),
       name: text(row, 'name', ''),
       description: textOrNone(row, 'description'),
-      price: decimalFromAny(row.price) ?? 0,
-      discountPrice: decimalFromAny(row.discount_price),
+      price: decimalFromAny(field(row, 'price')) ?? 0,
+      discountPrice: decimalFromAny(field(row, 'discount_price')),
       category: text(row, 'category', 'food'),
       photos: textList(row, 'photos'),
-      stock: wholeFromAny(row.stock),
+      stock: wholeFromAny(field(row, 'stock')),
     });
   }
 
