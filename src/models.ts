@@ -317,8 +317,10 @@ export interface MessageFields {
   readonly durationMs: number | null;
 }
 
+export type MessageRow = RowOf<'id' | 'sender_id' | 'body' | 'kind' | 'media_url' | 'duration_ms'>;
+
 export class Message extends fieldRecord<MessageFields>() {
-  static fromMap(row: JsonRow): Message {
+  static fromMap(row: MessageRow): Message {
     return new Message({
       id: requiredText(row, 'id'),
       senderId: text(row, 'sender_id', ''),
@@ -352,13 +354,15 @@ export class Message extends fieldRecord<MessageFields>() {
   }
 }
 
+export type ConversationRow = RowOf<'id' | 'topic'>;
+
 export class Conversation {
   constructor(
     readonly id: string,
     readonly topic: string | null,
   ) {}
 
-  static fromMap(row: JsonRow): Conversation {
+  static fromMap(row: ConversationRow): Conversation {
     return new Conversation(requiredText(row, 'id'), textOrNone(row, 'topic'));
   }
 }
