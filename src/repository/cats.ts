@@ -3,7 +3,7 @@ import { AdoptionRequest, Cat } from '../models';
 import { _uuid } from './uuid';
 import { db, myId, requireUserId } from './client';
 import { insertOnce } from './retry_safe';
-import { check, orDefault, recordOf, recordsOf, rowOf, rowsOf, typedRowOf, typedRowsOf } from './rows';
+import { check, orDefault, recordOf, recordsOf, typedRowOf, typedRowsOf } from './rows';
 import { type UploadBytes, uploadPublic } from './storage';
 
 const LISTED_STATUSES = ['available', 'adopted'];
@@ -123,7 +123,7 @@ export async function blockedOwnerIds(): Promise<Set<string>> {
   const uid = myId();
   if (!uid) return new Set();
   return orDefault(new Set<string>(), async () => {
-    const rows = rowsOf(await db().from('blocked_users').select('blocked_id').eq('blocker_id', uid));
+    const rows = typedRowsOf(await db().from('blocked_users').select('blocked_id').eq('blocker_id', uid));
     const ids = new Set<string>();
     for (const row of rows) if (typeof row.blocked_id === 'string') ids.add(row.blocked_id);
     return ids;
@@ -235,7 +235,7 @@ export async function setCatStatus(catId: string, status: string): Promise<void>
 export async function requestAdoption(catId: string, message: string, requestId = _uuid()): Promise<void> {
   const uid = requireUserId();
   const stored = async () => {
-    const found = rowOf(
+    const found = typedRowOf(
       await db().from('adoption_requests').select('id').eq('cat_id', catId).eq('requester_id', uid).limit(1),
     );
     return found?.id === requestId;

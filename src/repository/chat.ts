@@ -12,7 +12,6 @@ import {
   orDefault,
   recordOf,
   recordsOf,
-  rowsOf,
   typedRowOf,
   typedRowsOf,
 } from './rows';
@@ -109,7 +108,7 @@ export async function conversationMessages(
 export async function conversationPeerId(id: string): Promise<string | null> {
   return orDefault(null, async () => {
     const uid = myId();
-    const rows = rowsOf(
+    const rows = typedRowsOf(
       await db().from('conversation_participants').select('profile_id').eq('conversation_id', id),
     );
     for (const row of rows) {
