@@ -643,8 +643,12 @@ export interface ProductFields {
   readonly stock: number | null;
 }
 
+export type ProductRow = RowOf<
+  'id' | 'name' | 'description' | 'price' | 'discount_price' | 'category' | 'photos' | 'stock'
+>;
+
 export class Product extends fieldRecord<ProductFields>() {
-  static fromMap(row: JsonRow): Product {
+  static fromMap(row: ProductRow): Product {
     return new Product({
       id: requiredText(row, 'id'),
       name: text(row, 'name', ''),
