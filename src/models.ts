@@ -6,6 +6,24 @@ import { notificationKind, type NotificationKind } from './notification_kinds';
 
 export type JsonRow = Readonly<Record<string, unknown>>;
 
+/**
+ * A row as a record's reader takes it: the columns it reads, any of which may be missing, beside any
+ * others. The readers below accept only the named columns, and Repo hands over typed rows that must
+ * have every one of them, so a misspelt column is a type error instead of a default.
+ */
+export type RowOf<Column extends string> = Readonly<Partial<Record<Column, unknown>>> & JsonRow;
+
+/** The columns a row type names (its index signature left out). */
+export type NamedColumn<R> = keyof { [K in keyof R as string extends K ? never : K]: unknown } & string;
+
+/** What a reader may read of `R`: its named columns, or any key of a row that names none. */
+type ColumnOf<R extends JsonRow> = [NamedColumn<R>] extends [never] ? string : NamedColumn<R>;
+
+/** One column's value, by a name the row type knows. */
+export function field<R extends JsonRow>(row: R, key: ColumnOf<R>): unknown {
+  return row[key];
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Conversions
 
@@ -24,31 +42,31 @@ function _isObject(value: unknown): value is JsonRow {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function requiredText(row: JsonRow, key: string): string {
+export function requiredText<R extends JsonRow>(row: R, key: ColumnOf<R>): string {
   const value = row[key];
   if (typeof value !== 'string') throw new RowFormatError(key, 'text', value);
   return value;
 }
 
-export function textOrNone(row: JsonRow, key: string): string | null {
+export function textOrNone<R extends JsonRow>(row: R, key: ColumnOf<R>): string | null {
   const value = row[key];
   if (_absent(value)) return null;
   if (typeof value !== 'string') throw new RowFormatError(key, 'text', value);
   return value;
 }
 
-export function text(row: JsonRow, key: string, fallback: string): string {
+export function text<R extends JsonRow>(row: R, key: ColumnOf<R>, fallback: string): string {
   return textOrNone(row, key) ?? fallback;
 }
 
-export function flag(row: JsonRow, key: string, fallback: boolean): boolean {
+export function flag<R extends JsonRow>(row: R, key: ColumnOf<R>, fallback: boolean): boolean {
   const value = row[key];
   if (_absent(value)) return fallback;
   if (typeof value !== 'boolean') throw new RowFormatError(key, 'a flag', value);
   return value;
 }
 
-export function wholeOrNone(row: JsonRow, key: string): number | null {
+export function wholeOrNone<R extends JsonRow>(row: R, key: ColumnOf<R>): number | null {
   const value = row[key];
   if (_absent(value)) return null;
   if (typeof value !== 'number' || !Number.isInteger(value))
@@ -56,7 +74,7 @@ export function wholeOrNone(row: JsonRow, key: string): number | null {
   return value;
 }
 
-export function whole(row: JsonRow, key: string, fallback: number): number {
+export function whole<R extends JsonRow>(row: R, key: ColumnOf<R>, fallback: number): number {
   return wholeOrNone(row, key) ?? fallback;
 }
 
@@ -95,7 +113,7 @@ function _elementText(value: unknown): string {
   return _textForm(value) ?? JSON.stringify(value) ?? String(value);
 }
 
-export function textList(row: JsonRow, key: string): readonly string[] {
+export function textList<R extends JsonRow>(row: R, key: ColumnOf<R>): readonly string[] {
   const value = row[key];
   if (_absent(value)) return [];
   if (!Array.isArray(value)) throw new RowFormatError(key, 'a list', value);
@@ -143,7 +161,7 @@ export function parseIsoTime(source: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-export function timeOrNone(row: JsonRow, key: string): Date | null {
+export function timeOrNone<R extends JsonRow>(row: R, key: ColumnOf<R>): Date | null {
   const value = row[key];
   if (_absent(value)) return null;
   if (typeof value !== 'string') throw new RowFormatError(key, 'a time text', value);
@@ -151,7 +169,7 @@ export function timeOrNone(row: JsonRow, key: string): Date | null {
 }
 
 /** An embedded to-one row: null when missing; another type than an object is malformed. */
-function _embedded(row: JsonRow, key: string): JsonRow | null {
+function _embedded<R extends JsonRow>(row: R, key: ColumnOf<R>): JsonRow | null {
   const value = row[key];
   if (_absent(value)) return null;
   if (!_isObject(value)) throw new RowFormatError(key, 'an embedded row', value);
@@ -202,8 +220,30 @@ export function ageLabelOf(months: number | null): string {
   return trCount(YEARS, Math.floor(months / 12));
 }
 
+export type CatRow = RowOf<
+  | 'id'
+  | 'name'
+  | 'owner_id'
+  | 'breed'
+  | 'sex'
+  | 'age_months'
+  | 'description'
+  | 'city'
+  | 'district'
+  | 'photos'
+  | 'vaccinated'
+  | 'neutered'
+  | 'dewormed'
+  | 'felv_fiv_tested'
+  | 'status'
+  | 'origin'
+  | 'confirmed_at'
+  | 'listing_lapsed'
+  | 'hidden_reason'
+>;
+
 export class Cat extends fieldRecord<CatFields>() {
-  static fromMap(row: JsonRow): Cat {
+  static fromMap(row: CatRow): Cat {
     return new Cat({
       id: requiredText(row, 'id'),
       name: text(row, 'name', ''),
@@ -282,8 +322,10 @@ export interface MessageFields {
   readonly durationMs: number | null;
 }
 
+export type MessageRow = RowOf<'id' | 'sender_id' | 'body' | 'kind' | 'media_url' | 'duration_ms'>;
+
 export class Message extends fieldRecord<MessageFields>() {
-  static fromMap(row: JsonRow): Message {
+  static fromMap(row: MessageRow): Message {
     return new Message({
       id: requiredText(row, 'id'),
       senderId: text(row, 'sender_id', ''),
@@ -317,13 +359,15 @@ export class Message extends fieldRecord<MessageFields>() {
   }
 }
 
+export type ConversationRow = RowOf<'id' | 'topic'>;
+
 export class Conversation {
   constructor(
     readonly id: string,
     readonly topic: string | null,
   ) {}
 
-  static fromMap(row: JsonRow): Conversation {
+  static fromMap(row: ConversationRow): Conversation {
     return new Conversation(requiredText(row, 'id'), textOrNone(row, 'topic'));
   }
 }
@@ -340,8 +384,12 @@ export interface AdoptionRequestFields {
   readonly conditionalVetCheck: boolean;
 }
 
+export type AdoptionRequestRow = RowOf<
+  'id' | 'status' | 'cat_id' | 'requester_id' | 'conditional_vet_check' | 'cat' | 'requester'
+>;
+
 export class AdoptionRequest extends fieldRecord<AdoptionRequestFields>() {
-  static fromMap(row: JsonRow): AdoptionRequest {
+  static fromMap(row: AdoptionRequestRow): AdoptionRequest {
     const cat = _embedded(row, 'cat');
     const requester = _embedded(row, 'requester');
     return new AdoptionRequest({
@@ -391,8 +439,20 @@ export interface LostFoundFields {
   readonly lastSeenLng: number | null;
 }
 
+export type LostFoundRow = RowOf<
+  | 'id'
+  | 'kind'
+  | 'cat_name'
+  | 'description'
+  | 'city'
+  | 'district'
+  | 'photos'
+  | 'last_seen_lat'
+  | 'last_seen_lng'
+>;
+
 export class LostFound extends fieldRecord<LostFoundFields>() {
-  static fromMap(row: JsonRow): LostFound {
+  static fromMap(row: LostFoundRow): LostFound {
     return new LostFound({
       id: requiredText(row, 'id'),
       kind: text(row, 'kind', 'lost'),
@@ -401,8 +461,8 @@ export class LostFound extends fieldRecord<LostFoundFields>() {
       city: textOrNone(row, 'city'),
       district: textOrNone(row, 'district'),
       photos: textList(row, 'photos'),
-      lastSeenLat: decimalFromAny(row.last_seen_lat),
-      lastSeenLng: decimalFromAny(row.last_seen_lng),
+      lastSeenLat: decimalFromAny(field(row, 'last_seen_lat')),
+      lastSeenLng: decimalFromAny(field(row, 'last_seen_lng')),
     });
   }
 
@@ -423,8 +483,12 @@ export interface RescueReportFields {
   readonly lng: number | null;
 }
 
+export type RescueReportRow = RowOf<
+  'id' | 'status' | 'emergency_type' | 'description' | 'district' | 'phone' | 'photos' | 'lat' | 'lng'
+>;
+
 export class RescueReport extends fieldRecord<RescueReportFields>() {
-  static fromMap(row: JsonRow): RescueReport {
+  static fromMap(row: RescueReportRow): RescueReport {
     return new RescueReport({
       id: requiredText(row, 'id'),
       status: text(row, 'status', 'urgent'),
@@ -433,8 +497,8 @@ export class RescueReport extends fieldRecord<RescueReportFields>() {
       district: textOrNone(row, 'district'),
       phone: textOrNone(row, 'phone'),
       photos: textList(row, 'photos'),
-      lat: decimalFromAny(row.lat),
-      lng: decimalFromAny(row.lng),
+      lat: decimalFromAny(field(row, 'lat')),
+      lng: decimalFromAny(field(row, 'lng')),
     });
   }
 
@@ -484,8 +548,12 @@ export interface ClinicFields {
   readonly ratingCount: number;
 }
 
+export type ClinicRow = RowOf<
+  'id' | 'name' | 'description' | 'city' | 'district' | 'verification_status' | 'rating' | 'rating_count'
+>;
+
 export class Clinic extends fieldRecord<ClinicFields>() {
-  static fromMap(row: JsonRow): Clinic {
+  static fromMap(row: ClinicRow): Clinic {
     return new Clinic({
       id: requiredText(row, 'id'),
       name: text(row, 'name', ''),
@@ -493,7 +561,7 @@ export class Clinic extends fieldRecord<ClinicFields>() {
       city: textOrNone(row, 'city'),
       district: textOrNone(row, 'district'),
       verificationStatus: text(row, 'verification_status', 'pending'),
-      rating: decimalFromAny(row.rating) ?? 0,
+      rating: decimalFromAny(field(row, 'rating')) ?? 0,
       ratingCount: whole(row, 'rating_count', 0),
     });
   }
@@ -517,9 +585,25 @@ export interface OfferFields {
   readonly expiresAt: Date | null;
 }
 
+export type OfferRow = RowOf<
+  | 'id'
+  | 'clinic_id'
+  | 'clinic_name'
+  | 'clinics'
+  | 'image_url'
+  | 'title'
+  | 'description'
+  | 'category'
+  | 'old_price'
+  | 'new_price'
+  | 'emoji'
+  | 'is_active'
+  | 'expires_at'
+>;
+
 export class Offer extends fieldRecord<OfferFields>() {
-  static fromMap(row: JsonRow): Offer {
-    const embedded = row.clinics;
+  static fromMap(row: OfferRow): Offer {
+    const embedded = field(row, 'clinics');
     const clinic = _isObject(embedded) ? embedded : null;
     return new Offer({
       id: requiredText(row, 'id'),
@@ -532,8 +616,8 @@ export class Offer extends fieldRecord<OfferFields>() {
       title: text(row, 'title', ''),
       description: textOrNone(row, 'description'),
       category: textOrNone(row, 'category'),
-      oldPrice: decimalFromAny(row.old_price),
-      newPrice: decimalFromAny(row.new_price),
+      oldPrice: decimalFromAny(field(row, 'old_price')),
+      newPrice: decimalFromAny(field(row, 'new_price')),
       emoji: text(row, 'emoji', '🏷️'),
       isActive: flag(row, 'is_active', true),
       expiresAt: timeOrNone(row, 'expires_at'),
@@ -564,17 +648,21 @@ export interface ProductFields {
   readonly stock: number | null;
 }
 
+export type ProductRow = RowOf<
+  'id' | 'name' | 'description' | 'price' | 'discount_price' | 'category' | 'photos' | 'stock'
+>;
+
 export class Product extends fieldRecord<ProductFields>() {
-  static fromMap(row: JsonRow): Product {
+  static fromMap(row: ProductRow): Product {
     return new Product({
       id: requiredText(row, 'id'),
       name: text(row, 'name', ''),
       description: textOrNone(row, 'description'),
-      price: decimalFromAny(row.price) ?? 0,
-      discountPrice: decimalFromAny(row.discount_price),
+      price: decimalFromAny(field(row, 'price')) ?? 0,
+      discountPrice: decimalFromAny(field(row, 'discount_price')),
       category: text(row, 'category', 'food'),
       photos: textList(row, 'photos'),
-      stock: wholeFromAny(row.stock),
+      stock: wholeFromAny(field(row, 'stock')),
     });
   }
 
@@ -593,8 +681,10 @@ export interface AppNotificationFields {
   readonly data: JsonRow;
 }
 
+export type AppNotificationRow = RowOf<'id' | 'type' | 'title' | 'body' | 'data'>;
+
 export class AppNotification extends fieldRecord<AppNotificationFields>() {
-  static fromMap(row: JsonRow): AppNotification {
+  static fromMap(row: AppNotificationRow): AppNotification {
     return new AppNotification({
       id: requiredText(row, 'id'),
       type: notificationKind(text(row, 'type', '')),
@@ -613,8 +703,10 @@ export interface AnnouncementFields {
   readonly emoji: string;
 }
 
+export type AnnouncementRow = RowOf<'id' | 'kind' | 'title' | 'body' | 'emoji'>;
+
 export class Announcement extends fieldRecord<AnnouncementFields>() {
-  static fromMap(row: JsonRow): Announcement {
+  static fromMap(row: AnnouncementRow): Announcement {
     return new Announcement({
       id: requiredText(row, 'id'),
       kind: text(row, 'kind', 'banner'),
@@ -635,8 +727,10 @@ export interface SuggestionFields {
   readonly status: string;
 }
 
+export type SuggestionRow = RowOf<'id' | 'body' | 'status'>;
+
 export class Suggestion extends fieldRecord<SuggestionFields>() {
-  static fromMap(row: JsonRow): Suggestion {
+  static fromMap(row: SuggestionRow): Suggestion {
     return new Suggestion({
       id: requiredText(row, 'id'),
       body: text(row, 'body', ''),

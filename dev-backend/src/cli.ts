@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:f
 import path from 'node:path';
 
 import { readSettings, type BackendSettings } from './config';
-import { directoryBlobStore } from './blob_store';
+import { directoryBlobStore } from './storage/blob_store';
 import { applySchema, openDb, type Db } from './db';
 import { connectDemoWebhook, demoPaymentLines, giveDemoGatewayKey, startDemoGateway } from './demo_payments';
 import { projectKeys } from './jwt';

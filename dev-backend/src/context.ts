@@ -1,5 +1,5 @@
 // What every part of the local backend (auth, REST, storage, realtime) shares.
-import type { BlobStore } from './blob_store';
+import type { BlobStore } from './storage/blob_store';
 import type { Claims, Db } from './db';
 
 export interface BackendContext {

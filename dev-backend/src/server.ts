@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { handleAuth } from './auth';
 import { DELETE_ACCOUNT_PATH, handleDeleteAccountRoute } from './functions';
-import { adoptDatabaseBlobs, type BlobStore, memoryBlobStore } from './blob_store';
+import { adoptDatabaseBlobs, type BlobStore, memoryBlobStore } from './storage/blob_store';
 import {
   checkJwtSecret,
   DEFAULT_ACCESS_TOKEN_TTL,

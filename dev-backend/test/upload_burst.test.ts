@@ -4,7 +4,7 @@
 // database is held for the whole write, and the requests below never answer.
 import http from 'node:http';
 
-import { type BlobStore, memoryBlobStore } from '../src/blob_store';
+import { type BlobStore, memoryBlobStore } from '../src/storage/blob_store';
 import { anonClient, startTestBackend, type TestBackend } from '../src/testing';
 import { disconnectClients, signUp, type TestUser } from './realtime_fixture';
 

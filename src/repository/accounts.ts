@@ -4,7 +4,7 @@ import { FunctionsFetchError, FunctionsHttpError, type User } from '@supabase/su
 import { AccountFilesNotDeletedError } from './account_errors';
 import { currentUser, db, myId } from './client';
 import { forgetDeviceToken } from './notifications';
-import { check, orDefault, rowOf, rowsOf } from './rows';
+import { check, orDefault, typedRowOf, typedRowsOf } from './rows';
 
 export async function signIn(email: string, password: string): Promise<void> {
   const { error } = await db().auth.signInWithPassword({ email, password });
@@ -52,7 +52,7 @@ export async function myName(): Promise<string | null> {
   const uid = myId();
   if (!uid) return null;
   return orDefault(null, async () => {
-    const row = rowOf(await db().from('profiles').select('full_name').eq('id', uid).limit(1));
+    const row = typedRowOf(await db().from('profiles').select('full_name').eq('id', uid).limit(1));
     const name = row?.full_name;
     return typeof name === 'string' ? name : null;
   });
@@ -108,7 +108,7 @@ async function deletionFailure(error: unknown): Promise<unknown> {
 export async function appConfig(): Promise<Map<string, boolean>> {
   return orDefault(new Map<string, boolean>(), async () => {
     const flags = new Map<string, boolean>();
-    for (const row of rowsOf(await db().from('app_config').select('key, enabled').retry(false))) {
+    for (const row of typedRowsOf(await db().from('app_config').select('key, enabled').retry(false))) {
       if (typeof row.key !== 'string') continue;
       flags.set(row.key, row.enabled === true);
     }
@@ -120,7 +120,7 @@ export async function appConfig(): Promise<Map<string, boolean>> {
 export async function appTextConfig(): Promise<Map<string, string>> {
   return orDefault(new Map<string, string>(), async () => {
     const texts = new Map<string, string>();
-    for (const row of rowsOf(await db().from('app_config').select('key, value').retry(false))) {
+    for (const row of typedRowsOf(await db().from('app_config').select('key, value').retry(false))) {
       if (typeof row.key !== 'string' || row.value === null || row.value === undefined) continue;
       texts.set(row.key, String(row.value));
     }

@@ -3,7 +3,7 @@ import { AdoptionRequest, Cat } from '../models';
 import { _uuid } from './uuid';
 import { db, myId, requireUserId } from './client';
 import { insertOnce } from './retry_safe';
-import { check, orDefault, rowOf, rowsOf } from './rows';
+import { check, orDefault, recordOf, recordsOf, typedRowOf, typedRowsOf } from './rows';
 import { type UploadBytes, uploadPublic } from './storage';
 
 const LISTED_STATUSES = ['available', 'adopted'];
@@ -93,13 +93,13 @@ export async function adoptableCats(options: AdoptableCatsOptions = {}): Promise
     .order('created_at', { ascending: false })
     .order('id', { ascending: false })
     .limit(limit + 1);
-  const rows = rowsOf(await query);
+  const rows = typedRowsOf(await query);
   const used = rows.slice(0, limit);
   const last = used[used.length - 1];
   const next = last && rows.length > limit ? cursorOf(last) : null;
   const cats: Cat[] = [];
   for (const row of used) {
-    const cat = Cat.fromMap(row);
+    const cat = recordOf(row, Cat.fromMap);
     // The REST layer reads "*" as a wildcard; it was narrowed to one character above and is checked here.
     if (city.includes('*') && cat.city?.toLowerCase() !== city.toLowerCase()) continue;
     cats.push(cat);
@@ -123,7 +123,7 @@ export async function blockedOwnerIds(): Promise<Set<string>> {
   const uid = myId();
   if (!uid) return new Set();
   return orDefault(new Set<string>(), async () => {
-    const rows = rowsOf(await db().from('blocked_users').select('blocked_id').eq('blocker_id', uid));
+    const rows = typedRowsOf(await db().from('blocked_users').select('blocked_id').eq('blocker_id', uid));
     const ids = new Set<string>();
     for (const row of rows) if (typeof row.blocked_id === 'string') ids.add(row.blocked_id);
     return ids;
@@ -151,8 +151,8 @@ export async function availableCities(): Promise<string[]> {
 
 export async function catById(id: string): Promise<Cat | null> {
   return orDefault(null, async () => {
-    const row = rowOf(await db().from('cats').select('*').eq('id', id).limit(1));
-    return row ? Cat.fromMap(row) : null;
+    const row = typedRowOf(await db().from('cats').select('*').eq('id', id).limit(1));
+    return row ? recordOf(row, Cat.fromMap) : null;
   });
 }
 
@@ -217,10 +217,10 @@ export async function uploadCatPhoto(bytes: UploadBytes, small?: UploadBytes): P
 export async function myPostedCats(): Promise<Cat[]> {
   const uid = myId();
   if (!uid) return [];
-  const rows = rowsOf(
+  const rows = typedRowsOf(
     await db().from('cats').select('*').eq('owner_id', uid).order('created_at', { ascending: false }),
   );
-  return rows.map((row) => Cat.fromMap(row));
+  return recordsOf(rows, Cat.fromMap);
 }
 
 export async function setCatStatus(catId: string, status: string): Promise<void> {
@@ -235,7 +235,7 @@ export async function setCatStatus(catId: string, status: string): Promise<void>
 export async function requestAdoption(catId: string, message: string, requestId = _uuid()): Promise<void> {
   const uid = requireUserId();
   const stored = async () => {
-    const found = rowOf(
+    const found = typedRowOf(
       await db().from('adoption_requests').select('id').eq('cat_id', catId).eq('requester_id', uid).limit(1),
     );
     return found?.id === requestId;
@@ -254,27 +254,31 @@ export async function requestAdoption(catId: string, message: string, requestId 
 export async function mySentRequests(): Promise<AdoptionRequest[]> {
   const uid = myId();
   if (!uid) return [];
-  const rows = rowsOf(
+  const rows = typedRowsOf(
     await db()
       .from('adoption_requests')
       .select('*, cat:cats(name)')
       .eq('requester_id', uid)
       .order('created_at', { ascending: false }),
   );
-  return rows.map((row) => AdoptionRequest.fromMap(row));
+  // The user's own requests: no requester to name.
+  return recordsOf(
+    rows.map((row) => ({ ...row, requester: null })),
+    AdoptionRequest.fromMap,
+  );
 }
 
 export async function requestsForMyCats(): Promise<AdoptionRequest[]> {
   const uid = myId();
   if (!uid) return [];
-  const rows = rowsOf(
+  const rows = typedRowsOf(
     await db()
       .from('adoption_requests')
       .select('*, cat:cats!inner(name, owner_id), requester:profiles(full_name)')
       .eq('cat.owner_id', uid)
       .order('created_at', { ascending: false }),
   );
-  return rows.map((row) => AdoptionRequest.fromMap(row));
+  return recordsOf(rows, AdoptionRequest.fromMap);
 }
 
 export async function updateAdoptionRequest(id: string, status: string): Promise<void> {

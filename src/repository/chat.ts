@@ -5,7 +5,16 @@ import { Cat, Conversation, Message } from '../models';
 import { _uuid } from './uuid';
 import { db, myId, requireUserId } from './client';
 import { afterKey, checkedKey, type Cursor, cursorOf, pageLimit, splitPage } from './keyset';
-import { asError, BackendError, check, orDefault, rowOf, rowsOf } from './rows';
+import {
+  asError,
+  BackendError,
+  check,
+  orDefault,
+  recordOf,
+  recordsOf,
+  typedRowOf,
+  typedRowsOf,
+} from './rows';
 import { type UploadBytes, uploadPublic } from './storage';
 
 /** Where a page of the conversation list ends, in its order (last activity first). */
@@ -49,7 +58,7 @@ export async function myConversations(
       .lte('updated_at', after.updatedAt)
       .or(`updated_at.lt.${u},created_at.lt.${c},and(created_at.eq.${c},id.lt."${after.id}")`);
   }
-  const rows = rowsOf(
+  const rows = typedRowsOf(
     await query
       .order('updated_at', { ascending: false })
       .order('created_at', { ascending: false })
@@ -57,13 +66,13 @@ export async function myConversations(
       .limit(limit + 1),
   );
   const page = splitPage(rows, limit, conversationCursorOf);
-  return { conversations: page.rows.map((row) => Conversation.fromMap(row)), next: page.next };
+  return { conversations: recordsOf(page.rows, Conversation.fromMap), next: page.next };
 }
 
 export async function conversationById(id: string): Promise<Conversation | null> {
   return orDefault(null, async () => {
-    const row = rowOf(await db().from('conversations').select('*').eq('id', id).limit(1));
-    return row ? Conversation.fromMap(row) : null;
+    const row = typedRowOf(await db().from('conversations').select('*').eq('id', id).limit(1));
+    return row ? recordOf(row, Conversation.fromMap) : null;
   });
 }
 
@@ -82,7 +91,7 @@ export async function conversationMessages(
   options: { before?: Cursor | null; limit?: number } = {},
 ): Promise<MessagePage> {
   const limit = pageLimit(options.limit, MESSAGES_PAGE_SIZE);
-  const rows = rowsOf(
+  const rows = typedRowsOf(
     await afterKey(
       db().from('messages').select('*').eq('conversation_id', id),
       'created_at',
@@ -93,13 +102,13 @@ export async function conversationMessages(
       .limit(limit + 1),
   );
   const page = splitPage(rows, limit, (row) => cursorOf(row));
-  return { messages: page.rows.map((row) => Message.fromMap(row)).reverse(), older: page.next };
+  return { messages: recordsOf(page.rows, Message.fromMap).reverse(), older: page.next };
 }
 
 export async function conversationPeerId(id: string): Promise<string | null> {
   return orDefault(null, async () => {
     const uid = myId();
-    const rows = rowsOf(
+    const rows = typedRowsOf(
       await db().from('conversation_participants').select('profile_id').eq('conversation_id', id),
     );
     for (const row of rows) {
@@ -115,8 +124,8 @@ export async function openCatConversation(cat: Cat): Promise<Conversation | null
   const uid = requireUserId();
   const ownerId = cat.ownerId;
   if (ownerId === null || ownerId === uid) return null;
-  const existing = rowOf(await db().from('conversations').select('*').eq('cat_id', cat.id).limit(1));
-  if (existing) return Conversation.fromMap(existing);
+  const existing = typedRowOf(await db().from('conversations').select('*').eq('cat_id', cat.id).limit(1));
+  if (existing) return recordOf(existing, Conversation.fromMap);
   const id = _uuid();
   check(await db().from('conversations').insert({ id, cat_id: cat.id, topic: cat.name }));
   check(await db().from('conversation_participants').insert({ conversation_id: id, profile_id: uid }));
@@ -139,7 +148,7 @@ function _members(row: Readonly<Record<string, unknown>>): string[] {
 
 async function _findRequestConversation(catId: string, uid: string, requesterId: string) {
   return orDefault(null, async () => {
-    const rows = rowsOf(
+    const rows = typedRowsOf(
       await db()
         .from('conversations')
         .select('id, topic, conversation_participants(profile_id)')
@@ -147,7 +156,7 @@ async function _findRequestConversation(catId: string, uid: string, requesterId:
     );
     for (const row of rows) {
       const members = _members(row);
-      if (members.includes(requesterId) && members.includes(uid)) return Conversation.fromMap(row);
+      if (members.includes(requesterId) && members.includes(uid)) return recordOf(row, Conversation.fromMap);
     }
     return null;
   });
@@ -195,13 +204,13 @@ async function _send(
   if (error) {
     const failure = asError(error);
     if (!(failure instanceof BackendError) || failure.code !== UNIQUE_VIOLATION) throw failure;
-    const stored = rowOf(await db().from('messages').select('*').eq('id', id).eq('sender_id', uid));
+    const stored = typedRowOf(await db().from('messages').select('*').eq('id', id).eq('sender_id', uid));
     if (!stored) throw failure;
-    return Message.fromMap(stored);
+    return recordOf(stored, Message.fromMap);
   }
-  const row = rowOf({ data, error: null });
+  const row = typedRowOf({ data, error: null });
   if (!row) throw new Error('The message was not stored');
-  return Message.fromMap(row);
+  return recordOf(row, Message.fromMap);
 }
 
 /** `id`: the message's own id, made on the device so that a retry stores it once. */
@@ -292,7 +301,7 @@ export async function unreadByConversation(
   return orDefault(new Map<string, number>(), async () => {
     const { data, error } = await db().rpc(
       'unread_by_conversation',
-      conversationIds === undefined ? {} : { only_conversations: conversationIds },
+      conversationIds === undefined ? {} : { only_conversations: [...conversationIds] },
     );
     if (error) throw asError(error);
     const counts = new Map<string, number>();

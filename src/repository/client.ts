@@ -4,6 +4,7 @@
 import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
 
 import { SupabaseConfig } from '../config';
+import type { Database } from './database.types';
 
 export type AuthListener = (event: AuthChangeEvent, session: Session | null) => void;
 
@@ -12,18 +13,29 @@ export interface AuthChanges {
   subscribe(listener: AuthListener): () => void;
 }
 
-let _client: SupabaseClient | null = null;
+/** The client as the migrations type it: a column or table spelt wrong is a type error. */
+export type VelmoClient = SupabaseClient<Database>;
+
+let _client: VelmoClient | null = null;
 let _session: Session | null = null;
 let _stopTracking: (() => void) | null = null;
 const _listeners = new Set<AuthListener>();
 
 /** The backend client; throws when the backend was never set up (callers' failure rules then apply). */
-export function db(): SupabaseClient {
+export function db(): VelmoClient {
   if (!_client) throw new Error('The backend client is not initialised');
   return _client;
 }
 
-async function _install(client: SupabaseClient): Promise<void> {
+/**
+ * The same client without table types, for the one caller that names its table at run time (the
+ * operators' content editor), where a union of every table's columns would accept nothing.
+ */
+export function dbByName(): SupabaseClient {
+  return db() as unknown as SupabaseClient;
+}
+
+async function _install(client: VelmoClient): Promise<void> {
   _stopTracking?.();
   _client = client;
   _session = null;

@@ -1,12 +1,14 @@
 // Android: the session is kept in the encrypted key store, and token refresh pauses in the background.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import * as SecureStore from 'expo-secure-store';
 import { AppState } from 'react-native';
 
 import { chunkedStorage } from './chunked_storage';
+import type { VelmoClient } from './client';
+import type { Database } from './database.types';
 
-export function createPlatformClient(url: string, anonKey: string): SupabaseClient {
-  const client = createClient(url, anonKey, {
+export function createPlatformClient(url: string, anonKey: string): VelmoClient {
+  const client = createClient<Database>(url, anonKey, {
     auth: {
       storage: chunkedStorage(SecureStore),
       autoRefreshToken: true,

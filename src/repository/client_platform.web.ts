@@ -1,8 +1,11 @@
 // Web: the session lives in the browser's storage; refresh already follows the tab's visibility.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 
-export function createPlatformClient(url: string, anonKey: string): SupabaseClient {
-  return createClient(url, anonKey, {
+import type { VelmoClient } from './client';
+import type { Database } from './database.types';
+
+export function createPlatformClient(url: string, anonKey: string): VelmoClient {
+  return createClient<Database>(url, anonKey, {
     auth: { autoRefreshToken: true, persistSession: true, detectSessionInUrl: false },
   });
 }

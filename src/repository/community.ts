@@ -1,7 +1,7 @@
 // Lost-and-found and rescue reports, the clinic directory, clinic offers and appointment requests.
 import { Clinic, LostFound, Offer, RescueReport } from '../models';
 import { db, requireUserId } from './client';
-import { check, countOf, orDefault, rowsOf } from './rows';
+import { check, countOf, orDefault, recordsOf, typedRowsOf } from './rows';
 import { insertOnce } from './retry_safe';
 import { _uuid } from './uuid';
 
@@ -9,14 +9,14 @@ const REPORT_CITY = 'جدة';
 const BOOKING_NOTE = 'طلب حجز موعد كشف';
 
 export async function lostFound(): Promise<LostFound[]> {
-  const rows = rowsOf(
+  const rows = typedRowsOf(
     await db()
       .from('lost_found_reports')
       .select('*')
       .eq('status', 'open')
       .order('created_at', { ascending: false }),
   );
-  return rows.map((row) => LostFound.fromMap(row));
+  return recordsOf(rows, LostFound.fromMap);
 }
 
 export interface NewLostFoundReport {
@@ -65,14 +65,14 @@ export async function openLostCount(): Promise<number> {
 /** Every report not closed, rescued ones included. */
 export async function rescueReports(): Promise<RescueReport[]> {
   return orDefault<RescueReport[]>([], async () => {
-    const rows = rowsOf(
+    const rows = typedRowsOf(
       await db()
         .from('rescue_reports')
         .select('*')
         .neq('status', 'closed')
         .order('created_at', { ascending: false }),
     );
-    return rows.map((row) => RescueReport.fromMap(row));
+    return recordsOf(rows, RescueReport.fromMap);
   });
 }
 
@@ -123,7 +123,7 @@ export async function openRescueCount(): Promise<number> {
 }
 
 export async function clinics(): Promise<Clinic[]> {
-  const rows = rowsOf(
+  const rows = typedRowsOf(
     await db()
       .from('clinics')
       .select('*')
@@ -131,14 +131,14 @@ export async function clinics(): Promise<Clinic[]> {
       .order('sort_order', { ascending: true })
       .order('rating', { ascending: false, nullsFirst: false }),
   );
-  return rows.map((row) => Clinic.fromMap(row));
+  return recordsOf(rows, Clinic.fromMap);
 }
 
 /** Active offers that have not expired, with their clinic's name, district and rating. */
 export async function activeOffers(): Promise<Offer[]> {
   return orDefault<Offer[]>([], async () => {
     const now = new Date().toISOString();
-    const rows = rowsOf(
+    const rows = typedRowsOf(
       await db()
         .from('offers')
         .select('*, clinics(name, district, rating, rating_count)')
@@ -147,7 +147,7 @@ export async function activeOffers(): Promise<Offer[]> {
         .order('sort_order', { ascending: true })
         .order('created_at', { ascending: false }),
     );
-    return rows.map((row) => Offer.fromMap(row));
+    return recordsOf(rows, Offer.fromMap);
   });
 }
 

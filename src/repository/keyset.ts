@@ -47,11 +47,11 @@ export function pageLimit(limit: number | undefined, fallback: number): number {
  * A page from an answer that asked for one row more than `limit`: its first `limit` rows, and the key of
  * the last of them when that extra row says another page follows.
  */
-export function splitPage<Key>(
-  rows: readonly Readonly<Record<string, unknown>>[],
+export function splitPage<Row extends Readonly<Record<string, unknown>>, Key>(
+  rows: readonly Row[],
   limit: number,
-  keyOf: (row: Readonly<Record<string, unknown>>) => Key,
-): { rows: Readonly<Record<string, unknown>>[]; next: Key | null } {
+  keyOf: (row: Row) => Key,
+): { rows: Row[]; next: Key | null } {
   const used = rows.slice(0, limit);
   const last = used[used.length - 1];
   return { rows: used, next: last && rows.length > limit ? keyOf(last) : null };

@@ -4,7 +4,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { Announcement, AppNotification, Suggestion } from '../models';
 import { db, myId, requireUserId } from './client';
 import { afterKey, type Cursor, cursorOf, pageLimit, splitPage } from './keyset';
-import { check, countOf, orDefault, rowsOf } from './rows';
+import { check, countOf, orDefault, recordsOf, typedRowsOf } from './rows';
 
 export const NOTIFICATIONS_PAGE_SIZE = 30;
 
@@ -23,7 +23,7 @@ export async function myNotifications(
   if (!uid) return none;
   const limit = pageLimit(options.limit, NOTIFICATIONS_PAGE_SIZE);
   return orDefault(none, async () => {
-    const rows = rowsOf(
+    const rows = typedRowsOf(
       await afterKey(
         db().from('notifications').select('*').eq('user_id', uid),
         'created_at',
@@ -34,7 +34,7 @@ export async function myNotifications(
         .limit(limit + 1),
     );
     const page = splitPage(rows, limit, (row) => cursorOf(row));
-    return { notifications: page.rows.map((row) => AppNotification.fromMap(row)), next: page.next };
+    return { notifications: recordsOf(page.rows, AppNotification.fromMap), next: page.next };
   });
 }
 
@@ -117,14 +117,14 @@ export async function forgetDeviceToken(): Promise<void> {
 
 export async function activeAnnouncements(): Promise<Announcement[]> {
   return orDefault<Announcement[]>([], async () => {
-    const rows = rowsOf(
+    const rows = typedRowsOf(
       await db()
         .from('announcements')
         .select('*')
         .eq('is_active', true)
         .order('created_at', { ascending: false }),
     );
-    return rows.map((row) => Announcement.fromMap(row));
+    return recordsOf(rows, Announcement.fromMap);
   });
 }
 
@@ -137,10 +137,10 @@ export async function mySuggestions(): Promise<Suggestion[]> {
   const uid = myId();
   if (!uid) return [];
   return orDefault<Suggestion[]>([], async () => {
-    const rows = rowsOf(
+    const rows = typedRowsOf(
       await db().from('suggestions').select('*').eq('user_id', uid).order('created_at', { ascending: false }),
     );
-    return rows.map((row) => Suggestion.fromMap(row));
+    return recordsOf(rows, Suggestion.fromMap);
   });
 }
 

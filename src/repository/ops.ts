@@ -3,7 +3,7 @@
 import { toMinorUnits } from '../payments/money';
 import { db, requireUserId } from './client';
 import { updateOne } from './ops_content';
-import { check, rowsOf, type Row as JsonRow } from './rows';
+import { check, type Row as JsonRow, typedRowsOf } from './rows';
 
 export type ReportKind = 'cat' | 'user' | 'message' | 'lost_found' | 'rescue';
 export type ReportAction = 'dismiss' | 'hide' | 'unhide' | 'suspend' | 'lift_suspension';
@@ -73,7 +73,7 @@ export async function amIOperator(): Promise<boolean> {
 
 export async function opsReports(): Promise<OpsReport[]> {
   requireUserId();
-  const rows = rowsOf(
+  const rows = typedRowsOf(
     await db()
       .from('reports')
       .select('id, target_type, target_id, reason, status, created_at')
@@ -132,7 +132,7 @@ export async function opsActOnReport(reportId: string, action: ReportAction, not
 
 export async function opsSuggestions(): Promise<OpsSuggestion[]> {
   requireUserId();
-  const rows = rowsOf(
+  const rows = typedRowsOf(
     await db()
       .from('suggestions')
       .select('id, body, status, created_at')
@@ -183,7 +183,7 @@ export async function opsPaidOrders(): Promise<OpsOrder[]> {
       .limit(200),
   ]);
   const orders: OpsOrder[] = [
-    ...rowsOf(store).map((row) => ({
+    ...typedRowsOf(store).map((row) => ({
       id: String(row.id),
       kind: 'store' as const,
       createdAt: String(row.created_at ?? ''),
@@ -196,7 +196,7 @@ export async function opsPaidOrders(): Promise<OpsOrder[]> {
         .filter(Boolean)
         .join(' · '),
     })),
-    ...rowsOf(feeding).map((row) => ({
+    ...typedRowsOf(feeding).map((row) => ({
       id: String(row.id),
       kind: 'feeding' as const,
       createdAt: String(row.created_at ?? ''),

@@ -1,7 +1,7 @@
 // The content operators keep: announcements, clinics, offers, products and the store's shipping rule. Each
 // is a plain row the operators' row rules let them read whole and change; the database's checks (lengths,
 // known statuses, prices not below zero, dates in order) refuse a bad value.
-import { db, requireUserId } from './client';
+import { db, dbByName, requireUserId } from './client';
 import { check, rowsOf, type Row } from './rows';
 
 export interface OpsContentRow {
@@ -86,7 +86,7 @@ export async function updateOne(
   id: string | number,
   patch: Record<string, unknown>,
 ): Promise<void> {
-  const changed = rowsOf(await db().from(table).update(patch).eq('id', id).select('id'));
+  const changed = rowsOf(await dbByName().from(table).update(patch).eq('id', id).select('id'));
   if (changed.length === 0) throw new Error('operators only');
 }
 

@@ -53,6 +53,37 @@ export function rowsOf(answer: Answer): Row[] {
   return answer.data.filter(_isRow);
 }
 
+/** rowsOf for an answer of the typed client, keeping the row type it gave. */
+export function typedRowsOf<T extends object>(answer: { data: readonly T[] | null; error: unknown }): T[] {
+  const rows: object[] = rowsOf(answer);
+  return rows as T[];
+}
+
+/** The columns a record's reader names, each of which a row handed to it must have. */
+export type ColumnsOf<ReaderRow> = {
+  readonly [Column in keyof ReaderRow as string extends Column ? never : Column]-?: unknown;
+};
+
+/**
+ * A record from a typed row. The row must have every column the reader names, so a column misspelt
+ * on either side is a type error here rather than a default read at run time.
+ */
+export function recordOf<ReaderRow, R>(
+  row: NoInfer<ColumnsOf<ReaderRow>>,
+  fromMap: (row: ReaderRow) => R,
+): R {
+  // A row with every column the reader names is a row the reader takes.
+  return fromMap(row as ReaderRow);
+}
+
+/** recordOf for each row. */
+export function recordsOf<ReaderRow, R>(
+  rows: readonly NoInfer<ColumnsOf<ReaderRow>>[],
+  fromMap: (row: ReaderRow) => R,
+): R[] {
+  return rows.map((row) => fromMap(row as ReaderRow));
+}
+
 /** The single row of an answer (an object answer, or the first row of a list), or null. */
 export function rowOf(answer: Answer): Row | null {
   if (answer.error) throw asError(answer.error);
@@ -62,6 +93,15 @@ export function rowOf(answer: Answer): Row | null {
     return _isRow(first) ? first : null;
   }
   return null;
+}
+
+/** rowOf for an answer of the typed client, keeping the row type it gave. */
+export function typedRowOf<T extends object>(answer: {
+  data: readonly T[] | T | null;
+  error: unknown;
+}): T | null {
+  const row: object | null = rowOf(answer);
+  return row as T | null;
 }
 
 /** The server-side row count of a head select; a missing count is a failure. */

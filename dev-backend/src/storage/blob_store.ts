@@ -4,7 +4,7 @@
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Db } from './db';
+import type { Db } from '../db';
 
 /** Bytes by key (an object row's id). */
 export interface BlobStore {
