@@ -22,10 +22,7 @@ import { tr } from './i18n';
 import { LINKING } from './shell/linking';
 import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './shell/navigation';
 import { ChangeNotifier } from './shell/notifier';
-import { ensureProfile } from './repository/accounts';
-import { adoptableCats } from './repository/cats';
 import { authChanges, initClient } from './repository/client';
-import { prefetchFirstCatsPage } from './screens/home/first_cats_page';
 import { SplashScreen } from './screens/splash_screen';
 import { AppSettings } from './settings';
 import { buildTheme } from './theme';
@@ -89,11 +86,15 @@ function SplashRoute() {
   const next = _afterSplash();
   // The next screen's code downloads while the splash plays.
   useEffect(() => preloadRoute(next.name), [next.name]);
-  // So do the first cats the home tab shows.
+  // So do the first cats the home tab shows, asked for by that code once it is here (the data layer
+  // does not weigh on the start-up download).
   useEffect(() => {
     if (next.name !== 'Home') return;
     const city = AppSettings.instance.cityFilter;
-    prefetchFirstCatsPage(city, () => adoptableCats({ city }));
+    void import('./shell/screens_on_demand').then(
+      ({ prefetchHomeCats }) => prefetchHomeCats(city),
+      (error: unknown) => console.warn('The first cats could not be asked for early', error),
+    );
   }, [next.name]);
   return <SplashScreen next={next} />;
 }
@@ -298,7 +299,7 @@ export function _startPush(configured: boolean): void {
   // Push needs the data layer, which arrives with the screens' chunk: taken from there, neither weighs on
   // the start-up download.
   void import('./shell/screens_on_demand').then(
-    async ({ Push }) => {
+    async ({ Push, ensureProfile }) => {
       await Push.init();
       if (!configured) return;
       void Push.registerToken();

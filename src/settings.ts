@@ -1,5 +1,6 @@
 // The user's device-local choices, persisted in the preferences store. One process-wide instance;
 // every change is announced at once and written afterwards, so the whole app follows without a restart.
+import { englishTableLoaded, loadEnglishTable } from './english_table';
 import { deviceLanguageCode } from './platform/device_locale';
 import { ChangeNotifier } from './shell/notifier';
 import {
@@ -67,6 +68,7 @@ export class AppSettings extends ChangeNotifier {
       this.userCity = this.locationAsked
         ? ((await readString(store, SETTINGS_KEYS.userCity)) ?? '')
         : undefined;
+      if (this._needsEnglishTable(this.langMode)) await this._loadEnglish();
       this.notifyListeners();
     } catch {
       // Swallowed: the app starts with whatever could be read and the defaults for the rest.
@@ -86,6 +88,9 @@ export class AppSettings extends ChangeNotifier {
   }
 
   async setLang(value: LangMode): Promise<void> {
+    // The table arrives before the switch, so the first English frame is already translated; a switch
+    // that needs no download happens at once.
+    if (this._needsEnglishTable(value)) await this._loadEnglish();
     this.langMode = value;
     this.notifyListeners();
     await this._write([[SETTINGS_KEYS.langMode, value]]);
@@ -111,9 +116,7 @@ export class AppSettings extends ChangeNotifier {
 
   /** The language in force: the chosen one, or the device's when the mode is "system" (or unknown). */
   get effectiveLang(): EffectiveLang {
-    if (this.langMode === 'ar') return 'ar';
-    if (this.langMode === 'en') return 'en';
-    return this._deviceLanguageOrEmpty() === 'ar' ? 'ar' : 'en';
+    return this._effectiveLangOf(this.langMode);
   }
 
   get isArabic(): boolean {
@@ -123,6 +126,25 @@ export class AppSettings extends ChangeNotifier {
   /** The city the cat lists filter on; undefined means every city. */
   get cityFilter(): string | undefined {
     return this.userCity ? this.userCity : undefined;
+  }
+
+  private _effectiveLangOf(mode: LangMode): EffectiveLang {
+    if (mode === 'ar') return 'ar';
+    if (mode === 'en') return 'en';
+    return this._deviceLanguageOrEmpty() === 'ar' ? 'ar' : 'en';
+  }
+
+  private _needsEnglishTable(mode: LangMode): boolean {
+    return this._effectiveLangOf(mode) === 'en' && !englishTableLoaded();
+  }
+
+  private async _loadEnglish(): Promise<void> {
+    try {
+      await loadEnglishTable();
+    } catch (error) {
+      // English texts then show in Arabic until the next try; the app itself still works.
+      console.warn('The English texts could not be loaded', error);
+    }
   }
 
   private _deviceLanguageOrEmpty(): string {

@@ -32,5 +32,8 @@ export { OpsScreen } from '../screens/ops_screen';
 export { startPayingOrdersRecovery } from '../payments/device_paying_orders';
 // Push set-up reaches the data layer; it starts after the first frame, so it comes with the screens.
 export { Push } from '../push';
+// So do the sign-in's profile check that push set-up runs, and the splash's first cats.
+export { ensureProfile } from '../repository/accounts';
+export { prefetchHomeCats } from '../screens/home/first_cats_page';
 // Every screen loaded on demand reads through the app's query cache, which comes with them.
 export { withQueryLayer } from '../queries/app_layer';
