@@ -34,12 +34,17 @@ export function onDemand<Name extends RouteName>(
     (loading ??= Promise.all([load(), import('./screens_on_demand')])
       .then(([screen, { withQueryLayer }]) => withQueryLayer(screen))
       .then(
-        (screen) => (loaded = screen),
+        (screen) => {
+          loaded = screen;
+          takeEveryScreen();
+          return screen;
+        },
         (error: unknown) => {
           loading = undefined; // the next attempt fetches again
           throw error;
         },
       ));
+  onDemandPreloads.push(preload);
   // One lazy component per attempt: React keeps a failed lazy component failed.
   const attempts: ComponentType<ScreenProps<Name>>[] = [];
   const lazyFor = (attempt: number) =>
@@ -63,6 +68,17 @@ export function onDemand<Name extends RouteName>(
   }
   OnDemand.preload = preload;
   return OnDemand;
+}
+
+// Every on-demand screen comes in the same chunk: once one is here, all are. Each is taken from it at
+// once, so a page pushed later draws in the tap's own frame. Through Suspense, React would first show
+// the spinner and then hold the page back until 300 ms after it (its fallback throttle), on every page's
+// first opening whatever its data.
+const onDemandPreloads: (() => Promise<unknown>)[] = [];
+
+function takeEveryScreen(): void {
+  // A failure here is reported, and tried again, when that screen is actually shown.
+  for (const preload of onDemandPreloads) preload().catch(() => undefined);
 }
 
 function PageLoading() {
