@@ -110,7 +110,7 @@ function main(): void {
   const androidRatio = appHbc / blankHbc;
   console.log(`\nAndroid Hermes bundle: app ${kb(appHbc)}, blank ${kb(blankHbc)}`);
   console.log(
-    `ratio app / blank: ${androidRatio.toFixed(3)} (budget ≤ ${ANDROID_BUDGET}) — ${androidRatio <= ANDROID_BUDGET ? 'within' : 'OVER'} budget`,
+    `Android Hermes app / blank: ${androidRatio.toFixed(3)} (budget ≤ ${ANDROID_BUDGET}) — ${androidRatio <= ANDROID_BUDGET ? 'within' : 'OVER'} budget`,
   );
 }
 
