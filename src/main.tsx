@@ -13,7 +13,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KeyboardRoot } from './platform/keyboard';
 
-import { APP_ROUTES, PageFailureBoundary, preloadRoute, type RouteEntry } from './shell/app_routes';
+import {
+  APP_ROUTES,
+  PageFailureBoundary,
+  preloadRoute,
+  type RouteEntry,
+  whenScreensChunkHere,
+} from './shell/app_routes';
 import { AppConfig } from './app_config';
 import { SupabaseConfig } from './config';
 import { loadAppFonts } from './shell/fonts';
@@ -26,7 +32,6 @@ import { authChanges, initClient } from './repository/client';
 import { SplashScreen } from './screens/splash_screen';
 import { AppSettings } from './settings';
 import { buildTheme } from './theme';
-import { DialogHost } from './widgets/dialogs';
 import { snackbar, SnackbarHost } from './widgets/snackbar';
 import { AppText } from './widgets/text';
 import { type TextFrame, TextFrameContext } from './widgets/text_frame';
@@ -225,12 +230,22 @@ export function VelmoApp() {
               </Stack.Navigator>
             </NavigationContainer>
             <SnackbarHost />
-            <DialogHost />
+            <DialogHostFromChunk />
           </View>
         </TextFrameContext.Provider>
       </KeyboardRoot>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The dialogs' host, mounted once the screens' chunk is here: every dialog is asked for by code that came
+ * with it, so the dialogs and their sheet need not weigh on the start-up download.
+ */
+function DialogHostFromChunk() {
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  useEffect(() => whenScreensChunkHere((chunk) => setHost(() => chunk.DialogHost)), []);
+  return Host ? <Host /> : null;
 }
 
 /** Short messages belong to the page shown: the navigator tells them when it changes. */

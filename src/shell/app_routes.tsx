@@ -32,7 +32,10 @@ export function onDemand<Name extends RouteName>(
   let loaded: ComponentType<ScreenProps<Name>> | undefined;
   const preload = () =>
     (loading ??= Promise.all([load(), import('./screens_on_demand')])
-      .then(([screen, { withQueryLayer }]) => withQueryLayer(screen))
+      .then(([screen, chunk]) => {
+        screensChunkArrived(chunk);
+        return chunk.withQueryLayer(screen);
+      })
       .then(
         (screen) => {
           loaded = screen;
@@ -68,6 +71,30 @@ export function onDemand<Name extends RouteName>(
   }
   OnDemand.preload = preload;
   return OnDemand;
+}
+
+type ScreensChunk = typeof import('./screens_on_demand');
+
+let screensChunk: ScreensChunk | undefined;
+const chunkListeners = new Set<(chunk: ScreensChunk) => void>();
+
+function screensChunkArrived(chunk: ScreensChunk): void {
+  if (screensChunk) return;
+  screensChunk = chunk;
+  for (const listener of [...chunkListeners]) listener(chunk);
+  chunkListeners.clear();
+}
+
+/** Calls `listener` with the screens' chunk once it has arrived (at once if it has); returns a canceller. */
+export function whenScreensChunkHere(listener: (chunk: ScreensChunk) => void): () => void {
+  if (screensChunk) {
+    listener(screensChunk);
+    return () => undefined;
+  }
+  chunkListeners.add(listener);
+  return () => {
+    chunkListeners.delete(listener);
+  };
 }
 
 // Every on-demand screen comes in the same chunk: once one is here, all are. Each is taken from it at
