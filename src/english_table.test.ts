@@ -3,7 +3,12 @@ import type * as EnglishTable from './english_table';
 import type * as I18n from './i18n';
 import type * as Settings from './settings';
 
-type Fresh = { table: typeof EnglishTable; i18n: typeof I18n; settings: Settings.AppSettings };
+type Fresh = {
+  table: typeof EnglishTable;
+  i18n: typeof I18n;
+  settings: Settings.AppSettings;
+  AppSettings: typeof Settings.AppSettings;
+};
 
 // A registry of its own, so the table is not yet here, as on a device that starts in Arabic.
 async function withFreshModules(run: (fresh: Fresh) => Promise<void>): Promise<void> {
@@ -11,7 +16,7 @@ async function withFreshModules(run: (fresh: Fresh) => Promise<void>): Promise<v
     const table = require('./english_table') as typeof EnglishTable;
     const i18n = require('./i18n') as typeof I18n;
     const { AppSettings } = require('./settings') as typeof Settings;
-    await run({ table, i18n, settings: AppSettings.instance });
+    await run({ table, i18n, settings: AppSettings.instance, AppSettings });
   });
 }
 
@@ -43,6 +48,19 @@ describe('the English table on demand', () => {
       settings.subscribe(() => seen.push(i18n.tr('إلغاء')));
       await settings.load();
       expect(seen).toEqual(['Cancel']);
+    });
+  });
+
+  test('an English device gets it even when the stored settings cannot be read', async () => {
+    await withFreshModules(async ({ table, AppSettings }) => {
+      const unreadable = {
+        getItem: () => Promise.reject(new Error('storage unavailable')),
+        setItem: () => Promise.resolve(),
+      };
+      const settings = new AppSettings({ store: unreadable, deviceLanguage: () => 'en' });
+      await settings.load();
+      expect(settings.effectiveLang).toBe('en');
+      expect(table.englishTableLoaded()).toBe(true);
     });
   });
 });

@@ -58,6 +58,14 @@ export class AppSettings extends ChangeNotifier {
 
   /** Reads every setting; a failure keeps what was read so far and skips the notification. */
   async load(): Promise<void> {
+    const read = await this._read();
+    // Whatever could be read, English in force (chosen, or the device's) gets its table before any frame.
+    if (this._needsEnglishTable(this.langMode)) await this._loadEnglish();
+    if (read) this.notifyListeners();
+  }
+
+  /** False when a read failed. */
+  private async _read(): Promise<boolean> {
     const store = this._store;
     try {
       this.textScale = (await readDouble(store, SETTINGS_KEYS.textScale)) ?? 1.0;
@@ -68,10 +76,10 @@ export class AppSettings extends ChangeNotifier {
       this.userCity = this.locationAsked
         ? ((await readString(store, SETTINGS_KEYS.userCity)) ?? '')
         : undefined;
-      if (this._needsEnglishTable(this.langMode)) await this._loadEnglish();
-      this.notifyListeners();
+      return true;
     } catch {
       // Swallowed: the app starts with whatever could be read and the defaults for the rest.
+      return false;
     }
   }
 
