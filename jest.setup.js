@@ -25,3 +25,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   Ionicons.glyphMap = {};
   return { __esModule: true, default: Ionicons };
 });
+
+// The English table loads on demand in the app; tests have it from the start, like a device that
+// already switched, so a test may set the language without awaiting the load.
+require('./src/english_table').putEnglishRows(require('./src/i18n_table').I18N_ROWS);

@@ -39,6 +39,14 @@ const BUDGETS: readonly Budget[] = [
     },
   },
   {
+    what: 'Android Hermes bundle',
+    script: 'bench:bundle',
+    read: (out) => {
+      const m = last(out, /Android Hermes app \/ blank: ([\d.]+) \(budget ≤ ([\d.]+)\)/);
+      return m ? `${m[1]}× the blank app (≤ ${m[2]}×) — ${verdict(Number(m[1]) <= Number(m[2]))}` : null;
+    },
+  },
+  {
     what: 'home tab interactive',
     script: 'bench:home',
     read: (out) => {

@@ -59,6 +59,14 @@ async function openCatPage(page: Page, ar: boolean): Promise<void> {
 }
 
 /** A photo of a plain colour with a darker band, so the two photos and the viewer's zoom are told apart. */
+/**
+ * The viewer's counter and close button are the page's own and show at once; its swipeable gallery comes
+ * in a chunk of its own, a moment later. Gestures reach it only once it shows a photo.
+ */
+async function galleryShown(page: Page): Promise<void> {
+  await visible(page.getByTestId('photo-viewer').locator('img').first()).waitFor({ timeout: 20_000 });
+}
+
 function photo(rgb: readonly [number, number, number]): Buffer {
   const band = rgb.map((c) => Math.round(c * 0.6)) as unknown as [number, number, number];
   return paintPng(640, 480, (_x, y) => (y > 200 && y < 280 ? band : rgb));
@@ -234,6 +242,7 @@ test('B opens the cat, pages through the photos and the full-screen viewer', asy
   await page.getByRole('button', { name: 'Photo 2 of 2' }).first().click();
   await visible(page.getByText('2 / 2', { exact: true })).waitFor({ timeout: 20_000 });
   await visible(page.getByText('اسحب للتنقّل · قرّب بإصبعين', { exact: true })).waitFor();
+  await galleryShown(page);
   await shot(page, 'photo-viewer-en');
   // Left to right in English: dragging rightwards goes back to the first photo.
   await drag(page, { x: 80, y: 420 }, { x: 340, y: 420 });
@@ -431,6 +440,7 @@ test.each([
     .first()
     .click();
   await visible(page.getByText('1 / 2', { exact: true })).waitFor({ timeout: 20_000 });
+  await galleryShown(page);
   await shot(page, `photo-viewer-${tag}`);
   // The close button stays at the left and the counter at the right in both languages.
   const close = await page.getByRole('button', { name: ar ? 'إغلاق' : 'Close', exact: true }).boundingBox();

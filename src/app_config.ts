@@ -1,5 +1,5 @@
 // Remote feature flags and texts, read from the backend once at start-up; changes apply at the next start.
-import { appConfig, appTextConfig } from './repository/accounts';
+import { appConfig, appTextConfig } from './repository/remote_config';
 
 type Listener = () => void;
 

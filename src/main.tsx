@@ -13,7 +13,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KeyboardRoot } from './platform/keyboard';
 
-import { APP_ROUTES, PageFailureBoundary, preloadRoute, type RouteEntry } from './shell/app_routes';
+import {
+  APP_ROUTES,
+  PageFailureBoundary,
+  preloadRoute,
+  type RouteEntry,
+  whenScreensChunkHere,
+} from './shell/app_routes';
 import { AppConfig } from './app_config';
 import { SupabaseConfig } from './config';
 import { loadAppFonts } from './shell/fonts';
@@ -22,14 +28,10 @@ import { tr } from './i18n';
 import { LINKING } from './shell/linking';
 import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './shell/navigation';
 import { ChangeNotifier } from './shell/notifier';
-import { ensureProfile } from './repository/accounts';
-import { adoptableCats } from './repository/cats';
 import { authChanges, initClient } from './repository/client';
-import { prefetchFirstCatsPage } from './screens/home/first_cats_page';
 import { SplashScreen } from './screens/splash_screen';
 import { AppSettings } from './settings';
 import { buildTheme } from './theme';
-import { DialogHost } from './widgets/dialogs';
 import { snackbar, SnackbarHost } from './widgets/snackbar';
 import { AppText } from './widgets/text';
 import { type TextFrame, TextFrameContext } from './widgets/text_frame';
@@ -89,11 +91,15 @@ function SplashRoute() {
   const next = _afterSplash();
   // The next screen's code downloads while the splash plays.
   useEffect(() => preloadRoute(next.name), [next.name]);
-  // So do the first cats the home tab shows.
+  // So do the first cats the home tab shows, asked for by that code once it is here (the data layer
+  // does not weigh on the start-up download).
   useEffect(() => {
     if (next.name !== 'Home') return;
     const city = AppSettings.instance.cityFilter;
-    prefetchFirstCatsPage(city, () => adoptableCats({ city }));
+    void import('./shell/screens_on_demand').then(
+      ({ prefetchHomeCats }) => prefetchHomeCats(city),
+      (error: unknown) => console.warn('The first cats could not be asked for early', error),
+    );
   }, [next.name]);
   return <SplashScreen next={next} />;
 }
@@ -224,12 +230,22 @@ export function VelmoApp() {
               </Stack.Navigator>
             </NavigationContainer>
             <SnackbarHost />
-            <DialogHost />
+            <DialogHostFromChunk />
           </View>
         </TextFrameContext.Provider>
       </KeyboardRoot>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The dialogs' host, mounted once the screens' chunk is here: every dialog is asked for by code that came
+ * with it, so the dialogs and their sheet need not weigh on the start-up download.
+ */
+function DialogHostFromChunk() {
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  useEffect(() => whenScreensChunkHere((chunk) => setHost(() => chunk.DialogHost)), []);
+  return Host ? <Host /> : null;
 }
 
 /** Short messages belong to the page shown: the navigator tells them when it changes. */
@@ -298,7 +314,7 @@ export function _startPush(configured: boolean): void {
   // Push needs the data layer, which arrives with the screens' chunk: taken from there, neither weighs on
   // the start-up download.
   void import('./shell/screens_on_demand').then(
-    async ({ Push }) => {
+    async ({ Push, ensureProfile }) => {
       await Push.init();
       if (!configured) return;
       void Push.registerToken();

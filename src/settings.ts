@@ -1,5 +1,6 @@
 // The user's device-local choices, persisted in the preferences store. One process-wide instance;
 // every change is announced at once and written afterwards, so the whole app follows without a restart.
+import { englishTableLoaded, loadEnglishTable } from './english_table';
 import { deviceLanguageCode } from './platform/device_locale';
 import { ChangeNotifier } from './shell/notifier';
 import {
@@ -57,6 +58,14 @@ export class AppSettings extends ChangeNotifier {
 
   /** Reads every setting; a failure keeps what was read so far and skips the notification. */
   async load(): Promise<void> {
+    const read = await this._read();
+    // Whatever could be read, English in force (chosen, or the device's) gets its table before any frame.
+    if (this._needsEnglishTable(this.langMode)) await this._loadEnglish();
+    if (read) this.notifyListeners();
+  }
+
+  /** False when a read failed. */
+  private async _read(): Promise<boolean> {
     const store = this._store;
     try {
       this.textScale = (await readDouble(store, SETTINGS_KEYS.textScale)) ?? 1.0;
@@ -67,9 +76,10 @@ export class AppSettings extends ChangeNotifier {
       this.userCity = this.locationAsked
         ? ((await readString(store, SETTINGS_KEYS.userCity)) ?? '')
         : undefined;
-      this.notifyListeners();
+      return true;
     } catch {
       // Swallowed: the app starts with whatever could be read and the defaults for the rest.
+      return false;
     }
   }
 
@@ -86,6 +96,9 @@ export class AppSettings extends ChangeNotifier {
   }
 
   async setLang(value: LangMode): Promise<void> {
+    // The table arrives before the switch, so the first English frame is already translated; a switch
+    // that needs no download happens at once.
+    if (this._needsEnglishTable(value)) await this._loadEnglish();
     this.langMode = value;
     this.notifyListeners();
     await this._write([[SETTINGS_KEYS.langMode, value]]);
@@ -111,9 +124,7 @@ export class AppSettings extends ChangeNotifier {
 
   /** The language in force: the chosen one, or the device's when the mode is "system" (or unknown). */
   get effectiveLang(): EffectiveLang {
-    if (this.langMode === 'ar') return 'ar';
-    if (this.langMode === 'en') return 'en';
-    return this._deviceLanguageOrEmpty() === 'ar' ? 'ar' : 'en';
+    return this._effectiveLangOf(this.langMode);
   }
 
   get isArabic(): boolean {
@@ -123,6 +134,25 @@ export class AppSettings extends ChangeNotifier {
   /** The city the cat lists filter on; undefined means every city. */
   get cityFilter(): string | undefined {
     return this.userCity ? this.userCity : undefined;
+  }
+
+  private _effectiveLangOf(mode: LangMode): EffectiveLang {
+    if (mode === 'ar') return 'ar';
+    if (mode === 'en') return 'en';
+    return this._deviceLanguageOrEmpty() === 'ar' ? 'ar' : 'en';
+  }
+
+  private _needsEnglishTable(mode: LangMode): boolean {
+    return this._effectiveLangOf(mode) === 'en' && !englishTableLoaded();
+  }
+
+  private async _loadEnglish(): Promise<void> {
+    try {
+      await loadEnglishTable();
+    } catch (error) {
+      // English texts then show in Arabic until the next try; the app itself still works.
+      console.warn('The English texts could not be loaded', error);
+    }
   }
 
   private _deviceLanguageOrEmpty(): string {

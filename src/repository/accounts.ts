@@ -1,10 +1,10 @@
-// Accounts, the profile row and the remote configuration table.
+// Accounts and the profile row.
 import { FunctionsFetchError, FunctionsHttpError, type User } from '@supabase/supabase-js';
 
 import { AccountFilesNotDeletedError } from './account_errors';
 import { currentUser, db, myId } from './client';
 import { forgetDeviceToken } from './notifications';
-import { check, orDefault, typedRowOf, typedRowsOf } from './rows';
+import { check, orDefault, typedRowOf } from './rows';
 
 export async function signIn(email: string, password: string): Promise<void> {
   const { error } = await db().auth.signInWithPassword({ email, password });
@@ -99,31 +99,4 @@ async function deletionFailure(error: unknown): Promise<unknown> {
     return answer?.result === 'files_remain' ? new AccountFilesNotDeletedError(failed) : failed;
   }
   return error;
-}
-
-// Start-up waits for both config reads: no automatic retries, so an unreachable backend
-// cannot hold back the first frame for seconds.
-
-/** Flags by key; a null flag counts as off, a later row replaces an earlier one. */
-export async function appConfig(): Promise<Map<string, boolean>> {
-  return orDefault(new Map<string, boolean>(), async () => {
-    const flags = new Map<string, boolean>();
-    for (const row of typedRowsOf(await db().from('app_config').select('key, enabled').retry(false))) {
-      if (typeof row.key !== 'string') continue;
-      flags.set(row.key, row.enabled === true);
-    }
-    return flags;
-  });
-}
-
-/** Texts by key; rows without a text are skipped. */
-export async function appTextConfig(): Promise<Map<string, string>> {
-  return orDefault(new Map<string, string>(), async () => {
-    const texts = new Map<string, string>();
-    for (const row of typedRowsOf(await db().from('app_config').select('key, value').retry(false))) {
-      if (typeof row.key !== 'string' || row.value === null || row.value === undefined) continue;
-      texts.set(row.key, String(row.value));
-    }
-    return texts;
-  });
 }

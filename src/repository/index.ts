@@ -100,6 +100,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import * as accounts from './accounts';
+import * as remoteConfig from './remote_config';
 import * as cats from './cats';
 import * as chat from './chat';
 import { type AuthChanges, authChanges, currentUser, myId } from './client';
@@ -156,8 +157,8 @@ export class Repo {
   static readonly setMyName = accounts.setMyName;
   static readonly signOut = accounts.signOut;
   static readonly deleteMyAccount = accounts.deleteMyAccount;
-  static readonly appConfig = accounts.appConfig;
-  static readonly appTextConfig = accounts.appTextConfig;
+  static readonly appConfig = remoteConfig.appConfig;
+  static readonly appTextConfig = remoteConfig.appTextConfig;
 
   static readonly adoptableCats = cats.adoptableCats;
   static readonly allAdoptableCats = cats.allAdoptableCats;

@@ -50,6 +50,17 @@ describe('onDemand', () => {
     expect(screen.getByTestId('loaded')).toBeTruthy();
   });
 
+  test('once one screen has loaded, one never preloaded is drawn at once too (no spinner, no wait)', async () => {
+    const First = onDemand<'Settings'>(async () => Loaded);
+    const Later = onDemand<'Settings'>(async () => Loaded);
+    await act(async () => {
+      await First.preload();
+    });
+    render(<Later {...props} />);
+    expect(screen.getByTestId('loaded')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading…')).toBeNull();
+  });
+
   test('a failed load says so and can be tried again', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -32,14 +32,22 @@ export function onDemand<Name extends RouteName>(
   let loaded: ComponentType<ScreenProps<Name>> | undefined;
   const preload = () =>
     (loading ??= Promise.all([load(), import('./screens_on_demand')])
-      .then(([screen, { withQueryLayer }]) => withQueryLayer(screen))
+      .then(([screen, chunk]) => {
+        screensChunkArrived(chunk);
+        return chunk.withQueryLayer(screen);
+      })
       .then(
-        (screen) => (loaded = screen),
+        (screen) => {
+          loaded = screen;
+          takeEveryScreen();
+          return screen;
+        },
         (error: unknown) => {
           loading = undefined; // the next attempt fetches again
           throw error;
         },
       ));
+  onDemandPreloads.push(preload);
   // One lazy component per attempt: React keeps a failed lazy component failed.
   const attempts: ComponentType<ScreenProps<Name>>[] = [];
   const lazyFor = (attempt: number) =>
@@ -63,6 +71,41 @@ export function onDemand<Name extends RouteName>(
   }
   OnDemand.preload = preload;
   return OnDemand;
+}
+
+type ScreensChunk = typeof import('./screens_on_demand');
+
+let screensChunk: ScreensChunk | undefined;
+const chunkListeners = new Set<(chunk: ScreensChunk) => void>();
+
+function screensChunkArrived(chunk: ScreensChunk): void {
+  if (screensChunk) return;
+  screensChunk = chunk;
+  for (const listener of [...chunkListeners]) listener(chunk);
+  chunkListeners.clear();
+}
+
+/** Calls `listener` with the screens' chunk once it has arrived (at once if it has); returns a canceller. */
+export function whenScreensChunkHere(listener: (chunk: ScreensChunk) => void): () => void {
+  if (screensChunk) {
+    listener(screensChunk);
+    return () => undefined;
+  }
+  chunkListeners.add(listener);
+  return () => {
+    chunkListeners.delete(listener);
+  };
+}
+
+// Every on-demand screen comes in the same chunk: once one is here, all are. Each is taken from it at
+// once, so a page pushed later draws in the tap's own frame. Through Suspense, React would first show
+// the spinner and then hold the page back until 300 ms after it (its fallback throttle), on every page's
+// first opening whatever its data.
+const onDemandPreloads: (() => Promise<unknown>)[] = [];
+
+function takeEveryScreen(): void {
+  // A failure here is reported, and tried again, when that screen is actually shown.
+  for (const preload of onDemandPreloads) preload().catch(() => undefined);
 }
 
 function PageLoading() {

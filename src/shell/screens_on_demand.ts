@@ -32,5 +32,10 @@ export { OpsScreen } from '../screens/ops_screen';
 export { startPayingOrdersRecovery } from '../payments/device_paying_orders';
 // Push set-up reaches the data layer; it starts after the first frame, so it comes with the screens.
 export { Push } from '../push';
+// So do the sign-in's profile check that push set-up runs, and the splash's first cats.
+export { ensureProfile } from '../repository/accounts';
+export { prefetchHomeCats } from '../screens/home/first_cats_page';
+// The one host of the dialogs the screens ask for; the app frame mounts it when this chunk is here.
+export { DialogHost } from '../widgets/dialogs';
 // Every screen loaded on demand reads through the app's query cache, which comes with them.
 export { withQueryLayer } from '../queries/app_layer';

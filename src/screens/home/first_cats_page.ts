@@ -1,6 +1,6 @@
 // The first page of cats, asked for while the splash plays so that the home tab finds it on arrival
 // instead of starting its request only once it is drawn. Taken once: any later load asks again.
-import type { CatPage } from '../../repository/cats';
+import { adoptableCats, type CatPage } from '../../repository/cats';
 
 /** Older than this, a prefetched page is not shown (the home tab came much later, e.g. after a deep link). */
 export const PREFETCH_FRESH_MS = 30_000;
@@ -21,6 +21,11 @@ export function prefetchFirstCatsPage(city: string | null | undefined, load: () 
     },
   );
   prefetched = entry;
+}
+
+/** The splash's prefetch: the home tab's first page for `city`. */
+export function prefetchHomeCats(city: string | null | undefined): void {
+  prefetchFirstCatsPage(city, () => adoptableCats({ city }));
 }
 
 function usable(city: string | null | undefined): NonNullable<typeof prefetched> | null {
