@@ -1522,6 +1522,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_second_charge: {
+        Args: {
+          p: unknown;
+        };
+        Returns: boolean;
+      };
       is_suspended: {
         Args: Record<PropertyKey, never>;
         Returns: boolean;

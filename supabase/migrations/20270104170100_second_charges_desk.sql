@@ -4,6 +4,17 @@
 -- the gateway's dashboard. The gateway is never called from here: refunds go through the sweep, which
 -- holds the secret key.
 
+-- A payment that took money without paying its order. Not the payment a verified order was paid with: an
+-- order verified before payments were recorded has that payment seen later with paid_order false.
+create function public.is_second_charge(p public.order_payments) returns boolean
+language sql stable set search_path = '' as $$
+  select not p.paid_order and (p.status = 'paid' or p.refund_state <> 'none')
+     and not exists (select 1 from public.store_orders s
+                      where s.id = p.order_id and s.payment_ref = p.payment_id and s.verified_at is not null)
+     and not exists (select 1 from public.feeding_orders f
+                      where f.id = p.order_id and f.payment_ref = p.payment_id and f.verified_at is not null)
+$$;
+
 create function public.ops_second_charges()
 returns table (payment_id text, order_kind text, order_id uuid, amount_minor bigint, currency text,
   status text, refund_state text, refund_note text, refund_attempts integer, refund_next_at timestamptz,
@@ -15,7 +26,7 @@ begin
   select p.payment_id, p.order_kind, p.order_id, p.amount_minor, p.currency, p.status, p.refund_state,
          p.refund_note, p.refund_attempts, p.refund_next_at, p.refunded_at, p.first_seen_at
     from public.order_payments p
-   where not p.paid_order and (p.status = 'paid' or p.refund_state <> 'none')
+   where public.is_second_charge(p)
    order by p.first_seen_at desc, p.payment_id
    limit 200;
 end
@@ -49,8 +60,7 @@ begin
   update public.order_payments p
      set refund_state = 'refunded', status = 'refunded', refunded_at = now(), refund_next_at = null,
          refund_note = null
-   where p.payment_id = ops_mark_refunded.payment_id and not p.paid_order and p.refund_state <> 'refunded'
-     and (p.status = 'paid' or p.refund_state = 'due');
+   where p.payment_id = ops_mark_refunded.payment_id and p.refund_state <> 'refunded' and public.is_second_charge(p);
   if not found then
     raise exception 'no second charge to refund with that payment id' using errcode = 'P0002';
   end if;
@@ -58,6 +68,7 @@ begin
 end
 $$;
 
+revoke all on function public.is_second_charge(public.order_payments) from public, anon, authenticated;
 revoke all on function public.ops_second_charges() from public, anon, authenticated;
 revoke all on function public.ops_retry_refund(text, text) from public, anon, authenticated;
 revoke all on function public.ops_mark_refunded(text, text) from public, anon, authenticated;

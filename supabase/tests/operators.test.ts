@@ -112,6 +112,17 @@ async function buildWorld(db: Db): Promise<World> {
             ('pay_declined', 'store', $1, 1000, 'SAR', 'failed', false, 'none', null, 0, null, now())`,
     [storeOrder],
   );
+  // An order verified before payments were recorded: its payment seen later did not "pay" it, yet is its own.
+  const [older] = await db.query<{ id: string }>(
+    `insert into feeding_orders (meals, amount, status, payment_ref, created_by, verified_at)
+     values (2, 10, 'paid', 'pay_old', $1, now() - interval '1 day') returning id`,
+    [alice.id],
+  );
+  await db.query(
+    `insert into order_payments (payment_id, order_kind, order_id, amount_minor, currency, status, paid_order)
+     values ('pay_old', 'feeding', $1, 1000, 'SAR', 'paid', false)`,
+    [older?.id],
+  );
   const secondCharge = 'pay_2nd';
   const announcement = await one(db, "insert into announcements (title) values ('Hello')");
   const clinic = await one(db, "insert into clinics (name) values ('Vet')");
@@ -187,6 +198,7 @@ const deskCases: DeskCase[] = [
   { what: 'marks a second charge refunded by hand', op: 'update', build: (w) => ({ sql: "select ops_mark_refunded($1, 'refunded in the dashboard')", params: [w.secondCharge], probe: payment(w.secondCharge) }), expect: ['ok', 'denied', 'denied'] },
   { what: 'marks a second charge refunded with no note', op: 'update', build: (w) => ({ sql: "select ops_mark_refunded($1, ' ')", params: [w.secondCharge], probe: payment(w.secondCharge) }), expect: ['error 22023', 'denied', 'denied'] },
   { what: "marks the order's own payment refunded", op: 'update', build: () => ({ sql: "select ops_mark_refunded('pay_1', 'by hand')", probe: payment('pay_1') }), expect: ['error P0002', 'denied', 'denied'] },
+  { what: 'marks the payment an order was verified with before payments were recorded refunded', op: 'update', build: () => ({ sql: "select ops_mark_refunded('pay_old', 'by hand')", probe: payment('pay_old') }), expect: ['error P0002', 'denied', 'denied'] },
   { what: 'marks a declined payment refunded', op: 'update', build: () => ({ sql: "select ops_mark_refunded('pay_declined', 'by hand')", probe: payment('pay_declined') }), expect: ['error P0002', 'denied', 'denied'] },
   { what: 'records a refund itself', op: 'update', build: (w) => ({ sql: "select record_order_refund('store', $1, 500, $2)", params: [w.storeOrder, w.operator.id], probe: byId('store_orders', w.storeOrder) }), expect: ['denied', 'denied', 'denied'] },
   { what: 'changes an announcement', op: 'update', build: (w) => ({ sql: "update announcements set title = 'New' where id = $1", params: [w.announcement], probe: byId('announcements', w.announcement) }), expect: ['ok', 'none', 'denied'] },
@@ -256,6 +268,18 @@ describe.each(engines())("the operators' desk on %s", (engine) => {
   });
 
   test('second charges: listed newest first without the paying or declined ones; a retry goes to the sweep, a refund marked by hand never does; both recorded', async () => {
+    // An order that failed although its card was charged (the check rejected the payment): money to give back.
+    const failed = await one(
+      db,
+      `insert into store_orders (items, subtotal, shipping, total, status, payment_ref, created_by)
+       values ('[{"id":"p","qty":1}]', 10, 0, 10, 'failed', 'pay_own_failed', $1)`,
+      [w.alice.id],
+    );
+    await db.query(
+      `insert into order_payments (payment_id, order_kind, order_id, amount_minor, status, first_seen_at)
+       values ('pay_own_failed', 'store', $1, 700, 'paid', now() - interval '4 hours')`,
+      [failed],
+    );
     const listed = () =>
       as(db, w.operator, (tx) =>
         tx.query<{
@@ -268,6 +292,7 @@ describe.each(engines())("the operators' desk on %s", (engine) => {
     expect(await listed()).toEqual([
       { payment_id: 'pay_odd', refund_state: 'none', refund_attempts: 0, refund_note: null },
       { payment_id: 'pay_2nd', refund_state: 'due', refund_attempts: 6, refund_note: 'HTTP 503' },
+      { payment_id: 'pay_own_failed', refund_state: 'none', refund_attempts: 0, refund_note: null },
     ]);
     const claim = async () =>
       (await db.query<{ payment_id: string }>('select payment_id from claim_due_refunds(10, 60)')).map(
@@ -290,6 +315,7 @@ describe.each(engines())("the operators' desk on %s", (engine) => {
     expect((await listed()).map((r) => [r.payment_id, r.refund_state])).toEqual([
       ['pay_odd', 'refunded'],
       ['pay_2nd', 'refunded'],
+      ['pay_own_failed', 'none'],
     ]);
     await db.query("update order_payments set refund_next_at = now() - interval '1 minute'");
     expect(await claim()).toEqual([]);

@@ -12,6 +12,7 @@ import { Colors } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { LabelledField } from '../../widgets/labelled_field';
 import { StatusPill } from '../../widgets/status_pill';
+import { isolated } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { useDeskAction } from './desk_action';
 import { deskStyles } from './desk_styles';
@@ -23,8 +24,8 @@ const REFUND_PILLS: Record<SecondChargeRefund['state'], readonly [string, string
   refunded: ['أُعيد المبلغ', Colors.success],
 };
 
-/** A backend time as the desk shows it: "2027-01-04 11:05 UTC". */
-const timeText = (iso: string) => `${iso.slice(0, 16).replace('T', ' ')} UTC`;
+/** A backend time as the desk shows it: "2027-01-04 11:05 UTC", in its own order in an Arabic line. */
+const timeText = (iso: string) => isolated(`${iso.slice(0, 16).replace('T', ' ')} UTC`);
 
 export function SecondChargesDesk() {
   const list = useLoad(() => OpsRepo.opsSecondCharges(), []);
@@ -53,7 +54,7 @@ function RefundLines({ refund }: { refund: SecondChargeRefund }) {
     <>
       <AppText style={deskStyles.body}>
         {trf('محاولات الاسترداد: {0}', [String(refund.attempts)])}
-        {refund.note ? ` · ${trf('آخر سبب: {0}', [refund.note])}` : ''}
+        {refund.note ? ` · ${trf('آخر سبب: {0}', [isolated(refund.note)])}` : ''}
       </AppText>
       <AppText style={deskStyles.body}>
         {refund.nextTryAt
@@ -76,12 +77,14 @@ function ChargeCard({ charge, reload }: { charge: SecondCharge; reload: () => Pr
       <View style={deskStyles.row}>
         <AppText style={deskStyles.title}>
           {charge.orderKind === 'store' ? tr('طلب متجر') : tr('طلب إطعام')}
-          {charge.amount === null ? '' : ` · ${inCurrency(charge.amount, charge.currency ?? '')}`}
+          {charge.amount === null ? '' : ` · ${isolated(inCurrency(charge.amount, charge.currency ?? ''))}`}
         </AppText>
         <StatusPill text={tr(pill)} color={color} />
       </View>
-      <AppText style={deskStyles.body}>{trf('الطلب: {0}', [charge.orderId])}</AppText>
-      <AppText style={deskStyles.body}>{trf('الدفعة: {0} ({1})', [charge.paymentId, charge.status])}</AppText>
+      <AppText style={deskStyles.body}>{trf('الطلب: {0}', [isolated(charge.orderId)])}</AppText>
+      <AppText style={deskStyles.body}>
+        {trf('الدفعة: {0} ({1})', [isolated(charge.paymentId), isolated(charge.status)])}
+      </AppText>
       <AppText style={deskStyles.body}>{trf('ظهرت أول مرة: {0}', [timeText(charge.firstSeenAt)])}</AppText>
       <RefundLines refund={refund} />
       {refund.state === 'refunded' ? null : (
