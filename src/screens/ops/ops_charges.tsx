@@ -34,11 +34,16 @@ export function SecondChargesDesk() {
       <AppText accessibilityRole="header" style={deskStyles.title}>
         {tr('الدفعات الزائدة')}
       </AppText>
-      <LoadedList
-        load={list}
-        empty={tr('لا دفعات زائدة')}
-        row={(charge) => <ChargeCard key={charge.paymentId} charge={charge} reload={list.reload} />}
-      />
+      {list.status === 'done' && list.value.length === 0 ? (
+        // A line, not the lists' big empty view: the paid orders below are the tab's main work.
+        <AppText style={deskStyles.body}>{tr('لا دفعات زائدة')}</AppText>
+      ) : (
+        <LoadedList
+          load={list}
+          empty={tr('لا دفعات زائدة')}
+          row={(charge) => <ChargeCard key={charge.paymentId} charge={charge} reload={list.reload} />}
+        />
+      )}
     </View>
   );
 }
