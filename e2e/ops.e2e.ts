@@ -1,10 +1,10 @@
 // The operators' desk in the browser: a non-operator refused at /ops; an operator handling a money-request
 // report (what the reporter and the reported user see after each action), setting a suggestion to done,
-// moving a paid store order to sent, refunding a paid order on the test gateway and changing the meal price,
-// each seen on the user's own page.
+// moving a paid store order to sent, refunding a paid order on the test gateway, handling a second charge
+// whose automatic refund the gateway refused, and changing the meal price, each seen on the user's own page.
 import type { Page } from 'playwright-core';
 
-import { makePayment } from '../supabase/tests/mock_payments';
+import { attachPayment, makePayment, placeFeedingOrder } from '../supabase/tests/mock_payments';
 import { eventually, SEEN, shot } from './support';
 import { openPage } from './support/browser';
 import { setUpPaymentApp } from './support/payment_app';
@@ -224,6 +224,111 @@ test('an operator refunds a paid order on the test gateway; its buyer sees it re
   await buyer.page.getByText('أُعيد المبلغ', { exact: true }).first().waitFor({ timeout: 15_000 });
   await shot(buyer.page, 'ops-order-refunded-ar');
   await buyer.context.close();
+});
+
+type SeenPayment = {
+  paid_order: boolean;
+  refund_state: string;
+  refund_attempts: number;
+  refund_note: string | null;
+  next_at: string | null;
+};
+
+async function seenPayment(id: string): Promise<SeenPayment | undefined> {
+  const [row] = await app.backend.db.query<SeenPayment>(
+    `select paid_order, refund_state, refund_attempts, refund_note, refund_next_at::text as next_at
+       from public.order_payments where payment_id = $1`,
+    [id],
+  );
+  return row;
+}
+
+test('a second charge whose automatic refund the gateway refused shows on the desk, is tried again, and is recorded as refunded by hand', async () => {
+  const buyer = the().reporter;
+  const order = await placeFeedingOrder(buyer.client, 2);
+  const metadata = { service: 'feeding', meals: '2', order_id: order.id };
+  const first = await makePayment(app.gateway, { amount: order.amount_minor, metadata });
+  await attachPayment(buyer.client, order.id, first);
+  await eventually(async () => expect((await seenPayment(first))?.paid_order).toBe(true), 15_000);
+  app.gateway.refuseRefunds(true);
+  try {
+    const second = await makePayment(app.gateway, { amount: order.amount_minor, metadata });
+    await attachPayment(buyer.client, order.id, second);
+    await eventually(
+      async () =>
+        expect(await seenPayment(second)).toMatchObject({
+          paid_order: false,
+          refund_state: 'due',
+          refund_note: expect.stringMatching(/503/),
+        }),
+      15_000,
+    );
+    // A day of the sweep's tries has run out: the refund is the operators' now.
+    await app.backend.db.query(
+      'update public.order_payments set refund_attempts = 6, refund_next_at = null where payment_id = $1',
+      [second],
+    );
+
+    const { page, context } = await openAs(the().operator, '/ops');
+    await page.getByRole('button', { name: 'الطلبات المدفوعة' }).click();
+    const card = page.getByTestId(`charge-${second}`);
+    await card
+      .getByText('توقفت المحاولات التلقائية: الاسترداد على الفريق', { exact: true })
+      .waitFor({ timeout: 15_000 });
+    await card.getByText('الاسترداد مستحق', { exact: true }).waitFor();
+    // The payment that paid the order is no second charge.
+    expect(await page.getByTestId(`charge-${first}`).count()).toBe(0);
+    await shot(page, 'ops-second-charge-ar');
+
+    await card.getByRole('button', { name: 'أعد المحاولة الآن' }).click();
+    await card.getByText(/^المحاولة التالية: /).waitFor({ timeout: 15_000 });
+    // The sweep takes it at its next run; the gateway still refuses, and it is the operators' again.
+    await eventually(
+      async () =>
+        expect(await seenPayment(second)).toMatchObject({
+          refund_state: 'due',
+          refund_attempts: 7,
+          next_at: null,
+        }),
+      15_000,
+    );
+    expect(app.gateway.refundByHand(second)).toBe(true);
+    await context.close();
+
+    const english = await openAs(the().operator, '/ops', 'en-US');
+    await english.page.getByRole('button', { name: 'Paid orders' }).click();
+    await english.page
+      .getByTestId(`charge-${second}`)
+      .getByText('Refund attempts: 7', { exact: false })
+      .waitFor({ timeout: 15_000 });
+    await shot(english.page, 'ops-second-charge-en');
+    await english.context.close();
+
+    const again = await openAs(the().operator, '/ops');
+    await again.page.getByRole('button', { name: 'الطلبات المدفوعة' }).click();
+    const marked = again.page.getByTestId(`charge-${second}`);
+    const mark = marked.getByRole('button', { name: 'أُعيد يدوياً من لوحة البوابة' });
+    await mark.waitFor({ timeout: 15_000 });
+    expect(await mark.isDisabled()).toBe(true);
+    await marked
+      .getByLabel('ملاحظة (عند الإعادة اليدوية: مرجعها في لوحة البوابة)')
+      .fill('أُعيد من لوحة البوابة، المرجع R-2207');
+    await mark.click();
+    await marked.getByText('أُعيد المبلغ', { exact: true }).waitFor({ timeout: 15_000 });
+    await shot(again.page, 'ops-second-charge-refunded-ar');
+    await again.context.close();
+    expect(await seenPayment(second)).toMatchObject({ refund_state: 'refunded', next_at: null });
+    const actions = await app.backend.db.query<{ action: string; note: string | null }>(
+      "select action, note from operator_actions where target_table = 'order_payments' and target_id = $1 order by id",
+      [second],
+    );
+    expect(actions).toEqual([
+      { action: 'refund_retry', note: null },
+      { action: 'refund_marked', note: 'أُعيد من لوحة البوابة، المرجع R-2207' },
+    ]);
+  } finally {
+    app.gateway.refuseRefunds(false);
+  }
 });
 
 test('an operator changes the meal price; the feeding page shows it', async () => {

@@ -599,4 +599,23 @@ export const I18N_ROWS: readonly (readonly [string, string])[] = [
   ['الشحن في المتجر', 'Store shipping'],
   ['رسوم الشحن', 'Shipping fee'],
   ['شحن مجاني من (فارغ: أبداً)', 'Free shipping from (empty: never)'],
+  // Second charges: payments that took money without paying their order
+  ['الدفعات الزائدة', 'Second charges'],
+  ['لا دفعات زائدة', 'No second charges'],
+  ['لم يُطلب استرداد', 'No refund asked'],
+  ['الاسترداد مستحق', 'Refund due'],
+  ['أُعيد في {0}', 'Refunded at {0}'],
+  ['محاولات الاسترداد: {0}', 'Refund attempts: {0}'],
+  ['آخر سبب: {0}', 'Last reason: {0}'],
+  ['المحاولة التالية: {0}', 'Next try: {0}'],
+  ['توقفت المحاولات التلقائية: الاسترداد على الفريق', "Automatic tries are over: the refund is the team's"],
+  ['الطلب: {0}', 'Order: {0}'],
+  ['الدفعة: {0} ({1})', 'Payment: {0} ({1})'],
+  ['ظهرت أول مرة: {0}', 'First seen: {0}'],
+  [
+    'ملاحظة (عند الإعادة اليدوية: مرجعها في لوحة البوابة)',
+    "Note (for a refund made by hand: its reference in the gateway's dashboard)",
+  ],
+  ['أعد المحاولة الآن', 'Try again now'],
+  ['أُعيد يدوياً من لوحة البوابة', 'Refunded by hand in the dashboard'],
 ];

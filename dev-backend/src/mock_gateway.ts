@@ -24,6 +24,9 @@
  * - `POST /v1/payments/<id>/refund` with `{ amount }` (halalas; all that is left when absent) refunds a paid
  *   payment, whole or in part; it always needs a secret key (one of `secretKeys` when given) and answers 400
  *   for more than is left or a payment not paid.
+ * - `refuseRefunds(true)` makes every refund request answer 503 until `refuseRefunds(false)`, as during an
+ *   outage; `refundByHand(id)` refunds a paid payment whatever that says, as an operator does in the
+ *   gateway's dashboard.
  * - Started with `webhook`, a payment that becomes paid is announced as the real gateway does: a POST of
  *   `{ id, type: 'payment_paid', secret_token, data: <payment> }` to the webhook's address (not retried).
  * - CORS is open, so a web build on another port can call it.
@@ -66,6 +69,10 @@ export interface MockGateway {
   setWebhook(webhook: MockWebhook | null): void;
   /** Settles once every event sent so far has been answered (or failed). */
   webhooksSent(): Promise<void>;
+  /** While true, every refund request answers 503. */
+  refuseRefunds(refused: boolean): void;
+  /** Refunds what is left of a paid payment, as the gateway's dashboard does; false if it is not paid. */
+  refundByHand(id: string): boolean;
   close(): Promise<void>;
 }
 
@@ -223,6 +230,7 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
   const payments: MockPayment[] = [];
   let baseUrl = '';
   let webhook = options.webhook ?? null;
+  let refundsRefused = false;
   const sending = new Set<Promise<void>>();
 
   function announcePaid(payment: MockPayment): void {
@@ -400,6 +408,10 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
         return;
       }
       if (!secretKeyAccepted(req, res)) return;
+      if (refundsRefused) {
+        send(res, 503, { type: 'api_error', message: 'Refunds are temporarily unavailable' });
+        return;
+      }
       refund(refundPath[1], req, res).catch((error: unknown) =>
         send(res, 500, { type: 'api_error', message: String(error) }),
       );
@@ -426,6 +438,17 @@ export async function startMockGateway(options: MockGatewayOptions = {}): Promis
     },
     async webhooksSent() {
       while (sending.size > 0) await Promise.allSettled([...sending]);
+    },
+    refuseRefunds(refused) {
+      refundsRefused = refused;
+    },
+    refundByHand(id) {
+      const payment = payments.find((p) => p.id === id);
+      if (payment?.status !== 'paid') return false;
+      payment.refunded = payment.amount;
+      payment.refundedAt = new Date().toISOString();
+      payment.status = 'refunded';
+      return true;
     },
     close: () =>
       new Promise<void>((done) => {

@@ -1522,6 +1522,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_second_charge: {
+        Args: {
+          p: unknown;
+        };
+        Returns: boolean;
+      };
       is_suspended: {
         Args: Record<PropertyKey, never>;
         Returns: boolean;
@@ -1599,6 +1605,13 @@ export type Database = {
         };
         Returns: string;
       };
+      ops_mark_refunded: {
+        Args: {
+          payment_id: string;
+          note: string;
+        };
+        Returns: undefined;
+      };
       ops_refund_target: {
         Args: {
           kind: string;
@@ -1612,6 +1625,30 @@ export type Database = {
           report_id: string;
         };
         Returns: Json;
+      };
+      ops_retry_refund: {
+        Args: {
+          payment_id: string;
+          note?: string | null;
+        };
+        Returns: undefined;
+      };
+      ops_second_charges: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          payment_id: string;
+          order_kind: string;
+          order_id: string;
+          amount_minor: number;
+          currency: string;
+          status: string;
+          refund_state: string;
+          refund_note: string;
+          refund_attempts: number;
+          refund_next_at: string;
+          refunded_at: string;
+          first_seen_at: string;
+        }[];
       };
       ops_set_fulfilment: {
         Args: {

@@ -1,6 +1,7 @@
 // The operators' desk through supabase-js against the local backend: a money-request report handled end to
 // end (what the reporter and the reported user see after each action), a suggestion set to done, a paid
-// order moved to sent as its buyer sees it, the meal price changed; a non-operator refused throughout.
+// order moved to sent as its buyer sees it, the meal price changed, a second charge's refund retried and
+// recorded; a non-operator refused throughout.
 import { Repo } from './index';
 import { OpsRepo } from './ops_repo';
 import { type Harness, setUpHarness, type TestUser } from './__testing__/harness';
@@ -51,6 +52,9 @@ test('a non-operator is refused every desk call, and told nothing', async () => 
     /operators only/,
   );
   await expect(OpsRepo.opsSetFeedingSettings(1, true)).rejects.toThrow(/operators only/);
+  await expect(OpsRepo.opsSecondCharges()).rejects.toThrow(/operators only/);
+  await expect(OpsRepo.opsRetryRefund('pay_any', '')).rejects.toThrow(/operators only/);
+  await expect(OpsRepo.opsMarkRefunded('pay_any', 'by hand')).rejects.toThrow(/operators only/);
   await h.actAs(null);
   expect(await OpsRepo.amIOperator()).toBe(false);
 });
@@ -123,6 +127,47 @@ test('a verified paid store order moved to sent shows as shipped to its buyer; t
   await h.actAs(adopter);
   expect((await Repo.myOrders()).find((o) => o.id === order?.id)?.progress).toBe('shipped');
   expect((await Repo.feedingConfig()).pricePerMeal).toBe(7.5);
+});
+
+test('a second charge whose refund the sweep gave up on is listed, tried again, then recorded as refunded by hand', async () => {
+  const [order] = await h.sql<{ id: string }>(
+    `insert into feeding_orders (meals, amount, status, payment_ref, created_by, verified_at)
+     values (2, 10, 'paid', 'pay_ops_first', $1, now()) returning id`,
+    [adopter.id],
+  );
+  await h.sql(
+    `insert into order_payments (payment_id, order_kind, order_id, amount_minor, currency, status, paid_order,
+       refund_state, refund_note, refund_attempts)
+     values ('pay_ops_first', 'feeding', $1, 1000, 'SAR', 'paid', true, 'none', null, 0),
+            ('pay_ops_second', 'feeding', $1, 1000, 'SAR', 'paid', false, 'due', 'HTTP 503', 6)`,
+    [order?.id],
+  );
+  await h.actAs(operator);
+  const charges = await OpsRepo.opsSecondCharges();
+  expect(charges.filter((c) => c.orderId === order?.id)).toEqual([
+    {
+      paymentId: 'pay_ops_second',
+      orderKind: 'feeding',
+      orderId: order?.id,
+      amount: 10,
+      currency: 'SAR',
+      status: 'paid',
+      refund: { state: 'due', note: 'HTTP 503', attempts: 6, nextTryAt: null },
+      firstSeenAt: expect.any(String),
+    },
+  ]);
+  await OpsRepo.opsRetryRefund('pay_ops_second', '');
+  const retried = (await OpsRepo.opsSecondCharges()).find((c) => c.paymentId === 'pay_ops_second');
+  expect(retried?.refund).toMatchObject({ state: 'due', nextTryAt: expect.any(String) });
+  await expect(OpsRepo.opsMarkRefunded('pay_ops_second', '  ')).rejects.toThrow(/a note is needed/);
+  await expect(OpsRepo.opsMarkRefunded('pay_ops_first', 'by hand')).rejects.toThrow(/no second charge/);
+  await OpsRepo.opsMarkRefunded('pay_ops_second', 'لوحة البوابة R-1');
+  const marked = (await OpsRepo.opsSecondCharges()).find((c) => c.paymentId === 'pay_ops_second');
+  expect(marked).toMatchObject({ status: 'refunded', refund: { state: 'refunded', at: expect.any(String) } });
+  await expect(OpsRepo.opsRetryRefund('pay_ops_second', '')).rejects.toThrow(/no refund due/);
+  // The order itself stays paid: the buyer paid it once.
+  await h.actAs(adopter);
+  expect((await Repo.myOrders()).find((o) => o.id === order?.id)?.progress).toBe('confirmed');
 });
 
 test('content the operators change shows in the app at its next load; a user cannot change it', async () => {

@@ -11,11 +11,15 @@
  *   opsSetFulfilment(kind, orderId, state)      Promise<void>      rejects (only verified paid orders)
  *   opsSetFeedingSettings(pricePerMeal, active) Promise<void>      rejects
  *   opsRefundOrder(kind, orderId, amount | null, note)   Promise<void>   through the refund function; rejects
+ *   opsSecondCharges()                          Promise<SecondCharge[]>   newest first; rejects
+ *   opsRetryRefund(paymentId, note)             Promise<void>      the sweep tries it at its next run; rejects
+ *   opsMarkRefunded(paymentId, note)            Promise<void>      refunded by hand; a note needed; rejects
  *   opsContent(table)                           Promise<OpsContentRow[]>  every row; rejects; needs a user
  *   opsSetContentShown / opsSetClinicVerification / opsSetProductPrice / opsAddAnnouncement /
  *   opsSetStoreSettings                         Promise<void>      rejects (a non-operator: 'operators only')
  */
 import * as ops from './ops';
+import * as opsCharges from './ops_charges';
 import * as opsContent from './ops_content';
 
 export type {
@@ -28,6 +32,7 @@ export type {
   ReportKind,
 } from './ops';
 export { FEEDING_FULFILMENT, STORE_FULFILMENT } from './ops';
+export type { SecondCharge, SecondChargeRefund } from './ops_charges';
 export type { ContentTable, NewAnnouncement, OpsContentRow } from './ops_content';
 
 export class OpsRepo {
@@ -41,6 +46,9 @@ export class OpsRepo {
   static readonly opsSetFulfilment = ops.opsSetFulfilment;
   static readonly opsSetFeedingSettings = ops.opsSetFeedingSettings;
   static readonly opsRefundOrder = ops.opsRefundOrder;
+  static readonly opsSecondCharges = opsCharges.opsSecondCharges;
+  static readonly opsRetryRefund = opsCharges.opsRetryRefund;
+  static readonly opsMarkRefunded = opsCharges.opsMarkRefunded;
   static readonly opsContent = opsContent.opsContent;
   static readonly opsSetContentShown = opsContent.opsSetContentShown;
   static readonly opsSetClinicVerification = opsContent.opsSetClinicVerification;

@@ -28,6 +28,8 @@ interface World {
   suggestion: string;
   storeOrder: string;
   feedingOrder: string;
+  /** A second payment for the paid store order whose refund the gateway kept refusing. */
+  secondCharge: string;
   announcement: string;
   clinic: string;
   offer: string;
@@ -99,6 +101,29 @@ async function buildWorld(db: Db): Promise<World> {
     "insert into feeding_orders (meals, amount, status, payment_ref, created_by) values (2, 10, 'pending', 'pay_2', $1)",
     [alice.id],
   );
+  // The store order's own payment, a second one whose refund is left to the operators, one the check
+  // rejected (money taken, nothing asked back yet) and a declined one.
+  await db.query(
+    `insert into order_payments (payment_id, order_kind, order_id, amount_minor, currency, status, paid_order,
+       refund_state, refund_note, refund_attempts, refund_next_at, first_seen_at)
+     values ('pay_1', 'store', $1, 1000, 'SAR', 'paid', true, 'none', null, 0, null, now() - interval '3 hours'),
+            ('pay_2nd', 'store', $1, 1000, 'SAR', 'paid', false, 'due', 'HTTP 503', 6, null, now() - interval '2 hours'),
+            ('pay_odd', 'store', $1, 900, 'SAR', 'paid', false, 'none', null, 0, null, now() - interval '1 hour'),
+            ('pay_declined', 'store', $1, 1000, 'SAR', 'failed', false, 'none', null, 0, null, now())`,
+    [storeOrder],
+  );
+  // An order verified before payments were recorded: its payment seen later did not "pay" it, yet is its own.
+  const [older] = await db.query<{ id: string }>(
+    `insert into feeding_orders (meals, amount, status, payment_ref, created_by, verified_at)
+     values (2, 10, 'paid', 'pay_old', $1, now() - interval '1 day') returning id`,
+    [alice.id],
+  );
+  await db.query(
+    `insert into order_payments (payment_id, order_kind, order_id, amount_minor, currency, status, paid_order)
+     values ('pay_old', 'feeding', $1, 1000, 'SAR', 'paid', false)`,
+    [older?.id],
+  );
+  const secondCharge = 'pay_2nd';
   const announcement = await one(db, "insert into announcements (title) values ('Hello')");
   const clinic = await one(db, "insert into clinics (name) values ('Vet')");
   const offer = await one(db, "insert into offers (title) values ('Check-up')");
@@ -117,6 +142,7 @@ async function buildWorld(db: Db): Promise<World> {
     suggestion,
     storeOrder,
     feedingOrder,
+    secondCharge,
     announcement,
     clinic,
     offer,
@@ -132,6 +158,11 @@ const claimsOf = (w: World, actor: Actor) =>
 
 const byId = (table: string, id: string): Attempt['probe'] => ({
   sql: `select to_jsonb(t) as row from public.${table} t where id = $1`,
+  params: [id],
+});
+
+const payment = (id: string): Attempt['probe'] => ({
+  sql: 'select to_jsonb(p) as row from public.order_payments p where payment_id = $1',
   params: [id],
 });
 
@@ -160,6 +191,15 @@ const deskCases: DeskCase[] = [
   { what: 'fulfils an order not verified paid', op: 'update', build: (w) => ({ sql: "select ops_set_fulfilment('feeding', $1, 'meals_given')", params: [w.feedingOrder], probe: byId('feeding_orders', w.feedingOrder) }), expect: ['error P0002', 'denied', 'denied'] },
   { what: 'asks what may be refunded of a paid order', op: 'select', build: (w) => ({ sql: "select ops_refund_target('store', $1, 500)", params: [w.storeOrder] }), expect: ['visible', 'denied', 'denied'] },
   { what: 'asks to refund more than was paid', op: 'select', build: (w) => ({ sql: "select ops_refund_target('store', $1, 1001)", params: [w.storeOrder] }), expect: ['error 22023', 'denied', 'denied'] },
+  { what: 'reads the payments seen', op: 'select', build: () => ({ sql: 'select * from order_payments' }), expect: ['denied', 'denied', 'denied'] },
+  { what: 'lists the second charges', op: 'select', build: () => ({ sql: 'select * from ops_second_charges()' }), expect: ['visible', 'denied', 'denied'] },
+  { what: 'has a due refund tried again now', op: 'update', build: (w) => ({ sql: 'select ops_retry_refund($1)', params: [w.secondCharge], probe: payment(w.secondCharge) }), expect: ['ok', 'denied', 'denied'] },
+  { what: 'has a refund not asked for tried again', op: 'update', build: () => ({ sql: "select ops_retry_refund('pay_odd')", probe: payment('pay_odd') }), expect: ['error P0002', 'denied', 'denied'] },
+  { what: 'marks a second charge refunded by hand', op: 'update', build: (w) => ({ sql: "select ops_mark_refunded($1, 'refunded in the dashboard')", params: [w.secondCharge], probe: payment(w.secondCharge) }), expect: ['ok', 'denied', 'denied'] },
+  { what: 'marks a second charge refunded with no note', op: 'update', build: (w) => ({ sql: "select ops_mark_refunded($1, ' ')", params: [w.secondCharge], probe: payment(w.secondCharge) }), expect: ['error 22023', 'denied', 'denied'] },
+  { what: "marks the order's own payment refunded", op: 'update', build: () => ({ sql: "select ops_mark_refunded('pay_1', 'by hand')", probe: payment('pay_1') }), expect: ['error P0002', 'denied', 'denied'] },
+  { what: 'marks the payment an order was verified with before payments were recorded refunded', op: 'update', build: () => ({ sql: "select ops_mark_refunded('pay_old', 'by hand')", probe: payment('pay_old') }), expect: ['error P0002', 'denied', 'denied'] },
+  { what: 'marks a declined payment refunded', op: 'update', build: () => ({ sql: "select ops_mark_refunded('pay_declined', 'by hand')", probe: payment('pay_declined') }), expect: ['error P0002', 'denied', 'denied'] },
   { what: 'records a refund itself', op: 'update', build: (w) => ({ sql: "select record_order_refund('store', $1, 500, $2)", params: [w.storeOrder, w.operator.id], probe: byId('store_orders', w.storeOrder) }), expect: ['denied', 'denied', 'denied'] },
   { what: 'changes an announcement', op: 'update', build: (w) => ({ sql: "update announcements set title = 'New' where id = $1", params: [w.announcement], probe: byId('announcements', w.announcement) }), expect: ['ok', 'none', 'denied'] },
   { what: 'adds an announcement', op: 'insert', build: () => ({ sql: "insert into announcements (title, city) values ('Hi', 'جدة')" }), expect: ['ok', 'denied', 'denied'] },
@@ -225,6 +265,100 @@ describe.each(engines())("the operators' desk on %s", (engine) => {
       expect(await refusal(() => asUser(db, 'service_role', sql))).toMatch(/^42501 /);
     }
     expect(await db.query('select count(*)::int as n from operator_actions')).toEqual([{ n: 2 }]);
+  });
+
+  test('second charges: listed newest first without the paying or declined ones; a retry goes to the sweep, a refund marked by hand never does; both recorded', async () => {
+    // An order that failed although its card was charged (the check rejected the payment): money to give back.
+    const failed = await one(
+      db,
+      `insert into store_orders (items, subtotal, shipping, total, status, payment_ref, created_by)
+       values ('[{"id":"p","qty":1}]', 10, 0, 10, 'failed', 'pay_own_failed', $1)`,
+      [w.alice.id],
+    );
+    await db.query(
+      `insert into order_payments (payment_id, order_kind, order_id, amount_minor, status, first_seen_at)
+       values ('pay_own_failed', 'store', $1, 700, 'paid', now() - interval '4 hours')`,
+      [failed],
+    );
+    const listed = () =>
+      as(db, w.operator, (tx) =>
+        tx.query<{
+          payment_id: string;
+          refund_state: string;
+          refund_attempts: number;
+          refund_note: string | null;
+        }>('select payment_id, refund_state, refund_attempts, refund_note from ops_second_charges()'),
+      );
+    expect(await listed()).toEqual([
+      { payment_id: 'pay_odd', refund_state: 'none', refund_attempts: 0, refund_note: null },
+      { payment_id: 'pay_2nd', refund_state: 'due', refund_attempts: 6, refund_note: 'HTTP 503' },
+      { payment_id: 'pay_own_failed', refund_state: 'none', refund_attempts: 0, refund_note: null },
+    ]);
+    const claim = async () =>
+      (await db.query<{ payment_id: string }>('select payment_id from claim_due_refunds(10, 60)')).map(
+        (r) => r.payment_id,
+      );
+    // Left to the operators: the sweep does not take it until one of them asks.
+    expect(await claim()).toEqual([]);
+    await as(db, w.operator, (tx) => tx.query("select ops_retry_refund('pay_2nd', 'the gateway is back')"));
+    expect(await claim()).toEqual(['pay_2nd']);
+    // The try failed once more: past the last pause, it is the operators' again.
+    await db.query("select record_refund('pay_2nd', false, null, 'HTTP 503 again')");
+    expect(
+      await db.query(
+        "select refund_attempts, refund_next_at from order_payments where payment_id = 'pay_2nd'",
+      ),
+    ).toEqual([{ refund_attempts: 7, refund_next_at: null }]);
+
+    await as(db, w.operator, (tx) => tx.query("select ops_mark_refunded('pay_2nd', 'dashboard ref R-17')"));
+    await as(db, w.operator, (tx) => tx.query("select ops_mark_refunded('pay_odd', 'dashboard ref R-18')"));
+    expect((await listed()).map((r) => [r.payment_id, r.refund_state])).toEqual([
+      ['pay_odd', 'refunded'],
+      ['pay_2nd', 'refunded'],
+      ['pay_own_failed', 'none'],
+    ]);
+    await db.query("update order_payments set refund_next_at = now() - interval '1 minute'");
+    expect(await claim()).toEqual([]);
+    // A late answer of the sweep's last try changes nothing now.
+    await db.query("select record_refund('pay_2nd', false, null, 'late')");
+    expect(
+      await db.query(
+        "select status, refund_state, refund_note from order_payments where payment_id in ('pay_2nd', 'pay_odd') order by 1, 2",
+      ),
+    ).toEqual([
+      { status: 'refunded', refund_state: 'refunded', refund_note: null },
+      { status: 'refunded', refund_state: 'refunded', refund_note: null },
+    ]);
+    expect(
+      await refusal(() => as(db, w.operator, (tx) => tx.query("select ops_retry_refund('pay_2nd')"))),
+    ).toMatch(/^P0002 /);
+    expect(
+      await db.query(
+        "select action, operator_id, target_table, target_id, note from operator_actions where target_table = 'order_payments' order by id",
+      ),
+    ).toEqual([
+      {
+        action: 'refund_retry',
+        operator_id: w.operator.id,
+        target_table: 'order_payments',
+        target_id: 'pay_2nd',
+        note: 'the gateway is back',
+      },
+      {
+        action: 'refund_marked',
+        operator_id: w.operator.id,
+        target_table: 'order_payments',
+        target_id: 'pay_2nd',
+        note: 'dashboard ref R-17',
+      },
+      {
+        action: 'refund_marked',
+        operator_id: w.operator.id,
+        target_table: 'order_payments',
+        target_id: 'pay_odd',
+        note: 'dashboard ref R-18',
+      },
+    ]);
   });
 
   test('a report of a message shows the message with the three before and after it only', async () => {

@@ -1,6 +1,6 @@
 // The operators' desk, on the web build only: a signed-in operator works through the reports, the
-// suggestions, the paid orders and the feeding settings. Anybody else sees a plain refusal; the backend
-// refuses their calls whatever this page does.
+// suggestions, the paid orders with the second charges and the feeding settings. Anybody else sees a
+// plain refusal; the backend refuses their calls whatever this page does.
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { Colors } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { SpinnerView } from '../../widgets/empty_error';
 import { AppText } from '../../widgets/text';
+import { SecondChargesDesk } from './ops_charges';
 import { ContentDesk } from './ops_content';
 import { OrdersDesk, SettingsDesk, SuggestionsDesk } from './ops_lists';
 import { ReportsDesk } from './ops_reports';
@@ -51,7 +52,12 @@ function Desk() {
       </View>
       {tab === 'reports' ? <ReportsDesk /> : null}
       {tab === 'suggestions' ? <SuggestionsDesk /> : null}
-      {tab === 'orders' ? <OrdersDesk /> : null}
+      {tab === 'orders' ? (
+        <>
+          <SecondChargesDesk />
+          <OrdersDesk />
+        </>
+      ) : null}
       {tab === 'content' ? <ContentDesk /> : null}
       {tab === 'settings' ? <SettingsDesk /> : null}
     </ScrollView>
