@@ -72,6 +72,14 @@ async function scrollUntil(page: Page, testId: string, text: string, toTop = fal
   }, 60_000);
 }
 
+/** Whether the bubble with `text` is drawn inside the window. */
+async function isOnScreen(page: Page, text: string): Promise<boolean> {
+  return bubble(page, text).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.bottom > 0 && box.top < window.innerHeight;
+  });
+}
+
 /** Reads of the messages table the page makes from now on. */
 function watchMessageReads(page: Page): string[] {
   const reads: string[] = [];
@@ -91,6 +99,10 @@ test('a long thread opens on its newest message, pages back on scroll, and a sen
   await shot(page, 'chat-paging-newest-en');
 
   await scrollUntil(page, 'message-list', `msg ${MESSAGES - 80}`, true);
+  // Pages are read as far as the reader scrolled, not on to the start of the thread, and the older page
+  // landing above did not take the reader back down to the newest message.
+  expect(await bubble(page, 'msg 0').count()).toBe(0);
+  expect(await isOnScreen(page, `msg ${MESSAGES - 1}`)).toBe(false);
   await shot(page, 'chat-paging-older-en');
   expect(reads.length).toBeGreaterThanOrEqual(2);
   // Reads of the newest page (the first load, the catch-up once the channel has joined); older pages may

@@ -285,6 +285,16 @@ describe('live messages', () => {
   });
 });
 
+/** Scrolls the thread from its newest message up to its top, as a reader would, sizes and all. */
+function scrollThreadToTop(): void {
+  const list = screen.getByTestId('message-list');
+  const sizes = { contentSize: { width: 400, height: 3000 }, layoutMeasurement: { width: 400, height: 600 } };
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+  fireEvent(list, 'contentSizeChange', 400, 3000);
+  fireEvent.scroll(list, { nativeEvent: { ...sizes, contentOffset: { x: 0, y: 2400 } } });
+  fireEvent.scroll(list, { nativeEvent: { ...sizes, contentOffset: { x: 0, y: 0 } } });
+}
+
 describe('catching up when the channel joins', () => {
   /** The bodies shown, top to bottom. */
   const shownBodies = () => screen.queryAllByText(/^body /).map((node) => node.props.children as string);
@@ -315,7 +325,7 @@ describe('catching up when the channel joins', () => {
     renderThread();
     await screen.findByText('body m4');
     // The older page, as scrolling up asks for it.
-    await act(async () => screen.getByTestId('message-list').props.onStartReached?.());
+    await act(async () => scrollThreadToTop());
     await waitFor(() => expect(shownBodies()).toEqual(['body m1', 'body m2', 'body m3', 'body m4']));
     repo.conversationMessages.mockClear();
     repo.conversationMessages.mockResolvedValue(
@@ -363,7 +373,7 @@ describe('catching up when the channel joins', () => {
     expect(shownBodies()).toEqual(['body m7', 'body m8', 'body m9']);
     // Scrolling up reads on from the new page's oldest message, so the gap is filled.
     repo.conversationMessages.mockResolvedValue(newestPage(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']));
-    await act(async () => screen.getByTestId('message-list').props.onStartReached?.());
+    await act(async () => scrollThreadToTop());
     await waitFor(() => expect(shownBodies()).toHaveLength(9));
     expect(repo.conversationMessages).toHaveBeenLastCalledWith('c1', {
       before: { createdAt: 't7', id: 'm7' },
