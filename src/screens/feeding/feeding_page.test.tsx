@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { navigatorKey, type RootStackParamList } from '../../shell/navigation';
+import { navigatorKey, type RootStackParamList } from '../../navigation';
 import {
   announceCreatedPayment,
   answerCardForm,

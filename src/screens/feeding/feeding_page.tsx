@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation';
 import { Repo } from '../../repository';
 import { DEFAULT_FEEDING_CONFIG, type FeedingConfig } from '../../repository/orders';
 import { inCurrency } from '../../payments/money';

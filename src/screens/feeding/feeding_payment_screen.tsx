@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MEALS_FED, MEALS_SUMMARY } from '../../counted_texts';
 import { arabicCount } from '../../i18n';
 import { useMounted } from '../../hooks/use_mounted';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation';
 import { payingOrders } from '../../payments/device_paying_orders';
 import { useOrderPayment } from '../../payments/use_order_payment';
 import type { PaymentResult } from '../../payments/types';

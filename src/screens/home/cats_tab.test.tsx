@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, RefreshControl } from 'react-native';
 
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { type CatPage, Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { AppText } from '../../widgets/text';
