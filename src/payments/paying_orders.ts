@@ -3,7 +3,7 @@
 // hearing of it, the next start (or sign-in) reports the payment again. The backend's webhook and sweep
 // do not need it; it only makes the confirmation come sooner.
 import type { PreferencesStore } from '../platform/preferences';
-import type { OrderKind, OrderProgress } from '../repository';
+import type { OrderKind, OrderProgress } from './orders';
 
 export interface PayingOrder {
   readonly kind: OrderKind;

@@ -7,8 +7,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../hooks/use_mounted';
 import { Repo } from '../repository';
-import type { OrderProgress, PlacedOrder } from '../repository';
 import { _uuid } from '../repository/uuid';
+import type { OrderProgress, PlacedOrder } from './orders';
 import { pause } from './pause';
 import type { PayingOrders } from './paying_orders';
 import type { PaymentResult } from './types';

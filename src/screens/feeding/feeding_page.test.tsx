@@ -14,7 +14,8 @@ import {
   resetFakeCardForm,
 } from '../../platform/__fakes__/card_form';
 import { Repo } from '../../repository';
-import type { FeedingConfig, PlacedFeedingOrder } from '../../repository/orders';
+import type { PlacedFeedingOrder } from '../../payments/orders';
+import type { FeedingConfig } from '../../repository/orders';
 import { AppSettings } from '../../settings';
 import { snackbar, SnackbarHost } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
