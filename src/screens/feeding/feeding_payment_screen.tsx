@@ -42,7 +42,7 @@ function FeedingPaymentScreen({ route, navigation }: ScreenProps<'FeedingPayment
       Repo.placeFeedingOrder({ meals: params.meals, giftName: params.giftName, clientKey }),
     [params],
   );
-  const { phase, onResult, onCreated, retryPlace } = useOrderPayment(place, payingOrders, {
+  const { phase, onResult, onCreated, retryPlace } = useOrderPayment(place, payingOrders, Repo, {
     onNotPaid: (result) => {
       if (isShown()) showMessage(notPaidText(result));
     },

@@ -67,7 +67,7 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
     });
   }, [navigation]);
 
-  const { phase, onResult, onCreated, retryPlace } = useOrderPayment(place, payingOrders, {
+  const { phase, onResult, onCreated, retryPlace } = useOrderPayment(place, payingOrders, Repo, {
     onNotPaid: () => {
       if (isShown()) showMessage(NOT_COMPLETED);
     },
