@@ -32,7 +32,7 @@ import {
 } from './feeding_logic';
 import { ArabicFrame } from '../../widgets/arabic_frame';
 import { _StepBtn } from './step_button';
-import { requireLogin } from '../account/auth_page';
+import { requireLogin } from '../auth_screen';
 import { TextLimits } from '../../text_limits';
 
 export { _FeedingPaymentScreen } from './feeding_payment_screen';

@@ -10,7 +10,7 @@ import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { session } from '../../__testing__/repo_mock';
 import { HomeScreen } from '../home_screen';
 import { cat, deferred, page, setUpHomeFakes, USER } from './__testing__/home_fixtures';
-import { reportCatPosted } from './add_cat_flow';
+import { reportCatPosted } from '../adoption/add_cat_flow';
 
 jest.mock('../../repository', () =>
   jest
