@@ -25,6 +25,7 @@ const nodeMatch = [
   '<rootDir>/dev-backend/test/**/*.test.ts',
   '<rootDir>/supabase/tests/**/*.test.ts',
   '<rootDir>/src/**/*.int.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
 ];
 
 module.exports = {

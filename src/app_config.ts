@@ -1,7 +1,11 @@
 // Remote feature flags and texts, read from the backend once at start-up; changes apply at the next start.
-import { appConfig, appTextConfig } from './repository/remote_config';
-
 type Listener = () => void;
+
+/** Where the flags and texts come from: the backend's remote configuration (Repo, or its config reads). */
+export interface RemoteConfigSource {
+  appConfig(): Promise<Map<string, boolean>>;
+  appTextConfig(): Promise<Map<string, string>>;
+}
 
 export class AppConfig {
   static rescueEnabled = true;
@@ -10,12 +14,12 @@ export class AppConfig {
   private static _version = 0;
   private static readonly _listeners = new Set<Listener>();
 
-  /** Never fails: a failed or empty read leaves both entries shown. */
-  static async load(): Promise<void> {
-    const flags = await appConfig();
+  /** Never fails when `source` does not: its reads answer empty maps on failure, leaving both entries shown. */
+  static async load(source: RemoteConfigSource): Promise<void> {
+    const flags = await source.appConfig();
     AppConfig.rescueEnabled = flags.get('rescue') ?? true;
     AppConfig.lostFoundEnabled = flags.get('lost_found') ?? true;
-    AppConfig._text = await appTextConfig();
+    AppConfig._text = await source.appTextConfig();
     AppConfig._version += 1;
     for (const listener of [...AppConfig._listeners]) listener();
   }

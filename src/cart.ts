@@ -1,6 +1,6 @@
 // The store cart: products about to be bought, kept in memory for the life of the process.
 import type { Product } from './models';
-import { ChangeNotifier } from './shell/notifier';
+import { ChangeNotifier } from './notifier';
 
 export interface CartItem {
   readonly product: Product;

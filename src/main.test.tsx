@@ -5,7 +5,7 @@ import { I18nManager, StyleSheet } from 'react-native';
 import { AppConfig } from './app_config';
 import { SupabaseConfig } from './config';
 import { _afterSplash, _startPush, main, VelmoApp } from './main';
-import { navigatorKey } from './shell/navigation';
+import { navigatorKey } from './navigation';
 import { Push } from './push';
 import * as accounts from './repository/accounts';
 import { type AuthListener, initClient } from './repository/client';

@@ -26,9 +26,10 @@ import { loadAppFonts } from './shell/fonts';
 import { useNotifier } from './hooks/use_notifier';
 import { tr } from './i18n';
 import { LINKING } from './shell/linking';
-import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './shell/navigation';
-import { ChangeNotifier } from './shell/notifier';
+import { navigatorKey, type RootStackParamList, type RouteName, type RouteTarget } from './navigation';
+import { ChangeNotifier } from './notifier';
 import { authChanges, initClient } from './repository/client';
+import * as remoteConfig from './repository/remote_config';
 import { SplashScreen } from './screens/splash_screen';
 import { AppSettings } from './settings';
 import { buildTheme } from './theme';
@@ -288,7 +289,7 @@ export async function main(): Promise<void> {
   // 3. Settings.
   await AppSettings.instance.load();
   // 4. Remote flags (their failures are swallowed inside).
-  if (configured) await AppConfig.load();
+  if (configured) await AppConfig.load(remoteConfig);
   await fonts;
   // 5. The first frame.
   launch.markReady();
@@ -301,7 +302,7 @@ export async function main(): Promise<void> {
 /** Step 7: orders paid while the app could not tell the backend are reported again (and on sign-in). */
 export function _startPaymentRecovery(): void {
   void import('./shell/screens_on_demand').then(
-    ({ startPayingOrdersRecovery }) => startPayingOrdersRecovery(),
+    ({ startPayingOrdersRecovery, Repo }) => startPayingOrdersRecovery(Repo),
     (error: unknown) => console.warn('Payment recovery could not be loaded', error),
   );
 }

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { deferred } from './__testing__/deferred';
 import { Cat, Conversation } from './models';
-import { navigatorKey, type RootStackParamList } from './shell/navigation';
+import { navigatorKey, type RootStackParamList } from './navigation';
 import { resetPlatformFakes } from './platform/__fakes__';
 import * as service from './platform/__fakes__/push_service';
 import { fakePush, PUSH_SETUP_STEPS } from './platform/__fakes__/push_service';

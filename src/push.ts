@@ -4,9 +4,9 @@
 import { StackActions } from '@react-navigation/native';
 
 import { Conversation } from './models';
-import { navigatorKey, type RootStackParamList } from './shell/navigation';
+import { navigatorKey, type RootStackParamList } from './navigation';
 import { pushOpening } from './notification_kinds';
-import { directRoute } from './shell/notification_routes';
+import { directRoute } from './notification_routes';
 import * as PushService from './platform/push_service';
 import type {
   LaunchTap,

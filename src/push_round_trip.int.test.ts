@@ -8,19 +8,16 @@ import { getToken, resetFakePush } from './platform/__fakes__/push_service';
 import { PushSetup } from './push';
 import { Repo } from './repository';
 import { HARNESS_TIMEOUT, startHarness, type Harness } from './repository/__testing__/harness';
-import { pushedRoutes } from './shell/__fakes__/recording_navigator';
+import { pushedRoutes } from './__fakes__/recording_navigator';
 
 jest.mock('./platform/push_service', () => jest.requireActual('./platform/__fakes__/push_service'));
 
 // The navigator records what push routing opens.
 jest.mock(
   '@react-navigation/native',
-  () => jest.requireActual('./shell/__fakes__/recording_navigator').navigationLibrary,
+  () => jest.requireActual('./__fakes__/recording_navigator').navigationLibrary,
 );
-jest.mock(
-  './shell/navigation',
-  () => jest.requireActual('./shell/__fakes__/recording_navigator').navigationModule,
-);
+jest.mock('./navigation', () => jest.requireActual('./__fakes__/recording_navigator').navigationModule);
 
 let fcm: FakeFcm;
 let h: Harness;

@@ -2,7 +2,7 @@
 // every change is announced at once and written afterwards, so the whole app follows without a restart.
 import { englishTableLoaded, loadEnglishTable } from './english_table';
 import { deviceLanguageCode } from './platform/device_locale';
-import { ChangeNotifier } from './shell/notifier';
+import { ChangeNotifier } from './notifier';
 import {
   devicePreferences,
   type PreferencesStore,

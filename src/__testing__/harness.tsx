@@ -9,7 +9,7 @@ import { Pressable, View } from 'react-native';
 
 import { makeQueryClient, QueryLayer } from '../queries/query_client';
 import './query_wrapper';
-import { navigatorKey, type RootStackParamList, type RouteName } from '../shell/navigation';
+import { navigatorKey, type RootStackParamList, type RouteName } from '../navigation';
 import { DialogHost } from '../widgets/dialogs';
 import { snackbar, SnackbarHost } from '../widgets/snackbar';
 import { AppText } from '../widgets/text';

@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { deferred } from '../__testing__/deferred';
-import { ChangeNotifier } from '../shell/notifier';
+import { ChangeNotifier } from '../notifier';
 import { errorText, type LoadResult, useLoad } from './use_load';
 import { useMounted } from './use_mounted';
 import { useNotifier } from './use_notifier';

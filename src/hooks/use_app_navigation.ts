@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../shell/navigation';
+import type { RootStackParamList } from '../navigation';
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 

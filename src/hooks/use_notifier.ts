@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier } from '../shell/notifier';
+import type { ChangeNotifier } from '../notifier';
 
 /**
  * Re-renders the calling component whenever `notifier` announces a change.

@@ -85,7 +85,7 @@ describe('replaying', () => {
     await replayPayingOrders(
       records,
       {
-        myId: () => 'u1',
+        myId: 'u1',
         attachPayment,
         orderState: async () => (state instanceof Error ? 'waiting' : state),
       },
@@ -102,7 +102,7 @@ describe('replaying', () => {
     const attachPayment = jest.fn(async () => undefined);
     await replayPayingOrders(
       records,
-      { myId: () => null, attachPayment, orderState: async () => 'confirmed' },
+      { myId: null, attachPayment, orderState: async () => 'confirmed' },
       NOW,
     );
     expect(attachPayment).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@
 // hearing of it, the next start (or sign-in) reports the payment again. The backend's webhook and sweep
 // do not need it; it only makes the confirmation come sooner.
 import type { PreferencesStore } from '../platform/preferences';
-import type { OrderKind, OrderProgress } from '../repository';
+import type { OrderKind, OrderProgress } from './orders';
 
 export interface PayingOrder {
   readonly kind: OrderKind;
@@ -79,9 +79,10 @@ export class PayingOrders {
   }
 }
 
-/** What the replay needs of the backend. */
-export interface RecoveryBackend {
-  myId(): string | null;
+/** What paying for an order, and reporting the payment again later, needs of the backend; `Repo` is one. */
+export interface OrderPaymentBackend {
+  /** The signed-in user's id, or null. */
+  readonly myId: string | null;
   attachPayment(orderId: string, paymentId: string): Promise<void>;
   orderState(kind: OrderKind, id: string): Promise<OrderProgress | null>;
 }
@@ -92,10 +93,10 @@ export interface RecoveryBackend {
  */
 export async function replayPayingOrders(
   records: PayingOrders,
-  backend: RecoveryBackend,
+  backend: OrderPaymentBackend,
   now: number = Date.now(),
 ): Promise<void> {
-  const me = backend.myId();
+  const me = backend.myId;
   if (me === null) return;
   for (const order of await records.list()) {
     if (order.userId !== me) continue;

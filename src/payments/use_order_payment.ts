@@ -6,11 +6,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../hooks/use_mounted';
-import { Repo } from '../repository';
-import type { OrderProgress, PlacedOrder } from '../repository';
 import { _uuid } from '../repository/uuid';
+import type { OrderProgress, PlacedOrder } from './orders';
 import { pause } from './pause';
-import type { PayingOrders } from './paying_orders';
+import type { OrderPaymentBackend, PayingOrders } from './paying_orders';
 import type { PaymentResult } from './types';
 
 export type OrderPaymentPhase<P extends PlacedOrder> =
@@ -53,11 +52,12 @@ export interface OrderPayment<P extends PlacedOrder> {
 
 /**
  * `place` is given a key made once for this page: placing again after a lost answer (retryPlace) finds the
- * order the first try stored rather than a second one.
+ * order the first try stored rather than a second one. The payment is reported to `backend`.
  */
 export function useOrderPayment<P extends PlacedOrder>(
   place: (clientKey: string) => Promise<P>,
   records: PayingOrders,
+  backend: OrderPaymentBackend,
   callbacks: OrderPaymentCallbacks,
   timing: OrderPaymentTiming = ORDER_PAYMENT_TIMING,
 ): OrderPayment<P> {
@@ -76,7 +76,7 @@ export function useOrderPayment<P extends PlacedOrder>(
     let cancelled = false;
     void latest.current.place(clientKey).then(
       async (order) => {
-        const userId = Repo.myId;
+        const userId = backend.myId;
         if (userId !== null) {
           await records
             .remember({ kind: order.kind, orderId: order.id, userId, paymentId: null, since: Date.now() })
@@ -91,7 +91,7 @@ export function useOrderPayment<P extends PlacedOrder>(
     return () => {
       cancelled = true;
     };
-  }, [attempt, records, clientKey]);
+  }, [attempt, records, backend, clientKey]);
 
   /** Reports the payment, a few times if need be; true once the backend has it. */
   const report = useCallback(
@@ -99,7 +99,7 @@ export function useOrderPayment<P extends PlacedOrder>(
       await records.setPayment(order.id, paymentId).catch(() => undefined);
       for (let i = 0; ; i++) {
         try {
-          await Repo.attachPayment(order.id, paymentId);
+          await backend.attachPayment(order.id, paymentId);
           return true;
         } catch (error: unknown) {
           // Not shown: the record on the device and the backend's own checks carry the payment on.
@@ -110,7 +110,7 @@ export function useOrderPayment<P extends PlacedOrder>(
         }
       }
     },
-    [records, timing],
+    [records, backend, timing],
   );
 
   /** Follows the order's progress until the backend has decided, or for a while. */
@@ -118,7 +118,7 @@ export function useOrderPayment<P extends PlacedOrder>(
     async (order: P, onProgress: (progress: OrderProgress) => void): Promise<OrderProgress> => {
       let last: OrderProgress = 'waiting';
       for (let i = 0; i < timing.polls && isShown(); i++) {
-        const progress = await Repo.orderState(order.kind, order.id).catch(() => null);
+        const progress = await backend.orderState(order.kind, order.id).catch(() => null);
         if (progress !== null) {
           last = progress;
           onProgress(progress);
@@ -131,7 +131,7 @@ export function useOrderPayment<P extends PlacedOrder>(
       }
       return last;
     },
-    [isShown, records, timing],
+    [isShown, records, backend, timing],
   );
 
   const onResult = useCallback(
@@ -194,13 +194,13 @@ export function useOrderPayment<P extends PlacedOrder>(
         await records
           .setPayment(order.id, paymentId)
           .catch((error: unknown) => console.warn('The payment could not be noted on the device', error));
-        await Repo.attachPayment(order.id, paymentId).catch((error: unknown) =>
+        await backend.attachPayment(order.id, paymentId).catch((error: unknown) =>
           // Not shown: reported again with the result, at the next start, and found by the backend's sweep.
           console.warn('The new payment could not be reported yet', error),
         );
       })();
     },
-    [phase, records],
+    [phase, records, backend],
   );
 
   const retryPlace = () => {

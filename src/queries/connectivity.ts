@@ -1,7 +1,7 @@
 // Whether the backend can be reached, as the app last found out: a request that failed for want of a
 // network says offline, any answer from the backend (and the browser's own "online") says online.
 import { BackendError } from '../repository/rows';
-import { ChangeNotifier } from '../shell/notifier';
+import { ChangeNotifier } from '../notifier';
 
 /** A failure of the network itself (no answer at all), as opposed to an answer that refused the request. */
 export function isNetworkFailure(error: unknown): boolean {

@@ -169,7 +169,7 @@ describe('remote configuration', () => {
   });
 
   test('an empty table: both entries shown', async () => {
-    await AppConfig.load();
+    await AppConfig.load(Repo);
     expect([AppConfig.rescueEnabled, AppConfig.lostFoundEnabled]).toEqual([true, true]);
     expect(await Repo.appConfig()).toEqual(new Map());
   });
@@ -192,7 +192,7 @@ describe('remote configuration', () => {
         ['banner', '12'],
       ]),
     );
-    await AppConfig.load();
+    await AppConfig.load(Repo);
     expect([AppConfig.rescueEnabled, AppConfig.lostFoundEnabled]).toEqual([false, true]);
     expect(AppConfig.text('banner')).toBe('12');
     expect(AppConfig.text('rescue')).toBeNull();
@@ -205,7 +205,7 @@ describe('remote configuration', () => {
     h.breakNetwork(true);
     expect(await Repo.appConfig()).toEqual(new Map());
     expect(await Repo.appTextConfig()).toEqual(new Map());
-    await AppConfig.load();
+    await AppConfig.load(Repo);
     expect([AppConfig.rescueEnabled, AppConfig.lostFoundEnabled]).toEqual([true, true]);
   });
 });

@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { AppConfig } from '../app_config';
 import { installClientForTests } from './client';
+import * as remoteConfig from './remote_config';
 
 test('with the backend unreachable, loading the remote config asks once per read and keeps the defaults', async () => {
   const fetchFails = jest.fn(async () => {
@@ -13,7 +14,7 @@ test('with the backend unreachable, loading the remote config asks once per read
   });
   await installClientForTests(client);
 
-  await AppConfig.load();
+  await AppConfig.load(remoteConfig);
 
   const configReads = fetchFails.mock.calls.filter((call: unknown[]) =>
     String(call[0]).includes('app_config'),

@@ -120,18 +120,16 @@ export type { Cursor } from './keyset';
 export type { NotificationPage } from './notifications';
 export { NOTIFICATIONS_PAGE_SIZE } from './notifications';
 export type { NewLostFoundReport, NewRescueReport } from './community';
+export type { FeedingConfig, NewFeedingOrder, NewStoreOrder, StoreConfig } from './orders';
+// The order records Repo answers with; they live beside the payment flow, which knows no Repo.
 export type {
-  FeedingConfig,
   MyOrder,
-  NewFeedingOrder,
-  NewStoreOrder,
   OrderKind,
   OrderProgress,
   PlacedFeedingOrder,
   PlacedOrder,
   PlacedStoreOrder,
-  StoreConfig,
-} from './orders';
+} from '../payments/orders';
 export { DEFAULT_FEEDING_CONFIG, DEFAULT_STORE_CONFIG } from './orders';
 export type { SearchCatsPage, SearchCursor, SearchResults } from './search';
 export { SEARCH_PAGE_SIZE } from './search';

@@ -2,6 +2,13 @@
 // backend before they are paid, the payment reported afterwards, and the user's orders with their progress.
 import { decimalFromAny, flag, type JsonRow, Product, textOrNone } from '../models';
 import type { OrderItem } from '../cart';
+import type {
+  MyOrder,
+  OrderKind,
+  OrderProgress,
+  PlacedFeedingOrder,
+  PlacedStoreOrder,
+} from '../payments/orders';
 import { db, requireUserId } from './client';
 import { sendTwiceIfLost } from './retry_safe';
 import { asError, orDefault, rowOf, rowsOf } from './rows';
@@ -69,33 +76,6 @@ export async function productsCatalog(options: { category?: string | null } = {}
   if (category !== '' && category !== 'all') query = query.eq('category', category);
   const rows = rowsOf(await query.order('created_at', { ascending: false }));
   return rows.map((row) => Product.fromMap(row));
-}
-
-/** The two kinds of paid order. */
-export type OrderKind = 'store' | 'feeding';
-
-/** An order the backend priced and stored as pending, before anything is paid. */
-export interface PlacedOrder {
-  readonly kind: OrderKind;
-  readonly id: string;
-  /** What the payment must be for, in the currency's smallest unit. */
-  readonly amountMinor: number;
-  readonly currency: string;
-}
-
-export interface PlacedStoreOrder extends PlacedOrder {
-  readonly kind: 'store';
-  /** The lines at the catalogue's prices of this moment. */
-  readonly items: readonly OrderItem[];
-  readonly subtotal: number;
-  readonly shipping: number;
-  readonly total: number;
-}
-
-export interface PlacedFeedingOrder extends PlacedOrder {
-  readonly kind: 'feeding';
-  readonly meals: number;
-  readonly amount: number;
 }
 
 function _placed(row: JsonRow | null): { id: string; amountMinor: number; currency: string } {
@@ -206,22 +186,6 @@ export async function attachPayment(orderId: string, paymentId: string): Promise
 }
 
 /**
- * Where an order stands, as its buyer sees it. `waiting`: a check with the gateway is still to come;
- * `review`: undecided, but the backend stopped asking and left it to the operators.
- */
-export type OrderProgress =
-  | 'waiting'
-  | 'review'
-  | 'confirmed'
-  | 'prepared'
-  | 'failed'
-  | 'refunded'
-  | 'shipped'
-  | 'delivered'
-  | 'mealsGiven'
-  | 'cancelled';
-
-/**
  * `fulfilment`: how far the operators have taken a verified paid order (received … delivered, meals given);
  * `checkComing`: whether a check with the gateway is still scheduled.
  */
@@ -250,21 +214,6 @@ export async function orderState(kind: OrderKind, id: string): Promise<OrderProg
   const row = rowOf(await db().from(table).select('status, verified_at').eq('id', id).limit(1));
   if (!row) return null;
   return orderProgress(String(row.status ?? ''), row.verified_at !== null && row.verified_at !== undefined);
-}
-
-/** One of the user's orders on the "my orders" page. */
-export interface MyOrder {
-  readonly id: string;
-  readonly kind: OrderKind;
-  readonly createdAt: string;
-  readonly progress: OrderProgress;
-  /** What it costs, in the main unit. */
-  readonly amount: number;
-  readonly currency: string;
-  /** Store orders: the lines; feeding orders: none. */
-  readonly items: readonly OrderItem[];
-  /** Feeding orders: the meals. */
-  readonly meals: number | null;
 }
 
 const MY_ORDERS_LIMIT = 50;

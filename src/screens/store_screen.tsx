@@ -3,7 +3,7 @@
 // page reads and is laid out right to left in both.
 import type { ComponentType } from 'react';
 
-import type { RouteName, ScreenProps } from '../shell/navigation';
+import type { RouteName, ScreenProps } from '../navigation';
 import { ArabicFrame } from '../widgets/arabic_frame';
 import { CartScreen as CartPage } from './store/cart_screen';
 import { CheckoutScreen as CheckoutPage } from './store/checkout_screen';

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { onDemand } from './app_routes';
-import type { ScreenProps } from './navigation';
+import type { ScreenProps } from '../navigation';
 import { AppSettings } from '../settings';
 
 type Props = ScreenProps<'Settings'>;

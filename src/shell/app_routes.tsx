@@ -10,7 +10,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LOADING } from '../widgets/a11y';
 import { tr } from '../i18n';
 import { Colors } from '../theme';
-import type { RouteName, ScreenProps } from './navigation';
+import type { RouteName, ScreenProps } from '../navigation';
 import { _SetupScreen } from '../screens/splash_screen';
 import { TextButton } from '../widgets/buttons';
 import { AppText } from '../widgets/text';

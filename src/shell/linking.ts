@@ -10,7 +10,7 @@ import {
 import { Platform } from 'react-native';
 
 import { SupabaseConfig, WebConfig } from '../config';
-import type { RootStackParamList, RouteName } from './navigation';
+import type { RootStackParamList, RouteName } from '../navigation';
 
 export const ROUTE_PATHS = {
   Home: 'home',

@@ -28,8 +28,9 @@ export { MyOrdersScreen } from '../screens/my_orders_screen';
 // The operators' desk rides in this chunk too: a chunk of its own would make the bundler move everything
 // it shares with the screens (widgets, hooks) into a common chunk that loads before the first frame.
 export { OpsScreen } from '../screens/ops_screen';
-// Reporting payments the app could not report before; it reaches the data layer, so it comes with the screens.
+// Reporting payments the app could not report before, to the data layer that comes with the screens.
 export { startPayingOrdersRecovery } from '../payments/device_paying_orders';
+export { Repo } from '../repository';
 // Push set-up reaches the data layer; it starts after the first frame, so it comes with the screens.
 export { Push } from '../push';
 // So do the sign-in's profile check that push set-up runs, and the splash's first cats.

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../hooks/use_notifier';
 import { tr } from '../i18n';
-import { ChangeNotifier } from '../shell/notifier';
+import { ChangeNotifier } from '../notifier';
 import { Colors } from '../theme';
 import { FilledButton, TextButton } from './buttons';
 import { useDragToClose } from './sheet_drag';

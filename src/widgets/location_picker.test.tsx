@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { navigatorKey } from '../shell/navigation';
+import { navigatorKey } from '../navigation';
 import { pressHardwareBack } from '../__testing__/android';
 import { currentRoute, renderPages } from '../__testing__/harness';
 import { AppSettings } from '../settings';

@@ -3,9 +3,9 @@
 // a separate module loaded on demand: location_picker_page.tsx.
 import { StackActions } from '@react-navigation/native';
 
-import { type LatLng, navigatorKey } from '../shell/navigation';
+import { type LatLng, navigatorKey } from '../navigation';
 
-export type { LatLng } from '../shell/navigation';
+export type { LatLng } from '../navigation';
 
 export interface PickLocationOptions {
   /** The point chosen earlier: the map opens on it, close in. */

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMounted } from '../hooks/use_mounted';
 import { tr } from '../i18n';
-import type { ScreenProps } from '../shell/navigation';
+import type { ScreenProps } from '../navigation';
 import { Colors } from '../theme';
 import { FilledButton, IconButton } from './buttons';
 import { Icon } from './icon';

@@ -4,7 +4,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { isBelowGatewayMinimum } from '../payments/money';
-import type { OrderProgress } from '../repository';
+import type { OrderProgress } from '../payments/orders';
 import { Colors } from '../theme';
 import { FilledButton } from './buttons';
 import { SpinnerView } from './empty_error';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { navigatorKey } from '../shell/navigation';
+import { navigatorKey } from '../navigation';
 import { pressHardwareBack } from '../__testing__/android';
 import { currentRoute, renderPages } from '../__testing__/harness';
 import { AppSettings } from '../settings';

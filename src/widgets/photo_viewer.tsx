@@ -2,7 +2,7 @@
 // page (and its gesture libraries) is a separate module loaded on demand: photo_viewer_page.tsx.
 import { StackActions } from '@react-navigation/native';
 
-import { navigatorKey } from '../shell/navigation';
+import { navigatorKey } from '../navigation';
 
 /** The index a viewer on `count` pictures starts on: `initialIndex` kept within the list. */
 export function viewerStartIndex(count: number, initialIndex: number): number {

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LOADING } from './a11y';
 import { useNotifier } from '../hooks/use_notifier';
 import { tr } from '../i18n';
-import type { ScreenProps } from '../shell/navigation';
+import type { ScreenProps } from '../navigation';
 import { AppSettings } from '../settings';
 import { IconButton } from './buttons';
 import { Icon } from './icon';

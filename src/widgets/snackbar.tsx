@@ -12,7 +12,7 @@ import { StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../hooks/use_notifier';
-import { ChangeNotifier } from '../shell/notifier';
+import { ChangeNotifier } from '../notifier';
 import { OWN_DIRECTION } from './stored_text';
 import { AppText } from './text';
 import { Colors } from '../theme';

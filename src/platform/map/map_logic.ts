@@ -1,7 +1,7 @@
 // The street map's fixed settings and the small calculations around them: where the map opens, how the
 // tile zoom people talk about maps to the map engine's camera zoom, and reading points back from it.
 import { BuildSettings } from '../../config';
-import type { LatLng } from '../../shell/navigation';
+import type { LatLng } from '../../navigation';
 import { Colors } from '../../theme';
 
 /** Jeddah: the map's centre when the caller has no point yet. */

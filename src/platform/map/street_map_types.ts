@@ -1,7 +1,7 @@
 // What the picker page asks of a street map view, whichever engine draws it.
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { LatLng } from '../../shell/navigation';
+import type { LatLng } from '../../navigation';
 import type { StartView } from './map_logic';
 
 export interface StreetMapHandle {

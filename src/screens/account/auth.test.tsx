@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Pressable, StyleSheet } from 'react-native';
 
 import { deferred } from '../../__testing__/deferred';
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { AppText } from '../../widgets/text';

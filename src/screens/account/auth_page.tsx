@@ -3,11 +3,11 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { AuthFormBody } from './auth_form';
-import { pushAndWaitUntilGone } from '../../shell/auth_gate';
+import { pushAndWaitUntilGone } from '../../auth_gate';
 
 export { AuthFormBody, type AuthFormBodyProps } from './auth_form';
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { deferred } from '../../__testing__/deferred';
 import { AdoptionRequest, Cat, Conversation } from '../../models';
 import { Repo } from '../../repository';
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { AppSettings } from '../../settings';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { session } from '../../__testing__/repo_mock';

@@ -8,7 +8,7 @@ import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import type { AppNotification } from '../../models';
 import { listOpening } from '../../notification_kinds';
-import { directRoute } from '../../shell/notification_routes';
+import { directRoute } from '../../notification_routes';
 import { useNotificationList } from '../../queries/notifications';
 import { Repo } from '../../repository';
 import { TextButton } from '../../widgets/buttons';

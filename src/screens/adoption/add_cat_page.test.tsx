@@ -8,12 +8,12 @@ import { AddCatScreen } from '../add_cat_screen';
 import { ageInMonths, toggleOrigin } from './add_cat_logic';
 import { toggleSwitch } from '../../__testing__/android';
 import { currentRoute, renderPages, shownMessage } from '../../__testing__/harness';
-import { reportCatPosted } from '../home/add_cat_flow';
+import { reportCatPosted } from './add_cat_flow';
 
 jest.mock('../../repository', () => ({
   Repo: { uploadCatPhoto: jest.fn(), addCatForAdoption: jest.fn(), availableCities: jest.fn() },
 }));
-jest.mock('../home/add_cat_flow', () => ({ reportCatPosted: jest.fn() }));
+jest.mock('./add_cat_flow', () => ({ reportCatPosted: jest.fn() }));
 
 const repo = jest.mocked(Repo);
 const picker = jest.mocked(pickImages);

@@ -37,7 +37,7 @@ import { DropDown, SectionLabel, SwitchRow } from '../../widgets/form_parts';
 import { LabelledField } from '../../widgets/labelled_field';
 import { CityField } from './city_field';
 import { PhotoTiles } from './photo_tiles';
-import { reportCatPosted } from '../home/add_cat_flow';
+import { reportCatPosted } from './add_cat_flow';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 import { TextLimits } from '../../text_limits';
 

@@ -8,7 +8,7 @@ import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { Cat } from '../../models';
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { Repo } from '../../repository';
 import { _uuid } from '../../repository/uuid';
 import { confirmDialog } from '../../widgets/dialogs';

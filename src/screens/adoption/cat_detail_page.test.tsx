@@ -308,8 +308,7 @@ describe('adoption request', () => {
     await openCat(cat());
     fireEvent.press(screen.getByRole('button', { name: ADOPT }));
     await waitFor(() => expect(repo.requestAdoption).toHaveBeenCalled());
-    const { navigatorKey } =
-      jest.requireActual<typeof import('../../shell/navigation')>('../../shell/navigation');
+    const { navigatorKey } = jest.requireActual<typeof import('../../navigation')>('../../navigation');
     act(() => navigatorKey.goBack());
     await waitFor(() => expect(currentRoute()).toBe('Home'));
     await act(async () => pending.reject(Object.assign(new Error('dup'), { code: '23505' })));

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../i18n';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation';
 import { Colors } from '../../theme';
 import { FilledButton, IconButton } from '../../widgets/buttons';
 import { chooseOption } from '../../widgets/dialogs';

@@ -4,7 +4,7 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { tr } from '../../i18n';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation';
 import { Repo } from '../../repository';
 import { SpinnerView } from '../../widgets/empty_error';
 import { showMessageOnNextPage } from '../../widgets/snackbar';

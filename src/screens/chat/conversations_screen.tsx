@@ -17,7 +17,7 @@ import { DECORATIVE } from '../../widgets/a11y';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trCount } from '../../i18n';
 import type { Conversation } from '../../models';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation';
 import { useNotifier } from '../../hooks/use_notifier';
 import { catchUpInbox, inboxMessageArrived, useInbox } from '../../queries/chat';
 import { connectivity } from '../../queries/connectivity';

@@ -11,7 +11,7 @@ import { useNotifier } from '../../hooks/use_notifier';
 import { tr, trf } from '../../i18n';
 import type { Message } from '../../models';
 import { asksForMoney } from '../../widgets/money_guard';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation';
 import { readBytes } from '../../platform/files';
 import { pickFile } from '../../platform/file_picker';
 import { PermissionDeniedError, pickImage, type ImageSource } from '../../platform/image_picker';

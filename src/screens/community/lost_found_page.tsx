@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLoad } from '../../hooks/use_load';
 import { tr } from '../../i18n';
 import type { LostFound } from '../../models';
-import type { RootStackParamList } from '../../shell/navigation';
+import type { RootStackParamList } from '../../navigation';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { Icon } from '../../widgets/icon';

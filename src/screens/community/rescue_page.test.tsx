@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { deferred } from '../../__testing__/deferred';
 import { RescueReport } from '../../models';
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { currentRoute, renderPages, shownMessage } from '../../__testing__/harness';

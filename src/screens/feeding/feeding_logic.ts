@@ -1,6 +1,6 @@
 // The feeding donation's rules: meal limits, when payment can be offered, what the payment page is given,
 // and the request the card form sends to the gateway.
-import type { RootStackParamList } from '../../shell/navigation';
+import type { RootStackParamList } from '../../navigation';
 import type { PaymentRequest } from '../../payments/types';
 import type { PlacedFeedingOrder } from '../../repository';
 

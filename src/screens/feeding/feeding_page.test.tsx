@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { navigatorKey, type RootStackParamList } from '../../shell/navigation';
+import { navigatorKey, type RootStackParamList } from '../../navigation';
 import {
   announceCreatedPayment,
   answerCardForm,
@@ -14,7 +14,8 @@ import {
   resetFakeCardForm,
 } from '../../platform/__fakes__/card_form';
 import { Repo } from '../../repository';
-import type { FeedingConfig, PlacedFeedingOrder } from '../../repository/orders';
+import type { PlacedFeedingOrder } from '../../payments/orders';
+import type { FeedingConfig } from '../../repository/orders';
 import { AppSettings } from '../../settings';
 import { snackbar, SnackbarHost } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';

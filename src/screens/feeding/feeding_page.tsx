@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation';
 import { Repo } from '../../repository';
 import { DEFAULT_FEEDING_CONFIG, type FeedingConfig } from '../../repository/orders';
 import { inCurrency } from '../../payments/money';
@@ -32,7 +32,7 @@ import {
 } from './feeding_logic';
 import { ArabicFrame } from '../../widgets/arabic_frame';
 import { _StepBtn } from './step_button';
-import { requireLogin } from '../account/auth_page';
+import { requireLogin } from '../auth_screen';
 import { TextLimits } from '../../text_limits';
 
 export { _FeedingPaymentScreen } from './feeding_payment_screen';

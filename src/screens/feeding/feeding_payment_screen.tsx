@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MEALS_FED, MEALS_SUMMARY } from '../../counted_texts';
 import { arabicCount } from '../../i18n';
 import { useMounted } from '../../hooks/use_mounted';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation';
 import { payingOrders } from '../../payments/device_paying_orders';
 import { useOrderPayment } from '../../payments/use_order_payment';
 import type { PaymentResult } from '../../payments/types';
@@ -42,7 +42,7 @@ function FeedingPaymentScreen({ route, navigation }: ScreenProps<'FeedingPayment
       Repo.placeFeedingOrder({ meals: params.meals, giftName: params.giftName, clientKey }),
     [params],
   );
-  const { phase, onResult, onCreated, retryPlace } = useOrderPayment(place, payingOrders, {
+  const { phase, onResult, onCreated, retryPlace } = useOrderPayment(place, payingOrders, Repo, {
     onNotPaid: (result) => {
       if (isShown()) showMessage(notPaidText(result));
     },

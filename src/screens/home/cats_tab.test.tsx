@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, RefreshControl } from 'react-native';
 
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { type CatPage, Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { AppText } from '../../widgets/text';
@@ -10,7 +10,7 @@ import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { session } from '../../__testing__/repo_mock';
 import { HomeScreen } from '../home_screen';
 import { cat, deferred, page, setUpHomeFakes, USER } from './__testing__/home_fixtures';
-import { reportCatPosted } from './add_cat_flow';
+import { reportCatPosted } from '../adoption/add_cat_flow';
 
 jest.mock('../../repository', () =>
   jest

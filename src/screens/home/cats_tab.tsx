@@ -16,7 +16,7 @@ import { EmptyView, ErrorView, SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
 import { MoreFooter } from '../../widgets/more_footer';
 import { requireLogin } from '../auth_screen';
-import { openAddCat } from './add_cat_flow';
+import { openAddCat } from '../add_cat_screen';
 import { useCatPages } from './use_cat_pages';
 import { useCityFilter } from './use_city_filter';
 import { useAppNavigation } from '../../hooks/use_app_navigation';

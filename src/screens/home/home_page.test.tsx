@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { Repo } from '../../repository';
 import { DEFAULT_TEXT_FRAME, TextFrameContext } from '../../widgets/text_frame';
 import { renderStack, stackRoutes } from '../../__testing__/harness';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { AppConfig } from '../../app_config';
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { type CatPage, Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { renderStack, stackRoutes } from '../../__testing__/harness';

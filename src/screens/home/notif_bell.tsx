@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
@@ -14,7 +14,7 @@ import { CountBadge, labelWithCount } from '../../widgets/count_badge';
 import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/snackbar';
 import { useTextFrame } from '../../widgets/text_frame';
-import { pushAndWaitUntilGone } from '../../shell/auth_gate';
+import { pushAndWaitUntilGone } from '../../auth_gate';
 import { requireLogin } from '../auth_screen';
 
 export const NEW_NOTIFICATION_MS = 3000;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { deferred } from '../../__testing__/deferred';
 import { Cat, Clinic, Offer } from '../../models';
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { Repo, type SearchCursor, type SearchResults } from '../../repository';
 import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';

@@ -14,7 +14,7 @@ import { Colors } from '../../theme';
 import { ErrorView, SpinnerView } from '../../widgets/empty_error';
 import { MoreFooter } from '../../widgets/more_footer';
 import { showMessage } from '../../widgets/snackbar';
-import { requireLogin } from '../account/auth_page';
+import { requireLogin } from '../auth_screen';
 import { ClinicCard } from './clinic_card';
 import { CatTile, ClinicTile, OfferTile, SectionHeading } from './result_tiles';
 import { ClearButton, SearchField } from './search_bar';

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
-import type { RouteTarget } from '../../shell/navigation';
+import type { RouteTarget } from '../../navigation';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';

@@ -5,7 +5,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { useMounted } from '../../hooks/use_mounted';
-import type { RouteTarget } from '../../shell/navigation';
+import type { RouteTarget } from '../../navigation';
 import { Colors } from '../../theme';
 import { AppText } from '../../widgets/text';
 import { useNativeDriver } from '../../platform/animation_driver';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Cart } from '../../cart';
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { answerCardForm, lastCardFormRequest, resetFakeCardForm } from '../../platform/__fakes__/card_form';
 import {
   DEFAULT_FEEDING_CONFIG,

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Cart } from '../../cart';
 import { useMounted } from '../../hooks/use_mounted';
 import { useNotifier } from '../../hooks/use_notifier';
-import type { LatLng } from '../../shell/navigation';
+import type { LatLng } from '../../navigation';
 import { Repo } from '../../repository';
 import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';

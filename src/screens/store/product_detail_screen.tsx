@@ -5,7 +5,7 @@ import { FlatList, type LayoutChangeEvent, ScrollView, StyleSheet, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cart, effectivePrice } from '../../cart';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation';
 import { Colors } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Cart } from '../../cart';
-import { navigatorKey } from '../../shell/navigation';
+import { navigatorKey } from '../../navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { deferred } from '../../__testing__/deferred';

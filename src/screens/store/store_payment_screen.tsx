@@ -12,7 +12,7 @@ import { Cart } from '../../cart';
 // the start-up download. The gateway's own library still arrives on demand.
 import { CardForm } from '../../platform/card_form';
 import { useMounted } from '../../hooks/use_mounted';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation';
 import { payingOrders } from '../../payments/device_paying_orders';
 import { useOrderPayment } from '../../payments/use_order_payment';
 import { Repo } from '../../repository';
@@ -67,7 +67,7 @@ function StorePaymentScreen({ route }: ScreenProps<'StorePayment'>) {
     });
   }, [navigation]);
 
-  const { phase, onResult, onCreated, retryPlace } = useOrderPayment(place, payingOrders, {
+  const { phase, onResult, onCreated, retryPlace } = useOrderPayment(place, payingOrders, Repo, {
     onNotPaid: () => {
       if (isShown()) showMessage(NOT_COMPLETED);
     },

@@ -5,7 +5,7 @@
 // a subscribed channel refuses new postgres_changes listeners.
 import { type Conversation, Message } from '../../../models';
 import type { ConversationPage, MessagePage } from '../../../repository';
-import type { ScreenProps } from '../../../shell/navigation';
+import type { ScreenProps } from '../../../navigation';
 
 type Callback = (payload: unknown) => void;
 

@@ -4,7 +4,7 @@ export type PushedRoute = { name: string; params: Record<string, unknown> };
 
 export const pushedRoutes: PushedRoute[] = [];
 
-/** What `jest.mock('…/shell/navigation', …)` answers. */
+/** What `jest.mock('…/navigation', …)` answers. */
 export const navigationModule = {
   navigatorKey: {
     isReady: () => true,

@@ -1,8 +1,8 @@
 // The cats tab's way to the add-cat page and back: it pushes the page, waits until the page has left
 // the stack (posted, or the user went back), and answers whether a cat was posted meanwhile.
 // The add-cat page calls `reportCatPosted()` once its cat is saved, before it closes itself.
-import { navigatorKey } from '../../shell/navigation';
-import { pushAndWaitUntilGone } from '../../shell/auth_gate';
+import { navigatorKey } from '../../navigation';
+import { pushAndWaitUntilGone } from '../../auth_gate';
 
 let waiting: { posted: boolean } | null = null;
 

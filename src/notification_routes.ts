@@ -1,6 +1,6 @@
 // The route of a notification's opening that needs nothing loaded first; the cat and the chat are looked up
 // by their openers (the list and push), each in its own way.
-import type { Opening } from '../notification_kinds';
+import type { Opening } from './notification_kinds';
 import type { RootStackParamList } from './navigation';
 
 export type DirectRoute =

@@ -3,7 +3,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Cat, Conversation, Product } from '../models';
+import type { Cat, Conversation, Product } from './models';
 
 /** A point on the map: latitude and longitude in degrees. */
 export interface LatLng {
