@@ -11,10 +11,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AuthScreen } from '../screens/auth_screen';
 import { fakeNavigation } from '../screens/chat/__testing__/fake_repo';
-import { ChatThreadScreen } from '../screens/chat/thread_screen';
+import { ChatThreadScreen } from '../screens/chat/thread_page';
 import { AddCatScreen } from '../screens/add_cat_screen';
 import { product } from '../screens/store/__testing__/store_fixtures';
-import { CheckoutScreen } from '../screens/store/checkout_screen';
+import { CheckoutScreen } from '../screens/store/checkout_page';
 import { SuggestionsScreen } from '../screens/suggestions_screen';
 
 // Only drawing matters here: the few reads the pages wait on answer something, every other operation null.

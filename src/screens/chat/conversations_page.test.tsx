@@ -11,7 +11,7 @@ import {
   resetFakeRepo,
   inboxPage,
 } from './__testing__/fake_repo';
-import { MyChatsScreen } from './conversations_screen';
+import { MyChatsScreen } from './conversations_page';
 
 jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
 

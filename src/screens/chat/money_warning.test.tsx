@@ -7,7 +7,7 @@ import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';
 import { fakeNavigation, type FakeRepo, resetFakeRepo, threadPage } from './__testing__/fake_repo';
-import { ChatThreadScreen } from './thread_screen';
+import { ChatThreadScreen } from './thread_page';
 
 jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
 

@@ -29,7 +29,7 @@ import {
   resetFakeRepo,
   threadPage,
 } from './__testing__/fake_repo';
-import { ChatThreadScreen } from './thread_screen';
+import { ChatThreadScreen } from './thread_page';
 
 jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
 jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));

@@ -13,7 +13,7 @@ import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';
 import { fakeNavigation, type FakeRepo, resetFakeRepo, threadPage } from './__testing__/fake_repo';
 import { _AudioBubble } from './audio_bubble';
-import { ChatThreadScreen } from './thread_screen';
+import { ChatThreadScreen } from './thread_page';
 
 jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
 jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
