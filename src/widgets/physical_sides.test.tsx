@@ -11,7 +11,7 @@ import { PhotoTiles } from '../screens/adoption/photo_tiles';
 import { ConversationRow } from '../screens/chat/conversations_page';
 import { ThreadMenu } from '../screens/chat/sheets';
 
-jest.mock('../repository', () => jest.requireActual('../screens/chat/__testing__/fake_repo').repoModule());
+jest.mock('../repository', () => jest.requireActual('../__testing__/repo_mock').repoModule());
 
 type Side = 'left' | 'right';
 type Language = 'ar' | 'en';
