@@ -35,6 +35,7 @@ import {
   serveForBackend,
   type StaticServer,
 } from '.';
+import { started } from './app';
 import { paintPng } from './tile_server';
 import { signedInStorage, signUpTestUser, type TestUser } from './users';
 
@@ -158,11 +159,6 @@ export interface TwoPeopleChat {
   home(page: Page, lang: 'en' | 'ar'): Promise<void>;
 }
 
-function started<T>(part: T | undefined, name: string): T {
-  if (part === undefined) throw new Error(`The ${name} is not open: use it inside a test`);
-  return part;
-}
-
 /** The world and browser of a browser-test file with A and B each signed in on a page of their own. */
 export function setUpTwoPeopleChat(topic: string): TwoPeopleChat {
   let world: ChatWorld | undefined;
@@ -187,10 +183,10 @@ export function setUpTwoPeopleChat(topic: string): TwoPeopleChat {
       return started(browser, 'browser');
     },
     get a() {
-      return started(a, "A's page");
+      return started(a, 'page of A');
     },
     get b() {
-      return started(b, "B's page");
+      return started(b, 'page of B');
     },
     async send(from, body) {
       const sent = await from.client
