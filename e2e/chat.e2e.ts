@@ -1,39 +1,22 @@
 // Two people chatting live in two browser contexts against the local backend: A in English, B in
 // Arabic. Unread badges in the list, text both ways, typing signals, a picture, a map point, a voice
 // note from the fake microphone, and A deleting one of their own messages while B watches.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { serviceClient } from '../dev-backend/src/testing';
 import {
   type ChatUser,
-  type ChatWorld,
   newUser,
-  launchChatBrowser,
   openAs,
   openChatList,
   openThread,
+  setUpTwoPeopleChat,
   solidPng,
-  startChatWorld,
 } from './support/chat_setup';
-import { nextFrame, type OpenedPage, realtimeJoined, shot } from './support';
+import { nextFrame, realtimeJoined, shot } from './support';
 import { bubble } from './support/locators';
 
-let world: ChatWorld;
-let browser: Browser;
-let a: OpenedPage;
-let b: OpenedPage;
-
-beforeAll(async () => {
-  world = await startChatWorld('Mishmish');
-  browser = await launchChatBrowser();
-  a = await openAs(browser, world, world.a, 'en-US');
-  b = await openAs(browser, world, world.b, 'ar-SA');
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await world?.close();
-});
+const chat = setUpTwoPeopleChat('Mishmish');
 
 /** A conversation's row in the list (the closing thread's title may still be on the page). */
 function row(page: Page, topic: string) {
@@ -82,207 +65,207 @@ async function countEndedMedia(page: Page): Promise<void> {
 /** Both pages in the thread, opened anew unless they are in it already. */
 async function inThread(): Promise<void> {
   for (const [opened, lang] of [
-    [a, 'en'],
-    [b, 'ar'],
+    [chat.a, 'en'],
+    [chat.b, 'ar'],
   ] as const) {
     if (await opened.page.getByTestId('chat-input').isVisible()) continue;
-    await opened.page.goto(world.web.url);
+    await opened.page.goto(chat.world.web.url);
     await openThread(opened.page, lang, 'Mishmish');
     // Typing signals and live messages reach only a thread that listens already.
-    await realtimeJoined(opened.page, `realtime:chat:${world.conversationId}`);
+    await realtimeJoined(opened.page, `realtime:chat:${chat.world.conversationId}`);
   }
 }
 
 /** A message of `who` in the thread, sent now unless one with this text is there already. */
 async function messageFrom(who: ChatUser, body: string): Promise<void> {
-  const found = await serviceClient(world.backend)
+  const found = await serviceClient(chat.world.backend)
     .from('messages')
     .select('id')
-    .eq('conversation_id', world.conversationId)
+    .eq('conversation_id', chat.world.conversationId)
     .eq('sender_id', who.id)
     .eq('body', body);
   if (found.error) throw found.error;
   if (found.data.length > 0) return;
-  const sent = await who.client.from('messages').insert({ conversation_id: world.conversationId, body });
+  const sent = await who.client.from('messages').insert({ conversation_id: chat.world.conversationId, body });
   if (sent.error) throw sent.error;
 }
 
 test('the list shows the conversation, and its unread badge rises live and clears after reading', async () => {
   // An empty thread, whatever ran before.
-  const cleared = await serviceClient(world.backend)
+  const cleared = await serviceClient(chat.world.backend)
     .from('messages')
     .delete()
-    .eq('conversation_id', world.conversationId);
+    .eq('conversation_id', chat.world.conversationId);
   if (cleared.error) throw cleared.error;
-  await a.page.goto(world.web.url);
-  await b.page.goto(world.web.url);
-  await openChatList(b.page, 'ar');
-  await row(b.page, 'Mishmish').waitFor();
-  await b.page.getByText('اضغط لعرض المحادثة', { exact: true }).waitFor();
+  await chat.a.page.goto(chat.world.web.url);
+  await chat.b.page.goto(chat.world.web.url);
+  await openChatList(chat.b.page, 'ar');
+  await row(chat.b.page, 'Mishmish').waitFor();
+  await chat.b.page.getByText('اضغط لعرض المحادثة', { exact: true }).waitFor();
   // The list counts once and then listens: a message in between would not raise the badge.
-  await realtimeJoined(b.page, 'realtime:chat:inbox');
-  await shot(b.page, 'chat-list-ar');
+  await realtimeJoined(chat.b.page, 'realtime:chat:inbox');
+  await shot(chat.b.page, 'chat-list-ar');
 
-  await openThread(a.page, 'en', 'Mishmish');
-  await a.page.getByText('Start the conversation…', { exact: true }).waitFor();
-  await shot(a.page, 'chat-thread-empty-en');
-  await a.page.getByRole('textbox').fill('Hello Badr');
-  await a.page.getByRole('button', { name: 'Send', exact: true }).click();
-  await bubble(a.page, 'Hello Badr').waitFor();
+  await openThread(chat.a.page, 'en', 'Mishmish');
+  await chat.a.page.getByText('Start the conversation…', { exact: true }).waitFor();
+  await shot(chat.a.page, 'chat-thread-empty-en');
+  await chat.a.page.getByRole('textbox').fill('Hello Badr');
+  await chat.a.page.getByRole('button', { name: 'Send', exact: true }).click();
+  await bubble(chat.a.page, 'Hello Badr').waitFor();
 
-  await b.page.getByText('رسالة جديدة واحدة', { exact: true }).waitFor({ timeout: 15_000 });
-  expect(await b.page.getByText('1', { exact: true }).count()).toBeGreaterThan(0);
-  await shot(b.page, 'chat-list-unread-ar');
+  await chat.b.page.getByText('رسالة جديدة واحدة', { exact: true }).waitFor({ timeout: 15_000 });
+  expect(await chat.b.page.getByText('1', { exact: true }).count()).toBeGreaterThan(0);
+  await shot(chat.b.page, 'chat-list-unread-ar');
 
-  await row(b.page, 'Mishmish').click();
-  await bubble(b.page, 'Hello Badr').waitFor();
-  await back(b.page);
-  await b.page.getByText('اضغط لعرض المحادثة', { exact: true }).waitFor({ timeout: 15_000 });
-  expect(await b.page.getByText('رسالة جديدة واحدة', { exact: true }).count()).toBe(0);
-  await row(b.page, 'Mishmish').click();
-  await bubble(b.page, 'Hello Badr').waitFor();
+  await row(chat.b.page, 'Mishmish').click();
+  await bubble(chat.b.page, 'Hello Badr').waitFor();
+  await back(chat.b.page);
+  await chat.b.page.getByText('اضغط لعرض المحادثة', { exact: true }).waitFor({ timeout: 15_000 });
+  expect(await chat.b.page.getByText('رسالة جديدة واحدة', { exact: true }).count()).toBe(0);
+  await row(chat.b.page, 'Mishmish').click();
+  await bubble(chat.b.page, 'Hello Badr').waitFor();
 });
 
 test('both see each other typing and exchange text live', async () => {
   await inThread();
-  await b.page.getByRole('textbox').pressSequentially('أهلاً', { delay: 60 });
-  await a.page.getByText('Typing now …', { exact: true }).waitFor({ timeout: 10_000 });
-  await shot(a.page, 'chat-thread-typing-en');
-  await b.page.getByRole('button', { name: 'إرسال', exact: true }).click();
-  await bubble(a.page, 'أهلاً').waitFor({ timeout: 10_000 });
+  await chat.b.page.getByRole('textbox').pressSequentially('أهلاً', { delay: 60 });
+  await chat.a.page.getByText('Typing now …', { exact: true }).waitFor({ timeout: 10_000 });
+  await shot(chat.a.page, 'chat-thread-typing-en');
+  await chat.b.page.getByRole('button', { name: 'إرسال', exact: true }).click();
+  await bubble(chat.a.page, 'أهلاً').waitFor({ timeout: 10_000 });
   // The peer's message ends the typing line at once.
-  expect(await a.page.getByText('Typing now …', { exact: true }).count()).toBe(0);
+  expect(await chat.a.page.getByText('Typing now …', { exact: true }).count()).toBe(0);
 
-  await a.page.getByRole('textbox').pressSequentially('How is the cat?', { delay: 40 });
-  await b.page.getByText('يكتب الآن …', { exact: true }).waitFor({ timeout: 10_000 });
-  await a.page.getByRole('button', { name: 'Send', exact: true }).click();
-  await bubble(b.page, 'How is the cat?').waitFor({ timeout: 10_000 });
-  await shot(b.page, 'chat-thread-ar');
+  await chat.a.page.getByRole('textbox').pressSequentially('How is the cat?', { delay: 40 });
+  await chat.b.page.getByText('يكتب الآن …', { exact: true }).waitFor({ timeout: 10_000 });
+  await chat.a.page.getByRole('button', { name: 'Send', exact: true }).click();
+  await bubble(chat.b.page, 'How is the cat?').waitFor({ timeout: 10_000 });
+  await shot(chat.b.page, 'chat-thread-ar');
 });
 
 test('own bubbles sit on the left and the peer’s on the right in both languages; texts keep their own direction', async () => {
-  await messageFrom(world.b, 'أهلاً');
-  await messageFrom(world.a, 'How is the cat?');
+  await messageFrom(chat.world.b, 'أهلاً');
+  await messageFrom(chat.world.a, 'How is the cat?');
   await inThread();
-  for (const page of [a.page, b.page]) {
+  for (const page of [chat.a.page, chat.b.page]) {
     await bubble(page, 'How is the cat?').last().waitFor({ timeout: 10_000 });
     await bubble(page, 'أهلاً').last().waitFor({ timeout: 10_000 });
   }
   // B reads Arabic: the peer's Latin question stays "How is the cat?", not "?How is the cat".
-  const question = await placement(b.page, 'How is the cat?');
+  const question = await placement(chat.b.page, 'How is the cat?');
   expect(question.direction).toBe('ltr');
   expect(question.right).toBeLessThan(question.width / 3);
-  const ownAtB = await placement(b.page, 'أهلاً');
+  const ownAtB = await placement(chat.b.page, 'أهلاً');
   expect(ownAtB.direction).toBe('rtl');
   expect(ownAtB.left).toBeLessThan(ownAtB.width / 3);
   // A reads English: the same sides, and the Arabic greeting is laid out right to left.
-  const greeting = await placement(a.page, 'أهلاً');
+  const greeting = await placement(chat.a.page, 'أهلاً');
   expect(greeting.direction).toBe('rtl');
   expect(greeting.right).toBeLessThan(greeting.width / 3);
-  const ownAtA = await placement(a.page, 'How is the cat?');
+  const ownAtA = await placement(chat.a.page, 'How is the cat?');
   expect(ownAtA.direction).toBe('ltr');
   expect(ownAtA.left).toBeLessThan(ownAtA.width / 3);
 });
 
 test('B sends a picture from the gallery and A sees it', async () => {
   await inThread();
-  await b.page.getByRole('button', { name: 'إرفاق', exact: true }).click();
-  await b.page.getByText('من الاستوديو', { exact: true }).waitFor();
-  await shot(b.page, 'chat-attach-sheet-ar');
-  const chooser = b.page.waitForEvent('filechooser');
-  await b.page.getByRole('button', { name: 'من الاستوديو', exact: true }).click();
+  await chat.b.page.getByRole('button', { name: 'إرفاق', exact: true }).click();
+  await chat.b.page.getByText('من الاستوديو', { exact: true }).waitFor();
+  await shot(chat.b.page, 'chat-attach-sheet-ar');
+  const chooser = chat.b.page.waitForEvent('filechooser');
+  await chat.b.page.getByRole('button', { name: 'من الاستوديو', exact: true }).click();
   await (
     await chooser
   ).setFiles({ name: 'cat.png', mimeType: 'image/png', buffer: solidPng(640, 480, [236, 133, 68]) });
-  const picture = a.page.locator('img[src*="/storage/v1/object/public/cat-photos/chat/"]');
+  const picture = chat.a.page.locator('img[src*="/storage/v1/object/public/cat-photos/chat/"]');
   await picture.first().waitFor({ timeout: 20_000 });
   expect(await picture.first().getAttribute('src')).toMatch(
-    new RegExp(`/chat/${world.b.id}/[0-9a-f-]{36}\\.jpg$`),
+    new RegExp(`/chat/${chat.world.b.id}/[0-9a-f-]{36}\\.jpg$`),
   );
-  await shot(a.page, 'chat-thread-picture-en');
+  await shot(chat.a.page, 'chat-thread-picture-en');
 });
 
 test('B shares a map point and A gets a map link for it', async () => {
   await inThread();
-  await b.page.getByRole('button', { name: 'إرفاق', exact: true }).click();
-  await b.page.getByRole('button', { name: 'مشاركة موقع', exact: true }).click();
-  await b.page.getByText('تأكيد الموقع', { exact: true }).click({ timeout: 20_000 });
-  await a.page.getByText('Location on map', { exact: true }).waitFor({ timeout: 15_000 });
+  await chat.b.page.getByRole('button', { name: 'إرفاق', exact: true }).click();
+  await chat.b.page.getByRole('button', { name: 'مشاركة موقع', exact: true }).click();
+  await chat.b.page.getByText('تأكيد الموقع', { exact: true }).click({ timeout: 20_000 });
+  await chat.a.page.getByText('Location on map', { exact: true }).waitFor({ timeout: 15_000 });
   // The map search is answered here: the test machine has no way out.
-  await a.context.route('https://www.google.com/maps/**', (route) =>
+  await chat.a.context.route('https://www.google.com/maps/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<p>map</p>' }),
   );
-  const opened = a.context.waitForEvent('page');
-  await a.page.getByText('Location on map', { exact: true }).click();
+  const opened = chat.a.context.waitForEvent('page');
+  await chat.a.page.getByText('Location on map', { exact: true }).click();
   const mapTab = await opened;
   await mapTab.waitForLoadState();
   expect(mapTab.url()).toMatch(/\/maps\/search\/\?api=1&query=21\.5433,39\.1728$/);
   await mapTab.close();
-  await shot(a.page, 'chat-thread-location-en');
+  await shot(chat.a.page, 'chat-thread-location-en');
 });
 
 test('B records a voice note with the fake microphone and A gets a player', async () => {
   await inThread();
-  await b.page.getByRole('button', { name: 'تسجيل رسالة صوتية', exact: true }).click();
-  await b.page.getByText('جارٍ التسجيل…', { exact: true }).waitFor();
-  await b.page.getByText('0:02', { exact: true }).waitFor({ timeout: 10_000 });
-  await shot(b.page, 'chat-recording-ar');
-  await b.page.getByRole('button', { name: 'إرسال التسجيل', exact: true }).click();
-  const play = a.page.getByRole('button', { name: 'Play', exact: true }).last();
+  await chat.b.page.getByRole('button', { name: 'تسجيل رسالة صوتية', exact: true }).click();
+  await chat.b.page.getByText('جارٍ التسجيل…', { exact: true }).waitFor();
+  await chat.b.page.getByText('0:02', { exact: true }).waitFor({ timeout: 10_000 });
+  await shot(chat.b.page, 'chat-recording-ar');
+  await chat.b.page.getByRole('button', { name: 'إرسال التسجيل', exact: true }).click();
+  const play = chat.a.page.getByRole('button', { name: 'Play', exact: true }).last();
   await play.waitFor({ timeout: 20_000 });
-  await shot(a.page, 'chat-thread-voice-en');
+  await shot(chat.a.page, 'chat-thread-voice-en');
   // It plays, and when it has finished the play icon is back.
-  await countEndedMedia(a.page);
+  await countEndedMedia(chat.a.page);
   await play.click();
-  await a.page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10_000 });
+  await chat.a.page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10_000 });
   // Once the browser's player has reached the end, the bubble is stopped at its full length.
-  await a.page.waitForFunction(
+  await chat.a.page.waitForFunction(
     () => ((window as { __velmoEnded?: number }).__velmoEnded ?? 0) > 0,
     undefined,
     {
       timeout: 20_000,
     },
   );
-  await a.page.getByRole('button', { name: 'Play', exact: true }).last().waitFor({ timeout: 15_000 });
-  await nextFrame(a.page);
-  expect(await a.page.getByRole('button', { name: 'Pause', exact: true }).count()).toBe(0);
-  expect(await a.page.getByTestId('audio-time').last().textContent()).not.toBe('0:00');
+  await chat.a.page.getByRole('button', { name: 'Play', exact: true }).last().waitFor({ timeout: 15_000 });
+  await nextFrame(chat.a.page);
+  expect(await chat.a.page.getByRole('button', { name: 'Pause', exact: true }).count()).toBe(0);
+  expect(await chat.a.page.getByTestId('audio-time').last().textContent()).not.toBe('0:00');
 });
 
 test('A deletes one of their own messages and it disappears at B', async () => {
   const doomed = 'Is the cat eating well?';
-  await messageFrom(world.a, 'Hello Badr');
-  await messageFrom(world.a, doomed);
+  await messageFrom(chat.world.a, 'Hello Badr');
+  await messageFrom(chat.world.a, doomed);
   await inThread();
-  for (const page of [a.page, b.page]) await bubble(page, doomed).waitFor({ timeout: 10_000 });
-  const remove = a.page.getByRole('button', { name: 'Delete message', exact: true });
-  await longPress(a.page, doomed, remove);
+  for (const page of [chat.a.page, chat.b.page]) await bubble(page, doomed).waitFor({ timeout: 10_000 });
+  const remove = chat.a.page.getByRole('button', { name: 'Delete message', exact: true });
+  await longPress(chat.a.page, doomed, remove);
   await remove.click();
-  await bubble(a.page, doomed).waitFor({ state: 'detached' });
-  await bubble(b.page, doomed).waitFor({ state: 'detached', timeout: 10_000 });
-  expect(await bubble(b.page, 'Hello Badr').count()).toBe(1);
+  await bubble(chat.a.page, doomed).waitFor({ state: 'detached' });
+  await bubble(chat.b.page, doomed).waitFor({ state: 'detached', timeout: 10_000 });
+  expect(await bubble(chat.b.page, 'Hello Badr').count()).toBe(1);
 });
 
 test('the block entry asks first, with a filled red Block, and Cancel blocks nobody', async () => {
-  await messageFrom(world.a, 'Hello Badr');
+  await messageFrom(chat.world.a, 'Hello Badr');
   await inThread();
-  await a.page.getByRole('button', { name: 'More options', exact: true }).click();
-  await a.page.getByRole('menuitem', { name: 'Block', exact: true }).click();
-  await a.page.getByText('Block this person?', { exact: true }).waitFor();
-  await shot(a.page, 'chat-block-dialog-en');
-  await a.page.getByRole('button', { name: 'Cancel', exact: true }).click();
-  await a.page.getByText('Block this person?', { exact: true }).waitFor({ state: 'detached' });
+  await chat.a.page.getByRole('button', { name: 'More options', exact: true }).click();
+  await chat.a.page.getByRole('menuitem', { name: 'Block', exact: true }).click();
+  await chat.a.page.getByText('Block this person?', { exact: true }).waitFor();
+  await shot(chat.a.page, 'chat-block-dialog-en');
+  await chat.a.page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await chat.a.page.getByText('Block this person?', { exact: true }).waitFor({ state: 'detached' });
   // Still in the thread, still talking.
-  await bubble(a.page, 'Hello Badr').waitFor();
+  await bubble(chat.a.page, 'Hello Badr').waitFor();
 });
 
 test('the thread reads well at text scale 1.3 in both languages', async () => {
-  await messageFrom(world.a, 'Hello Badr');
+  await messageFrom(chat.world.a, 'Hello Badr');
   for (const [locale, lang] of [
     ['ar-SA', 'ar'],
     ['en-US', 'en'],
   ] as const) {
-    const big = await openAs(browser, world, world.b, locale, { textScale: '1.3' });
+    const big = await openAs(chat.browser, chat.world, chat.world.b, locale, { textScale: '1.3' });
     await openThread(big.page, lang, 'Mishmish');
     await bubble(big.page, 'Hello Badr').waitFor();
     await shot(big.page, `chat-thread-scale13-${lang}`);
@@ -295,12 +278,12 @@ test('the thread reads well at text scale 1.3 in both languages', async () => {
 });
 
 test('somebody without conversations is told how one starts, in both languages', async () => {
-  const loner = await newUser(world.backend, 'lina', 'Lina');
+  const loner = await newUser(chat.world.backend, 'lina', 'Lina');
   for (const [locale, lang, text] of [
     ['ar-SA', 'ar', 'ما عندك محادثات بعد.'],
     ['en-US', 'en', 'You have no chats yet.'],
   ] as const) {
-    const page = await openAs(browser, world, loner, locale);
+    const page = await openAs(chat.browser, chat.world, loner, locale);
     await openChatList(page.page, lang);
     await page.page.getByText(new RegExp(text.replace('.', '\\.'))).waitFor();
     await shot(page.page, `chat-list-empty-${lang}`);
@@ -311,6 +294,6 @@ test('somebody without conversations is told how one starts, in both languages',
 });
 
 test('neither page logged an error', () => {
-  expect(a.errors).toEqual([]);
-  expect(b.errors).toEqual([]);
+  expect(chat.a.errors).toEqual([]);
+  expect(chat.b.errors).toEqual([]);
 });

@@ -3,41 +3,12 @@
 // screen order without its decorative pattern, and a short message never covers the newest bubble nor
 // the input, and leaves with its page; on the English cat page an Arabic description keeps its own
 // direction and no fact tile cuts its value, at both text sizes.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { type ChatWorld, launchChatBrowser, openAs, openThread, startChatWorld } from './support/chat_setup';
-import { eventually, goBack, type OpenedPage, shot } from './support';
+import { openAs, openThread, setUpTwoPeopleChat } from './support/chat_setup';
+import { eventually, goBack, shot } from './support';
 
-let world: ChatWorld;
-let browser: Browser;
-let a: OpenedPage;
-let b: OpenedPage;
-
-beforeAll(async () => {
-  world = await startChatWorld('Ghaima');
-  browser = await launchChatBrowser();
-  a = await openAs(browser, world, world.a, 'en-US');
-  b = await openAs(browser, world, world.b, 'ar-SA');
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await world?.close();
-});
-
-async function send(from: ChatWorld['a'], body: string): Promise<void> {
-  const sent = await from.client
-    .from('messages')
-    .insert({ conversation_id: world.conversationId, sender_id: from.id, body });
-  if (sent.error) throw new Error(sent.error.message);
-}
-
-async function home(page: Page, lang: 'en' | 'ar'): Promise<void> {
-  await page.goto(world.web.url);
-  await page.getByText(lang === 'ar' ? 'دوّر على قطو…' : 'Search for a cat…', { exact: true }).waitFor({
-    timeout: 30_000,
-  });
-}
+const chat = setUpTwoPeopleChat('Ghaima');
 
 async function boxOf(locator: Locator) {
   const box = await locator.boundingBox();
@@ -46,44 +17,46 @@ async function boxOf(locator: Locator) {
 }
 
 test('a reported message stays reported when the thread is opened again, and is stored once', async () => {
-  await send(world.b, 'حوّل العربون ١٠٠ ريال قبل ما تجي');
-  await openThread(a.page, 'en', world.topic);
-  await a.page.getByRole('button', { name: 'Report', exact: true }).click();
-  await a.page.getByRole('button', { name: 'Reported', exact: true }).waitFor();
+  await chat.send(chat.world.b, 'حوّل العربون ١٠٠ ريال قبل ما تجي');
+  await openThread(chat.a.page, 'en', chat.world.topic);
+  await chat.a.page.getByRole('button', { name: 'Report', exact: true }).click();
+  await chat.a.page.getByRole('button', { name: 'Reported', exact: true }).waitFor();
   // The thanks sits over the thread's top edge: neither the newest bubble nor the input is covered.
-  const thanks = await boxOf(a.page.getByTestId('snackbar'));
-  const newest = await boxOf(a.page.getByText('حوّل العربون ١٠٠ ريال قبل ما تجي', { exact: true }));
-  const warning = await boxOf(a.page.getByTestId('money-warning'));
-  const input = await boxOf(a.page.getByTestId('chat-input'));
+  const thanks = await boxOf(chat.a.page.getByTestId('snackbar'));
+  const newest = await boxOf(chat.a.page.getByText('حوّل العربون ١٠٠ ريال قبل ما تجي', { exact: true }));
+  const warning = await boxOf(chat.a.page.getByTestId('money-warning'));
+  const input = await boxOf(chat.a.page.getByTestId('chat-input'));
   const apart = (p: typeof thanks, q: typeof thanks) => p.y + p.height <= q.y || q.y + q.height <= p.y;
   expect(apart(thanks, newest)).toBe(true);
   expect(apart(thanks, warning)).toBe(true);
   expect(apart(thanks, input)).toBe(true);
   expect(thanks.y).toBeLessThan(newest.y);
-  await shot(a.page, 'report-thanks-en');
+  await shot(chat.a.page, 'report-thanks-en');
 
   // Leaving the thread takes the message with it; coming back shows the report as made.
-  await goBack(a.page);
-  await a.page.getByText(world.topic, { exact: true }).first().waitFor();
-  expect(await a.page.getByTestId('snackbar').count()).toBe(0);
-  await a.page.getByText(world.topic, { exact: true }).first().click();
-  const reported = a.page.getByRole('button', { name: 'Reported', exact: true });
+  await goBack(chat.a.page);
+  await chat.a.page.getByText(chat.world.topic, { exact: true }).first().waitFor();
+  expect(await chat.a.page.getByTestId('snackbar').count()).toBe(0);
+  await chat.a.page.getByText(chat.world.topic, { exact: true }).first().click();
+  const reported = chat.a.page.getByRole('button', { name: 'Reported', exact: true });
   await reported.waitFor();
   expect(await reported.isDisabled()).toBe(true);
-  expect(await a.page.getByRole('button', { name: 'Report', exact: true }).count()).toBe(0);
+  expect(await chat.a.page.getByRole('button', { name: 'Report', exact: true }).count()).toBe(0);
   await eventually(async () => {
-    const rows = await world.backend.db.query('select 1 from reports where reporter_id = $1', [world.a.id]);
+    const rows = await chat.world.backend.db.query('select 1 from reports where reporter_id = $1', [
+      chat.world.a.id,
+    ]);
     expect(rows).toHaveLength(1);
   });
-  await shot(a.page, 'report-remembered-en');
+  await shot(chat.a.page, 'report-remembered-en');
 });
 
 test('the thread reads in screen order, oldest first, with its pattern hidden (Arabic)', async () => {
-  await send(world.a, 'أهلاً، متى أقدر أشوفها؟');
-  await send(world.b, 'بكرة العصر إن شاء الله');
-  await openThread(b.page, 'ar', world.topic);
-  await b.page.getByText('بكرة العصر إن شاء الله', { exact: true }).waitFor();
-  const order = await b.page
+  await chat.send(chat.world.a, 'أهلاً، متى أقدر أشوفها؟');
+  await chat.send(chat.world.b, 'بكرة العصر إن شاء الله');
+  await openThread(chat.b.page, 'ar', chat.world.topic);
+  await chat.b.page.getByText('بكرة العصر إن شاء الله', { exact: true }).waitFor();
+  const order = await chat.b.page
     .getByTestId('message-list')
     .evaluate((list) =>
       ['حوّل العربون ١٠٠ ريال قبل ما تجي', 'أهلاً، متى أقدر أشوفها؟', 'بكرة العصر إن شاء الله'].map((text) =>
@@ -93,11 +66,11 @@ test('the thread reads in screen order, oldest first, with its pattern hidden (A
   expect(order.every((at) => at >= 0)).toBe(true);
   expect([...order].sort((x, y) => x - y)).toEqual(order);
   // The newest message is the lowest on screen, and the pattern is out of the accessibility tree.
-  const older = await boxOf(b.page.getByText('أهلاً، متى أقدر أشوفها؟', { exact: true }));
-  const newest = await boxOf(b.page.getByText('بكرة العصر إن شاء الله', { exact: true }));
+  const older = await boxOf(chat.b.page.getByText('أهلاً، متى أقدر أشوفها؟', { exact: true }));
+  const newest = await boxOf(chat.b.page.getByText('بكرة العصر إن شاء الله', { exact: true }));
   expect(newest.y).toBeGreaterThan(older.y);
-  expect(await b.page.getByTestId('paw-pattern').getAttribute('aria-hidden')).toBe('true');
-  await shot(b.page, 'thread-order-ar');
+  expect(await chat.b.page.getByTestId('paw-pattern').getAttribute('aria-hidden')).toBe('true');
+  await shot(chat.b.page, 'thread-order-ar');
 });
 
 describe.each([
@@ -109,20 +82,20 @@ describe.each([
   const DESCRIPTION = 'قطة هادئة اسمها غيمة 7591، تحب النوم قرب الشباك.';
 
   beforeAll(async () => {
-    await world.backend.db.query(
+    await chat.world.backend.db.query(
       `insert into cats (id, owner_id, name, breed, sex, age_months, description, city, district, status,
                          is_for_adoption)
        values ($1, $2, 'غيمة', 'شيرازي', 'female', 14, $3, 'الرياض', 'حي الملقا الشمالي', 'available', true)
        on conflict (id) do nothing`,
-      [CAT, world.b.id, DESCRIPTION],
+      [CAT, chat.world.b.id, DESCRIPTION],
     );
   });
 
   test('a poster’s Arabic keeps its own direction, and no fact tile cuts its value', async () => {
-    const opened = await openAs(browser, world, world.a, locale, { textScale: scale });
+    const opened = await openAs(chat.browser, chat.world, chat.world.a, locale, { textScale: scale });
     try {
       const { page } = opened;
-      await page.goto(`${world.web.url}/cat/${CAT}`);
+      await page.goto(`${chat.world.web.url}/cat/${CAT}`);
       const description = page.getByText(DESCRIPTION, { exact: true });
       await description.waitFor({ timeout: 30_000 });
       expect(await description.evaluate((node) => getComputedStyle(node).direction)).toBe('rtl');
@@ -148,16 +121,18 @@ describe.each([
 });
 
 test('a short message belongs to its page: the copied link message leaves with the cat page', async () => {
-  await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: world.web.url });
-  await home(a.page, 'en');
-  await a.page.getByRole('tab', { name: 'Adopt', exact: true }).click();
-  await a.page.getByText('مشمش', { exact: true }).first().click();
+  await chat.a.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: chat.world.web.url,
+  });
+  await chat.home(chat.a.page, 'en');
+  await chat.a.page.getByRole('tab', { name: 'Adopt', exact: true }).click();
+  await chat.a.page.getByText('مشمش', { exact: true }).first().click();
   // Headless Chromium has no share sheet: the link goes to the clipboard, and the page says so.
-  await a.page.getByRole('button', { name: 'Share cat', exact: true }).click();
-  const copied = a.page.getByText('Cat link copied — paste it to anyone you like', { exact: true });
+  await chat.a.page.getByRole('button', { name: 'Share cat', exact: true }).click();
+  const copied = chat.a.page.getByText('Cat link copied — paste it to anyone you like', { exact: true });
   await copied.waitFor();
-  await a.page.goBack();
-  await a.page.getByRole('tab', { name: 'Adopt', exact: true }).waitFor();
+  await chat.a.page.goBack();
+  await chat.a.page.getByRole('tab', { name: 'Adopt', exact: true }).waitFor();
   await eventually(async () => expect(await copied.count()).toBe(0));
-  await shot(a.page, 'message-left-with-page-en');
+  await shot(chat.a.page, 'message-left-with-page-en');
 });

@@ -4,6 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { deferred } from './__testing__/deferred';
+import { session } from './__testing__/repo_mock';
 import { Cat, Conversation } from './models';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import { resetPlatformFakes } from './platform/__fakes__';
@@ -17,18 +18,7 @@ import { SPLASH_MS, SplashScreen } from './screens/start/splash_page';
 
 jest.mock('./platform/animation_driver', () => ({ useNativeDriver: false }));
 
-const mockSession: { user: { id: string } | null } = { user: null };
-
-jest.mock('./repository', () => ({
-  Repo: {
-    conversationById: jest.fn(),
-    catById: jest.fn(),
-    saveDeviceToken: jest.fn(),
-    get currentUser() {
-      return mockSession.user;
-    },
-  },
-}));
+jest.mock('./repository', () => jest.requireActual('./__testing__/repo_mock').repoModule());
 
 const repo = jest.mocked(Repo);
 
@@ -55,7 +45,7 @@ async function readyPush(): Promise<PushSetup> {
 
 beforeEach(() => {
   resetPlatformFakes();
-  mockSession.user = null;
+  session.user = null;
   repo.conversationById.mockReset().mockResolvedValue(null);
   repo.catById.mockReset().mockResolvedValue(null);
   repo.saveDeviceToken.mockReset().mockResolvedValue(undefined);
@@ -107,7 +97,7 @@ describe('set-up', () => {
     await push.init();
     expect(push.ready).toBe(false);
     expect(service.presentForegroundMessages).not.toHaveBeenCalled();
-    mockSession.user = { id: 'u1' };
+    session.user = { id: 'u1' };
     await push.registerToken();
     expect(service.getToken).not.toHaveBeenCalled();
     expect(repo.saveDeviceToken).not.toHaveBeenCalled();
@@ -413,7 +403,7 @@ describe('the launch message', () => {
   });
 
   test('set-up is ready, and registers tokens, while it still waits for the launch message', async () => {
-    mockSession.user = { id: 'u1' };
+    session.user = { id: 'u1' };
     service.launchMessage.mockReturnValue(deferred<LaunchTap | null>().promise);
     const push = new PushSetup();
     let finished = false;
@@ -473,7 +463,7 @@ describe('the launch message', () => {
 
 describe('the device token', () => {
   test('before set-up has finished nothing is asked or saved', async () => {
-    mockSession.user = { id: 'u1' };
+    session.user = { id: 'u1' };
     const push = new PushSetup();
     await push.registerToken();
     expect(service.getToken).not.toHaveBeenCalled();
@@ -482,7 +472,7 @@ describe('the device token', () => {
   });
 
   test('signed in: the token is saved, and registerToken waits for the save', async () => {
-    mockSession.user = { id: 'u1' };
+    session.user = { id: 'u1' };
     const save = deferred<void>();
     repo.saveDeviceToken.mockReturnValue(save.promise);
     const push = await readyPush();
@@ -501,14 +491,14 @@ describe('the device token', () => {
     await push.registerToken();
     expect(service.getToken).toHaveBeenCalledTimes(1);
     expect(repo.saveDeviceToken).not.toHaveBeenCalled();
-    mockSession.user = { id: 'u1' };
+    session.user = { id: 'u1' };
     await push.registerToken();
     expect(repo.saveDeviceToken).toHaveBeenCalledTimes(1);
     expect(repo.saveDeviceToken).toHaveBeenCalledWith('fcm-token-1');
   });
 
   test('a refreshed token is saved, once per refresh however often the token was registered', async () => {
-    mockSession.user = { id: 'u1' };
+    session.user = { id: 'u1' };
     const push = await readyPush();
     await push.registerToken();
     await push.registerToken();
@@ -529,7 +519,7 @@ describe('the device token', () => {
   ])(
     'when the push service %s nothing is saved and the call still succeeds',
     async (_case, script, listeners) => {
-      mockSession.user = { id: 'u1' };
+      session.user = { id: 'u1' };
       script();
       const push = await readyPush();
       await expect(push.registerToken()).resolves.toBeUndefined();
@@ -539,7 +529,7 @@ describe('the device token', () => {
   );
 
   test('a failing save is swallowed', async () => {
-    mockSession.user = { id: 'u1' };
+    session.user = { id: 'u1' };
     repo.saveDeviceToken.mockRejectedValueOnce(new Error('offline'));
     const push = await readyPush();
     await expect(push.registerToken()).resolves.toBeUndefined();

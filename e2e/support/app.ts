@@ -25,7 +25,8 @@ export interface AppUnderTest {
   readonly browser: Browser;
 }
 
-function started<T>(part: T | undefined, name: string): T {
+/** `part` once the file's set-up has started it; a clear error where a test reaches for it too early. */
+export function started<T>(part: T | undefined, name: string): T {
   if (part === undefined) throw new Error(`The ${name} is not running: use it inside a test`);
   return part;
 }

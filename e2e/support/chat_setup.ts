@@ -1,5 +1,14 @@
 /**
- * Shared set-up of the chat's browser test and benchmark (e2e/chat.e2e.ts, bench/chat.ts):
+ * Shared set-up of the chat's browser tests and benchmarks. Two people chatting, one browser page each,
+ * with the file's beforeAll/afterAll registered (call it at the top level):
+ *
+ *   const chat = setUpTwoPeopleChat('Mishmish');     // A in English, B in Arabic
+ *   test('…', async () => {
+ *     await chat.send(chat.world.b, 'أهلاً');
+ *     await openThread(chat.a.page, 'en', chat.world.topic);
+ *   });
+ *
+ * The parts one by one, for a file or benchmark that needs its own steps in between:
  *
  *   const world = await startChatWorld();            // backend with demo data, two users, one conversation
  *   const browser = await launchChatBrowser();       // Chromium with a fake microphone
@@ -26,6 +35,7 @@ import {
   serveForBackend,
   type StaticServer,
 } from '.';
+import { started } from './app';
 import { paintPng } from './tile_server';
 import { signedInStorage, signUpTestUser, type TestUser } from './users';
 
@@ -132,4 +142,62 @@ export async function openThread(page: Page, lang: 'en' | 'ar', topic: string): 
   await openChatList(page, lang);
   await page.getByText(topic, { exact: true }).first().click();
   await page.getByRole('textbox').first().waitFor();
+}
+
+const HOME_SEARCH = { en: 'Search for a cat…', ar: 'دوّر على قطو…' } as const;
+
+export interface TwoPeopleChat {
+  readonly world: ChatWorld;
+  readonly browser: Browser;
+  /** `world.a`'s page, in English. */
+  readonly a: OpenedPage;
+  /** `world.b`'s page, in Arabic. */
+  readonly b: OpenedPage;
+  /** A message of `from` in the conversation, written straight to the backend. */
+  send(from: ChatUser, body: string): Promise<void>;
+  /** `page` loaded afresh on the home page, once its search box has drawn. */
+  home(page: Page, lang: 'en' | 'ar'): Promise<void>;
+}
+
+/** The world and browser of a browser-test file with A and B each signed in on a page of their own. */
+export function setUpTwoPeopleChat(topic: string): TwoPeopleChat {
+  let world: ChatWorld | undefined;
+  let browser: Browser | undefined;
+  let a: OpenedPage | undefined;
+  let b: OpenedPage | undefined;
+  beforeAll(async () => {
+    world = await startChatWorld(topic);
+    browser = await launchChatBrowser();
+    a = await openAs(browser, world, world.a, 'en-US');
+    b = await openAs(browser, world, world.b, 'ar-SA');
+  }, 600_000);
+  afterAll(async () => {
+    await browser?.close();
+    await world?.close();
+  });
+  const chat: TwoPeopleChat = {
+    get world() {
+      return started(world, 'chat world');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+    get a() {
+      return started(a, 'page of A');
+    },
+    get b() {
+      return started(b, 'page of B');
+    },
+    async send(from, body) {
+      const sent = await from.client
+        .from('messages')
+        .insert({ conversation_id: chat.world.conversationId, sender_id: from.id, body });
+      if (sent.error) throw new Error(sent.error.message);
+    },
+    async home(page, lang) {
+      await page.goto(chat.world.web.url);
+      await page.getByText(HOME_SEARCH[lang], { exact: true }).waitFor({ timeout: 30_000 });
+    },
+  };
+  return chat;
 }

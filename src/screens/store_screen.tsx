@@ -5,11 +5,11 @@ import type { ComponentType } from 'react';
 
 import type { RouteName, ScreenProps } from '../navigation';
 import { ArabicFrame } from '../widgets/arabic_frame';
-import { CartScreen as CartPage } from './store/cart_screen';
-import { CheckoutScreen as CheckoutPage } from './store/checkout_screen';
-import { ProductDetailScreen as ProductDetailPage } from './store/product_detail_screen';
-import { StoreScreen as CataloguePage } from './store/store_catalogue_screen';
-import { _StorePaymentScreen as PaymentPage } from './store/store_payment_screen';
+import { CartScreen as CartPage } from './store/cart_page';
+import { CheckoutScreen as CheckoutPage } from './store/checkout_page';
+import { ProductDetailScreen as ProductDetailPage } from './store/product_detail_page';
+import { StoreScreen as CataloguePage } from './store/store_catalogue_page';
+import { _StorePaymentScreen as PaymentPage } from './store/store_payment_page';
 
 function inArabic<Name extends RouteName>(
   Page: ComponentType<ScreenProps<Name>>,

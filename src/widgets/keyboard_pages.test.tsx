@@ -1,4 +1,5 @@
 import { freshQueries } from '../__testing__/query_wrapper';
+import { answerEveryOperation, session } from '../__testing__/repo_mock';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { TextInput } from 'react-native';
@@ -10,44 +11,14 @@ import { AppSettings } from '../settings';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AuthScreen } from '../screens/auth_screen';
-import { fakeNavigation } from '../screens/chat/__testing__/fake_repo';
-import { ChatThreadScreen } from '../screens/chat/thread_screen';
+import { answerChat, fakeNavigation } from '../screens/chat/__testing__/chat_fixtures';
+import { ChatThreadScreen } from '../screens/chat/thread_page';
 import { AddCatScreen } from '../screens/add_cat_screen';
 import { product } from '../screens/store/__testing__/store_fixtures';
-import { CheckoutScreen } from '../screens/store/checkout_screen';
+import { CheckoutScreen } from '../screens/store/checkout_page';
 import { SuggestionsScreen } from '../screens/suggestions_screen';
 
-// Only drawing matters here: the few reads the pages wait on answer something, every other operation null.
-jest.mock('../repository', () => {
-  const answers: Record<string, unknown> = {
-    conversationMessages: { messages: [], older: null },
-    myReportedMessages: new Set(),
-    availableCities: [],
-    storeConfig: { currency: 'SAR', shippingFee: 25, freeOver: null },
-    feedingConfig: { moyasarPk: 'pk_test' },
-  };
-  const operations = new Map<PropertyKey, jest.Mock>();
-  const Repo = new Proxy(
-    {},
-    {
-      get(_target, name) {
-        if (name === 'myId') return 'me';
-        if (name === 'chatChannel') {
-          const { FakeChannel } = jest.requireActual('../screens/chat/__testing__/fake_repo');
-          return () => new FakeChannel('chat:c1');
-        }
-        if (name === 'currentUser') return { id: 'me', email: 'me@example.com' };
-        if (!operations.has(name))
-          operations.set(
-            name,
-            jest.fn(async () => answers[String(name)] ?? null),
-          );
-        return operations.get(name);
-      },
-    },
-  );
-  return { Repo };
-});
+jest.mock('../repository', () => jest.requireActual('../__testing__/repo_mock').repoModule());
 
 function insideFrame(node: ReactTestInstance): ReactTestInstance | null {
   for (let at: ReactTestInstance | null = node; at; at = at.parent) {
@@ -101,6 +72,17 @@ const pages: Page[] = [
 
 beforeAll(async () => {
   await AppSettings.instance.setLang('en');
+});
+
+// Only drawing matters here: the few reads the pages wait on answer something, every other operation null.
+beforeEach(() => {
+  answerEveryOperation({
+    availableCities: [],
+    storeConfig: { currency: 'SAR', shippingFee: 25, freeOver: null },
+    feedingConfig: { moyasarPk: 'pk_test' },
+  });
+  answerChat();
+  session.user = { id: 'me', email: 'me@example.com' };
 });
 
 test.each(pages)('every input of %s sits in the keyboard frame', async (_name, draw) => {

@@ -4,7 +4,7 @@ import { Repo } from '../repository';
 import { SMALL_PHOTO_LONG_SIDE } from './small_photo';
 import { uploadPhoto } from './photo_upload';
 
-jest.mock('../repository', () => ({ Repo: { uploadCatPhoto: jest.fn() } }));
+jest.mock('../repository', () => jest.requireActual('../__testing__/repo_mock').repoModule());
 
 const repo = jest.mocked(Repo);
 const FULL = new Uint8Array([1, 2, 3]);

@@ -8,10 +8,10 @@ import { Conversation } from '../models';
 import { AppSettings } from '../settings';
 import { TextFrameContext } from './text_frame';
 import { PhotoTiles } from '../screens/adoption/photo_tiles';
-import { ConversationRow } from '../screens/chat/conversations_screen';
+import { ConversationRow } from '../screens/chat/conversations_page';
 import { ThreadMenu } from '../screens/chat/sheets';
 
-jest.mock('../repository', () => jest.requireActual('../screens/chat/__testing__/fake_repo').repoModule());
+jest.mock('../repository', () => jest.requireActual('../__testing__/repo_mock').repoModule());
 
 type Side = 'left' | 'right';
 type Language = 'ar' | 'en';

@@ -6,7 +6,7 @@ import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';
 import { renderStack } from '../../__testing__/harness';
 import { session } from '../../__testing__/repo_mock';
-import { MyCatsScreen } from './my_cats_screen';
+import { MyCatsScreen } from './my_cats_page';
 
 jest.mock('../../repository', () =>
   jest

@@ -10,9 +10,7 @@ import { toggleSwitch } from '../../__testing__/android';
 import { currentRoute, renderPages, shownMessage } from '../../__testing__/harness';
 import { reportCatPosted } from './add_cat_flow';
 
-jest.mock('../../repository', () => ({
-  Repo: { uploadCatPhoto: jest.fn(), addCatForAdoption: jest.fn(), availableCities: jest.fn() },
-}));
+jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 jest.mock('./add_cat_flow', () => ({ reportCatPosted: jest.fn() }));
 
 const repo = jest.mocked(Repo);

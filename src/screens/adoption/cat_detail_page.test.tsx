@@ -8,17 +8,10 @@ import { Colors } from '../../theme';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
 import { requireLogin } from '../auth_screen';
 import { currentRoute, renderPages, shownMessage } from '../../__testing__/harness';
+import { session } from '../../__testing__/repo_mock';
 import { CatDetailScreen } from './cat_detail_page';
 
-jest.mock('../../repository', () => ({
-  Repo: {
-    myId: 'me',
-    requestAdoption: jest.fn(),
-    reportContent: jest.fn(),
-    blockUser: jest.fn(),
-    openCatConversation: jest.fn(),
-  },
-}));
+jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 jest.mock('../auth_screen', () => ({ requireLogin: jest.fn() }));
 jest.mock('../../widgets/photo_viewer', () => ({ openPhotoViewer: jest.fn() }));
 
@@ -61,6 +54,7 @@ const ADOPT = 'أرسل طلب تبني';
 
 beforeEach(async () => {
   await AppSettings.instance.setLang('ar');
+  session.user = { id: 'me' };
   signIn.mockReset().mockResolvedValue(true);
   repo.requestAdoption.mockReset().mockResolvedValue(undefined);
   repo.reportContent.mockReset().mockResolvedValue(undefined);

@@ -7,9 +7,9 @@ import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { CatDetailScreen } from './cat_detail_page';
 import { currentRoute, renderPages, shownMessage } from '../../__testing__/harness';
-import { CatLinkScreen } from './cat_link_screen';
+import { CatLinkScreen } from './cat_link_page';
 
-jest.mock('../../repository', () => ({ Repo: { catById: jest.fn(), myId: null } }));
+jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 
 const repo = jest.mocked(Repo);
 const share = jest.mocked(shareLink);

@@ -6,12 +6,12 @@ import { resetPlatformFakes } from '../../platform/__fakes__';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';
-import { fakeNavigation, type FakeRepo, resetFakeRepo, threadPage } from './__testing__/fake_repo';
-import { ChatThreadScreen } from './thread_screen';
+import { fakeNavigation, answerChat, threadPage } from './__testing__/chat_fixtures';
+import { ChatThreadScreen } from './thread_page';
 
-jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
+jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 
-const repo = Repo as unknown as FakeRepo;
+const repo = jest.mocked(Repo);
 
 function message(id: string, fields: Record<string, unknown>): Message {
   return Message.fromMap({ id, sender_id: 'peer', ...fields });
@@ -37,7 +37,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  resetFakeRepo(repo);
+  answerChat();
   resetPlatformFakes();
   snackbar.current = undefined;
 });
@@ -95,7 +95,7 @@ describe('money warning in a thread', () => {
     expect(repo.reportMessage).toHaveBeenCalledWith('m2', 'money_request');
   });
 
-  test.each([
+  test.each<['male' | 'female' | null, string]>([
     ['male', 'لا ترسل أي مبلغ قبل ما تقابل القط. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.'],
     ['female', 'لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.'],
     [null, 'لا ترسل أي مبلغ قبل ما تقابل القطة. التبني في ڤيلمو مجاني ولا يكون بيعاً أبداً.'],

@@ -11,15 +11,15 @@ import { VOICE_NOTE_SETTINGS } from '../../platform/recorder';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { snackbar } from '../../widgets/snackbar';
-import { fakeNavigation, type FakeRepo, resetFakeRepo, threadPage } from './__testing__/fake_repo';
+import { fakeNavigation, answerChat, threadPage } from './__testing__/chat_fixtures';
 import { _AudioBubble } from './audio_bubble';
-import { ChatThreadScreen } from './thread_screen';
+import { ChatThreadScreen } from './thread_page';
 
-jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
+jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
 jest.mock('../../widgets/photo_viewer', () => ({ openPhotoViewer: jest.fn() }));
 
-const repo = Repo as unknown as FakeRepo;
+const repo = jest.mocked(Repo);
 const VOICE_PATH = /^file:\/\/\/fake\/cache\/voice_(\d+)\.m4a$/;
 
 /** Where the last recording was started. */
@@ -54,7 +54,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  resetFakeRepo(repo);
+  answerChat();
   resetPlatformFakes();
   snackbar.current = undefined;
   jest.useFakeTimers();

@@ -35,7 +35,7 @@ import { _StepBtn } from './step_button';
 import { requireLogin } from '../auth_screen';
 import { TextLimits } from '../../text_limits';
 
-export { _FeedingPaymentScreen } from './feeding_payment_screen';
+export { _FeedingPaymentScreen } from './feeding_payment_page';
 
 const GIFT_LABEL = 'إهداء الأجر باسم (اختياري)';
 const HEADER_GRADIENT = `linear-gradient(to bottom left, ${Colors.primary}, ${Colors.primaryDark})`;

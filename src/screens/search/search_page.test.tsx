@@ -11,15 +11,11 @@ import { session } from '../../__testing__/repo_mock';
 import { SearchScreen } from './search_page';
 import { SEARCH_DEBOUNCE_MS } from './use_catalogue_search';
 
-jest.mock('../../repository', () => {
-  const mocked = jest
+jest.mock('../../repository', () =>
+  jest
     .requireActual<typeof import('../../__testing__/repo_mock')>('../../__testing__/repo_mock')
-    .repoModule();
-  for (const name of ['searchCatalogue', 'moreSearchCats', 'logSearch', 'saveSearch', 'bookAppointment']) {
-    mocked.Repo[name] = jest.fn();
-  }
-  return mocked;
-});
+    .repoModule(),
+);
 
 const repo = jest.mocked(Repo);
 const HINT = 'Search for a cat, clinic, or deal…';

@@ -14,25 +14,11 @@ import { AppSettings } from '../../settings';
 import { pickLocation } from '../../widgets/location_picker';
 import { snackbar } from '../../widgets/snackbar';
 import { deferred } from '../../__testing__/deferred';
+import { session } from '../../__testing__/repo_mock';
 import { currentRoute, shownMessage } from '../../__testing__/harness';
 import { cartLines, emptyCart, product, renderStore } from './__testing__/store_fixtures';
 
-const session: { user: { id: string } | null } = { user: { id: 'u1' } };
-
-jest.mock('../../repository', () => {
-  const actual = jest.requireActual<typeof import('../../repository')>('../../repository');
-  const Repo = {
-    storeConfig: jest.fn(),
-    feedingConfig: jest.fn(),
-    placeStoreOrder: jest.fn(),
-    attachPayment: jest.fn(),
-    orderState: jest.fn(),
-    productsCatalog: jest.fn(),
-  };
-  Object.defineProperty(Repo, 'currentUser', { get: () => session.user });
-  Object.defineProperty(Repo, 'myId', { get: () => session.user?.id ?? null });
-  return { Repo, DEFAULT_FEEDING_CONFIG: actual.DEFAULT_FEEDING_CONFIG };
-});
+jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their module lazily */
 jest.mock('../../platform/card_form', () => require('../../platform/__fakes__/card_form'));
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -4,18 +4,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Conversation } from '../../models';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
-import {
-  fakeNavigation,
-  type FakeRepo,
-  lastChannel,
-  resetFakeRepo,
-  inboxPage,
-} from './__testing__/fake_repo';
-import { MyChatsScreen } from './conversations_screen';
+import { fakeNavigation, lastChannel, answerChat, inboxPage } from './__testing__/chat_fixtures';
+import { MyChatsScreen } from './conversations_page';
 
-jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
+jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 
-const repo = Repo as unknown as FakeRepo;
+const repo = jest.mocked(Repo);
 
 function renderList() {
   const nav = fakeNavigation();
@@ -33,7 +27,7 @@ beforeAll(async () => {
   await AppSettings.instance.setLang('en');
 });
 
-beforeEach(() => resetFakeRepo(repo));
+beforeEach(() => answerChat());
 
 test('each row shows its topic (or "Chat"), its unread count and badge, "9+" from 10 on', async () => {
   repo.myConversations.mockResolvedValue(

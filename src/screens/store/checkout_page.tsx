@@ -21,7 +21,7 @@ import { showMessage } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { requireLogin } from '../auth_screen';
-import { EMPTY_CART } from './cart_screen';
+import { EMPTY_CART } from './cart_page';
 import { LabelledField, type LabelledFieldProps } from '../../widgets/labelled_field';
 import { OrderSummary } from './order_summary';
 import { _payReady, type DeliveryEntries, missingRequired, orderAmounts } from './store_logic';

@@ -1,10 +1,12 @@
-// Stand-ins for component tests of the chat screens:
-//   jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
-// Every chat operation is a jest.fn; chatChannel hands out FakeChannels that tests drive by hand.
-// As the real client does, a name in use gives back its channel (until that channel has left), and
-// a subscribed channel refuses new postgres_changes listeners.
+// Fixtures for component tests of the chat pages, over the Repo stand-in of src/__testing__/repo_mock:
+//   jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
+//   beforeEach(() => answerChat());
+// chatChannel hands out FakeChannels that tests drive by hand. As the real client does, a name in use
+// gives back its channel (until that channel has left), and a subscribed channel refuses new
+// postgres_changes listeners.
+import { session } from '../../../__testing__/repo_mock';
 import { type Conversation, Message } from '../../../models';
-import type { ConversationPage, MessagePage } from '../../../repository';
+import { type ConversationPage, type MessagePage, Repo } from '../../../repository';
 import type { ScreenProps } from '../../../navigation';
 
 type Callback = (payload: unknown) => void;
@@ -67,7 +69,6 @@ export class FakeChannel {
 export const channels: FakeChannel[] = [];
 /** The channels the client still holds, by name: removed ones stay until they have left. */
 const byName = new Map<string, FakeChannel>();
-export const me = { id: 'me' as string | null };
 
 let sentCount = 0;
 
@@ -95,7 +96,7 @@ const SEND_OPERATIONS = [
   'sendVoiceMessage',
 ] as const;
 
-export const CHAT_OPERATIONS = [
+const CHAT_OPERATIONS = [
   'myConversations',
   'conversationById',
   'unreadByConversation',
@@ -115,43 +116,34 @@ export const CHAT_OPERATIONS = [
   'conversationCatSex',
 ] as const;
 
-export type FakeRepo = { [Name in (typeof CHAT_OPERATIONS)[number]]: jest.Mock } & {
-  chatChannel: jest.Mock;
-  removeChannel: jest.Mock;
-  readonly myId: string | null;
-};
-
-export function repoModule(): { Repo: FakeRepo } {
-  const Repo: Record<string, unknown> = {};
-  for (const name of CHAT_OPERATIONS) Repo[name] = jest.fn();
-  Repo.chatChannel = jest.fn((id: string) => {
-    const name = `chat:${id}`;
-    const held = byName.get(name);
-    if (held) return held;
-    const channel = new FakeChannel(name);
-    byName.set(name, channel);
-    channels.push(channel);
-    return channel;
-  });
-  Repo.removeChannel = jest.fn(async (channel: unknown) => {
-    if (!(channel instanceof FakeChannel)) return;
-    channel.removed = true;
-    // The server confirms the leave later; only then does the name free up.
-    await Promise.resolve();
-    if (byName.get(channel.name) === channel) byName.delete(channel.name);
-  });
-  Object.defineProperty(Repo, 'myId', { get: () => me.id, enumerable: true });
-  return { Repo: Repo as FakeRepo };
+function openChannel(id: string): FakeChannel {
+  const name = `chat:${id}`;
+  const held = byName.get(name);
+  if (held) return held;
+  const channel = new FakeChannel(name);
+  byName.set(name, channel);
+  channels.push(channel);
+  return channel;
 }
 
-/** Sets every operation back to a quiet success. */
-export function resetFakeRepo(repo: FakeRepo): void {
+async function leaveChannel(channel: unknown): Promise<void> {
+  if (!(channel instanceof FakeChannel)) return;
+  channel.removed = true;
+  // The server confirms the leave later; only then does the name free up.
+  await Promise.resolve();
+  if (byName.get(channel.name) === channel) byName.delete(channel.name);
+}
+
+/** Signs in `me` and sets every chat operation back to a quiet success, with no channel open. */
+export function answerChat(): void {
+  const repo = jest.mocked(Repo);
   channels.length = 0;
   byName.clear();
-  me.id = 'me';
+  session.user = { id: 'me' };
   for (const name of CHAT_OPERATIONS) repo[name].mockReset();
-  repo.chatChannel.mockClear();
-  repo.removeChannel.mockClear();
+  // A FakeChannel stands where the client's RealtimeChannel would.
+  repo.chatChannel.mockReset().mockImplementation(openChannel as unknown as typeof Repo.chatChannel);
+  repo.removeChannel.mockReset().mockImplementation(leaveChannel);
   repo.myConversations.mockResolvedValue(inboxPage([]));
   repo.unreadByConversation.mockResolvedValue(new Map());
   repo.conversationMessages.mockResolvedValue(threadPage([]));

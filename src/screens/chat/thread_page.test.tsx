@@ -22,20 +22,14 @@ import { pickLocation } from '../../widgets/location_picker';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
 import { snackbar } from '../../widgets/snackbar';
 import { DEFAULT_TEXT_FRAME, type TextFrame, TextFrameContext } from '../../widgets/text_frame';
-import {
-  fakeNavigation,
-  type FakeRepo,
-  lastChannel,
-  resetFakeRepo,
-  threadPage,
-} from './__testing__/fake_repo';
-import { ChatThreadScreen } from './thread_screen';
+import { fakeNavigation, lastChannel, answerChat, threadPage } from './__testing__/chat_fixtures';
+import { ChatThreadScreen } from './thread_page';
 
-jest.mock('../../repository', () => jest.requireActual('./__testing__/fake_repo').repoModule());
+jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
 jest.mock('../../widgets/photo_viewer', () => ({ openPhotoViewer: jest.fn() }));
 
-const repo = Repo as unknown as FakeRepo;
+const repo = jest.mocked(Repo);
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const pickLocationMock = pickLocation as jest.Mock;
 
@@ -94,7 +88,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  resetFakeRepo(repo);
+  answerChat();
   resetPlatformFakes();
   pickLocationMock.mockReset().mockResolvedValue(null);
   (openPhotoViewer as jest.Mock).mockReset();
