@@ -1,0 +1,21 @@
+// A cached read in the shape the list pages take: a spinner until there is something to show, the cached
+// value while it is asked again, and the failure of the latest attempt once that attempt has ended.
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+
+import type { LoadResult } from '../hooks/use_load';
+
+export function useLoadResult<T>(query: UseQueryResult<T>): LoadResult<T> {
+  const { data, error, status, isFetching, refetch } = query;
+  const reload = useCallback(async () => {
+    // A failed attempt shows as the query's error; refetch itself never rejects.
+    await refetch();
+  }, [refetch]);
+  return useMemo((): LoadResult<T> => {
+    const common = { reloading: isFetching && data !== undefined, reload };
+    // A failure is shown over the cached value: that value may be what the failed attempt meant to replace.
+    if (status === 'error' && !isFetching) return { status: 'failed', error, ...common };
+    if (data !== undefined) return { status: 'done', value: data, ...common };
+    return { status: 'pending', ...common };
+  }, [data, error, isFetching, reload, status]);
+}

@@ -1,0 +1,235 @@
+// The operators' desk's cached reads (its queues, what each report names, the content tables and the
+// settings) and its changes: each change, once the backend has taken it, writes into the cache what its
+// answer tells, and asks again only for what the backend alone knows.
+import { type QueryClient, type QueryKey, useQuery } from '@tanstack/react-query';
+import { Platform } from 'react-native';
+
+import type { LoadResult } from '../hooks/use_load';
+import { Repo } from '../repository';
+import type { FeedingConfig, StoreConfig } from '../repository';
+import {
+  type ContentTable,
+  type NewAnnouncement,
+  type OpsContentRow,
+  type OpsOrder,
+  type OpsReport,
+  OpsRepo,
+  type OpsSuggestion,
+  type ReportAction,
+  type ReportContext,
+  type SecondCharge,
+} from '../repository/ops_repo';
+import { opsKeys } from './keys';
+import { useLoadResult } from './load_result';
+
+/** Whether the signed-in user may use the desk: asked at every opening, and only on the web build. */
+export function useIsOperator(): LoadResult<boolean> {
+  return useLoadResult(
+    useQuery({
+      queryKey: opsKeys.operator(),
+      queryFn: () => (Platform.OS === 'web' ? OpsRepo.amIOperator() : Promise.resolve(false)),
+      // A right given or taken since the last opening counts at once: no earlier answer is kept.
+      gcTime: 0,
+    }),
+  );
+}
+
+export function useOpsReports(): LoadResult<OpsReport[]> {
+  return useLoadResult(useQuery({ queryKey: opsKeys.reports(), queryFn: () => OpsRepo.opsReports() }));
+}
+
+export function useReportContext(reportId: string): LoadResult<ReportContext> {
+  return useLoadResult(
+    useQuery({
+      queryKey: opsKeys.reportContext(reportId),
+      queryFn: () => OpsRepo.opsReportContext(reportId),
+    }),
+  );
+}
+
+export function useOpsSuggestions(): LoadResult<OpsSuggestion[]> {
+  return useLoadResult(
+    useQuery({ queryKey: opsKeys.suggestions(), queryFn: () => OpsRepo.opsSuggestions() }),
+  );
+}
+
+export function usePaidOrders(): LoadResult<OpsOrder[]> {
+  return useLoadResult(useQuery({ queryKey: opsKeys.paidOrders(), queryFn: () => OpsRepo.opsPaidOrders() }));
+}
+
+export function useSecondCharges(): LoadResult<SecondCharge[]> {
+  return useLoadResult(
+    useQuery({ queryKey: opsKeys.secondCharges(), queryFn: () => OpsRepo.opsSecondCharges() }),
+  );
+}
+
+export function useOpsContent(table: ContentTable): LoadResult<OpsContentRow[]> {
+  return useLoadResult(
+    useQuery({ queryKey: opsKeys.content(table), queryFn: () => OpsRepo.opsContent(table) }),
+  );
+}
+
+// The settings' forms start from these values and keep what is typed over them: a copy from an earlier
+// opening could have the operator save old values back, so each opening reads them afresh.
+
+/** The feeding settings; a failed read answers the defaults, as everywhere in the app. */
+export function useFeedingSettings(): LoadResult<FeedingConfig> {
+  return useLoadResult(
+    useQuery({ queryKey: opsKeys.feedingSettings(), queryFn: () => Repo.feedingConfig(), gcTime: 0 }),
+  );
+}
+
+/** The store's shipping rule; a failed read answers the defaults, as everywhere in the app. */
+export function useStoreSettings(): LoadResult<StoreConfig> {
+  return useLoadResult(
+    useQuery({ queryKey: opsKeys.storeSettings(), queryFn: () => Repo.storeConfig(), gcTime: 0 }),
+  );
+}
+
+/** One desk call; settles once the backend has taken it and the cache shows its effect. Rejects with the
+ * backend's refusal, the cache then untouched. */
+export type DeskChange = (client: QueryClient) => Promise<void>;
+
+/**
+ * Writes a change the backend has taken into one cached value. A read of that value already on its way
+ * began before the change and may answer without it: it is then asked again.
+ */
+async function patch<T>(client: QueryClient, key: QueryKey, update: (value: T) => T): Promise<void> {
+  client.setQueryData<T>(key, (value) => (value === undefined ? value : update(value)));
+  if (client.isFetching({ queryKey: key, exact: true }) > 0) {
+    await client.invalidateQueries({ queryKey: key, exact: true });
+  }
+}
+
+/** The rows of a cached list with the one matching `id` changed. */
+function patchRow<Row extends { readonly id: string }>(
+  client: QueryClient,
+  key: QueryKey,
+  isIt: (row: Row) => boolean,
+  change: Partial<Row>,
+): Promise<void> {
+  return patch<Row[]>(client, key, (rows) => rows.map((row) => (isIt(row) ? { ...row, ...change } : row)));
+}
+
+/** Asks the backend again for values whose new state only it knows (sums, times, attempts). */
+async function refresh(client: QueryClient, ...keys: QueryKey[]): Promise<void> {
+  await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })));
+}
+
+const byId =
+  (id: string) =>
+  (row: { readonly id: string }): boolean =>
+    row.id === id;
+
+/**
+ * Acts on a report. Its new status is the backend's answer. Hiding or showing a post changes what every
+ * report on that post names; a suspension is the reported user's, whom only the backend knows, so every
+ * report's context is asked again.
+ */
+export function actOnReport(report: OpsReport, action: ReportAction, note: string): DeskChange {
+  return async (client) => {
+    const status = await OpsRepo.opsActOnReport(report.id, action, note);
+    await patchRow<OpsReport>(client, opsKeys.reports(), byId(report.id), { status });
+    if (action === 'dismiss') return;
+    const sameTarget = (other: OpsReport) => other.kind === report.kind && other.targetId === report.targetId;
+    const named =
+      action === 'hide' || action === 'unhide'
+        ? (client.getQueryData<OpsReport[]>(opsKeys.reports()) ?? [report]).filter(sameTarget)
+        : null;
+    if (named === null) {
+      await client.invalidateQueries({ queryKey: opsKeys.reportContexts() });
+      return;
+    }
+    await refresh(client, ...named.map((other) => opsKeys.reportContext(other.id)));
+  };
+}
+
+export function setSuggestionStatus(id: string, status: 'new' | 'reviewed' | 'done'): DeskChange {
+  return async (client) => {
+    await OpsRepo.opsSetSuggestionStatus(id, status);
+    await patchRow<OpsSuggestion>(client, opsKeys.suggestions(), byId(id), { status });
+  };
+}
+
+const sameOrder = (order: OpsOrder) => (row: OpsOrder) => row.id === order.id && row.kind === order.kind;
+
+export function setFulfilment(order: OpsOrder, state: string): DeskChange {
+  return async (client) => {
+    await OpsRepo.opsSetFulfilment(order.kind, order.id, state);
+    await patchRow<OpsOrder>(client, opsKeys.paidOrders(), sameOrder(order), { fulfilment: state });
+  };
+}
+
+/** The sum refunded so far is the backend's (the gateway's amounts, rounded there). */
+export function refundOrder(order: OpsOrder, amount: number | null): DeskChange {
+  return async (client) => {
+    await OpsRepo.opsRefundOrder(order.kind, order.id, amount, '');
+    await refresh(client, opsKeys.paidOrders());
+  };
+}
+
+/** The refund's attempts and next try are the sweep's: the list is asked again. */
+export function retryRefund(paymentId: string, note: string): DeskChange {
+  return async (client) => {
+    await OpsRepo.opsRetryRefund(paymentId, note);
+    await refresh(client, opsKeys.secondCharges());
+  };
+}
+
+export function markRefunded(paymentId: string, note: string): DeskChange {
+  return async (client) => {
+    await OpsRepo.opsMarkRefunded(paymentId, note);
+    await refresh(client, opsKeys.secondCharges());
+  };
+}
+
+export function setContentShown(table: ContentTable, id: string, shown: boolean): DeskChange {
+  return async (client) => {
+    await OpsRepo.opsSetContentShown(table, id, shown);
+    await patchRow<OpsContentRow>(client, opsKeys.content(table), byId(id), { active: shown });
+  };
+}
+
+export function setClinicVerification(id: string, status: 'pending' | 'verified' | 'rejected'): DeskChange {
+  return async (client) => {
+    await OpsRepo.opsSetClinicVerification(id, status);
+    await patchRow<OpsContentRow>(client, opsKeys.content('clinics'), byId(id), { verification: status });
+  };
+}
+
+export function setProductPrice(id: string, price: number, discountPrice: number | null): DeskChange {
+  return async (client) => {
+    await OpsRepo.opsSetProductPrice(id, price, discountPrice);
+    await patchRow<OpsContentRow>(client, opsKeys.content('products'), byId(id), { price, discountPrice });
+  };
+}
+
+/** A new row's id and place in the list are the backend's. */
+export function addAnnouncement(announcement: NewAnnouncement): DeskChange {
+  return async (client) => {
+    await OpsRepo.opsAddAnnouncement(announcement);
+    await refresh(client, opsKeys.content('announcements'));
+  };
+}
+
+export function setFeedingSettings(pricePerMeal: number, active: boolean): DeskChange {
+  return async (client) => {
+    await OpsRepo.opsSetFeedingSettings(pricePerMeal, active);
+    await patch<FeedingConfig>(client, opsKeys.feedingSettings(), (config) => ({
+      ...config,
+      pricePerMeal,
+      active,
+    }));
+  };
+}
+
+export function setStoreSettings(shippingFee: number, freeOver: number | null): DeskChange {
+  return async (client) => {
+    await OpsRepo.opsSetStoreSettings(shippingFee, freeOver);
+    await patch<StoreConfig>(client, opsKeys.storeSettings(), (config) => ({
+      ...config,
+      shippingFee,
+      freeOver,
+    }));
+  };
+}
