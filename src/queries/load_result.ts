@@ -5,17 +5,22 @@ import { useCallback, useMemo } from 'react';
 
 import type { LoadResult } from '../hooks/use_load';
 
-export function useLoadResult<T>(query: UseQueryResult<T>): LoadResult<T> {
-  const { data, error, status, isFetching, refetch } = query;
+export function useLoadResult<T>(
+  query: UseQueryResult<T>,
+  /** Shows nothing read before this screen opened: a spinner until its own read has ended. */
+  { fresh = false }: { fresh?: boolean } = {},
+): LoadResult<T> {
+  const { data, error, status, isFetching, isFetchedAfterMount, refetch } = query;
   const reload = useCallback(async () => {
     // A failed attempt shows as the query's error; refetch itself never rejects.
     await refetch();
   }, [refetch]);
   return useMemo((): LoadResult<T> => {
     const common = { reloading: isFetching && data !== undefined, reload };
+    if (fresh && !isFetchedAfterMount) return { status: 'pending', ...common };
     // A failure is shown over the cached value: that value may be what the failed attempt meant to replace.
     if (status === 'error' && !isFetching) return { status: 'failed', error, ...common };
     if (data !== undefined) return { status: 'done', value: data, ...common };
     return { status: 'pending', ...common };
-  }, [data, error, isFetching, reload, status]);
+  }, [data, error, fresh, isFetchedAfterMount, isFetching, reload, status]);
 }

@@ -28,9 +28,9 @@ export function useIsOperator(): LoadResult<boolean> {
     useQuery({
       queryKey: opsKeys.operator(),
       queryFn: () => (Platform.OS === 'web' ? OpsRepo.amIOperator() : Promise.resolve(false)),
-      // A right given or taken since the last opening counts at once: no earlier answer is kept.
-      gcTime: 0,
     }),
+    // A right given or taken since the last opening counts at once: no earlier answer is shown.
+    { fresh: true },
   );
 }
 
@@ -70,20 +70,21 @@ export function useOpsContent(table: ContentTable): LoadResult<OpsContentRow[]> 
 }
 
 // The settings' forms start from these values and keep what is typed over them: a copy from an earlier
-// opening could have the operator save old values back, so each opening reads them afresh.
+// opening could have the operator save old values back, so each opening waits for its own read.
 
 /** The feeding settings; a failed read answers the defaults, as everywhere in the app. */
 export function useFeedingSettings(): LoadResult<FeedingConfig> {
   return useLoadResult(
-    useQuery({ queryKey: opsKeys.feedingSettings(), queryFn: () => Repo.feedingConfig(), gcTime: 0 }),
+    useQuery({ queryKey: opsKeys.feedingSettings(), queryFn: () => Repo.feedingConfig() }),
+    { fresh: true },
   );
 }
 
 /** The store's shipping rule; a failed read answers the defaults, as everywhere in the app. */
 export function useStoreSettings(): LoadResult<StoreConfig> {
-  return useLoadResult(
-    useQuery({ queryKey: opsKeys.storeSettings(), queryFn: () => Repo.storeConfig(), gcTime: 0 }),
-  );
+  return useLoadResult(useQuery({ queryKey: opsKeys.storeSettings(), queryFn: () => Repo.storeConfig() }), {
+    fresh: true,
+  });
 }
 
 /** One desk call; settles once the backend has taken it and the cache shows its effect. Rejects with the
