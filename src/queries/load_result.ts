@@ -11,10 +11,8 @@ export function useLoadResult<T>(
   { fresh = false }: { fresh?: boolean } = {},
 ): LoadResult<T> {
   const { data, error, status, isFetching, isFetchedAfterMount, refetch } = query;
-  const reload = useCallback(async () => {
-    // A failed attempt shows as the query's error; refetch itself never rejects.
-    await refetch();
-  }, [refetch]);
+  // A failed attempt shows as the query's error; refetch itself never rejects.
+  const reload = useCallback(() => refetch().then(() => undefined), [refetch]);
   return useMemo((): LoadResult<T> => {
     const common = { reloading: isFetching && data !== undefined, reload };
     if (fresh && !isFetchedAfterMount) return { status: 'pending', ...common };

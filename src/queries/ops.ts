@@ -91,31 +91,46 @@ export function useStoreSettings(): LoadResult<StoreConfig> {
  * backend's refusal, the cache then untouched. */
 export type DeskChange = (client: QueryClient) => Promise<void>;
 
+// The changes are plain promise chains: on Android each async function costs the bundle a state machine.
+
+/** A backend call, then what its answer changes in the cache. */
+function deskChange<T>(
+  call: () => Promise<T>,
+  settle: (client: QueryClient, answer: T) => Promise<void>,
+): DeskChange {
+  return (client) => call().then((answer) => settle(client, answer));
+}
+
 /**
  * Writes a change the backend has taken into one cached value. A read of that value already on its way
  * began before the change and may answer without it: it is then asked again.
  */
-async function patch<T>(client: QueryClient, key: QueryKey, update: (value: T) => T): Promise<void> {
+function patch<T>(client: QueryClient, key: QueryKey, update: (value: T) => T): Promise<void> {
   client.setQueryData<T>(key, (value) => (value === undefined ? value : update(value)));
-  if (client.isFetching({ queryKey: key, exact: true }) > 0) {
-    await client.invalidateQueries({ queryKey: key, exact: true });
-  }
+  return client.isFetching({ queryKey: key, exact: true }) > 0 ? refresh(client, [key]) : Promise.resolve();
 }
 
-/** The rows of a cached list with the one matching `id` changed. */
-function patchRow<Row extends { readonly id: string }>(
-  client: QueryClient,
+/** The rows of a cached list with the ones `isIt` picks changed. */
+function patchRows<Row>(
   key: QueryKey,
   isIt: (row: Row) => boolean,
   change: Partial<Row>,
-): Promise<void> {
-  return patch<Row[]>(client, key, (rows) => rows.map((row) => (isIt(row) ? { ...row, ...change } : row)));
+): (client: QueryClient) => Promise<void> {
+  return (client) =>
+    patch<Row[]>(client, key, (rows) => rows.map((row) => (isIt(row) ? { ...row, ...change } : row)));
 }
 
 /** Asks the backend again for values whose new state only it knows (sums, times, attempts). */
-async function refresh(client: QueryClient, ...keys: QueryKey[]): Promise<void> {
-  await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })));
+function refresh(client: QueryClient, keys: readonly QueryKey[]): Promise<void> {
+  return Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey, exact: true }))).then(
+    () => undefined,
+  );
 }
+
+const refreshing =
+  (...keys: QueryKey[]) =>
+  (client: QueryClient) =>
+    refresh(client, keys);
 
 const byId =
   (id: string) =>
@@ -128,109 +143,97 @@ const byId =
  * report's context is asked again.
  */
 export function actOnReport(report: OpsReport, action: ReportAction, note: string): DeskChange {
-  return async (client) => {
-    const status = await OpsRepo.opsActOnReport(report.id, action, note);
-    await patchRow<OpsReport>(client, opsKeys.reports(), byId(report.id), { status });
-    if (action === 'dismiss') return;
-    const sameTarget = (other: OpsReport) => other.kind === report.kind && other.targetId === report.targetId;
-    const named =
-      action === 'hide' || action === 'unhide'
-        ? (client.getQueryData<OpsReport[]>(opsKeys.reports()) ?? [report]).filter(sameTarget)
-        : null;
-    if (named === null) {
-      await client.invalidateQueries({ queryKey: opsKeys.reportContexts() });
-      return;
-    }
-    await refresh(client, ...named.map((other) => opsKeys.reportContext(other.id)));
-  };
+  const sameTarget = (other: OpsReport) => other.kind === report.kind && other.targetId === report.targetId;
+  return deskChange(
+    () => OpsRepo.opsActOnReport(report.id, action, note),
+    (client, status) =>
+      patchRows<OpsReport>(opsKeys.reports(), byId(report.id), { status })(client).then(() => {
+        if (action === 'dismiss') return;
+        if (action === 'suspend' || action === 'lift_suspension') {
+          return client.invalidateQueries({ queryKey: opsKeys.reportContexts() });
+        }
+        const named = (client.getQueryData<OpsReport[]>(opsKeys.reports()) ?? [report]).filter(sameTarget);
+        return refresh(
+          client,
+          named.map((other) => opsKeys.reportContext(other.id)),
+        );
+      }),
+  );
 }
 
 export function setSuggestionStatus(id: string, status: 'new' | 'reviewed' | 'done'): DeskChange {
-  return async (client) => {
-    await OpsRepo.opsSetSuggestionStatus(id, status);
-    await patchRow<OpsSuggestion>(client, opsKeys.suggestions(), byId(id), { status });
-  };
+  return deskChange(
+    () => OpsRepo.opsSetSuggestionStatus(id, status),
+    patchRows<OpsSuggestion>(opsKeys.suggestions(), byId(id), { status }),
+  );
 }
 
 const sameOrder = (order: OpsOrder) => (row: OpsOrder) => row.id === order.id && row.kind === order.kind;
 
 export function setFulfilment(order: OpsOrder, state: string): DeskChange {
-  return async (client) => {
-    await OpsRepo.opsSetFulfilment(order.kind, order.id, state);
-    await patchRow<OpsOrder>(client, opsKeys.paidOrders(), sameOrder(order), { fulfilment: state });
-  };
+  return deskChange(
+    () => OpsRepo.opsSetFulfilment(order.kind, order.id, state),
+    patchRows<OpsOrder>(opsKeys.paidOrders(), sameOrder(order), { fulfilment: state }),
+  );
 }
 
 /** The sum refunded so far is the backend's (the gateway's amounts, rounded there). */
 export function refundOrder(order: OpsOrder, amount: number | null): DeskChange {
-  return async (client) => {
-    await OpsRepo.opsRefundOrder(order.kind, order.id, amount, '');
-    await refresh(client, opsKeys.paidOrders());
-  };
+  return deskChange(
+    () => OpsRepo.opsRefundOrder(order.kind, order.id, amount, ''),
+    refreshing(opsKeys.paidOrders()),
+  );
 }
 
 /** The refund's attempts and next try are the sweep's: the list is asked again. */
 export function retryRefund(paymentId: string, note: string): DeskChange {
-  return async (client) => {
-    await OpsRepo.opsRetryRefund(paymentId, note);
-    await refresh(client, opsKeys.secondCharges());
-  };
+  return deskChange(() => OpsRepo.opsRetryRefund(paymentId, note), refreshing(opsKeys.secondCharges()));
 }
 
 export function markRefunded(paymentId: string, note: string): DeskChange {
-  return async (client) => {
-    await OpsRepo.opsMarkRefunded(paymentId, note);
-    await refresh(client, opsKeys.secondCharges());
-  };
+  return deskChange(() => OpsRepo.opsMarkRefunded(paymentId, note), refreshing(opsKeys.secondCharges()));
 }
 
 export function setContentShown(table: ContentTable, id: string, shown: boolean): DeskChange {
-  return async (client) => {
-    await OpsRepo.opsSetContentShown(table, id, shown);
-    await patchRow<OpsContentRow>(client, opsKeys.content(table), byId(id), { active: shown });
-  };
+  return deskChange(
+    () => OpsRepo.opsSetContentShown(table, id, shown),
+    patchRows<OpsContentRow>(opsKeys.content(table), byId(id), { active: shown }),
+  );
 }
 
 export function setClinicVerification(id: string, status: 'pending' | 'verified' | 'rejected'): DeskChange {
-  return async (client) => {
-    await OpsRepo.opsSetClinicVerification(id, status);
-    await patchRow<OpsContentRow>(client, opsKeys.content('clinics'), byId(id), { verification: status });
-  };
+  return deskChange(
+    () => OpsRepo.opsSetClinicVerification(id, status),
+    patchRows<OpsContentRow>(opsKeys.content('clinics'), byId(id), { verification: status }),
+  );
 }
 
 export function setProductPrice(id: string, price: number, discountPrice: number | null): DeskChange {
-  return async (client) => {
-    await OpsRepo.opsSetProductPrice(id, price, discountPrice);
-    await patchRow<OpsContentRow>(client, opsKeys.content('products'), byId(id), { price, discountPrice });
-  };
+  return deskChange(
+    () => OpsRepo.opsSetProductPrice(id, price, discountPrice),
+    patchRows<OpsContentRow>(opsKeys.content('products'), byId(id), { price, discountPrice }),
+  );
 }
 
 /** A new row's id and place in the list are the backend's. */
 export function addAnnouncement(announcement: NewAnnouncement): DeskChange {
-  return async (client) => {
-    await OpsRepo.opsAddAnnouncement(announcement);
-    await refresh(client, opsKeys.content('announcements'));
-  };
+  return deskChange(
+    () => OpsRepo.opsAddAnnouncement(announcement),
+    refreshing(opsKeys.content('announcements')),
+  );
 }
 
 export function setFeedingSettings(pricePerMeal: number, active: boolean): DeskChange {
-  return async (client) => {
-    await OpsRepo.opsSetFeedingSettings(pricePerMeal, active);
-    await patch<FeedingConfig>(client, opsKeys.feedingSettings(), (config) => ({
-      ...config,
-      pricePerMeal,
-      active,
-    }));
-  };
+  return deskChange(
+    () => OpsRepo.opsSetFeedingSettings(pricePerMeal, active),
+    (client) =>
+      patch<FeedingConfig>(client, opsKeys.feedingSettings(), (c) => ({ ...c, pricePerMeal, active })),
+  );
 }
 
 export function setStoreSettings(shippingFee: number, freeOver: number | null): DeskChange {
-  return async (client) => {
-    await OpsRepo.opsSetStoreSettings(shippingFee, freeOver);
-    await patch<StoreConfig>(client, opsKeys.storeSettings(), (config) => ({
-      ...config,
-      shippingFee,
-      freeOver,
-    }));
-  };
+  return deskChange(
+    () => OpsRepo.opsSetStoreSettings(shippingFee, freeOver),
+    (client) => patch<StoreConfig>(client, opsKeys.storeSettings(), (c) => ({ ...c, shippingFee, freeOver })),
+  );
 }
