@@ -95,6 +95,15 @@ async function seesNotification(user: TestUser, title: string, name: string): Pr
   await context.close();
 }
 
+/** The reads of a table the page makes from now on. */
+function readsOf(page: Page, path: string): string[] {
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === path) reads.push(request.url());
+  });
+  return reads;
+}
+
 function reportCard(page: Page) {
   return page.getByTestId(`report-${the().report}`);
 }
@@ -156,7 +165,13 @@ test('an operator sets a suggestion to done; its author sees it done', async () 
   const { page, context } = await openAs(the().operator, '/ops', 'en-US');
   await page.getByRole('button', { name: 'Suggestions' }).click();
   const card = page.getByTestId(`suggestion-${the().suggestion}`);
+  await card.getByRole('button', { name: 'New', pressed: true }).waitFor({ timeout: 15_000 });
+  const listReads = readsOf(page, '/rest/v1/suggestions');
   await card.getByRole('button', { name: 'Done' }).click();
+  // The change is written into the shown list: the list is not read again for it.
+  await card.getByRole('button', { name: 'Done', pressed: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('Saved', { exact: true }).waitFor();
+  expect(listReads).toEqual([]);
   await eventually(async () => {
     const [row] = await app.backend.db.query<{ status: string }>(
       'select status from suggestions where id = $1',
@@ -351,6 +366,11 @@ test('an operator changes the meal price; the feeding page shows it', async () =
   await page.getByRole('button', { name: 'Clinics', exact: true }).click();
   await page.getByRole('button', { name: 'Rejected' }).first().waitFor({ timeout: 15_000 });
   await shot(page, 'ops-content-clinics-en');
+  // Opened again, the settings show what was saved.
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await eventually(async () =>
+    expect(await page.getByTestId('feeding-settings').getByLabel('Meal price').inputValue()).toBe('7.5'),
+  );
   await context.close();
   const user = await openAs(the().reporter, '/feeding');
   await eventually(

@@ -1,21 +1,26 @@
-// One desk action at a time: the buttons are disabled meanwhile, the outcome is told in a short message,
-// and the list reloads so that it shows what the backend now holds.
+// One desk change at a time: the buttons are disabled meanwhile, and the outcome is told in a short
+// message once the cache shows what the backend now holds. (The query library's mutation hook would do the
+// same, and would cost the Android bundle bytes it has no room for.)
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
+import type { DeskChange } from '../../queries/ops';
 import { showMessage } from '../../widgets/snackbar';
 
-export function useDeskAction(reload: () => Promise<void>) {
+export type RunDeskChange = (change: DeskChange) => Promise<boolean>;
+
+export function useDeskAction(): { busy: boolean; run: RunDeskChange } {
+  const client = useQueryClient();
   const isShown = useMounted();
   const [busy, setBusy] = useState(false);
-  const run = async (call: () => Promise<unknown>): Promise<boolean> => {
+  const run: RunDeskChange = async (change) => {
     setBusy(true);
     try {
-      await call();
+      await change(client);
       if (isShown()) showMessage(tr('تم الحفظ'));
-      await reload();
       return true;
     } catch (error) {
       if (isShown()) showMessage(trf('تعذّر: {0}', [errorText(error)]));

@@ -4,10 +4,10 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useLoad } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
 import { inCurrency } from '../../payments/money';
-import { OpsRepo, type SecondCharge, type SecondChargeRefund } from '../../repository/ops_repo';
+import { type DeskChange, markRefunded, retryRefund, useSecondCharges } from '../../queries/ops';
+import type { SecondCharge, SecondChargeRefund } from '../../repository/ops_repo';
 import { Colors } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { LabelledField } from '../../widgets/labelled_field';
@@ -28,7 +28,7 @@ const REFUND_PILLS: Record<SecondChargeRefund['state'], readonly [string, string
 const timeText = (iso: string) => isolated(`${iso.slice(0, 16).replace('T', ' ')} UTC`);
 
 export function SecondChargesDesk() {
-  const list = useLoad(() => OpsRepo.opsSecondCharges(), []);
+  const list = useSecondCharges();
   return (
     <View style={{ gap: 12 }}>
       <AppText accessibilityRole="header" style={deskStyles.title}>
@@ -41,7 +41,7 @@ export function SecondChargesDesk() {
         <LoadedList
           load={list}
           empty={tr('لا دفعات زائدة')}
-          row={(charge) => <ChargeCard key={charge.paymentId} charge={charge} reload={list.reload} />}
+          row={(charge) => <ChargeCard key={charge.paymentId} charge={charge} />}
         />
       )}
     </View>
@@ -70,13 +70,13 @@ function RefundLines({ refund }: { refund: SecondChargeRefund }) {
   );
 }
 
-function ChargeCard({ charge, reload }: { charge: SecondCharge; reload: () => Promise<void> }) {
+function ChargeCard({ charge }: { charge: SecondCharge }) {
   const [note, setNote] = useState('');
-  const action = useDeskAction(reload);
+  const action = useDeskAction();
   const { refund } = charge;
   const [pill, color] = REFUND_PILLS[refund.state];
   // A done action clears the note, so that it is not carried into the next one by mistake.
-  const run = (call: () => Promise<void>) => void action.run(call).then((done) => done && setNote(''));
+  const run = (change: DeskChange) => void action.run(change).then((done) => done && setNote(''));
   return (
     <View style={deskStyles.card} testID={`charge-${charge.paymentId}`}>
       <View style={deskStyles.row}>
@@ -104,14 +104,14 @@ function ChargeCard({ charge, reload }: { charge: SecondCharge; reload: () => Pr
               <TextButton
                 label={tr('أعد المحاولة الآن')}
                 disabled={action.busy}
-                onPress={() => run(() => OpsRepo.opsRetryRefund(charge.paymentId, note))}
+                onPress={() => run(retryRefund(charge.paymentId, note))}
               />
             ) : null}
             <FilledButton
               label={tr('أُعيد يدوياً من لوحة البوابة')}
               busy={action.busy}
               disabled={note.trim() === ''}
-              onPress={() => run(() => OpsRepo.opsMarkRefunded(charge.paymentId, note))}
+              onPress={() => run(markRefunded(charge.paymentId, note))}
             />
           </View>
         </>

@@ -3,14 +3,20 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useLoad } from '../../hooks/use_load';
 import { tr } from '../../i18n';
-import { OpsRepo, type ContentTable, type OpsContentRow } from '../../repository/ops_repo';
+import {
+  addAnnouncement,
+  setClinicVerification,
+  setContentShown,
+  setProductPrice,
+  useOpsContent,
+} from '../../queries/ops';
+import type { ContentTable, OpsContentRow } from '../../repository/ops_repo';
 import { FilledButton } from '../../widgets/buttons';
 import { ChoiceChip } from '../../widgets/chips';
 import { LabelledField } from '../../widgets/labelled_field';
 import { AppText } from '../../widgets/text';
-import { useDeskAction } from './desk_action';
+import { type RunDeskChange, useDeskAction } from './desk_action';
 import { deskStyles } from './desk_styles';
 import { LoadedList, parseAmount } from './ops_lists';
 
@@ -44,11 +50,11 @@ export function ContentDesk() {
 }
 
 function ContentList({ table }: { table: ContentTable }) {
-  const list = useLoad(() => OpsRepo.opsContent(table), [table]);
-  const action = useDeskAction(list.reload);
+  const list = useOpsContent(table);
+  const action = useDeskAction();
   return (
     <>
-      {table === 'announcements' ? <NewAnnouncementForm reload={list.reload} /> : null}
+      {table === 'announcements' ? <NewAnnouncementForm /> : null}
       <LoadedList
         load={list}
         empty={tr('لا شيء هنا بعد')}
@@ -60,12 +66,7 @@ function ContentList({ table }: { table: ContentTable }) {
   );
 }
 
-function ContentCard(props: {
-  table: ContentTable;
-  row: OpsContentRow;
-  busy: boolean;
-  run: (call: () => Promise<unknown>) => Promise<boolean>;
-}) {
+function ContentCard(props: { table: ContentTable; row: OpsContentRow; busy: boolean; run: RunDeskChange }) {
   const { table, row, busy, run } = props;
   return (
     <View style={deskStyles.card} testID={`content-${row.id}`}>
@@ -76,13 +77,13 @@ function ContentCard(props: {
           label={tr('ظاهر في التطبيق')}
           selected={row.active}
           disabled={busy}
-          onPress={() => void run(() => OpsRepo.opsSetContentShown(table, row.id, true))}
+          onPress={() => void run(setContentShown(table, row.id, true))}
         />
         <ChoiceChip
           label={tr('مخفي')}
           selected={!row.active}
           disabled={busy}
-          onPress={() => void run(() => OpsRepo.opsSetContentShown(table, row.id, false))}
+          onPress={() => void run(setContentShown(table, row.id, false))}
         />
       </View>
       {table === 'clinics' ? (
@@ -93,21 +94,20 @@ function ContentCard(props: {
               label={tr(label)}
               selected={row.verification === status}
               disabled={busy}
-              onPress={() => void run(() => OpsRepo.opsSetClinicVerification(row.id, status))}
+              onPress={() => void run(setClinicVerification(row.id, status))}
             />
           ))}
         </View>
       ) : null}
-      {table === 'products' ? <ProductPriceForm row={row} busy={busy} run={run} /> : null}
+      {table === 'products' ? (
+        // The form starts again from the backend's prices whenever a fresh read brings other ones.
+        <ProductPriceForm key={`${row.price}/${row.discountPrice}`} row={row} busy={busy} run={run} />
+      ) : null}
     </View>
   );
 }
 
-function ProductPriceForm(props: {
-  row: OpsContentRow;
-  busy: boolean;
-  run: (call: () => Promise<unknown>) => Promise<boolean>;
-}) {
+function ProductPriceForm(props: { row: OpsContentRow; busy: boolean; run: RunDeskChange }) {
   const [price, setPrice] = useState(String(props.row.price ?? ''));
   const [discount, setDiscount] = useState(
     props.row.discountPrice === null ? '' : String(props.row.discountPrice),
@@ -130,28 +130,28 @@ function ProductPriceForm(props: {
         disabled={!valid}
         onPress={() => {
           if (parsedPrice !== null)
-            void props.run(() => OpsRepo.opsSetProductPrice(props.row.id, parsedPrice, parsedDiscount));
+            void props.run(setProductPrice(props.row.id, parsedPrice, parsedDiscount));
         }}
       />
     </View>
   );
 }
 
-function NewAnnouncementForm({ reload }: { reload: () => Promise<void> }) {
+function NewAnnouncementForm() {
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [city, setCity] = useState('');
   const [startsAt, setStartsAt] = useState('');
   const [endsAt, setEndsAt] = useState('');
-  const action = useDeskAction(reload);
+  const action = useDeskAction();
   const dateOk = (value: string) => value.trim() === '' || ISO_DATE.test(value.trim());
   const datesInOrder = startsAt.trim() === '' || endsAt.trim() === '' || endsAt.trim() > startsAt.trim();
   const valid =
     title.trim() !== '' && title.trim().length <= 120 && dateOk(startsAt) && dateOk(endsAt) && datesInOrder;
   const orNull = (value: string) => (value.trim() === '' ? null : value.trim());
   const add = async () => {
-    const made = await action.run(() =>
-      OpsRepo.opsAddAnnouncement({
+    const made = await action.run(
+      addAnnouncement({
         title: title.trim(),
         body: orNull(body),
         city: orNull(city),

@@ -3,10 +3,20 @@
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { errorText, type LoadResult, useLoad } from '../../hooks/use_load';
+import { errorText, type LoadResult } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
-import { Repo } from '../../repository';
-import { OpsRepo, FEEDING_FULFILMENT, type OpsOrder, STORE_FULFILMENT } from '../../repository/ops_repo';
+import {
+  refundOrder,
+  setFeedingSettings,
+  setFulfilment,
+  setStoreSettings,
+  setSuggestionStatus,
+  useFeedingSettings,
+  useOpsSuggestions,
+  usePaidOrders,
+  useStoreSettings,
+} from '../../queries/ops';
+import { FEEDING_FULFILMENT, type OpsOrder, STORE_FULFILMENT } from '../../repository/ops_repo';
 import { ChoiceChip } from '../../widgets/chips';
 import { FilledButton } from '../../widgets/buttons';
 import { EmptyView, ErrorView, SpinnerView } from '../../widgets/empty_error';
@@ -35,7 +45,7 @@ export function LoadedList<T>({
   empty,
   row,
 }: {
-  load: LoadResult<T[]>;
+  load: LoadResult<readonly T[]>;
   empty: string;
   row: (item: T) => ReactNode;
 }) {
@@ -50,8 +60,8 @@ export function LoadedList<T>({
 }
 
 export function SuggestionsDesk() {
-  const list = useLoad(() => OpsRepo.opsSuggestions(), []);
-  const action = useDeskAction(list.reload);
+  const list = useOpsSuggestions();
+  const action = useDeskAction();
   return (
     <LoadedList
       load={list}
@@ -66,7 +76,7 @@ export function SuggestionsDesk() {
                 label={tr(label)}
                 selected={s.status === status}
                 disabled={action.busy}
-                onPress={() => void action.run(() => OpsRepo.opsSetSuggestionStatus(s.id, status))}
+                onPress={() => void action.run(setSuggestionStatus(s.id, status))}
               />
             ))}
           </View>
@@ -141,8 +151,8 @@ function OrderCard({
 }
 
 export function OrdersDesk() {
-  const list = useLoad(() => OpsRepo.opsPaidOrders(), []);
-  const action = useDeskAction(list.reload);
+  const list = usePaidOrders();
+  const action = useDeskAction();
   return (
     <LoadedList
       load={list}
@@ -152,8 +162,8 @@ export function OrdersDesk() {
           key={order.id}
           order={order}
           busy={action.busy}
-          onSet={(state) => void action.run(() => OpsRepo.opsSetFulfilment(order.kind, order.id, state))}
-          onRefund={(amount) => action.run(() => OpsRepo.opsRefundOrder(order.kind, order.id, amount, ''))}
+          onSet={(state) => void action.run(setFulfilment(order, state))}
+          onRefund={(amount) => action.run(refundOrder(order, amount))}
         />
       )}
     />
@@ -167,29 +177,21 @@ export function parseAmount(text: string): number | null {
 }
 
 export function SettingsDesk() {
-  const feeding = useLoad(() => Repo.feedingConfig(), []);
-  const store = useLoad(() => Repo.storeConfig(), []);
+  const feeding = useFeedingSettings();
+  const store = useStoreSettings();
   if (feeding.status !== 'done' || store.status !== 'done') return <SpinnerView />;
   return (
     <View style={{ gap: 12 }}>
-      <FeedingSettingsForm
-        price={feeding.value.pricePerMeal}
-        active={feeding.value.active}
-        reload={feeding.reload}
-      />
-      <StoreSettingsForm
-        fee={store.value.shippingFee}
-        freeOver={store.value.freeOver}
-        reload={store.reload}
-      />
+      <FeedingSettingsForm price={feeding.value.pricePerMeal} active={feeding.value.active} />
+      <StoreSettingsForm fee={store.value.shippingFee} freeOver={store.value.freeOver} />
     </View>
   );
 }
 
-function StoreSettingsForm(props: { fee: number; freeOver: number | null; reload: () => Promise<void> }) {
+function StoreSettingsForm(props: { fee: number; freeOver: number | null }) {
   const [fee, setFee] = useState(String(props.fee));
   const [freeOver, setFreeOver] = useState(props.freeOver === null ? '' : String(props.freeOver));
-  const action = useDeskAction(props.reload);
+  const action = useDeskAction();
   // The fee may be 0 (free shipping for all); the threshold is empty for none.
   const parsedFee = fee.trim() === '0' ? 0 : parseAmount(fee);
   const parsedFreeOver = freeOver.trim() === '' ? null : parseAmount(freeOver);
@@ -209,18 +211,17 @@ function StoreSettingsForm(props: { fee: number; freeOver: number | null; reload
         busy={action.busy}
         disabled={!valid}
         onPress={() => {
-          if (parsedFee !== null)
-            void action.run(() => OpsRepo.opsSetStoreSettings(parsedFee, parsedFreeOver));
+          if (parsedFee !== null) void action.run(setStoreSettings(parsedFee, parsedFreeOver));
         }}
       />
     </View>
   );
 }
 
-function FeedingSettingsForm(props: { price: number; active: boolean; reload: () => Promise<void> }) {
+function FeedingSettingsForm(props: { price: number; active: boolean }) {
   const [price, setPrice] = useState(String(props.price));
   const [active, setActive] = useState(props.active);
-  const action = useDeskAction(props.reload);
+  const action = useDeskAction();
   const parsed = parseAmount(price);
   return (
     <View style={deskStyles.card} testID="feeding-settings">
@@ -236,7 +237,7 @@ function FeedingSettingsForm(props: { price: number; active: boolean; reload: ()
         busy={action.busy}
         disabled={parsed === null}
         onPress={() => {
-          if (parsed !== null) void action.run(() => OpsRepo.opsSetFeedingSettings(parsed, active));
+          if (parsed !== null) void action.run(setFeedingSettings(parsed, active));
         }}
       />
     </View>

@@ -2,11 +2,10 @@
 // suggestions, the paid orders with the second charges and the feeding settings. Anybody else sees a
 // plain refusal; the backend refuses their calls whatever this page does.
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../../hooks/use_load';
 import { tr } from '../../i18n';
-import { OpsRepo } from '../../repository/ops_repo';
+import { useIsOperator } from '../../queries/ops';
 import { Colors } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { SpinnerView } from '../../widgets/empty_error';
@@ -27,7 +26,7 @@ const TABS: readonly (readonly [DeskTab, string])[] = [
 ];
 
 export function OpsScreen() {
-  const access = useLoad(() => (Platform.OS === 'web' ? OpsRepo.amIOperator() : Promise.resolve(false)), []);
+  const access = useIsOperator();
   if (access.status === 'pending') return <SpinnerView />;
   if (access.status === 'failed' || !access.value) {
     return (

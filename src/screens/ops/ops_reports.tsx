@@ -2,9 +2,10 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { errorText, useLoad } from '../../hooks/use_load';
+import { errorText } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
-import { OpsRepo, type OpsReport, type ReportAction, type ReportKind } from '../../repository/ops_repo';
+import { actOnReport, useOpsReports, useReportContext } from '../../queries/ops';
+import type { OpsReport, ReportAction, ReportKind } from '../../repository/ops_repo';
 import { Colors } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { EmptyView, ErrorView, SpinnerView } from '../../widgets/empty_error';
@@ -27,7 +28,7 @@ const REASON_LABELS: Record<string, string> = { money_request: 'طلب مال' }
 const STATUS_LABELS: Record<string, string> = { new: 'جديد', reviewed: 'تمت المراجعة', dismissed: 'مرفوض' };
 
 export function ReportsDesk() {
-  const reports = useLoad(() => OpsRepo.opsReports(), []);
+  const reports = useOpsReports();
   if (reports.status === 'pending') return <SpinnerView />;
   if (reports.status === 'failed') {
     return (
@@ -41,19 +42,17 @@ export function ReportsDesk() {
   return (
     <View style={{ gap: 12 }}>
       {reports.value.map((report) => (
-        <ReportCard key={report.id} report={report} reload={reports.reload} />
+        <ReportCard key={report.id} report={report} />
       ))}
     </View>
   );
 }
 
-function ReportCard({ report, reload }: { report: OpsReport; reload: () => Promise<void> }) {
-  const context = useLoad(() => OpsRepo.opsReportContext(report.id), [report.id, report.status]);
+function ReportCard({ report }: { report: OpsReport }) {
+  const context = useReportContext(report.id);
   const [note, setNote] = useState('');
-  const action = useDeskAction(async () => {
-    await Promise.all([reload(), context.reload()]);
-  });
-  const act = (what: ReportAction) => void action.run(() => OpsRepo.opsActOnReport(report.id, what, note));
+  const action = useDeskAction();
+  const act = (what: ReportAction) => void action.run(actOnReport(report, what, note));
   const hideable = report.kind === 'cat' || report.kind === 'lost_found' || report.kind === 'rescue';
   const shown = context.status === 'done' ? context.value : null;
   return (
