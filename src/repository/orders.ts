@@ -1,6 +1,6 @@
 // The feeding and store configurations, the product catalogue, and orders: placed (and priced) by the
 // backend before they are paid, the payment reported afterwards, and the user's orders with their progress.
-import { decimalFromAny, flag, type JsonRow, Product, textOrNone } from '../models';
+import { decimalFromAny, flag, type JsonRow, Product, type RowOf, textOrNone } from '../models';
 import type { OrderItem } from '../cart';
 import type {
   MyOrder,
@@ -11,7 +11,7 @@ import type {
 } from '../payments/orders';
 import { db, requireUserId } from './client';
 import { sendTwiceIfLost } from './retry_safe';
-import { asError, orDefault, rowOf, rowsOf } from './rows';
+import { asError, orDefault, recordsOf, rowOf, typedRowOf, typedRowsOf } from './rows';
 
 export interface FeedingConfig {
   readonly active: boolean;
@@ -37,8 +37,11 @@ export const DEFAULT_FEEDING_CONFIG: FeedingConfig = {
 
 export const DEFAULT_STORE_CONFIG: StoreConfig = { currency: 'SAR', freeOver: null, shippingFee: 0.0 };
 
+type FeedingConfigRow = RowOf<'active' | 'currency' | 'moyasar_pk' | 'price_per_meal'>;
+type StoreConfigRow = RowOf<'currency' | 'free_shipping_over' | 'shipping_fee'>;
+
 /** Reads the one feeding row; a value of the wrong type throws (the caller then uses the defaults). */
-export function feedingConfigFromRow(row: JsonRow | null): FeedingConfig {
+export function feedingConfigFromRow(row: FeedingConfigRow | null): FeedingConfig {
   if (!row) return DEFAULT_FEEDING_CONFIG;
   return {
     active: flag(row, 'active', true),
@@ -48,7 +51,7 @@ export function feedingConfigFromRow(row: JsonRow | null): FeedingConfig {
   };
 }
 
-export function storeConfigFromRow(row: JsonRow | null): StoreConfig {
+export function storeConfigFromRow(row: StoreConfigRow | null): StoreConfig {
   if (!row) return DEFAULT_STORE_CONFIG;
   return {
     currency: textOrNone(row, 'currency') ?? 'SAR',
@@ -59,13 +62,13 @@ export function storeConfigFromRow(row: JsonRow | null): StoreConfig {
 
 export async function feedingConfig(): Promise<FeedingConfig> {
   return orDefault(DEFAULT_FEEDING_CONFIG, async () =>
-    feedingConfigFromRow(rowOf(await db().from('feeding_config').select('*').eq('id', 1).limit(1))),
+    feedingConfigFromRow(typedRowOf(await db().from('feeding_config').select('*').eq('id', 1).limit(1))),
   );
 }
 
 export async function storeConfig(): Promise<StoreConfig> {
   return orDefault(DEFAULT_STORE_CONFIG, async () =>
-    storeConfigFromRow(rowOf(await db().from('store_config').select('*').eq('id', 1).limit(1))),
+    storeConfigFromRow(typedRowOf(await db().from('store_config').select('*').eq('id', 1).limit(1))),
   );
 }
 
@@ -74,8 +77,7 @@ export async function productsCatalog(options: { category?: string | null } = {}
   const category = options.category ?? '';
   let query = db().from('products').select('*').eq('active', true);
   if (category !== '' && category !== 'all') query = query.eq('category', category);
-  const rows = rowsOf(await query.order('created_at', { ascending: false }));
-  return rows.map((row) => Product.fromMap(row));
+  return recordsOf(typedRowsOf(await query.order('created_at', { ascending: false })), Product.fromMap);
 }
 
 function _placed(row: JsonRow | null): { id: string; amountMinor: number; currency: string } {
@@ -210,13 +212,25 @@ export function orderProgress(
 
 /** The order's progress; null when the backend does not know it (or it is somebody else's). */
 export async function orderState(kind: OrderKind, id: string): Promise<OrderProgress | null> {
-  const table = kind === 'store' ? 'store_orders' : 'feeding_orders';
-  const row = rowOf(await db().from(table).select('status, verified_at').eq('id', id).limit(1));
+  const row =
+    kind === 'store'
+      ? typedRowOf(await db().from('store_orders').select('status, verified_at').eq('id', id).limit(1))
+      : typedRowOf(await db().from('feeding_orders').select('status, verified_at').eq('id', id).limit(1));
   if (!row) return null;
   return orderProgress(String(row.status ?? ''), row.verified_at !== null && row.verified_at !== undefined);
 }
 
 const MY_ORDERS_LIMIT = 50;
+
+/** A row of either order list: the store's has the total and items, the feeding one the amount and meals. */
+type OrderListRow = RowOf<
+  'id' | 'created_at' | 'status' | 'verified_at' | 'next_check_at' | 'fulfilment' | 'currency'
+> & {
+  readonly total?: unknown;
+  readonly items?: unknown;
+  readonly amount?: unknown;
+  readonly meals?: unknown;
+};
 
 /**
  * The signed-in user's store and feeding orders, newest first. Orders that were placed but never paid for
@@ -244,7 +258,7 @@ export async function myOrders(): Promise<MyOrder[]> {
     storeConfig(),
     feedingConfig(),
   ]);
-  const of = (kind: OrderKind, row: JsonRow, currency: string): MyOrder => ({
+  const of = (kind: OrderKind, row: OrderListRow, currency: string): MyOrder => ({
     id: String(row.id),
     kind,
     createdAt: String(row.created_at ?? ''),
@@ -262,7 +276,7 @@ export async function myOrders(): Promise<MyOrder[]> {
     meals: kind === 'feeding' ? decimalFromAny(row.meals) : null,
   });
   return [
-    ...rowsOf(store).map((row) => of('store', row, storeConf.currency)),
-    ...rowsOf(feeding).map((row) => of('feeding', row, feedingConf.currency)),
+    ...typedRowsOf(store).map((row) => of('store', row, storeConf.currency)),
+    ...typedRowsOf(feeding).map((row) => of('feeding', row, feedingConf.currency)),
   ].sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
 }

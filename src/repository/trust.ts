@@ -1,7 +1,7 @@
 // Keeping listings honest: reporting a chat message, confirming a listing is still true.
 import { db, myId, requireUserId } from './client';
 import { insertOnce } from './retry_safe';
-import { check, orDefault, rowOf } from './rows';
+import { check, orDefault, typedRowOf } from './rows';
 import { _uuid } from './uuid';
 
 /** Why a chat message was reported when it asked for money. */
@@ -36,11 +36,10 @@ export type CatSex = 'male' | 'female';
 /** The sex of the cat a conversation is about, so a warning can name it right; null when unknown. */
 export async function conversationCatSex(conversationId: string): Promise<CatSex | null> {
   return orDefault(null, async () => {
-    const row = rowOf(
+    const row = typedRowOf(
       await db().from('conversations').select('cat:cats(sex)').eq('id', conversationId).limit(1),
     );
-    const cat = row?.cat;
-    const sex = typeof cat === 'object' && cat !== null ? (cat as Record<string, unknown>).sex : null;
+    const sex: unknown = row?.cat?.sex;
     return sex === 'male' || sex === 'female' ? sex : null;
   });
 }
