@@ -1,4 +1,4 @@
-// The app's visual theme: colours, the font family, and the shared styles of bars, buttons and fields.
+// The app's visual theme: colours, the font family, the size scales, and the shared styles of bars, buttons and fields.
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
@@ -62,6 +62,69 @@ export const Colors = {
   slate: '#5C7CA6',
 } as const;
 
+/**
+ * Font sizes. The steps are the sizes the screens already used, half-point neighbours folded down into one;
+ * the named sizes after them are one-off faces (emoji and the splash title) kept as drawn.
+ */
+export const FontSizes = {
+  xxs: 10.5,
+  xs: 11.5,
+  s: 12.5,
+  sm: 13.5,
+  m: 14,
+  base: 15,
+  ml: 16,
+  l: 17,
+  xl: 19,
+  xxl: 21,
+  x3l: 24,
+  x4l: 26,
+  splashTitle: 34,
+  logoEmoji: 36,
+  emojiSmall: 40,
+  emoji: 46,
+  emojiSetup: 60,
+  emojiResult: 64,
+  emojiHero: 96,
+} as const;
+
+/** Corner radii. `round` makes a circle of a square and a pill of a bar (larger radii are clamped to half a side). */
+export const Radii = {
+  hairline: 2,
+  xs: 4,
+  s: 6,
+  sm: 8,
+  m: 10,
+  ml: 12,
+  l: 14,
+  xl: 16,
+  xxl: 20,
+  x3l: 22,
+  /** The app icon's rounded square on the splash. */
+  appIcon: 34,
+  round: 999,
+} as const;
+
+/** Padding, margin and gap steps; the named ones at the end are the empty states' drop from the top. */
+export const Spacing = {
+  hairline: 1,
+  xxs: 2,
+  xs: 4,
+  s: 6,
+  sm: 8,
+  m: 10,
+  ml: 12,
+  l: 14,
+  xl: 16,
+  xxl: 20,
+  x3l: 24,
+  x4l: 28,
+  x5l: 32,
+  x6l: 40,
+  emptyTop: 60,
+  searchEmptyTop: 90,
+} as const;
+
 /** Font faces bundled with the app, one family name per weight (see shell/fonts.ts). */
 export const FontFaces = {
   regular: 'IBMPlexSansArabic_400Regular',
@@ -114,31 +177,31 @@ const THEME: AppTheme = {
   topBar: {
     background: Colors.background,
     foreground: Colors.ink,
-    title: { color: Colors.ink, fontSize: 19, fontWeight: '800' },
+    title: { color: Colors.ink, fontSize: FontSizes.xl, fontWeight: '800' },
   },
   filledButton: {
     container: {
       backgroundColor: Colors.primary,
       minHeight: 52,
       alignSelf: 'stretch',
-      borderRadius: 14,
+      borderRadius: Radii.l,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 20,
+      paddingHorizontal: Spacing.xxl,
     },
-    label: { color: Colors.white, fontSize: 16, fontWeight: '800' },
+    label: { color: Colors.white, fontSize: FontSizes.ml, fontWeight: '800' },
   },
   textField: {
     container: {
       backgroundColor: Colors.white,
       borderColor: Colors.hairline,
       borderWidth: 1,
-      borderRadius: 13,
-      paddingHorizontal: 14,
-      paddingVertical: 6,
+      borderRadius: Radii.l,
+      paddingHorizontal: Spacing.l,
+      paddingVertical: Spacing.s,
     },
-    input: { color: Colors.ink, fontSize: 16, minHeight: 44, textAlign: 'auto' },
-    label: { color: Colors.body, fontSize: 12.5 },
+    input: { color: Colors.ink, fontSize: FontSizes.ml, minHeight: 44, textAlign: 'auto' },
+    label: { color: Colors.body, fontSize: FontSizes.s },
   },
   themeAnimationMs: 200,
 };

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { tr, trf } from '../../i18n';
 import type { AdoptionRequest, Cat } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { IconTextButton, OutlinedButton } from '../../widgets/secondary_buttons';
@@ -166,32 +166,32 @@ export function SentRequestCard({ request, onOpenChat }: SentRequestCardProps) {
 }
 
 const styles = StyleSheet.create({
-  hidden: { fontSize: 13, color: Colors.error },
+  hidden: { fontSize: FontSizes.s, color: Colors.error },
   card: {
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,
     borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 12,
+    borderRadius: Radii.xl,
+    padding: Spacing.l,
+    gap: Spacing.ml,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  emoji: { fontSize: 28 },
-  texts: { flex: 1, gap: 3 },
-  title: { fontSize: 15.5, fontWeight: '800', color: Colors.ink },
-  sub: { fontSize: 12.5, color: Colors.body },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.ml },
+  emoji: { fontSize: FontSizes.x4l },
+  texts: { flex: 1, gap: Spacing.xxs },
+  title: { fontSize: FontSizes.base, fontWeight: '800', color: Colors.ink },
+  sub: { fontSize: FontSizes.s, color: Colors.body },
   avatar: {
     width: 42,
     height: 42,
-    borderRadius: 21,
+    borderRadius: Radii.round,
     backgroundColor: Colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarEmoji: { fontSize: 20 },
+  avatarEmoji: { fontSize: FontSizes.xl },
   startButton: { alignSelf: 'flex-start' },
-  pair: { flexDirection: 'row', gap: 10 },
+  pair: { flexDirection: 'row', gap: Spacing.m },
   half: { flex: 1, minHeight: 46 },
   wide: { minHeight: 46 },
-  accepted: { fontSize: 13.5, fontWeight: '700', color: StatusColors.done },
+  accepted: { fontSize: FontSizes.sm, fontWeight: '700', color: StatusColors.done },
 });

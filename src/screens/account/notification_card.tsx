@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppNotification } from '../../models';
 import { kindEntry } from '../../notification_kinds';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
@@ -44,25 +44,25 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.ml,
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,
     borderWidth: 1,
-    borderRadius: 16,
-    padding: 12,
+    borderRadius: Radii.xl,
+    padding: Spacing.ml,
   },
   pressed: { opacity: 0.8 },
   emojiBox: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: Radii.ml,
     backgroundColor: withOpacity(Colors.primary, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: 22 },
-  texts: { flex: 1, gap: 2 },
+  emoji: { fontSize: FontSizes.xxl },
+  texts: { flex: 1, gap: Spacing.xxs },
   // Stored texts keep their own direction whatever the app's language.
-  title: { fontSize: 15, fontWeight: '800', color: Colors.ink, writingDirection: 'auto' },
-  body: { fontSize: 13.5, color: Colors.body, writingDirection: 'auto' },
+  title: { fontSize: FontSizes.base, fontWeight: '800', color: Colors.ink, writingDirection: 'auto' },
+  body: { fontSize: FontSizes.sm, color: Colors.body, writingDirection: 'auto' },
 });

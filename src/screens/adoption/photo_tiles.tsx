@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr, trf } from '../../i18n';
 import type { PickedImage } from '../../platform/image_picker';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { physicalInset } from '../../widgets/corners';
@@ -60,18 +60,24 @@ export function PhotoTiles({ photos, onAdd, onRemove }: PhotoTilesProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { width: TILE, height: TILE, borderRadius: 12, overflow: 'hidden', backgroundColor: Colors.hairline },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  tile: {
+    width: TILE,
+    height: TILE,
+    borderRadius: Radii.ml,
+    overflow: 'hidden',
+    backgroundColor: Colors.hairline,
+  },
   // Top right corner, 2 in from the edges, in both languages.
   remove: { position: 'absolute', top: 2, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   add: {
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
+    gap: Spacing.xxs,
     backgroundColor: Colors.white,
     borderWidth: 1.5,
     borderColor: Colors.hairline,
     borderStyle: 'dashed',
   },
-  addText: { fontSize: 12.5, color: Colors.primary, fontWeight: '700' },
+  addText: { fontSize: FontSizes.s, color: Colors.primary, fontWeight: '700' },
 });

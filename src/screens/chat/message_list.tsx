@@ -7,6 +7,7 @@ import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet
 
 import type { Message } from '../../models';
 import { SpinnerView } from '../../widgets/empty_error';
+import { Spacing } from '../../theme';
 
 /** How close to the bottom (in points) still counts as reading the newest messages. */
 const AT_BOTTOM_SLACK = 48;
@@ -99,5 +100,5 @@ export function MessageList({
 
 const styles = StyleSheet.create({
   // Few messages sit at the bottom, next to the input, as in any chat.
-  list: { flexGrow: 1, justifyContent: 'flex-end', padding: 16 },
+  list: { flexGrow: 1, justifyContent: 'flex-end', padding: Spacing.xl },
 });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PickedImage } from '../../platform/image_picker';
 import { tr, trf } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { physicalInset } from '../../widgets/corners';
 import { Icon } from '../../widgets/icon';
@@ -86,16 +86,16 @@ export function PickedPhotos({
 }
 
 const styles = StyleSheet.create({
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  strip: { flexDirection: 'row', gap: 8 },
-  tile: { borderRadius: 12, overflow: 'hidden', backgroundColor: Colors.hairline },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  strip: { flexDirection: 'row', gap: Spacing.sm },
+  tile: { borderRadius: Radii.ml, overflow: 'hidden', backgroundColor: Colors.hairline },
   remove: { position: 'absolute', top: 4, backgroundColor: 'rgba(0, 0, 0, 0.65)' },
   add: {
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
+    gap: Spacing.xxs,
     borderWidth: 1,
     borderColor: Colors.hairline,
   },
-  addText: { fontSize: 12.5, fontWeight: '700' },
+  addText: { fontSize: FontSizes.s, fontWeight: '700' },
 });

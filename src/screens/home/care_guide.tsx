@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { BottomSheet } from '../../widgets/dialogs';
 import { AppText } from '../../widgets/text';
 
@@ -49,20 +49,26 @@ export function CareGuideSheet({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: Colors.ink, marginTop: 4, marginBottom: 12 },
+  title: {
+    fontSize: FontSizes.l,
+    fontWeight: '800',
+    color: Colors.ink,
+    marginTop: Spacing.xs,
+    marginBottom: Spacing.ml,
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: Spacing.ml,
     backgroundColor: Colors.white,
     borderWidth: 1,
     borderColor: Colors.hairline,
-    borderRadius: 16,
-    padding: 14,
-    marginBottom: 10,
+    borderRadius: Radii.xl,
+    padding: Spacing.l,
+    marginBottom: Spacing.m,
   },
-  emoji: { fontSize: 24 },
-  cardBody: { flex: 1, gap: 4 },
-  cardTitle: { fontSize: 15, fontWeight: '800', color: Colors.ink },
-  cardText: { fontSize: 13.5, color: Colors.body },
+  emoji: { fontSize: FontSizes.x3l },
+  cardBody: { flex: 1, gap: Spacing.xs },
+  cardTitle: { fontSize: FontSizes.base, fontWeight: '800', color: Colors.ink },
+  cardText: { fontSize: FontSizes.sm, color: Colors.body },
 });

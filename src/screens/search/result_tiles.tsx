@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
 import type { Cat, Clinic, Offer } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
@@ -142,21 +142,33 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.ml,
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,
     borderWidth: 1,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 8,
+    borderRadius: Radii.xl,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.m,
+    marginBottom: Spacing.sm,
   },
   pressed: { opacity: 0.75 },
-  circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  circleText: { fontSize: 21 },
-  texts: { flex: 1, minWidth: 0, gap: 2 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  title: { fontSize: 15, fontWeight: '800', color: Colors.ink, flexShrink: 1 },
-  subtitle: { fontSize: 12.5, color: Colors.body },
-  heading: { fontSize: 16, fontWeight: '800', color: Colors.ink, marginTop: 10, marginBottom: 8 },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: Radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleText: { fontSize: FontSizes.xxl },
+  texts: { flex: 1, minWidth: 0, gap: Spacing.xxs },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  title: { fontSize: FontSizes.base, fontWeight: '800', color: Colors.ink, flexShrink: 1 },
+  subtitle: { fontSize: FontSizes.s, color: Colors.body },
+  heading: {
+    fontSize: FontSizes.ml,
+    fontWeight: '800',
+    color: Colors.ink,
+    marginTop: Spacing.m,
+    marginBottom: Spacing.sm,
+  },
 });

@@ -2,7 +2,7 @@
 // amount keeps its own direction, so "95.50 SAR" reads the same in both layouts.
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { inCurrency } from '../../payments/money';
@@ -33,14 +33,14 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,
     borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 10,
+    borderRadius: Radii.xl,
+    padding: Spacing.l,
+    gap: Spacing.m,
   },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
-  label: { fontSize: 14.5, color: Colors.body },
-  value: { fontSize: 14.5, fontWeight: '700', color: Colors.ink },
-  totalLabel: { fontSize: 16, fontWeight: '800', color: Colors.ink },
-  totalValue: { fontSize: 18, fontWeight: '800', color: Colors.primary },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.m },
+  label: { fontSize: FontSizes.m, color: Colors.body },
+  value: { fontSize: FontSizes.m, fontWeight: '700', color: Colors.ink },
+  totalLabel: { fontSize: FontSizes.ml, fontWeight: '800', color: Colors.ink },
+  totalValue: { fontSize: FontSizes.l, fontWeight: '800', color: Colors.primary },
   divider: { height: 1, backgroundColor: Colors.hairline },
 });

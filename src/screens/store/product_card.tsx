@@ -4,7 +4,7 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 
 import { Cart, effectivePrice } from '../../cart';
 import type { Product } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { showMessage } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
@@ -63,15 +63,25 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,
     borderWidth: 1,
-    borderRadius: 16,
+    borderRadius: Radii.xl,
     overflow: 'hidden',
-    paddingBottom: 10,
+    paddingBottom: Spacing.m,
   },
   open: { flex: 1 },
   pressed: { opacity: 0.85 },
   picture: { width: '100%', aspectRatio: 1 },
-  texts: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 8, gap: 2 },
-  name: { fontSize: 14, fontWeight: '700', color: Colors.ink },
-  button: { minHeight: 34, borderRadius: 10, marginHorizontal: 10, paddingHorizontal: 8 },
-  buttonLabel: { fontSize: 13.5 },
+  texts: {
+    paddingHorizontal: Spacing.m,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.sm,
+    gap: Spacing.xxs,
+  },
+  name: { fontSize: FontSizes.m, fontWeight: '700', color: Colors.ink },
+  button: {
+    minHeight: 34,
+    borderRadius: Radii.m,
+    marginHorizontal: Spacing.m,
+    paddingHorizontal: Spacing.sm,
+  },
+  buttonLabel: { fontSize: FontSizes.sm },
 });
