@@ -24,6 +24,7 @@ import {
   ageInMonths,
   type CatForm,
   listingFrom,
+  MAX_PHOTOS,
   MONTH_CHOICES,
   type Origin,
   photoRoom,
@@ -35,8 +36,8 @@ import {
 } from './add_cat_logic';
 import { DropDown, SectionLabel, SwitchRow } from '../../widgets/form_parts';
 import { LabelledField } from '../../widgets/labelled_field';
+import { PhotoTiles } from '../../widgets/photo_tiles';
 import { CityField } from './city_field';
-import { PhotoTiles } from './photo_tiles';
 import { reportCatPosted } from '../home/add_cat_flow';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 import { TextLimits } from '../../text_limits';
@@ -145,6 +146,12 @@ export function AddCatScreen() {
       <SectionLabel text={tr('صور القطو (حتى ٥)')} />
       <PhotoTiles
         photos={photos}
+        max={MAX_PHOTOS}
+        tileSize={80}
+        layout="wrap"
+        addColor={Colors.primary}
+        addBackground={Colors.white}
+        addOutline="dashed"
         onAdd={() => void addPhotos()}
         onRemove={(index) => setPhotos((current) => removeAt(current, index))}
       />

@@ -1,41 +1,45 @@
-// The report form's picked photos: one tile per photo with a small dark × at its top right corner that
-// removes it, and an add tile while there is room for more. A strip scrolls sideways; a wrap breaks into rows.
+// A form's picked photos: one tile per photo with a small dark × at its top right corner that removes it,
+// and an add tile while there is room for more. A strip scrolls sideways; a wrap breaks into rows.
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { PickedImage } from '../../platform/image_picker';
-import { tr, trf } from '../../i18n';
-import { Colors, FontSizes, Radii, Spacing } from '../../theme';
-import { IconButton } from '../../widgets/buttons';
-import { physicalInset } from '../../widgets/corners';
-import { Icon } from '../../widgets/icon';
-import { AppText } from '../../widgets/text';
-import { useTextFrame } from '../../widgets/text_frame';
+import { tr, trf } from '../i18n';
+import type { PickedImage } from '../platform/image_picker';
+import { Colors, FontSizes, Radii, Spacing } from '../theme';
+import { IconButton } from './buttons';
+import { physicalInset } from './corners';
+import { Icon } from './icon';
+import { AppText } from './text';
+import { useTextFrame } from './text_frame';
 
-const REMOVE_SIZE = 20;
+const REMOVE_SIZE = 22;
+const REMOVE_INSET = 2;
+const REMOVE_GROUND = 'rgba(0, 0, 0, 0.6)';
 
-export type PickedPhotosProps = {
+export type PhotoTilesProps = {
   photos: readonly PickedImage[];
   max: number;
   tileSize: number;
   layout: 'strip' | 'wrap';
-  /** The add tile's icon and text colour, and its ground. */
+  /** The add tile's icon and text colour, its ground, and its outline (solid unless told). */
   addColor: string;
   addBackground: string;
+  addOutline?: 'solid' | 'dashed';
   onAdd: () => void;
   onRemove: (index: number) => void;
 };
 
-export function PickedPhotos({
+export function PhotoTiles({
   photos,
   max,
   tileSize,
   layout,
   addColor,
   addBackground,
+  addOutline = 'solid',
   onAdd,
   onRemove,
-}: PickedPhotosProps) {
+}: PhotoTilesProps) {
   const { rtl } = useTextFrame();
   const tile = { width: tileSize, height: tileSize };
   const tiles = (
@@ -52,9 +56,9 @@ export function PickedPhotos({
             accessibilityLabel={tr('إزالة الصورة')}
             onPress={() => onRemove(i)}
             size={REMOVE_SIZE}
-            style={[styles.remove, physicalInset('right', 4, rtl)]}
+            style={[styles.remove, physicalInset('right', REMOVE_INSET, rtl)]}
           >
-            <Icon name="close" size={13} color={Colors.white} />
+            <Icon name="close" size={14} color={Colors.white} />
           </IconButton>
         </View>
       ))}
@@ -63,7 +67,7 @@ export function PickedPhotos({
           accessibilityRole="button"
           accessibilityLabel={tr('أضف')}
           onPress={onAdd}
-          style={[styles.tile, tile, styles.add, { backgroundColor: addBackground }]}
+          style={[styles.tile, tile, styles.add, OUTLINES[addOutline], { backgroundColor: addBackground }]}
           testID="add-photo"
         >
           <Icon name="camera-outline" size={24} color={addColor} />
@@ -89,13 +93,18 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   strip: { flexDirection: 'row', gap: Spacing.sm },
   tile: { borderRadius: Radii.ml, overflow: 'hidden', backgroundColor: Colors.hairline },
-  remove: { position: 'absolute', top: 4, backgroundColor: 'rgba(0, 0, 0, 0.65)' },
+  // Top right corner in both languages.
+  remove: { position: 'absolute', top: REMOVE_INSET, backgroundColor: REMOVE_GROUND },
   add: {
     alignItems: 'center',
     justifyContent: 'center',
     gap: Spacing.xxs,
-    borderWidth: 1,
     borderColor: Colors.hairline,
   },
   addText: { fontSize: FontSizes.s, fontWeight: '700' },
+});
+
+const OUTLINES = StyleSheet.create({
+  solid: { borderWidth: 1 },
+  dashed: { borderWidth: 1.5, borderStyle: 'dashed' },
 });
