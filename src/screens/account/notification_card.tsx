@@ -1,5 +1,5 @@
 // One notification: the emoji of its kind, its title and body as stored, and a chevron.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppNotification } from '../../models';
 import { kindEntry } from '../../notification_kinds';
@@ -9,6 +9,7 @@ import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
+import { Card } from '../../widgets/card';
 
 export type NotificationCardProps = {
   notification: AppNotification;
@@ -19,11 +20,7 @@ export function NotificationCard({ notification, onPress }: NotificationCardProp
   const { rtl } = useTextFrame();
   const body = notification.body ?? '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
+    <Card onPress={onPress} style={styles.card}>
       <View style={styles.emojiBox}>
         <AppText style={styles.emoji}>{kindEntry(notification.type).emoji}</AppText>
       </View>
@@ -36,7 +33,7 @@ export function NotificationCard({ notification, onPress }: NotificationCardProp
         ) : null}
       </View>
       <Icon name="chevron-forward" size={18} color={Colors.muted} mirrored={rtl} />
-    </Pressable>
+    </Card>
   );
 }
 
@@ -45,13 +42,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.ml,
-    backgroundColor: Colors.white,
-    borderColor: Colors.hairline,
-    borderWidth: 1,
-    borderRadius: Radii.xl,
     padding: Spacing.ml,
   },
-  pressed: { opacity: 0.8 },
   emojiBox: {
     width: 44,
     height: 44,

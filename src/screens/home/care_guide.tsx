@@ -2,9 +2,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
-import { Colors, FontSizes, Radii, Spacing } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { BottomSheet } from '../../widgets/dialogs';
 import { AppText } from '../../widgets/text';
+import { Card } from '../../widgets/card';
 
 const GUIDE: readonly { emoji: string; title: string; text: string }[] = [
   {
@@ -34,7 +35,7 @@ export function CareGuideSheet({ onClose }: { onClose: () => void }) {
     <BottomSheet visible onClose={onClose}>
       <AppText style={styles.title}>{tr('📖 دليل العناية للمبتدئين')}</AppText>
       {GUIDE.map((item) => (
-        <View key={item.title} style={styles.card}>
+        <Card key={item.title} style={styles.card}>
           <AppText style={styles.emoji}>{item.emoji}</AppText>
           <View style={styles.cardBody}>
             <AppText style={styles.cardTitle}>{tr(item.title)}</AppText>
@@ -42,7 +43,7 @@ export function CareGuideSheet({ onClose }: { onClose: () => void }) {
               {tr(item.text)}
             </AppText>
           </View>
-        </View>
+        </Card>
       ))}
     </BottomSheet>
   );
@@ -60,10 +61,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: Spacing.ml,
-    backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: Colors.hairline,
-    borderRadius: Radii.xl,
     padding: Spacing.l,
     marginBottom: Spacing.m,
   },

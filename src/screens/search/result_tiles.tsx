@@ -1,7 +1,7 @@
 // The search results' rows: one card shape (a leading emoji circle, a title, a subtitle and, for the
 // rows that open a page, a forward chevron) in its three kinds, and the sections' headings.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
 import type { Cat, Clinic, Offer } from '../../models';
@@ -11,6 +11,7 @@ import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
+import { Card } from '../../widgets/card';
 import { catSubtitle, clinicSubtitle, isVerified, offerSubtitle } from './search_logic';
 
 export const PALE_TEAL = withOpacity(Colors.primary, 0.1);
@@ -59,22 +60,10 @@ function ResultTile({
       {chevron ? <Icon name="chevron-forward" size={18} color={Colors.muted} mirrored={rtl} /> : null}
     </>
   );
-  if (!onPress) {
-    return (
-      <View style={styles.tile} testID={testID}>
-        {body}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-      testID={testID}
-    >
+    <Card onPress={onPress} style={styles.tile} testID={testID}>
       {body}
-    </Pressable>
+    </Card>
   );
 }
 
@@ -143,15 +132,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.ml,
-    backgroundColor: Colors.white,
-    borderColor: Colors.hairline,
-    borderWidth: 1,
-    borderRadius: Radii.xl,
     paddingHorizontal: Spacing.ml,
     paddingVertical: Spacing.m,
     marginBottom: Spacing.sm,
   },
-  pressed: { opacity: 0.75 },
   circle: {
     width: 44,
     height: 44,

@@ -9,6 +9,7 @@ import { FilledButton } from '../../widgets/buttons';
 import { showMessage } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
+import { Card } from '../../widgets/card';
 import { PriceLine } from './price_line';
 import { ProductPicture } from './product_picture';
 import { inStock } from './store_logic';
@@ -29,7 +30,7 @@ export function _ProductCard({ product, onOpen, style }: ProductCardProps) {
     showMessage(ADDED_MESSAGE, ADDED_MESSAGE_MS);
   };
   return (
-    <View style={[styles.card, style]} testID={`product-card-${product.id}`}>
+    <Card style={[styles.card, style]} testID={`product-card-${product.id}`}>
       <Pressable
         accessibilityRole="button"
         onPress={() => onOpen(product)}
@@ -54,16 +55,12 @@ export function _ProductCard({ product, onOpen, style }: ProductCardProps) {
         style={styles.button}
         labelStyle={styles.buttonLabel}
       />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: Colors.white,
-    borderColor: Colors.hairline,
-    borderWidth: 1,
-    borderRadius: Radii.xl,
     overflow: 'hidden',
     paddingBottom: Spacing.m,
   },
