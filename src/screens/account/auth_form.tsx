@@ -166,13 +166,13 @@ const styles = StyleSheet.create({
     fontWeight: '900',
     textAlign: 'center',
     color: Colors.ink,
-    marginTop: -2,
+    marginTop: -Spacing.xxs,
   },
   tagline: {
     fontSize: FontSizes.base,
     textAlign: 'center',
     color: Colors.body,
-    marginTop: -8,
+    marginTop: -Spacing.sm,
     marginBottom: Spacing.sm,
   },
   // Pinned to the right edge in both languages: the start in Arabic, the end in English. Placed by the

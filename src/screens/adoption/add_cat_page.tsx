@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
   introEmoji: { fontSize: FontSizes.x4l },
   introText: { flex: 1, fontSize: FontSizes.m, color: Colors.primaryDark },
   pair: { flexDirection: 'row', gap: Spacing.m },
-  agePreview: { fontSize: FontSizes.s, color: Colors.body, marginTop: -4 },
+  agePreview: { fontSize: FontSizes.s, color: Colors.body, marginTop: -Spacing.xs },
   half: { flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   post: { marginTop: Spacing.m, minHeight: 54 },
