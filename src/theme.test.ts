@@ -39,7 +39,7 @@ describe('theme colours', () => {
       backgroundColor: '#FFFFFF',
       borderColor: '#ECE3D4',
       borderWidth: 1,
-      borderRadius: 14,
+      borderRadius: 13,
     });
     expect(theme.navigation.colors).toMatchObject({ primary: '#0E6E63', background: '#FBF7F0' });
   });

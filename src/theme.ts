@@ -63,61 +63,89 @@ export const Colors = {
 } as const;
 
 /**
- * Font sizes. The steps are the sizes the screens already used, half-point neighbours folded down into one;
- * the named sizes after them are one-off faces (emoji and the splash title) kept as drawn.
+ * Font sizes: every size the screens are drawn with, smallest first. A `…Plus` step is the next size up from
+ * its namesake (half a point to a point); the named sizes after the steps are one-off faces (emoji and the
+ * splash title).
  */
 export const FontSizes = {
   xxs: 10.5,
+  xxsPlus: 11,
   xs: 11.5,
+  xsPlus: 12,
   s: 12.5,
+  sPlus: 13,
   sm: 13.5,
   m: 14,
+  mPlus: 14.5,
   base: 15,
+  basePlus: 15.5,
   ml: 16,
+  mlPlus: 16.5,
   l: 17,
+  lPlus: 18,
   xl: 19,
+  xlPlus: 20,
   xxl: 21,
+  xxlPlus: 22,
   x3l: 24,
   x4l: 26,
+  x5l: 28,
   splashTitle: 34,
   logoEmoji: 36,
   emojiSmall: 40,
   emoji: 46,
+  emojiLarge: 48,
   emojiSetup: 60,
   emojiResult: 64,
   emojiHero: 96,
 } as const;
 
-/** Corner radii. `round` makes a circle of a square and a pill of a bar (larger radii are clamped to half a side). */
+/**
+ * Corner radii, smallest first; a `…Plus` step sits between its namesake and the next. `round` makes a circle
+ * of a square and a pill of a bar (larger radii are clamped to half a side).
+ */
 export const Radii = {
   hairline: 2,
   xs: 4,
   s: 6,
   sm: 8,
+  smPlus: 9,
   m: 10,
   ml: 12,
+  mlPlus: 13,
   l: 14,
   xl: 16,
+  xlPlus: 18,
   xxl: 20,
   x3l: 22,
+  x4l: 28,
   /** The app icon's rounded square on the splash. */
   appIcon: 34,
   round: 999,
 } as const;
 
-/** Padding, margin and gap steps; the named ones at the end are the empty states' drop from the top. */
+/**
+ * Padding, margin and gap steps, smallest first; a `…Plus` step sits between its namesake and the next. The
+ * named ones at the end are the empty states' drop from the top.
+ */
 export const Spacing = {
   hairline: 1,
   xxs: 2,
+  xxsPlus: 3,
   xs: 4,
+  xsPlus: 5,
   s: 6,
   sm: 8,
   m: 10,
   ml: 12,
+  mlPlus: 13,
   l: 14,
   xl: 16,
+  xlPlus: 18,
   xxl: 20,
+  xxlPlus: 22,
   x3l: 24,
+  x3lPlus: 26,
   x4l: 28,
   x5l: 32,
   x6l: 40,
@@ -196,7 +224,7 @@ const THEME: AppTheme = {
       backgroundColor: Colors.white,
       borderColor: Colors.hairline,
       borderWidth: 1,
-      borderRadius: Radii.l,
+      borderRadius: Radii.mlPlus,
       paddingHorizontal: Spacing.l,
       paddingVertical: Spacing.s,
     },

@@ -38,3 +38,22 @@ test('with an action it is one button named by its label, on the same surface, a
   const card = () => StyleSheet.flatten(screen.getByTestId('card').props.style);
   expect(card()).toEqual(SURFACE);
 });
+
+test.each([
+  [undefined, 0.8],
+  [0.75, 0.75],
+])('pressed opacity %p dims a pressed card to %p and leaves it whole otherwise', (pressedOpacity, dimmed) => {
+  render(
+    <Card onPress={jest.fn()} pressedOpacity={pressedOpacity} testID="card">
+      <AppText>Inside</AppText>
+    </Card>,
+  );
+  // The pressed look: the style the card's pressable hands out for a pressed state.
+  const [pressable] = screen.UNSAFE_root.findAll((node) => typeof node.props.style === 'function');
+  const style: unknown = pressable?.props.style;
+  expect(typeof style).toBe('function');
+  const at = (pressed: boolean) =>
+    StyleSheet.flatten((style as (s: { pressed: boolean }) => unknown)({ pressed }) as object);
+  expect(at(true)).toEqual({ ...SURFACE, opacity: dimmed });
+  expect(at(false)).toEqual(SURFACE);
+});

@@ -11,10 +11,19 @@ export type CardProps = {
   children: ReactNode;
   /** Makes the whole card a button. */
   onPress?: () => void;
+  /** How far a pressed card dims. */
+  pressedOpacity?: number;
   accessibilityLabel?: string;
 };
 
-export function Card({ style, testID, children, onPress, accessibilityLabel }: CardProps) {
+export function Card({
+  style,
+  testID,
+  children,
+  onPress,
+  pressedOpacity = 0.8,
+  accessibilityLabel,
+}: CardProps) {
   if (!onPress) {
     return (
       <View style={[styles.surface, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
@@ -27,7 +36,7 @@ export function Card({ style, testID, children, onPress, accessibilityLabel }: C
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={({ pressed }) => [styles.surface, style, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.surface, style, pressed && { opacity: pressedOpacity }]}
       testID={testID}
     >
       {children}
@@ -42,5 +51,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: Radii.xl,
   },
-  pressed: { opacity: 0.8 },
 });

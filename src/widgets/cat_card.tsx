@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1, gap: Spacing.xs, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'baseline', gap: Spacing.s },
   name: { fontSize: FontSizes.ml, fontWeight: '800', color: Colors.ink, flexShrink: 1 },
-  sex: { fontSize: FontSizes.xs, color: Colors.body },
+  sex: { fontSize: FontSizes.xsPlus, color: Colors.body },
   meta: { fontSize: FontSizes.s, color: Colors.body },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.s },
   statusLine: {
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardPicture: { height: 130, width: '100%' },
-  cardBody: { padding: Spacing.m, gap: Spacing.xxs },
+  cardBody: { padding: Spacing.m, gap: Spacing.xxsPlus },
   cornerLabel: {
     position: 'absolute',
     top: 6,

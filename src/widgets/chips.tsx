@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     borderRadius: Radii.sm,
     paddingHorizontal: Spacing.sm,
-    paddingVertical: Spacing.xxs,
+    paddingVertical: Spacing.xxsPlus,
   },
   chipText: { fontSize: FontSizes.xxs, fontWeight: '700' },
   choice: {

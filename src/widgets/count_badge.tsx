@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   badge: {
     minWidth: 18,
     minHeight: 18,
-    borderRadius: Radii.round,
+    borderRadius: Radii.smPlus,
     paddingHorizontal: Spacing.xs,
     alignItems: 'center',
     justifyContent: 'center',

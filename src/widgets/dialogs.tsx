@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: Colors.white,
     borderRadius: Radii.x3l,
-    padding: Spacing.xxl,
+    padding: Spacing.xxlPlus,
     paddingBottom: Spacing.m,
     alignSelf: 'stretch',
     maxWidth: 420,
@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
     gap: Spacing.xs,
     marginTop: Spacing.sm,
   },
-  filledAction: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: Spacing.xl },
+  filledAction: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: Spacing.xlPlus },
   sheetBackdrop: { flex: 1, backgroundColor: Colors.scrim, justifyContent: 'flex-end' },
   sheet: { backgroundColor: Colors.background, maxHeight: '90%' },
   // The full width above the contents takes the drag, even over a scrolling body.
@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
     borderRadius: Radii.hairline,
     backgroundColor: Colors.hairline,
   },
-  sheetContent: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.s, paddingBottom: Spacing.s },
+  sheetContent: { paddingHorizontal: Spacing.xlPlus, paddingTop: Spacing.s, paddingBottom: Spacing.s },
   sheetTitle: { fontSize: FontSizes.l, fontWeight: '800', color: Colors.ink, marginVertical: Spacing.m },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.ml, paddingVertical: Spacing.l },
   optionLabel: { fontSize: FontSizes.ml, fontWeight: '700', color: Colors.ink },

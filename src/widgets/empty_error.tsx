@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: Spacing.s,
   },
-  message: { fontSize: FontSizes.s, color: Colors.body, textAlign: 'center', marginBottom: Spacing.m },
+  message: { fontSize: FontSizes.sPlus, color: Colors.body, textAlign: 'center', marginBottom: Spacing.m },
 });

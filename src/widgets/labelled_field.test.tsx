@@ -18,7 +18,7 @@ describe('LabelledField focus', () => {
     expect(box().borderColor).toBe(Colors.hairline);
     fireEvent(entry, 'focus');
     expect(box().borderColor).toBe(Colors.primary);
-    expect(box().borderRadius).toBe(14);
+    expect(box().borderRadius).toBe(13);
     fireEvent(entry, 'blur');
     expect(box().borderColor).toBe(Colors.hairline);
     expect(onFocus).toHaveBeenCalledTimes(1);

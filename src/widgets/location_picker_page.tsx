@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
   },
   hintText: { fontSize: FontSizes.sm, color: Colors.ink, textAlign: 'center' },
   confirmRow: { position: 'absolute', start: 24, end: 24 },
-  confirm: { borderRadius: Radii.round, minHeight: 54 },
+  confirm: { borderRadius: Radii.x4l, minHeight: 54 },
 });

@@ -87,5 +87,5 @@ const styles = StyleSheet.create({
   title: { fontSize: FontSizes.xl, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
   body: { fontSize: FontSizes.base, color: Colors.body, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
-  progress: { fontSize: FontSizes.m, fontWeight: '700', textAlign: 'center' },
+  progress: { fontSize: FontSizes.mPlus, fontWeight: '700', textAlign: 'center' },
 });

@@ -54,11 +54,27 @@ test('each × removes its own photo; the add tile adds', () => {
 });
 
 test.each([
-  [undefined, { borderWidth: 1 }],
-  ['dashed' as const, { borderWidth: 1.5, borderStyle: 'dashed' }],
-])('outline %p draws the add tile %p in its colours at the tile size', (addOutline, outline) => {
-  draw([], { addOutline, addBackground: Colors.cream, tileSize: 80 });
-  const tile = StyleSheet.flatten(screen.getByTestId('add-photo').props.style);
-  expect(tile).toMatchObject({ ...outline, width: 80, height: 80, backgroundColor: Colors.cream });
-  expect(StyleSheet.flatten(screen.getByText(/^(أضف|Add)$/).props.style).color).toBe(Colors.teal);
-});
+  [undefined, { borderWidth: 1 }, 24, { width: 20, top: 4 }, 13],
+  ['dashed' as const, { borderWidth: 1.5, borderStyle: 'dashed' }, 26, { width: 22, top: 2 }, 14],
+])(
+  'look %p: add tile outline %p and camera %p, × button %p with a %p icon',
+  (look, outline, camera, remove, removeIcon) => {
+    draw([photo('a')], { look, addBackground: Colors.cream, tileSize: 80 });
+    const add = screen.getByTestId('add-photo');
+    expect(StyleSheet.flatten(add.props.style)).toMatchObject({
+      ...outline,
+      width: 80,
+      height: 80,
+      backgroundColor: Colors.cream,
+    });
+    expect(within(add).UNSAFE_getByProps({ name: 'camera-outline' }).props.size).toBe(camera);
+    expect(StyleSheet.flatten(screen.getByText(/^(أضف|Add)$/).props.style).color).toBe(Colors.teal);
+    const button = within(screen.getByTestId('picked-0')).getByRole('button', {
+      name: /Remove photo|إزالة الصورة/,
+    });
+    const style = button.props.style as unknown;
+    const resolved = typeof style === 'function' ? style({ pressed: false }) : style;
+    expect(StyleSheet.flatten(resolved)).toMatchObject({ ...remove, height: remove.width });
+    expect(within(button).UNSAFE_getByProps({ name: 'close' }).props.size).toBe(removeIcon);
+  },
+);

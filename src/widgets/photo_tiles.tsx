@@ -12,19 +12,35 @@ import { Icon } from './icon';
 import { AppText } from './text';
 import { useTextFrame } from './text_frame';
 
-const REMOVE_SIZE = 22;
-const REMOVE_INSET = 2;
-const REMOVE_GROUND = 'rgba(0, 0, 0, 0.6)';
+/**
+ * The two looks the forms draw their tiles in: a plain add tile with a small × set in from the corner, or a
+ * dashed add tile with a larger camera and a larger × hugging the corner.
+ */
+const LOOKS = {
+  solid: {
+    outline: { borderWidth: 1 },
+    camera: 24,
+    remove: { size: 20, inset: 4, icon: 13, ground: 'rgba(0, 0, 0, 0.65)' },
+  },
+  dashed: {
+    outline: { borderWidth: 1.5, borderStyle: 'dashed' },
+    camera: 26,
+    remove: { size: 22, inset: 2, icon: 14, ground: 'rgba(0, 0, 0, 0.6)' },
+  },
+} as const;
+
+export type PhotoTilesLook = keyof typeof LOOKS;
 
 export type PhotoTilesProps = {
   photos: readonly PickedImage[];
   max: number;
   tileSize: number;
   layout: 'strip' | 'wrap';
-  /** The add tile's icon and text colour, its ground, and its outline (solid unless told). */
+  /** The add tile's icon and text colour, and its ground. */
   addColor: string;
   addBackground: string;
-  addOutline?: 'solid' | 'dashed';
+  /** Solid unless told. */
+  look?: PhotoTilesLook;
   onAdd: () => void;
   onRemove: (index: number) => void;
 };
@@ -36,12 +52,13 @@ export function PhotoTiles({
   layout,
   addColor,
   addBackground,
-  addOutline = 'solid',
+  look = 'solid',
   onAdd,
   onRemove,
 }: PhotoTilesProps) {
   const { rtl } = useTextFrame();
   const tile = { width: tileSize, height: tileSize };
+  const { outline, camera, remove } = LOOKS[look];
   const tiles = (
     <>
       {photos.map((photo, i) => (
@@ -55,10 +72,14 @@ export function PhotoTiles({
           <IconButton
             accessibilityLabel={tr('إزالة الصورة')}
             onPress={() => onRemove(i)}
-            size={REMOVE_SIZE}
-            style={[styles.remove, physicalInset('right', REMOVE_INSET, rtl)]}
+            size={remove.size}
+            style={[
+              styles.remove,
+              { top: remove.inset, backgroundColor: remove.ground },
+              physicalInset('right', remove.inset, rtl),
+            ]}
           >
-            <Icon name="close" size={14} color={Colors.white} />
+            <Icon name="close" size={remove.icon} color={Colors.white} />
           </IconButton>
         </View>
       ))}
@@ -67,10 +88,10 @@ export function PhotoTiles({
           accessibilityRole="button"
           accessibilityLabel={tr('أضف')}
           onPress={onAdd}
-          style={[styles.tile, tile, styles.add, OUTLINES[addOutline], { backgroundColor: addBackground }]}
+          style={[styles.tile, tile, styles.add, outline, { backgroundColor: addBackground }]}
           testID="add-photo"
         >
-          <Icon name="camera-outline" size={24} color={addColor} />
+          <Icon name="camera-outline" size={camera} color={addColor} />
           <AppText style={[styles.addText, { color: addColor }]}>{tr('أضف')}</AppText>
         </Pressable>
       ) : null}
@@ -94,7 +115,7 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', gap: Spacing.sm },
   tile: { borderRadius: Radii.ml, overflow: 'hidden', backgroundColor: Colors.hairline },
   // Top right corner in both languages.
-  remove: { position: 'absolute', top: REMOVE_INSET, backgroundColor: REMOVE_GROUND },
+  remove: { position: 'absolute' },
   add: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -102,9 +123,4 @@ const styles = StyleSheet.create({
     borderColor: Colors.hairline,
   },
   addText: { fontSize: FontSizes.s, fontWeight: '700' },
-});
-
-const OUTLINES = StyleSheet.create({
-  solid: { borderWidth: 1 },
-  dashed: { borderWidth: 1.5, borderStyle: 'dashed' },
 });

@@ -105,10 +105,10 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE_24,
     borderRadius: Radii.xxl,
     paddingHorizontal: Spacing.ml,
-    paddingVertical: Spacing.xs,
+    paddingVertical: Spacing.xsPlus,
   },
   // Digits and slash in reading order whatever the language: 2 / 5, never 5 / 2.
   counterText: { color: Colors.white, fontWeight: '700', fontSize: FontSizes.m, writingDirection: 'ltr' },
   hint: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
-  hintText: { color: WHITE_54, fontSize: FontSizes.xs },
+  hintText: { color: WHITE_54, fontSize: FontSizes.xsPlus },
 });

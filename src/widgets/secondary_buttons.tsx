@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   outlined: {
     minHeight: 46,
     borderWidth: 1.5,
-    borderRadius: Radii.l,
+    borderRadius: Radii.mlPlus,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
     paddingHorizontal: Spacing.s,
   },
-  iconTextLabel: { fontSize: FontSizes.m, fontWeight: '700' },
+  iconTextLabel: { fontSize: FontSizes.mPlus, fontWeight: '700' },
   pressed: { opacity: 0.75 },
 });

@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.m,
     paddingVertical: Spacing.xs,
   },
-  text: { fontSize: FontSizes.xs, fontWeight: '700' },
+  text: { fontSize: FontSizes.xsPlus, fontWeight: '700' },
 });

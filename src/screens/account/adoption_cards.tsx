@@ -167,15 +167,15 @@ export function SentRequestCard({ request, onOpenChat }: SentRequestCardProps) {
 }
 
 const styles = StyleSheet.create({
-  hidden: { fontSize: FontSizes.s, color: Colors.error },
+  hidden: { fontSize: FontSizes.sPlus, color: Colors.error },
   card: {
     padding: Spacing.l,
     gap: Spacing.ml,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.ml },
-  emoji: { fontSize: FontSizes.x4l },
-  texts: { flex: 1, gap: Spacing.xxs },
-  title: { fontSize: FontSizes.base, fontWeight: '800', color: Colors.ink },
+  emoji: { fontSize: FontSizes.x5l },
+  texts: { flex: 1, gap: Spacing.xxsPlus },
+  title: { fontSize: FontSizes.basePlus, fontWeight: '800', color: Colors.ink },
   sub: { fontSize: FontSizes.s, color: Colors.body },
   avatar: {
     width: 42,
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarEmoji: { fontSize: FontSizes.xl },
+  avatarEmoji: { fontSize: FontSizes.xlPlus },
   startButton: { alignSelf: 'flex-start' },
   pair: { flexDirection: 'row', gap: Spacing.m },
   half: { flex: 1, minHeight: 46 },

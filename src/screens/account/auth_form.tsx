@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   },
   logoEmoji: { fontSize: FontSizes.logoEmoji, lineHeight: 44 },
   appName: {
-    fontSize: FontSizes.x4l,
+    fontSize: FontSizes.x5l,
     fontWeight: '900',
     textAlign: 'center',
     color: Colors.ink,

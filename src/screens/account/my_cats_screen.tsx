@@ -193,12 +193,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   list: { padding: Spacing.xl, paddingBottom: Spacing.x6l, gap: Spacing.m },
   empty: {
-    fontSize: FontSizes.m,
+    fontSize: FontSizes.mPlus,
     color: Colors.body,
     textAlign: 'center',
-    paddingVertical: Spacing.xl,
+    paddingVertical: Spacing.xlPlus,
     paddingHorizontal: Spacing.sm,
   },
-  heading: { fontSize: FontSizes.ml, fontWeight: '800', color: Colors.ink, marginTop: Spacing.l },
+  heading: { fontSize: FontSizes.mlPlus, fontWeight: '800', color: Colors.ink, marginTop: Spacing.l },
   spinner: { paddingVertical: Spacing.x3l, alignItems: 'center' },
 });

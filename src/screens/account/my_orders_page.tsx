@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.m },
   title: { fontSize: FontSizes.ml, fontWeight: '800', color: Colors.ink, flexShrink: 1 },
   line: { fontSize: FontSizes.m, color: Colors.body },
-  amount: { fontSize: FontSizes.m, fontWeight: '700', color: Colors.primaryDark },
+  amount: { fontSize: FontSizes.mPlus, fontWeight: '700', color: Colors.primaryDark },
   next: { fontSize: FontSizes.sm, color: Colors.body },
 });

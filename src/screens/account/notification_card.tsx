@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: FontSizes.xxl },
+  emoji: { fontSize: FontSizes.xxlPlus },
   texts: { flex: 1, gap: Spacing.xxs },
   // Stored texts keep their own direction whatever the app's language.
   title: { fontSize: FontSizes.base, fontWeight: '800', color: Colors.ink, writingDirection: 'auto' },

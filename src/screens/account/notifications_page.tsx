@@ -82,6 +82,6 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  markAll: { fontSize: FontSizes.s },
+  markAll: { fontSize: FontSizes.sPlus },
   markAllButton: { paddingHorizontal: Spacing.m, paddingVertical: Spacing.xs, marginHorizontal: Spacing.s },
 });

@@ -41,8 +41,14 @@ export function OptionTile({ label, selected, onPress, radio = false, style }: O
 }
 
 const styles = StyleSheet.create({
-  tile: { borderRadius: Radii.l, borderWidth: 1, alignItems: 'center', flexDirection: 'row', gap: Spacing.m },
-  radioTile: { paddingHorizontal: Spacing.l, paddingVertical: Spacing.ml },
+  tile: {
+    borderRadius: Radii.mlPlus,
+    borderWidth: 1,
+    alignItems: 'center',
+    flexDirection: 'row',
+    gap: Spacing.m,
+  },
+  radioTile: { paddingHorizontal: Spacing.l, paddingVertical: Spacing.mlPlus },
   plainTile: { paddingHorizontal: Spacing.s, paddingVertical: Spacing.ml, justifyContent: 'center' },
   selected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
   idle: { backgroundColor: Colors.white, borderColor: Colors.hairline },

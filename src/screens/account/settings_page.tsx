@@ -95,15 +95,20 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: Spacing.xl, paddingBottom: Spacing.x6l },
-  banner: { backgroundColor: Colors.primary, borderRadius: Radii.xl, padding: Spacing.xl, gap: Spacing.s },
+  content: { padding: Spacing.xlPlus, paddingBottom: Spacing.x6l },
+  banner: {
+    backgroundColor: Colors.primary,
+    borderRadius: Radii.xlPlus,
+    padding: Spacing.xlPlus,
+    gap: Spacing.s,
+  },
   bannerTitle: { color: Colors.white, fontSize: FontSizes.l, fontWeight: '800' },
   bannerText: { color: Colors.splashSubtitle, fontSize: FontSizes.sm },
   heading: {
-    fontSize: FontSizes.base,
+    fontSize: FontSizes.basePlus,
     fontWeight: '800',
     color: Colors.ink,
-    marginTop: Spacing.xxl,
+    marginTop: Spacing.xxlPlus,
     marginBottom: Spacing.m,
   },
   column: { gap: Spacing.sm },

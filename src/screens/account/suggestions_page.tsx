@@ -160,5 +160,5 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
   },
   // The user's own text keeps its own direction whatever the app's language.
-  body: { fontSize: FontSizes.m, color: Colors.ink, writingDirection: 'auto' },
+  body: { fontSize: FontSizes.mPlus, color: Colors.ink, writingDirection: 'auto' },
 });

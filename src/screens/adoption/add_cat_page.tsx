@@ -151,7 +151,7 @@ export function AddCatScreen() {
         layout="wrap"
         addColor={Colors.primary}
         addBackground={Colors.white}
-        addOutline="dashed"
+        look="dashed"
         onAdd={() => void addPhotos()}
         onRemove={(index) => setPhotos((current) => removeAt(current, index))}
       />
@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
   introEmoji: { fontSize: FontSizes.x4l },
   introText: { flex: 1, fontSize: FontSizes.m, color: Colors.primaryDark },
   pair: { flexDirection: 'row', gap: Spacing.m },
-  agePreview: { fontSize: FontSizes.s, color: Colors.body, marginTop: -Spacing.xs },
+  agePreview: { fontSize: FontSizes.sPlus, color: Colors.body, marginTop: -Spacing.xs },
   half: { flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   post: { marginTop: Spacing.m, minHeight: 54 },

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   reminder: { backgroundColor: Colors.cream, alignItems: 'center' },
   title: { fontSize: FontSizes.xl, fontWeight: '800', color: Colors.ink, marginBottom: Spacing.m },
   centred: { textAlign: 'center' },
-  body: { fontSize: FontSizes.m, color: Colors.body },
+  body: { fontSize: FontSizes.mPlus, color: Colors.body },
   bigEmoji: { fontSize: FontSizes.emoji, marginBottom: Spacing.s },
   radioRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.ml, paddingVertical: Spacing.sm },
   radio: {

@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   tileValue: { fontSize: FontSizes.base, fontWeight: '700', color: Colors.ink },
   card: {
     backgroundColor: Colors.white,
-    borderRadius: Radii.xl,
+    borderRadius: Radii.xlPlus,
     borderWidth: 1,
     borderColor: Colors.hairline,
     padding: Spacing.l,
@@ -161,6 +161,6 @@ const styles = StyleSheet.create({
   healthLabel: { flex: 1, fontSize: FontSizes.m, color: Colors.ink },
   healthState: { fontSize: FontSizes.s, fontWeight: '700' },
   tip: { backgroundColor: Colors.secondaryWash, alignItems: 'flex-start' },
-  tipEmoji: { fontSize: FontSizes.l },
+  tipEmoji: { fontSize: FontSizes.lPlus },
   tipText: { flex: 1, fontSize: FontSizes.sm, color: Colors.ink },
 });

@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   text: { fontSize: FontSizes.base },
   attachment: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m },
   attachmentText: { flexShrink: 1 },
-  title: { fontSize: FontSizes.m, fontWeight: '700' },
+  title: { fontSize: FontSizes.mPlus, fontWeight: '700' },
   fileName: { flexShrink: 1 },
   hint: { fontSize: FontSizes.xs, opacity: 0.8 },
 });

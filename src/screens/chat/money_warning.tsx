@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
     gap: Spacing.xs,
   },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
-  text: { flexShrink: 1, fontSize: FontSizes.s, color: Colors.ink },
+  text: { flexShrink: 1, fontSize: FontSizes.sPlus, color: Colors.ink },
   action: { fontSize: FontSizes.sm },
 });

@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.l, paddingVertical: Spacing.m },
   pressed: { opacity: 0.7 },
   square: { width: 42, height: 42, borderRadius: Radii.ml, alignItems: 'center', justifyContent: 'center' },
-  rowTitle: { fontSize: FontSizes.base, fontWeight: '700', color: ChatColors.ink },
+  rowTitle: { fontSize: FontSizes.basePlus, fontWeight: '700', color: ChatColors.ink },
   menu: {
     position: 'absolute',
     minWidth: 150,

@@ -396,6 +396,6 @@ const styles = StyleSheet.create({
   empty: { fontSize: FontSizes.base, color: ChatColors.grey, textAlign: 'center' },
   // Against the right edge in both languages.
   typingLine: { flexDirection: 'row', paddingHorizontal: Spacing.xxl, paddingBottom: Spacing.xs },
-  typing: { fontSize: FontSizes.xs, fontStyle: 'italic', color: ChatColors.teal },
+  typing: { fontSize: FontSizes.xsPlus, fontStyle: 'italic', color: ChatColors.teal },
   bottom: { borderTopWidth: 1, borderTopColor: ChatColors.beige, backgroundColor: ChatColors.cream },
 });

@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   emoji: { fontSize: FontSizes.x4l },
   column: { flex: 1, gap: Spacing.s },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
-  name: { flexShrink: 1, fontSize: FontSizes.base, fontWeight: '800', color: Colors.ink },
+  name: { flexShrink: 1, fontSize: FontSizes.basePlus, fontWeight: '800', color: Colors.ink },
   description: { fontSize: FontSizes.sm, color: Colors.body },
-  place: { fontSize: FontSizes.s, color: Colors.body },
+  place: { fontSize: FontSizes.sPlus, color: Colors.body },
 });

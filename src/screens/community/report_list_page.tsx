@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     end: 16,
     minHeight: FAB_HEIGHT,
-    borderRadius: Radii.xl,
+    borderRadius: Radii.xlPlus,
     paddingHorizontal: Spacing.xxl,
     flexDirection: 'row',
     alignItems: 'center',

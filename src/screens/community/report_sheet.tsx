@@ -63,6 +63,6 @@ export function ReportSheetFrame({
 
 const styles = StyleSheet.create({
   body: { gap: Spacing.ml },
-  title: { fontSize: FontSizes.l, fontWeight: '800', color: Colors.ink, marginTop: Spacing.xs },
+  title: { fontSize: FontSizes.lPlus, fontWeight: '800', color: Colors.ink, marginTop: Spacing.xs },
   post: { marginTop: Spacing.s, minHeight: 52 },
 });

@@ -93,10 +93,10 @@ const styles = StyleSheet.create({
     gap: Spacing.m,
   },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
-  type: { flex: 1, fontSize: FontSizes.base, fontWeight: '800', color: Colors.ink },
+  type: { flex: 1, fontSize: FontSizes.basePlus, fontWeight: '800', color: Colors.ink },
   description: { fontSize: FontSizes.m, color: Colors.ink },
   placeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.xs },
-  place: { fontSize: FontSizes.s, color: Colors.body },
+  place: { fontSize: FontSizes.sPlus, color: Colors.body },
   // A number reads left to right in either language; in an Arabic line its digit groups would swap places.
   phone: { writingDirection: 'ltr' },
   phoneIcon: { marginStart: Spacing.m },

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     minHeight: 68,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: Spacing.xxs,
+    gap: Spacing.xxsPlus,
     paddingVertical: Spacing.s,
   },
   indicator: {

@@ -51,7 +51,7 @@ export function CareGuideSheet({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   title: {
-    fontSize: FontSizes.l,
+    fontSize: FontSizes.lPlus,
     fontWeight: '800',
     color: Colors.ink,
     marginTop: Spacing.xs,

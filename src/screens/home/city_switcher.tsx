@@ -103,7 +103,7 @@ function CityTile({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: FontSizes.l, fontWeight: '800', color: Colors.ink, marginTop: Spacing.xs },
+  title: { fontSize: FontSizes.lPlus, fontWeight: '800', color: Colors.ink, marginTop: Spacing.xs },
   subtitle: { fontSize: FontSizes.sm, color: Colors.body, marginTop: Spacing.xs, marginBottom: Spacing.ml },
   divider: { height: 1, backgroundColor: Colors.hairline, marginVertical: Spacing.m },
   spinner: { paddingVertical: Spacing.x3l, alignItems: 'center' },

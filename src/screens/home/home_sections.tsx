@@ -257,8 +257,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quickLabel: { fontSize: FontSizes.s, fontWeight: '700', color: Colors.ink },
-  card: { borderRadius: Radii.xl, padding: Spacing.l },
+  quickLabel: { fontSize: FontSizes.sPlus, fontWeight: '700', color: Colors.ink },
+  card: { borderRadius: Radii.xlPlus, padding: Spacing.l },
   bordered: { borderWidth: 1, borderColor: Colors.hairline },
   announcement: {
     flexDirection: 'row',
@@ -268,10 +268,10 @@ const styles = StyleSheet.create({
   },
   announcementEmoji: { fontSize: FontSizes.x4l },
   announcementTitle: { color: Colors.ink, fontWeight: '800', fontSize: FontSizes.base },
-  announcementBody: { color: Colors.ink, fontSize: FontSizes.s, marginTop: Spacing.xxs },
+  announcementBody: { color: Colors.ink, fontSize: FontSizes.sPlus, marginTop: Spacing.xxs },
   trust: { backgroundColor: Colors.primary, gap: Spacing.s },
   trustTitle: { color: Colors.white, fontWeight: '800', fontSize: FontSizes.base },
-  trustText: { color: Colors.primaryTint, fontSize: FontSizes.s },
+  trustText: { color: Colors.primaryTint, fontSize: FontSizes.sPlus },
   entry: { flexDirection: 'row', alignItems: 'center', gap: Spacing.ml },
   entrySquare: {
     width: 48,

@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
   },
   appIcon: { width: 44, height: 44, borderRadius: Radii.ml },
   titleBlock: { flex: 1, minWidth: 0 },
-  appName: { fontSize: FontSizes.xl, fontWeight: '800', color: Colors.ink },
+  appName: { fontSize: FontSizes.xlPlus, fontWeight: '800', color: Colors.ink },
   cityLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     paddingVertical: Spacing.xxs,
   },
-  cityText: { fontSize: FontSizes.s, color: Colors.body, flexShrink: 1 },
+  cityText: { fontSize: FontSizes.sPlus, color: Colors.body, flexShrink: 1 },
   personButton: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.hairline },
   search: {
     flexDirection: 'row',
@@ -257,6 +257,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.l,
     minHeight: 50,
   },
-  searchHint: { fontSize: FontSizes.m, color: Colors.muted },
+  searchHint: { fontSize: FontSizes.mPlus, color: Colors.muted },
   sectionHeader: { paddingHorizontal: Spacing.xl, marginTop: Spacing.xs },
 });

@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   input: {
     borderWidth: 1,
     borderColor: Colors.hairline,
-    borderRadius: Radii.l,
+    borderRadius: Radii.mlPlus,
     paddingHorizontal: Spacing.l,
     minHeight: 48,
   },
@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     marginTop: Spacing.xl,
   },
-  save: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: Spacing.xxl },
+  save: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: Spacing.xxlPlus },
 });

@@ -222,7 +222,7 @@ function NavCard({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: Spacing.xl, paddingBottom: Spacing.x5l, alignItems: 'stretch' },
+  content: { padding: Spacing.xlPlus, paddingBottom: Spacing.x5l, alignItems: 'stretch' },
   pressed: { opacity: 0.8 },
   avatar: {
     alignSelf: 'center',
@@ -244,8 +244,8 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs,
   },
   name: { fontSize: FontSizes.xl, fontWeight: '800', color: Colors.ink, textAlign: 'center', flexShrink: 1 },
-  email: { alignSelf: 'center', fontSize: FontSizes.s, color: Colors.body, marginTop: Spacing.xxs },
-  cards: { gap: Spacing.m, marginTop: Spacing.xxl },
+  email: { alignSelf: 'center', fontSize: FontSizes.sPlus, color: Colors.body, marginTop: Spacing.xxs },
+  cards: { gap: Spacing.m, marginTop: Spacing.xxlPlus },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

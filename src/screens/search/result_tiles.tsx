@@ -61,7 +61,7 @@ function ResultTile({
     </>
   );
   return (
-    <Card onPress={onPress} style={styles.tile} testID={testID}>
+    <Card onPress={onPress} pressedOpacity={0.75} style={styles.tile} testID={testID}>
       {body}
     </Card>
   );

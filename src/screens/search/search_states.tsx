@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.x5l,
     gap: Spacing.sm,
   },
-  emptyEmoji: { fontSize: FontSizes.emoji },
+  emptyEmoji: { fontSize: FontSizes.emojiLarge },
   emptyText: { fontSize: FontSizes.ml, fontWeight: '700', color: Colors.ink, textAlign: 'center' },
   emptyHint: { fontSize: FontSizes.sm, color: Colors.body, textAlign: 'center' },
 });

@@ -275,10 +275,10 @@ const styles = StyleSheet.create({
     color: Colors.ink,
     textAlign: 'center',
   },
-  body: { marginTop: Spacing.l, fontSize: FontSizes.base, color: Colors.body, textAlign: 'center' },
+  body: { marginTop: Spacing.l, fontSize: FontSizes.basePlus, color: Colors.body, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { height: 8, borderRadius: Radii.s, marginHorizontal: Spacing.xs },
-  buttonBox: { marginTop: Spacing.xxl, marginHorizontal: Spacing.x3l, marginBottom: Spacing.xxl },
+  buttonBox: { marginTop: Spacing.xxlPlus, marginHorizontal: Spacing.x3l, marginBottom: Spacing.xxlPlus },
   button: { minHeight: 54, borderRadius: Radii.xl, backgroundColor: Colors.primary },
   buttonLabel: { fontSize: FontSizes.ml, fontWeight: '800' },
 });

@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: 130, height: 130, borderRadius: Radii.appIcon, overflow: 'hidden' },
   icon: { width: 130, height: 130 },
-  titleBlock: { marginTop: Spacing.x3l, alignItems: 'center' },
+  titleBlock: { marginTop: Spacing.x3lPlus, alignItems: 'center' },
   title: { color: Colors.white, fontSize: FontSizes.splashTitle, fontWeight: '900' },
   subtitle: { color: Colors.splashSubtitle, fontSize: FontSizes.base, marginTop: Spacing.s },
 });

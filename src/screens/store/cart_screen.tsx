@@ -95,8 +95,8 @@ const styles = StyleSheet.create({
     padding: Spacing.m,
   },
   picture: { width: 60, height: 60, borderRadius: Radii.m },
-  texts: { flex: 1, gap: Spacing.xxs },
-  name: { fontSize: FontSizes.m, fontWeight: '700', color: Colors.ink },
+  texts: { flex: 1, gap: Spacing.xxsPlus },
+  name: { fontSize: FontSizes.mPlus, fontWeight: '700', color: Colors.ink },
   unitPrice: { fontSize: FontSizes.sm, fontWeight: '700', color: Colors.primary },
   summary: {
     backgroundColor: Colors.white,
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   },
   subtotalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   subtotalLabel: { fontSize: FontSizes.base, color: Colors.body },
-  subtotal: { fontSize: FontSizes.l, fontWeight: '800', color: Colors.ink },
+  subtotal: { fontSize: FontSizes.lPlus, fontWeight: '800', color: Colors.ink },
 });

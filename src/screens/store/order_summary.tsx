@@ -35,9 +35,9 @@ const styles = StyleSheet.create({
     gap: Spacing.m,
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.m },
-  label: { fontSize: FontSizes.m, color: Colors.body },
-  value: { fontSize: FontSizes.m, fontWeight: '700', color: Colors.ink },
+  label: { fontSize: FontSizes.mPlus, color: Colors.body },
+  value: { fontSize: FontSizes.mPlus, fontWeight: '700', color: Colors.ink },
   totalLabel: { fontSize: FontSizes.ml, fontWeight: '800', color: Colors.ink },
-  totalValue: { fontSize: FontSizes.l, fontWeight: '800', color: Colors.primary },
+  totalValue: { fontSize: FontSizes.lPlus, fontWeight: '800', color: Colors.primary },
   divider: { height: 1, backgroundColor: Colors.hairline },
 });

@@ -43,5 +43,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.hairline,
   },
-  value: { fontSize: FontSizes.l, fontWeight: '800', color: Colors.ink, minWidth: 28, textAlign: 'center' },
+  value: {
+    fontSize: FontSizes.lPlus,
+    fontWeight: '800',
+    color: Colors.ink,
+    minWidth: 28,
+    textAlign: 'center',
+  },
 });

@@ -147,6 +147,6 @@ const styles = StyleSheet.create({
     gap: Spacing.s,
     backgroundColor: withOpacity(Colors.secondary, 0.12),
   },
-  noticeTitle: { fontSize: FontSizes.m, fontWeight: '800', color: Colors.ink },
+  noticeTitle: { fontSize: FontSizes.mPlus, fontWeight: '800', color: Colors.ink },
   noticeLine: { fontSize: FontSizes.m, color: Colors.body },
 });
