@@ -1,4 +1,4 @@
-// The app's visual theme: colours, the font family, and the shared styles of bars, buttons and fields.
+// The app's visual theme: colours, the font family, the size scales, and the shared styles of bars, buttons and fields.
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
@@ -62,6 +62,97 @@ export const Colors = {
   slate: '#5C7CA6',
 } as const;
 
+/**
+ * Font sizes: every size the screens are drawn with, smallest first. A `…Plus` step is the next size up from
+ * its namesake (half a point to a point); the named sizes after the steps are one-off faces (emoji and the
+ * splash title).
+ */
+export const FontSizes = {
+  xxs: 10.5,
+  xxsPlus: 11,
+  xs: 11.5,
+  xsPlus: 12,
+  s: 12.5,
+  sPlus: 13,
+  sm: 13.5,
+  m: 14,
+  mPlus: 14.5,
+  base: 15,
+  basePlus: 15.5,
+  ml: 16,
+  mlPlus: 16.5,
+  l: 17,
+  lPlus: 18,
+  xl: 19,
+  xlPlus: 20,
+  xxl: 21,
+  xxlPlus: 22,
+  x3l: 24,
+  x4l: 26,
+  x5l: 28,
+  splashTitle: 34,
+  logoEmoji: 36,
+  emojiSmall: 40,
+  emoji: 46,
+  emojiLarge: 48,
+  emojiSetup: 60,
+  emojiResult: 64,
+  emojiHero: 96,
+} as const;
+
+/**
+ * Corner radii, smallest first; a `…Plus` step sits between its namesake and the next. `round` makes a circle
+ * of a square and a pill of a bar (larger radii are clamped to half a side).
+ */
+export const Radii = {
+  hairline: 2,
+  xs: 4,
+  s: 6,
+  sm: 8,
+  smPlus: 9,
+  m: 10,
+  ml: 12,
+  mlPlus: 13,
+  l: 14,
+  xl: 16,
+  xlPlus: 18,
+  xxl: 20,
+  x3l: 22,
+  x4l: 28,
+  /** The app icon's rounded square on the splash. */
+  appIcon: 34,
+  round: 999,
+} as const;
+
+/**
+ * Padding, margin and gap steps, smallest first; a `…Plus` step sits between its namesake and the next. The
+ * named ones at the end are the empty states' drop from the top.
+ */
+export const Spacing = {
+  hairline: 1,
+  xxs: 2,
+  xxsPlus: 3,
+  xs: 4,
+  xsPlus: 5,
+  s: 6,
+  sm: 8,
+  m: 10,
+  ml: 12,
+  mlPlus: 13,
+  l: 14,
+  xl: 16,
+  xlPlus: 18,
+  xxl: 20,
+  xxlPlus: 22,
+  x3l: 24,
+  x3lPlus: 26,
+  x4l: 28,
+  x5l: 32,
+  x6l: 40,
+  emptyTop: 60,
+  searchEmptyTop: 90,
+} as const;
+
 /** Font faces bundled with the app, one family name per weight (see shell/fonts.ts). */
 export const FontFaces = {
   regular: 'IBMPlexSansArabic_400Regular',
@@ -114,31 +205,31 @@ const THEME: AppTheme = {
   topBar: {
     background: Colors.background,
     foreground: Colors.ink,
-    title: { color: Colors.ink, fontSize: 19, fontWeight: '800' },
+    title: { color: Colors.ink, fontSize: FontSizes.xl, fontWeight: '800' },
   },
   filledButton: {
     container: {
       backgroundColor: Colors.primary,
       minHeight: 52,
       alignSelf: 'stretch',
-      borderRadius: 14,
+      borderRadius: Radii.l,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 20,
+      paddingHorizontal: Spacing.xxl,
     },
-    label: { color: Colors.white, fontSize: 16, fontWeight: '800' },
+    label: { color: Colors.white, fontSize: FontSizes.ml, fontWeight: '800' },
   },
   textField: {
     container: {
       backgroundColor: Colors.white,
       borderColor: Colors.hairline,
       borderWidth: 1,
-      borderRadius: 13,
-      paddingHorizontal: 14,
-      paddingVertical: 6,
+      borderRadius: Radii.mlPlus,
+      paddingHorizontal: Spacing.l,
+      paddingVertical: Spacing.s,
     },
-    input: { color: Colors.ink, fontSize: 16, minHeight: 44, textAlign: 'auto' },
-    label: { color: Colors.body, fontSize: 12.5 },
+    input: { color: Colors.ink, fontSize: FontSizes.ml, minHeight: 44, textAlign: 'auto' },
+    label: { color: Colors.body, fontSize: FontSizes.s },
   },
   themeAnimationMs: 200,
 };

@@ -8,7 +8,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { tr } from '../i18n';
 import type { PaymentRequest, PaymentResult } from '../payments/types';
-import { Colors } from '../theme';
+import { Colors, Spacing } from '../theme';
 import { IconButton, TextButton } from '../widgets/buttons';
 import { Icon } from '../widgets/icon';
 import {
@@ -180,8 +180,8 @@ const styles = StyleSheet.create({
   challengeBar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xs,
     borderBottomWidth: 1,
     borderBottomColor: Colors.hairline,
   },

@@ -9,7 +9,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LOADING } from '../widgets/a11y';
 import { tr } from '../i18n';
-import { Colors } from '../theme';
+import { Colors, FontSizes, Spacing } from '../theme';
 import type { RouteName, ScreenProps } from '../navigation';
 import { _SetupScreen } from '../screens/splash_screen';
 import { TextButton } from '../widgets/buttons';
@@ -291,7 +291,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.background,
-    gap: 8,
+    gap: Spacing.sm,
   },
-  failure: { fontSize: 16, color: Colors.body, textAlign: 'center', paddingHorizontal: 24 },
+  failure: {
+    fontSize: FontSizes.ml,
+    color: Colors.body,
+    textAlign: 'center',
+    paddingHorizontal: Spacing.x3l,
+  },
 });

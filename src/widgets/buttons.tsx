@@ -13,7 +13,7 @@ import {
 
 import { tr } from '../i18n';
 import { LOADING } from './a11y';
-import { buildTheme, Colors } from '../theme';
+import { buildTheme, Colors, FontSizes, Spacing } from '../theme';
 import { AppText } from './text';
 
 export type FilledButtonProps = {
@@ -105,7 +105,9 @@ export function TextButton({
         pressed ? styles.pressed : null,
       ]}
     >
-      <AppText style={[{ color: color ?? Colors.primary, fontWeight: '700', fontSize: 15 }, labelStyle]}>
+      <AppText
+        style={[{ color: color ?? Colors.primary, fontWeight: '700', fontSize: FontSizes.base }, labelStyle]}
+      >
         {label}
       </AppText>
     </Pressable>
@@ -155,9 +157,14 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
-  textButton: { paddingHorizontal: 10, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
+  textButton: {
+    paddingHorizontal: Spacing.m,
+    paddingVertical: Spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
 });

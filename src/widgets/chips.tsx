@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { chosenState } from './a11y';
-import { Colors } from '../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../theme';
 import { AppText } from './text';
 import { withOpacity } from './tint';
 
@@ -62,21 +62,21 @@ export function ChoiceChip({
 const styles = StyleSheet.create({
   chip: {
     alignSelf: 'flex-start',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    borderRadius: Radii.sm,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxsPlus,
   },
-  chipText: { fontSize: 10.5, fontWeight: '700' },
+  chipText: { fontSize: FontSizes.xxs, fontWeight: '700' },
   choice: {
-    borderRadius: 12,
+    borderRadius: Radii.ml,
     borderWidth: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.m,
     alignItems: 'center',
     justifyContent: 'center',
   },
   choiceIdle: { backgroundColor: Colors.white, borderColor: Colors.hairline },
-  choiceText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  choiceText: { fontSize: FontSizes.m, fontWeight: '700', textAlign: 'center' },
   choiceTextSelected: { color: Colors.white },
   choiceTextIdle: { color: Colors.body },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { trf } from '../i18n';
 import { AppText } from './text';
-import { Colors } from '../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../theme';
 
 export function countBadgeLabel(count: number, cap: number | null = 9): string | null {
   if (!Number.isFinite(count) || count < 1) return null;
@@ -44,10 +44,10 @@ const styles = StyleSheet.create({
   badge: {
     minWidth: 18,
     minHeight: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
+    borderRadius: Radii.smPlus,
+    paddingHorizontal: Spacing.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: Colors.white, fontSize: 10.5, fontWeight: '700' },
+  text: { color: Colors.white, fontSize: FontSizes.xxs, fontWeight: '700' },
 });

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNotifier } from '../hooks/use_notifier';
 import { tr } from '../i18n';
 import { ChangeNotifier } from '../notifier';
-import { Colors } from '../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../theme';
 import { FilledButton, TextButton } from './buttons';
 import { useDragToClose } from './sheet_drag';
 import { AppText } from './text';
@@ -258,38 +258,44 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 28,
+    padding: Spacing.x4l,
   },
   dialog: {
     backgroundColor: Colors.white,
-    borderRadius: 22,
-    padding: 22,
-    paddingBottom: 10,
+    borderRadius: Radii.x3l,
+    padding: Spacing.xxlPlus,
+    paddingBottom: Spacing.m,
     alignSelf: 'stretch',
     maxWidth: 420,
     width: '100%',
     marginHorizontal: 'auto',
   },
-  dialogTitle: { fontSize: 19, fontWeight: '800', color: Colors.ink, marginBottom: 10 },
-  dialogBody: { fontSize: 15, color: Colors.body, marginBottom: 8 },
+  dialogTitle: { fontSize: FontSizes.xl, fontWeight: '800', color: Colors.ink, marginBottom: Spacing.m },
+  dialogBody: { fontSize: FontSizes.base, color: Colors.body, marginBottom: Spacing.sm },
   // Wraps when large text makes both actions wider than the dialog.
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    gap: 4,
-    marginTop: 8,
+    gap: Spacing.xs,
+    marginTop: Spacing.sm,
   },
-  filledAction: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: 18 },
+  filledAction: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: Spacing.xlPlus },
   sheetBackdrop: { flex: 1, backgroundColor: Colors.scrim, justifyContent: 'flex-end' },
   sheet: { backgroundColor: Colors.background, maxHeight: '90%' },
   // The full width above the contents takes the drag, even over a scrolling body.
-  handleArea: { paddingTop: 10, paddingBottom: 6 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.hairline },
-  sheetContent: { paddingHorizontal: 18, paddingTop: 6, paddingBottom: 6 },
-  sheetTitle: { fontSize: 17, fontWeight: '800', color: Colors.ink, marginVertical: 10 },
-  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
-  optionLabel: { fontSize: 16, fontWeight: '700', color: Colors.ink },
+  handleArea: { paddingTop: Spacing.m, paddingBottom: Spacing.s },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: Radii.hairline,
+    backgroundColor: Colors.hairline,
+  },
+  sheetContent: { paddingHorizontal: Spacing.xlPlus, paddingTop: Spacing.s, paddingBottom: Spacing.s },
+  sheetTitle: { fontSize: FontSizes.l, fontWeight: '800', color: Colors.ink, marginVertical: Spacing.m },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.ml, paddingVertical: Spacing.l },
+  optionLabel: { fontSize: FontSizes.ml, fontWeight: '700', color: Colors.ink },
   pressed: { opacity: 0.7 },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 
 import { LOADING } from './a11y';
 import { tr } from '../i18n';
-import { Colors } from '../theme';
+import { Colors, FontSizes, Spacing } from '../theme';
 import { TextButton } from './buttons';
 import { AppText } from './text';
 
@@ -63,7 +63,7 @@ export type ErrorViewProps = RefreshProps & {
 export function ErrorView({ message, onRetry, refreshing, onRefresh }: ErrorViewProps) {
   return (
     <StatePage top={110} refreshing={refreshing} onRefresh={onRefresh}>
-      <AppText style={[styles.emoji, { fontSize: 46 }]}>⚠️</AppText>
+      <AppText style={[styles.emoji, { fontSize: FontSizes.emoji }]}>⚠️</AppText>
       <AppText style={styles.title}>{tr('صار خطأ في جلب البيانات')}</AppText>
       <AppText style={styles.message}>{message}</AppText>
       <TextButton label={tr('إعادة المحاولة')} onPress={onRetry} />
@@ -98,11 +98,22 @@ function StatePage({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.x3l },
   page: { flex: 1 },
-  pageContent: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 28, paddingBottom: 40 },
-  emoji: { textAlign: 'center', marginBottom: 12 },
-  text: { fontSize: 15, textAlign: 'center' },
-  title: { fontSize: 16, fontWeight: '800', color: Colors.ink, textAlign: 'center', marginBottom: 6 },
-  message: { fontSize: 13, color: Colors.body, textAlign: 'center', marginBottom: 10 },
+  pageContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: Spacing.x4l,
+    paddingBottom: Spacing.x6l,
+  },
+  emoji: { textAlign: 'center', marginBottom: Spacing.ml },
+  text: { fontSize: FontSizes.base, textAlign: 'center' },
+  title: {
+    fontSize: FontSizes.ml,
+    fontWeight: '800',
+    color: Colors.ink,
+    textAlign: 'center',
+    marginBottom: Spacing.s,
+  },
+  message: { fontSize: FontSizes.sPlus, color: Colors.body, textAlign: 'center', marginBottom: Spacing.m },
 });

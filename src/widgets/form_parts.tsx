@@ -1,7 +1,7 @@
 // The listing form's controls: a drop-down, a switch row and a section label.
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../theme';
 import { switchState } from './a11y';
 import { chooseOption } from './dialogs';
 import { Icon } from './icon';
@@ -85,7 +85,7 @@ export function AppSwitch({
 }
 
 const styles = StyleSheet.create({
-  section: { fontSize: 14, fontWeight: '700', color: Colors.ink, marginTop: 6 },
+  section: { fontSize: FontSizes.m, fontWeight: '700', color: Colors.ink, marginTop: Spacing.s },
   dropDown: {
     flex: 1,
     flexDirection: 'row',
@@ -94,11 +94,11 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,
     borderWidth: 1,
-    borderRadius: 13,
-    paddingHorizontal: 14,
+    borderRadius: Radii.mlPlus,
+    paddingHorizontal: Spacing.l,
     minHeight: 50,
   },
-  dropDownText: { fontSize: 15, color: Colors.ink },
+  dropDownText: { fontSize: FontSizes.base, color: Colors.ink },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -106,9 +106,9 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,
     borderWidth: 1,
-    borderRadius: 13,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    borderRadius: Radii.mlPlus,
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.sm,
   },
-  switchLabel: { fontSize: 15, color: Colors.ink, flex: 1 },
+  switchLabel: { fontSize: FontSizes.base, color: Colors.ink, flex: 1 },
 });

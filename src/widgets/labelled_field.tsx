@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { StyleSheet, type TextInputProps, View } from 'react-native';
 
-import { buildTheme, Colors } from '../theme';
+import { buildTheme, Colors, Spacing } from '../theme';
 import { Icon, type IconName } from './icon';
 import { AppText, AppTextInput } from './text';
 
@@ -64,11 +64,11 @@ export function LabelledField({ label, lines, icon, onFocus, onBlur, ...input }:
 }
 
 const styles = StyleSheet.create({
-  container: { paddingTop: 8 },
+  container: { paddingTop: Spacing.sm },
   // The browser's focus ring would be square inside the rounded box: the box's border shows focus instead.
-  input: { minHeight: 38, paddingVertical: 4, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { minHeight: 38, paddingVertical: Spacing.xs, outlineStyle: 'solid', outlineWidth: 0 },
   focused: { borderColor: Colors.primary },
-  withIcon: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingHorizontal: 12 },
-  icon: { marginTop: 12 },
+  withIcon: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.m, paddingHorizontal: Spacing.ml },
+  icon: { marginTop: Spacing.ml },
   entry: { flex: 1 },
 });

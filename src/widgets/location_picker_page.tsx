@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../hooks/use_mounted';
 import { tr } from '../i18n';
 import type { ScreenProps } from '../navigation';
-import { Colors } from '../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../theme';
 import { FilledButton, IconButton } from './buttons';
 import { Icon } from './icon';
 import { _settlePick } from './location_picker';
@@ -88,16 +88,16 @@ const styles = StyleSheet.create({
   hintRow: { position: 'absolute', top: 12, start: 16, end: 16, alignItems: 'center' },
   hintCard: {
     backgroundColor: Colors.white,
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    borderRadius: Radii.xxl,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.m,
     shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  hintText: { fontSize: 13.5, color: Colors.ink, textAlign: 'center' },
+  hintText: { fontSize: FontSizes.sm, color: Colors.ink, textAlign: 'center' },
   confirmRow: { position: 'absolute', start: 24, end: 24 },
-  confirm: { borderRadius: 28, minHeight: 54 },
+  confirm: { borderRadius: Radii.x4l, minHeight: 54 },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../hooks/use_load';
 import { tr } from '../i18n';
-import { Colors } from '../theme';
+import { Colors, FontSizes, Spacing } from '../theme';
 import { TextButton } from './buttons';
 import { AppText } from './text';
 
@@ -44,7 +44,7 @@ export function MoreFooter({
 }
 
 const styles = StyleSheet.create({
-  footer: { paddingTop: 16, alignItems: 'center', gap: 4 },
-  footerText: { fontSize: 14, fontWeight: '700', color: Colors.ink },
-  footerDetail: { fontSize: 12.5, color: Colors.body, textAlign: 'center' },
+  footer: { paddingTop: Spacing.xl, alignItems: 'center', gap: Spacing.xs },
+  footerText: { fontSize: FontSizes.m, fontWeight: '700', color: Colors.ink },
+  footerDetail: { fontSize: FontSizes.s, color: Colors.body, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../i18n';
-import { Colors } from '../theme';
+import { Colors, FontSizes, Spacing } from '../theme';
 import { AppText } from './text';
 
 export function OfflineLine({ visible }: { visible: boolean }) {
@@ -16,6 +16,6 @@ export function OfflineLine({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  line: { backgroundColor: Colors.snackbar, paddingHorizontal: 16, paddingVertical: 6 },
-  text: { color: Colors.white, fontSize: 12.5, textAlign: 'center' },
+  line: { backgroundColor: Colors.snackbar, paddingHorizontal: Spacing.xl, paddingVertical: Spacing.s },
+  text: { color: Colors.white, fontSize: FontSizes.s, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isBelowGatewayMinimum } from '../payments/money';
 import type { OrderProgress } from '../payments/orders';
-import { Colors } from '../theme';
+import { Colors, FontSizes, Spacing } from '../theme';
 import { FilledButton } from './buttons';
 import { SpinnerView } from './empty_error';
 import { OutlinedButton } from './secondary_buttons';
@@ -83,9 +83,9 @@ export function OrderProgressLine({ progress }: { progress: OrderProgress }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
-  title: { fontSize: 19, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
-  body: { fontSize: 15, color: Colors.body, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.x3l, gap: Spacing.l },
+  title: { fontSize: FontSizes.xl, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
+  body: { fontSize: FontSizes.base, color: Colors.body, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
-  progress: { fontSize: 14.5, fontWeight: '700', textAlign: 'center' },
+  progress: { fontSize: FontSizes.mPlus, fontWeight: '700', textAlign: 'center' },
 });

@@ -7,7 +7,7 @@ import { ActivityIndicator, Platform, type StyleProp, StyleSheet, View, type Vie
 import { tr } from '../i18n';
 import { LOADING, DECORATIVE_IMAGE } from './a11y';
 import { Icon } from './icon';
-import { Colors } from '../theme';
+import { Colors, Radii } from '../theme';
 import { useSmallFirst } from './small_first';
 
 /**
@@ -119,5 +119,5 @@ export function fitInside(natural: NaturalSize | null, box: NaturalSize): Natura
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   broken: { alignItems: 'center', justifyContent: 'center' },
-  slash: { position: 'absolute', transform: [{ rotate: '-45deg' }], borderRadius: 2 },
+  slash: { position: 'absolute', transform: [{ rotate: '-45deg' }], borderRadius: Radii.hairline },
 });

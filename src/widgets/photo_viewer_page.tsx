@@ -14,7 +14,7 @@ import { Icon } from './icon';
 import { viewerStartIndex } from './photo_viewer';
 import { fitInside, LEFT_TO_RIGHT, type NaturalSize, NetworkImage } from './photo_viewer_image';
 import { AppText } from './text';
-import { Colors } from '../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../theme';
 
 const ZoomGallery = lazy(() => import('./photo_viewer_gallery'));
 
@@ -103,12 +103,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     end: 20,
     backgroundColor: WHITE_24,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
+    borderRadius: Radii.xxl,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.xsPlus,
   },
   // Digits and slash in reading order whatever the language: 2 / 5, never 5 / 2.
-  counterText: { color: Colors.white, fontWeight: '700', fontSize: 14, writingDirection: 'ltr' },
+  counterText: { color: Colors.white, fontWeight: '700', fontSize: FontSizes.m, writingDirection: 'ltr' },
   hint: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
-  hintText: { color: WHITE_54, fontSize: 12 },
+  hintText: { color: WHITE_54, fontSize: FontSizes.xsPlus },
 });

@@ -6,8 +6,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { useNotifier } from '../hooks/use_notifier';
 import { Conversation } from '../models';
 import { AppSettings } from '../settings';
+import { Colors } from '../theme';
 import { TextFrameContext } from './text_frame';
-import { PhotoTiles } from '../screens/adoption/photo_tiles';
+import { PhotoTiles } from './photo_tiles';
 import { ConversationRow } from '../screens/chat/conversations_page';
 import { ThreadMenu } from '../screens/chat/sheets';
 
@@ -61,12 +62,17 @@ type Case = {
 
 const cases: Case[] = [
   {
-    mark: "the add-cat form's photo remove button",
+    mark: "a form's photo remove button",
     draw: () => (
       <PhotoTiles
         photos={[
           { uri: 'file:///cat.jpg', width: 800, height: 600, mimeType: 'image/jpeg', fileName: 'cat.jpg' },
         ]}
+        max={5}
+        tileSize={80}
+        layout="wrap"
+        addColor={Colors.primary}
+        addBackground={Colors.white}
         onAdd={jest.fn()}
         onRemove={jest.fn()}
       />

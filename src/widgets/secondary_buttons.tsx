@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../theme';
 import { AppText } from './text';
 
 export type OutlinedButtonProps = {
@@ -82,16 +82,22 @@ const styles = StyleSheet.create({
   outlined: {
     minHeight: 46,
     borderWidth: 1.5,
-    borderRadius: 13,
+    borderRadius: Radii.mlPlus,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.l,
     backgroundColor: Colors.white,
   },
-  outlinedLabel: { fontSize: 15, fontWeight: '800' },
-  iconText: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8, paddingHorizontal: 6 },
-  iconTextLabel: { fontSize: 14.5, fontWeight: '700' },
+  outlinedLabel: { fontSize: FontSizes.base, fontWeight: '800' },
+  iconText: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.s,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.s,
+  },
+  iconTextLabel: { fontSize: FontSizes.mPlus, fontWeight: '700' },
   pressed: { opacity: 0.75 },
 });

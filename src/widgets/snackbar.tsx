@@ -15,7 +15,7 @@ import { useNotifier } from '../hooks/use_notifier';
 import { ChangeNotifier } from '../notifier';
 import { OWN_DIRECTION } from './stored_text';
 import { AppText } from './text';
-import { Colors } from '../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../theme';
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
@@ -235,14 +235,14 @@ const styles = StyleSheet.create({
   host: { position: 'absolute', left: 12, right: 12, alignItems: 'stretch' },
   bar: {
     backgroundColor: Colors.snackbar,
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 13,
+    borderRadius: Radii.m,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.mlPlus,
     shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  text: { color: Colors.white, fontSize: 14.5 },
+  text: { color: Colors.white, fontSize: FontSizes.mPlus },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './text';
 import { withOpacity } from './tint';
+import { FontSizes, Radii, Spacing } from '../theme';
 
 export type StatusPillProps = {
   text: string;
@@ -21,9 +22,9 @@ export function StatusPill({ text, color, style }: StatusPillProps) {
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
-    borderRadius: 20,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: Radii.xxl,
+    paddingHorizontal: Spacing.m,
+    paddingVertical: Spacing.xs,
   },
-  text: { fontSize: 12, fontWeight: '700' },
+  text: { fontSize: FontSizes.xsPlus, fontWeight: '700' },
 });

@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 /* eslint-enable no-restricted-imports */
 
-import { Colors, fontFaceFor, numericWeight } from '../theme';
+import { Colors, fontFaceFor, numericWeight, FontSizes } from '../theme';
 import { type TextFrame, useTextFrame } from './text_frame';
 
-const DEFAULT_FONT_SIZE = 14;
+const DEFAULT_FONT_SIZE = FontSizes.m;
 
 /**
  * The style a text is drawn with under `frame`: font size (and an absolute line height) times the
@@ -56,7 +56,7 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTe
   ref,
 ) {
   const frame = useTextFrame();
-  const flat: TextStyle = StyleSheet.flatten([{ color: Colors.ink, fontSize: 16 }, style]) ?? {};
+  const flat: TextStyle = StyleSheet.flatten([{ color: Colors.ink, fontSize: FontSizes.ml }, style]) ?? {};
   const framed = frameTextStyle(flat, frame);
   return (
     <TextInput

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { tr, trf } from '../../i18n';
 import { LOADING } from '../../widgets/a11y';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { AppText } from '../../widgets/text';
 import {
   CAMERA_MAX_ZOOM,
@@ -145,6 +145,11 @@ export const StreetMap = forwardRef<StreetMapHandle, StreetMapProps>(function St
 
 const styles = StyleSheet.create({
   map: { backgroundColor: MAP_BACKGROUND, overflow: 'hidden' },
-  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failure: { color: Colors.body, fontSize: 14, textAlign: 'center' },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.x3l,
+  },
+  failure: { color: Colors.body, fontSize: FontSizes.m, textAlign: 'center' },
 });

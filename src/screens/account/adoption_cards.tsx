@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { tr, trf } from '../../i18n';
 import type { AdoptionRequest, Cat } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { IconTextButton, OutlinedButton } from '../../widgets/secondary_buttons';
@@ -13,6 +13,7 @@ import { AppText } from '../../widgets/text';
 import { ConfirmListingPrompt } from './confirm_listing_prompt';
 import { StatusColors } from './status_colors';
 import { isolated, OWN_DIRECTION } from '../../widgets/stored_text';
+import { Card } from '../../widgets/card';
 
 /** A stored name ready to quote in a sentence, or none when it is missing or blank. */
 function quoted(name: string | null): string | null {
@@ -41,14 +42,14 @@ export function MyCatCard({ cat, onMarkAdopted, onRelist, confirm }: MyCatCardPr
   const adopted = cat.status === 'adopted';
   if (confirm && !adopted) {
     return (
-      <View style={styles.card} testID={`my-cat-${cat.id}`}>
+      <Card style={styles.card} testID={`my-cat-${cat.id}`}>
         <MyCatHeading cat={cat} adopted={false} />
         <ConfirmListingPrompt cat={cat} {...confirm} />
-      </View>
+      </Card>
     );
   }
   return (
-    <View style={styles.card} testID={`my-cat-${cat.id}`}>
+    <Card style={styles.card} testID={`my-cat-${cat.id}`}>
       <MyCatHeading cat={cat} adopted={adopted} />
       {adopted ? (
         <IconTextButton
@@ -60,7 +61,7 @@ export function MyCatCard({ cat, onMarkAdopted, onRelist, confirm }: MyCatCardPr
       ) : (
         <OutlinedButton label={tr('✓ تم التبني')} onPress={onMarkAdopted} color={StatusColors.listed} />
       )}
-    </View>
+    </Card>
   );
 }
 
@@ -103,7 +104,7 @@ export function ReceivedRequestCard({ request, onAccept, onDecline, onOpenChat }
   const requester = quoted(request.fullName) ?? tr('متبنٍّ');
   const catName = quoted(request.name) ?? tr('قطك');
   return (
-    <View style={styles.card} testID={`received-${request.id}`}>
+    <Card style={styles.card} testID={`received-${request.id}`}>
       <View style={styles.row}>
         <View style={styles.avatar}>
           <AppText style={styles.avatarEmoji}>👤</AppText>
@@ -130,7 +131,7 @@ export function ReceivedRequestCard({ request, onAccept, onDecline, onOpenChat }
           style={styles.wide}
         />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -142,7 +143,7 @@ export type SentRequestCardProps = {
 export function SentRequestCard({ request, onOpenChat }: SentRequestCardProps) {
   const catName = quoted(request.name) ?? tr('قطو');
   return (
-    <View style={styles.card} testID={`sent-${request.id}`}>
+    <Card style={styles.card} testID={`sent-${request.id}`}>
       <View style={styles.row}>
         <AppText style={styles.emoji}>🐱</AppText>
         <View style={styles.texts}>
@@ -161,37 +162,33 @@ export function SentRequestCard({ request, onOpenChat }: SentRequestCardProps) {
           />
         </>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  hidden: { fontSize: 13, color: Colors.error },
+  hidden: { fontSize: FontSizes.sPlus, color: Colors.error },
   card: {
-    backgroundColor: Colors.white,
-    borderColor: Colors.hairline,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 12,
+    padding: Spacing.l,
+    gap: Spacing.ml,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  emoji: { fontSize: 28 },
-  texts: { flex: 1, gap: 3 },
-  title: { fontSize: 15.5, fontWeight: '800', color: Colors.ink },
-  sub: { fontSize: 12.5, color: Colors.body },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.ml },
+  emoji: { fontSize: FontSizes.x5l },
+  texts: { flex: 1, gap: Spacing.xxsPlus },
+  title: { fontSize: FontSizes.basePlus, fontWeight: '800', color: Colors.ink },
+  sub: { fontSize: FontSizes.s, color: Colors.body },
   avatar: {
     width: 42,
     height: 42,
-    borderRadius: 21,
+    borderRadius: Radii.round,
     backgroundColor: Colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarEmoji: { fontSize: 20 },
+  avatarEmoji: { fontSize: FontSizes.xlPlus },
   startButton: { alignSelf: 'flex-start' },
-  pair: { flexDirection: 'row', gap: 10 },
+  pair: { flexDirection: 'row', gap: Spacing.m },
   half: { flex: 1, minHeight: 46 },
   wide: { minHeight: 46 },
-  accepted: { fontSize: 13.5, fontWeight: '700', color: StatusColors.done },
+  accepted: { fontSize: FontSizes.sm, fontWeight: '700', color: StatusColors.done },
 });

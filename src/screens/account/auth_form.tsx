@@ -7,7 +7,7 @@ import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { ChoiceChip } from '../../widgets/chips';
 import { Icon } from '../../widgets/icon';
@@ -150,26 +150,38 @@ export function AuthFormBody({ popOnSuccess }: AuthFormBodyProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 24, paddingTop: 32, gap: 14, alignItems: 'stretch' },
+  content: { padding: Spacing.x3l, paddingTop: Spacing.x5l, gap: Spacing.l, alignItems: 'stretch' },
   logo: {
     width: 72,
     height: 72,
-    borderRadius: 20,
+    borderRadius: Radii.xxl,
     backgroundColor: Colors.primary,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoEmoji: { fontSize: 36, lineHeight: 44 },
-  appName: { fontSize: 28, fontWeight: '900', textAlign: 'center', color: Colors.ink, marginTop: -2 },
-  tagline: { fontSize: 15, textAlign: 'center', color: Colors.body, marginTop: -8, marginBottom: 8 },
+  logoEmoji: { fontSize: FontSizes.logoEmoji, lineHeight: 44 },
+  appName: {
+    fontSize: FontSizes.x5l,
+    fontWeight: '900',
+    textAlign: 'center',
+    color: Colors.ink,
+    marginTop: -Spacing.xxs,
+  },
+  tagline: {
+    fontSize: FontSizes.base,
+    textAlign: 'center',
+    color: Colors.body,
+    marginTop: -Spacing.sm,
+    marginBottom: Spacing.sm,
+  },
   // Pinned to the right edge in both languages: the start in Arabic, the end in English. Placed by the
   // layout rather than by textAlign, which native platforms flip in right-to-left pages.
-  caption: { maxWidth: '100%', fontSize: 13.5, fontWeight: '700', color: Colors.body },
+  caption: { maxWidth: '100%', fontSize: FontSizes.sm, fontWeight: '700', color: Colors.body },
   atStart: { alignSelf: 'flex-start' },
   atEnd: { alignSelf: 'flex-end' },
-  roles: { flexDirection: 'row', gap: 10 },
+  roles: { flexDirection: 'row', gap: Spacing.m },
   roleChip: { flex: 1 },
-  submit: { marginTop: 6 },
+  submit: { marginTop: Spacing.s },
   settingsLink: { alignSelf: 'center' },
 });

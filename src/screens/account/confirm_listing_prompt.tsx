@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { tr, trf } from '../../i18n';
 import type { Cat } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { OutlinedButton } from '../../widgets/secondary_buttons';
 import { AppText } from '../../widgets/text';
@@ -42,13 +42,13 @@ export function ConfirmListingPrompt({ cat, busy, onStillAvailable, onAdopted }:
 
 const styles = StyleSheet.create({
   box: {
-    borderRadius: 12,
-    padding: 12,
-    gap: 8,
+    borderRadius: Radii.ml,
+    padding: Spacing.ml,
+    gap: Spacing.sm,
     backgroundColor: withOpacity(Colors.secondary, 0.1),
   },
-  question: { fontSize: 15, fontWeight: '800', color: Colors.ink },
-  note: { fontSize: 12.5, color: Colors.body },
-  pair: { flexDirection: 'row', gap: 10 },
+  question: { fontSize: FontSizes.base, fontWeight: '800', color: Colors.ink },
+  note: { fontSize: FontSizes.s, color: Colors.body },
+  pair: { flexDirection: 'row', gap: Spacing.m },
   half: { flex: 1, minHeight: 46 },
 });

@@ -6,7 +6,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, type LoadResult } from '../../hooks/use_load';
-import { Colors } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { EmptyView, type EmptyViewProps, ErrorView, SpinnerView } from '../../widgets/empty_error';
 import { useListGap } from '../../widgets/list_gap';
 
@@ -78,5 +78,5 @@ export function LoadedListPage<T extends { id: string }>({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  list: { padding: 16 },
+  list: { padding: Spacing.xl },
 });

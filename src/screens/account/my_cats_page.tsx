@@ -11,7 +11,7 @@ import { tr, trf } from '../../i18n';
 import type { AdoptionRequest, Cat } from '../../models';
 import { needsConfirmation } from '../../widgets/listing_freshness';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { confirmDialog } from '../../widgets/dialogs';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
@@ -191,14 +191,14 @@ export function MyCatsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  list: { padding: 16, paddingBottom: 40, gap: 10 },
+  list: { padding: Spacing.xl, paddingBottom: Spacing.x6l, gap: Spacing.m },
   empty: {
-    fontSize: 14.5,
+    fontSize: FontSizes.mPlus,
     color: Colors.body,
     textAlign: 'center',
-    paddingVertical: 18,
-    paddingHorizontal: 8,
+    paddingVertical: Spacing.xlPlus,
+    paddingHorizontal: Spacing.sm,
   },
-  heading: { fontSize: 16.5, fontWeight: '800', color: Colors.ink, marginTop: 14 },
-  spinner: { paddingVertical: 24, alignItems: 'center' },
+  heading: { fontSize: FontSizes.mlPlus, fontWeight: '800', color: Colors.ink, marginTop: Spacing.l },
+  spinner: { paddingVertical: Spacing.x3l, alignItems: 'center' },
 });

@@ -6,7 +6,7 @@ import { tr, trCount } from '../../i18n';
 import { inCurrency } from '../../payments/money';
 import type { MyOrder } from '../../repository';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { StatusPill } from '../../widgets/status_pill';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
@@ -58,10 +58,10 @@ export function MyOrdersScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.white, borderRadius: 16, padding: 14, gap: 6 },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
-  title: { fontSize: 16, fontWeight: '800', color: Colors.ink, flexShrink: 1 },
-  line: { fontSize: 14, color: Colors.body },
-  amount: { fontSize: 14.5, fontWeight: '700', color: Colors.primaryDark },
-  next: { fontSize: 13.5, color: Colors.body },
+  card: { backgroundColor: Colors.white, borderRadius: Radii.xl, padding: Spacing.l, gap: Spacing.s },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.m },
+  title: { fontSize: FontSizes.ml, fontWeight: '800', color: Colors.ink, flexShrink: 1 },
+  line: { fontSize: FontSizes.m, color: Colors.body },
+  amount: { fontSize: FontSizes.mPlus, fontWeight: '700', color: Colors.primaryDark },
+  next: { fontSize: FontSizes.sm, color: Colors.body },
 });

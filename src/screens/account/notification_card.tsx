@@ -1,14 +1,15 @@
 // One notification: the emoji of its kind, its title and body as stored, and a chevron.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppNotification } from '../../models';
 import { kindEntry } from '../../notification_kinds';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
+import { Card } from '../../widgets/card';
 
 export type NotificationCardProps = {
   notification: AppNotification;
@@ -19,11 +20,7 @@ export function NotificationCard({ notification, onPress }: NotificationCardProp
   const { rtl } = useTextFrame();
   const body = notification.body ?? '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
+    <Card onPress={onPress} style={styles.card}>
       <View style={styles.emojiBox}>
         <AppText style={styles.emoji}>{kindEntry(notification.type).emoji}</AppText>
       </View>
@@ -36,7 +33,7 @@ export function NotificationCard({ notification, onPress }: NotificationCardProp
         ) : null}
       </View>
       <Icon name="chevron-forward" size={18} color={Colors.muted} mirrored={rtl} />
-    </Pressable>
+    </Card>
   );
 }
 
@@ -44,25 +41,20 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    backgroundColor: Colors.white,
-    borderColor: Colors.hairline,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 12,
+    gap: Spacing.ml,
+    padding: Spacing.ml,
   },
-  pressed: { opacity: 0.8 },
   emojiBox: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: Radii.ml,
     backgroundColor: withOpacity(Colors.primary, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: 22 },
-  texts: { flex: 1, gap: 2 },
+  emoji: { fontSize: FontSizes.xxlPlus },
+  texts: { flex: 1, gap: Spacing.xxs },
   // Stored texts keep their own direction whatever the app's language.
-  title: { fontSize: 15, fontWeight: '800', color: Colors.ink, writingDirection: 'auto' },
-  body: { fontSize: 13.5, color: Colors.body, writingDirection: 'auto' },
+  title: { fontSize: FontSizes.base, fontWeight: '800', color: Colors.ink, writingDirection: 'auto' },
+  body: { fontSize: FontSizes.sm, color: Colors.body, writingDirection: 'auto' },
 });

@@ -15,6 +15,7 @@ import { TextButton } from '../../widgets/buttons';
 import { LoadedListPage } from './loaded_list_page';
 import { NotificationCard } from './notification_card';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
+import { FontSizes, Spacing } from '../../theme';
 
 export function NotificationsScreen() {
   const navigation = useAppNavigation();
@@ -81,6 +82,6 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  markAll: { fontSize: 13 },
-  markAllButton: { paddingHorizontal: 10, paddingVertical: 4, marginHorizontal: 6 },
+  markAll: { fontSize: FontSizes.sPlus },
+  markAllButton: { paddingHorizontal: Spacing.m, paddingVertical: Spacing.xs, marginHorizontal: Spacing.s },
 });

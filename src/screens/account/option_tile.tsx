@@ -2,7 +2,7 @@
 // Radio tiles also draw a radio mark before the label.
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 
@@ -41,12 +41,18 @@ export function OptionTile({ label, selected, onPress, radio = false, style }: O
 }
 
 const styles = StyleSheet.create({
-  tile: { borderRadius: 13, borderWidth: 1, alignItems: 'center', flexDirection: 'row', gap: 10 },
-  radioTile: { paddingHorizontal: 14, paddingVertical: 13 },
-  plainTile: { paddingHorizontal: 6, paddingVertical: 12, justifyContent: 'center' },
+  tile: {
+    borderRadius: Radii.mlPlus,
+    borderWidth: 1,
+    alignItems: 'center',
+    flexDirection: 'row',
+    gap: Spacing.m,
+  },
+  radioTile: { paddingHorizontal: Spacing.l, paddingVertical: Spacing.mlPlus },
+  plainTile: { paddingHorizontal: Spacing.s, paddingVertical: Spacing.ml, justifyContent: 'center' },
   selected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
   idle: { backgroundColor: Colors.white, borderColor: Colors.hairline },
-  label: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  label: { fontSize: FontSizes.base, fontWeight: '700', flexShrink: 1 },
   centred: { textAlign: 'center' },
   pressed: { opacity: 0.8 },
 });

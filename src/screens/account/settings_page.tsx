@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNotifier } from '../../hooks/use_notifier';
 import { tr } from '../../i18n';
 import { AppSettings, type LangMode } from '../../settings';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { AppSwitch } from '../../widgets/form_parts';
 import { AppText } from '../../widgets/text';
 import { OptionTile } from './option_tile';
@@ -95,26 +95,37 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: 18, paddingBottom: 40 },
-  banner: { backgroundColor: Colors.primary, borderRadius: 18, padding: 18, gap: 6 },
-  bannerTitle: { color: Colors.white, fontSize: 17, fontWeight: '800' },
-  bannerText: { color: Colors.splashSubtitle, fontSize: 13.5 },
-  heading: { fontSize: 15.5, fontWeight: '800', color: Colors.ink, marginTop: 22, marginBottom: 10 },
-  column: { gap: 8 },
-  row: { flexDirection: 'row', gap: 8 },
+  content: { padding: Spacing.xlPlus, paddingBottom: Spacing.x6l },
+  banner: {
+    backgroundColor: Colors.primary,
+    borderRadius: Radii.xlPlus,
+    padding: Spacing.xlPlus,
+    gap: Spacing.s,
+  },
+  bannerTitle: { color: Colors.white, fontSize: FontSizes.l, fontWeight: '800' },
+  bannerText: { color: Colors.splashSubtitle, fontSize: FontSizes.sm },
+  heading: {
+    fontSize: FontSizes.basePlus,
+    fontWeight: '800',
+    color: Colors.ink,
+    marginTop: Spacing.xxlPlus,
+    marginBottom: Spacing.m,
+  },
+  column: { gap: Spacing.sm },
+  row: { flexDirection: 'row', gap: Spacing.sm },
   equal: { flex: 1 },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.ml,
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,
     borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: Radii.l,
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.ml,
   },
-  switchTexts: { flex: 1, gap: 2 },
-  switchTitle: { fontSize: 15, fontWeight: '700', color: Colors.ink },
-  switchLine: { fontSize: 12.5, color: Colors.body },
+  switchTexts: { flex: 1, gap: Spacing.xxs },
+  switchTitle: { fontSize: FontSizes.base, fontWeight: '700', color: Colors.ink },
+  switchLine: { fontSize: FontSizes.s, color: Colors.body },
 });

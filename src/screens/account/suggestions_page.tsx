@@ -8,7 +8,7 @@ import { errorText, useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { KeyboardFrame } from '../../widgets/keyboard_frame';
@@ -128,37 +128,37 @@ export function SuggestionsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: 16, paddingBottom: 40, gap: 14 },
+  content: { padding: Spacing.xl, paddingBottom: Spacing.x6l, gap: Spacing.l },
   intro: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.ml,
     backgroundColor: withOpacity(Colors.primary, 0.1),
-    borderRadius: 16,
-    padding: 14,
+    borderRadius: Radii.xl,
+    padding: Spacing.l,
   },
-  introText: { flex: 1, fontSize: 14, color: Colors.primaryDark, fontWeight: '600' },
+  introText: { flex: 1, fontSize: FontSizes.m, color: Colors.primaryDark, fontWeight: '600' },
   field: {
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,
     borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
+    borderRadius: Radii.l,
+    paddingHorizontal: Spacing.l,
     paddingVertical: FIELD_PADDING,
-    fontSize: 15,
+    fontSize: FontSizes.base,
     lineHeight: LINE_HEIGHT,
   },
   send: { minHeight: 50, height: 50 },
-  previous: { gap: 10, marginTop: 8 },
-  heading: { fontSize: 16, fontWeight: '800', color: Colors.ink },
+  previous: { gap: Spacing.m, marginTop: Spacing.sm },
+  heading: { fontSize: FontSizes.ml, fontWeight: '800', color: Colors.ink },
   card: {
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,
     borderWidth: 1,
-    borderRadius: 14,
-    padding: 14,
-    gap: 8,
+    borderRadius: Radii.l,
+    padding: Spacing.l,
+    gap: Spacing.sm,
   },
   // The user's own text keeps its own direction whatever the app's language.
-  body: { fontSize: 14.5, color: Colors.ink, writingDirection: 'auto' },
+  body: { fontSize: FontSizes.mPlus, color: Colors.ink, writingDirection: 'auto' },
 });

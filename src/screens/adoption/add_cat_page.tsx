@@ -13,7 +13,7 @@ import { anyAsksForMoney, moneyRefusalText } from '../../widgets/money_guard';
 import { ageLabelOf } from '../../models';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { ChoiceChip } from '../../widgets/chips';
 import { KeyboardFrame } from '../../widgets/keyboard_frame';
@@ -24,6 +24,7 @@ import {
   ageInMonths,
   type CatForm,
   listingFrom,
+  MAX_PHOTOS,
   MONTH_CHOICES,
   type Origin,
   photoRoom,
@@ -35,8 +36,8 @@ import {
 } from './add_cat_logic';
 import { DropDown, SectionLabel, SwitchRow } from '../../widgets/form_parts';
 import { LabelledField } from '../../widgets/labelled_field';
+import { PhotoTiles } from '../../widgets/photo_tiles';
 import { CityField } from './city_field';
-import { PhotoTiles } from './photo_tiles';
 import { reportCatPosted } from './add_cat_flow';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 import { TextLimits } from '../../text_limits';
@@ -145,6 +146,12 @@ export function AddCatScreen() {
       <SectionLabel text={tr('صور القطو (حتى ٥)')} />
       <PhotoTiles
         photos={photos}
+        max={MAX_PHOTOS}
+        tileSize={80}
+        layout="wrap"
+        addColor={Colors.primary}
+        addBackground={Colors.white}
+        look="dashed"
         onAdd={() => void addPhotos()}
         onRemove={(index) => setPhotos((current) => removeAt(current, index))}
       />
@@ -242,20 +249,20 @@ export function AddCatScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: 16, gap: 12 },
+  content: { padding: Spacing.xl, gap: Spacing.ml },
   intro: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.m,
     backgroundColor: Colors.primaryWash,
-    borderRadius: 16,
-    padding: 14,
+    borderRadius: Radii.xl,
+    padding: Spacing.l,
   },
-  introEmoji: { fontSize: 26 },
-  introText: { flex: 1, fontSize: 14, color: Colors.primaryDark },
-  pair: { flexDirection: 'row', gap: 10 },
-  agePreview: { fontSize: 13, color: Colors.body, marginTop: -4 },
+  introEmoji: { fontSize: FontSizes.x4l },
+  introText: { flex: 1, fontSize: FontSizes.m, color: Colors.primaryDark },
+  pair: { flexDirection: 'row', gap: Spacing.m },
+  agePreview: { fontSize: FontSizes.sPlus, color: Colors.body, marginTop: -Spacing.xs },
   half: { flex: 1 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  post: { marginTop: 10, minHeight: 54 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  post: { marginTop: Spacing.m, minHeight: 54 },
 });

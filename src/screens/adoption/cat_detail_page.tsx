@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../i18n';
 import type { ScreenProps } from '../../navigation';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton, IconButton } from '../../widgets/buttons';
 import { chooseOption } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
@@ -119,15 +119,15 @@ export function CatDetailScreen({ route, navigation }: ScreenProps<'CatDetail'>)
 }
 
 const styles = StyleSheet.create({
-  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   page: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: 16, paddingBottom: 28 },
+  content: { padding: Spacing.xl, paddingBottom: Spacing.x4l },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    gap: Spacing.m,
+    paddingHorizontal: Spacing.xl,
+    paddingTop: Spacing.ml,
     backgroundColor: Colors.background,
     borderTopWidth: 1,
     borderTopColor: Colors.hairline,
@@ -136,14 +136,14 @@ const styles = StyleSheet.create({
   adoptedBox: {
     flex: 1,
     height: 54,
-    borderRadius: 14,
+    borderRadius: Radii.l,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(Colors.success, 0.14),
   },
-  adoptedText: { color: Colors.success, fontSize: 16, fontWeight: '800' },
+  adoptedText: { color: Colors.success, fontSize: FontSizes.ml, fontWeight: '800' },
   chatButton: {
-    borderRadius: 14,
+    borderRadius: Radii.l,
     backgroundColor: withOpacity(Colors.primary, 0.1),
     borderWidth: 1,
     borderColor: withOpacity(Colors.primary, 0.25),

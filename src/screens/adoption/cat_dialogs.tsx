@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { TextButton } from '../../widgets/buttons';
 import { DialogFrame } from '../../widgets/dialogs';
 import { AppText } from '../../widgets/text';
@@ -78,25 +78,25 @@ export function AdoptionReminderDialog({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 20 },
+  dialog: { borderRadius: Radii.xxl },
   reminder: { backgroundColor: Colors.cream, alignItems: 'center' },
-  title: { fontSize: 19, fontWeight: '800', color: Colors.ink, marginBottom: 10 },
+  title: { fontSize: FontSizes.xl, fontWeight: '800', color: Colors.ink, marginBottom: Spacing.m },
   centred: { textAlign: 'center' },
-  body: { fontSize: 14.5, color: Colors.body },
-  bigEmoji: { fontSize: 46, marginBottom: 6 },
-  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  body: { fontSize: FontSizes.mPlus, color: Colors.body },
+  bigEmoji: { fontSize: FontSizes.emoji, marginBottom: Spacing.s },
+  radioRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.ml, paddingVertical: Spacing.sm },
   radio: {
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: Radii.m,
     borderWidth: 2,
     borderColor: Colors.muted,
     alignItems: 'center',
     justifyContent: 'center',
   },
   radioOn: { borderColor: Colors.primary },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary },
-  radioLabel: { fontSize: 15, color: Colors.ink },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 8 },
+  radioDot: { width: 10, height: 10, borderRadius: Radii.round, backgroundColor: Colors.primary },
+  radioLabel: { fontSize: FontSizes.base, color: Colors.ink },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.xs, marginTop: Spacing.sm },
   actionsCentred: { justifyContent: 'center', alignSelf: 'stretch' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
 import type { Cat } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
@@ -113,48 +113,54 @@ export function CatFacts({ cat }: { cat: Cat }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12, marginTop: 16 },
-  nameLine: { flexDirection: 'row', alignItems: 'baseline', gap: 10, flexWrap: 'wrap' },
-  name: { fontSize: 26, fontWeight: '800', color: Colors.ink },
-  sex: { fontSize: 15, color: Colors.body, fontWeight: '600' },
-  description: { fontSize: 15, color: Colors.body },
+  column: { gap: Spacing.ml, marginTop: Spacing.xl },
+  nameLine: { flexDirection: 'row', alignItems: 'baseline', gap: Spacing.m, flexWrap: 'wrap' },
+  name: { fontSize: FontSizes.x4l, fontWeight: '800', color: Colors.ink },
+  sex: { fontSize: FontSizes.base, color: Colors.body, fontWeight: '600' },
+  description: { fontSize: FontSizes.base, color: Colors.body },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    gap: Spacing.sm,
+    borderRadius: Radii.xl,
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.ml,
   },
-  boxMain: { flex: 1, fontSize: 15, fontWeight: '700' },
-  boxEnd: { fontSize: 12.5, fontWeight: '600' },
-  tiles: { flexDirection: 'row', gap: 10 },
+  boxMain: { flex: 1, fontSize: FontSizes.base, fontWeight: '700' },
+  boxEnd: { fontSize: FontSizes.s, fontWeight: '600' },
+  tiles: { flexDirection: 'row', gap: Spacing.m },
   tile: {
     flex: 1,
     backgroundColor: Colors.white,
-    borderRadius: 16,
+    borderRadius: Radii.xl,
     borderWidth: 1,
     borderColor: Colors.hairline,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    gap: 4,
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.ml,
+    gap: Spacing.xs,
   },
-  tileLabel: { fontSize: 12.5, color: Colors.muted },
-  tileValue: { fontSize: 15, fontWeight: '700', color: Colors.ink },
+  tileLabel: { fontSize: FontSizes.s, color: Colors.muted },
+  tileValue: { fontSize: FontSizes.base, fontWeight: '700', color: Colors.ink },
   card: {
     backgroundColor: Colors.white,
-    borderRadius: 18,
+    borderRadius: Radii.xlPlus,
     borderWidth: 1,
     borderColor: Colors.hairline,
-    padding: 14,
-    gap: 12,
+    padding: Spacing.l,
+    gap: Spacing.ml,
   },
-  cardTitle: { fontSize: 16, fontWeight: '800', color: Colors.ink },
-  healthRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  healthMark: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  healthLabel: { flex: 1, fontSize: 14, color: Colors.ink },
-  healthState: { fontSize: 12.5, fontWeight: '700' },
+  cardTitle: { fontSize: FontSizes.ml, fontWeight: '800', color: Colors.ink },
+  healthRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m },
+  healthMark: {
+    width: 22,
+    height: 22,
+    borderRadius: Radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  healthLabel: { flex: 1, fontSize: FontSizes.m, color: Colors.ink },
+  healthState: { fontSize: FontSizes.s, fontWeight: '700' },
   tip: { backgroundColor: Colors.secondaryWash, alignItems: 'flex-start' },
-  tipEmoji: { fontSize: 18 },
-  tipText: { flex: 1, fontSize: 13.5, color: Colors.ink },
+  tipEmoji: { fontSize: FontSizes.lPlus },
+  tipText: { flex: 1, fontSize: FontSizes.sm, color: Colors.ink },
 });

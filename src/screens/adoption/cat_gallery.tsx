@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { trf, tr } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { catGradientStyle, catPalette } from '../../widgets/cat_palette';
 import { openPhotoViewer } from '../../widgets/photo_viewer';
 import { LEFT_TO_RIGHT, NetworkImage } from '../../widgets/photo_viewer_image';
@@ -228,33 +228,38 @@ function Thumbnails({
 const styles = StyleSheet.create({
   gallery: {
     height: GALLERY_HEIGHT,
-    borderRadius: 22,
+    borderRadius: Radii.x3l,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.primaryTint,
   },
-  emoji: { fontSize: 96 },
+  emoji: { fontSize: FontSizes.emojiHero },
   vaccinated: {
     position: 'absolute',
     top: 12,
     end: 12,
     backgroundColor: Colors.success,
-    borderRadius: 20,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
+    borderRadius: Radii.xxl,
+    paddingHorizontal: Spacing.m,
+    paddingVertical: Spacing.xsPlus,
   },
-  vaccinatedText: { color: Colors.white, fontSize: 12, fontWeight: '700' },
+  vaccinatedText: { color: Colors.white, fontSize: FontSizes.xsPlus, fontWeight: '700' },
   counter: {
     position: 'absolute',
     top: 12,
     start: 12,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
-    borderRadius: 20,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: Radii.xxl,
+    paddingHorizontal: Spacing.m,
+    paddingVertical: Spacing.xs,
   },
-  counterText: { color: Colors.white, fontSize: 12, fontWeight: '700', writingDirection: 'ltr' },
+  counterText: {
+    color: Colors.white,
+    fontSize: FontSizes.xsPlus,
+    fontWeight: '700',
+    writingDirection: 'ltr',
+  },
   dots: {
     position: 'absolute',
     bottom: 12,
@@ -262,12 +267,12 @@ const styles = StyleSheet.create({
     end: 0,
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 5,
+    gap: Spacing.xsPlus,
   },
-  dot: { height: 7, borderRadius: 4, backgroundColor: Colors.white },
-  thumbStrip: { marginTop: 10 },
+  dot: { height: 7, borderRadius: Radii.xs, backgroundColor: Colors.white },
+  thumbStrip: { marginTop: Spacing.m },
   thumbRow: { gap: THUMB_GAP },
-  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 12, overflow: 'hidden' },
+  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: Radii.ml, overflow: 'hidden' },
   thumbCurrent: { borderWidth: 2.5, borderColor: Colors.primary },
   thumbOther: { borderWidth: 1, borderColor: Colors.hairline },
   thumbImage: { flex: 1 },

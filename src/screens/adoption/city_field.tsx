@@ -8,6 +8,7 @@ import { Repo } from '../../repository';
 import { ChoiceChip } from '../../widgets/chips';
 import { LabelledField } from '../../widgets/labelled_field';
 import { TextLimits } from '../../text_limits';
+import { Spacing } from '../../theme';
 
 export function CityField({ value, onChange }: { value: string; onChange: (city: string) => void }) {
   const known = useLoad(() => Repo.availableCities(), []);
@@ -34,6 +35,6 @@ export function CityField({ value, onChange }: { value: string; onChange: (city:
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  column: { gap: Spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
 });

@@ -11,6 +11,7 @@ import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
 import { ChatColors } from './chat_style';
 import { formatClockMs } from './media';
+import { FontSizes, Radii, Spacing } from '../../theme';
 
 export type AudioBubbleProps = {
   url: string;
@@ -102,12 +103,12 @@ function AudioBubble({ url, durationMs, own }: AudioBubbleProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  meter: { width: 120, gap: 6 },
-  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  fill: { height: 4, borderRadius: 2 },
-  timeLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  time: { fontSize: 11.5 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  meter: { width: 120, gap: Spacing.s },
+  track: { height: 4, borderRadius: Radii.hairline, overflow: 'hidden' },
+  fill: { height: 4, borderRadius: Radii.hairline },
+  timeLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  time: { fontSize: FontSizes.xs },
 });
 
 /** The voice-message player of a bubble. */

@@ -11,6 +11,7 @@ import { useTextFrame } from '../../widgets/text_frame';
 import { ChatColors } from './chat_style';
 import { formatClock } from './media';
 import { TextLimits } from '../../text_limits';
+import { FontSizes, Radii, Spacing } from '../../theme';
 
 const LINE_HEIGHT = 21;
 const FIELD_PADDING = 11;
@@ -123,33 +124,39 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.m,
+    paddingVertical: Spacing.sm,
     minHeight: 62,
   },
   attach: {
     backgroundColor: ChatColors.white,
     borderWidth: 1,
     borderColor: ChatColors.beige,
-    marginBottom: 1,
+    marginBottom: Spacing.hairline,
   },
   field: {
     flex: 1,
     minHeight: 44,
-    borderRadius: 22,
+    borderRadius: Radii.x3l,
     backgroundColor: ChatColors.white,
     borderWidth: 1,
     borderColor: ChatColors.beige,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.xl,
     paddingTop: FIELD_PADDING,
     paddingBottom: FIELD_PADDING,
-    fontSize: 15,
+    fontSize: FontSizes.base,
   },
   action: { width: 46, height: 46, alignItems: 'center', justifyContent: 'center' },
   teal: { backgroundColor: ChatColors.teal },
-  dot: { width: 11, height: 11, borderRadius: 5.5, backgroundColor: ChatColors.red, alignSelf: 'center' },
-  clock: { fontSize: 16, fontWeight: '700', color: ChatColors.ink, alignSelf: 'center' },
-  recordingLabel: { fontSize: 12.5, color: ChatColors.grey, alignSelf: 'center' },
+  dot: {
+    width: 11,
+    height: 11,
+    borderRadius: Radii.round,
+    backgroundColor: ChatColors.red,
+    alignSelf: 'center',
+  },
+  clock: { fontSize: FontSizes.ml, fontWeight: '700', color: ChatColors.ink, alignSelf: 'center' },
+  recordingLabel: { fontSize: FontSizes.s, color: ChatColors.grey, alignSelf: 'center' },
   spacer: { flex: 1 },
 });

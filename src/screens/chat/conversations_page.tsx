@@ -33,6 +33,7 @@ import { useTextFrame } from '../../widgets/text_frame';
 import { ChatColors, TEAL_GRADIENT } from './chat_style';
 import { openInboxChannel } from './thread_channel';
 import { NEW_MESSAGES } from '../../counted_texts';
+import { FontSizes, Radii, Spacing } from '../../theme';
 
 const tileGradient = (
   Platform.OS === 'web' ? { backgroundImage: TEAL_GRADIENT } : { experimental_backgroundImage: TEAL_GRADIENT }
@@ -196,14 +197,14 @@ export function ConversationRow({ conversation, unread, onPress }: ConversationR
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ChatColors.cream },
   grow: { flexGrow: 1 },
-  list: { padding: 16 },
+  list: { padding: Spacing.xl },
   separator: { height: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 16,
+    gap: Spacing.ml,
+    padding: Spacing.ml,
+    borderRadius: Radii.xl,
     borderWidth: 1,
   },
   rowUnread: { backgroundColor: ChatColors.paleTeal, borderColor: ChatColors.teal },
@@ -212,29 +213,29 @@ const styles = StyleSheet.create({
   tile: {
     width: 48,
     height: 48,
-    borderRadius: 14,
+    borderRadius: Radii.l,
     backgroundColor: ChatColors.teal,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileEmoji: { fontSize: 24 },
+  tileEmoji: { fontSize: FontSizes.x3l },
   badge: {
     position: 'absolute',
     top: -4,
     minWidth: 20,
     minHeight: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
+    borderRadius: Radii.m,
+    paddingHorizontal: Spacing.xsPlus,
     backgroundColor: ChatColors.red,
     borderWidth: 1.5,
     borderColor: ChatColors.cream,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: ChatColors.white, fontSize: 11, fontWeight: '700' },
-  texts: { flex: 1, gap: 3 },
-  title: { fontSize: 15.5, fontWeight: '600', color: ChatColors.ink },
+  badgeText: { color: ChatColors.white, fontSize: FontSizes.xxsPlus, fontWeight: '700' },
+  texts: { flex: 1, gap: Spacing.xxsPlus },
+  title: { fontSize: FontSizes.basePlus, fontWeight: '600', color: ChatColors.ink },
   titleUnread: { fontWeight: '800' },
-  subtitle: { fontSize: 12.5, color: ChatColors.grey },
-  subtitleUnread: { fontSize: 12.5, color: ChatColors.darkTeal, fontWeight: '600' },
+  subtitle: { fontSize: FontSizes.s, color: ChatColors.grey },
+  subtitleUnread: { fontSize: FontSizes.s, color: ChatColors.darkTeal, fontWeight: '600' },
 });

@@ -7,6 +7,7 @@ import { LOADING, DECORATIVE_IMAGE } from '../../widgets/a11y';
 import { tr } from '../../i18n';
 import { Icon } from '../../widgets/icon';
 import { ChatColors } from './chat_style';
+import { Radii } from '../../theme';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -67,12 +68,12 @@ const styles = StyleSheet.create({
   box: {
     width: 180,
     height: 180,
-    borderRadius: 16,
+    borderRadius: Radii.xl,
     backgroundColor: ChatColors.beige,
     overflow: 'hidden',
   },
   failed: { height: 120, alignItems: 'center', justifyContent: 'center' },
-  image: { borderRadius: 16 },
+  image: { borderRadius: Radii.xl },
   hiddenImage: { width: 180, height: 180, opacity: 0 },
   spinner: {
     position: 'absolute',

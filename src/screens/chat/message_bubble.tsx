@@ -11,6 +11,7 @@ import { useTextFrame } from '../../widgets/text_frame';
 import { _AudioBubble } from './audio_bubble';
 import { ChatColors } from './chat_style';
 import { ImageBubble } from './image_bubble';
+import { FontSizes, Radii, Spacing } from '../../theme';
 
 export type BubbleKind = 'image' | 'audio' | 'location' | 'file' | 'text';
 
@@ -119,14 +120,14 @@ function BubbleFrame({
 }
 
 const styles = StyleSheet.create({
-  row: { marginVertical: 4 },
-  bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
+  row: { marginVertical: Spacing.xs },
+  bubble: { borderRadius: Radii.xl, paddingHorizontal: Spacing.l, paddingVertical: Spacing.m },
   own: { backgroundColor: ChatColors.teal },
   peer: { backgroundColor: ChatColors.white, borderWidth: 1, borderColor: ChatColors.beige },
-  text: { fontSize: 15 },
-  attachment: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  text: { fontSize: FontSizes.base },
+  attachment: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m },
   attachmentText: { flexShrink: 1 },
-  title: { fontSize: 14.5, fontWeight: '700' },
+  title: { fontSize: FontSizes.mPlus, fontWeight: '700' },
   fileName: { flexShrink: 1 },
-  hint: { fontSize: 11.5, opacity: 0.8 },
+  hint: { fontSize: FontSizes.xs, opacity: 0.8 },
 });

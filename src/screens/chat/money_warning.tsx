@@ -6,7 +6,7 @@ import { errorText } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
 import { Repo } from '../../repository';
 import { type CatSex, MONEY_REQUEST_REASON } from '../../repository/trust';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { TextButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/snackbar';
@@ -81,15 +81,15 @@ export function MoneyWarning({ messageId, catSex, maxWidth, reported, onReported
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: 2,
-    marginBottom: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 12,
+    marginTop: Spacing.xxs,
+    marginBottom: Spacing.s,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radii.ml,
     backgroundColor: withOpacity(Colors.secondary, 0.12),
-    gap: 4,
+    gap: Spacing.xs,
   },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  text: { flexShrink: 1, fontSize: 13, color: Colors.ink },
-  action: { fontSize: 13.5 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
+  text: { flexShrink: 1, fontSize: FontSizes.sPlus, color: Colors.ink },
+  action: { fontSize: FontSizes.sm },
 });

@@ -8,6 +8,7 @@ import { AppText } from '../../widgets/text';
 import { TextFrameContext, useTextFrame } from '../../widgets/text_frame';
 import { ChatColors } from './chat_style';
 import { PAW_ANGLE_RAD, pawCells } from './paw_pattern_layout';
+import { FontSizes } from '../../theme';
 
 export const PawPattern = memo(function PawPattern() {
   const frame = useTextFrame();
@@ -43,7 +44,7 @@ export const PawPattern = memo(function PawPattern() {
 const styles = StyleSheet.create({
   glyph: {
     position: 'absolute',
-    fontSize: 26,
+    fontSize: FontSizes.x4l,
     color: ChatColors.teal,
     opacity: 0.05,
     transform: [{ rotate: `${PAW_ANGLE_RAD}rad` }],

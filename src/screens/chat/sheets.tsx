@@ -10,7 +10,7 @@ import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
 import { ChatColors } from './chat_style';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 
 export type AttachmentAction = 'camera' | 'gallery' | 'file' | 'location';
 
@@ -121,16 +121,16 @@ export function ThreadMenu({ visible, onClose, onChoose }: ThreadMenuProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.l, paddingVertical: Spacing.m },
   pressed: { opacity: 0.7 },
-  square: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  rowTitle: { fontSize: 15.5, fontWeight: '700', color: ChatColors.ink },
+  square: { width: 42, height: 42, borderRadius: Radii.ml, alignItems: 'center', justifyContent: 'center' },
+  rowTitle: { fontSize: FontSizes.basePlus, fontWeight: '700', color: ChatColors.ink },
   menu: {
     position: 'absolute',
     minWidth: 150,
     backgroundColor: ChatColors.white,
-    borderRadius: 12,
-    paddingVertical: 6,
+    borderRadius: Radii.ml,
+    paddingVertical: Spacing.s,
     shadowColor: Colors.black,
     shadowOpacity: 0.16,
     shadowRadius: 10,
@@ -140,9 +140,9 @@ const styles = StyleSheet.create({
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: Spacing.m,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.ml,
   },
-  menuText: { fontSize: 15, color: ChatColors.ink },
+  menuText: { fontSize: FontSizes.base, color: ChatColors.ink },
 });

@@ -54,6 +54,7 @@ import { AttachmentSheet, type AttachmentAction, MessageMenu, ThreadMenu } from 
 import { openThreadChannel, type ThreadChannel } from './thread_channel';
 import { useReportedMessages } from './use_reported_messages';
 import { useVoiceRecorder } from './use_voice_recorder';
+import { FontSizes, Spacing } from '../../theme';
 
 /** How long the peer shows as typing after their last signal. */
 export const TYPING_DISPLAY_MS = 3000;
@@ -391,10 +392,10 @@ const styles = StyleSheet.create({
   page: { backgroundColor: ChatColors.cream },
   fill: { flex: 1 },
   area: { flex: 1, overflow: 'hidden' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontSize: 15, color: ChatColors.grey, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.x3l },
+  empty: { fontSize: FontSizes.base, color: ChatColors.grey, textAlign: 'center' },
   // Against the right edge in both languages.
-  typingLine: { flexDirection: 'row', paddingHorizontal: 20, paddingBottom: 4 },
-  typing: { fontSize: 12, fontStyle: 'italic', color: ChatColors.teal },
+  typingLine: { flexDirection: 'row', paddingHorizontal: Spacing.xxl, paddingBottom: Spacing.xs },
+  typing: { fontSize: FontSizes.xsPlus, fontStyle: 'italic', color: ChatColors.teal },
   bottom: { borderTopWidth: 1, borderTopColor: ChatColors.beige, backgroundColor: ChatColors.cream },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { DECORATIVE, photoOf } from '../../widgets/a11y';
 import { tr } from '../../i18n';
 import type { LostFound } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { OWN_DIRECTION, shownOrNone } from '../../widgets/stored_text';
 import { StatusPill } from '../../widgets/status_pill';
 import { AppText } from '../../widgets/text';
@@ -77,19 +77,19 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: Spacing.ml,
     backgroundColor: Colors.white,
-    borderRadius: 16,
+    borderRadius: Radii.xl,
     borderWidth: 1,
     borderColor: C.beige,
-    padding: 12,
+    padding: Spacing.ml,
   },
-  photo: { width: 56, height: 56, borderRadius: 14 },
-  emojiTile: { borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  emoji: { fontSize: 26 },
-  column: { flex: 1, gap: 6 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  name: { flexShrink: 1, fontSize: 15.5, fontWeight: '800', color: Colors.ink },
-  description: { fontSize: 13.5, color: Colors.body },
-  place: { fontSize: 13, color: Colors.body },
+  photo: { width: 56, height: 56, borderRadius: Radii.l },
+  emojiTile: { borderRadius: Radii.l, alignItems: 'center', justifyContent: 'center' },
+  emoji: { fontSize: FontSizes.x4l },
+  column: { flex: 1, gap: Spacing.s },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
+  name: { flexShrink: 1, fontSize: FontSizes.basePlus, fontWeight: '800', color: Colors.ink },
+  description: { fontSize: FontSizes.sm, color: Colors.body },
+  place: { fontSize: FontSizes.sPlus, color: Colors.body },
 });

@@ -6,7 +6,7 @@ import { errorText } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
 import { anyAsksForMoney, moneyRefusalText } from '../../widgets/money_guard';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { showMessage } from '../../widgets/snackbar';
 import { withOpacity } from '../../widgets/tint';
@@ -119,6 +119,6 @@ export function LostFoundForm({ ref, onPosted }: LostFoundFormProps) {
 }
 
 const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: 10 },
+  pair: { flexDirection: 'row', gap: Spacing.m },
   half: { flex: 1 },
 });

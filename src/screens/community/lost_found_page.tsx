@@ -9,7 +9,7 @@ import { tr } from '../../i18n';
 import type { LostFound } from '../../models';
 import type { RootStackParamList } from '../../navigation';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
@@ -66,9 +66,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 60,
-    paddingHorizontal: 24,
+    paddingVertical: Spacing.emptyTop,
+    paddingHorizontal: Spacing.x3l,
   },
-  emptyEmoji: { fontSize: 46, marginBottom: 10 },
-  emptyText: { fontSize: 15, color: Colors.body, textAlign: 'center' },
+  emptyEmoji: { fontSize: FontSizes.emoji, marginBottom: Spacing.m },
+  emptyText: { fontSize: FontSizes.base, color: Colors.body, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DECORATIVE } from '../../widgets/a11y';
 import { tr } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
@@ -51,8 +51,8 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    borderRadius: 13,
+    gap: Spacing.m,
+    borderRadius: Radii.mlPlus,
     borderWidth: 1,
     overflow: 'hidden',
   },
@@ -60,17 +60,22 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingStart: 14,
-    paddingEnd: 4,
-    paddingVertical: 14,
+    gap: Spacing.m,
+    paddingStart: Spacing.l,
+    paddingEnd: Spacing.xs,
+    paddingVertical: Spacing.l,
   },
-  buttonAlone: { paddingEnd: 14 },
+  buttonAlone: { paddingEnd: Spacing.l },
   idle: { backgroundColor: Colors.white, borderColor: Colors.hairline },
   chosen: { backgroundColor: withOpacity(Colors.primary, 0.08), borderColor: Colors.primary },
-  text: { flex: 1, fontSize: 14.5, color: Colors.ink },
+  text: { flex: 1, fontSize: FontSizes.mPlus, color: Colors.ink },
   chosenText: { color: Colors.primary, fontWeight: '700' },
-  change: { alignSelf: 'stretch', justifyContent: 'center', paddingStart: 4, paddingEnd: 18 },
-  changeText: { fontSize: 13.5, color: Colors.primary, fontWeight: '700' },
+  change: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingStart: Spacing.xs,
+    paddingEnd: Spacing.xlPlus,
+  },
+  changeText: { fontSize: FontSizes.sm, color: Colors.primary, fontWeight: '700' },
   pressed: { opacity: 0.75 },
 });

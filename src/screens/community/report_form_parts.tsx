@@ -3,7 +3,7 @@
 // and change it through the sheet.
 import type { ReactNode } from 'react';
 
-import { PickedPhotos, type PickedPhotosProps } from './picked_photos';
+import { PhotoTiles, type PhotoTilesProps } from '../../widgets/photo_tiles';
 import { PointTile } from './point_tile';
 import { ReportSheetFrame, type ReportSheetFrameProps } from './report_sheet';
 import type { ReportDraft, ReportSheet } from './use_report_sheet';
@@ -47,9 +47,9 @@ export function ReportPhotos<V>({
   sheet,
   draft,
   ...look
-}: Bound<V> & Omit<PickedPhotosProps, 'photos' | 'onAdd' | 'onRemove'>) {
+}: Bound<V> & Omit<PhotoTilesProps, 'photos' | 'onAdd' | 'onRemove'>) {
   return (
-    <PickedPhotos
+    <PhotoTiles
       photos={draft.photos}
       {...look}
       onAdd={() => void sheet.addPhotos()}

@@ -6,7 +6,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoadResult } from '../../hooks/use_load';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { SpinnerView } from '../../widgets/empty_error';
 import { useListGap } from '../../widgets/list_gap';
 import { useMessageClearance } from '../../widgets/snackbar';
@@ -119,23 +119,23 @@ export function ReportListPage<T extends { id: string }>({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  list: { padding: 16, flexGrow: 1 },
-  focused: { borderWidth: 2, borderRadius: 20, padding: 2 },
+  list: { padding: Spacing.xl, flexGrow: 1 },
+  focused: { borderWidth: 2, borderRadius: Radii.xxl, padding: Spacing.xxs },
   fab: {
     position: 'absolute',
     end: 16,
     minHeight: FAB_HEIGHT,
-    borderRadius: 18,
-    paddingHorizontal: 20,
+    borderRadius: Radii.xlPlus,
+    paddingHorizontal: Spacing.xxl,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.sm,
     shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  fabLabel: { color: Colors.white, fontSize: 15, fontWeight: '800' },
+  fabLabel: { color: Colors.white, fontSize: FontSizes.base, fontWeight: '800' },
   pressed: { opacity: 0.85 },
 });

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { trf } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { useSmallFirst } from '../../widgets/small_first';
 import { IconTextButton } from '../../widgets/secondary_buttons';
@@ -108,11 +108,11 @@ export function PhotoStrip({ photos }: { photos: readonly string[] }) {
 }
 
 const styles = StyleSheet.create({
-  mapLink: { alignSelf: 'flex-start', paddingHorizontal: 0, paddingVertical: 4 },
-  mapLinkText: { fontSize: 13.5 },
+  mapLink: { alignSelf: 'flex-start', paddingHorizontal: 0, paddingVertical: Spacing.xs },
+  mapLinkText: { fontSize: FontSizes.sm },
   photo: { overflow: 'hidden' },
   strip: { height: STRIP_TILE },
-  stripRow: { flexDirection: 'row', gap: 8 },
-  stripTile: { width: STRIP_TILE, height: STRIP_TILE, borderRadius: 12, overflow: 'hidden' },
+  stripRow: { flexDirection: 'row', gap: Spacing.sm },
+  stripTile: { width: STRIP_TILE, height: STRIP_TILE, borderRadius: Radii.ml, overflow: 'hidden' },
   broken: { backgroundColor: Colors.hairline, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { BottomSheet } from '../../widgets/dialogs';
 import { AppText } from '../../widgets/text';
@@ -62,7 +62,7 @@ export function ReportSheetFrame({
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 12 },
-  title: { fontSize: 18, fontWeight: '800', color: Colors.ink, marginTop: 4 },
-  post: { marginTop: 6, minHeight: 52 },
+  body: { gap: Spacing.ml },
+  title: { fontSize: FontSizes.lPlus, fontWeight: '800', color: Colors.ink, marginTop: Spacing.xs },
+  post: { marginTop: Spacing.s, minHeight: 52 },
 });

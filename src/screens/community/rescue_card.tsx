@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
 import type { RescueReport } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { OutlinedButton } from '../../widgets/secondary_buttons';
@@ -85,16 +85,22 @@ export function RescueCard({ report, onMap, onWhatsApp, onCall, onRescued }: Res
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.white, borderRadius: 16, borderWidth: 1.2, padding: 14, gap: 10 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  type: { flex: 1, fontSize: 15.5, fontWeight: '800', color: Colors.ink },
-  description: { fontSize: 14, color: Colors.ink },
-  placeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
-  place: { fontSize: 13, color: Colors.body },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: Radii.xl,
+    borderWidth: 1.2,
+    padding: Spacing.l,
+    gap: Spacing.m,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
+  type: { flex: 1, fontSize: FontSizes.basePlus, fontWeight: '800', color: Colors.ink },
+  description: { fontSize: FontSizes.m, color: Colors.ink },
+  placeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.xs },
+  place: { fontSize: FontSizes.sPlus, color: Colors.body },
   // A number reads left to right in either language; in an Arabic line its digit groups would swap places.
   phone: { writingDirection: 'ltr' },
-  phoneIcon: { marginStart: 10 },
-  contactRow: { flexDirection: 'row', gap: 10 },
-  contact: { flex: 1, minHeight: 44, paddingHorizontal: 8 },
-  contactLabel: { fontSize: 13.5 },
+  phoneIcon: { marginStart: Spacing.m },
+  contactRow: { flexDirection: 'row', gap: Spacing.m },
+  contact: { flex: 1, minHeight: 44, paddingHorizontal: Spacing.sm },
+  contactLabel: { fontSize: FontSizes.sm },
 });

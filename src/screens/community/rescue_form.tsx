@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
 import { type NewRescueReport, Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { LabelledField } from '../../widgets/labelled_field';
 import { SectionLabel } from '../../widgets/form_parts';
@@ -127,5 +127,5 @@ export function RescueForm({ ref, onPosted }: RescueFormProps) {
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
 });

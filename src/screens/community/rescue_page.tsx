@@ -6,7 +6,7 @@ import { useLoad } from '../../hooks/use_load';
 import { tr } from '../../i18n';
 import type { RescueReport } from '../../models';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
 import { withOpacity } from '../../widgets/tint';
@@ -98,15 +98,15 @@ const styles = StyleSheet.create({
   intro: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.m,
     backgroundColor: withOpacity(C.urgentRed, 0.1),
-    borderRadius: 16,
-    padding: 14,
-    marginBottom: 14,
+    borderRadius: Radii.xl,
+    padding: Spacing.l,
+    marginBottom: Spacing.l,
   },
-  introEmoji: { fontSize: 24 },
-  introText: { flex: 1, fontSize: 14, color: Colors.ink },
-  empty: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24 },
-  emptyEmoji: { fontSize: 46, marginBottom: 10 },
-  emptyText: { fontSize: 15, color: Colors.body, textAlign: 'center' },
+  introEmoji: { fontSize: FontSizes.x3l },
+  introText: { flex: 1, fontSize: FontSizes.m, color: Colors.ink },
+  empty: { alignItems: 'center', paddingTop: Spacing.emptyTop, paddingHorizontal: Spacing.x3l },
+  emptyEmoji: { fontSize: FontSizes.emoji, marginBottom: Spacing.m },
+  emptyText: { fontSize: FontSizes.base, color: Colors.body, textAlign: 'center' },
 });

@@ -12,7 +12,7 @@ import type { ScreenProps } from '../../navigation';
 import { Repo } from '../../repository';
 import { DEFAULT_FEEDING_CONFIG, type FeedingConfig } from '../../repository/orders';
 import { inCurrency } from '../../payments/money';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { ChoiceChip } from '../../widgets/chips';
 import { SpinnerView } from '../../widgets/empty_error';
@@ -164,29 +164,29 @@ const styles = StyleSheet.create({
   // Arabic in both languages, so laid out right to left in both.
   page: { flex: 1, backgroundColor: Colors.background, direction: 'rtl' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
-  content: { padding: 16, paddingBottom: 40, gap: 16 },
-  header: { borderRadius: 20, padding: 20, gap: 8, backgroundColor: Colors.primary },
-  headerTitle: { color: Colors.white, fontSize: 20, fontWeight: '800' },
-  headerBody: { color: Colors.white, fontSize: 14.5, opacity: 0.92 },
-  section: { fontSize: 16, fontWeight: '800', color: Colors.ink },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  content: { padding: Spacing.xl, paddingBottom: Spacing.x6l, gap: Spacing.xl },
+  header: { borderRadius: Radii.xxl, padding: Spacing.xxl, gap: Spacing.sm, backgroundColor: Colors.primary },
+  headerTitle: { color: Colors.white, fontSize: FontSizes.xlPlus, fontWeight: '800' },
+  headerBody: { color: Colors.white, fontSize: FontSizes.mPlus, opacity: 0.92 },
+  section: { fontSize: FontSizes.ml, fontWeight: '800', color: Colors.ink },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.m },
   chip: { minWidth: 64 },
-  stepRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  stepLabel: { fontSize: 15, color: Colors.body, fontWeight: '600', flexShrink: 1 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  count: { fontSize: 26, fontWeight: '800', color: Colors.ink, minWidth: 48, textAlign: 'center' },
+  stepRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.ml },
+  stepLabel: { fontSize: FontSizes.base, color: Colors.body, fontWeight: '600', flexShrink: 1 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: Spacing.l },
+  count: { fontSize: FontSizes.x4l, fontWeight: '800', color: Colors.ink, minWidth: 48, textAlign: 'center' },
   total: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: withOpacity(Colors.primary, 0.08),
-    borderRadius: 16,
-    paddingHorizontal: 18,
-    paddingVertical: 16,
-    gap: 12,
+    borderRadius: Radii.xl,
+    paddingHorizontal: Spacing.xlPlus,
+    paddingVertical: Spacing.xl,
+    gap: Spacing.ml,
   },
-  totalLabel: { fontSize: 16, fontWeight: '700', color: Colors.ink },
-  totalValue: { fontSize: 22, fontWeight: '800', color: Colors.primary },
-  note: { color: Colors.secondaryText, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  totalLabel: { fontSize: FontSizes.ml, fontWeight: '700', color: Colors.ink },
+  totalValue: { fontSize: FontSizes.xxlPlus, fontWeight: '800', color: Colors.primary },
+  note: { color: Colors.secondaryText, fontSize: FontSizes.m, fontWeight: '700', textAlign: 'center' },
   pay: { minHeight: 54, height: 54 },
 });

@@ -15,7 +15,7 @@ import { useOrderPayment } from '../../payments/use_order_payment';
 import type { PaymentResult } from '../../payments/types';
 import { CardForm } from '../../platform/card_form';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import {
   CheckingPaymentView,
@@ -101,21 +101,21 @@ export { FeedingPaymentScreen as _FeedingPaymentScreen };
 const styles = StyleSheet.create({
   // Arabic in both languages, so laid out right to left in both.
   page: { flex: 1, backgroundColor: Colors.background, direction: 'rtl' },
-  content: { padding: 16, paddingBottom: 40, gap: 16 },
+  content: { padding: Spacing.xl, paddingBottom: Spacing.x6l, gap: Spacing.xl },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.ml,
     backgroundColor: withOpacity(Colors.primary, 0.08),
-    borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    borderRadius: Radii.xl,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.l,
   },
-  summaryIcon: { fontSize: 24 },
-  summaryText: { flex: 1, fontSize: 16, fontWeight: '800', color: Colors.primaryDark },
-  thanks: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
-  paw: { fontSize: 64 },
-  thanksTitle: { fontSize: 21, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
-  thanksBody: { fontSize: 15, color: Colors.body, textAlign: 'center' },
-  done: { alignSelf: 'stretch', marginTop: 12 },
+  summaryIcon: { fontSize: FontSizes.x3l },
+  summaryText: { flex: 1, fontSize: FontSizes.ml, fontWeight: '800', color: Colors.primaryDark },
+  thanks: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.x3l, gap: Spacing.l },
+  paw: { fontSize: FontSizes.emojiResult },
+  thanksTitle: { fontSize: FontSizes.xxl, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
+  thanksBody: { fontSize: FontSizes.base, color: Colors.body, textAlign: 'center' },
+  done: { alignSelf: 'stretch', marginTop: Spacing.ml },
 });

@@ -2,7 +2,7 @@
 // control, so its spoken name is required.
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Colors } from '../../theme';
+import { Colors, Radii } from '../../theme';
 import { Icon, type IconName } from '../../widgets/icon';
 
 export function _StepBtn({
@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
   square: {
     width: 40,
     height: 40,
-    borderRadius: 10,
+    borderRadius: Radii.m,
     borderWidth: 1.5,
     borderColor: Colors.hairline,
     backgroundColor: Colors.white,

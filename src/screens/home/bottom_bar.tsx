@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { Icon, type IconName } from '../../widgets/icon';
 import { ClearOfMessages } from '../../widgets/snackbar';
 import { AppText } from '../../widgets/text';
@@ -60,11 +60,17 @@ const styles = StyleSheet.create({
     minHeight: 68,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 3,
-    paddingVertical: 6,
+    gap: Spacing.xxsPlus,
+    paddingVertical: Spacing.s,
   },
-  indicator: { width: 60, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  indicator: {
+    width: 60,
+    height: 30,
+    borderRadius: Radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   indicatorOn: { backgroundColor: Colors.dotInactive },
-  label: { fontSize: 11.5, fontWeight: '700', color: Colors.body },
+  label: { fontSize: FontSizes.xs, fontWeight: '700', color: Colors.body },
   labelOn: { color: Colors.primary },
 });

@@ -2,9 +2,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { BottomSheet } from '../../widgets/dialogs';
 import { AppText } from '../../widgets/text';
+import { Card } from '../../widgets/card';
 
 const GUIDE: readonly { emoji: string; title: string; text: string }[] = [
   {
@@ -34,7 +35,7 @@ export function CareGuideSheet({ onClose }: { onClose: () => void }) {
     <BottomSheet visible onClose={onClose}>
       <AppText style={styles.title}>{tr('📖 دليل العناية للمبتدئين')}</AppText>
       {GUIDE.map((item) => (
-        <View key={item.title} style={styles.card}>
+        <Card key={item.title} style={styles.card}>
           <AppText style={styles.emoji}>{item.emoji}</AppText>
           <View style={styles.cardBody}>
             <AppText style={styles.cardTitle}>{tr(item.title)}</AppText>
@@ -42,27 +43,29 @@ export function CareGuideSheet({ onClose }: { onClose: () => void }) {
               {tr(item.text)}
             </AppText>
           </View>
-        </View>
+        </Card>
       ))}
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: Colors.ink, marginTop: 4, marginBottom: 12 },
+  title: {
+    fontSize: FontSizes.lPlus,
+    fontWeight: '800',
+    color: Colors.ink,
+    marginTop: Spacing.xs,
+    marginBottom: Spacing.ml,
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
-    backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: Colors.hairline,
-    borderRadius: 16,
-    padding: 14,
-    marginBottom: 10,
+    gap: Spacing.ml,
+    padding: Spacing.l,
+    marginBottom: Spacing.m,
   },
-  emoji: { fontSize: 24 },
-  cardBody: { flex: 1, gap: 4 },
-  cardTitle: { fontSize: 15, fontWeight: '800', color: Colors.ink },
-  cardText: { fontSize: 13.5, color: Colors.body },
+  emoji: { fontSize: FontSizes.x3l },
+  cardBody: { flex: 1, gap: Spacing.xs },
+  cardTitle: { fontSize: FontSizes.base, fontWeight: '800', color: Colors.ink },
+  cardText: { fontSize: FontSizes.sm, color: Colors.body },
 });

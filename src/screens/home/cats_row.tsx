@@ -5,7 +5,7 @@ import { LOADING } from '../../widgets/a11y';
 import type { LoadState } from '../../hooks/use_load';
 import { tr } from '../../i18n';
 import type { Cat } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { CatCardH } from '../../widgets/cat_card';
 import { AppText } from '../../widgets/text';
 
@@ -58,9 +58,9 @@ function Separator() {
 
 const styles = StyleSheet.create({
   centre: { height: CATS_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 14, color: Colors.body },
+  empty: { fontSize: FontSizes.m, color: Colors.body },
   // Grows past its height only when large text needs it.
   row: { minHeight: CATS_ROW_HEIGHT, flexGrow: 0 },
-  rowContent: { paddingHorizontal: 16, paddingVertical: 6 },
+  rowContent: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.s },
   separator: { width: 13 },
 });

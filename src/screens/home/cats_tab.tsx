@@ -9,7 +9,7 @@ import { tr } from '../../i18n';
 import type { Cat } from '../../models';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
-import { Colors } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { CatRow } from '../../widgets/cat_card';
 import { EmptyView, ErrorView, SpinnerView } from '../../widgets/empty_error';
@@ -110,8 +110,8 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  addBar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10 },
+  addBar: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.sm, paddingBottom: Spacing.m },
   addButton: { minHeight: 48 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  list: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.x3l },
   separator: { height: 12 },
 });

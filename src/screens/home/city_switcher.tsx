@@ -7,7 +7,7 @@ import { useLoad } from '../../hooks/use_load';
 import { tr } from '../../i18n';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { BottomSheet } from '../../widgets/dialogs';
 import { Icon, type IconName } from '../../widgets/icon';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
@@ -103,22 +103,22 @@ function CityTile({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: Colors.ink, marginTop: 4 },
-  subtitle: { fontSize: 13.5, color: Colors.body, marginTop: 4, marginBottom: 12 },
-  divider: { height: 1, backgroundColor: Colors.hairline, marginVertical: 10 },
-  spinner: { paddingVertical: 24, alignItems: 'center' },
-  empty: { fontSize: 14, color: Colors.body, textAlign: 'center', paddingVertical: 20 },
-  cities: { gap: 4 },
+  title: { fontSize: FontSizes.lPlus, fontWeight: '800', color: Colors.ink, marginTop: Spacing.xs },
+  subtitle: { fontSize: FontSizes.sm, color: Colors.body, marginTop: Spacing.xs, marginBottom: Spacing.ml },
+  divider: { height: 1, backgroundColor: Colors.hairline, marginVertical: Spacing.m },
+  spinner: { paddingVertical: Spacing.x3l, alignItems: 'center' },
+  empty: { fontSize: FontSizes.m, color: Colors.body, textAlign: 'center', paddingVertical: Spacing.xxl },
+  cities: { gap: Spacing.xs },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.ml,
     backgroundColor: Colors.white,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: Radii.l,
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.ml,
   },
   tileSelected: { backgroundColor: Colors.dotInactive },
-  tileLabel: { flex: 1, fontSize: 15, fontWeight: '700' },
+  tileLabel: { flex: 1, fontSize: FontSizes.base, fontWeight: '700' },
   pressed: { opacity: 0.75 },
 });

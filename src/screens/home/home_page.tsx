@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { AppText } from '../../widgets/text';
 import { BottomBar } from './bottom_bar';
 import { CatsTab } from './cats_tab';
@@ -41,6 +41,6 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1 },
-  topBar: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  title: { fontSize: 19, fontWeight: '800', color: Colors.ink },
+  topBar: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.xl },
+  title: { fontSize: FontSizes.xl, fontWeight: '800', color: Colors.ink },
 });

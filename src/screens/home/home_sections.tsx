@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { DECORATIVE } from '../../widgets/a11y';
 import { tr } from '../../i18n';
 import type { Announcement } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { TextButton } from '../../widgets/buttons';
 import { CountBadge } from '../../widgets/count_badge';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -237,42 +237,54 @@ export function Section({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   grow: { flex: 1, minWidth: 0 },
-  section: { paddingHorizontal: 16, marginBottom: 12 },
-  quickRow: { flexDirection: 'row', gap: 10 },
+  section: { paddingHorizontal: Spacing.xl, marginBottom: Spacing.ml },
+  quickRow: { flexDirection: 'row', gap: Spacing.m },
   quick: {
     flex: 1,
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.sm,
     backgroundColor: Colors.white,
     borderWidth: 1,
     borderColor: Colors.hairline,
-    borderRadius: 16,
-    paddingVertical: 12,
-    paddingHorizontal: 6,
+    borderRadius: Radii.xl,
+    paddingVertical: Spacing.ml,
+    paddingHorizontal: Spacing.s,
   },
-  quickSquare: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  quickLabel: { fontSize: 13, fontWeight: '700', color: Colors.ink },
-  card: { borderRadius: 18, padding: 14 },
+  quickSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: Radii.ml,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quickLabel: { fontSize: FontSizes.sPlus, fontWeight: '700', color: Colors.ink },
+  card: { borderRadius: Radii.xlPlus, padding: Spacing.l },
   bordered: { borderWidth: 1, borderColor: Colors.hairline },
   announcement: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.ml,
     backgroundColor: Colors.secondary,
   },
-  announcementEmoji: { fontSize: 26 },
-  announcementTitle: { color: Colors.ink, fontWeight: '800', fontSize: 15 },
-  announcementBody: { color: Colors.ink, fontSize: 13, marginTop: 2 },
-  trust: { backgroundColor: Colors.primary, gap: 6 },
-  trustTitle: { color: Colors.white, fontWeight: '800', fontSize: 15 },
-  trustText: { color: Colors.primaryTint, fontSize: 13 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  entrySquare: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  entryEmoji: { fontSize: 24 },
+  announcementEmoji: { fontSize: FontSizes.x4l },
+  announcementTitle: { color: Colors.ink, fontWeight: '800', fontSize: FontSizes.base },
+  announcementBody: { color: Colors.ink, fontSize: FontSizes.sPlus, marginTop: Spacing.xxs },
+  trust: { backgroundColor: Colors.primary, gap: Spacing.s },
+  trustTitle: { color: Colors.white, fontWeight: '800', fontSize: FontSizes.base },
+  trustText: { color: Colors.primaryTint, fontSize: FontSizes.sPlus },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: Spacing.ml },
+  entrySquare: {
+    width: 48,
+    height: 48,
+    borderRadius: Radii.l,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  entryEmoji: { fontSize: FontSizes.x3l },
   // On the top corner at the end of the square, 6 units over its edges.
   entryBadge: { position: 'absolute', top: -6, end: -6 },
-  entryTitle: { fontSize: 15, fontWeight: '800' },
-  entryLine: { fontSize: 12.5, color: Colors.body, marginTop: 2 },
+  entryTitle: { fontSize: FontSizes.base, fontWeight: '800' },
+  entryLine: { fontSize: FontSizes.s, color: Colors.body, marginTop: Spacing.xxs },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { fontSize: 17, fontWeight: '800', color: Colors.ink },
+  sectionTitle: { fontSize: FontSizes.l, fontWeight: '800', color: Colors.ink },
 });

@@ -11,7 +11,7 @@ import { AppConfig } from '../../app_config';
 import type { Announcement } from '../../models';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
@@ -224,39 +224,39 @@ export function HomeTab({ onGoTab }: HomeTabProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: Spacing.x3l },
   pressed: { opacity: 0.8 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 14,
+    gap: Spacing.m,
+    paddingHorizontal: Spacing.xl,
+    paddingTop: Spacing.ml,
+    paddingBottom: Spacing.l,
   },
-  appIcon: { width: 44, height: 44, borderRadius: 12 },
+  appIcon: { width: 44, height: 44, borderRadius: Radii.ml },
   titleBlock: { flex: 1, minWidth: 0 },
-  appName: { fontSize: 20, fontWeight: '800', color: Colors.ink },
+  appName: { fontSize: FontSizes.xlPlus, fontWeight: '800', color: Colors.ink },
   cityLine: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: Spacing.xs,
     alignSelf: 'flex-start',
-    paddingVertical: 2,
+    paddingVertical: Spacing.xxs,
   },
-  cityText: { fontSize: 13, color: Colors.body, flexShrink: 1 },
+  cityText: { fontSize: FontSizes.sPlus, color: Colors.body, flexShrink: 1 },
   personButton: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.hairline },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.m,
     backgroundColor: Colors.white,
-    borderRadius: 16,
+    borderRadius: Radii.xl,
     borderWidth: 1,
     borderColor: Colors.hairline,
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.l,
     minHeight: 50,
   },
-  searchHint: { fontSize: 14.5, color: Colors.muted },
-  sectionHeader: { paddingHorizontal: 16, marginTop: 4 },
+  searchHint: { fontSize: FontSizes.mPlus, color: Colors.muted },
+  sectionHeader: { paddingHorizontal: Spacing.xl, marginTop: Spacing.xs },
 });

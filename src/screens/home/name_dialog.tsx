@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { DialogFrame } from '../../widgets/dialogs';
 import { AppText, AppTextInput } from '../../widgets/text';
@@ -42,15 +42,21 @@ export function NameDialog({ initial, onClose }: NameDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { paddingBottom: 14 },
-  title: { fontSize: 19, fontWeight: '800', color: Colors.ink, marginBottom: 12 },
+  dialog: { paddingBottom: Spacing.l },
+  title: { fontSize: FontSizes.xl, fontWeight: '800', color: Colors.ink, marginBottom: Spacing.ml },
   input: {
     borderWidth: 1,
     borderColor: Colors.hairline,
-    borderRadius: 13,
-    paddingHorizontal: 14,
+    borderRadius: Radii.mlPlus,
+    paddingHorizontal: Spacing.l,
     minHeight: 48,
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 16 },
-  save: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: 22 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginTop: Spacing.xl,
+  },
+  save: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: Spacing.xxlPlus },
 });

@@ -9,7 +9,7 @@ import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import { isReviewAvailable, openStorePage, requestReview } from '../../platform/review';
 import { AccountFilesNotDeletedError, Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { confirmDialog } from '../../widgets/dialogs';
 import { Icon, type IconName } from '../../widgets/icon';
 import { IconTextButton, OutlinedButton } from '../../widgets/secondary_buttons';
@@ -222,51 +222,62 @@ function NavCard({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 18, paddingBottom: 32, alignItems: 'stretch' },
+  content: { padding: Spacing.xlPlus, paddingBottom: Spacing.x5l, alignItems: 'stretch' },
   pressed: { opacity: 0.8 },
   avatar: {
     alignSelf: 'center',
     width: 92,
     height: 92,
-    borderRadius: 46,
+    borderRadius: Radii.round,
     backgroundColor: Colors.dotInactive,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 6,
+    marginTop: Spacing.s,
   },
   nameLine: {
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    marginTop: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    gap: Spacing.s,
+    marginTop: Spacing.ml,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xs,
   },
-  name: { fontSize: 19, fontWeight: '800', color: Colors.ink, textAlign: 'center', flexShrink: 1 },
-  email: { alignSelf: 'center', fontSize: 13, color: Colors.body, marginTop: 2 },
-  cards: { gap: 10, marginTop: 22 },
+  name: { fontSize: FontSizes.xl, fontWeight: '800', color: Colors.ink, textAlign: 'center', flexShrink: 1 },
+  email: { alignSelf: 'center', fontSize: FontSizes.sPlus, color: Colors.body, marginTop: Spacing.xxs },
+  cards: { gap: Spacing.m, marginTop: Spacing.xxlPlus },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.ml,
     backgroundColor: Colors.white,
     borderWidth: 1,
     borderColor: Colors.hairline,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: Radii.xl,
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.ml,
   },
-  cardSquare: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cardLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: Colors.ink },
+  cardSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: Radii.ml,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardLabel: { flex: 1, fontSize: FontSizes.base, fontWeight: '700', color: Colors.ink },
   // Unfilled and unpadded, on the page's own colour, as this row has always been drawn.
   signOut: {
     minHeight: 50,
-    borderRadius: 14,
-    marginTop: 24,
+    borderRadius: Radii.l,
+    marginTop: Spacing.x3l,
     backgroundColor: 'transparent',
     paddingHorizontal: 0,
   },
-  signOutText: { fontSize: 16 },
-  deleteRow: { alignSelf: 'center', marginTop: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  signOutText: { fontSize: FontSizes.ml },
+  deleteRow: {
+    alignSelf: 'center',
+    marginTop: Spacing.m,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.m,
+  },
 });

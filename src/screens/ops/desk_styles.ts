@@ -1,18 +1,18 @@
 // The look shared by the desk's cards.
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 
 export const deskStyles = StyleSheet.create({
   card: {
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    gap: 8,
+    borderRadius: Radii.ml,
+    padding: Spacing.ml,
+    gap: Spacing.sm,
   },
-  title: { fontSize: 15, fontWeight: '700', color: Colors.ink },
-  body: { fontSize: 14, color: Colors.body },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
+  title: { fontSize: FontSizes.base, fontWeight: '700', color: Colors.ink },
+  body: { fontSize: FontSizes.m, color: Colors.body },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, alignItems: 'center' },
 });

@@ -8,7 +8,7 @@ import { tr, trf } from '../../i18n';
 import { inCurrency } from '../../payments/money';
 import { type DeskChange, markRefunded, retryRefund, useSecondCharges } from '../../queries/ops';
 import type { SecondCharge, SecondChargeRefund } from '../../repository/ops_repo';
-import { Colors } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { LabelledField } from '../../widgets/labelled_field';
 import { StatusPill } from '../../widgets/status_pill';
@@ -30,7 +30,7 @@ const timeText = (iso: string) => isolated(`${iso.slice(0, 16).replace('T', ' ')
 export function SecondChargesDesk() {
   const list = useSecondCharges();
   return (
-    <View style={{ gap: 12 }}>
+    <View style={{ gap: Spacing.ml }}>
       <AppText accessibilityRole="header" style={deskStyles.title}>
         {tr('الدفعات الزائدة')}
       </AppText>

@@ -19,6 +19,7 @@ import { AppText } from '../../widgets/text';
 import { type RunDeskChange, useDeskAction } from './desk_action';
 import { deskStyles } from './desk_styles';
 import { LoadedList, parseAmount } from './ops_lists';
+import { Spacing } from '../../theme';
 
 const TABLES: readonly (readonly [ContentTable, string])[] = [
   ['announcements', 'الإعلانات'],
@@ -38,7 +39,7 @@ const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 export function ContentDesk() {
   const [table, setTable] = useState<ContentTable>('announcements');
   return (
-    <View style={{ gap: 12 }}>
+    <View style={{ gap: Spacing.ml }}>
       <View style={deskStyles.row}>
         {TABLES.map(([key, label]) => (
           <ChoiceChip key={key} label={tr(label)} selected={table === key} onPress={() => setTable(key)} />

@@ -24,6 +24,7 @@ import { LabelledField } from '../../widgets/labelled_field';
 import { AppText } from '../../widgets/text';
 import { useDeskAction } from './desk_action';
 import { deskStyles } from './desk_styles';
+import { Spacing } from '../../theme';
 
 const SUGGESTION_STATUSES = [
   ['new', 'جديد'],
@@ -56,7 +57,7 @@ export function LoadedList<T>({
     );
   }
   if (load.value.length === 0) return <EmptyView emoji="✅" text={empty} />;
-  return <View style={{ gap: 12 }}>{load.value.map(row)}</View>;
+  return <View style={{ gap: Spacing.ml }}>{load.value.map(row)}</View>;
 }
 
 export function SuggestionsDesk() {
@@ -181,7 +182,7 @@ export function SettingsDesk() {
   const store = useStoreSettings();
   if (feeding.status !== 'done' || store.status !== 'done') return <SpinnerView />;
   return (
-    <View style={{ gap: 12 }}>
+    <View style={{ gap: Spacing.ml }}>
       <FeedingSettingsForm price={feeding.value.pricePerMeal} active={feeding.value.active} />
       <StoreSettingsForm fee={store.value.shippingFee} freeOver={store.value.freeOver} />
     </View>

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
 import { useIsOperator } from '../../queries/ops';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { SpinnerView } from '../../widgets/empty_error';
 import { AppText } from '../../widgets/text';
@@ -65,8 +65,13 @@ function Desk() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: 16, gap: 12, maxWidth: 900, width: '100%', alignSelf: 'center' },
-  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  content: { padding: Spacing.xl, gap: Spacing.ml, maxWidth: 900, width: '100%', alignSelf: 'center' },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   refusal: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
-  refusalText: { fontSize: 17, color: Colors.ink, textAlign: 'center', paddingHorizontal: 24 },
+  refusalText: {
+    fontSize: FontSizes.l,
+    color: Colors.ink,
+    textAlign: 'center',
+    paddingHorizontal: Spacing.x3l,
+  },
 });

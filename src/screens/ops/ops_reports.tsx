@@ -6,7 +6,7 @@ import { errorText } from '../../hooks/use_load';
 import { tr, trf } from '../../i18n';
 import { actOnReport, useOpsReports, useReportContext } from '../../queries/ops';
 import type { OpsReport, ReportAction, ReportKind } from '../../repository/ops_repo';
-import { Colors } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { EmptyView, ErrorView, SpinnerView } from '../../widgets/empty_error';
 import { LabelledField } from '../../widgets/labelled_field';
@@ -40,7 +40,7 @@ export function ReportsDesk() {
   }
   if (reports.value.length === 0) return <EmptyView emoji="✅" text={tr('لا بلاغات')} />;
   return (
-    <View style={{ gap: 12 }}>
+    <View style={{ gap: Spacing.ml }}>
       {reports.value.map((report) => (
         <ReportCard key={report.id} report={report} />
       ))}

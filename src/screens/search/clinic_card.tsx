@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
 import type { Clinic } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { BottomSheet } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
@@ -58,11 +58,11 @@ function ClinicCardBody({ clinic, onBook }: { clinic: Clinic; onBook: (clinic: C
 }
 
 const styles = StyleSheet.create({
-  body: { alignItems: 'center', gap: 8, paddingTop: 4, paddingBottom: 8 },
-  emoji: { fontSize: 40 },
-  name: { fontSize: 21, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
-  line: { fontSize: 14, color: Colors.body, textAlign: 'center' },
+  body: { alignItems: 'center', gap: Spacing.sm, paddingTop: Spacing.xs, paddingBottom: Spacing.sm },
+  emoji: { fontSize: FontSizes.emojiSmall },
+  name: { fontSize: FontSizes.xxl, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
+  line: { fontSize: FontSizes.m, color: Colors.body, textAlign: 'center' },
   pill: { alignSelf: 'center' },
-  description: { fontSize: 14, color: Colors.body, textAlign: 'center', marginTop: 2 },
-  book: { alignSelf: 'stretch', minHeight: 48, height: 48, marginTop: 10 },
+  description: { fontSize: FontSizes.m, color: Colors.body, textAlign: 'center', marginTop: Spacing.xxs },
+  book: { alignSelf: 'stretch', minHeight: 48, height: 48, marginTop: Spacing.m },
 });

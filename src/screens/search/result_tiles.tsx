@@ -1,16 +1,17 @@
 // The search results' rows: one card shape (a leading emoji circle, a title, a subtitle and, for the
 // rows that open a page, a forward chevron) in its three kinds, and the sections' headings.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
 import type { Cat, Clinic, Offer } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 import { useTextFrame } from '../../widgets/text_frame';
 import { withOpacity } from '../../widgets/tint';
+import { Card } from '../../widgets/card';
 import { catSubtitle, clinicSubtitle, isVerified, offerSubtitle } from './search_logic';
 
 export const PALE_TEAL = withOpacity(Colors.primary, 0.1);
@@ -59,22 +60,10 @@ function ResultTile({
       {chevron ? <Icon name="chevron-forward" size={18} color={Colors.muted} mirrored={rtl} /> : null}
     </>
   );
-  if (!onPress) {
-    return (
-      <View style={styles.tile} testID={testID}>
-        {body}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-      testID={testID}
-    >
+    <Card onPress={onPress} pressedOpacity={0.75} style={styles.tile} testID={testID}>
       {body}
-    </Pressable>
+    </Card>
   );
 }
 
@@ -142,21 +131,28 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    backgroundColor: Colors.white,
-    borderColor: Colors.hairline,
-    borderWidth: 1,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 8,
+    gap: Spacing.ml,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.m,
+    marginBottom: Spacing.sm,
   },
-  pressed: { opacity: 0.75 },
-  circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  circleText: { fontSize: 21 },
-  texts: { flex: 1, minWidth: 0, gap: 2 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  title: { fontSize: 15, fontWeight: '800', color: Colors.ink, flexShrink: 1 },
-  subtitle: { fontSize: 12.5, color: Colors.body },
-  heading: { fontSize: 16, fontWeight: '800', color: Colors.ink, marginTop: 10, marginBottom: 8 },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: Radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleText: { fontSize: FontSizes.xxl },
+  texts: { flex: 1, minWidth: 0, gap: Spacing.xxs },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  title: { fontSize: FontSizes.base, fontWeight: '800', color: Colors.ink, flexShrink: 1 },
+  subtitle: { fontSize: FontSizes.s, color: Colors.body },
+  heading: {
+    fontSize: FontSizes.ml,
+    fontWeight: '800',
+    color: Colors.ink,
+    marginTop: Spacing.m,
+    marginBottom: Spacing.sm,
+  },
 });

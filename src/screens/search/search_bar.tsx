@@ -3,7 +3,7 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { tr } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { AppTextInput } from '../../widgets/text';
@@ -55,9 +55,9 @@ export function ClearButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   field: {
     borderWidth: 0,
-    fontSize: 16,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
+    fontSize: FontSizes.ml,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.xs,
     minHeight: 40,
     // Borderless on the web too: the caret, not the browser's focus ring, shows where one types (an
     // outline of width 0 takes the ring's place).

@@ -10,7 +10,7 @@ import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { Cat, Clinic, Offer } from '../../models';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { ErrorView, SpinnerView } from '../../widgets/empty_error';
 import { MoreFooter } from '../../widgets/more_footer';
 import { showMessage } from '../../widgets/snackbar';
@@ -189,5 +189,5 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   fill: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  list: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.x3l },
 });

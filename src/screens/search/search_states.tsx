@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
@@ -42,20 +42,25 @@ const styles = StyleSheet.create({
   alertBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.m,
     backgroundColor: PALE_TEAL,
-    borderRadius: 14,
-    paddingVertical: 10,
-    paddingStart: 14,
-    paddingEnd: 10,
-    marginHorizontal: 16,
-    marginTop: 10,
+    borderRadius: Radii.l,
+    paddingVertical: Spacing.m,
+    paddingStart: Spacing.l,
+    paddingEnd: Spacing.m,
+    marginHorizontal: Spacing.xl,
+    marginTop: Spacing.m,
   },
-  alertText: { flex: 1, fontSize: 13.5, fontWeight: '700', color: Colors.primaryDark },
-  alertButton: { alignSelf: 'center', minHeight: 38, borderRadius: 12, paddingHorizontal: 14 },
-  alertLabel: { fontSize: 14 },
-  empty: { alignItems: 'center', paddingTop: 90, paddingHorizontal: 32, gap: 8 },
-  emptyEmoji: { fontSize: 48 },
-  emptyText: { fontSize: 16, fontWeight: '700', color: Colors.ink, textAlign: 'center' },
-  emptyHint: { fontSize: 13.5, color: Colors.body, textAlign: 'center' },
+  alertText: { flex: 1, fontSize: FontSizes.sm, fontWeight: '700', color: Colors.primaryDark },
+  alertButton: { alignSelf: 'center', minHeight: 38, borderRadius: Radii.ml, paddingHorizontal: Spacing.l },
+  alertLabel: { fontSize: FontSizes.m },
+  empty: {
+    alignItems: 'center',
+    paddingTop: Spacing.searchEmptyTop,
+    paddingHorizontal: Spacing.x5l,
+    gap: Spacing.sm,
+  },
+  emptyEmoji: { fontSize: FontSizes.emojiLarge },
+  emptyText: { fontSize: FontSizes.ml, fontWeight: '700', color: Colors.ink, textAlign: 'center' },
+  emptyHint: { fontSize: FontSizes.sm, color: Colors.body, textAlign: 'center' },
 });

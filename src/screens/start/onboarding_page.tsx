@@ -9,7 +9,7 @@ import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import type { RouteTarget } from '../../navigation';
 import { AppSettings } from '../../settings';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { Icon, type IconName } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
@@ -243,21 +243,44 @@ function Dot({ active }: { active: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
-  skip: { fontWeight: '700', fontSize: 15 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: Spacing.sm,
+    paddingTop: Spacing.xs,
+  },
+  skip: { fontWeight: '700', fontSize: FontSizes.base },
   pager: { flex: 1, overflow: 'hidden', direction: 'ltr' },
   track: { flex: 1 },
   slide: { position: 'absolute', top: 0, bottom: 0 },
-  pageBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  outerCircle: { width: 168, height: 168, borderRadius: 84, alignItems: 'center', justifyContent: 'center' },
-  innerCircle: { width: 116, height: 116, borderRadius: 58, alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 40, fontSize: 24, fontWeight: '900', color: Colors.ink, textAlign: 'center' },
-  body: { marginTop: 14, fontSize: 15.5, color: Colors.body, textAlign: 'center' },
+  pageBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.x5l },
+  outerCircle: {
+    width: 168,
+    height: 168,
+    borderRadius: Radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  innerCircle: {
+    width: 116,
+    height: 116,
+    borderRadius: Radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    marginTop: Spacing.x6l,
+    fontSize: FontSizes.x3l,
+    fontWeight: '900',
+    color: Colors.ink,
+    textAlign: 'center',
+  },
+  body: { marginTop: Spacing.l, fontSize: FontSizes.basePlus, color: Colors.body, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center' },
-  dot: { height: 8, borderRadius: 6, marginHorizontal: 4 },
-  buttonBox: { marginTop: 22, marginHorizontal: 24, marginBottom: 22 },
-  button: { minHeight: 54, borderRadius: 16, backgroundColor: Colors.primary },
-  buttonLabel: { fontSize: 16, fontWeight: '800' },
+  dot: { height: 8, borderRadius: Radii.s, marginHorizontal: Spacing.xs },
+  buttonBox: { marginTop: Spacing.xxlPlus, marginHorizontal: Spacing.x3l, marginBottom: Spacing.xxlPlus },
+  button: { minHeight: 54, borderRadius: Radii.xl, backgroundColor: Colors.primary },
+  buttonLabel: { fontSize: FontSizes.ml, fontWeight: '800' },
 });
 
 /** The onboarding as registered in the stack: the home screen always follows it. */

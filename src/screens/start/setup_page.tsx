@@ -2,7 +2,7 @@
 // Its texts stay Arabic in both languages.
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { AppText } from '../../widgets/text';
 
 export function _SetupScreen() {
@@ -21,8 +21,8 @@ export function _SetupScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background, justifyContent: 'center' },
-  column: { margin: 28, alignItems: 'center' },
-  emoji: { fontSize: 60 },
-  title: { marginTop: 16, fontSize: 26, fontWeight: '900', color: Colors.ink },
-  body: { marginTop: 12, fontSize: 15, color: Colors.body, textAlign: 'center' },
+  column: { margin: Spacing.x4l, alignItems: 'center' },
+  emoji: { fontSize: FontSizes.emojiSetup },
+  title: { marginTop: Spacing.xl, fontSize: FontSizes.x4l, fontWeight: '900', color: Colors.ink },
+  body: { marginTop: Spacing.ml, fontSize: FontSizes.base, color: Colors.body, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, type ViewStyle } fro
 
 import { useMounted } from '../../hooks/use_mounted';
 import type { RouteTarget } from '../../navigation';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { AppText } from '../../widgets/text';
 import { useNativeDriver } from '../../platform/animation_driver';
 import { easeInCubic, elasticOut, halfSine, interval } from './curves';
@@ -119,9 +119,9 @@ export function SplashScreen({ next }: SplashScreenProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  iconBox: { width: 130, height: 130, borderRadius: 34, overflow: 'hidden' },
+  iconBox: { width: 130, height: 130, borderRadius: Radii.appIcon, overflow: 'hidden' },
   icon: { width: 130, height: 130 },
-  titleBlock: { marginTop: 26, alignItems: 'center' },
-  title: { color: Colors.white, fontSize: 34, fontWeight: '900' },
-  subtitle: { color: Colors.splashSubtitle, fontSize: 15, marginTop: 6 },
+  titleBlock: { marginTop: Spacing.x3lPlus, alignItems: 'center' },
+  title: { color: Colors.white, fontSize: FontSizes.splashTitle, fontWeight: '900' },
+  subtitle: { color: Colors.splashSubtitle, fontSize: FontSizes.base, marginTop: Spacing.s },
 });

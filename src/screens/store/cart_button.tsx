@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Cart } from '../../cart';
 import { useNotifier } from '../../hooks/use_notifier';
 import { tr } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { CountBadge, labelWithCount } from '../../widgets/count_badge';
 import { Icon } from '../../widgets/icon';
@@ -37,6 +37,6 @@ export function CartButton() {
 
 const styles = StyleSheet.create({
   // Off the screen's edge, so the badge on its corner shows whole.
-  button: { marginEnd: 6 },
+  button: { marginEnd: Spacing.s },
   badge: { position: 'absolute', top: 0, end: 0 },
 });

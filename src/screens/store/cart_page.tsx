@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cart, type CartItem, effectivePrice } from '../../cart';
 import { useNotifier } from '../../hooks/use_notifier';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { ClearOfMessages } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
@@ -81,32 +81,32 @@ export function CartScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontSize: 15, color: Colors.body, textAlign: 'center' },
-  list: { padding: 14, gap: 10 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: Spacing.x3l },
+  empty: { fontSize: FontSizes.base, color: Colors.body, textAlign: 'center' },
+  list: { padding: Spacing.l, gap: Spacing.m },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.ml,
     backgroundColor: Colors.white,
     borderColor: Colors.hairline,
     borderWidth: 1,
-    borderRadius: 14,
-    padding: 10,
+    borderRadius: Radii.l,
+    padding: Spacing.m,
   },
-  picture: { width: 60, height: 60, borderRadius: 10 },
-  texts: { flex: 1, gap: 3 },
-  name: { fontSize: 14.5, fontWeight: '700', color: Colors.ink },
-  unitPrice: { fontSize: 13.5, fontWeight: '700', color: Colors.primary },
+  picture: { width: 60, height: 60, borderRadius: Radii.m },
+  texts: { flex: 1, gap: Spacing.xxsPlus },
+  name: { fontSize: FontSizes.mPlus, fontWeight: '700', color: Colors.ink },
+  unitPrice: { fontSize: FontSizes.sm, fontWeight: '700', color: Colors.primary },
   summary: {
     backgroundColor: Colors.white,
     borderTopWidth: 1,
     borderTopColor: Colors.hairline,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    gap: 12,
+    paddingHorizontal: Spacing.xl,
+    paddingTop: Spacing.ml,
+    gap: Spacing.ml,
   },
   subtotalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  subtotalLabel: { fontSize: 15, color: Colors.body },
-  subtotal: { fontSize: 18, fontWeight: '800', color: Colors.ink },
+  subtotalLabel: { fontSize: FontSizes.base, color: Colors.body },
+  subtotal: { fontSize: FontSizes.lPlus, fontWeight: '800', color: Colors.ink },
 });

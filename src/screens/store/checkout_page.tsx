@@ -10,7 +10,7 @@ import { useMounted } from '../../hooks/use_mounted';
 import { useNotifier } from '../../hooks/use_notifier';
 import type { LatLng } from '../../navigation';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
@@ -166,9 +166,9 @@ export function CheckoutScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 16, color: Colors.body },
-  content: { padding: 16, gap: 12 },
+  empty: { fontSize: FontSizes.ml, color: Colors.body },
+  content: { padding: Spacing.xl, gap: Spacing.ml },
   mapButton: { minHeight: 48 },
-  note: { fontSize: 13.5, fontWeight: '700', color: Colors.secondaryText, textAlign: 'center' },
+  note: { fontSize: FontSizes.sm, fontWeight: '700', color: Colors.secondaryText, textAlign: 'center' },
   pay: { minHeight: 54 },
 });

@@ -2,7 +2,7 @@
 // through in grey after it.
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { AppText } from '../../widgets/text';
 import { _fmt, riyals } from './store_logic';
 
@@ -30,9 +30,9 @@ export function PriceLine({ price, fullPrice, size }: PriceLineProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 6 },
-  price: { fontSize: 14, fontWeight: '800', color: Colors.primary },
-  priceLarge: { fontSize: 24 },
-  full: { fontSize: 11.5, color: Colors.muted, textDecorationLine: 'line-through' },
-  fullLarge: { fontSize: 15 },
+  row: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: Spacing.s },
+  price: { fontSize: FontSizes.m, fontWeight: '800', color: Colors.primary },
+  priceLarge: { fontSize: FontSizes.x3l },
+  full: { fontSize: FontSizes.xs, color: Colors.muted, textDecorationLine: 'line-through' },
+  fullLarge: { fontSize: FontSizes.base },
 });

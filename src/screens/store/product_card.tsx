@@ -4,11 +4,12 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 
 import { Cart, effectivePrice } from '../../cart';
 import type { Product } from '../../models';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { showMessage } from '../../widgets/snackbar';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
+import { Card } from '../../widgets/card';
 import { PriceLine } from './price_line';
 import { ProductPicture } from './product_picture';
 import { inStock } from './store_logic';
@@ -29,7 +30,7 @@ export function _ProductCard({ product, onOpen, style }: ProductCardProps) {
     showMessage(ADDED_MESSAGE, ADDED_MESSAGE_MS);
   };
   return (
-    <View style={[styles.card, style]} testID={`product-card-${product.id}`}>
+    <Card style={[styles.card, style]} testID={`product-card-${product.id}`}>
       <Pressable
         accessibilityRole="button"
         onPress={() => onOpen(product)}
@@ -54,24 +55,30 @@ export function _ProductCard({ product, onOpen, style }: ProductCardProps) {
         style={styles.button}
         labelStyle={styles.buttonLabel}
       />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: Colors.white,
-    borderColor: Colors.hairline,
-    borderWidth: 1,
-    borderRadius: 16,
     overflow: 'hidden',
-    paddingBottom: 10,
+    paddingBottom: Spacing.m,
   },
   open: { flex: 1 },
   pressed: { opacity: 0.85 },
   picture: { width: '100%', aspectRatio: 1 },
-  texts: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 8, gap: 2 },
-  name: { fontSize: 14, fontWeight: '700', color: Colors.ink },
-  button: { minHeight: 34, borderRadius: 10, marginHorizontal: 10, paddingHorizontal: 8 },
-  buttonLabel: { fontSize: 13.5 },
+  texts: {
+    paddingHorizontal: Spacing.m,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.sm,
+    gap: Spacing.xxs,
+  },
+  name: { fontSize: FontSizes.m, fontWeight: '700', color: Colors.ink },
+  button: {
+    minHeight: 34,
+    borderRadius: Radii.m,
+    marginHorizontal: Spacing.m,
+    paddingHorizontal: Spacing.sm,
+  },
+  buttonLabel: { fontSize: FontSizes.sm },
 });

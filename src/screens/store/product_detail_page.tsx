@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cart, effectivePrice } from '../../cart';
 import type { ScreenProps } from '../../navigation';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { LEFT_TO_RIGHT } from '../../widgets/photo_viewer_image';
@@ -113,19 +113,29 @@ export function ProductDetailScreen({ route }: ScreenProps<'ProductDetail'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  scroll: { paddingBottom: 24 },
-  body: { padding: 16, gap: 12 },
-  name: { fontSize: 22, fontWeight: '800', color: Colors.ink },
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  scroll: { paddingBottom: Spacing.x3l },
+  body: { padding: Spacing.xl, gap: Spacing.ml },
+  name: { fontSize: FontSizes.xxlPlus, fontWeight: '800', color: Colors.ink },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m },
   grow: { flex: 1 },
-  pill: { backgroundColor: Colors.primaryTint, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5 },
-  pillText: { fontSize: 13, fontWeight: '700', color: Colors.primary },
-  description: { fontSize: 15, color: Colors.body },
-  qtyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  qtyLabel: { fontSize: 16, fontWeight: '700', color: Colors.ink },
+  pill: {
+    backgroundColor: Colors.primaryTint,
+    borderRadius: Radii.xxl,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.xsPlus,
+  },
+  pillText: { fontSize: FontSizes.sPlus, fontWeight: '700', color: Colors.primary },
+  description: { fontSize: FontSizes.base, color: Colors.body },
+  qtyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: Spacing.xs,
+  },
+  qtyLabel: { fontSize: FontSizes.ml, fontWeight: '700', color: Colors.ink },
   bottom: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: Spacing.xl,
+    paddingTop: Spacing.ml,
     backgroundColor: Colors.background,
     borderTopWidth: 1,
     borderTopColor: Colors.hairline,

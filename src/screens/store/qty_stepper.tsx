@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
@@ -35,13 +35,19 @@ export function _QtyStepper({ value, onMinus, onPlus, testID }: QtyStepperProps)
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m },
   // Square, not round: IconButton rounds by default.
   square: {
-    borderRadius: 10,
+    borderRadius: Radii.m,
     backgroundColor: Colors.white,
     borderWidth: 1,
     borderColor: Colors.hairline,
   },
-  value: { fontSize: 18, fontWeight: '800', color: Colors.ink, minWidth: 28, textAlign: 'center' },
+  value: {
+    fontSize: FontSizes.lPlus,
+    fontWeight: '800',
+    color: Colors.ink,
+    minWidth: 28,
+    textAlign: 'center',
+  },
 });

@@ -6,7 +6,7 @@ import { FlatList, type LayoutChangeEvent, ScrollView, StyleSheet, View } from '
 import { useLoad } from '../../hooks/use_load';
 import type { Product } from '../../models';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { SpinnerView } from '../../widgets/empty_error';
 import { AppText } from '../../widgets/text';
@@ -90,10 +90,10 @@ export function StoreScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  chips: { paddingHorizontal: GAP, paddingVertical: 10, gap: 8 },
-  chip: { paddingVertical: 8, borderRadius: 20 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontSize: 15, color: Colors.body, textAlign: 'center' },
+  chips: { paddingHorizontal: GAP, paddingVertical: Spacing.m, gap: Spacing.sm },
+  chip: { paddingVertical: Spacing.sm, borderRadius: Radii.xxl },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.x3l },
+  empty: { fontSize: FontSizes.base, color: Colors.body, textAlign: 'center' },
   grid: { padding: GAP, gap: GAP },
   gridRow: { gap: GAP },
 });

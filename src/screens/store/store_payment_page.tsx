@@ -16,7 +16,7 @@ import type { ScreenProps } from '../../navigation';
 import { payingOrders } from '../../payments/device_paying_orders';
 import { useOrderPayment } from '../../payments/use_order_payment';
 import { Repo } from '../../repository';
-import { Colors } from '../../theme';
+import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import {
   CheckingPaymentView,
@@ -135,13 +135,18 @@ export const _StorePaymentScreen = StorePaymentScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  form: { padding: 16, flexGrow: 1, gap: 12 },
-  done: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, gap: 12 },
-  tick: { fontSize: 64, textAlign: 'center' },
-  title: { fontSize: 21, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
-  body: { fontSize: 15, color: Colors.body, textAlign: 'center' },
-  doneButton: { marginTop: 16 },
-  notice: { borderRadius: 14, padding: 14, gap: 6, backgroundColor: withOpacity(Colors.secondary, 0.12) },
-  noticeTitle: { fontSize: 14.5, fontWeight: '800', color: Colors.ink },
-  noticeLine: { fontSize: 14, color: Colors.body },
+  form: { padding: Spacing.xl, flexGrow: 1, gap: Spacing.ml },
+  done: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.x4l, gap: Spacing.ml },
+  tick: { fontSize: FontSizes.emojiResult, textAlign: 'center' },
+  title: { fontSize: FontSizes.xxl, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
+  body: { fontSize: FontSizes.base, color: Colors.body, textAlign: 'center' },
+  doneButton: { marginTop: Spacing.xl },
+  notice: {
+    borderRadius: Radii.l,
+    padding: Spacing.l,
+    gap: Spacing.s,
+    backgroundColor: withOpacity(Colors.secondary, 0.12),
+  },
+  noticeTitle: { fontSize: FontSizes.mPlus, fontWeight: '800', color: Colors.ink },
+  noticeLine: { fontSize: FontSizes.m, color: Colors.body },
 });
