@@ -6,13 +6,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../i18n';
 import { useIsOperator } from '../../queries/ops';
-import { Colors, FontSizes, Spacing } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { SpinnerView } from '../../widgets/empty_error';
-import { AppText } from '../../widgets/text';
 import { SecondChargesDesk } from './ops_charges';
 import { ContentDesk } from './ops_content';
 import { OrdersDesk, SettingsDesk, SuggestionsDesk } from './ops_lists';
+import { OpsRefusal } from './ops_refusal';
 import { ReportsDesk } from './ops_reports';
 
 type DeskTab = 'reports' | 'suggestions' | 'orders' | 'content' | 'settings';
@@ -28,15 +28,7 @@ const TABS: readonly (readonly [DeskTab, string])[] = [
 export function OpsScreen() {
   const access = useIsOperator();
   if (access.status === 'pending') return <SpinnerView />;
-  if (access.status === 'failed' || !access.value) {
-    return (
-      <View style={styles.refusal}>
-        <AppText accessibilityRole="header" style={styles.refusalText}>
-          {tr('هذه الصفحة لفريق التشغيل فقط.')}
-        </AppText>
-      </View>
-    );
-  }
+  if (access.status === 'failed' || !access.value) return <OpsRefusal />;
   return <Desk />;
 }
 
@@ -67,11 +59,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { padding: Spacing.xl, gap: Spacing.ml, maxWidth: 900, width: '100%', alignSelf: 'center' },
   tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  refusal: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
-  refusalText: {
-    fontSize: FontSizes.l,
-    color: Colors.ink,
-    textAlign: 'center',
-    paddingHorizontal: Spacing.x3l,
-  },
 });
