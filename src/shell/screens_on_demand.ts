@@ -34,7 +34,7 @@ export { startPayingOrdersRecovery } from '../payments/device_paying_orders';
 export { Push } from '../push';
 // So do the sign-in's profile check that push set-up runs, and the splash's first cats.
 export { ensureProfile } from '../repository/accounts';
-export { prefetchHomeCats } from '../screens/home/first_cats_page';
+export { prefetchHomeCats } from '../queries/cats';
 // The one host of the dialogs the screens ask for; the app frame mounts it when this chunk is here.
 export { DialogHost } from '../widgets/dialogs';
 // Every screen loaded on demand reads through the app's query cache, which comes with them.

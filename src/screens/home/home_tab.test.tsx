@@ -8,7 +8,8 @@ import { AppSettings } from '../../settings';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { HomeScreen } from '../home_screen';
 import { announcement, cat, deferred, page, setUpHomeFakes } from './__testing__/home_fixtures';
-import { prefetchFirstCatsPage } from './first_cats_page';
+import { prefetchHomeCats } from '../../queries/cats';
+import { makeQueryClient } from '../../queries/query_client';
 
 jest.mock('../../repository', () =>
   jest
@@ -52,14 +53,16 @@ describe('loading', () => {
     expect(screen.getByText('route:CatDetail cat:b index:1')).toBeTruthy();
   });
 
-  test('the page that arrived during the splash is drawn at once without asking again; a pull-down asks again', async () => {
+  test('the page asked for during the splash is drawn at once from the cache, then a pull-down asks again', async () => {
     await settings.setCity('جدة');
-    prefetchFirstCatsPage('جدة', async () => page([cat('early')]));
+    const queries = makeQueryClient();
+    repo.adoptableCats.mockResolvedValue(page([cat('early')]));
+    prefetchHomeCats('جدة', queries);
     await act(async () => undefined); // arrived before the tab is drawn
-    renderStack({ Home: HomeScreen });
+    expect(repo.adoptableCats).toHaveBeenCalledTimes(1);
+    renderStack({ Home: HomeScreen }, 'Home', queries);
     expect(screen.queryByTestId('cats-row-spinner')).toBeNull();
     expect(await screen.findByText('cat-early')).toBeTruthy();
-    expect(repo.adoptableCats).not.toHaveBeenCalled();
     repo.adoptableCats.mockResolvedValue(page([cat('later')]));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByText('cat-later')).toBeTruthy();

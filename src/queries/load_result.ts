@@ -1,0 +1,36 @@
+// A cached read in the shape the list pages take: the cached value shown at once (also when a refetch
+// failed, e.g. offline), the spinner only while nothing is cached, and a pull-down of its own.
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
+
+import type { LoadResult } from '../hooks/use_load';
+import { useMounted } from '../hooks/use_mounted';
+
+type Read = Pick<UseQueryResult<unknown>, 'error' | 'status' | 'refetch'>;
+
+/**
+ * `value` is what the page shows of the query's data (undefined while nothing is cached). `reloading` is
+ * true only during a pull-down: the refetch on opening runs under the cached rows without a spinner.
+ */
+export function useLoadResult<T>(query: Read, value: T | undefined): LoadResult<T> {
+  const { error, status, refetch } = query;
+  const isShown = useMounted();
+  const [reloading, setReloading] = useState(false);
+  const reload = useCallback(async () => {
+    setReloading(true);
+    // Its failure is the query's error, shown by the page; nothing to report here.
+    await refetch();
+    if (isShown()) setReloading(false);
+  }, [isShown, refetch]);
+  return useMemo((): LoadResult<T> => {
+    const common = { reloading, reload };
+    if (value !== undefined) return { status: 'done', value, ...common };
+    if (status === 'error') return { status: 'failed', error, ...common };
+    return { status: 'pending', ...common };
+  }, [error, reload, reloading, status, value]);
+}
+
+/** A plain query as the pages' load. */
+export function useQueryLoad<T>(query: UseQueryResult<T>): LoadResult<T> {
+  return useLoadResult(query, query.data);
+}
