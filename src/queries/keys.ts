@@ -50,5 +50,5 @@ export const suggestionKeys = {
 export const orderKeys = {
   mine: () => ['orders', 'mine'] as const,
   feedingConfig: () => ['orders', 'feeding-config'] as const,
-  catalogue: (category: string | null) => ['orders', 'catalogue', category ?? 'all'] as const,
+  catalogue: (category: string) => ['orders', 'catalogue', category] as const,
 };

@@ -1,11 +1,12 @@
-// The in-app notification list, cached and paged to the oldest.
-import { useInfiniteQuery } from '@tanstack/react-query';
+// The in-app notification list, cached and paged to the oldest, and the user's suggestions.
+import { type QueryClient, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import type { LoadResult } from '../hooks/use_load';
-import type { AppNotification } from '../models';
+import type { AppNotification, Suggestion } from '../models';
 import { type Cursor, type NotificationPage, Repo } from '../repository';
-import { notificationKeys } from './keys';
+import { notificationKeys, suggestionKeys } from './keys';
+import { useQueryLoad } from './load_result';
 
 export interface NotificationList {
   /** The loaded pages as one list, newest first, in the shape the list pages take. */
@@ -42,4 +43,16 @@ export function useNotificationList(): NotificationList {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
   return { load, loadMore };
+}
+
+/** The suggestions the user sent before, with their review status. */
+export function useMySuggestions(): LoadResult<readonly Suggestion[]> {
+  return useQueryLoad(useQuery({ queryKey: suggestionKeys.mine(), queryFn: () => Repo.mySuggestions() }));
+}
+
+/** Sends a suggestion (`sent` runs once it is stored); resolves once the sent ones have been read again. */
+export async function submitSuggestion(client: QueryClient, body: string, sent: () => void): Promise<void> {
+  await Repo.submitSuggestion(body);
+  sent();
+  await client.invalidateQueries({ queryKey: suggestionKeys.mine() });
 }
