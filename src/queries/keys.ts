@@ -21,6 +21,7 @@ export const catKeys = {
   all: ['cats'] as const,
   /** The adoption list of a city ('' for every city), page by page: the home row shows its first page. */
   adoptable: (city: string) => ['cats', 'adoptable', city] as const,
+  adoptableAll: ['cats', 'adoptable'] as const,
   detail: (id: string) => ['cats', 'detail', id] as const,
   cities: () => ['cats', 'cities'] as const,
   mine: () => ['cats', 'mine'] as const,

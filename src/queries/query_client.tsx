@@ -4,13 +4,14 @@ import { type ReactNode, useEffect } from 'react';
 
 import { authChanges, myId } from '../repository/client';
 import { connectivity } from './connectivity';
-import { conversationKeys, threadKeys } from './keys';
+import { catKeys, conversationKeys, threadKeys } from './keys';
 import { outboxFor } from './device_outbox';
 import { persistChatCache } from './persist';
 
 /** Reads whose failures reach the cache (others answer a default), so their outcome tells the network's. */
 function tellsTheNetwork(key: QueryKey): boolean {
-  return key[0] === threadKeys.all[0] || key[0] === conversationKeys.all[0];
+  const read: unknown = key[0];
+  return read === threadKeys.all[0] || read === conversationKeys.all[0] || read === catKeys.all[0];
 }
 
 /** A cache whose lists refetch whenever a screen that shows them opens, showing the cached rows meanwhile. */

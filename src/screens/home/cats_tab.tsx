@@ -12,7 +12,10 @@ import { EmptyView, ErrorView, SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
 import { MoreFooter } from '../../widgets/more_footer';
 import { requireLogin } from '../auth_screen';
+import { useNotifier } from '../../hooks/use_notifier';
 import { useAdoptableCats } from '../../queries/cats';
+import { connectivity } from '../../queries/connectivity';
+import { OfflineLine } from '../../widgets/offline_line';
 import { useCityFilter } from './use_city_filter';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 
@@ -20,6 +23,7 @@ export function CatsTab() {
   const navigation = useAppNavigation();
   // Cached rows at once, then fresh; a cat posted meanwhile has the add-cat page refresh the list.
   const cats = useAdoptableCats(useCityFilter());
+  useNotifier(connectivity);
 
   const addCat = async () => {
     if (!(await requireLogin())) return;
@@ -76,6 +80,7 @@ export function CatsTab() {
 
   return (
     <View style={styles.page}>
+      <OfflineLine visible={!connectivity.online} />
       <View style={styles.addBar}>
         <FilledButton
           label={tr('أضف قط للتبني')}

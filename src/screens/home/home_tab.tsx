@@ -7,7 +7,10 @@ import { DECORATIVE_IMAGE } from '../../widgets/a11y';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import { AppConfig } from '../../app_config';
+import { useNotifier } from '../../hooks/use_notifier';
+import { connectivity } from '../../queries/connectivity';
 import { useHomeDashboard } from '../../queries/home';
+import { OfflineLine } from '../../widgets/offline_line';
 import { AppSettings } from '../../settings';
 import { Colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
@@ -44,6 +47,7 @@ export function HomeTab({ onGoTab }: HomeTabProps) {
   const isMounted = useMounted();
   const city = useCityFilter();
   useSyncExternalStore(AppConfig.subscribe, AppConfig.getSnapshot);
+  useNotifier(connectivity);
 
   const { cats, counts, announcements, refresh: refreshData } = useHomeDashboard(city);
   const [refreshing, setRefreshing] = useState(false);
@@ -59,6 +63,7 @@ export function HomeTab({ onGoTab }: HomeTabProps) {
 
   return (
     <View style={styles.page}>
+      <OfflineLine visible={!connectivity.online} />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
