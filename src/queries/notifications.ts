@@ -6,7 +6,7 @@ import type { LoadResult } from '../hooks/use_load';
 import type { AppNotification, Suggestion } from '../models';
 import { type Cursor, type NotificationPage, Repo } from '../repository';
 import { notificationKeys, suggestionKeys } from './keys';
-import { useQueryLoad } from './load_result';
+import { useLoadResult, useQueryLoad } from './load_result';
 
 export interface NotificationList {
   /** The loaded pages as one list, newest first, in the shape the list pages take. */
@@ -22,23 +22,15 @@ export function useNotificationList(): NotificationList {
     initialPageParam: null as Cursor | null,
     getNextPageParam: (page: NotificationPage) => page.next,
   });
-  const { data, error, status, isRefetching, refetch, hasNextPage, isFetchingNextPage, fetchNextPage } =
-    query;
-  const reload = useCallback(async () => {
-    await refetch();
-  }, [refetch]);
-  const load = useMemo((): LoadResult<readonly AppNotification[]> => {
-    const common = { reloading: isRefetching && !isFetchingNextPage, reload };
-    if (data) {
-      const seen = new Set<string>();
-      const value = data.pages
-        .flatMap((page) => page.notifications)
-        .filter((n) => !seen.has(n.id) && Boolean(seen.add(n.id)));
-      return { status: 'done', value, ...common };
-    }
-    if (status === 'error') return { status: 'failed', error, ...common };
-    return { status: 'pending', ...common };
-  }, [data, error, isFetchingNextPage, isRefetching, reload, status]);
+  const { data, hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  const value = useMemo(() => {
+    if (!data) return undefined;
+    const seen = new Set<string>();
+    return data.pages
+      .flatMap((page) => page.notifications)
+      .filter((n) => !seen.has(n.id) && Boolean(seen.add(n.id)));
+  }, [data]);
+  const load = useLoadResult(query, value);
   const loadMore = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
