@@ -219,7 +219,7 @@ export class PushSetup {
       if (opening.to === 'chat') {
         await this._openChat(opening.conversationId);
       } else if (opening.to === 'cat') {
-        const cat = await fetchCat(opening.catId);
+        const cat = await fetchCat(opening.catId, queryClient);
         if (cat) this._push('CatDetail', { cat, index: 0 });
       } else {
         const route = directRoute(opening);

@@ -16,7 +16,6 @@ import { type CatCursor, type CatPage, Repo } from '../repository';
 import type { MoreState } from '../widgets/more_footer';
 import { adoptionKeys, catKeys } from './keys';
 import { useLoadResult, useQueryLoad } from './load_result';
-import { queryClient } from './query_client';
 
 export type CatListData = InfiniteData<CatPage, CatCursor | null>;
 
@@ -35,7 +34,7 @@ export function adoptableCatsQuery(city: string | null | undefined) {
 }
 
 /** The splash asks for the home row's cats while it plays, into the cache the home tab reads. */
-export function prefetchHomeCats(city: string | null | undefined, client: QueryClient = queryClient): void {
+export function prefetchHomeCats(client: QueryClient, city: string | null | undefined): void {
   void client.prefetchInfiniteQuery(adoptableCatsQuery(city));
 }
 
@@ -110,7 +109,7 @@ export function useAdoptableCats(city: string | undefined): CatPages {
 }
 
 /** A cat by id through the cache (push and link openings, a request's cat); null when it is not listed. */
-export function fetchCat(id: string, client: QueryClient = queryClient): Promise<Cat | null> {
+export function fetchCat(id: string, client: QueryClient): Promise<Cat | null> {
   return client.fetchQuery({
     queryKey: catKeys.detail(id),
     queryFn: () => Repo.catById(id),

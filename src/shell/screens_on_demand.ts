@@ -34,8 +34,7 @@ export { startPayingOrdersRecovery } from '../payments/device_paying_orders';
 export { Push } from '../push';
 // So do the sign-in's profile check that push set-up runs, and the splash's first cats.
 export { ensureProfile } from '../repository/accounts';
-export { prefetchHomeCats } from '../queries/cats';
 // The one host of the dialogs the screens ask for; the app frame mounts it when this chunk is here.
 export { DialogHost } from '../widgets/dialogs';
 // Every screen loaded on demand reads through the app's query cache, which comes with them.
-export { withQueryLayer } from '../queries/app_layer';
+export { prefetchFirstCats, withQueryLayer } from '../queries/app_layer';

@@ -59,7 +59,7 @@ describe('loading', () => {
     await settings.setCity('جدة');
     const queries = makeQueryClient();
     repo.adoptableCats.mockResolvedValue(page([cat('early')]));
-    prefetchHomeCats('جدة', queries);
+    prefetchHomeCats(queries, 'جدة');
     await act(async () => undefined); // arrived before the tab is drawn
     expect(repo.adoptableCats).toHaveBeenCalledTimes(1);
     renderStack({ Home: HomeScreen }, 'Home', queries);
