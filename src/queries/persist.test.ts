@@ -70,7 +70,13 @@ test('the home dashboard and the cats tab come back as records, for the same acc
   const store = memoryStore();
   const client = new QueryClient();
   const kept = persistChatCache(client, store, 0);
-  const mishmish = Cat.fromMap({ id: 'k1', name: 'Mishmish', age_months: 14, status: 'available' });
+  const mishmish = Cat.fromMap({
+    id: 'k1',
+    name: 'Mishmish',
+    age_months: 14,
+    status: 'available',
+    confirmed_at: '2026-12-01T10:00:00Z',
+  });
   const banner = Announcement.fromMap({ id: 'a1', kind: 'banner', title: 'Adoption day', emoji: '🐾' });
   const list: CatListData = { pages: [{ cats: [mishmish], next: null }], pageParams: [null] };
   client.setQueryData(catKeys.adoptable('جدة'), list);
@@ -85,6 +91,7 @@ test('the home dashboard and the cats tab come back as records, for the same acc
   const [cat] = restarted.getQueryData<CatListData>(catKeys.adoptable('جدة'))?.pages[0]?.cats ?? [];
   expect(cat).toBeInstanceOf(Cat);
   expect(cat?.ageLabel).toBe(mishmish.ageLabel);
+  expect(cat?.confirmedAt?.getTime()).toBe(Date.parse('2026-12-01T10:00:00Z'));
   expect(restarted.getQueryData(communityKeys.openCounts())).toEqual({ rescue: 2, lost: 5 });
   const [shown] = restarted.getQueryData<Announcement[]>(announcementKeys.active()) ?? [];
   expect(shown).toBeInstanceOf(Announcement);

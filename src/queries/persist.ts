@@ -89,7 +89,14 @@ function reviveCats(data: CatListData): CatListData {
     ...data,
     pages: data.pages.map((page) => ({
       ...page,
-      cats: page.cats.map((c) => new Cat(c as unknown as CatFields)),
+      // JSON keeps a time as its text.
+      cats: page.cats.map((c) => {
+        const { confirmedAt } = c as { confirmedAt: string | null };
+        return new Cat({
+          ...(c as unknown as CatFields),
+          confirmedAt: confirmedAt ? new Date(confirmedAt) : null,
+        });
+      }),
     })),
   };
 }
