@@ -40,8 +40,6 @@ export function makeQueryClient(): QueryClient {
   });
 }
 
-export const queryClient = makeQueryClient();
-
 /** One account's chats and notifications must never show to the next person signed in on this device. */
 export function forgetOnAccountChange(
   client: QueryClient,
@@ -58,6 +56,11 @@ export function forgetOnAccountChange(
     onChange?.(previous, next);
   });
 }
+
+export const queryClient = makeQueryClient();
+// From its creation on, whatever reads through it (a push tap may come before any screen): the records
+// an id was turned into belong to the account that read them.
+forgetOnAccountChange(queryClient);
 
 /** Keeps the chat's cache and outbox on the device and sends waiting messages when the network is back. */
 export function keepOnDevice(client: QueryClient): () => void {
