@@ -16,6 +16,7 @@ import { type CatCursor, type CatPage, Repo } from '../repository';
 import type { MoreState } from '../widgets/more_footer';
 import { adoptionKeys, catKeys } from './keys';
 import { useLoadResult, useQueryLoad } from './load_result';
+import { fetchRecord } from './records';
 
 export type CatListData = InfiniteData<CatPage, CatCursor | null>;
 
@@ -110,12 +111,7 @@ export function useAdoptableCats(city: string | undefined): CatPages {
 
 /** A cat by id through the cache (push and link openings, a request's cat); null when it is not listed. */
 export function fetchCat(id: string, client: QueryClient): Promise<Cat | null> {
-  return client.fetchQuery({
-    queryKey: catKeys.detail(id),
-    queryFn: () => Repo.catById(id),
-    // A second opening of the same cat within moments reads no row again.
-    staleTime: 10_000,
-  });
+  return fetchRecord(client, catKeys.detail(id), () => Repo.catById(id));
 }
 
 /** The cities where the backend has something to show. */

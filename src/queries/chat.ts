@@ -18,6 +18,7 @@ import {
   Repo,
 } from '../repository';
 import { conversationKeys, threadKeys } from './keys';
+import { fetchRecord } from './records';
 
 export type ThreadData = InfiniteData<MessagePage, Cursor | null>;
 export type InboxData = InfiniteData<ConversationPage, ConversationCursor | null>;
@@ -317,11 +318,7 @@ export function fetchConversation(id: string, client: QueryClient): Promise<Conv
     ?.pages.flatMap((p) => p.conversations)
     .find((c) => c.id === id);
   if (listed) return Promise.resolve(listed);
-  return client.fetchQuery({
-    queryKey: conversationKeys.detail(id),
-    queryFn: () => Repo.conversationById(id),
-    staleTime: 10_000,
-  });
+  return fetchRecord(client, conversationKeys.detail(id), () => Repo.conversationById(id));
 }
 
 /**
