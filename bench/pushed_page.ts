@@ -2,12 +2,17 @@
 // pushed thread, in Chromium against the local backend. Every run is a fresh browser context (the page
 // opened for the first time in the session, its code already loaded while the splash played). Printed
 // per run and as medians: tap → thread page drawn (its composer), tap → its messages request starts,
-// tap → first bubble drawn (the frame after it entered the page).
+// tap → first bubble drawn (the frame after it entered the page). The first bubble's median is then set
+// against the median first render of the blank app (bench/blank-app/), exported, served and timed in the
+// same run, taken in turns with the app's runs. Budget: ≤ 1.5 × the blank app's first render.
+import { serveStatic, type StaticServer } from '../e2e/support';
 import { launchChatBrowser, openAs, openChatList, startChatWorld } from '../e2e/support/chat_setup';
+import { exportBlank, runBlank } from './page_timing';
 
 const RUNS = Number(process.env.BENCH_PUSHED_RUNS ?? 7);
 const TOPIC = 'Pushed';
 const MARK = 'pushed-page-first-row';
+const BUDGET = 1.5;
 
 // In the page, as text (no bundler helpers in it): times from the tap, which is the first pointerdown.
 const PROBE = `(() => {
@@ -35,9 +40,12 @@ function median(xs: readonly number[]): number {
 }
 
 async function main(): Promise<void> {
-  const world = await startChatWorld(TOPIC);
+  const [world, blankDir] = await Promise.all([startChatWorld(TOPIC), exportBlank('pushed-page')]);
   const browser = await launchChatBrowser();
+  let blankServer: StaticServer | undefined;
   try {
+    blankServer = await serveStatic(blankDir);
+    const blank: number[] = [];
     const sent = await world.b.client
       .from('messages')
       .insert({ conversation_id: world.conversationId, body: MARK });
@@ -65,12 +73,22 @@ async function main(): Promise<void> {
       } finally {
         await opened.context.close();
       }
+      blank.push(await runBlank(browser, blankServer.url));
     }
     const of = (key: 'page' | 'request' | 'row') => median(runs.map((r) => r[key])).toFixed(0);
     console.log(
       `\ntap → pushed thread: page drawn median ${of('page')} ms, messages request ${of('request')} ms, first bubble ${of('row')} ms`,
     );
+    const blankMedian = median(blank);
+    const ratio = median(runs.map((r) => r.row)) / blankMedian;
+    const verdict = ratio <= BUDGET ? 'within budget' : 'OVER budget';
+    console.log(`blank app first render median ${blankMedian.toFixed(0)} ms`);
+    console.log(
+      `tap → first bubble / blank first render: ${ratio.toFixed(2)}× (budget ≤ ${BUDGET}×) — ${verdict}`,
+    );
+    if (ratio > BUDGET) process.exitCode = 1;
   } finally {
+    await blankServer?.close();
     await browser.close();
     await world.close();
   }

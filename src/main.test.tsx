@@ -32,7 +32,7 @@ jest.mock('./push', () => ({ Push: { init: jest.fn(), registerToken: jest.fn() }
 jest.mock('./shell/screens_on_demand', () => ({
   Push: jest.requireMock('./push').Push,
   startPayingOrdersRecovery: jest.fn(),
-  prefetchHomeCats: jest.fn(),
+  prefetchFirstCats: jest.fn(),
   // Looked up at each call, so a test's spy on the accounts module is what start-up calls.
   get ensureProfile() {
     return jest.requireActual('./repository/accounts').ensureProfile;

@@ -98,7 +98,7 @@ function SplashRoute() {
     if (next.name !== 'Home') return;
     const city = AppSettings.instance.cityFilter;
     void import('./shell/screens_on_demand').then(
-      ({ prefetchHomeCats }) => prefetchHomeCats(city),
+      ({ prefetchFirstCats }) => prefetchFirstCats(city),
       (error: unknown) => console.warn('The first cats could not be asked for early', error),
     );
   }, [next.name]);

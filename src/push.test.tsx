@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { queryClient } from './queries/query_client';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
@@ -45,6 +46,8 @@ async function readyPush(): Promise<PushSetup> {
 
 beforeEach(() => {
   resetPlatformFakes();
+  // The records a tap turns an id into are cached; each case starts with none.
+  queryClient.clear();
   session.user = null;
   repo.conversationById.mockReset().mockResolvedValue(null);
   repo.catById.mockReset().mockResolvedValue(null);

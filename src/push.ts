@@ -15,6 +15,9 @@ import type {
   PushMessage,
 } from './platform/push_service_types';
 import { Repo } from './repository';
+import { fetchCat } from './queries/cats';
+import { fetchConversation } from './queries/chat';
+import { queryClient } from './queries/query_client';
 
 /** The one local notification channel. Its texts are Arabic in both languages. */
 export const NOTIFICATION_CHANNEL: NotificationChannelSettings = {
@@ -216,7 +219,7 @@ export class PushSetup {
       if (opening.to === 'chat') {
         await this._openChat(opening.conversationId);
       } else if (opening.to === 'cat') {
-        const cat = await Repo.catById(opening.catId);
+        const cat = await fetchCat(opening.catId, queryClient);
         if (cat) this._push('CatDetail', { cat, index: 0 });
       } else {
         const route = directRoute(opening);
@@ -229,7 +232,7 @@ export class PushSetup {
   }
 
   private async _openChat(conversationId: string): Promise<void> {
-    const loaded = await Repo.conversationById(conversationId).catch((error: unknown) => {
+    const loaded = await fetchConversation(conversationId, queryClient).catch((error: unknown) => {
       // Any failure counts as no row: the thread still opens, with the bare id.
       void error;
       return null;

@@ -64,10 +64,15 @@ function clearMessage() {
   if (snackbar.current) snackbar.dismiss(snackbar.current.id);
 }
 
-export function renderStack(screens: Screens, initialRouteName: RouteName = 'Home') {
+export function renderStack(
+  screens: Screens,
+  initialRouteName: RouteName = 'Home',
+  /** The cache the screens read (one filled ahead, e.g. by a prefetch); a fresh one by default. */
+  queries = makeQueryClient(),
+) {
   clearMessage();
   return render(
-    <QueryLayer client={makeQueryClient()}>
+    <QueryLayer client={queries}>
       <View style={{ flex: 1 }}>
         <NavigationContainer ref={navigatorKey}>
           <Stack.Navigator initialRouteName={initialRouteName}>

@@ -3,6 +3,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 
+import { prefetchHomeCats } from './cats';
 import { keepOnDevice, queryClient } from './query_client';
 
 let keeping = false;
@@ -22,4 +23,9 @@ export function withQueryLayer<Props extends object>(Screen: ComponentType<Props
   }
   WithQueries.displayName = `WithQueries(${Screen.displayName ?? Screen.name})`;
   return WithQueries;
+}
+
+/** The splash's prefetch of the home row's cats, into the app's cache. */
+export function prefetchFirstCats(city: string | null | undefined): void {
+  prefetchHomeCats(queryClient, city);
 }

@@ -18,6 +18,7 @@ import {
   Repo,
 } from '../repository';
 import { conversationKeys, threadKeys } from './keys';
+import { fetchRecord } from './records';
 
 export type ThreadData = InfiniteData<MessagePage, Cursor | null>;
 export type InboxData = InfiniteData<ConversationPage, ConversationCursor | null>;
@@ -308,6 +309,19 @@ function withConversationFirst(data: InboxData, conversation: Conversation): Inb
 }
 
 /**
+ * A conversation by id through the cache: the cached list's copy when it holds one, else the backend's
+ * (kept for a moment, so a push and a live event about it read it once); null when it is not there.
+ */
+export function fetchConversation(id: string, client: QueryClient): Promise<Conversation | null> {
+  const listed = client
+    .getQueryData<InboxData>(conversationKeys.list())
+    ?.pages.flatMap((p) => p.conversations)
+    .find((c) => c.id === id);
+  if (listed) return Promise.resolve(listed);
+  return fetchRecord(client, conversationKeys.detail(id), () => Repo.conversationById(id));
+}
+
+/**
  * A new message moves its conversation to the top of the cached list (read from the backend only when the
  * list does not hold it yet) and, when someone else sent it, asks the backend for that one count.
  */
@@ -319,10 +333,7 @@ export async function inboxMessageArrived(
   const key = conversationKeys.list();
   const cached = client.getQueryData<InboxData>(key);
   if (cached) {
-    let conversation = cached.pages
-      .flatMap((p) => p.conversations)
-      .find((c) => c.id === event.conversationId);
-    conversation ??= (await Repo.conversationById(event.conversationId)) ?? undefined;
+    const conversation = await fetchConversation(event.conversationId, client);
     if (conversation) {
       const found = conversation;
       client.setQueryData<InboxData>(key, (data) => (data ? withConversationFirst(data, found) : data));

@@ -11,6 +11,7 @@ export const conversationKeys = {
   all: ['conversations'] as const,
   list: () => ['conversations', 'list'] as const,
   unread: () => ['conversations', 'unread'] as const,
+  detail: (id: string) => ['conversations', 'detail', id] as const,
 };
 
 export const notificationKeys = {
@@ -31,4 +32,41 @@ export const opsKeys = {
   content: (table: ContentTable) => ['ops', 'content', table] as const,
   feedingSettings: () => ['ops', 'feeding-settings'] as const,
   storeSettings: () => ['ops', 'store-settings'] as const,
+};
+
+export const catKeys = {
+  all: ['cats'] as const,
+  /** The adoption list of a city ('' for every city), page by page: the home row shows its first page. */
+  adoptable: (city: string) => ['cats', 'adoptable', city] as const,
+  adoptableAll: ['cats', 'adoptable'] as const,
+  detail: (id: string) => ['cats', 'detail', id] as const,
+  cities: () => ['cats', 'cities'] as const,
+  mine: () => ['cats', 'mine'] as const,
+};
+
+export const adoptionKeys = {
+  all: ['adoption-requests'] as const,
+  received: () => ['adoption-requests', 'received'] as const,
+  sent: () => ['adoption-requests', 'sent'] as const,
+};
+
+export const communityKeys = {
+  all: ['community'] as const,
+  openCounts: () => ['community', 'open-counts'] as const,
+  rescue: () => ['community', 'rescue'] as const,
+  lostFound: () => ['community', 'lost-found'] as const,
+};
+
+export const announcementKeys = {
+  active: () => ['announcements', 'active'] as const,
+};
+
+export const suggestionKeys = {
+  mine: () => ['suggestions', 'mine'] as const,
+};
+
+export const orderKeys = {
+  mine: () => ['orders', 'mine'] as const,
+  feedingConfig: () => ['orders', 'feeding-config'] as const,
+  catalogue: (category: string) => ['orders', 'catalogue', category] as const,
 };

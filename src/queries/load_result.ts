@@ -1,24 +1,55 @@
-// A cached read in the shape the list pages take: a spinner until there is something to show, the cached
-// value while it is asked again, and the failure of the latest attempt once that attempt has ended.
+// A cached read in the shape the list pages take: the cached value shown at once (also when a refetch
+// failed, e.g. offline), the spinner only while nothing is cached, and a pull-down of its own.
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { LoadResult } from '../hooks/use_load';
+import { useMounted } from '../hooks/use_mounted';
 
-export function useLoadResult<T>(
-  query: UseQueryResult<T>,
+type Read = Pick<
+  UseQueryResult<unknown>,
+  'error' | 'status' | 'refetch' | 'isFetching' | 'isFetchedAfterMount'
+>;
+
+export interface LoadOptions {
   /** Shows nothing read before this screen opened: a spinner until its own read has ended. */
-  { fresh = false }: { fresh?: boolean } = {},
+  readonly fresh?: boolean;
+  /**
+   * A failed refetch shows its failure over the cached value, which it may have meant to replace (the
+   * desk's queues); otherwise the cached value stays on show.
+   */
+  readonly failureOverCache?: boolean;
+}
+
+/**
+ * `value` is what the page shows of the query's data (undefined while nothing is cached). `reloading` is
+ * true only during a pull-down: the refetch on opening runs under the cached rows without a spinner.
+ */
+export function useLoadResult<T>(
+  query: Read,
+  value: T | undefined,
+  { fresh = false, failureOverCache = false }: LoadOptions = {},
 ): LoadResult<T> {
-  const { data, error, status, isFetching, isFetchedAfterMount, refetch } = query;
-  // A failed attempt shows as the query's error; refetch itself never rejects.
-  const reload = useCallback(() => refetch().then(() => undefined), [refetch]);
+  const { error, status, refetch, isFetching, isFetchedAfterMount } = query;
+  const isShown = useMounted();
+  const [reloading, setReloading] = useState(false);
+  const reload = useCallback(async () => {
+    setReloading(true);
+    // Its failure is the query's error, shown by the page; nothing to report here.
+    await refetch();
+    if (isShown()) setReloading(false);
+  }, [isShown, refetch]);
   return useMemo((): LoadResult<T> => {
-    const common = { reloading: isFetching && data !== undefined, reload };
+    const common = { reloading, reload };
     if (fresh && !isFetchedAfterMount) return { status: 'pending', ...common };
-    // A failure is shown over the cached value: that value may be what the failed attempt meant to replace.
-    if (status === 'error' && !isFetching) return { status: 'failed', error, ...common };
-    if (data !== undefined) return { status: 'done', value: data, ...common };
+    if (failureOverCache && status === 'error' && !isFetching) return { status: 'failed', error, ...common };
+    if (value !== undefined) return { status: 'done', value, ...common };
+    if (status === 'error') return { status: 'failed', error, ...common };
     return { status: 'pending', ...common };
-  }, [data, error, fresh, isFetchedAfterMount, isFetching, reload, status]);
+  }, [error, failureOverCache, fresh, isFetchedAfterMount, isFetching, reload, reloading, status, value]);
+}
+
+/** A plain query as the pages' load. */
+export function useQueryLoad<T>(query: UseQueryResult<T>, options?: LoadOptions): LoadResult<T> {
+  return useLoadResult(query, query.data, options);
 }

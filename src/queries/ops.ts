@@ -1,7 +1,7 @@
 // The operators' desk's cached reads (its queues, what each report names, the content tables and the
 // settings) and its changes: each change, once the backend has taken it, writes into the cache what its
 // answer tells, and asks again only for what the backend alone knows.
-import { type QueryClient, type QueryKey, useQuery } from '@tanstack/react-query';
+import { type QueryClient, type QueryKey, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Platform } from 'react-native';
 
 import type { LoadResult } from '../hooks/use_load';
@@ -20,11 +20,16 @@ import {
   type SecondCharge,
 } from '../repository/ops_repo';
 import { opsKeys } from './keys';
-import { useLoadResult } from './load_result';
+import { type LoadOptions, useQueryLoad } from './load_result';
+
+/** The desk's reads: a failed refetch shows over the cached rows, which it may have meant to replace. */
+function useDeskLoad<T>(query: UseQueryResult<T>, options: LoadOptions = {}): LoadResult<T> {
+  return useQueryLoad(query, { ...options, failureOverCache: true });
+}
 
 /** Whether the signed-in user may use the desk: asked at every opening, and only on the web build. */
 export function useIsOperator(): LoadResult<boolean> {
-  return useLoadResult(
+  return useDeskLoad(
     useQuery({
       queryKey: opsKeys.operator(),
       queryFn: () => (Platform.OS === 'web' ? OpsRepo.amIOperator() : Promise.resolve(false)),
@@ -35,11 +40,11 @@ export function useIsOperator(): LoadResult<boolean> {
 }
 
 export function useOpsReports(): LoadResult<OpsReport[]> {
-  return useLoadResult(useQuery({ queryKey: opsKeys.reports(), queryFn: () => OpsRepo.opsReports() }));
+  return useDeskLoad(useQuery({ queryKey: opsKeys.reports(), queryFn: () => OpsRepo.opsReports() }));
 }
 
 export function useReportContext(reportId: string): LoadResult<ReportContext> {
-  return useLoadResult(
+  return useDeskLoad(
     useQuery({
       queryKey: opsKeys.reportContext(reportId),
       queryFn: () => OpsRepo.opsReportContext(reportId),
@@ -48,23 +53,21 @@ export function useReportContext(reportId: string): LoadResult<ReportContext> {
 }
 
 export function useOpsSuggestions(): LoadResult<OpsSuggestion[]> {
-  return useLoadResult(
-    useQuery({ queryKey: opsKeys.suggestions(), queryFn: () => OpsRepo.opsSuggestions() }),
-  );
+  return useDeskLoad(useQuery({ queryKey: opsKeys.suggestions(), queryFn: () => OpsRepo.opsSuggestions() }));
 }
 
 export function usePaidOrders(): LoadResult<OpsOrder[]> {
-  return useLoadResult(useQuery({ queryKey: opsKeys.paidOrders(), queryFn: () => OpsRepo.opsPaidOrders() }));
+  return useDeskLoad(useQuery({ queryKey: opsKeys.paidOrders(), queryFn: () => OpsRepo.opsPaidOrders() }));
 }
 
 export function useSecondCharges(): LoadResult<SecondCharge[]> {
-  return useLoadResult(
+  return useDeskLoad(
     useQuery({ queryKey: opsKeys.secondCharges(), queryFn: () => OpsRepo.opsSecondCharges() }),
   );
 }
 
 export function useOpsContent(table: ContentTable): LoadResult<OpsContentRow[]> {
-  return useLoadResult(
+  return useDeskLoad(
     useQuery({ queryKey: opsKeys.content(table), queryFn: () => OpsRepo.opsContent(table) }),
   );
 }
@@ -74,15 +77,14 @@ export function useOpsContent(table: ContentTable): LoadResult<OpsContentRow[]> 
 
 /** The feeding settings; a failed read answers the defaults, as everywhere in the app. */
 export function useFeedingSettings(): LoadResult<FeedingConfig> {
-  return useLoadResult(
-    useQuery({ queryKey: opsKeys.feedingSettings(), queryFn: () => Repo.feedingConfig() }),
-    { fresh: true },
-  );
+  return useDeskLoad(useQuery({ queryKey: opsKeys.feedingSettings(), queryFn: () => Repo.feedingConfig() }), {
+    fresh: true,
+  });
 }
 
 /** The store's shipping rule; a failed read answers the defaults, as everywhere in the app. */
 export function useStoreSettings(): LoadResult<StoreConfig> {
-  return useLoadResult(useQuery({ queryKey: opsKeys.storeSettings(), queryFn: () => Repo.storeConfig() }), {
+  return useDeskLoad(useQuery({ queryKey: opsKeys.storeSettings(), queryFn: () => Repo.storeConfig() }), {
     fresh: true,
   });
 }

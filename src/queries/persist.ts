@@ -1,16 +1,28 @@
-// The chat's cached pages kept on the device, so the chat list and opened threads show their last copy
-// when the app starts without a network. Only the signed-in account's own copy is ever shown.
+// The cached pages kept on the device, so the home dashboard, the cats tab, the chat list and opened
+// threads show their last copy when the app starts without a network. Only the signed-in account's own
+// copy is ever shown.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
-import { Conversation, Message, type MessageFields } from '../models';
+import {
+  Announcement,
+  type AnnouncementFields,
+  Cat,
+  type CatFields,
+  Conversation,
+  Message,
+  type MessageFields,
+} from '../models';
 import { devicePreferences, type PreferencesStore } from '../platform/preferences';
 import { myId } from '../repository/client';
+import type { CatListData } from './cats';
 import type { InboxData, ThreadData, UnreadCounts } from './chat';
-import { conversationKeys, threadKeys } from './keys';
+import type { OpenCounts } from './home';
+import { announcementKeys, catKeys, communityKeys, conversationKeys, threadKeys } from './keys';
 
 const STORE_KEY = 'velmo.chatCache';
-/** Threads kept, most recently used first, and pages kept of each. */
+/** Threads and cities' adoption lists kept, most recently used first, and pages kept of each. */
 const THREADS_KEPT = 20;
+const CAT_LISTS_KEPT = 3;
 const PAGES_KEPT = 2;
 
 interface Saved {
@@ -18,13 +30,27 @@ interface Saved {
   readonly inbox?: InboxData;
   readonly unread?: UnreadCounts;
   readonly threads: readonly (readonly [string, ThreadData])[];
+  /** The adoption lists by city ('' for every city): the home row and the cats tab. */
+  readonly cats?: readonly (readonly [string, CatListData])[];
+  readonly counts?: OpenCounts;
+  readonly announcements?: readonly Announcement[];
 }
 
-function isThreadKey(key: QueryKey): key is ReturnType<typeof threadKeys.messages> {
-  return key.length === 3 && key[0] === threadKeys.all[0] && typeof key[1] === 'string';
+/** The most recently updated 3-part keys under `prefix` whose `idAt` part is a string, with it. */
+function recent<T>(client: QueryClient, prefix: QueryKey, idAt: number, kept: number) {
+  return client
+    .getQueryCache()
+    .findAll({ queryKey: prefix })
+    .filter((q) => q.queryKey.length === 3 && typeof q.queryKey[idAt] === 'string')
+    .filter((q) => q.state.data !== undefined)
+    .sort((x, y) => y.state.dataUpdatedAt - x.state.dataUpdatedAt)
+    .slice(0, kept)
+    .map((q) => [String(q.queryKey[idAt]), trimmed(q.state.data as T & Paged)] as const);
 }
 
-function trimmed<T extends { pages: unknown[]; pageParams: unknown[] }>(data: T): T {
+type Paged = { pages: unknown[]; pageParams: unknown[] };
+
+function trimmed<T extends Paged>(data: T): T {
   return {
     ...data,
     pages: data.pages.slice(0, PAGES_KEPT),
@@ -34,19 +60,17 @@ function trimmed<T extends { pages: unknown[]; pageParams: unknown[] }>(data: T)
 
 /** What is kept: the records as plain fields (JSON holds no classes). */
 export function snapshot(client: QueryClient, userId: string): Saved {
-  const threads = client
-    .getQueryCache()
-    .findAll({ queryKey: threadKeys.all })
-    .filter((q) => isThreadKey(q.queryKey) && q.state.data !== undefined)
-    .sort((x, y) => y.state.dataUpdatedAt - x.state.dataUpdatedAt)
-    .slice(0, THREADS_KEPT)
-    .map((q) => [String(q.queryKey[1]), trimmed(q.state.data as ThreadData)] as const);
+  // ['thread', id, 'messages'] and ['cats', 'adoptable', city].
+  const threads = recent<ThreadData>(client, threadKeys.all, 1, THREADS_KEPT);
   const inbox = client.getQueryData<InboxData>(conversationKeys.list());
   return {
     userId,
     inbox: inbox ? trimmed(inbox) : undefined,
     unread: client.getQueryData<UnreadCounts>(conversationKeys.unread()),
     threads,
+    cats: recent<CatListData>(client, catKeys.adoptableAll, 2, CAT_LISTS_KEPT),
+    counts: client.getQueryData<OpenCounts>(communityKeys.openCounts()),
+    announcements: client.getQueryData<readonly Announcement[]>(announcementKeys.active()),
   };
 }
 
@@ -58,6 +82,27 @@ function reviveThread(data: ThreadData): ThreadData {
       messages: page.messages.map((m) => new Message(m as unknown as MessageFields)),
     })),
   };
+}
+
+function reviveCats(data: CatListData): CatListData {
+  return {
+    ...data,
+    pages: data.pages.map((page) => ({
+      ...page,
+      // JSON keeps a time as its text.
+      cats: page.cats.map((c) => {
+        const { confirmedAt } = c as { confirmedAt: string | null };
+        return new Cat({
+          ...(c as unknown as CatFields),
+          confirmedAt: confirmedAt ? new Date(confirmedAt) : null,
+        });
+      }),
+    })),
+  };
+}
+
+function reviveAnnouncements(list: readonly Announcement[]): readonly Announcement[] {
+  return list.map((a) => new Announcement(a as unknown as AnnouncementFields));
 }
 
 function reviveInbox(data: InboxData): InboxData {
@@ -79,6 +124,9 @@ export function restore(client: QueryClient, saved: Saved): void {
   fill(conversationKeys.list(), saved.inbox, reviveInbox);
   fill(conversationKeys.unread(), saved.unread, (d) => d);
   for (const [id, data] of saved.threads) fill(threadKeys.messages(id), data, reviveThread);
+  for (const [city, data] of saved.cats ?? []) fill(catKeys.adoptable(city), data, reviveCats);
+  fill(communityKeys.openCounts(), saved.counts, (d) => d);
+  fill(announcementKeys.active(), saved.announcements, reviveAnnouncements);
 }
 
 export interface CachePersistence {

@@ -4,13 +4,14 @@ import { type ReactNode, useEffect } from 'react';
 
 import { authChanges, myId } from '../repository/client';
 import { connectivity } from './connectivity';
-import { conversationKeys, threadKeys } from './keys';
+import { catKeys, conversationKeys, threadKeys } from './keys';
 import { outboxFor } from './device_outbox';
 import { persistChatCache } from './persist';
 
 /** Reads whose failures reach the cache (others answer a default), so their outcome tells the network's. */
 function tellsTheNetwork(key: QueryKey): boolean {
-  return key[0] === threadKeys.all[0] || key[0] === conversationKeys.all[0];
+  const read: unknown = key[0];
+  return read === threadKeys.all[0] || read === conversationKeys.all[0] || read === catKeys.all[0];
 }
 
 /** A cache whose lists refetch whenever a screen that shows them opens, showing the cached rows meanwhile. */
@@ -39,8 +40,6 @@ export function makeQueryClient(): QueryClient {
   });
 }
 
-export const queryClient = makeQueryClient();
-
 /** One account's chats and notifications must never show to the next person signed in on this device. */
 export function forgetOnAccountChange(
   client: QueryClient,
@@ -57,6 +56,11 @@ export function forgetOnAccountChange(
     onChange?.(previous, next);
   });
 }
+
+export const queryClient = makeQueryClient();
+// From its creation on, whatever reads through it (a push tap may come before any screen): the records
+// an id was turned into belong to the account that read them.
+forgetOnAccountChange(queryClient);
 
 /** Keeps the chat's cache and outbox on the device and sends waiting messages when the network is back. */
 export function keepOnDevice(client: QueryClient): () => void {

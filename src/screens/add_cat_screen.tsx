@@ -1,3 +1,2 @@
-// Listing a cat for adoption, and the way to it that tells whether a cat was posted.
+// Listing a cat for adoption.
 export { AddCatScreen } from './adoption/add_cat_page';
-export { openAddCat } from './adoption/add_cat_flow';

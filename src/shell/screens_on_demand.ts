@@ -35,8 +35,7 @@ export { Repo } from '../repository';
 export { Push } from '../push';
 // So do the sign-in's profile check that push set-up runs, and the splash's first cats.
 export { ensureProfile } from '../repository/accounts';
-export { prefetchHomeCats } from '../screens/home/first_cats_page';
 // The one host of the dialogs the screens ask for; the app frame mounts it when this chunk is here.
 export { DialogHost } from '../widgets/dialogs';
 // Every screen loaded on demand reads through the app's query cache, which comes with them.
-export { withQueryLayer } from '../queries/app_layer';
+export { prefetchFirstCats, withQueryLayer } from '../queries/app_layer';

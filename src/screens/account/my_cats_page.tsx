@@ -1,16 +1,18 @@
 // The poster's page: the cats the user listed (marked adopted or listed again here) and the adoption
 // requests received for them, accepted or declined here and answered in a chat once accepted.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LOADING } from '../../widgets/a11y';
-import { errorText, useLoad } from '../../hooks/use_load';
+import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { AdoptionRequest, Cat } from '../../models';
 import { needsConfirmation } from '../../widgets/listing_freshness';
 import { Repo } from '../../repository';
+import { afterListingChange, useMyPostedCats, useReceivedRequests } from '../../queries/cats';
 import { Colors, FontSizes, Spacing } from '../../theme';
 import { confirmDialog } from '../../widgets/dialogs';
 import { showMessage } from '../../widgets/snackbar';
@@ -30,8 +32,9 @@ type Row =
 export function MyCatsScreen() {
   const navigation = useAppNavigation();
   const isShown = useMounted();
-  const cats = useLoad(() => Repo.myPostedCats(), []);
-  const requests = useLoad(() => Repo.requestsForMyCats(), []);
+  const queries = useQueryClient();
+  const cats = useMyPostedCats();
+  const requests = useReceivedRequests();
   const reloadCats = cats.reload;
   const reloadRequests = requests.reload;
 
@@ -39,11 +42,11 @@ export function MyCatsScreen() {
     await Promise.all([reloadCats(), reloadRequests()]);
   }, [reloadCats, reloadRequests]);
 
-  // A change to a request or a cat, then the lists again and a word on how it went.
+  // A change to a request or a cat, then every list it touches again and a word on how it went.
   const _change = async (change: () => Promise<void>, done: () => string): Promise<void> => {
     try {
       await change();
-      await _refresh();
+      await afterListingChange(queries);
       if (isShown()) showMessage(done());
     } catch (error) {
       if (isShown()) showMessage(trf('تعذّر: {0}', [errorText(error)]));

@@ -1,11 +1,10 @@
 // The user's store and feeding orders, newest first, each with its state and what comes next.
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../../hooks/use_load';
 import { tr, trCount } from '../../i18n';
 import { inCurrency } from '../../payments/money';
 import type { MyOrder } from '../../repository';
-import { Repo } from '../../repository';
+import { useMyOrders } from '../../queries/orders';
 import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { StatusPill } from '../../widgets/status_pill';
 import { OWN_DIRECTION } from '../../widgets/stored_text';
@@ -43,7 +42,7 @@ function OrderCard({ order }: { order: MyOrder }) {
 }
 
 export function MyOrdersScreen() {
-  const orders = useLoad(() => Repo.myOrders(), []);
+  const orders = useMyOrders();
   return (
     <LoadedListPage
       load={orders}

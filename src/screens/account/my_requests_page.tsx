@@ -1,11 +1,13 @@
 // The adopter's page: the adoption requests the user sent, their status, and once accepted a way
 // into the chat with the cat's poster.
+import { useQueryClient } from '@tanstack/react-query';
 
-import { errorText, useLoad } from '../../hooks/use_load';
+import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { AdoptionRequest } from '../../models';
 import { Repo } from '../../repository';
+import { fetchCat, useSentRequests } from '../../queries/cats';
 import { showMessage } from '../../widgets/snackbar';
 import { SentRequestCard } from './adoption_cards';
 import { LoadedListPage } from './loaded_list_page';
@@ -14,13 +16,14 @@ import { useAppNavigation } from '../../hooks/use_app_navigation';
 export function MyRequestsScreen() {
   const navigation = useAppNavigation();
   const isShown = useMounted();
-  const sent = useLoad(() => Repo.mySentRequests(), []);
+  const queries = useQueryClient();
+  const sent = useSentRequests();
 
   const _openChatAsAdopter = async (request: AdoptionRequest): Promise<void> => {
     const { catId } = request;
     if (!catId) return;
     try {
-      const cat = await Repo.catById(catId);
+      const cat = await fetchCat(catId, queries);
       if (!cat) return;
       const conversation = await Repo.openCatConversation(cat);
       if (conversation && isShown()) navigation.push('ChatThread', { conversation });

@@ -1,6 +1,7 @@
 // The user's in-app notifications, newest first, a page at a time down to the oldest. Opening the page counts as reading them all; a card
 // leads to what its kind's list opening names (the cat, the conversation list, ...).
 import { StackActions } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -9,6 +10,7 @@ import { tr } from '../../i18n';
 import type { AppNotification } from '../../models';
 import { listOpening } from '../../notification_kinds';
 import { directRoute } from '../../notification_routes';
+import { fetchCat } from '../../queries/cats';
 import { useNotificationList } from '../../queries/notifications';
 import { Repo } from '../../repository';
 import { TextButton } from '../../widgets/buttons';
@@ -20,6 +22,7 @@ import { FontSizes, Spacing } from '../../theme';
 export function NotificationsScreen() {
   const navigation = useAppNavigation();
   const isShown = useMounted();
+  const queries = useQueryClient();
 
   // Declared before the list's load so that the marking is sent first. Not awaited: the list loads
   // meanwhile; the bell recounts once the user leaves.
@@ -60,7 +63,7 @@ export function NotificationsScreen() {
     const opening = listOpening(notification.type, notification.data);
     if (opening === null) return;
     if (opening.to === 'cat') {
-      const cat = await Repo.catById(opening.catId);
+      const cat = await fetchCat(opening.catId, queries);
       if (cat && isShown()) navigation.push('CatDetail', { cat, index: 0 });
       return;
     }

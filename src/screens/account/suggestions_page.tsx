@@ -1,13 +1,14 @@
 // Free-text suggestions to the operators, and the ones the user sent before with their review status.
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LOADING } from '../../widgets/a11y';
-import { errorText, useLoad } from '../../hooks/use_load';
+import { errorText } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
-import { Repo } from '../../repository';
+import { submitSuggestion, useMySuggestions } from '../../queries/notifications';
 import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
@@ -35,9 +36,9 @@ export function SuggestionsScreen() {
   const [busy, setBusy] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
   // A failed load hides the section, as an empty list does.
-  const previousLoad = useLoad(() => Repo.mySuggestions(), []);
+  const queries = useQueryClient();
+  const previousLoad = useMySuggestions();
   const previous = previousLoad.status === 'done' ? previousLoad.value : [];
-  const _load = previousLoad.reload;
 
   const _submit = async (): Promise<void> => {
     const body = text.trim();
@@ -45,9 +46,9 @@ export function SuggestionsScreen() {
     if (!(await requireLogin()) || !isShown()) return;
     setBusy(true);
     try {
-      await Repo.submitSuggestion(body);
-      if (isShown()) setText('');
-      await _load();
+      await submitSuggestion(queries, body, () => {
+        if (isShown()) setText('');
+      });
       if (isShown()) showMessage(tr('شكراً! وصلنا اقتراحك ✦'));
     } catch (error) {
       if (isShown()) showMessage(trf('تعذّر الإرسال: {0}', [errorText(error)]));

@@ -8,14 +8,17 @@ import { AddCatScreen } from '../add_cat_screen';
 import { ageInMonths, toggleOrigin } from './add_cat_logic';
 import { toggleSwitch } from '../../__testing__/android';
 import { currentRoute, renderPages, shownMessage } from '../../__testing__/harness';
-import { reportCatPosted } from './add_cat_flow';
+import { catPosted } from '../../queries/cats';
 
 jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
-jest.mock('./add_cat_flow', () => ({ reportCatPosted: jest.fn() }));
+jest.mock('../../queries/cats', () => ({
+  ...jest.requireActual<typeof import('../../queries/cats')>('../../queries/cats'),
+  catPosted: jest.fn(),
+}));
 
 const repo = jest.mocked(Repo);
 const picker = jest.mocked(pickImages);
-const posted = jest.mocked(reportCatPosted);
+const posted = jest.mocked(catPosted);
 
 const POST = 'انشر للتبني';
 const NAME = 'اسم القطو *';

@@ -1,5 +1,6 @@
 // `AddCatScreen`: the form that lists a cat for adoption. The photos upload first, one after another;
 // the listing is then inserted with the addresses of those that uploaded.
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,7 +39,7 @@ import { DropDown, SectionLabel, SwitchRow } from '../../widgets/form_parts';
 import { LabelledField } from '../../widgets/labelled_field';
 import { PhotoTiles } from '../../widgets/photo_tiles';
 import { CityField } from './city_field';
-import { reportCatPosted } from './add_cat_flow';
+import { catPosted } from '../../queries/cats';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 import { TextLimits } from '../../text_limits';
 
@@ -83,6 +84,7 @@ function AgePreview({ months }: { months: number | null }) {
 export function AddCatScreen() {
   const navigation = useAppNavigation();
   const isShown = useMounted();
+  const queries = useQueryClient();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<CatForm>(() => startForm(AppSettings.instance.userCity));
   const [photos, setPhotos] = useState<PickedImage[]>([]);
@@ -122,8 +124,9 @@ export function AddCatScreen() {
       }
       return;
     }
+    // The lists learn of it even when this page is gone by now.
+    void catPosted(queries);
     if (!isShown()) return;
-    reportCatPosted();
     navigation.goBack();
     showMessageOnNextPage(
       anyFailed ? tr('تم نشر القطو ✦ لكن تعذّر رفع الصور') : tr('تم نشر القطو للتبني ✦ شكراً لك'),

@@ -2,16 +2,15 @@
 // already knows offered as chips below it. Any other name may be typed.
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../../hooks/use_load';
+import { useAvailableCities } from '../../queries/cats';
 import { tr } from '../../i18n';
-import { Repo } from '../../repository';
 import { ChoiceChip } from '../../widgets/chips';
 import { LabelledField } from '../../widgets/labelled_field';
 import { TextLimits } from '../../text_limits';
 import { Spacing } from '../../theme';
 
 export function CityField({ value, onChange }: { value: string; onChange: (city: string) => void }) {
-  const known = useLoad(() => Repo.availableCities(), []);
+  const known = useAvailableCities();
   const cities = known.status === 'done' ? known.value : [];
   const chosen = value.trim();
   return (

@@ -1,14 +1,14 @@
 // `LostFoundScreen`: the open lost and found reports of every city in one list, newest first, each with a
 // link to where the cat was last seen; and the report form for a signed-in user.
 import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../../hooks/use_load';
 import { tr } from '../../i18n';
 import type { LostFound } from '../../models';
 import type { RootStackParamList } from '../../navigation';
-import { Repo } from '../../repository';
+import { boardChanged, useLostFound } from '../../queries/community';
 import { Colors, FontSizes, Spacing } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/snackbar';
@@ -21,9 +21,11 @@ import { useReportBoard } from './use_report_board';
 
 export function LostFoundScreen() {
   const focusId = useRoute<RouteProp<RootStackParamList, 'LostFound'>>().params?.focusId ?? null;
-  const load = useLoad(() => Repo.lostFound(), []);
+  const queries = useQueryClient();
+  const load = useLostFound();
   const onFocusMissing = useCallback(() => showMessage(tr('هذا البلاغ لم يعد مفتوحاً')), []);
-  const { form, onPosted, openForm, openMap } = useReportBoard(load.reload, 'تم نشر البلاغ ✦ شكراً لك');
+  const changed = useCallback(() => boardChanged(queries, 'lostFound'), [queries]);
+  const { form, onPosted, openForm, openMap } = useReportBoard(changed, 'تم نشر البلاغ ✦ شكراً لك');
 
   const renderCard = (report: LostFound) => <LostFoundCard report={report} onMap={openMap} />;
 

@@ -1,11 +1,13 @@
 // `RescueScreen`: the open rescue cases, newest first, with the reporter's contact links, the map link and
 // the rescued mark; and the urgent report form for a signed-in user.
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../../hooks/use_load';
 import { tr } from '../../i18n';
 import type { RescueReport } from '../../models';
 import { Repo } from '../../repository';
+import { boardChanged, useRescueReports } from '../../queries/community';
 import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { AppText } from '../../widgets/text';
@@ -20,10 +22,11 @@ import { RescueForm } from './rescue_form';
 import { useReportBoard } from './use_report_board';
 
 export function RescueScreen() {
-  const load = useLoad(() => Repo.rescueReports(), []);
-  const { reload } = load;
+  const queries = useQueryClient();
+  const load = useRescueReports();
+  const changed = useCallback(() => boardChanged(queries, 'rescue'), [queries]);
   const { isShown, form, onPosted, openForm, openMap } = useReportBoard(
-    reload,
+    changed,
     'تم نشر البلاغ 🚨 شكراً لتحرّكك',
   );
 
@@ -37,7 +40,7 @@ export function RescueScreen() {
       void error;
       return;
     }
-    if (isShown()) void reload();
+    void changed();
   };
 
   const renderCard = (report: RescueReport) => (

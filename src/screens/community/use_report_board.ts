@@ -1,5 +1,5 @@
 // What a community board page does around its list: opens its report form from the floating button,
-// reloads the list and thanks the user after a post, and opens a card's point on a map.
+// has the cached board read again and thanks the user after a post, and opens a card's point on a map.
 import { useCallback, useRef } from 'react';
 
 import { useMounted } from '../../hooks/use_mounted';
@@ -9,14 +9,14 @@ import { showMessage } from '../../widgets/snackbar';
 import { openLinkOrSay } from './open_link';
 import type { ReportFormHandle } from './use_report_sheet';
 
-export function useReportBoard(reload: () => Promise<void>, postedText: string) {
+export function useReportBoard(changed: () => Promise<void>, postedText: string) {
   const isShown = useMounted();
   const form = useRef<ReportFormHandle>(null);
   /** After a post: the list again and the thanks (`postedText`, in the user's language). */
   const onPosted = useCallback(() => {
-    void reload();
+    void changed();
     showMessage(tr(postedText));
-  }, [reload, postedText]);
+  }, [changed, postedText]);
   const openForm = useCallback(() => void form.current?.open(), []);
   const openMap = useCallback(
     (lat: number, lng: number) => void openLinkOrSay(mapSearchUrl(lat, lng), tr('تعذّر فتح الخرائط'), isShown),

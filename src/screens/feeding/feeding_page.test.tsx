@@ -1,3 +1,4 @@
+import { freshQueries } from '../../__testing__/query_wrapper';
 // The feeding donation pages with the card form faked and Repo mocked: meal limits, totals, what is
 // sent to the gateway, when payment is offered, the payment's outcomes and the order written after it.
 import { NavigationContainer } from '@react-navigation/native';
@@ -92,6 +93,7 @@ async function openFeeding(config: Partial<FeedingConfig> = {}) {
       </NavigationContainer>
       <SnackbarHost />
     </View>,
+    { wrapper: freshQueries() },
   );
   await screen.findByText('route:Home');
   act(() => navigatorKey.navigate('Feeding'));
@@ -131,6 +133,7 @@ describe('the feeding page', () => {
           <Stack.Screen name="Feeding" component={FeedingScreen} />
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: freshQueries() },
     );
     expect(await screen.findByTestId('feeding-loading')).toBeTruthy();
     expect(screen.queryByText('اختر عدد الوجبات')).toBeNull();

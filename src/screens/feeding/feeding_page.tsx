@@ -5,12 +5,11 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import type { ScreenProps } from '../../navigation';
-import { Repo } from '../../repository';
-import { DEFAULT_FEEDING_CONFIG, type FeedingConfig } from '../../repository/orders';
+import { DEFAULT_FEEDING_CONFIG } from '../../repository/orders';
+import { useFeedingConfig } from '../../queries/orders';
 import { inCurrency } from '../../payments/money';
 import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
@@ -50,10 +49,7 @@ export function FeedingScreen({ navigation }: ScreenProps<'Feeding'>) {
   const [meals, setMeals] = useState(START_MEALS);
   const [giftName, setGiftName] = useState('');
   // The read answers its defaults on failure; should it ever throw, the page still leaves its spinner.
-  const load = useLoad(
-    (): Promise<FeedingConfig> => Repo.feedingConfig().catch(() => DEFAULT_FEEDING_CONFIG),
-    [],
-  );
+  const load = useFeedingConfig();
   const config = load.status === 'done' ? load.value : DEFAULT_FEEDING_CONFIG;
 
   const _payReady = payReady(config);

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, RefreshControl } from 'react-native';
 
@@ -10,7 +11,7 @@ import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { session } from '../../__testing__/repo_mock';
 import { HomeScreen } from '../home_screen';
 import { cat, deferred, page, setUpHomeFakes, USER } from './__testing__/home_fixtures';
-import { reportCatPosted } from '../adoption/add_cat_flow';
+import { catPosted } from '../../queries/cats';
 
 jest.mock('../../repository', () =>
   jest
@@ -26,11 +27,12 @@ setUpHomeFakes();
 // Stands in for the add-cat page: "Post" saves and closes, the back gesture leaves without posting.
 function FakeAddCat() {
   const navigation = useNavigation();
+  const queries = useQueryClient();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => {
-        reportCatPosted();
+        void catPosted(queries);
         navigation.goBack();
       }}
     >
@@ -70,19 +72,44 @@ describe('the list', () => {
     expect(screen.getByText('🐈')).toBeTruthy();
   });
 
-  test('a failure shows its own text, and Retry loads again', async () => {
+  test('a failure shows its own text, and Retry starts afresh with the spinner first', async () => {
+    repo.adoptableCats.mockReset().mockRejectedValue(new Error('connection refused'));
     renderStack({ Home: HomeScreen });
     await act(async () => undefined);
-    repo.adoptableCats.mockReset();
-    repo.adoptableCats
-      .mockRejectedValueOnce(new Error('connection refused'))
-      .mockResolvedValue(page([cat('a')]));
     fireEvent.press(screen.getByRole('tab', { name: 'Adopt' }));
     expect(await screen.findByText('Something went wrong loading the data')).toBeTruthy();
     expect(screen.getByText('connection refused')).toBeTruthy();
+    const again = deferred<CatPage>();
+    repo.adoptableCats.mockClear().mockReturnValue(again.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('spinner')).toBeTruthy();
+    await act(async () => again.resolve(page([cat('a')])));
+    expect(screen.getByText('cat-a')).toBeTruthy();
+    expect(repo.adoptableCats).toHaveBeenCalledTimes(1);
+  });
+
+  test('selected again, the tab shows the cached rows at once and then the fresh ones; a failed refetch keeps them', async () => {
+    repo.adoptableCats.mockResolvedValue(page([cat('a')]));
+    await openCatsTab();
+    await screen.findByText('cat-a');
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await screen.findByTestId('cats-row');
+    const fresh = deferred<CatPage>();
+    repo.adoptableCats.mockReturnValue(fresh.promise);
+    fireEvent.press(screen.getByRole('tab', { name: 'Adopt' }));
     expect(await screen.findByText('cat-a')).toBeTruthy();
-    expect(repo.adoptableCats).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    await act(async () => fresh.resolve(page([cat('b'), cat('a')])));
+    expect(screen.getAllByText(/^cat-/).map((node) => node.props.children)).toEqual(['cat-b', 'cat-a']);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await screen.findByTestId('cats-row');
+    repo.adoptableCats.mockRejectedValue(new Error('Failed to fetch'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Adopt' }));
+    await waitFor(() => expect(repo.adoptableCats).toHaveBeenCalledTimes(4));
+    await act(async () => undefined);
+    expect(screen.getAllByText(/^cat-/).map((node) => node.props.children)).toEqual(['cat-b', 'cat-a']);
+    expect(screen.queryByText('Something went wrong loading the data')).toBeNull();
   });
 });
 

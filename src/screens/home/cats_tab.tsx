@@ -1,14 +1,10 @@
 // Tab 1 of the home screen: every cat offered for adoption in the chosen city, newest first, and the
 // way to list one's own cat.
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../hooks/use_load';
-import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import type { Cat } from '../../models';
-import { Repo } from '../../repository';
-import { AppSettings } from '../../settings';
 import { Colors, Spacing } from '../../theme';
 import { FilledButton } from '../../widgets/buttons';
 import { CatRow } from '../../widgets/cat_card';
@@ -16,29 +12,22 @@ import { EmptyView, ErrorView, SpinnerView } from '../../widgets/empty_error';
 import { Icon } from '../../widgets/icon';
 import { MoreFooter } from '../../widgets/more_footer';
 import { requireLogin } from '../auth_screen';
-import { openAddCat } from '../add_cat_screen';
-import { useCatPages } from './use_cat_pages';
+import { useNotifier } from '../../hooks/use_notifier';
+import { useAdoptableCats } from '../../queries/cats';
+import { connectivity } from '../../queries/connectivity';
+import { OfflineLine } from '../../widgets/offline_line';
 import { useCityFilter } from './use_city_filter';
 import { useAppNavigation } from '../../hooks/use_app_navigation';
 
 export function CatsTab() {
   const navigation = useAppNavigation();
-  const isMounted = useMounted();
-  const city = useCityFilter();
-  // Moves to start a fresh load (spinner first): a retry, or a cat just posted.
-  const [freshLoads, setFreshLoads] = useState(0);
-  const cats = useCatPages(
-    (after) =>
-      after === null
-        ? Repo.adoptableCats({ city: AppSettings.instance.cityFilter })
-        : Repo.adoptableCats({ city: AppSettings.instance.cityFilter, after }),
-    [city, freshLoads],
-  );
+  // Cached rows at once, then fresh; a cat posted meanwhile has the add-cat page refresh the list.
+  const cats = useAdoptableCats(useCityFilter());
+  useNotifier(connectivity);
 
   const addCat = async () => {
     if (!(await requireLogin())) return;
-    const posted = await openAddCat();
-    if (posted && isMounted()) setFreshLoads((n) => n + 1);
+    navigation.push('AddCat');
   };
 
   const open = (cat: Cat, index: number) => navigation.push('CatDetail', { cat, index });
@@ -58,7 +47,7 @@ export function CatsTab() {
     body = (
       <ErrorView
         message={errorText(cats.error)}
-        onRetry={() => setFreshLoads((n) => n + 1)}
+        onRetry={cats.retry}
         refreshing={cats.reloading}
         onRefresh={() => void cats.reload()}
       />
@@ -91,6 +80,7 @@ export function CatsTab() {
 
   return (
     <View style={styles.page}>
+      <OfflineLine visible={!connectivity.online} />
       <View style={styles.addBar}>
         <FilledButton
           label={tr('أضف قط للتبني')}

@@ -1,11 +1,10 @@
 // The city switcher sheet: "All cities" and the cities where the backend has something to show.
-// Each opening mounts a fresh sheet, so the cities are fetched again every time.
+// Each opening shows the cities cached from the last one at once and asks for them again.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { LOADING, chosenState } from '../../widgets/a11y';
-import { useLoad } from '../../hooks/use_load';
+import { useAvailableCities } from '../../queries/cats';
 import { tr } from '../../i18n';
-import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
 import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { BottomSheet } from '../../widgets/dialogs';
@@ -14,7 +13,7 @@ import { OWN_DIRECTION } from '../../widgets/stored_text';
 import { AppText } from '../../widgets/text';
 
 export function CitySwitcherSheet({ onClose }: { onClose: () => void }) {
-  const cities = useLoad(() => Repo.availableCities(), []);
+  const cities = useAvailableCities();
   const chosen = AppSettings.instance.userCity;
 
   const pick = (value: string) => {

@@ -8,7 +8,10 @@ import { AppSettings } from '../../settings';
 import { renderStack, stackRoutes } from '../../__testing__/harness';
 import { HomeScreen } from '../home_screen';
 import { announcement, cat, deferred, page, setUpHomeFakes } from './__testing__/home_fixtures';
-import { prefetchFirstCatsPage } from './first_cats_page';
+import { prefetchHomeCats } from '../../queries/cats';
+import { connectivity } from '../../queries/connectivity';
+import { catKeys, communityKeys } from '../../queries/keys';
+import { makeQueryClient } from '../../queries/query_client';
 
 jest.mock('../../repository', () =>
   jest
@@ -52,14 +55,16 @@ describe('loading', () => {
     expect(screen.getByText('route:CatDetail cat:b index:1')).toBeTruthy();
   });
 
-  test('the page that arrived during the splash is drawn at once without asking again; a pull-down asks again', async () => {
+  test('the page asked for during the splash is drawn at once from the cache, then a pull-down asks again', async () => {
     await settings.setCity('جدة');
-    prefetchFirstCatsPage('جدة', async () => page([cat('early')]));
+    const queries = makeQueryClient();
+    repo.adoptableCats.mockResolvedValue(page([cat('early')]));
+    prefetchHomeCats(queries, 'جدة');
     await act(async () => undefined); // arrived before the tab is drawn
-    renderStack({ Home: HomeScreen });
+    expect(repo.adoptableCats).toHaveBeenCalledTimes(1);
+    renderStack({ Home: HomeScreen }, 'Home', queries);
     expect(screen.queryByTestId('cats-row-spinner')).toBeNull();
     expect(await screen.findByText('cat-early')).toBeTruthy();
-    expect(repo.adoptableCats).not.toHaveBeenCalled();
     repo.adoptableCats.mockResolvedValue(page([cat('later')]));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByText('cat-later')).toBeTruthy();
@@ -266,5 +271,32 @@ describe('destinations', () => {
     }
     fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]!);
     await waitFor(() => expect(screen.queryByText('Feeding by age')).toBeNull());
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => connectivity.set(true));
+
+  test('with no network the last saved cats and counts show under the offline line', async () => {
+    const queries = makeQueryClient();
+    // What the device kept from the last run, restored as old data.
+    queries.setQueryData(
+      catKeys.adoptable(''),
+      { pages: [page([cat('kept')])], pageParams: [null] },
+      { updatedAt: 0 },
+    );
+    queries.setQueryData(communityKeys.openCounts(), { rescue: 4, lost: 0 }, { updatedAt: 0 });
+    repo.adoptableCats.mockRejectedValue(new TypeError('Failed to fetch'));
+    repo.openRescueCount.mockRejectedValue(new TypeError('Failed to fetch'));
+    renderStack({ Home: HomeScreen }, 'Home', queries);
+    expect(await screen.findByText('cat-kept')).toBeTruthy();
+    await waitFor(() => expect(repo.adoptableCats).toHaveBeenCalled());
+    expect(await screen.findByText('No internet connection — showing the last saved data')).toBeTruthy();
+    expect(within(screen.getByTestId('rescue-entry-badge')).getByText('4')).toBeTruthy();
+
+    repo.adoptableCats.mockResolvedValue(page([cat('fresh')]));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('cat-fresh')).toBeTruthy();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
   });
 });

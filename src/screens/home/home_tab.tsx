@@ -1,15 +1,16 @@
 // Tab 0 of the home screen: a dashboard leading to everything else. Every load here fails silently.
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DECORATIVE_IMAGE } from '../../widgets/a11y';
-import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr } from '../../i18n';
 import { AppConfig } from '../../app_config';
-import type { Announcement } from '../../models';
-import { Repo } from '../../repository';
+import { useNotifier } from '../../hooks/use_notifier';
+import { connectivity } from '../../queries/connectivity';
+import { useHomeDashboard } from '../../queries/home';
+import { OfflineLine } from '../../widgets/offline_line';
 import { AppSettings } from '../../settings';
 import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
@@ -19,7 +20,6 @@ import { AppText } from '../../widgets/text';
 import { CareGuideSheet } from './care_guide';
 import { CatsRow } from './cats_row';
 import { CitySwitcherSheet } from './city_switcher';
-import { takeArrivedFirstCatsPage, takeFirstCatsPage } from './first_cats_page';
 import {
   AnnouncementBanner,
   FeedingEntry,
@@ -47,72 +47,15 @@ export function HomeTab({ onGoTab }: HomeTabProps) {
   const isMounted = useMounted();
   const city = useCityFilter();
   useSyncExternalStore(AppConfig.subscribe, AppConfig.getSnapshot);
+  useNotifier(connectivity);
 
-  const cats = useLoad(
-    async () => {
-      const chosen = AppSettings.instance.cityFilter;
-      const load = () => Repo.adoptableCats({ city: chosen });
-      return (await (takeFirstCatsPage(chosen, load) ?? load())).cats;
-    },
-    [city],
-    () => takeArrivedFirstCatsPage(AppSettings.instance.cityFilter)?.cats,
-  );
-  const [counts, setCounts] = useState({ rescue: 0, lost: 0 });
-  const [announcements, setAnnouncements] = useState<readonly Announcement[]>([]);
-  // Moves whenever the dashboard is rebuilt with new data; the announcements are fetched again then.
-  const [generation, setGeneration] = useState(0);
+  const { cats, counts, announcements, refresh: refreshData } = useHomeDashboard(city);
   const [refreshing, setRefreshing] = useState(false);
   const [sheet, setSheet] = useState<Sheet>(null);
 
-  // Rescue first, then lost cats; a failure anywhere leaves both counts as they were.
-  const fetchCounts = async () => {
-    const rescue = await Repo.openRescueCount();
-    const lost = await Repo.openLostCount();
-    return { rescue, lost };
-  };
-  const applyCounts = useCallback(
-    (next: { rescue: number; lost: number }) => {
-      if (!isMounted()) return;
-      setCounts(next);
-      setGeneration((g) => g + 1);
-    },
-    [isMounted],
-  );
-  const loadCounts = useCallback(
-    () =>
-      fetchCounts().then(applyCounts, () => {
-        // Counts keep their last values; nothing is shown.
-      }),
-    [applyCounts],
-  );
-
-  // On creation and after every change of city (the cats reload by themselves with the new city).
-  useEffect(() => {
-    fetchCounts().then(applyCounts, () => {
-      // Counts keep their last values; nothing is shown.
-    });
-  }, [city, applyCounts]);
-
-  useEffect(() => {
-    let current = true;
-    Repo.activeAnnouncements()
-      .then((list) => {
-        if (current && isMounted()) setAnnouncements(list);
-      })
-      .catch(() => {
-        // A failed fetch shows no banner.
-        if (current && isMounted()) setAnnouncements([]);
-      });
-    return () => {
-      current = false;
-    };
-  }, [generation, city, isMounted]);
-
   const refresh = async () => {
     setRefreshing(true);
-    setGeneration((g) => g + 1);
-    await cats.reload();
-    await loadCounts();
+    await refreshData();
     if (isMounted()) setRefreshing(false);
   };
 
@@ -120,6 +63,7 @@ export function HomeTab({ onGoTab }: HomeTabProps) {
 
   return (
     <View style={styles.page}>
+      <OfflineLine visible={!connectivity.online} />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={

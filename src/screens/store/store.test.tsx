@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Cart } from '../../cart';
+import type { Product } from '../../models';
 import { navigatorKey } from '../../navigation';
 import { Repo } from '../../repository';
 import { AppSettings } from '../../settings';
@@ -59,8 +60,17 @@ describe('catalogue', () => {
     await waitFor(() => expect(repo.productsCatalog).toHaveBeenCalledTimes(3));
     expect(repo.productsCatalog).toHaveBeenLastCalledWith({ category: 'care' });
 
+    // Back to a chip seen before: its cached products at once, no spinner, while they are asked again.
+    const fresh = deferred<Product[]>();
+    repo.productsCatalog.mockReturnValueOnce(fresh.promise);
     fireEvent.press(screen.getByRole('button', { name: 'الكل' }));
-    await waitFor(() => expect(repo.productsCatalog).toHaveBeenLastCalledWith({ category: 'all' }));
+    await waitFor(() => expect(repo.productsCatalog).toHaveBeenCalledTimes(4));
+    expect(repo.productsCatalog.mock.calls[3]).toEqual([]);
+    expect(screen.queryByTestId('store-loading')).toBeNull();
+    expect(screen.getByTestId('product-card-a')).toBeTruthy();
+    await act(async () => fresh.resolve([product({ id: 'b' })]));
+    expect(screen.getByTestId('product-card-b')).toBeTruthy();
+    expect(screen.queryByTestId('product-card-a')).toBeNull();
   });
 
   test('the five chips in their order', async () => {

@@ -1,11 +1,10 @@
 // `StoreScreen`: the active products in a two-column grid under a row of category chips, with the cart
-// button in the top bar. Every chip tap, the chosen chip's included, loads the catalogue afresh.
+// button in the top bar. Every chip tap, the chosen chip's included, asks for the catalogue again; a
+// category seen before shows its cached products meanwhile.
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../../hooks/use_load';
-import type { Product } from '../../models';
-import { Repo } from '../../repository';
+import { useCatalogue } from '../../queries/orders';
 import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { ChoiceChip } from '../../widgets/chips';
 import { SpinnerView } from '../../widgets/empty_error';
@@ -20,23 +19,20 @@ const GAP = 14;
 /** A cell's width to its height. */
 const CELL_RATIO = 0.66;
 
-/** Which load this is and for which category; the very first one asks for every category. */
-type LoadKey = { category: string; serial: number };
-
 export function StoreScreen() {
   const navigation = useAppNavigation();
-  const [key, setKey] = useState<LoadKey>({ category: 'all', serial: 0 });
+  const [category, setCategory] = useState('all');
   const [width, setWidth] = useState(0);
-  const catalogue = useLoad<Product[]>(
-    () => (key.serial === 0 ? Repo.productsCatalog() : Repo.productsCatalog({ category: key.category })),
-    [key],
-  );
+  const catalogue = useCatalogue(category);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <CartButton /> });
   }, [navigation]);
 
-  const choose = (category: string) => setKey((current) => ({ category, serial: current.serial + 1 }));
+  const choose = (chosen: string) => {
+    if (chosen === category) void catalogue.reload();
+    else setCategory(chosen);
+  };
   const cellWidth = Math.max(0, (width - GAP * 3) / 2);
 
   return (
@@ -51,12 +47,12 @@ export function StoreScreen() {
           contentContainerStyle={styles.chips}
           testID="category-chips"
         >
-          {CATEGORIES.map((category) => (
+          {CATEGORIES.map((chip) => (
             <ChoiceChip
-              key={category.value}
-              label={category.label}
-              selected={key.category === category.value}
-              onPress={() => choose(category.value)}
+              key={chip.value}
+              label={chip.label}
+              selected={category === chip.value}
+              onPress={() => choose(chip.value)}
               style={styles.chip}
             />
           ))}
