@@ -10,7 +10,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import type { LoadResult, LoadState } from '../hooks/use_load';
+import type { LoadResult, LoadState } from './load_result';
 import type { AdoptionRequest, Cat } from '../models';
 import { type CatCursor, type CatPage, Repo } from '../repository';
 import type { MoreState } from '../widgets/more_footer';

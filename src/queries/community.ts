@@ -1,7 +1,7 @@
 // The community boards' cached data: the open rescue cases and the lost and found reports.
 import { type QueryClient, useQuery } from '@tanstack/react-query';
 
-import type { LoadResult } from '../hooks/use_load';
+import type { LoadResult } from './load_result';
 import type { LostFound, RescueReport } from '../models';
 import { Repo } from '../repository';
 import { communityKeys } from './keys';

@@ -3,7 +3,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { LoadState } from '../hooks/use_load';
+import type { LoadState } from './load_result';
 import type { Announcement, Cat } from '../models';
 import { Repo } from '../repository';
 import { adoptableCatsQuery, useHomeCats } from './cats';

@@ -3,8 +3,17 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
-import type { LoadResult } from '../hooks/use_load';
 import { useMounted } from '../hooks/use_mounted';
+
+export type LoadState<T> =
+  { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
+
+export type LoadResult<T> = LoadState<T> & {
+  /** True during a pull-down; the cached result stays on screen meanwhile. */
+  reloading: boolean;
+  /** Asks again and resolves when the answer is in (for pull-to-refresh). Never rejects. */
+  reload: () => Promise<void>;
+};
 
 type Read = Pick<
   UseQueryResult<unknown>,

@@ -2,7 +2,7 @@
 import { type QueryClient, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import type { LoadResult } from '../hooks/use_load';
+import type { LoadResult } from './load_result';
 import type { AppNotification, Suggestion } from '../models';
 import { type Cursor, type NotificationPage, Repo } from '../repository';
 import { notificationKeys, suggestionKeys } from './keys';

@@ -4,7 +4,6 @@
 import { type QueryClient, type QueryKey, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Platform } from 'react-native';
 
-import type { LoadResult } from '../hooks/use_load';
 import { Repo } from '../repository';
 import type { FeedingConfig, StoreConfig } from '../repository';
 import {
@@ -20,7 +19,7 @@ import {
   type SecondCharge,
 } from '../repository/ops_repo';
 import { opsKeys } from './keys';
-import { type LoadOptions, useQueryLoad } from './load_result';
+import { type LoadOptions, type LoadResult, useQueryLoad } from './load_result';
 
 /** The desk's reads: a failed refetch shows over the cached rows, which it may have meant to replace. */
 function useDeskLoad<T>(query: UseQueryResult<T>, options: LoadOptions = {}): LoadResult<T> {

@@ -1,7 +1,7 @@
 // The store's and the feeding's cached data: the user's orders, the feeding prices and the catalogue.
 import { useQuery } from '@tanstack/react-query';
 
-import type { LoadResult } from '../hooks/use_load';
+import type { LoadResult } from './load_result';
 import type { Product } from '../models';
 import { DEFAULT_FEEDING_CONFIG, type FeedingConfig, type MyOrder, Repo } from '../repository';
 import { orderKeys } from './keys';

@@ -2,7 +2,7 @@
 // ask again when it failed.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../hooks/use_load';
+import { errorText } from './error_text';
 import { tr } from '../i18n';
 import { Colors, FontSizes, Spacing } from '../theme';
 import { TextButton } from './buttons';

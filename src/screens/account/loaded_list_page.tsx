@@ -5,7 +5,8 @@ import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, type LoadResult } from '../../hooks/use_load';
+import { errorText } from '../../widgets/error_text';
+import type { LoadResult } from '../../queries/load_result';
 import { Colors, Spacing } from '../../theme';
 import { EmptyView, type EmptyViewProps, ErrorView, SpinnerView } from '../../widgets/empty_error';
 import { useListGap } from '../../widgets/list_gap';

@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LOADING } from '../../widgets/a11y';
-import { errorText } from '../../hooks/use_load';
+import { errorText } from '../../widgets/error_text';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { AdoptionRequest, Cat } from '../../models';

@@ -2,7 +2,7 @@
 // into the chat with the cat's poster.
 import { useQueryClient } from '@tanstack/react-query';
 
-import { errorText } from '../../hooks/use_load';
+import { errorText } from '../../widgets/error_text';
 import { useMounted } from '../../hooks/use_mounted';
 import { tr, trf } from '../../i18n';
 import type { AdoptionRequest } from '../../models';

@@ -1,5 +1,5 @@
 // Sharing a cat: its name, a line about it and its link, through the share sheet or the clipboard.
-import { errorText } from '../../hooks/use_load';
+import { errorText } from '../../widgets/error_text';
 import { tr, trf } from '../../i18n';
 import { WebConfig } from '../../config';
 import type { Cat } from '../../models';

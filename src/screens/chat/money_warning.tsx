@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../hooks/use_load';
+import { errorText } from '../../widgets/error_text';
 import { tr, trf } from '../../i18n';
 import { Repo } from '../../repository';
 import { type CatSex, MONEY_REQUEST_REASON } from '../../repository/trust';

@@ -2,7 +2,7 @@
 // details and up to four photos. Like the rescue form it keeps its own state and opens through its handle.
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../hooks/use_load';
+import { errorText } from '../../widgets/error_text';
 import { tr, trf } from '../../i18n';
 import { anyAsksForMoney, moneyRefusalText } from '../../widgets/money_guard';
 import { Repo } from '../../repository';

@@ -5,7 +5,7 @@ import { type ReactElement, type ReactNode, useEffect, useMemo, useRef } from 'r
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LoadResult } from '../../hooks/use_load';
+import type { LoadResult } from '../../queries/load_result';
 import { Colors, FontSizes, Radii, Spacing } from '../../theme';
 import { SpinnerView } from '../../widgets/empty_error';
 import { useListGap } from '../../widgets/list_gap';

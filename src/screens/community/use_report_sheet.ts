@@ -3,7 +3,7 @@
 // Posting sets busy, runs the screen's submit, closes the sheet on success and keeps everything on failure.
 import { type Ref, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 
-import { errorText } from '../../hooks/use_load';
+import { errorText } from '../../widgets/error_text';
 import { useMounted } from '../../hooks/use_mounted';
 import { trf } from '../../i18n';
 import { type PickedImage, pickImages } from '../../platform/image_picker';

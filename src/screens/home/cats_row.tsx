@@ -2,7 +2,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { LOADING } from '../../widgets/a11y';
-import type { LoadState } from '../../hooks/use_load';
+import type { LoadState } from '../../queries/load_result';
 import { tr } from '../../i18n';
 import type { Cat } from '../../models';
 import { Colors, FontSizes, Spacing } from '../../theme';

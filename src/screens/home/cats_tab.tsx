@@ -2,7 +2,7 @@
 // way to list one's own cat.
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../hooks/use_load';
+import { errorText } from '../../widgets/error_text';
 import { tr } from '../../i18n';
 import type { Cat } from '../../models';
 import { Colors, Spacing } from '../../theme';

@@ -3,7 +3,8 @@
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { errorText, type LoadResult } from '../../hooks/use_load';
+import { errorText } from '../../widgets/error_text';
+import type { LoadResult } from '../../queries/load_result';
 import { tr, trf } from '../../i18n';
 import {
   refundOrder,

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { errorText } from '../../hooks/use_load';
+import { errorText } from '../../widgets/error_text';
 import { tr, trf } from '../../i18n';
 import { actOnReport, useOpsReports, useReportContext } from '../../queries/ops';
 import type { OpsReport, ReportAction, ReportKind } from '../../repository/ops_repo';
