@@ -21,9 +21,7 @@ import {
 } from './__testing__/report_fixtures';
 import { LostFoundScreen } from './lost_found_page';
 
-jest.mock('../../repository', () => ({
-  Repo: { lostFound: jest.fn(), reportLostFound: jest.fn(), uploadCatPhoto: jest.fn() },
-}));
+jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 jest.mock('../auth_screen', () => ({ requireLogin: jest.fn() }));
 jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
 

@@ -22,14 +22,7 @@ import {
 } from './__testing__/report_fixtures';
 import { RescueScreen } from './rescue_page';
 
-jest.mock('../../repository', () => ({
-  Repo: {
-    rescueReports: jest.fn(),
-    reportRescue: jest.fn(),
-    updateRescueStatus: jest.fn(),
-    uploadCatPhoto: jest.fn(),
-  },
-}));
+jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 jest.mock('../auth_screen', () => ({ requireLogin: jest.fn() }));
 jest.mock('../../widgets/location_picker', () => ({ pickLocation: jest.fn() }));
 

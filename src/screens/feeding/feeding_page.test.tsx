@@ -14,6 +14,7 @@ import {
   lastCardFormRequest,
   resetFakeCardForm,
 } from '../../platform/__fakes__/card_form';
+import { session } from '../../__testing__/repo_mock';
 import { Repo } from '../../repository';
 import type { PlacedFeedingOrder } from '../../payments/orders';
 import type { FeedingConfig } from '../../repository/orders';
@@ -28,18 +29,7 @@ jest.mock('../../platform/card_form', () => require('../../platform/__fakes__/ca
 // Attempts at reporting a payment, and looks at its order, follow one another at once.
 jest.mock('../../payments/pause', () => ({ pause: () => Promise.resolve() }));
 
-const session: { user: { id: string } | null } = { user: { id: 'u1' } };
-jest.mock('../../repository', () => {
-  const Repo = {
-    feedingConfig: jest.fn(),
-    placeFeedingOrder: jest.fn(),
-    attachPayment: jest.fn(),
-    orderState: jest.fn(),
-  };
-  Object.defineProperty(Repo, 'currentUser', { get: () => session.user });
-  Object.defineProperty(Repo, 'myId', { get: () => session.user?.id ?? null });
-  return { Repo };
-});
+jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 
 configure({ asyncUtilTimeout: 5000 });
 

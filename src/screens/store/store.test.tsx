@@ -10,15 +10,7 @@ import { currentRoute, shownMessage } from '../../__testing__/harness';
 import { cartLines, emptyCart, product, renderStore } from './__testing__/store_fixtures';
 import { snackbar } from '../../widgets/snackbar';
 
-jest.mock('../../repository', () => ({
-  Repo: {
-    productsCatalog: jest.fn(),
-    storeConfig: jest.fn(),
-    feedingConfig: jest.fn(),
-    createStoreOrder: jest.fn(),
-    currentUser: null,
-  },
-}));
+jest.mock('../../repository', () => jest.requireActual('../../__testing__/repo_mock').repoModule());
 
 const repo = jest.mocked(Repo);
 // The bag tile is hidden from screen readers, so queries for it include hidden elements.
